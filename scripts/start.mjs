@@ -1,0 +1,86 @@
+// npm start: installs what is missing, starts the sandbox and the app's dev
+// server, and prints where to open them.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './lib/deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies(root);
+
+const appPort = Number(process.env.PORT ?? 5173);
+const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
+const children = [];
+
+function stopAll(code) {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+function run(name, command, args, env, onLine) {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  const forward = (stream, out) => {
+    let buffer = '';
+    stream.on('data', (chunk) => {
+      buffer += chunk;
+      let newline = buffer.indexOf('\n');
+      while (newline >= 0) {
+        const line = buffer.slice(0, newline);
+        buffer = buffer.slice(newline + 1);
+        out.write(`[${name}] ${line}\n`);
+        onLine?.(line);
+        newline = buffer.indexOf('\n');
+      }
+    });
+  };
+  forward(child.stdout, process.stdout);
+  forward(child.stderr, process.stderr);
+  child.on('exit', (code) => {
+    console.error(`[${name}] exited with code ${code}`);
+    stopAll(code ?? 1);
+  });
+  return child;
+}
+
+const ready = { app: false, sandbox: !existsSync(join(root, 'sandbox', 'main.ts')) };
+let operatorPage = null;
+function announce() {
+  if (!ready.app || !ready.sandbox) return;
+  console.log(`App: http://localhost:${appPort}`);
+  if (operatorPage) console.log(`Operator page: ${operatorPage}`);
+}
+
+if (!ready.sandbox) {
+  const args = ['tsx', 'sandbox/main.ts', '--port', String(sandboxPort)];
+  if (process.env.SANDBOX_MEMORY === '1') args.push('--memory');
+  run('sandbox', 'npx', args, {}, (line) => {
+    const listening = /Sandbox listening on (\S+)/.exec(line);
+    if (listening) {
+      operatorPage = `http://localhost:${sandboxPort}/operator`;
+      ready.sandbox = true;
+      announce();
+    }
+  });
+}
+
+run(
+  'app',
+  'npx',
+  ['vite', '--port', String(appPort), '--strictPort'],
+  { SANDBOX_PORT: String(sandboxPort) },
+  (line) => {
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: Vite colours its banner.
+    if (!ready.app && /Local:/.test(line.replace(/\u001b\[[0-9;]*m/g, ''))) {
+      ready.app = true;
+      announce();
+    }
+  },
+);

@@ -1,0 +1,79 @@
+/**
+ * Every setting of the app, read once from the build environment (VITE_*).
+ * Nothing else reads the environment. Defaults point at the local sandbox
+ * through the dev server's same-origin proxy.
+ */
+export type AdapterFamily = 'sandbox' | 'firebase';
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export interface AppConfig {
+  adapterFamily: AdapterFamily;
+  /** Base address of the sandbox's HTTP and WebSocket API. */
+  sandboxUrl: string;
+  /** Scheme, host and prefix of the backend's HTTPS functions. */
+  functionsBaseUrl: string;
+  supportChatUrl: string;
+  termsUrl: string;
+  privacyUrl: string;
+  paiaUrl: string;
+  contactUrl: string;
+  /** Help page used until remote configuration says otherwise ("faqUrl"). */
+  defaultFaqUrl: string;
+  deepLinkScheme: string;
+  deepLinkHost: string;
+  firebase: FirebaseWebConfig;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function origin(): string {
+  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+    ? window.location.origin
+    : 'http://localhost:5173';
+}
+
+export function readConfig(env: Env): AppConfig {
+  const text = (key: string, fallback: string): string => {
+    const value = env[key];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  };
+  const sandboxUrl = text('VITE_SANDBOX_URL', `${origin()}/__sandbox`).replace(/\/+$/, '');
+  const family = text('VITE_ADAPTERS', 'sandbox');
+  if (family !== 'sandbox' && family !== 'firebase') {
+    throw new Error(`VITE_ADAPTERS must be "sandbox" or "firebase", not "${family}"`);
+  }
+  const pages = `${sandboxUrl}/pages`;
+  return {
+    adapterFamily: family,
+    sandboxUrl,
+    functionsBaseUrl: text('VITE_FUNCTIONS_BASE_URL', `${sandboxUrl}/functions`).replace(/\/+$/, ''),
+    supportChatUrl: text('VITE_SUPPORT_CHAT_URL', `${pages}/support`),
+    termsUrl: text('VITE_TERMS_URL', `${pages}/terms`),
+    privacyUrl: text('VITE_PRIVACY_URL', `${pages}/privacy`),
+    paiaUrl: text('VITE_PAIA_URL', `${pages}/paia`),
+    contactUrl: text('VITE_CONTACT_URL', `${pages}/contact`),
+    defaultFaqUrl: text('VITE_FAQ_URL', `${pages}/faq`),
+    deepLinkScheme: text('VITE_DEEP_LINK_SCHEME', 'keloairtime'),
+    deepLinkHost: text('VITE_DEEP_LINK_HOST', 'keloairtime.app'),
+    firebase: {
+      apiKey: text('VITE_FIREBASE_API_KEY', ''),
+      authDomain: text('VITE_FIREBASE_AUTH_DOMAIN', ''),
+      projectId: text('VITE_FIREBASE_PROJECT_ID', ''),
+      storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', ''),
+      messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+      appId: text('VITE_FIREBASE_APP_ID', ''),
+      measurementId: text('VITE_FIREBASE_MEASUREMENT_ID', ''),
+    },
+  };
+}
+
+export const config: AppConfig = readConfig(import.meta.env as Env);

@@ -1,0 +1,51 @@
+import type { Clock } from '../clock';
+import type { Contacts, PickedContact } from '../contacts';
+import type { CrashReporting } from '../crash_reporting';
+import type { Keyboard } from '../keyboard';
+import type { UrlLauncher } from '../url_launcher';
+
+export class ManualClock implements Clock {
+  constructor(public millis = Date.UTC(2026, 0, 15, 10, 0, 0)) {}
+  now(): number {
+    return this.millis;
+  }
+  advance(ms: number): void {
+    this.millis += ms;
+  }
+}
+
+export class MemoryUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  failWith: Error | null = null;
+  async launch(url: URL): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.launched.push(url.href);
+  }
+}
+
+export class MemoryContacts implements Contacts {
+  /** What the next pick returns; null means the agent picks nobody. */
+  nextPick: PickedContact | null = null;
+  permissionRequests = 0;
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return true;
+  }
+  async pickContact(): Promise<PickedContact | null> {
+    return this.nextPick;
+  }
+}
+
+export class MemoryKeyboard implements Keyboard {
+  hides = 0;
+  hide(): void {
+    this.hides++;
+  }
+}
+
+export class MemoryCrashReporting implements CrashReporting {
+  readonly errors: Array<{ error: unknown; fatal: boolean; context?: string }> = [];
+  recordError(error: unknown, info: { fatal: boolean; context?: string }): void {
+    this.errors.push({ error, ...info });
+  }
+}

@@ -1,0 +1,31 @@
+import type { Clock } from './clock';
+import type { Contacts } from './contacts';
+import type { CrashReporting } from './crash_reporting';
+import type { Keyboard } from './keyboard';
+import type { SecureStorage } from './secure_storage';
+import type { UrlLauncher } from './url_launcher';
+
+/**
+ * Every service the app reaches beyond its own code. Built once by the
+ * composition root (or by `createTestPlatform` in tests) and installed before
+ * anything runs; the rest of the app asks `platform()` for a port.
+ */
+export interface Platform {
+  clock: Clock;
+  secureStorage: SecureStorage;
+  urlLauncher: UrlLauncher;
+  contacts: Contacts;
+  keyboard: Keyboard;
+  crashReporting: CrashReporting;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(next: Platform): void {
+  current = next;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform is not installed: start-up installs it before anything runs.');
+  return current;
+}

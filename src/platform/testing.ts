@@ -1,0 +1,41 @@
+import {
+  ManualClock,
+  MemoryContacts,
+  MemoryCrashReporting,
+  MemoryKeyboard,
+  MemoryUrlLauncher,
+} from './memory/memory_device';
+import { MemorySecureStorage } from './memory/memory_secure_storage';
+import { installPlatform, type Platform } from './platform';
+
+function memoryDefaults() {
+  return {
+    clock: new ManualClock(),
+    secureStorage: new MemorySecureStorage(),
+    urlLauncher: new MemoryUrlLauncher(),
+    contacts: new MemoryContacts(),
+    keyboard: new MemoryKeyboard(),
+    crashReporting: new MemoryCrashReporting(),
+  } satisfies Platform;
+}
+
+export type TestPlatform<O extends Partial<Platform> = Record<never, never>> = Omit<
+  ReturnType<typeof memoryDefaults>,
+  keyof O
+> &
+  O;
+
+/** Memory fakes for every port, typed concretely so a test can steer and inspect them. */
+export function createTestPlatform<O extends Partial<Platform> = Record<never, never>>(
+  overrides?: O,
+): TestPlatform<O> {
+  return { ...memoryDefaults(), ...overrides } as TestPlatform<O>;
+}
+
+export function installTestPlatform<O extends Partial<Platform> = Record<never, never>>(
+  overrides?: O,
+): TestPlatform<O> {
+  const p = createTestPlatform(overrides);
+  installPlatform(p as Platform);
+  return p;
+}

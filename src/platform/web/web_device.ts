@@ -1,0 +1,59 @@
+import type { Clock } from '../clock';
+import type { Contacts, PickedContact } from '../contacts';
+import type { CrashReporting } from '../crash_reporting';
+import type { Keyboard } from '../keyboard';
+import type { UrlLauncher } from '../url_launcher';
+
+export const systemClock = { now: () => Date.now() } satisfies Clock;
+
+export const webUrlLauncher = {
+  async launch(url: URL) {
+    if (url.protocol === 'javascript:' || url.protocol === 'data:') {
+      throw new Error(`refusing to open a ${url.protocol} link`);
+    }
+    if (url.protocol === 'http:' || url.protocol === 'https:') {
+      const opened = window.open(url.href, '_blank', 'noopener,noreferrer');
+      // With noopener the window handle is null even on success, so only a
+      // thrown error counts as a failure here.
+      void opened;
+      return;
+    }
+    // tel:, mailto:, whatsapp: and the like are handed to the system.
+    window.location.assign(url.href);
+  },
+} satisfies UrlLauncher;
+
+interface ContactPickerResult {
+  name?: string[];
+  tel?: string[];
+}
+interface ContactsManager {
+  select(properties: string[], options?: { multiple?: boolean }): Promise<ContactPickerResult[]>;
+}
+
+/** The Contact Picker API where the browser has it; elsewhere the picker picks nobody. */
+export const webContacts = {
+  async requestPermission() {
+    return 'contacts' in navigator;
+  },
+  async pickContact(): Promise<PickedContact | null> {
+    const manager = (navigator as Navigator & { contacts?: ContactsManager }).contacts;
+    if (!manager) return null;
+    const [picked] = await manager.select(['name', 'tel'], { multiple: false });
+    if (!picked) return null;
+    return { displayName: picked.name?.[0] ?? '', phones: picked.tel ?? [] };
+  },
+} satisfies Contacts;
+
+export const webKeyboard = {
+  hide() {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  },
+} satisfies Keyboard;
+
+export const consoleCrashReporting = {
+  recordError(error: unknown, info: { fatal: boolean; context?: string }) {
+    console.error(info.fatal ? 'Fatal error' : 'Error', info.context ?? '', error);
+  },
+} satisfies CrashReporting;

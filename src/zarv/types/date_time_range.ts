@@ -1,0 +1,4 @@
+export interface DateTimeRange {
+  start: Date;
+  end: Date;
+}
