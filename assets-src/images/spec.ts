@@ -1,0 +1,10 @@
+export interface ImageSpec {
+  /** File name under public/assets/images. */
+  file: string;
+  /** Pixel width written; large enough for a device-scale-2 phone at the size the screen shows it. */
+  width: number;
+  format: 'png' | 'jpeg';
+  colours?: number;
+  quality?: number;
+  svg: () => string;
+}
