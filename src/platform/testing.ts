@@ -39,3 +39,6 @@ export function installTestPlatform<O extends Partial<Platform> = Record<never, 
   installPlatform(p as Platform);
   return p;
 }
+
+// Tests may build a fake on its own (a slow or pre-filled store, say).
+export { MemorySecureStorage } from './memory/memory_secure_storage';

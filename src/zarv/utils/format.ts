@@ -25,9 +25,16 @@ export function dateTimeFormat(pattern: string, moment: Date | null | undefined)
   return format(moment, SKELETONS[pattern] ?? pattern, { locale: enUS });
 }
 
-/** The text cut to 30 UTF-16 code units and an ellipsis when it is longer. */
+/**
+ * The text cut to 30 UTF-16 code units and an ellipsis when it is longer. A cut
+ * that would split a surrogate pair (an emoji in a name) falls before the pair,
+ * so no half character is ever drawn.
+ */
 export function maybeHandleOverflow(text: string, maxChars = 30): string {
-  return text.length > maxChars ? `${text.slice(0, maxChars)}…` : text;
+  if (text.length <= maxChars) return text;
+  const code = text.charCodeAt(maxChars - 1);
+  const end = code >= 0xd800 && code <= 0xdbff ? maxChars - 1 : maxChars;
+  return `${text.slice(0, end)}…`;
 }
 
 export function enumerate<T>(items: readonly T[]): Array<[number, T]> {

@@ -1,0 +1,39 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+// The layering rule lives in biome.json; this proves it bites where it should.
+// Probe files go under a throwaway folder inside src/ so the folder overrides apply.
+const root = join(import.meta.dirname, '..');
+const probeRoot = join(root, 'src', '__layering_probe__');
+afterAll(() => rmSync(probeRoot, { recursive: true, force: true }));
+
+let probes = 0;
+function lint(folder: string, source: string): string {
+  const file = join(probeRoot, folder, `probe_${probes++}.ts`);
+  mkdirSync(dirname(file), { recursive: true });
+  const name = /\{ (\w+) \}/.exec(source)?.[1];
+  writeFileSync(file, `${source}\nexport const used = [${name}];\n`);
+  const result = spawnSync('npx', ['biome', 'lint', file], { cwd: root, encoding: 'utf8' });
+  return `${result.stdout}${result.stderr}`;
+}
+
+describe('import layering', () => {
+  it.each([
+    ['pages/home', "import { getAuth } from 'firebase/auth';"],
+    ['backend', "import { initializeApp } from 'firebase';"],
+    ['auth', "import { App } from '@capacitor/app';"],
+    ['pages/sales/sales', "import { X } from '../../../platform/sandbox/sandbox_database';"],
+    ['pages/home', "import { WebSecureStorage } from '../../platform/web/web_secure_storage';"],
+    ['zarv/models', "import { ManualClock } from '../../platform/memory/memory_device';"],
+  ])('refuses in src/%s: %s', (folder, source) => {
+    expect(lint(folder, source)).toMatch(/noRestrictedImports/);
+  });
+
+  it('allows a port import from a screen', () => {
+    expect(lint('pages/home', "import { platform } from '../../platform/platform';")).not.toMatch(
+      /noRestrictedImports/,
+    );
+  });
+});
