@@ -1,4 +1,17 @@
-import { AMBER, MARK_ON_DARK, MARK_WHITE, mark, NAVY, NAVY_DEEP, NAVY_LIGHT, RED, svgDoc, TEAL, WHITE, wordmark } from '../lib/brand.ts';
+import {
+  AMBER,
+  MARK_ON_DARK,
+  MARK_WHITE,
+  mark,
+  NAVY,
+  NAVY_DEEP,
+  NAVY_LIGHT,
+  RED,
+  svgDoc,
+  TEAL,
+  WHITE,
+  wordmark,
+} from '../lib/brand.ts';
 import type { ImageSpec } from './spec.ts';
 
 // Drawn at 450×1000 (412×915 rounded to the same shape) and written at twice that, so the splash is
@@ -16,10 +29,16 @@ function splash(): string {
       <stop offset="1" stop-color="${NAVY_LIGHT}" stop-opacity="0"/>
     </radialGradient>`;
   const rings = [150, 205, 260]
-    .map((r, i) => `<circle cx="430" cy="70" r="${r}" fill="none" stroke="${TEAL}" stroke-opacity="${0.16 - i * 0.04}" stroke-width="1.5"/>`)
+    .map(
+      (r, i) =>
+        `<circle cx="430" cy="70" r="${r}" fill="none" stroke="${TEAL}" stroke-opacity="${0.16 - i * 0.04}" stroke-width="1.5"/>`,
+    )
     .join('');
   const lowerRings = [120, 170]
-    .map((r, i) => `<circle cx="10" cy="960" r="${r}" fill="none" stroke="${AMBER}" stroke-opacity="${0.14 - i * 0.05}" stroke-width="1.5"/>`)
+    .map(
+      (r, i) =>
+        `<circle cx="10" cy="960" r="${r}" fill="none" stroke="${AMBER}" stroke-opacity="${0.14 - i * 0.05}" stroke-width="1.5"/>`,
+    )
     .join('');
   const body = `
     <rect width="${w}" height="${h}" fill="url(#bg)"/>
