@@ -1,0 +1,71 @@
+import type { BaseAuthUser } from '../../auth/base_auth_user';
+
+type Listener = () => void;
+
+/** The signed-in user as the router sees it, the splash flag and the location to return to after sign-in. */
+export class AppStateNotifier {
+  private static _instance: AppStateNotifier | undefined;
+
+  static get instance(): AppStateNotifier {
+    AppStateNotifier._instance ??= new AppStateNotifier();
+    return AppStateNotifier._instance;
+  }
+
+  /** A fresh notifier for a test that starts the app from scratch. */
+  static resetForTesting(): AppStateNotifier {
+    AppStateNotifier._instance = new AppStateNotifier();
+    return AppStateNotifier._instance;
+  }
+
+  authUser: BaseAuthUser | null = null;
+  splashShowing = true;
+  redirectLocation: string | null = null;
+  notifyAuthChanges = true;
+
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  get loggedIn(): boolean {
+    return this.authUser?.loggedIn ?? false;
+  }
+
+  get shouldRedirect(): boolean {
+    return this.loggedIn && this.redirectLocation !== null;
+  }
+
+  update(newUser: BaseAuthUser): void {
+    const previousUid = this.authUser?.uid ?? null;
+    const newUid = newUser.uid ?? null;
+    const isNewUser =
+      this.authUser === null || previousUid === null || newUid === null || previousUid !== newUid;
+    this.authUser = newUser;
+    // A suppression from prepareAuthEvent covers exactly this one update.
+    if (this.notifyAuthChanges && isNewUser) this.notifyListeners();
+    this.notifyAuthChanges = true;
+  }
+
+  stopShowingSplashImage(): void {
+    this.splashShowing = false;
+    this.notifyListeners();
+  }
+
+  setRedirectLocationIfUnset(location: string): void {
+    this.redirectLocation ??= location;
+  }
+
+  clearRedirectLocation(): void {
+    this.redirectLocation = null;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  notifyListeners(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

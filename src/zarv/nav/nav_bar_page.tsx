@@ -1,0 +1,59 @@
+import { Banknote, ChartArea, House, type LucideIcon, Wallet } from 'lucide-react';
+import { Suspense, useState } from 'react';
+import { Splash } from '../../splash';
+import './nav_bar_page.css';
+import { tabPages } from './tab_pages';
+
+interface Tab {
+  name: string;
+  label: string;
+  icon: LucideIcon;
+}
+
+export const TABS: readonly Tab[] = [
+  { name: 'Home', label: 'Home', icon: House },
+  { name: 'Wallet', label: 'Wallet', icon: Wallet },
+  { name: 'Sales', label: 'Sell', icon: Banknote },
+  { name: 'Reports', label: 'Reports', icon: ChartArea },
+];
+
+/** The tab shell: the page of the chosen tab above a floating bar. Each shell keeps its own tab. */
+export function NavBarPage({ initialPage }: { initialPage?: string | null }) {
+  const [currentPageName, setCurrentPageName] = useState(
+    initialPage && TABS.some((t) => t.name === initialPage) ? initialPage : 'Home',
+  );
+  const page = tabPages[currentPageName];
+  return (
+    <div className="nav-bar-page">
+      <div
+        className="nav-bar-page__body"
+        role="tabpanel"
+        aria-label={TABS.find((t) => t.name === currentPageName)?.label}
+      >
+        <Suspense fallback={<Splash />}>{page?.()}</Suspense>
+      </div>
+      <nav className="nav-bar-page__bar" aria-label="Main">
+        <div role="tablist" className="nav-bar-page__items">
+          {TABS.map((tab) => {
+            const selected = tab.name === currentPageName;
+            const Icon = tab.icon;
+            return (
+              <button
+                key={tab.name}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className="nav-bar-page__item"
+                data-selected={selected}
+                onClick={() => setCurrentPageName(tab.name)}
+              >
+                <Icon size={24} aria-hidden="true" />
+                <span className="nav-bar-page__label">{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,233 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user';
+import { AppStateNotifier } from './app_state_notifier';
+import { goNamedAuth, prepareAuthEvent } from './auth_navigation';
+import { TRANSITION_INFO_KEY } from './ff_parameters';
+import { createRouter, nav } from './navigator';
+import { documentLoaderRegistry, routeNamed } from './routes';
+import { ParamType } from './serialization_util';
+
+class TestUser extends BaseAuthUser {
+  constructor(private readonly id: string | null) {
+    super();
+  }
+  get loggedIn() {
+    return this.id !== null;
+  }
+  get authUserInfo() {
+    return new AuthUserInfo(this.id);
+  }
+  async delete() {}
+}
+
+const signedOut = new TestUser(null);
+const agent = new TestUser('agent-1');
+
+let notifier: AppStateNotifier;
+beforeEach(() => {
+  notifier = AppStateNotifier.resetForTesting();
+});
+
+async function start(path: string, user: BaseAuthUser | null = signedOut, splash = false) {
+  if (user) notifier.update(user);
+  notifier.splashShowing = splash;
+  const router = createRouter(notifier, { initialEntries: [path] });
+  render(<RouterProvider router={router} />);
+  await act(async () => {});
+  return router;
+}
+
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+const path = () => nav.location;
+
+describe('the splash rule', () => {
+  it.each([
+    ['no authentication event yet', null, false],
+    ['the first second', signedOut, true],
+  ])('shows the splash on every route during %s', async (_case, user, splash) => {
+    await start('/signIn', user, splash);
+    expect(screen.getByRole('img', { name: 'Kelo Airtime' })).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it('shows Onboarding at "/" once a signed-out event came and the splash ended', async () => {
+    await start('/', null, true);
+    act(() => notifier.update(signedOut));
+    act(() => notifier.stopShowingSplashImage());
+    expect(heading()).toBe('Onboarding');
+  });
+});
+
+describe('redirects', () => {
+  it('sends a signed-out visit to a protected route to onboarding and back after sign-in', async () => {
+    await start('/sales?tab=x');
+    expect(path()).toBe('/onboarding');
+    expect(notifier.redirectLocation).toBe('/sales?tab=x');
+
+    act(() => nav.pushNamed('Reports'));
+    await act(async () => {});
+    expect(path()).toBe('/onboarding');
+    expect(notifier.redirectLocation).toBe('/sales?tab=x');
+
+    act(() => notifier.update(agent));
+    await act(async () => {});
+    expect(path()).toBe('/sales?tab=x');
+    expect(notifier.redirectLocation).toBeNull();
+  });
+
+  it.each([
+    ['/home', 'tablist'],
+    ['/nowhere/at/all', 'tablist'],
+    ['/', 'tablist'],
+  ])('signed in, %s shows the tab shell', async (location) => {
+    await start(location, agent);
+    expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+  });
+
+  it('shows Home alone when the navigation carries a parameter, the shell when it carries only the transition', async () => {
+    await start('/signIn', agent);
+    act(() => nav.pushNamed('Home', { extra: { [TRANSITION_INFO_KEY]: 'fade' } }));
+    await act(async () => {});
+    expect(await screen.findByRole('tablist')).toBeTruthy();
+    act(() => nav.pushNamed('Home', { queryParameters: { from: 'push' } }));
+    await act(async () => {});
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(heading()).toBe('Home');
+  });
+
+  it('opens the shell on the tab its route names', async () => {
+    await start('/sales', agent);
+    expect(await screen.findByRole('tab', { name: 'Sell', selected: true })).toBeTruthy();
+    await userEvent.click(screen.getByRole('tab', { name: 'Reports' }));
+    expect(screen.getByRole('tab', { name: 'Reports', selected: true })).toBeTruthy();
+    expect(path()).toBe('/sales');
+  });
+
+  it('does not notify for the same uid twice, and prepareAuthEvent silences exactly one update', () => {
+    let calls = 0;
+    notifier.subscribe(() => calls++);
+    notifier.update(agent);
+    notifier.update(new TestUser('agent-1'));
+    expect(calls).toBe(1);
+    prepareAuthEvent();
+    notifier.update(new TestUser('agent-2'));
+    expect(calls).toBe(1);
+    notifier.update(new TestUser('agent-3'));
+    expect(calls).toBe(2);
+  });
+
+  it('prepareAuthEvent leaves notifications on while a location is remembered', () => {
+    notifier.setRedirectLocationIfUnset('/wallet');
+    prepareAuthEvent();
+    expect(notifier.notifyAuthChanges).toBe(true);
+  });
+});
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      Count {n}
+    </button>
+  );
+}
+
+describe('the stack', () => {
+  afterEach(() => {
+    routeNamed('SignIn').build = () => <h1>SignIn</h1>;
+  });
+
+  it('pushes over a page that stays as it was left, and go replaces everything', async () => {
+    routeNamed('SignIn').build = () => <Counter />;
+    await start('/signIn');
+    await userEvent.click(screen.getByRole('button', { name: 'Count 0' }));
+    expect(nav.canPop()).toBe(false);
+
+    act(() => nav.pushNamed('Register'));
+    await act(async () => {});
+    expect(heading()).toBe('Register');
+    expect(nav.canPop()).toBe(true);
+    expect(screen.queryByRole('button', { name: /Count/ })).toBeNull();
+
+    act(() => nav.pop());
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
+
+    act(() => nav.pushNamed('Register'));
+    await act(async () => {});
+    act(() => nav.goNamed('Onboarding'));
+    await act(async () => {});
+    expect(nav.canPop()).toBe(false);
+    act(() => nav.pop());
+    await act(async () => {});
+    expect(path()).toBe('/onboarding');
+  });
+
+  it('safePop on the bottom page goes to "/"', async () => {
+    await start('/register');
+    act(() => nav.safePop());
+    await act(async () => {});
+    expect(path()).toBe('/');
+    expect(heading()).toBe('Onboarding');
+  });
+
+  it('goNamedAuth does nothing for a page that is gone or while a location is remembered', async () => {
+    await start('/signIn');
+    goNamedAuth('Register', false);
+    await act(async () => {});
+    expect(path()).toBe('/signIn');
+    notifier.setRedirectLocationIfUnset('/wallet');
+    goNamedAuth('Register', true);
+    await act(async () => {});
+    expect(path()).toBe('/signIn');
+    goNamedAuth('Register', true, { a: '1' }, true);
+    await act(async () => {});
+    expect(path()).toBe('/register?a=1');
+  });
+
+  it('passes objects in memory beside their texts', async () => {
+    const seen: unknown[] = [];
+    routeNamed('SignIn').build = (p) => {
+      seen.push(p.getParam('amount', ParamType.double), p.getParam('product', ParamType.Document));
+      return <h1>SignIn</h1>;
+    };
+    await start('/onboarding');
+    const product = { reference: 'products/7' };
+    act(() => nav.pushNamed('SignIn', { queryParameters: { amount: '12.0' }, extra: { product } }));
+    await act(async () => {});
+    expect(seen.slice(-2)).toEqual([12, product]);
+  });
+});
+
+describe('document parameters', () => {
+  afterEach(() => {
+    delete documentLoaderRegistry.products;
+  });
+
+  it('builds the page at once without the record, then again with it', async () => {
+    const built: unknown[] = [];
+    const route = routeNamed('SaleCheckout');
+    const original = route.build;
+    route.build = (p) => {
+      built.push(p.getParam('productDoc', ParamType.Document));
+      return <h1>SaleCheckout</h1>;
+    };
+    let resolve: (record: unknown) => void = () => {};
+    documentLoaderRegistry.products = (text) =>
+      new Promise((r) => {
+        resolve = (record) => r({ id: text, record });
+      });
+    try {
+      await start('/saleCheckout?productDoc=p1', agent);
+      expect(built.at(-1)).toBeNull();
+      await act(async () => resolve('loaded'));
+      expect(built.at(-1)).toEqual({ id: 'p1', record: 'loaded' });
+    } finally {
+      route.build = original;
+    }
+  });
+});

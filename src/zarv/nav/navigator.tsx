@@ -1,0 +1,301 @@
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  type Location,
+  useBlocker,
+  useLocation,
+} from 'react-router';
+import { Splash } from '../../splash';
+import type { AppStateNotifier } from './app_state_notifier';
+import { FFParameters } from './ff_parameters';
+import { type FFRoute, routeForPath, routeNamed, routes } from './routes';
+
+/** What each history entry carries: how many pages lie under it, and the key of its in-memory extra. */
+interface EntryState {
+  depth: number;
+  extraId?: string;
+}
+
+interface StackEntry {
+  key: string;
+  pathname: string;
+  search: string;
+  depth: number;
+  extra: unknown;
+}
+
+type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+// Extras hold live objects (records, lists); history state must stay
+// cloneable, so it keeps only an id and the objects stay here.
+const extras = new Map<string, unknown>();
+let nextExtraId = 0;
+let router: AppRouter | null = null;
+let allowNextPop = false;
+/** Entry keys of pages that currently refuse the system back action. */
+const refusingBack = new Map<string, number>();
+let pageWrapper: (page: ReactNode) => ReactNode = (page) => page;
+
+function entryState(location: Pick<Location, 'state'>): EntryState {
+  const state = location.state as Partial<EntryState> | null;
+  return { depth: typeof state?.depth === 'number' ? state.depth : 0, extraId: state?.extraId };
+}
+
+function requireRouter(): AppRouter {
+  if (!router) throw new Error('The router is not created yet.');
+  return router;
+}
+
+function currentDepth(): number {
+  return entryState(requireRouter().state.location).depth;
+}
+
+function withQuery(path: string, queryParameters: Record<string, string> = {}): string {
+  const query = new URLSearchParams(queryParameters).toString();
+  return query ? `${path}?${query}` : path;
+}
+
+function keepExtra(extra: unknown): string | undefined {
+  if (extra === undefined) return undefined;
+  const id = `x${nextExtraId++}`;
+  extras.set(id, extra);
+  return id;
+}
+
+export interface NavigationOptions {
+  queryParameters?: Record<string, string>;
+  extra?: unknown;
+}
+
+/** Navigation by route name. "go" replaces the whole stack: afterwards nothing can be popped. */
+export const nav = {
+  pushNamed(name: string, { queryParameters, extra }: NavigationOptions = {}): void {
+    const state: EntryState = { depth: currentDepth() + 1, extraId: keepExtra(extra) };
+    void requireRouter().navigate(withQuery(routeNamed(name).path, queryParameters), { state });
+  },
+
+  goNamed(name: string, { queryParameters, extra }: NavigationOptions = {}): void {
+    nav.go(withQuery(routeNamed(name).path, queryParameters), extra);
+  },
+
+  go(location: string, extra?: unknown): void {
+    const state: EntryState = { depth: 0, extraId: keepExtra(extra) };
+    void requireRouter().navigate(location, { replace: true, state });
+  },
+
+  canPop(): boolean {
+    return router !== null && currentDepth() > 0;
+  },
+
+  pop(): void {
+    if (!nav.canPop()) return;
+    allowNextPop = true;
+    void requireRouter().navigate(-1);
+  },
+
+  safePop(): void {
+    if (nav.canPop()) nav.pop();
+    else nav.go('/');
+  },
+
+  /** The current location, path and query. */
+  get location(): string {
+    const { pathname, search } = requireRouter().state.location;
+    return `${pathname}${search}`;
+  },
+};
+
+/**
+ * The pages on the stack, bottom first. A page under the top stays mounted
+ * (hidden), so coming back finds it as it was left, as on a phone.
+ */
+function reconcile(stack: StackEntry[], entry: StackEntry): StackEntry[] {
+  const existing = stack.findIndex((e) => e.key === entry.key);
+  if (existing >= 0) return stack.slice(0, existing + 1);
+  return [...stack.filter((e) => e.depth < entry.depth), entry];
+}
+
+function redirectTarget(route: FFRoute, notifier: AppStateNotifier): 'remembered' | 'onboarding' | null {
+  if (notifier.shouldRedirect) return 'remembered';
+  if (route.requiresSignIn && !notifier.loggedIn) return 'onboarding';
+  return null;
+}
+
+interface RouteEntry {
+  key: string;
+  routeName: string;
+  isTop: boolean;
+}
+
+const RouteEntryContext = createContext<RouteEntry | null>(null);
+
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(RouteEntryContext);
+}
+
+/** While the calling page is on top and `refuse` holds, the browser's or the phone's back action does nothing. */
+export function useRefuseBack(refuse = true): void {
+  const entry = useRouteEntry();
+  const key = entry?.key;
+  useEffect(() => {
+    if (!refuse || !key) return;
+    refusingBack.set(key, (refusingBack.get(key) ?? 0) + 1);
+    return () => {
+      const count = (refusingBack.get(key) ?? 1) - 1;
+      if (count > 0) refusingBack.set(key, count);
+      else refusingBack.delete(key);
+    };
+  }, [refuse, key]);
+}
+
+/** Puts every page inside the given wrapper (the push-notification handler). */
+export function setPageWrapper(wrapper: (page: ReactNode) => ReactNode): void {
+  pageWrapper = wrapper;
+}
+
+function useNotifier(notifier: AppStateNotifier): void {
+  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
+}
+
+function RoutePage({ entry, notifier }: { entry: StackEntry; notifier: AppStateNotifier }) {
+  useNotifier(notifier);
+  const matched = routeForPath(entry.pathname);
+  // A path that matches no route shows what "/" shows.
+  const route = matched ?? routeNamed('_initialize');
+  const params = useMemo(
+    () =>
+      new FFParameters(
+        {
+          location: `${entry.pathname}${entry.search}`,
+          pathParameters: {},
+          queryParameters: Object.fromEntries(new URLSearchParams(entry.search)),
+          extra: entry.extra,
+        },
+        route.documentLoaders ?? {},
+      ),
+    [entry, route],
+  );
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    let live = true;
+    if (params.hasFutures) {
+      void params.completeFutures().then(() => {
+        if (live) setLoaded((n) => n + 1);
+      });
+    }
+    return () => {
+      live = false;
+    };
+  }, [params]);
+
+  if (notifier.authUser === null || notifier.splashShowing) return <Splash />;
+  const page =
+    route.name === '_initialize'
+      ? notifier.loggedIn
+        ? routeNamed('Home').build(
+            new FFParameters({ ...params.routerState, queryParameters: {}, extra: null }),
+          )
+        : routeNamed('Onboarding').build(params)
+      : route.build(params);
+  return <Suspense fallback={<Splash />}>{pageWrapper(page)}</Suspense>;
+}
+
+function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
+  useNotifier(notifier);
+  const location = useLocation();
+  const { depth, extraId } = entryState(location);
+  const stackRef = useRef<StackEntry[]>([]);
+  const entry = useMemo<StackEntry>(
+    () => ({
+      key: location.key,
+      pathname: location.pathname,
+      search: location.search,
+      depth,
+      extra: extraId ? extras.get(extraId) : undefined,
+    }),
+    [location.key, location.pathname, location.search, depth, extraId],
+  );
+  stackRef.current = reconcile(stackRef.current, entry);
+  const stack = stackRef.current;
+
+  const route = routeForPath(location.pathname) ?? routeNamed('_initialize');
+  const redirect = redirectTarget(route, notifier);
+  useEffect(() => {
+    if (!redirect) return;
+    const state: EntryState = { depth };
+    if (redirect === 'remembered') {
+      const to = notifier.redirectLocation;
+      notifier.clearRedirectLocation();
+      if (to) void requireRouter().navigate(to, { replace: true, state });
+    } else {
+      notifier.setRedirectLocationIfUnset(`${location.pathname}${location.search}`);
+      void requireRouter().navigate('/onboarding', { replace: true, state });
+    }
+  });
+
+  // Going back below a "go", or from a page that refuses it, is undone.
+  const blocker = useBlocker(({ historyAction, currentLocation }) => {
+    if (historyAction !== 'POP') return false;
+    if (allowNextPop) {
+      allowNextPop = false;
+      return false;
+    }
+    return entryState(currentLocation).depth === 0 || refusingBack.has(currentLocation.key);
+  });
+  useEffect(() => {
+    if (blocker.state === 'blocked') blocker.reset();
+  }, [blocker]);
+
+  if (redirect) return <Splash />;
+  return (
+    <>
+      {stack.map((e) => {
+        const isTop = e.key === entry.key;
+        const routeName = (routeForPath(e.pathname) ?? routeNamed('_initialize')).name;
+        return (
+          <div
+            key={e.key}
+            hidden={!isTop}
+            inert={!isTop}
+            data-route={routeName}
+            style={{ display: isTop ? 'contents' : 'none' }}
+          >
+            <RouteEntryContext.Provider value={{ key: e.key, routeName, isTop }}>
+              <RoutePage entry={e} notifier={notifier} />
+            </RouteEntryContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+export interface CreateRouterOptions {
+  /** For tests: an in-memory history starting at these locations. */
+  initialEntries?: string[];
+}
+
+/** The app's one router, following `notifier`: its redirects re-run whenever the notifier notifies. */
+export function createRouter(notifier: AppStateNotifier, options: CreateRouterOptions = {}): AppRouter {
+  extras.clear();
+  refusingBack.clear();
+  allowNextPop = false;
+  const tree = [{ path: '*', element: <StackNavigator notifier={notifier} /> }];
+  router = options.initialEntries
+    ? (createMemoryRouter(tree, { initialEntries: options.initialEntries }) as unknown as AppRouter)
+    : createBrowserRouter(tree);
+  return router;
+}
+
+export { routes };

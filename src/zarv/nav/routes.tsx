@@ -1,0 +1,184 @@
+import { type ComponentType, lazy, type ReactNode } from 'react';
+import type { DocumentLoader, FFParameters } from './ff_parameters';
+import { NotBuiltPage } from './not_built_page';
+import { tabPages } from './tab_pages';
+
+export interface FFRoute {
+  name: string;
+  path: string;
+  requiresSignIn: boolean;
+  documentLoaders?: Record<string, DocumentLoader>;
+  build: (params: FFParameters) => ReactNode;
+}
+
+/** A screen module loaded on first visit, so each route's code stays out of the first screen's bundle. */
+export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, exportName: K): M[K] {
+  return lazy(async () => {
+    const component = (await load())[exportName];
+    if (!component) throw new Error(`The screen module has no export named ${String(exportName)}`);
+    return { default: component as ComponentType<unknown> };
+  }) as M[K];
+}
+
+const notBuilt = (name: string) => () => <NotBuiltPage name={name} />;
+
+const NavBarPage = lazyPage(() => import('./nav_bar_page'), 'NavBarPage');
+
+/** Builds the tab shell on `tab` unless the navigation carries parameters, then the tab's page alone. */
+function shellOr(tab: string, alone: () => ReactNode) {
+  return (params: FFParameters) => (params.isEmpty ? <NavBarPage initialPage={tab} /> : alone());
+}
+
+export const documentLoaderRegistry: Record<string, DocumentLoader> = {};
+
+/** Defers to a loader registered by the document layer, so the route table does not import it. */
+function loaderFor(collection: string): DocumentLoader {
+  return async (text) => {
+    const loader = documentLoaderRegistry[collection];
+    return loader ? loader(text) : null;
+  };
+}
+
+export const routes: FFRoute[] = [
+  {
+    name: '_initialize',
+    path: '/',
+    requiresSignIn: false,
+    // Filled in by the router: it depends on whether someone is signed in.
+    build: () => null,
+  },
+  { name: 'SignIn', path: '/signIn', requiresSignIn: false, build: notBuilt('SignIn') },
+  { name: 'Home', path: '/home', requiresSignIn: true, build: shellOr('Home', tabPages.Home!) },
+  {
+    name: 'OTP',
+    path: '/otp',
+    requiresSignIn: false,
+    build: notBuilt('OTP'),
+  },
+  { name: 'UserPinCode', path: '/userPinCode', requiresSignIn: true, build: notBuilt('UserPinCode') },
+  { name: 'Register', path: '/register', requiresSignIn: false, build: notBuilt('Register') },
+  { name: 'UserProfile', path: '/userProfile', requiresSignIn: true, build: notBuilt('UserProfile') },
+  { name: 'Sales', path: '/sales', requiresSignIn: true, build: shellOr('Sales', tabPages.Sales!) },
+  { name: 'Reports', path: '/reports', requiresSignIn: true, build: shellOr('Reports', tabPages.Reports!) },
+  { name: 'Onboarding', path: '/onboarding', requiresSignIn: false, build: notBuilt('Onboarding') },
+  {
+    name: 'SelectProductCategory',
+    path: '/selectProductCategory',
+    requiresSignIn: true,
+    build: notBuilt('SelectProductCategory'),
+  },
+  {
+    name: 'TransactionHistory',
+    path: '/transactionHistory',
+    requiresSignIn: true,
+    build: notBuilt('TransactionHistory'),
+  },
+  {
+    name: 'SaleCheckout',
+    path: '/saleCheckout',
+    requiresSignIn: true,
+    documentLoaders: { productDoc: loaderFor('products') },
+    build: notBuilt('SaleCheckout'),
+  },
+  { name: 'SaleProgress', path: '/saleProgress', requiresSignIn: true, build: notBuilt('SaleProgress') },
+  {
+    name: 'TransactionDetail',
+    path: '/transactionDetail',
+    requiresSignIn: true,
+    documentLoaders: { transactionDoc: loaderFor('transactions') },
+    build: notBuilt('TransactionDetail'),
+  },
+  {
+    name: 'AirtimeCheckout',
+    path: '/airtimeCheckout',
+    requiresSignIn: true,
+    build: notBuilt('AirtimeCheckout'),
+  },
+  {
+    name: 'CompleteRegistration',
+    path: '/completeRegistration',
+    requiresSignIn: true,
+    build: notBuilt('CompleteRegistration'),
+  },
+  { name: 'Blocked', path: '/blocked', requiresSignIn: true, build: notBuilt('Blocked') },
+  { name: 'Wallet', path: '/wallet', requiresSignIn: true, build: shellOr('Wallet', tabPages.Wallet!) },
+  { name: 'BankDetails', path: '/bankDetails', requiresSignIn: true, build: notBuilt('BankDetails') },
+  { name: 'GetImei', path: '/getImei', requiresSignIn: true, build: notBuilt('GetImei') },
+  {
+    name: 'DetailedBalance',
+    path: '/detailedBalance',
+    requiresSignIn: true,
+    build: notBuilt('DetailedBalance'),
+  },
+  {
+    name: 'RegistrationPending',
+    path: '/registrationPending',
+    requiresSignIn: true,
+    build: notBuilt('RegistrationPending'),
+  },
+  { name: 'MyFavorites', path: '/myFavorites', requiresSignIn: true, build: notBuilt('MyFavorites') },
+  {
+    name: 'VendElectricity',
+    path: '/vendElectricity',
+    requiresSignIn: true,
+    build: notBuilt('VendElectricity'),
+  },
+  { name: 'VendOtt', path: '/vendOtt', requiresSignIn: true, build: notBuilt('VendOtt') },
+  { name: 'VendDstv', path: '/vendDstv', requiresSignIn: true, build: notBuilt('VendDstv') },
+  { name: 'DSTVPay', path: '/dSTVPay', requiresSignIn: true, build: notBuilt('DSTVPay') },
+  {
+    name: 'ElectricityResult',
+    path: '/electricityResult',
+    requiresSignIn: true,
+    build: notBuilt('ElectricityResult'),
+  },
+  {
+    name: 'TransactionComplete',
+    path: '/transactionComplete',
+    requiresSignIn: true,
+    build: notBuilt('TransactionComplete'),
+  },
+  {
+    name: 'NotificationSettings',
+    path: '/notificationSettings',
+    requiresSignIn: true,
+    build: notBuilt('NotificationSettings'),
+  },
+  { name: 'CloseAccount', path: '/closeAccount', requiresSignIn: true, build: notBuilt('CloseAccount') },
+  { name: 'SalesSummary', path: '/salesSummary', requiresSignIn: true, build: notBuilt('SalesSummary') },
+  {
+    name: 'EnableBiometric',
+    path: '/enableBiometric',
+    requiresSignIn: true,
+    build: notBuilt('EnableBiometric'),
+  },
+  {
+    name: 'SecuritySettings',
+    path: '/securitySettings',
+    requiresSignIn: true,
+    build: notBuilt('SecuritySettings'),
+  },
+  { name: 'AppLocked', path: '/appLocked', requiresSignIn: true, build: notBuilt('AppLocked') },
+  {
+    name: 'DSTVTransactionComplete',
+    path: '/dSTVTransactionComplete',
+    requiresSignIn: true,
+    build: notBuilt('DSTVTransactionComplete'),
+  },
+  { name: 'MyAccount', path: '/myAccount', requiresSignIn: true, build: notBuilt('MyAccount') },
+];
+
+const byName = new Map(routes.map((r) => [r.name, r]));
+const byPath = new Map(routes.map((r) => [r.path.toLowerCase(), r]));
+
+export function routeNamed(name: string): FFRoute {
+  const route = byName.get(name);
+  if (!route) throw new Error(`No route is named "${name}"`);
+  return route;
+}
+
+/** The route a path opens; paths match without regard to case or a trailing slash, as links get retyped. */
+export function routeForPath(pathname: string): FFRoute | null {
+  const normalised = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  return byPath.get(normalised.toLowerCase()) ?? null;
+}
