@@ -45,7 +45,11 @@ export class MemoryKeyboard implements Keyboard {
 
 export class MemoryCrashReporting implements CrashReporting {
   readonly errors: Array<{ error: unknown; fatal: boolean; context?: string }> = [];
+  userIdentifier = '';
   recordError(error: unknown, info: { fatal: boolean; context?: string }): void {
     this.errors.push({ error, ...info });
+  }
+  setUserIdentifier(id: string): void {
+    this.userIdentifier = id;
   }
 }

@@ -56,4 +56,7 @@ export const consoleCrashReporting = {
   recordError(error: unknown, info: { fatal: boolean; context?: string }) {
     console.error(info.fatal ? 'Fatal error' : 'Error', info.context ?? '', error);
   },
+  setUserIdentifier() {
+    // The console has no notion of users.
+  },
 } satisfies CrashReporting;
