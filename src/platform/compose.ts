@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config';
 import type { Platform } from './platform';
+import { FetchHttpClient } from './web/fetch_http_client';
 import {
   consoleCrashReporting,
   systemClock,
@@ -18,5 +19,21 @@ export function createPlatform(_config: AppConfig): Platform {
     contacts: webContacts,
     keyboard: webKeyboard,
     crashReporting: consoleCrashReporting,
+    httpClient: new FetchHttpClient(),
+    // wired by the sandbox adapters: until then these ports refuse every use.
+    documentDatabase: notWired('documentDatabase'),
+    remoteConfig: notWired('remoteConfig'),
+    analytics: notWired('analytics'),
+    callableFunctions: notWired('callableFunctions'),
+    pushMessaging: notWired('pushMessaging'),
+    phoneAuth: notWired('phoneAuth'),
   };
+}
+
+function notWired<K extends keyof Platform>(port: K): Platform[K] {
+  return new Proxy({} as Platform[K], {
+    get(_target, member) {
+      throw new Error(`The ${port} port has no adapter yet (asked for ${String(member)}).`);
+    },
+  });
 }

@@ -1,7 +1,14 @@
+import type { Analytics } from './analytics';
+import type { CallableFunctions } from './callable_functions';
 import type { Clock } from './clock';
 import type { Contacts } from './contacts';
 import type { CrashReporting } from './crash_reporting';
+import type { DocumentDatabase } from './document_database';
+import type { HttpClient } from './http_client';
 import type { Keyboard } from './keyboard';
+import type { PhoneAuth } from './phone_auth';
+import type { PushMessaging } from './push_messaging';
+import type { RemoteConfig } from './remote_config';
 import type { SecureStorage } from './secure_storage';
 import type { UrlLauncher } from './url_launcher';
 
@@ -17,6 +24,13 @@ export interface Platform {
   contacts: Contacts;
   keyboard: Keyboard;
   crashReporting: CrashReporting;
+  documentDatabase: DocumentDatabase;
+  httpClient: HttpClient;
+  remoteConfig: RemoteConfig;
+  analytics: Analytics;
+  callableFunctions: CallableFunctions;
+  pushMessaging: PushMessaging;
+  phoneAuth: PhoneAuth;
 }
 
 let current: Platform | undefined;

@@ -5,17 +5,35 @@ import {
   MemoryKeyboard,
   MemoryUrlLauncher,
 } from './memory/memory_device';
+import { MemoryDocumentDatabase } from './memory/memory_document_database';
+import {
+  MemoryAnalytics,
+  MemoryCallableFunctions,
+  MemoryPushMessaging,
+  MemoryRemoteConfig,
+} from './memory/memory_hosted_services';
+import { MemoryHttpClient } from './memory/memory_http_client';
+import { MemoryPhoneAuth } from './memory/memory_phone_auth';
 import { MemorySecureStorage } from './memory/memory_secure_storage';
 import { installPlatform, type Platform } from './platform';
 
 function memoryDefaults() {
+  const clock = new ManualClock();
+  const now = () => clock.now();
   return {
-    clock: new ManualClock(),
+    clock,
     secureStorage: new MemorySecureStorage(),
     urlLauncher: new MemoryUrlLauncher(),
     contacts: new MemoryContacts(),
     keyboard: new MemoryKeyboard(),
     crashReporting: new MemoryCrashReporting(),
+    documentDatabase: new MemoryDocumentDatabase({ now }),
+    httpClient: new MemoryHttpClient(),
+    remoteConfig: new MemoryRemoteConfig({ now }),
+    analytics: new MemoryAnalytics(),
+    callableFunctions: new MemoryCallableFunctions(),
+    pushMessaging: new MemoryPushMessaging(),
+    phoneAuth: new MemoryPhoneAuth(now),
   } satisfies Platform;
 }
 

@@ -1,0 +1,4 @@
+export * from './query';
+export * from './values';
+export * from './wire';
+export * from './writes';

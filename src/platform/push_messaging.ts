@@ -1,0 +1,35 @@
+import type { Observable } from 'rxjs';
+
+/** What the app asks to be allowed to do with notifications. */
+export interface NotificationPermissionRequest {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+export type NotificationAuthorization = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+/** A push message as delivered: its id (when it has one) and its data, all texts. */
+export interface PushMessage {
+  messageId: string | null;
+  data: Record<string, string>;
+  notification: { title: string | null; body: string | null } | null;
+}
+
+/** The hosted push messaging service on this device. */
+export interface PushMessaging {
+  /** Asks the user (once; later calls report the answer given) and resolves to the authorization. */
+  requestPermission(request: NotificationPermissionRequest): Promise<NotificationAuthorization>;
+  /** The device's push token, or null when there is none (no permission, or no push support). */
+  getToken(): Promise<string | null>;
+  /** Every new token the service issues after the current one; hot, never completes. */
+  readonly tokenRefreshes: Observable<string>;
+  /** The message whose notification launched the app from a terminated state, if any (the same one on every call). */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages whose notification is tapped while the app runs in the background; hot, never completes. */
+  readonly openedMessages: Observable<PushMessage>;
+}
