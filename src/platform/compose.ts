@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config';
 import type { Platform } from './platform';
 import { FetchHttpClient } from './web/fetch_http_client';
+import { WebDeepLinks } from './web/web_deep_links';
 import {
   consoleCrashReporting,
   systemClock,
@@ -11,7 +12,7 @@ import {
 import { WebSecureStorage } from './web/web_secure_storage';
 
 /** The composition root's choice of adapters for the configured family. */
-export function createPlatform(_config: AppConfig): Platform {
+export function createPlatform(config: AppConfig): Platform {
   return {
     clock: systemClock,
     secureStorage: new WebSecureStorage(),
@@ -20,6 +21,7 @@ export function createPlatform(_config: AppConfig): Platform {
     keyboard: webKeyboard,
     crashReporting: consoleCrashReporting,
     httpClient: new FetchHttpClient(),
+    deepLinks: new WebDeepLinks(config.deepLinkScheme, config.deepLinkHost),
     // wired by the sandbox adapters: until then these ports refuse every use.
     documentDatabase: notWired('documentDatabase'),
     remoteConfig: notWired('remoteConfig'),

@@ -3,6 +3,7 @@ import type { CallableFunctions } from './callable_functions';
 import type { Clock } from './clock';
 import type { Contacts } from './contacts';
 import type { CrashReporting } from './crash_reporting';
+import type { DeepLinks } from './deep_links';
 import type { DocumentDatabase } from './document_database';
 import type { HttpClient } from './http_client';
 import type { Keyboard } from './keyboard';
@@ -31,6 +32,7 @@ export interface Platform {
   callableFunctions: CallableFunctions;
   pushMessaging: PushMessaging;
   phoneAuth: PhoneAuth;
+  deepLinks: DeepLinks;
 }
 
 let current: Platform | undefined;

@@ -1,3 +1,4 @@
+import { MemoryDeepLinks } from './memory/memory_deep_links';
 import {
   ManualClock,
   MemoryContacts,
@@ -34,6 +35,7 @@ function memoryDefaults() {
     callableFunctions: new MemoryCallableFunctions(),
     pushMessaging: new MemoryPushMessaging(),
     phoneAuth: new MemoryPhoneAuth(now),
+    deepLinks: new MemoryDeepLinks(),
   } satisfies Platform;
 }
 

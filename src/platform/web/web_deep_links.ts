@@ -1,0 +1,33 @@
+import { Subject } from 'rxjs';
+import type { DeepLinks } from '../deep_links';
+
+/**
+ * In the browser a link of the app is handled in place; the scheme and host
+ * of the app's links decide which links are ours.
+ */
+export class WebDeepLinks implements DeepLinks {
+  private readonly subject = new Subject<string>();
+  readonly links = this.subject.asObservable();
+
+  constructor(
+    private readonly scheme: string,
+    private readonly host: string,
+  ) {}
+
+  async open(link: string): Promise<void> {
+    if (link.startsWith('/') || this.isOurs(link)) {
+      this.subject.next(link);
+      return;
+    }
+    throw new Error(`${link} is not a link of this app`);
+  }
+
+  private isOurs(link: string): boolean {
+    try {
+      const url = new URL(link);
+      return url.protocol === `${this.scheme}:` && (url.host === this.host || url.host === '');
+    } catch {
+      return false;
+    }
+  }
+}
