@@ -72,11 +72,11 @@ function logoWhite(): string {
   const body = `
     <g transform="translate(0 4) scale(0.92)">${mark(MARK_WHITE)}</g>
     <text x="104" y="80" font-family="Outfit" font-weight="700" font-size="72" letter-spacing="7" fill="${WHITE}">KELO</text>`;
-  return svgDoc(300, 100, body);
+  return svgDoc(340, 100, body);
 }
 
 export const brandImages: ImageSpec[] = [
   { file: 'SplashScreen2.png', width: 900, format: 'png', colours: 256, svg: splash },
   { file: 'KELO_App_Icon.png', width: 512, format: 'png', colours: 256, svg: appIcon },
-  { file: 'KELO_Logo_White.png', width: 600, format: 'png', colours: 64, svg: logoWhite },
+  { file: 'KELO_Logo_White.png', width: 680, format: 'png', colours: 64, svg: logoWhite },
 ];
