@@ -1,0 +1,253 @@
+import { config } from '../../config';
+import { platform } from '../../platform/platform';
+import { doubleText } from '../../zarv/types/number_text';
+import { type ApiCallResponse, ApiManager, castToType, getJsonField } from './api_manager';
+
+type Absent = null | undefined;
+
+/** A text value in quotes, escaped as JSON requires; an absent one as "null" in quotes. */
+function text(value: string | Absent): string {
+  return value === null || value === undefined ? '"null"' : JSON.stringify(String(value));
+}
+
+/** A double without quotes, a whole one with ".0"; JSON has no NaN or infinities, so those go as null. */
+function double(value: number | Absent): string {
+  return value === null || value === undefined || !Number.isFinite(value) ? 'null' : doubleText(value);
+}
+
+function bool(value: boolean | Absent): string {
+  return value === null || value === undefined ? 'null' : value ? 'true' : 'false';
+}
+
+const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/**
+ * An id written without quotes. Only a number literal is written bare: any
+ * other text is quoted, so a document id can never break or add to the body.
+ */
+function numberLiteral(value: string | number | Absent): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  return JSON_NUMBER.test(value) ? value : JSON.stringify(value);
+}
+
+/** The body layout every backend call uses: one `"key": value` line per field. */
+export function jsonBody(fields: ReadonlyArray<readonly [key: string, value: string]>): string {
+  return `{\n${fields.map(([key, value]) => `  ${JSON.stringify(key)}: ${value}`).join(',\n')}\n}`;
+}
+
+/**
+ * Sends one backend call to the functions host, with the signed-in user's
+ * ID token when there is one. Without a token the call still goes out: the
+ * backend decides what an anonymous caller may do.
+ */
+async function callBackend(callName: string, path: string, body: string): Promise<ApiCallResponse> {
+  const headers: Record<string, string> = {};
+  try {
+    const token = await platform().phoneAuth.getIdToken(false);
+    if (token) headers.Authorization = `Bearer ${token}`;
+  } catch {
+    // No token to be had (signed out, or its refresh failed): send without one.
+  }
+  return ApiManager.instance.makeApiCall({
+    callName,
+    apiUrl: `${config.functionsBaseUrl}${path}`,
+    body,
+    headers,
+    params: {},
+  });
+}
+
+const str = (body: unknown, path: string) => castToType(getJsonField(body, path), 'String');
+const dbl = (body: unknown, path: string) => castToType(getJsonField(body, path), 'double');
+const boo = (body: unknown, path: string) => castToType(getJsonField(body, path), 'bool');
+const int = (body: unknown, path: string) => castToType(getJsonField(body, path), 'int');
+const list = (body: unknown, path: string) => getJsonField(body, path, true) as unknown[] | null;
+
+export class NgReportsBalanceCall {
+  static call(args: { uid?: string | null }): Promise<ApiCallResponse> {
+    return callBackend('ngReportsBalance', '/getBalance', jsonBody([['uid', text(args.uid)]]));
+  }
+  static successStatus = (body: unknown) => boo(body, '$.data.Status.Success');
+  static message = (body: unknown) => str(body, '$.message');
+  static availableBalance = (body: unknown) => dbl(body, '$.data.Available');
+  static openingBalance = (body: unknown) => dbl(body, '$.data.OpeningBalance');
+  static closingBalance = (body: unknown) => dbl(body, '$.data.ClosingBalance');
+  static creditLimit = (body: unknown) => dbl(body, '$.data.CreditLimit');
+  static fees = (body: unknown) => dbl(body, '$.data.Fees');
+  static adjustments = (body: unknown) => dbl(body, '$.data.Adjustments');
+  static vouchers = (body: unknown) => dbl(body, '$.data.Vouchers');
+  static latestDeposits = (body: unknown) => list(body, '$.data.LatestDeposits');
+}
+
+export class CheckNumberExistsCall {
+  static call(args: { msisdn?: string | null }): Promise<ApiCallResponse> {
+    return callBackend('CheckNumberExists', '/checkNumberExists', jsonBody([['msisdn', text(args.msisdn)]]));
+  }
+  static exists = (body: unknown) => boo(body, '$.exists');
+}
+
+export class VerifyNetworkCall {
+  static call(args: { uid?: string | null; msisdn?: string | null }): Promise<ApiCallResponse> {
+    return callBackend(
+      'Verify Network',
+      '/verifyMsisdnNetwork',
+      jsonBody([
+        ['uid', text(args.uid)],
+        ['msisdn', text(args.msisdn)],
+      ]),
+    );
+  }
+  static networkID = (body: unknown) => str(body, '$.networkId');
+}
+
+export class NgSmartcallVendCall {
+  static call(args: {
+    uid?: string | null;
+    productId?: string | number | null;
+    amount?: number | null;
+    msisdn?: string | null;
+    productDescription?: string | null;
+    networkId?: string | null;
+  }): Promise<ApiCallResponse> {
+    return callBackend(
+      'ngSmartcallVend',
+      '/smartCallVend',
+      jsonBody([
+        ['uid', text(args.uid)],
+        ['productId', numberLiteral(args.productId)],
+        ['amount', double(args.amount)],
+        ['msisdn', text(args.msisdn)],
+        ['productDescription', text(args.productDescription)],
+        ['networkId', text(args.networkId)],
+      ]),
+    );
+  }
+}
+
+export class NgDstvGetInfoCall {
+  static call(args: {
+    uid?: string | null;
+    customerNumber?: string | null;
+    paymentType?: string | null;
+  }): Promise<ApiCallResponse> {
+    return callBackend(
+      'ngDstvGetInfo',
+      '/dstvGetInfo',
+      jsonBody([
+        ['uid', text(args.uid)],
+        ['customerNumber', text(args.customerNumber)],
+        ['paymentType', text(args.paymentType)],
+      ]),
+    );
+  }
+  static customerNumber = (body: unknown) => str(body, '$.data.CustomerNumber');
+  static customerName = (body: unknown) => str(body, '$.data.CustomerInitials');
+  static customerSurname = (body: unknown) => str(body, '$.data.CustomerSurname');
+  static customerAccountStatus = (body: unknown) => str(body, '$.data.CustomerAccountStatus');
+  static accountNumber = (body: unknown) => str(body, '$.data.AccountNumber');
+  static customerCellNo = (body: unknown) => str(body, '$.data.CustomerCellNo');
+  static paymentAmount = (body: unknown) => dbl(body, '$.data.PaymentAmount');
+}
+
+export class NgDstvPayCall {
+  static call(args: {
+    uid?: string | null;
+    paymentCellNo?: string | null;
+    customerNo?: string | null;
+    customerCellNo?: string | null;
+    customerName?: string | null;
+    accountNo?: string | null;
+    accountStatus?: string | null;
+    paymentType?: string | null;
+    amountPaid?: number | null;
+    paymentAmount?: number | null;
+  }): Promise<ApiCallResponse> {
+    return callBackend(
+      'ngDstvPay',
+      '/dstvPay',
+      jsonBody([
+        ['uid', text(args.uid)],
+        ['paymentCellNo', text(args.paymentCellNo)],
+        ['customerNo', text(args.customerNo)],
+        ['customerCellNo', text(args.customerCellNo)],
+        ['customerName', text(args.customerName)],
+        ['accountNo', text(args.accountNo)],
+        ['accountStatus', text(args.accountStatus)],
+        ['paymentType', text(args.paymentType)],
+        ['amountPaid', double(args.amountPaid)],
+        ['paymentAmount', double(args.paymentAmount)],
+      ]),
+    );
+  }
+  static smartloadReference = (body: unknown) => str(body, '$.data.SmartloadReference');
+  static message = (body: unknown) => str(body, '$.data.Message');
+}
+
+export class NgElectricitySmartcallCall {
+  static call(args: {
+    meterNumber?: string | null;
+    amount?: number | null;
+    freeUnits?: boolean | null;
+    description?: string | null;
+    msisdn?: string | null;
+    uid?: string | null;
+  }): Promise<ApiCallResponse> {
+    return callBackend(
+      'ngElectricitySmartcall',
+      '/electricityVendSmartcall',
+      jsonBody([
+        ['meterNumber', text(args.meterNumber)],
+        ['amount', double(args.amount)],
+        ['freeUnits', bool(args.freeUnits)],
+        ['description', text(args.description)],
+        ['msisdn', text(args.msisdn)],
+        ['uid', text(args.uid)],
+      ]),
+    );
+  }
+  /** As the backend sent it: a number or a text. */
+  static amount = (body: unknown) => getJsonField(body, '$.data.Voucher.Amount');
+  static receiptNumber = (body: unknown) => str(body, '$.data.Voucher.ReceiptNumber');
+  static referenceNumber = (body: unknown) => str(body, '$.data.Voucher.ReferenceNumber');
+  static statusMessage = (body: unknown) => str(body, '$.data.Status.Message');
+}
+
+export class NgGetOttVoucherCall {
+  static call(args: {
+    uid?: string | null;
+    mobileForSms?: string | null;
+    value?: number | null;
+  }): Promise<ApiCallResponse> {
+    return callBackend(
+      'ngGetOttVoucher',
+      '/getOttVoucher',
+      jsonBody([
+        ['uid', text(args.uid)],
+        ['mobileForSms', text(args.mobileForSms)],
+        ['value', double(args.value)],
+      ]),
+    );
+  }
+  static saleID = (body: unknown) => int(body, '$.data.Voucher.SaleID');
+  static success = (body: unknown) => str(body, '$.data.Success');
+}
+
+export class SalesSummaryCall {
+  static call(args: {
+    uid?: string | null;
+    dateFrom?: string | null;
+    dateTo?: string | null;
+  }): Promise<ApiCallResponse> {
+    return callBackend(
+      'SalesSummary',
+      '/salesSummary',
+      jsonBody([
+        ['uid', text(args.uid)],
+        ['dateFrom', text(args.dateFrom)],
+        ['dateTo', text(args.dateTo)],
+      ]),
+    );
+  }
+  static report = (body: unknown) => list(body, '$.data.Report');
+}
