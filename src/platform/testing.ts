@@ -18,6 +18,8 @@ import { MemoryPhoneAuth } from './memory/memory_phone_auth';
 import { MemorySecureStorage } from './memory/memory_secure_storage';
 import { installPlatform, type Platform } from './platform';
 
+export { httpResponse } from './memory/memory_http_client';
+
 function memoryDefaults() {
   const clock = new ManualClock();
   const now = () => clock.now();

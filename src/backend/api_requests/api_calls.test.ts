@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
-import { httpResponse } from '../../platform/memory/memory_http_client';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { httpResponse, installTestPlatform, type TestPlatform } from '../../platform/testing';
 import {
   CheckNumberExistsCall,
   NgDstvGetInfoCall,

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { httpResponse } from '../../platform/memory/memory_http_client';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { httpResponse, installTestPlatform, type TestPlatform } from '../../platform/testing';
 import {
   ApiCallOptions,
   ApiCallResponse,
