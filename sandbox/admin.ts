@@ -1,0 +1,448 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DSTV_ACCOUNTS, METERS } from './catalogue';
+import { type DocumentData, encodeData, type Json, Timestamp } from './docstore_shared';
+import { ApiError, badRequest, notFound } from './errors';
+import { escapeHtml, parseCookies, parseForm, readBody, sendHtml, sendJson } from './http_util';
+import { cents, formatRand, rand } from './money';
+import { nationalNumber } from './networks';
+import { layout } from './pages';
+import type { Sandbox } from './server';
+import { isAdmin } from './server';
+
+const COOKIE = 'sandbox_admin';
+
+type Input = Record<string, unknown>;
+
+function phoneOf(value: unknown): string {
+  const national = nationalNumber(value);
+  if (!national) throw badRequest('"phoneNumber" must be a South African mobile number, like +27821234567.');
+  return `+27${national.slice(1)}`;
+}
+
+function requireText(input: Input, key: string): string {
+  const v = input[key];
+  if (typeof v !== 'string' || v.trim() === '') throw badRequest(`"${key}" is required.`);
+  return v.trim();
+}
+
+function docsJson(docs: Array<{ path: string; data: DocumentData }>): Json {
+  return docs.map((d) => ({
+    path: d.path,
+    id: d.path.slice(d.path.lastIndexOf('/') + 1),
+    data: encodeData(d.data),
+  }));
+}
+
+function registrationsOf(sandbox: Sandbox, international: string) {
+  return sandbox.store.query({
+    collection: 'registrations',
+    filters: [{ field: 'msisdn', value: international }],
+    orderBy: null,
+    limit: null,
+    startAfter: null,
+  });
+}
+
+/** Operator actions, shared by the JSON API and the operator page's forms. */
+export const actions = {
+  activate(sandbox: Sandbox, input: Input) {
+    const phoneNumber = phoneOf(input.phoneNumber);
+    const international = phoneNumber.slice(1);
+    const registrations = registrationsOf(sandbox, international).sort((a, b) => b.createMs - a.createMs);
+    const registration = registrations[0];
+    const existing = sandbox.auth.userByPhone(phoneNumber);
+    if (!registration && !existing) throw notFound(`Nobody has registered or signed in with ${phoneNumber}.`);
+    const given = typeof input.clientCode === 'string' ? input.clientCode.trim() : '';
+    if (given !== '' && !/^[A-Za-z0-9-]{1,32}$/.test(given))
+      throw badRequest('"clientCode" is letters, digits and dashes.');
+    const clientCode = given || `KA${String(Math.floor(100000 + Math.random() * 900000))}`;
+    const user = sandbox.auth.ensureUser(phoneNumber);
+    const path = `users/${user.uid}`;
+    sandbox.store.transact(() => {
+      const current = sandbox.store.get(path)?.data;
+      const fields: DocumentData = {
+        account_activated: true,
+        clientCode,
+        uid: user.uid,
+        phone_number: phoneNumber,
+      };
+      if (registration) {
+        const name = [registration.data.first_name, registration.data.surname]
+          .filter((p) => typeof p === 'string' && p !== '')
+          .join(' ');
+        if (name) fields.display_name = name;
+      }
+      if (!current) fields.created_time = Timestamp.fromMillis(sandbox.now());
+      sandbox.store.set(path, fields, true);
+      for (const r of registrations)
+        sandbox.store.update(r.path, { client_code: clientCode, complete: true });
+    });
+    return { uid: user.uid, clientCode, path };
+  },
+
+  deposit(sandbox: Sandbox, input: Input) {
+    const uid = requireText(input, 'uid');
+    const amount = typeof input.amount === 'string' ? Number(input.amount) : input.amount;
+    const c = cents(amount);
+    if (c === null || c <= 0) throw badRequest('"amount" must be a positive amount in rand.');
+    if (!sandbox.auth.user(uid) && !sandbox.store.get(`users/${uid}`))
+      throw notFound(`There is no agent ${uid}.`);
+    const reference =
+      typeof input.reference === 'string' && input.reference.trim() !== ''
+        ? input.reference.trim().slice(0, 80)
+        : 'Deposit';
+    sandbox.ledger.post(uid, 'deposit', c, reference);
+    return { uid, balance: rand(sandbox.ledger.balanceCents(uid)) };
+  },
+
+  block(sandbox: Sandbox, input: Input) {
+    const uid = requireText(input, 'uid');
+    const blocked = input.blocked === true || input.blocked === 'true';
+    if (!sandbox.auth.user(uid) && !sandbox.store.get(`users/${uid}`))
+      throw notFound(`There is no agent ${uid}.`);
+    sandbox.store.set(`users/${uid}`, { blocked }, true);
+    return { uid, blocked };
+  },
+
+  creditLimit(sandbox: Sandbox, input: Input) {
+    const uid = requireText(input, 'uid');
+    const c = cents(typeof input.amount === 'string' ? Number(input.amount) : input.amount);
+    if (c === null || c < 0) throw badRequest('"amount" must be zero or more rand.');
+    sandbox.ledger.setCreditLimit(uid, c);
+    return { uid, creditLimit: rand(c) };
+  },
+
+  push(sandbox: Sandbox, input: Input) {
+    const uid = requireText(input, 'uid');
+    const title = requireText(input, 'title');
+    const body = typeof input.body === 'string' ? input.body : '';
+    const rawData = input.data ?? {};
+    if (typeof rawData !== 'object' || rawData === null || Array.isArray(rawData))
+      throw badRequest('"data" must be an object.');
+    const data: Record<string, string> = {};
+    for (const [key, value] of Object.entries(rawData)) {
+      if (value === undefined || value === null) continue;
+      // Push data travels as texts; an object of parameters becomes its JSON text.
+      data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+    return sandbox.sendPush(uid, { title, body, data });
+  },
+
+  remoteConfig(sandbox: Sandbox, input: Input) {
+    return { values: sandbox.remoteConfig.update(input.values) };
+  },
+};
+
+function agents(sandbox: Sandbox) {
+  return sandbox.store.list('users').map((u) => {
+    const uid = u.path.slice('users/'.length);
+    return {
+      uid,
+      path: u.path,
+      data: encodeData(u.data),
+      balance: rand(sandbox.ledger.balanceCents(uid)),
+      available: rand(sandbox.ledger.availableCents(uid)),
+    };
+  });
+}
+
+function analyticsEvents(sandbox: Sandbox, uid: string | null, limit: number) {
+  const rows = (
+    uid
+      ? sandbox.db
+          .prepare(
+            `SELECT * FROM analytics WHERE uid = ? OR json_extract(params, '$.user') = ? ORDER BY seq DESC LIMIT ?`,
+          )
+          .all(uid, uid, limit)
+      : sandbox.db.prepare('SELECT * FROM analytics ORDER BY seq DESC LIMIT ?').all(limit)
+  ) as Array<{ seq: number; uid: string | null; name: string; params: string; created_ms: number }>;
+  return rows.reverse().map((r) => ({
+    seq: r.seq,
+    uid: r.uid,
+    name: r.name,
+    params: JSON.parse(r.params) as Json,
+    at: r.created_ms,
+  }));
+}
+
+async function jsonInput(req: IncomingMessage): Promise<Input> {
+  const text = await readBody(req);
+  if (text.trim() === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Input;
+  } catch {
+    // fall through
+  }
+  throw badRequest('The request body must be a JSON object.');
+}
+
+async function api(
+  sandbox: Sandbox,
+  req: IncomingMessage,
+  res: ServerResponse,
+  route: string,
+  url: URL,
+): Promise<void> {
+  const get = req.method === 'GET';
+  const post = req.method === 'POST';
+  if (get && route === 'registrations')
+    return sendJson(res, 200, { registrations: docsJson(sandbox.store.list('registrations')) });
+  if (get && route === 'agents') return sendJson(res, 200, { agents: agents(sandbox) });
+  if (get && route === 'sms') return sendJson(res, 200, { sms: sandbox.auth.sms() });
+  if (get && route === 'remote-config') return sendJson(res, 200, { values: sandbox.remoteConfig.all() });
+  if (req.method === 'PUT' && route === 'remote-config')
+    return sendJson(res, 200, actions.remoteConfig(sandbox, await jsonInput(req)));
+  if (get && route === 'analytics') {
+    const limit = Math.min(Number(url.searchParams.get('limit') ?? 1000) || 1000, 10_000);
+    return sendJson(res, 200, { events: analyticsEvents(sandbox, url.searchParams.get('uid'), limit) });
+  }
+  if (get && route === 'crashes') {
+    return sendJson(res, 200, { crashes: sandbox.db.prepare('SELECT * FROM crashes ORDER BY seq').all() });
+  }
+  if (get && route.startsWith('collections/')) {
+    const name = route.slice('collections/'.length);
+    if (!/^[A-Za-z0-9_]+$/.test(name))
+      throw badRequest('A collection name is letters, digits and underscores.');
+    return sendJson(res, 200, { documents: docsJson(sandbox.store.list(name)) });
+  }
+  if (post) {
+    const input = await jsonInput(req);
+    switch (route) {
+      case 'agents/activate':
+        return sendJson(res, 200, actions.activate(sandbox, input));
+      case 'agents/deposit':
+        return sendJson(res, 200, actions.deposit(sandbox, input));
+      case 'agents/block':
+        if (typeof input.blocked !== 'boolean') throw badRequest('"blocked" must be true or false.');
+        return sendJson(res, 200, actions.block(sandbox, input));
+      case 'agents/credit-limit':
+        return sendJson(res, 200, actions.creditLimit(sandbox, input));
+      case 'push':
+        return sendJson(res, 200, actions.push(sandbox, input));
+    }
+  }
+  throw notFound(`There is no admin call ${req.method} ${route}.`);
+}
+
+function sameOriginForm(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (!origin) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+/** /admin (the operator page) and /admin/api/* (the JSON API). */
+export async function handleAdmin(
+  sandbox: Sandbox,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const cookie = parseCookies(req.headers.cookie)[COOKIE];
+  const path = url.pathname;
+  try {
+    if (path.startsWith('/admin/api/')) {
+      if (!isAdmin(req, sandbox.adminToken, undefined)) {
+        throw new ApiError(
+          401,
+          'unauthenticated',
+          'The admin API needs "Authorization: Bearer <admin token>".',
+        );
+      }
+      return await api(sandbox, req, res, path.slice('/admin/api/'.length), url);
+    }
+    if (path === '/admin/login' && req.method === 'POST') {
+      const form = parseForm(await readBody(req));
+      const token = form.token ?? '';
+      const fake = { headers: { authorization: `Bearer ${token}` } } as IncomingMessage;
+      if (!sameOriginForm(req) || !isAdmin(fake, sandbox.adminToken, undefined))
+        return sendHtml(res, 401, loginPage('That is not the admin token.'));
+      return redirect(
+        res,
+        '/admin',
+        `${COOKIE}=${encodeURIComponent(token)}; HttpOnly; SameSite=Strict; Path=/admin`,
+      );
+    }
+    const signedIn = isAdmin({ headers: {} } as IncomingMessage, sandbox.adminToken, cookie);
+    if (!signedIn) return sendHtml(res, path === '/admin' ? 200 : 401, loginPage());
+    if (path === '/admin/logout' && req.method === 'POST') {
+      return redirect(res, '/admin', `${COOKIE}=; HttpOnly; SameSite=Strict; Path=/admin; Max-Age=0`);
+    }
+    if (path.startsWith('/admin/do/') && req.method === 'POST') {
+      if (!sameOriginForm(req))
+        return sendHtml(res, 403, layout('Refused', '<p>Forms are accepted from this page only.</p>'));
+      const form = parseForm(await readBody(req));
+      const action = path.slice('/admin/do/'.length);
+      let note: string;
+      try {
+        note = runForm(sandbox, action, form);
+      } catch (error) {
+        note = `Error: ${error instanceof Error ? error.message : String(error)}`;
+      }
+      return redirect(res, `/admin?note=${encodeURIComponent(note)}`);
+    }
+    if (path === '/admin' && req.method === 'GET')
+      return sendHtml(res, 200, operatorPage(sandbox, url.searchParams.get('note')));
+    throw notFound(`Nothing is served at ${req.method} ${path}.`);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    sendJson(res, error.status, {
+      error: { code: error.code, message: error.message },
+      message: error.message,
+    });
+  }
+}
+
+function redirect(res: ServerResponse, location: string, cookie?: string): void {
+  res.writeHead(303, {
+    Location: location,
+    'Cache-Control': 'no-store',
+    ...(cookie ? { 'Set-Cookie': cookie } : {}),
+  });
+  res.end();
+}
+
+function runForm(sandbox: Sandbox, action: string, form: Record<string, string>): string {
+  switch (action) {
+    case 'activate': {
+      const r = actions.activate(sandbox, form);
+      return `Activated ${form.phoneNumber} as ${r.clientCode}.`;
+    }
+    case 'deposit': {
+      const r = actions.deposit(sandbox, form);
+      return `Deposited; balance now R ${r.balance.toFixed(2)}.`;
+    }
+    case 'block': {
+      const r = actions.block(sandbox, form);
+      return r.blocked ? 'Agent blocked.' : 'Agent unblocked.';
+    }
+    case 'push': {
+      let parameterData: unknown = form.parameterData ?? '';
+      if (typeof parameterData === 'string' && parameterData.trim() !== '') {
+        try {
+          parameterData = JSON.parse(parameterData);
+        } catch {
+          throw badRequest('The parameters must be a JSON object.');
+        }
+      }
+      const r = actions.push(sandbox, {
+        uid: form.uid,
+        title: form.title,
+        body: form.body,
+        data: { initialPageName: form.initialPageName, parameterData },
+      });
+      return `Push sent to ${r.tokens} device(s), ${r.delivered} online now.`;
+    }
+    case 'remote-config': {
+      const current = sandbox.remoteConfig.all();
+      const values: Record<string, string | number | boolean> = {};
+      for (const [key, old] of Object.entries(current)) {
+        const raw = form[`rc_${key}`];
+        if (typeof old === 'boolean') values[key] = raw === 'on';
+        else if (raw === undefined) continue;
+        else if (typeof old === 'number') {
+          const n = Number(raw);
+          if (raw.trim() === '' || !Number.isFinite(n)) throw badRequest(`"${key}" must be a number.`);
+          values[key] = n;
+        } else values[key] = raw;
+      }
+      actions.remoteConfig(sandbox, { values });
+      return 'Remote configuration saved.';
+    }
+    default:
+      throw notFound(`Unknown action ${action}.`);
+  }
+}
+
+function loginPage(error?: string): string {
+  return layout(
+    'Sandbox operator',
+    `<h1>Sandbox operator</h1>${error ? `<p class="err">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/admin/login"><label>Admin token <input type="password" name="token" autocomplete="off" required></label> <button>Sign in</button></form>
+<p class="note">The token is printed by the sandbox when it starts (or set with SANDBOX_ADMIN_TOKEN).</p>`,
+  );
+}
+
+function valueText(value: Json): string {
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    if ('$timestamp' in value) {
+      const t = value.$timestamp as { seconds: number };
+      return new Date(t.seconds * 1000).toISOString().replace('T', ' ').slice(0, 19);
+    }
+    if ('$ref' in value) return String(value.$ref);
+  }
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function operatorPage(sandbox: Sandbox, note: string | null): string {
+  const h = escapeHtml;
+  const sms = sandbox.auth
+    .sms(15)
+    .map(
+      (s) =>
+        `<tr><td>${h(new Date(s.sentAt).toISOString().slice(11, 19))}</td><td>${h(s.phoneNumber)}</td><td><code>${h(s.code)}</code></td></tr>`,
+    )
+    .join('');
+  const registrations = sandbox.store
+    .list('registrations')
+    .sort((a, b) => b.createMs - a.createMs)
+    .map((r) => {
+      const d = r.data;
+      const msisdn = typeof d.msisdn === 'string' ? d.msisdn : '';
+      return `<tr><td>${h(msisdn)}</td><td>${h(`${String(d.first_name ?? '')} ${String(d.surname ?? '')}`)}</td><td>${h(d.company_name ?? '')}</td><td>${h(d.client_code ?? '')}</td><td>${d.uid ? 'linked' : 'not signed in'}</td>
+<td><form class="inline" method="post" action="/admin/do/activate"><input type="hidden" name="phoneNumber" value="+${h(msisdn)}"><input name="clientCode" placeholder="client code (optional)" size="14"> <button>Activate</button></form></td></tr>`;
+    })
+    .join('');
+  const agentRows = agents(sandbox)
+    .map((a) => {
+      const d = a.data as Record<string, Json>;
+      const blocked = d.blocked === true;
+      return `<tr><td>${h(valueText(d.display_name ?? ''))}<br><span class="note">${h(a.uid)}</span></td><td>${h(valueText(d.phone_number ?? ''))}</td><td>${h(valueText(d.clientCode ?? ''))}</td>
+<td>${d.account_activated === true ? 'yes' : 'no'}</td><td>${blocked ? '<b class="err">blocked</b>' : 'no'}</td><td>${h(formatRand(Math.round(a.balance * 100)))}</td>
+<td><form class="inline" method="post" action="/admin/do/deposit"><input type="hidden" name="uid" value="${h(a.uid)}"><input name="amount" size="6" placeholder="R"> <input name="reference" size="10" placeholder="reference"> <button>Deposit</button></form>
+<form class="inline" method="post" action="/admin/do/block"><input type="hidden" name="uid" value="${h(a.uid)}"><input type="hidden" name="blocked" value="${blocked ? 'false' : 'true'}"> <button>${blocked ? 'Unblock' : 'Block'}</button></form></td></tr>`;
+    })
+    .join('');
+  const config = Object.entries(sandbox.remoteConfig.all())
+    .map(([key, value]) => {
+      const input =
+        typeof value === 'boolean'
+          ? `<input type="checkbox" name="rc_${h(key)}" ${value ? 'checked' : ''}>`
+          : `<input name="rc_${h(key)}" value="${h(value)}" size="40">`;
+      return `<tr><td>${h(key)}</td><td>${input}</td></tr>`;
+    })
+    .join('');
+  const events = analyticsEvents(sandbox, null, 25)
+    .reverse()
+    .map(
+      (e) =>
+        `<tr><td>${h(new Date(e.at).toISOString().slice(11, 19))}</td><td>${h(e.name)}</td><td>${h(JSON.stringify(e.params))}</td></tr>`,
+    )
+    .join('');
+  const dstv = DSTV_ACCOUNTS.map(
+    (a) => `${a.customerNumber} (${a.status}${a.refuses ? ', payments refused' : ''})`,
+  ).join(', ');
+  const meters = METERS.map(
+    (m) => `${m.number} (${m.supplier}${m.freeBasic ? ', free basic' : ''}${m.refuses ? ', refused' : ''})`,
+  ).join(', ');
+  return layout(
+    'Sandbox operator',
+    `<h1>Sandbox operator</h1>
+${note ? `<p class="${note.startsWith('Error') ? 'err' : 'ok'}">${h(note)}</p>` : ''}
+<form method="post" action="/admin/logout"><button>Sign out</button></form>
+<h2>SMS codes</h2><table><tr><th>Sent</th><th>To</th><th>Code</th></tr>${sms || '<tr><td colspan="3">None yet</td></tr>'}</table>
+<h2>Registrations</h2><table><tr><th>Number</th><th>Name</th><th>Company</th><th>Client code</th><th>Sign-in</th><th></th></tr>${registrations || '<tr><td colspan="6">None yet</td></tr>'}</table>
+<h2>Agents</h2><table><tr><th>Agent</th><th>Phone</th><th>Client code</th><th>Activated</th><th>Blocked</th><th>Balance</th><th></th></tr>${agentRows || '<tr><td colspan="7">None yet</td></tr>'}</table>
+<h2>Send a push message</h2>
+<form method="post" action="/admin/do/push"><input name="uid" placeholder="agent uid" required> <input name="title" placeholder="title" required> <input name="body" placeholder="text" size="30">
+<input name="initialPageName" placeholder="page, e.g. TransactionDetail"> <input name="parameterData" placeholder='{"transactionDoc": "transactions/..."}' size="30"> <button>Send</button></form>
+<h2>Remote configuration</h2><form method="post" action="/admin/do/remote-config"><table>${config}</table><p><button>Save</button></p></form>
+<h2>Latest analytics events</h2><table><tr><th>At</th><th>Event</th><th>Parameters</th></tr>${events || '<tr><td colspan="3">None yet</td></tr>'}</table>
+<h2>Test data</h2><p class="note">DSTV customers: ${h(dstv)}.<br>Meters: ${h(meters)}.<br>
+Numbers ending in 0000 are refused by the network; numbers in ranges like 080, 086 or 087 belong to no mobile network.</p>`,
+  );
+}

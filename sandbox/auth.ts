@@ -1,0 +1,282 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { jwtVerify, SignJWT } from 'jose';
+import type { Db } from './database';
+import { ApiError, unauthenticated } from './errors';
+
+export interface Identity {
+  uid: string;
+  phoneNumber: string;
+  /** Seconds since the epoch when the ID token runs out. */
+  expiresAt: number;
+}
+
+export interface SignInResult {
+  uid: string;
+  phoneNumber: string;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  isNewUser: boolean;
+  createdAt: number;
+  lastSignInAt: number;
+}
+
+export interface AuthUser {
+  uid: string;
+  phone: string;
+  created_ms: number | null;
+  last_sign_in_ms: number | null;
+}
+
+export interface SmsRecord {
+  phoneNumber: string;
+  code: string;
+  verificationId: string;
+  sentAt: number;
+}
+
+const CODE_LIFETIME_MS = 5 * 60_000;
+const RECENT_LOGIN_MS = 5 * 60_000;
+const MAX_ATTEMPTS = 5;
+const ISSUER = 'kelo-sandbox';
+const AUDIENCE = 'kelo-airtime';
+
+const hash = (text: string) => createHash('sha256').update(text).digest('hex');
+
+export function isPhoneNumber(value: unknown): value is string {
+  return typeof value === 'string' && /^\+[1-9]\d{7,14}$/.test(value);
+}
+
+function authError(code: string, message: string, status = 400): ApiError {
+  return new ApiError(status, code, message);
+}
+
+/** Phone sign-in: SMS codes, accounts, and the ID and refresh tokens of the signed-in agents. */
+export class PhoneAuthService {
+  constructor(
+    private readonly db: Db,
+    private readonly secret: Uint8Array,
+    private readonly now: () => number,
+    private readonly idTokenTtlSeconds: number,
+    private readonly onSms: (sms: SmsRecord) => void,
+  ) {}
+
+  verifyPhoneNumber(phoneNumber: unknown): { verificationId: string } {
+    if (!isPhoneNumber(phoneNumber)) {
+      throw authError(
+        'invalid-phone-number',
+        'The phone number must be in international form, like +27821234567.',
+      );
+    }
+    const now = this.now();
+    const id = randomBytes(18).toString('base64url');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db.transaction(() => {
+      // A resend replaces every earlier code for the number.
+      this.db
+        .prepare(`UPDATE verifications SET state = 'replaced' WHERE phone = ? AND state = 'open'`)
+        .run(phoneNumber);
+      this.db
+        .prepare('INSERT INTO verifications (id, phone, code, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)')
+        .run(id, phoneNumber, code, now, now + CODE_LIFETIME_MS);
+      this.db
+        .prepare('INSERT INTO sms (phone, code, verification_id, created_ms) VALUES (?, ?, ?, ?)')
+        .run(phoneNumber, code, id, now);
+    })();
+    this.onSms({ phoneNumber, code, verificationId: id, sentAt: now });
+    return { verificationId: id };
+  }
+
+  async signInWithPhoneNumber(verificationId: unknown, code: unknown): Promise<SignInResult> {
+    if (typeof verificationId !== 'string' || verificationId === '') {
+      throw authError('missing-verification-id', 'The verification id is missing.');
+    }
+    if (typeof code !== 'string' || code === '')
+      throw authError('missing-verification-code', 'Enter the SMS code.');
+    const now = this.now();
+    // No SQL transaction here: a wrong code's attempt count must stick, and these
+    // synchronous statements cannot interleave with another request anyway.
+    const phoneNumber = ((): string => {
+      const v = this.db.prepare('SELECT * FROM verifications WHERE id = ?').get(verificationId) as
+        | { phone: string; code: string; expires_ms: number; attempts: number; state: string }
+        | undefined;
+      if (!v || v.state === 'used') {
+        throw authError(
+          'invalid-verification-id',
+          'This verification is not known or was already used. Request a new code.',
+        );
+      }
+      if (v.state === 'replaced') {
+        throw authError(
+          'session-expired',
+          'A newer code was sent to this number. Enter the code of the latest SMS.',
+        );
+      }
+      if (v.state === 'locked') {
+        throw authError('too-many-requests', 'Too many wrong codes. Request a new code.', 429);
+      }
+      if (now > v.expires_ms) {
+        throw authError('code-expired', 'The SMS code has expired. Request a new code to try again.');
+      }
+      if (v.code !== code) {
+        const attempts = v.attempts + 1;
+        const locked = attempts >= MAX_ATTEMPTS;
+        this.db
+          .prepare('UPDATE verifications SET attempts = ?, state = ? WHERE id = ?')
+          .run(attempts, locked ? 'locked' : 'open', verificationId);
+        throw locked
+          ? authError('too-many-requests', 'Too many wrong codes. Request a new code.', 429)
+          : authError('invalid-verification-code', 'The SMS code is wrong. Check the code and try again.');
+      }
+      this.db.prepare(`UPDATE verifications SET state = 'used' WHERE id = ?`).run(verificationId);
+      return v.phone;
+    })();
+    const user = this.ensureUser(phoneNumber);
+    const isNewUser = user.created_ms === null;
+    const createdAt = user.created_ms ?? now;
+    this.db
+      .prepare('UPDATE auth_users SET created_ms = ?, last_sign_in_ms = ? WHERE uid = ?')
+      .run(createdAt, now, user.uid);
+    const refreshToken = randomBytes(32).toString('base64url');
+    this.db
+      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_ms) VALUES (?, ?, ?)')
+      .run(hash(refreshToken), user.uid, now);
+    return {
+      uid: user.uid,
+      phoneNumber,
+      idToken: await this.issueIdToken(user.uid, phoneNumber),
+      refreshToken,
+      expiresIn: this.idTokenTtlSeconds,
+      isNewUser,
+      createdAt,
+      lastSignInAt: now,
+    };
+  }
+
+  async refresh(refreshToken: unknown): Promise<Omit<SignInResult, 'isNewUser'>> {
+    if (typeof refreshToken !== 'string' || refreshToken === '')
+      throw authError('missing-refresh-token', 'The refresh token is missing.');
+    const row = this.db
+      .prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
+      .get(hash(refreshToken)) as { uid: string } | undefined;
+    const user = row ? this.user(row.uid) : undefined;
+    if (!user || user.created_ms === null || user.last_sign_in_ms === null) {
+      throw authError('invalid-refresh-token', 'This sign-in has ended. Sign in again.', 401);
+    }
+    return {
+      uid: user.uid,
+      phoneNumber: user.phone,
+      idToken: await this.issueIdToken(user.uid, user.phone),
+      refreshToken,
+      expiresIn: this.idTokenTtlSeconds,
+      createdAt: user.created_ms,
+      lastSignInAt: user.last_sign_in_ms,
+    };
+  }
+
+  signOut(refreshToken: unknown): void {
+    if (typeof refreshToken === 'string')
+      this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hash(refreshToken));
+  }
+
+  /** Deletes the sign-in account; the agent's documents stay, as with a hosted service. */
+  deleteAccount(identity: Identity): void {
+    const user = this.user(identity.uid);
+    if (!user) throw authError('user-not-found', 'This account no longer exists.', 404);
+    if (user.last_sign_in_ms === null || this.now() - user.last_sign_in_ms > RECENT_LOGIN_MS) {
+      throw authError(
+        'requires-recent-login',
+        'This operation is sensitive and requires recent authentication. Sign in again before retrying.',
+        403,
+      );
+    }
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(identity.uid);
+      this.db.prepare('DELETE FROM push_tokens WHERE uid = ?').run(identity.uid);
+      this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(identity.uid);
+    })();
+  }
+
+  /** The identity behind an `Authorization: Bearer` header; throws 401 for a missing, bad or stale token. */
+  async verifyBearer(header: string | undefined): Promise<Identity> {
+    const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+    if (!match) throw unauthenticated();
+    const identity = await this.verifyIdToken(match[1] ?? '');
+    if (!identity) throw unauthenticated('The ID token is invalid or has expired. Refresh it and try again.');
+    return identity;
+  }
+
+  async verifyIdToken(token: string): Promise<Identity | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.secret, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
+      });
+      if (
+        typeof payload.sub !== 'string' ||
+        typeof payload.phone_number !== 'string' ||
+        typeof payload.exp !== 'number'
+      ) {
+        return null;
+      }
+      // A deleted account's tokens stop working at once.
+      const user = this.user(payload.sub);
+      if (!user || user.last_sign_in_ms === null) return null;
+      return { uid: payload.sub, phoneNumber: payload.phone_number, expiresAt: payload.exp };
+    } catch {
+      return null;
+    }
+  }
+
+  /** The account for a number, reserved before its first sign-in when the operator activates it early. */
+  ensureUser(phoneNumber: string): AuthUser {
+    const existing = this.db.prepare('SELECT * FROM auth_users WHERE phone = ?').get(phoneNumber) as
+      | AuthUser
+      | undefined;
+    if (existing) return existing;
+    const uid = randomBytes(21).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
+    this.db
+      .prepare('INSERT INTO auth_users (uid, phone, created_ms, last_sign_in_ms) VALUES (?, ?, NULL, NULL)')
+      .run(uid, phoneNumber);
+    return { uid, phone: phoneNumber, created_ms: null, last_sign_in_ms: null };
+  }
+
+  user(uid: string): AuthUser | undefined {
+    return this.db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as AuthUser | undefined;
+  }
+
+  userByPhone(phoneNumber: string): AuthUser | undefined {
+    return this.db.prepare('SELECT * FROM auth_users WHERE phone = ?').get(phoneNumber) as
+      | AuthUser
+      | undefined;
+  }
+
+  sms(limit = 100): SmsRecord[] {
+    const rows = this.db.prepare('SELECT * FROM sms ORDER BY seq DESC LIMIT ?').all(limit) as Array<{
+      phone: string;
+      code: string;
+      verification_id: string;
+      created_ms: number;
+    }>;
+    return rows.map((r) => ({
+      phoneNumber: r.phone,
+      code: r.code,
+      verificationId: r.verification_id,
+      sentAt: r.created_ms,
+    }));
+  }
+
+  private issueIdToken(uid: string, phoneNumber: string): Promise<string> {
+    const iat = Math.floor(this.now() / 1000);
+    return new SignJWT({ phone_number: phoneNumber })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(uid)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + this.idTokenTtlSeconds)
+      .sign(this.secret);
+  }
+}

@@ -1,0 +1,119 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS documents (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  create_ms INTEGER NOT NULL,
+  update_ms INTEGER NOT NULL,
+  PRIMARY KEY (collection, id)
+);
+CREATE TABLE IF NOT EXISTS auth_users (
+  uid TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  created_ms INTEGER,
+  last_sign_in_ms INTEGER
+);
+CREATE TABLE IF NOT EXISTS verifications (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL DEFAULT 'open'
+);
+CREATE INDEX IF NOT EXISTS verifications_phone ON verifications (phone, state);
+CREATE TABLE IF NOT EXISTS sms (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  verification_id TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS ledger (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  cents INTEGER NOT NULL,
+  reference TEXT NOT NULL,
+  transaction_id TEXT,
+  created_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ledger_uid ON ledger (uid, created_ms);
+CREATE TABLE IF NOT EXISTS wallets (
+  uid TEXT PRIMARY KEY,
+  credit_limit_cents INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sales (
+  transaction_id TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  network_id TEXT NOT NULL,
+  retail_cents INTEGER NOT NULL,
+  discount_cents INTEGER NOT NULL,
+  state TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sales_uid ON sales (uid, created_ms);
+CREATE TABLE IF NOT EXISTS vouchers (
+  sale_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  transaction_id TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS analytics (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT,
+  name TEXT NOT NULL,
+  params TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS crashes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT,
+  message TEXT NOT NULL,
+  stack TEXT NOT NULL,
+  fatal INTEGER NOT NULL,
+  context TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  device_type TEXT NOT NULL,
+  updated_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_messages (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  message_id TEXT NOT NULL,
+  token TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  delivered INTEGER NOT NULL DEFAULT 0,
+  created_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS remote_config (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+/** One SQLite file in the data folder, or a private in-memory database. */
+export function openDatabase(dataDir: string | null): Db {
+  const db = new Database(dataDir ? join(dataDir, 'sandbox.sqlite') : ':memory:');
+  if (dataDir) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}

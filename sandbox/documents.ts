@@ -1,0 +1,178 @@
+import {
+  applySet,
+  applyUpdate,
+  type DocumentData,
+  DocumentStoreError,
+  decodeData,
+  encodeData,
+  type Json,
+  type QuerySpec,
+  runQuery,
+  Timestamp,
+  type WriteData,
+} from '../src/platform/docstore';
+import { DocumentReference } from '../src/platform/document_reference';
+import type { Db } from './database';
+
+export interface StoredDoc {
+  path: string;
+  data: DocumentData;
+  createMs: number;
+  updateMs: number;
+}
+
+/** Called once per committed write, in commit order; `after` null means deleted. */
+export type WriteListener = (path: string, before: StoredDoc | null, after: StoredDoc | null) => void;
+
+function split(path: string): { collection: string; id: string } {
+  const ref = new DocumentReference(path);
+  return { collection: ref.parentPath, id: ref.id };
+}
+
+/**
+ * Documents kept in SQLite, with a decoded copy in memory for queries.
+ * Writes made inside `transact` reach SQLite atomically and reach the cache
+ * and the listeners only after the commit, so a failed write is seen by nobody.
+ */
+export class DocumentStore {
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly listeners = new Set<WriteListener>();
+  private staged: Map<string, StoredDoc | null> | null = null;
+  private stagedOrder: Array<{ path: string; before: StoredDoc | null; after: StoredDoc | null }> = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
+    const rows = db
+      .prepare('SELECT collection, id, data, create_ms, update_ms FROM documents')
+      .all() as Array<{
+      collection: string;
+      id: string;
+      data: string;
+      create_ms: number;
+      update_ms: number;
+    }>;
+    for (const row of rows) {
+      const path = `${row.collection}/${row.id}`;
+      this.cacheFor(row.collection).set(path, {
+        path,
+        data: decodeData(JSON.parse(row.data) as Json),
+        createMs: row.create_ms,
+        updateMs: row.update_ms,
+      });
+    }
+  }
+
+  onWrite(listener: WriteListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get(path: string): StoredDoc | null {
+    if (this.staged?.has(path)) return this.staged.get(path) ?? null;
+    const { collection } = split(path);
+    return this.collections.get(collection)?.get(path) ?? null;
+  }
+
+  query(spec: QuerySpec): StoredDoc[] {
+    return runQuery(spec, this.collections.get(spec.collection)?.values() ?? []);
+  }
+
+  /** Every document of a collection, in path order. */
+  list(collection: string): StoredDoc[] {
+    return runQuery(
+      { collection, filters: [], orderBy: null, limit: null, startAfter: null },
+      this.collections.get(collection)?.values() ?? [],
+    );
+  }
+
+  size(collection: string): number {
+    return this.collections.get(collection)?.size ?? 0;
+  }
+
+  /** Runs `fn` as one atomic unit: all of its writes (and other SQL) commit together or not at all. */
+  transact<T>(fn: () => T): T {
+    if (this.staged) return fn();
+    this.staged = new Map();
+    this.stagedOrder = [];
+    let committed: typeof this.stagedOrder;
+    try {
+      const result = this.db.transaction(fn)();
+      committed = this.stagedOrder;
+      for (const { path, after } of committed) {
+        const { collection } = split(path);
+        if (after) this.cacheFor(collection).set(path, after);
+        else this.collections.get(collection)?.delete(path);
+      }
+      this.staged = null;
+      this.stagedOrder = [];
+      for (const w of committed) for (const listener of this.listeners) listener(w.path, w.before, w.after);
+      return result;
+    } finally {
+      this.staged = null;
+      this.stagedOrder = [];
+    }
+  }
+
+  /** The content a set would give, without writing it. */
+  previewSet(path: string, data: WriteData, merge: boolean): DocumentData {
+    return applySet(this.get(path)?.data ?? null, data, { merge }, Timestamp.fromMillis(this.now()));
+  }
+
+  previewUpdate(path: string, fields: WriteData): DocumentData {
+    const existing = this.get(path);
+    if (!existing) throw new DocumentStoreError('not-found', `No document to update: ${path}`);
+    return applyUpdate(existing.data, fields, Timestamp.fromMillis(this.now()));
+  }
+
+  /** Stores `data` as the whole content of `path`. */
+  put(path: string, data: DocumentData): StoredDoc {
+    return this.transact(() => {
+      const { collection, id } = split(path);
+      const before = this.get(path);
+      const now = this.now();
+      const after: StoredDoc = { path, data, createMs: before?.createMs ?? now, updateMs: now };
+      this.db
+        .prepare(
+          `INSERT INTO documents (collection, id, data, create_ms, update_ms) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, update_ms = excluded.update_ms`,
+        )
+        .run(collection, id, JSON.stringify(encodeData(data)), after.createMs, after.updateMs);
+      this.stage(path, before, after);
+      return after;
+    });
+  }
+
+  set(path: string, data: WriteData, merge = false): StoredDoc {
+    return this.put(path, this.previewSet(path, data, merge));
+  }
+
+  update(path: string, fields: WriteData): StoredDoc {
+    return this.put(path, this.previewUpdate(path, fields));
+  }
+
+  delete(path: string): void {
+    this.transact(() => {
+      const before = this.get(path);
+      if (!before) return;
+      const { collection, id } = split(path);
+      this.db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
+      this.stage(path, before, null);
+    });
+  }
+
+  private stage(path: string, before: StoredDoc | null, after: StoredDoc | null): void {
+    this.staged?.set(path, after);
+    this.stagedOrder.push({ path, before, after });
+  }
+
+  private cacheFor(collection: string): Map<string, StoredDoc> {
+    let docs = this.collections.get(collection);
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(collection, docs);
+    }
+    return docs;
+  }
+}

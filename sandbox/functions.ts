@@ -1,0 +1,488 @@
+import { randomInt } from 'node:crypto';
+import type { Identity } from './auth';
+import {
+  AIRTIME_DISCOUNT,
+  DSTV_ACCOUNTS,
+  DSTV_FEE_CENTS,
+  type DstvAccount,
+  METERS,
+  SERVICE_DISCOUNT,
+  SERVICE_PRODUCTS,
+} from './catalogue';
+import type { Db } from './database';
+import type { DocumentStore } from './documents';
+import { badRequest, forbidden, notFound } from './errors';
+import type { Ledger } from './ledger';
+import { cents, dayStart, formatRand, netDate, rand } from './money';
+import {
+  isNetworkId,
+  NETWORKS,
+  type NetworkId,
+  nationalNumber,
+  networkOf,
+  providerRejects,
+} from './networks';
+import type { RemoteConfigStore } from './remote_config';
+import { type ProviderOutcome, SaleRefused, type SaleRequest, type SalesDesk } from './sales';
+
+export type Body = Record<string, unknown>;
+export interface FunctionAnswer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export interface FunctionContext {
+  db: Db;
+  store: DocumentStore;
+  ledger: Ledger;
+  sales: SalesDesk;
+  remoteConfig: RemoteConfigStore;
+  now: () => number;
+}
+
+type Handler = (
+  body: Body,
+  identity: Identity,
+  ctx: FunctionContext,
+) => Promise<FunctionAnswer> | FunctionAnswer;
+
+function text(body: Body, key: string, opts: { allowEmpty?: boolean } = {}): string {
+  const value = body[key];
+  if (typeof value !== 'string' || value === 'null' || (!opts.allowEmpty && value.trim() === '')) {
+    throw badRequest(`"${key}" must be given as text.`);
+  }
+  return value;
+}
+
+function amount(body: Body, key: string, { allowZero = false } = {}): number {
+  const c = cents(body[key]);
+  if (c === null || c < 0 || (!allowZero && c === 0))
+    throw badRequest(`"${key}" must be an amount in rand, like 50.0.`);
+  if (c > 10_000_000) throw badRequest(`"${key}" is more than a single sale may be.`);
+  return c;
+}
+
+function flag(body: Body, key: string): boolean {
+  const value = body[key];
+  if (typeof value !== 'boolean') throw badRequest(`"${key}" must be true or false.`);
+  return value;
+}
+
+const ok = (body: Record<string, unknown>): FunctionAnswer => ({ status: 200, body });
+
+/** A sale the backend refused: the screens read the text at "$.message" or inside "$.data". */
+function saleFailed(message: string, data: Record<string, unknown> = {}): FunctionAnswer {
+  return ok({ data: { Status: { Success: false, Message: message }, Message: message, ...data }, message });
+}
+
+function agentMaySell(ctx: FunctionContext, uid: string): string | null {
+  const user = ctx.store.get(`users/${uid}`)?.data;
+  if (user?.blocked === true) return 'Your account is blocked. Please contact support.';
+  if (user?.account_activated !== true) return 'Your account has not been activated yet.';
+  return null;
+}
+
+async function runSale(
+  ctx: FunctionContext,
+  request: SaleRequest,
+  provider: () => ProviderOutcome,
+  answer: (transactionId: string, vendorReference: string) => Record<string, unknown>,
+  failure: (message: string) => FunctionAnswer = saleFailed,
+): Promise<FunctionAnswer> {
+  const refusal = agentMaySell(ctx, request.uid);
+  if (refusal) return failure(refusal);
+  try {
+    const { transactionId, outcome } = await ctx.sales.sell(request, provider);
+    if (!outcome.ok) return failure(outcome.message);
+    return ok(answer(transactionId, outcome.vendorReference));
+  } catch (error) {
+    if (error instanceof SaleRefused) return failure(error.message);
+    throw error;
+  }
+}
+
+const reference = (prefix: string) =>
+  `${prefix}${Date.now().toString(36).toUpperCase()}${randomInt(1000, 9999)}`;
+const digits = (n: number) => Array.from({ length: n }, () => randomInt(0, 10)).join('');
+
+function findDstv(customerNumber: string): DstvAccount | undefined {
+  const wanted = customerNumber.trim();
+  return DSTV_ACCOUNTS.find((a) => a.customerNumber === wanted || a.accountNumber === wanted);
+}
+
+function airtimeNetwork(ctx: FunctionContext, productId: number): NetworkId | null {
+  const keys: Record<NetworkId, string> = {
+    '1': 'airtimeIdVodacom',
+    '2': 'airtimeIdMTN',
+    '3': 'airtimeIdCellC',
+    '9': 'airtimeIdTelkom',
+  };
+  for (const [network, key] of Object.entries(keys) as Array<[NetworkId, string]>) {
+    if (ctx.remoteConfig.get(key) === productId) return network;
+  }
+  return null;
+}
+
+const getBalance: Handler = (_body, identity, ctx) => {
+  const f = ctx.ledger.figures(identity.uid);
+  return ok({
+    data: {
+      Status: { Success: true, Message: 'OK' },
+      Available: rand(f.availableCents),
+      OpeningBalance: rand(f.openingCents),
+      ClosingBalance: rand(f.closingCents),
+      CreditLimit: rand(f.creditLimitCents),
+      Fees: rand(f.feesCents),
+      Adjustments: rand(f.adjustmentsCents),
+      Vouchers: rand(f.vouchersCents),
+      LatestDeposits: f.latestDeposits.map((d) => ({
+        Amount: rand(d.cents),
+        Reference: d.reference,
+        Created: netDate(d.createdMs),
+      })),
+    },
+    message: '',
+  });
+};
+
+const verifyNetwork: Handler = (body) => {
+  const national = nationalNumber(text(body, 'msisdn'));
+  if (!national) throw badRequest('"msisdn" must be a South African mobile number, like 27821234567.');
+  const network = networkOf(national);
+  if (!network) throw notFound("This number doesn't correspond to any known networks.");
+  return ok({ networkId: network, networkName: NETWORKS[network], message: '' });
+};
+
+const smartCallVend: Handler = async (body, identity, ctx) => {
+  const productId = body.productId;
+  if (typeof productId !== 'number' || !Number.isInteger(productId) || productId < 0) {
+    throw badRequest('"productId" must be a product number.');
+  }
+  const amountCents = amount(body, 'amount', { allowZero: true });
+  const msisdn = text(body, 'msisdn');
+  const description = text(body, 'productDescription', { allowEmpty: true });
+  const networkId = text(body, 'networkId');
+  const national = nationalNumber(msisdn);
+  if (!national) throw badRequest('"msisdn" must be a South African mobile number, like 27821234567.');
+  if (!isNetworkId(networkId)) return saleFailed(`"${networkId}" is not a network this service sells for.`);
+  if (!networkOf(national)) return saleFailed("This number doesn't correspond to any known networks.");
+
+  const airtime = airtimeNetwork(ctx, productId);
+  let request: SaleRequest;
+  if (airtime) {
+    if (airtime !== networkId)
+      return saleFailed(`This airtime product is for ${NETWORKS[airtime]}, not ${NETWORKS[networkId]}.`);
+    if (amountCents < 200 || amountCents > 100_000)
+      return saleFailed('Airtime is sold from R 2.00 to R 1,000.00.');
+    request = {
+      uid: identity.uid,
+      kind: 'airtime',
+      networkId,
+      retailCents: amountCents,
+      discountCents: Math.round(amountCents * AIRTIME_DISCOUNT[networkId]),
+      feeCents: 0,
+      msisdn,
+      productId: String(productId),
+      description: `${NETWORKS[networkId]} airtime ${formatRand(amountCents)} to ${msisdn}`,
+    };
+  } else {
+    const product = ctx.store.get(`products/${productId}`)?.data;
+    if (!product || product.category_id === 'service' || product.category_id === 'pinless_airtime') {
+      return saleFailed(`Product ${productId} is not sold here.`);
+    }
+    if (product.network_id !== networkId)
+      return saleFailed(`Product ${productId} is not a ${NETWORKS[networkId]} product.`);
+    const priceCents = cents(product.retail_amount) ?? 0;
+    // The catalogue price is charged; a stale price on the device is refused rather than trusted.
+    if (priceCents !== amountCents) {
+      return saleFailed(
+        `The price of this product is ${formatRand(priceCents)}. Reload the products and try again.`,
+      );
+    }
+    request = {
+      uid: identity.uid,
+      kind: 'bundle',
+      networkId,
+      retailCents: priceCents,
+      discountCents: cents(product.discount_amount) ?? 0,
+      feeCents: 0,
+      msisdn,
+      productId: String(productId),
+      description: `${description || String(product.title ?? '')} to ${msisdn}`,
+    };
+  }
+  return runSale(
+    ctx,
+    request,
+    () =>
+      providerRejects(national)
+        ? { ok: false, message: `The network refused the recharge for ${msisdn}.` }
+        : { ok: true, vendorReference: reference('SC') },
+    (transactionId, vendorReference) => ({
+      data: {
+        Status: { Success: true, Message: 'Recharge successful' },
+        TransactionId: transactionId,
+        Reference: vendorReference,
+      },
+      message: 'Recharge successful',
+    }),
+  );
+};
+
+const dstvGetInfo: Handler = (body) => {
+  const customerNumber = text(body, 'customerNumber');
+  const paymentType = text(body, 'paymentType', { allowEmpty: true });
+  if (paymentType !== 'SUBS' && paymentType !== 'TVOD')
+    throw badRequest('Choose a payment type: "SUBS" or "TVOD".');
+  const account = findDstv(customerNumber);
+  if (!account) throw notFound('Could not find a customer with that number.');
+  return ok({
+    data: {
+      CustomerNumber: account.customerNumber,
+      CustomerInitials: account.initials,
+      CustomerSurname: account.surname,
+      CustomerAccountStatus: account.status,
+      AccountNumber: account.accountNumber,
+      CustomerCellNo: account.cellNo,
+      PaymentAmount: paymentType === 'SUBS' ? rand(account.dueCents) : 0,
+    },
+    message: '',
+  });
+};
+
+const dstvPay: Handler = (body, identity, ctx) => {
+  const paymentCellNo = text(body, 'paymentCellNo', { allowEmpty: true });
+  const customerNo = text(body, 'customerNo');
+  text(body, 'customerName', { allowEmpty: true });
+  const accountNo = text(body, 'accountNo', { allowEmpty: true });
+  const paymentType = text(body, 'paymentType');
+  const paid = amount(body, 'amountPaid');
+  const paymentAmount = amount(body, 'paymentAmount');
+  if (paid !== paymentAmount) throw badRequest('"amountPaid" and "paymentAmount" must be the same amount.');
+  const account = findDstv(customerNo);
+  if (!account) return saleFailed('Could not find a customer with that number.');
+  if (accountNo !== '' && accountNo !== account.accountNumber)
+    return saleFailed('The account number does not belong to this customer.');
+  return runSale(
+    ctx,
+    {
+      uid: identity.uid,
+      kind: 'dstv',
+      networkId: 'dstv',
+      retailCents: paid,
+      discountCents: Math.round(paid * SERVICE_DISCOUNT.dstv),
+      feeCents: DSTV_FEE_CENTS,
+      msisdn: paymentCellNo,
+      productId: SERVICE_PRODUCTS.dstv,
+      description: `DSTV ${paymentType} payment ${formatRand(paid)} for ${account.customerNumber}`,
+    },
+    () =>
+      account.refuses
+        ? { ok: false, message: `DSTV refused the payment: the account is ${account.status.toLowerCase()}.` }
+        : { ok: true, vendorReference: reference('DS') },
+    (transactionId, vendorReference) => ({
+      data: {
+        Status: { Success: true, Message: 'Payment successful' },
+        SmartloadReference: vendorReference,
+        Message: 'Payment successful',
+        TransactionId: transactionId,
+      },
+      message: 'Payment successful',
+    }),
+  );
+};
+
+const electricityVend: Handler = (body, identity, ctx) => {
+  const meterNumber = text(body, 'meterNumber').trim();
+  const freeUnits = flag(body, 'freeUnits');
+  const paid = amount(body, 'amount', { allowZero: freeUnits });
+  const description = text(body, 'description', { allowEmpty: true });
+  const msisdn = text(body, 'msisdn');
+  if (!nationalNumber(msisdn))
+    throw badRequest('"msisdn" must be a South African mobile number, like 0821234567.');
+  const meter = METERS.find((m) => m.number === meterNumber);
+  if (!meter) return saleFailed('Unknown meter number. Check the number on the meter and try again.');
+  if (freeUnits && !meter.freeBasic)
+    return saleFailed('This meter is not registered for free basic electricity.');
+  const retail = freeUnits ? 0 : paid;
+  const units = freeUnits ? 50 : Math.round((retail / 100 / 2.85) * 10) / 10;
+  return runSale(
+    ctx,
+    {
+      uid: identity.uid,
+      kind: 'electricity',
+      networkId: 'electricity',
+      retailCents: retail,
+      discountCents: Math.round(retail * SERVICE_DISCOUNT.electricity),
+      feeCents: 0,
+      msisdn,
+      productId: SERVICE_PRODUCTS.electricity,
+      description: `${description || meter.supplier} electricity ${formatRand(retail)} for meter ${meter.number}`,
+    },
+    () =>
+      meter.refuses
+        ? { ok: false, message: `${meter.supplier} refused the sale: this meter is blocked.` }
+        : { ok: true, vendorReference: reference('EL') },
+    (transactionId, vendorReference) => ({
+      data: {
+        Status: { Success: true, Message: 'Electricity voucher issued' },
+        Voucher: {
+          Amount: rand(retail),
+          ReceiptNumber: vendorReference,
+          ReferenceNumber: transactionId,
+          Token: digits(20).replace(/(\d{4})(?=\d)/g, '$1 '),
+          Units: units,
+          Supplier: meter.supplier,
+        },
+      },
+      message: 'Electricity voucher issued',
+    }),
+  );
+};
+
+const getOttVoucher: Handler = (body, identity, ctx) => {
+  const mobileForSms = text(body, 'mobileForSms');
+  const value = amount(body, 'value');
+  const failed = (message: string) => ok({ data: { Success: 'false', Message: message }, message });
+  if (!nationalNumber(mobileForSms))
+    throw badRequest('"mobileForSms" must be a South African mobile number.');
+  if (value < 500) return failed('The smallest OTT voucher is R 5.00.');
+  if (value > 300_000) return failed('The largest OTT voucher is R 3,000.00.');
+  return runSale(
+    ctx,
+    {
+      uid: identity.uid,
+      kind: 'ott',
+      networkId: 'ott',
+      retailCents: value,
+      discountCents: Math.round(value * SERVICE_DISCOUNT.ott),
+      feeCents: 0,
+      msisdn: mobileForSms,
+      productId: SERVICE_PRODUCTS.ott,
+      description: `OTT voucher ${formatRand(value)} for ${mobileForSms}`,
+    },
+    () => ({ ok: true, vendorReference: reference('OT') }),
+    (transactionId) => {
+      const saleId = Number(
+        ctx.db.prepare('INSERT INTO vouchers (transaction_id) VALUES (?)').run(transactionId).lastInsertRowid,
+      );
+      return {
+        data: {
+          Success: 'true',
+          Voucher: {
+            SaleID: saleId,
+            Pin: digits(16),
+            Value: rand(value),
+            ExpiryDate: new Date(ctx.now() + 3 * 365 * 86_400_000).toISOString().slice(0, 10),
+          },
+        },
+        message: 'Voucher issued',
+      };
+    },
+    failed,
+  );
+};
+
+const KIND_TITLES: Record<string, string> = {
+  airtime: 'Airtime',
+  bundle: 'Bundles',
+  dstv: 'DSTV',
+  electricity: 'Electricity',
+  ott: 'OTT Vouchers',
+};
+
+const salesSummary: Handler = (body, identity, ctx) => {
+  const fromText = text(body, 'dateFrom');
+  const toText = text(body, 'dateTo');
+  const from = dayStart(fromText);
+  const to = dayStart(toText);
+  if (from === null || to === null)
+    throw badRequest('"dateFrom" and "dateTo" must be dates like 2024-03-31.');
+  if (from > to)
+    return ok({
+      data: { Status: { Success: false } },
+      message: 'The start date must not be after the end date.',
+    });
+  const rows = ctx.db
+    .prepare(
+      `SELECT kind, network_id, COUNT(*) AS count, SUM(retail_cents) AS retail, SUM(discount_cents) AS discount
+       FROM sales WHERE uid = ? AND state = 'success' AND created_ms >= ? AND created_ms < ?
+       GROUP BY kind, network_id ORDER BY kind, network_id`,
+    )
+    .all(identity.uid, from, to + 86_400_000) as Array<{
+    kind: string;
+    network_id: string;
+    count: number;
+    retail: number;
+    discount: number;
+  }>;
+  const line = (Text: string, Centered = false) => ({ Centered, Text });
+  const report = [line('Sales Summary', true), line(`${fromText} to ${toText}`, true)];
+  let total = 0;
+  let discount = 0;
+  let count = 0;
+  for (const r of rows) {
+    const network = isNetworkId(r.network_id) ? ` ${NETWORKS[r.network_id]}` : '';
+    report.push(line(`${KIND_TITLES[r.kind] ?? r.kind}${network}: ${r.count} sold, ${formatRand(r.retail)}`));
+    total += r.retail;
+    discount += r.discount;
+    count += r.count;
+  }
+  if (rows.length === 0) report.push(line('No sales in this period'));
+  report.push(
+    line(`Sales: ${count}`),
+    line(`Earned: ${formatRand(discount)}`),
+    line(`TOTAL: ${formatRand(total)}`, true),
+  );
+  return ok({ data: { Status: { Success: true }, Report: report }, message: '' });
+};
+
+/** The functions that act for the signed-in agent named by the body's "uid". */
+export const AGENT_FUNCTIONS: Record<string, Handler> = {
+  '/getBalance': getBalance,
+  '/verifyMsisdnNetwork': verifyNetwork,
+  '/smartCallVend': smartCallVend,
+  '/dstvGetInfo': dstvGetInfo,
+  '/dstvPay': dstvPay,
+  '/electricityVendSmartcall': electricityVend,
+  '/getOttVoucher': getOttVoucher,
+  '/salesSummary': salesSummary,
+};
+
+/** The number check made before sign-in: is there an account or a registration for it? */
+export function checkNumberExists(
+  body: Body,
+  ctx: FunctionContext,
+  phoneKnown: (phone: string) => boolean,
+): FunctionAnswer {
+  const national = nationalNumber(text(body, 'msisdn'));
+  if (!national) throw badRequest('"msisdn" must be a South African mobile number, like 27821234567.');
+  const international = `27${national.slice(1)}`;
+  const registered = ctx.store.query({
+    collection: 'registrations',
+    filters: [{ field: 'msisdn', value: international }],
+    orderBy: null,
+    limit: 1,
+    startAfter: null,
+  });
+  const users = ctx.store.query({
+    collection: 'users',
+    filters: [{ field: 'phone_number', value: `+${international}` }],
+    orderBy: null,
+    limit: 1,
+    startAfter: null,
+  });
+  const exists = registered.length > 0 || users.length > 0 || phoneKnown(`+${international}`);
+  return ok({
+    exists,
+    message: exists
+      ? 'This phone number already has an account, please Log In instead.'
+      : 'This number is not registered yet. Please register an account.',
+  });
+}
+
+/** The body's uid must be the caller's own. */
+export function checkUid(body: Body, identity: Identity): void {
+  const uid = text(body, 'uid');
+  if (uid !== identity.uid) throw forbidden('The "uid" in the body is not the signed-in agent.');
+}

@@ -1,0 +1,86 @@
+import type { Db } from './database';
+import { badRequest } from './errors';
+
+export type ConfigValue = string | number | boolean;
+
+/** The keys the app defines, with the values it installs before fetching. */
+export function remoteConfigDefaults(faqUrl: string): Record<string, ConfigValue> {
+  return {
+    airtimeIdVodacom: 62,
+    airtimeIdMTN: 63,
+    airtimeIdCellC: 189,
+    airtimeIdTelkom: 24,
+    fnbAccountNo: '',
+    absaAccountNo: '',
+    nedbankAccountNo: '',
+    standardBankAccountNo: '',
+    showVersionNumber: true,
+    showSalesSummary: false,
+    dstvActive: false,
+    faqUrl,
+    showFaq: true,
+    testingUid: '',
+    testingPin: '',
+    allowTestingPin: false,
+  };
+}
+
+/** Values the operator edits; each key keeps the kind of value it was seeded with. */
+export class RemoteConfigStore {
+  constructor(private readonly db: Db) {}
+
+  seed(defaults: Record<string, ConfigValue>): void {
+    const insert = this.db.prepare('INSERT OR IGNORE INTO remote_config (key, value) VALUES (?, ?)');
+    for (const [key, value] of Object.entries(defaults)) insert.run(key, JSON.stringify(value));
+  }
+
+  all(): Record<string, ConfigValue> {
+    const rows = this.db.prepare('SELECT key, value FROM remote_config ORDER BY key').all() as Array<{
+      key: string;
+      value: string;
+    }>;
+    return Object.fromEntries(rows.map((r) => [r.key, JSON.parse(r.value) as ConfigValue]));
+  }
+
+  get(key: string): ConfigValue | undefined {
+    const row = this.db.prepare('SELECT value FROM remote_config WHERE key = ?').get(key) as
+      | { value: string }
+      | undefined;
+    return row ? (JSON.parse(row.value) as ConfigValue) : undefined;
+  }
+
+  /** Applies every change or none; a value must keep its key's kind (an integer stays an integer). */
+  update(values: unknown): Record<string, ConfigValue> {
+    if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+      throw badRequest('Send {"values": {key: value, ...}}.');
+    }
+    const current = this.all();
+    const changes: Array<[string, ConfigValue]> = [];
+    for (const [key, value] of Object.entries(values)) {
+      if (!/^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(key)) throw badRequest(`"${key}" is not a configuration key.`);
+      if (
+        typeof value !== 'string' &&
+        typeof value !== 'boolean' &&
+        !(typeof value === 'number' && Number.isFinite(value))
+      ) {
+        throw badRequest(`The value of "${key}" must be text, a number or true/false.`);
+      }
+      const old = current[key];
+      if (old !== undefined) {
+        const kind = (v: ConfigValue) =>
+          typeof v === 'number' ? (Number.isInteger(v) ? 'integer' : 'number') : typeof v;
+        const sameKind = kind(old) === kind(value) || (kind(old) === 'number' && typeof value === 'number');
+        if (!sameKind)
+          throw badRequest(`The value of "${key}" must be ${kind(old)}, like ${JSON.stringify(old)}.`);
+      }
+      changes.push([key, value]);
+    }
+    const upsert = this.db.prepare(
+      'INSERT INTO remote_config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    );
+    this.db.transaction(() => {
+      for (const [key, value] of changes) upsert.run(key, JSON.stringify(value));
+    })();
+    return this.all();
+  }
+}

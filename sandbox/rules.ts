@@ -1,0 +1,152 @@
+import { type DocumentData, type DocumentValue, type QuerySpec, valuesEqual } from '../src/platform/docstore';
+import { DocumentReference } from '../src/platform/document_reference';
+import type { Identity } from './auth';
+
+/** Why an operation was refused, or null when it is allowed. */
+export type Verdict = string | null;
+
+const SIGN_IN = 'Sign in first.';
+
+// What the app itself writes to an agent's own user document.
+const USER_FIELDS = new Set([
+  'email',
+  'display_name',
+  'photo_url',
+  'uid',
+  'created_time',
+  'phone_number',
+  'registration_complete',
+  'blocked',
+  'sale_notification',
+  'enable_biometric',
+  'ask_pin_always',
+  'favorite_products',
+]);
+
+const REGISTER_FIELDS = new Set([
+  'terminal_id',
+  'msisdn',
+  'first_name',
+  'surname',
+  'company_name',
+  'company_address',
+  'vat_number',
+  'company_reg',
+]);
+
+const CATALOGUE = new Set(['products', 'ng_smartcall_categories']);
+
+function parts(path: string): { collection: string; id: string; nested: boolean } {
+  const ref = new DocumentReference(path);
+  return { collection: ref.parentPath, id: ref.id, nested: ref.ids.length > 1 };
+}
+
+function changedFields(before: DocumentData | null, after: DocumentData | null): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((k) => {
+    const a = before?.[k];
+    const b = after?.[k];
+    if (a === undefined || b === undefined) return a !== b;
+    return !valuesEqual(a, b);
+  });
+}
+
+const isText = (v: DocumentValue | undefined) => v === undefined || typeof v === 'string';
+
+function ownUid(identity: Identity | null, data: DocumentData | null): boolean {
+  return identity !== null && data !== null && data.uid === identity.uid;
+}
+
+export function canRead(identity: Identity | null, path: string, data: DocumentData | null): Verdict {
+  const { collection, id, nested } = parts(path);
+  if (!identity) return SIGN_IN;
+  if (nested) return 'Nested collections are not readable.';
+  switch (collection) {
+    case 'users':
+      return id === identity.uid ? null : 'An agent may read only its own user document.';
+    case 'transactions':
+      return ownUid(identity, data) ? null : 'An agent may read only its own transactions.';
+    case 'registrations':
+      return ownUid(identity, data) ? null : 'An agent may read only its own registration.';
+    default:
+      return CATALOGUE.has(collection) ? null : `The collection "${collection}" is not readable.`;
+  }
+}
+
+/** Queries are refused unless every document they could return is readable, as hosted rules do. */
+export function canQuery(identity: Identity | null, spec: QuerySpec): Verdict {
+  if (!identity) return SIGN_IN;
+  if (spec.collection.includes('/')) return 'Nested collections are not readable.';
+  if (CATALOGUE.has(spec.collection)) return null;
+  if (
+    spec.collection === 'transactions' ||
+    spec.collection === 'registrations' ||
+    spec.collection === 'users'
+  ) {
+    const own = spec.filters.some((f) => f.field === 'uid' && f.value === identity.uid);
+    return own ? null : `A query of ${spec.collection} must filter on "uid" == your own uid.`;
+  }
+  return `The collection "${spec.collection}" is not readable.`;
+}
+
+/**
+ * Judges a write by its effect: `before` and `after` are the whole content
+ * (null for a missing or deleted document), so set, merge, update and
+ * delete are held to the same rules.
+ */
+export function canWrite(
+  identity: Identity | null,
+  path: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+): Verdict {
+  const { collection, id, nested } = parts(path);
+  if (nested) return 'Nested collections are not writable.';
+  if (after === null) return 'Documents cannot be deleted by the app.';
+  const changed = changedFields(before, after);
+  switch (collection) {
+    case 'users': {
+      if (!identity) return SIGN_IN;
+      if (id !== identity.uid) return 'An agent may write only its own user document.';
+      for (const field of changed) {
+        if (!USER_FIELDS.has(field))
+          return `The field "${field}" of a user document is set by the operator only.`;
+      }
+      if (changed.includes('uid') && after.uid !== identity.uid)
+        return 'The field "uid" must be your own uid.';
+      if (changed.includes('blocked') && after.blocked !== true)
+        return 'The field "blocked" can only be set to true.';
+      return null;
+    }
+    case 'registrations': {
+      if (before === null || before.uid === undefined) {
+        const stray = changed.find((f) => !REGISTER_FIELDS.has(f));
+        if (stray === undefined) {
+          if (typeof after.msisdn !== 'string' || !/^27\d{9}$/.test(after.msisdn)) {
+            return 'A registration needs "msisdn" as 27 followed by nine digits.';
+          }
+          const notText = changed.find((f) => !isText(after[f]));
+          return notText ? `The field "${notText}" must be text.` : null;
+        }
+        if (before !== null && changed.every((f) => f === 'uid' || f === 'complete')) {
+          if (!identity) return SIGN_IN;
+          if (after.uid !== identity.uid || after.complete !== false) {
+            return 'A registration is linked with "uid" = your own uid and "complete" = false.';
+          }
+          if (`+${String(before.msisdn)}` !== identity.phoneNumber) {
+            return 'Only the owner of the registered number may link this registration.';
+          }
+          return null;
+        }
+        return `The field "${stray}" of a registration is set by the operator only.`;
+      }
+      return 'A linked registration is changed by the operator only.';
+    }
+    case 'transactions':
+      return 'Transactions are written by the backend only.';
+    default:
+      return CATALOGUE.has(collection)
+        ? 'The catalogue is written by the operator only.'
+        : `The collection "${collection}" is not writable.`;
+  }
+}

@@ -1,0 +1,162 @@
+import { randomBytes } from 'node:crypto';
+import { Timestamp } from '../src/platform/docstore';
+import { productRef } from './catalogue';
+import type { Db } from './database';
+import type { DocumentStore } from './documents';
+import type { Ledger } from './ledger';
+import { formatRand } from './money';
+
+export type SaleKind = 'airtime' | 'bundle' | 'dstv' | 'electricity' | 'ott';
+
+export interface SaleRequest {
+  uid: string;
+  kind: SaleKind;
+  /** "1", "2", "3", "9", or "dstv", "electricity", "ott". */
+  networkId: string;
+  retailCents: number;
+  discountCents: number;
+  feeCents: number;
+  /** The customer's number as the transaction shows it. */
+  msisdn: string;
+  productId: string;
+  description: string;
+}
+
+export type ProviderOutcome = { ok: true; vendorReference: string } | { ok: false; message: string };
+
+/** A sale refused before anything was charged or written. */
+export class SaleRefused extends Error {}
+
+export const STATUS = { pending: 'Pending', success: 'Successful', failed: 'Failed' } as const;
+
+const newId = () => randomBytes(15).toString('base64url').replace(/[-_]/g, 'x');
+
+/**
+ * Every sale: the wallet is debited and a pending transaction written in one
+ * commit, then the provider's answer settles it (reversing the debit when it
+ * fails) in a second one. A sale the process never settled is failed and
+ * reversed at the next start, so no sale is ever left half-written.
+ */
+export class SalesDesk {
+  constructor(
+    private readonly db: Db,
+    private readonly store: DocumentStore,
+    private readonly ledger: Ledger,
+    private readonly now: () => number,
+    private readonly providerDelayMs: number,
+  ) {}
+
+  async sell(
+    request: SaleRequest,
+    provider: () => ProviderOutcome,
+  ): Promise<{ transactionId: string; outcome: ProviderOutcome }> {
+    const transactionId = this.begin(request);
+    if (this.providerDelayMs > 0) await new Promise((r) => setTimeout(r, this.providerDelayMs));
+    let outcome: ProviderOutcome;
+    try {
+      outcome = provider();
+    } catch {
+      outcome = { ok: false, message: 'The provider did not answer. Nothing was charged.' };
+    }
+    this.settle(transactionId, outcome);
+    return { transactionId, outcome };
+  }
+
+  begin(request: SaleRequest): string {
+    const costCents = request.retailCents - request.discountCents;
+    const id = newId();
+    this.store.transact(() => {
+      const available = this.ledger.availableCents(request.uid);
+      if (costCents + request.feeCents > available) {
+        throw new SaleRefused(
+          `Insufficient funds: this sale costs ${formatRand(costCents + request.feeCents)} and your wallet has ${formatRand(available)} available.`,
+        );
+      }
+      this.ledger.post(request.uid, 'sale', -costCents, request.description, id);
+      if (request.feeCents > 0)
+        this.ledger.post(request.uid, 'fee', -request.feeCents, `Fee: ${request.description}`, id);
+      this.db
+        .prepare(
+          `INSERT INTO sales (transaction_id, uid, kind, network_id, retail_cents, discount_cents, state, created_ms)
+           VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+        )
+        .run(
+          id,
+          request.uid,
+          request.kind,
+          request.networkId,
+          request.retailCents,
+          request.discountCents,
+          this.now(),
+        );
+      const now = Timestamp.fromMillis(this.now());
+      this.store.put(`transactions/${id}`, {
+        uid: request.uid,
+        product_ref: productRef(request.productId),
+        retail_amount: request.retailCents / 100,
+        discount_amount: request.discountCents / 100,
+        status: STATUS.pending,
+        created_time: now,
+        update_time: now,
+        succeeded: false,
+        failed: false,
+        error_message: '',
+        vendor_reference: '',
+        recharge_msisdn: request.msisdn,
+        network_id: request.networkId,
+        airtime_tx: request.kind === 'airtime',
+      });
+    });
+    return id;
+  }
+
+  settle(transactionId: string, outcome: ProviderOutcome): void {
+    this.store.transact(() => {
+      const sale = this.db
+        .prepare(`SELECT uid, state FROM sales WHERE transaction_id = ?`)
+        .get(transactionId) as { uid: string; state: string } | undefined;
+      if (sale?.state !== 'pending') return;
+      if (!outcome.ok) {
+        const entries = this.db
+          .prepare(
+            `SELECT kind, cents, reference FROM ledger WHERE transaction_id = ? AND kind IN ('sale', 'fee')`,
+          )
+          .all(transactionId) as Array<{ kind: 'sale' | 'fee'; cents: number; reference: string }>;
+        for (const e of entries) {
+          this.ledger.post(
+            sale.uid,
+            e.kind === 'sale' ? 'sale_reversal' : 'fee_reversal',
+            -e.cents,
+            `Reversed: ${e.reference}`,
+            transactionId,
+          );
+        }
+      }
+      this.db
+        .prepare('UPDATE sales SET state = ? WHERE transaction_id = ?')
+        .run(outcome.ok ? 'success' : 'failed', transactionId);
+      this.store.update(`transactions/${transactionId}`, {
+        status: outcome.ok ? STATUS.success : STATUS.failed,
+        update_time: Timestamp.fromMillis(this.now()),
+        succeeded: outcome.ok,
+        failed: !outcome.ok,
+        error_message: outcome.ok ? '' : outcome.message,
+        vendor_reference: outcome.ok ? outcome.vendorReference : '',
+      });
+    });
+  }
+
+  /** Fails every sale a previous run left pending. */
+  recover(): number {
+    const pending = this.db
+      .prepare(`SELECT transaction_id FROM sales WHERE state = 'pending'`)
+      .all() as Array<{ transaction_id: string }>;
+    for (const p of pending) {
+      this.settle(p.transaction_id, {
+        ok: false,
+        message: 'The sale was interrupted before the provider answered. Nothing was charged.',
+      });
+    }
+    return pending.length;
+  }
+}

@@ -1,0 +1,501 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { handleAdmin } from './admin';
+import { type Identity, PhoneAuthService, type SmsRecord } from './auth';
+import { catalogueDocuments } from './catalogue';
+import { type Db, openDatabase } from './database';
+import {
+  DocumentReference,
+  DocumentStoreError,
+  decodeQuerySpec,
+  decodeWriteData,
+  encodeSnapshot,
+  type Json,
+} from './docstore_shared';
+import { DocumentStore } from './documents';
+import { ApiError, badRequest, forbidden, notFound } from './errors';
+import { AGENT_FUNCTIONS, checkNumberExists, checkUid, type FunctionContext } from './functions';
+import { RateLimiter, readJsonObject, sendHtml, sendJson } from './http_util';
+import { Ledger } from './ledger';
+import { LiveHub, type PushPayload } from './live';
+import type { NetworkId } from './networks';
+import { INFO_PAGES, renderInfoPage } from './pages';
+import { RemoteConfigStore, remoteConfigDefaults } from './remote_config';
+import { canQuery, canRead, canWrite } from './rules';
+import { SalesDesk } from './sales';
+
+export interface SandboxOptions {
+  host?: string;
+  port?: number;
+  dataDir?: string | null;
+  adminToken: string;
+  secret: Uint8Array;
+  allowedOrigins?: string[];
+  publicUrl?: string;
+  idTokenTtlSeconds?: number;
+  providerDelayMs?: number;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+/** Everything one running sandbox holds; the admin pages and the tests reach the services through it. */
+export interface Sandbox {
+  url: string;
+  port: number;
+  db: Db;
+  store: DocumentStore;
+  auth: PhoneAuthService;
+  ledger: Ledger;
+  sales: SalesDesk;
+  remoteConfig: RemoteConfigStore;
+  live: LiveHub;
+  adminToken: string;
+  publicUrl: string;
+  log: (line: string) => void;
+  now: () => number;
+  sendPush(
+    uid: string,
+    message: { title: string; body: string; data: Record<string, string> },
+  ): { messageId: string; tokens: number; delivered: number };
+  close(): Promise<void>;
+}
+
+function seed(sandbox: Pick<Sandbox, 'db' | 'store' | 'remoteConfig' | 'publicUrl'>): void {
+  const seeded = sandbox.db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get();
+  sandbox.remoteConfig.seed(remoteConfigDefaults(`${sandbox.publicUrl}/pages/faq`));
+  if (seeded) return;
+  const ids = sandbox.remoteConfig.all();
+  const airtimeIds = {
+    '1': Number(ids.airtimeIdVodacom),
+    '2': Number(ids.airtimeIdMTN),
+    '3': Number(ids.airtimeIdCellC),
+    '9': Number(ids.airtimeIdTelkom),
+  } satisfies Record<NetworkId, number>;
+  sandbox.store.transact(() => {
+    for (const doc of catalogueDocuments(airtimeIds)) sandbox.store.put(doc.path, doc.data);
+    sandbox.db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(new Date().toISOString());
+  });
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function isAdmin(req: IncomingMessage, adminToken: string, cookieToken: string | undefined): boolean {
+  const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+  if (match) return sameSecret(match[1] ?? '', adminToken);
+  return cookieToken !== undefined && sameSecret(cookieToken, adminToken);
+}
+
+function clientKey(req: IncomingMessage): string {
+  const remote = req.socket.remoteAddress ?? '';
+  const forwarded =
+    typeof req.headers['x-forwarded-for'] === 'string'
+      ? req.headers['x-forwarded-for'].split(',')[0]?.trim()
+      : '';
+  // Behind the dev server's proxy every caller is loopback; only then is the forwarded address trusted.
+  return (remote === '127.0.0.1' || remote === '::1' || remote === '::ffff:127.0.0.1') && forwarded
+    ? forwarded
+    : remote;
+}
+
+function storeErrorStatus(error: DocumentStoreError): number {
+  switch (error.code) {
+    case 'not-found':
+      return 404;
+    case 'permission-denied':
+      return 403;
+    case 'unauthenticated':
+      return 401;
+    case 'failed-precondition':
+      return 409;
+    case 'invalid-argument':
+      return 400;
+    default:
+      return 500;
+  }
+}
+
+export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dataDir ?? null);
+  const store = new DocumentStore(db, now);
+  const onSms = (sms: SmsRecord) => log(`SMS to ${sms.phoneNumber}: ${sms.code}`);
+  const auth = new PhoneAuthService(db, options.secret, now, options.idTokenTtlSeconds ?? 3600, onSms);
+  const ledger = new Ledger(db, now);
+  const sales = new SalesDesk(db, store, ledger, now, options.providerDelayMs ?? 300);
+  const remoteConfig = new RemoteConfigStore(db);
+  const live = new LiveHub(store, auth, db, log);
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const numberChecks = new RateLimiter(30, 60_000, now);
+  const ctx: FunctionContext = { db, store, ledger, sales, remoteConfig, now };
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(
+        `Unexpected error on ${req.method} ${req.url}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      if (!res.headersSent)
+        sendJson(res, 500, {
+          error: { code: 'internal', message: 'The sandbox failed on this request.' },
+          message: 'The sandbox failed on this request.',
+        });
+      else res.end();
+    });
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const origin = req.headers.origin;
+    const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
+    if (path !== '/ws' || (origin !== undefined && !allowedOrigins.has(origin) && !sameHost(origin, req))) {
+      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => live.accept(ws, req));
+  });
+
+  function sameHost(origin: string, req: IncomingMessage): boolean {
+    try {
+      return new URL(origin).host === req.headers.host;
+    } catch {
+      return false;
+    }
+  }
+
+  function cors(req: IncomingMessage, res: ServerResponse): void {
+    const origin = req.headers.origin;
+    if (origin && allowedOrigins.has(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
+      res.setHeader('Access-Control-Max-Age', '600');
+    }
+  }
+
+  async function optionalIdentity(req: IncomingMessage): Promise<Identity | null> {
+    return req.headers.authorization ? auth.verifyBearer(req.headers.authorization) : null;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    cors(req, res);
+    const url = new URL(req.url ?? '/', 'http://sandbox');
+    const path = url.pathname;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (path === '/admin' || path.startsWith('/admin/')) {
+      return handleAdmin(sandbox, req, res, url);
+    }
+    try {
+      if (path.startsWith('/functions/')) return await functions(req, res, path.slice('/functions'.length));
+      if (path.startsWith('/auth/v1/')) return await authRoutes(req, res, path.slice('/auth/v1/'.length));
+      if (path.startsWith('/db/')) return await documents(req, res, path.slice('/db/'.length));
+      if (path.startsWith('/callable/')) return await callable(req, res, path.slice('/callable/'.length));
+      if (path === '/remote-config' && req.method === 'GET')
+        return sendJson(res, 200, { values: remoteConfig.all() });
+      if (path === '/analytics/events' && req.method === 'POST') return await analytics(req, res);
+      if (path === '/crashes' && req.method === 'POST') return await crashes(req, res);
+      if (path === '/health') return sendJson(res, 200, { ok: true });
+      if (path.startsWith('/pages/') && req.method === 'GET') {
+        const name = path.slice('/pages/'.length);
+        if (Object.hasOwn(INFO_PAGES, name))
+          return sendHtml(res, 200, renderInfoPage(name as keyof typeof INFO_PAGES));
+      }
+      if (path === '/' && req.method === 'GET') return sendHtml(res, 200, renderInfoPage('index'));
+      throw notFound(`Nothing is served at ${req.method} ${path}.`);
+    } catch (error) {
+      const failure =
+        error instanceof ApiError
+          ? error
+          : error instanceof DocumentStoreError
+            ? new ApiError(storeErrorStatus(error), error.code, error.message)
+            : null;
+      if (!failure) throw error;
+      sendJson(res, failure.status, {
+        error: { code: failure.code, message: failure.message },
+        message: failure.message,
+      });
+    }
+  }
+
+  async function functions(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    if (req.method !== 'POST')
+      throw new ApiError(405, 'method-not-allowed', 'Functions are called with POST.');
+    if (name === '/checkNumberExists') {
+      if (!numberChecks.allow(clientKey(req)))
+        throw new ApiError(429, 'too-many-requests', 'Too many number checks. Wait a minute and try again.');
+      const body = await readJsonObject(req);
+      const answer = checkNumberExists(
+        body,
+        ctx,
+        (phone) => auth.userByPhone(phone)?.last_sign_in_ms != null,
+      );
+      return sendJson(res, answer.status, answer.body);
+    }
+    const handler = Object.hasOwn(AGENT_FUNCTIONS, name) ? AGENT_FUNCTIONS[name] : undefined;
+    if (!handler) throw notFound(`There is no function ${name}.`);
+    const identity = await auth.verifyBearer(req.headers.authorization);
+    const body = await readJsonObject(req);
+    checkUid(body, identity);
+    const answer = await handler(body, identity, ctx);
+    sendJson(res, answer.status, answer.body);
+  }
+
+  async function authRoutes(req: IncomingMessage, res: ServerResponse, route: string): Promise<void> {
+    if (route === 'user' && req.method === 'GET') {
+      const identity = await auth.verifyBearer(req.headers.authorization);
+      const user = auth.user(identity.uid);
+      return sendJson(res, 200, {
+        uid: identity.uid,
+        phoneNumber: identity.phoneNumber,
+        createdAt: user?.created_ms,
+        lastSignInAt: user?.last_sign_in_ms,
+      });
+    }
+    if (req.method !== 'POST') throw new ApiError(405, 'method-not-allowed', 'Use POST.');
+    switch (route) {
+      case 'verifyPhoneNumber': {
+        const body = await readJsonObject(req);
+        return sendJson(res, 200, auth.verifyPhoneNumber(body.phoneNumber));
+      }
+      case 'signInWithPhoneNumber': {
+        const body = await readJsonObject(req);
+        return sendJson(res, 200, await auth.signInWithPhoneNumber(body.verificationId, body.code));
+      }
+      case 'token': {
+        const body = await readJsonObject(req);
+        return sendJson(res, 200, await auth.refresh(body.refreshToken));
+      }
+      case 'signOut': {
+        const body = await readJsonObject(req);
+        auth.signOut(body.refreshToken);
+        return sendJson(res, 200, {});
+      }
+      case 'deleteAccount': {
+        const identity = await auth.verifyBearer(req.headers.authorization);
+        auth.deleteAccount(identity);
+        return sendJson(res, 200, {});
+      }
+      default:
+        throw notFound(`There is no auth call ${route}.`);
+    }
+  }
+
+  async function documents(req: IncomingMessage, res: ServerResponse, op: string): Promise<void> {
+    if (req.method !== 'POST') throw new ApiError(405, 'method-not-allowed', 'Use POST.');
+    const identity = await optionalIdentity(req);
+    const body = (await readJsonObject(req)) as Record<string, Json>;
+    const refPath = () => {
+      if (typeof body.path !== 'string') throw badRequest('"path" must be a document path.');
+      return new DocumentReference(body.path).path;
+    };
+    const guardWrite = (path: string, after: ReturnType<typeof store.previewSet> | null) => {
+      const refusal = canWrite(identity, path, store.get(path)?.data ?? null, after);
+      if (refusal) throw forbidden(refusal);
+    };
+    switch (op) {
+      case 'get': {
+        const path = refPath();
+        const doc = store.get(path);
+        const refusal = canRead(identity, path, doc?.data ?? null);
+        if (refusal) throw forbidden(refusal);
+        return sendJson(res, 200, {
+          document: encodeSnapshot({
+            reference: new DocumentReference(path),
+            exists: doc !== null,
+            data: doc?.data ?? null,
+          }),
+        });
+      }
+      case 'query': {
+        const spec = decodeQuerySpec(body.query ?? null);
+        const refusal = canQuery(identity, spec);
+        if (refusal) throw forbidden(refusal);
+        const docs = store.query(spec);
+        if (docs.some((d) => canRead(identity, d.path, d.data) !== null))
+          throw forbidden('The query would return documents you may not read.');
+        return sendJson(res, 200, {
+          documents: docs.map((d) =>
+            encodeSnapshot({ reference: new DocumentReference(d.path), exists: true, data: d.data }),
+          ),
+        });
+      }
+      case 'set': {
+        const path = refPath();
+        const after = store.previewSet(path, decodeWriteData(body.data ?? null), body.merge === true);
+        guardWrite(path, after);
+        store.put(path, after);
+        return sendJson(res, 200, {});
+      }
+      case 'add': {
+        if (typeof body.collection !== 'string') throw badRequest('"collection" must be a collection path.');
+        const path = `${body.collection}/${randomBytes(15).toString('base64url').replace(/[-_]/g, 'x')}`;
+        new DocumentReference(path);
+        const after = store.previewSet(path, decodeWriteData(body.data ?? null), false);
+        guardWrite(path, after);
+        store.put(path, after);
+        return sendJson(res, 200, { path });
+      }
+      case 'update': {
+        const path = refPath();
+        if (!store.get(path)) {
+          // Hide whether a document the caller may not read exists.
+          const refusal = canWrite(identity, path, null, {});
+          if (refusal && path.startsWith('users/')) throw forbidden(refusal);
+          throw notFound(`No document to update: ${path}`);
+        }
+        const after = store.previewUpdate(path, decodeWriteData(body.fields ?? null));
+        guardWrite(path, after);
+        store.put(path, after);
+        return sendJson(res, 200, {});
+      }
+      case 'delete': {
+        const path = refPath();
+        if (store.get(path)) {
+          guardWrite(path, null);
+          store.delete(path);
+        }
+        return sendJson(res, 200, {});
+      }
+      default:
+        throw notFound(`There is no document operation ${op}.`);
+    }
+  }
+
+  async function callable(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    if (req.method !== 'POST') throw new ApiError(405, 'method-not-allowed', 'Use POST.');
+    const fail = (status: number, code: string, message: string) =>
+      sendJson(res, status, { error: { status: code, message, details: null } });
+    if (name !== 'addFcmToken') return fail(404, 'NOT_FOUND', `There is no callable function ${name}.`);
+    const identity = req.headers.authorization
+      ? await auth.verifyIdToken(req.headers.authorization.replace(/^Bearer\s+/i, ''))
+      : null;
+    if (!identity) return fail(401, 'UNAUTHENTICATED', 'Sign in before registering a push token.');
+    const body = await readJsonObject(req);
+    const data = body.data as Record<string, unknown> | undefined;
+    if (
+      !data ||
+      typeof data !== 'object' ||
+      typeof data.userDocPath !== 'string' ||
+      typeof data.fcmToken !== 'string' ||
+      typeof data.deviceType !== 'string'
+    ) {
+      return fail(
+        400,
+        'INVALID_ARGUMENT',
+        'Send {"data": {"userDocPath", "fcmToken", "deviceType"}} as texts.',
+      );
+    }
+    if (data.userDocPath !== `users/${identity.uid}`)
+      return fail(403, 'PERMISSION_DENIED', 'A push token can be added only to your own user document.');
+    if (data.fcmToken.length < 16 || data.fcmToken.length > 512)
+      return fail(400, 'INVALID_ARGUMENT', 'The push token is not a token.');
+    db.prepare(
+      `INSERT INTO push_tokens (token, uid, device_type, updated_ms) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, device_type = excluded.device_type, updated_ms = excluded.updated_ms`,
+    ).run(data.fcmToken, identity.uid, data.deviceType, now());
+    sendJson(res, 200, { result: { success: true } });
+  }
+
+  async function analytics(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const identity = await optionalIdentity(req);
+    const body = await readJsonObject(req);
+    if (!Array.isArray(body.events) || body.events.length > 500)
+      throw badRequest('Send {"events": [{name, params}]} (at most 500).');
+    const insert = db.prepare('INSERT INTO analytics (uid, name, params, created_ms) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (const event of body.events as unknown[]) {
+        const e = event as { name?: unknown; params?: unknown };
+        if (typeof e?.name !== 'string' || e.name === '' || e.name.length > 100)
+          throw badRequest('Every event needs a name.');
+        const params =
+          typeof e.params === 'object' && e.params !== null && !Array.isArray(e.params) ? e.params : {};
+        insert.run(identity?.uid ?? null, e.name, JSON.stringify(params), now());
+      }
+    })();
+    sendJson(res, 200, { stored: (body.events as unknown[]).length });
+  }
+
+  async function crashes(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const identity = await optionalIdentity(req);
+    const body = await readJsonObject(req);
+    const str = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
+    db.prepare(
+      'INSERT INTO crashes (uid, message, stack, fatal, context, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      identity?.uid ?? (str(body.userId, 128) || null),
+      str(body.message, 2000),
+      str(body.stack, 20_000),
+      body.fatal === true ? 1 : 0,
+      str(body.context, 500),
+      now(),
+    );
+    sendJson(res, 200, {});
+  }
+
+  function sendPush(uid: string, message: { title: string; body: string; data: Record<string, string> }) {
+    const tokens = db.prepare('SELECT token FROM push_tokens WHERE uid = ?').all(uid) as Array<{
+      token: string;
+    }>;
+    const payload: PushPayload = {
+      messageId: randomBytes(12).toString('hex'),
+      notification: { title: message.title, body: message.body },
+      data: message.data,
+      sentAt: now(),
+    };
+    let delivered = 0;
+    for (const { token } of tokens) {
+      const sent = live.deliverPush(token, uid, payload);
+      if (sent) delivered++;
+      db.prepare(
+        'INSERT INTO push_messages (message_id, token, payload, delivered, created_ms) VALUES (?, ?, ?, ?, ?)',
+      ).run(payload.messageId, token, JSON.stringify(payload), sent ? 1 : 0, now());
+    }
+    return { messageId: payload.messageId, tokens: tokens.length, delivered };
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
+
+  const sandbox: Sandbox = {
+    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    port,
+    db,
+    store,
+    auth,
+    ledger,
+    sales,
+    remoteConfig,
+    live,
+    adminToken: options.adminToken,
+    publicUrl,
+    log,
+    now,
+    sendPush,
+    async close() {
+      live.closeAll();
+      wss.close();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
+      db.close();
+    },
+  };
+  seed(sandbox);
+  const recovered = sales.recover();
+  if (recovered > 0) log(`Failed and reversed ${recovered} sale(s) left pending by the last run.`);
+  return sandbox;
+}
