@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import type { Platform } from './platform';
 import { FetchHttpClient } from './web/fetch_http_client';
 import { WebDeepLinks } from './web/web_deep_links';
+import { WebDeviceId } from './web/web_device_id';
 import {
   consoleCrashReporting,
   systemClock,
@@ -22,6 +23,7 @@ export function createPlatform(config: AppConfig): Platform {
     crashReporting: consoleCrashReporting,
     httpClient: new FetchHttpClient(),
     deepLinks: new WebDeepLinks(config.deepLinkScheme, config.deepLinkHost),
+    deviceId: new WebDeviceId(),
     // wired by the sandbox adapters: until then these ports refuse every use.
     documentDatabase: notWired('documentDatabase'),
     remoteConfig: notWired('remoteConfig'),

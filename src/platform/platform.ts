@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { Contacts } from './contacts';
 import type { CrashReporting } from './crash_reporting';
 import type { DeepLinks } from './deep_links';
+import type { DeviceId } from './device_id';
 import type { DocumentDatabase } from './document_database';
 import type { HttpClient } from './http_client';
 import type { Keyboard } from './keyboard';
@@ -33,6 +34,7 @@ export interface Platform {
   pushMessaging: PushMessaging;
   phoneAuth: PhoneAuth;
   deepLinks: DeepLinks;
+  deviceId: DeviceId;
 }
 
 let current: Platform | undefined;

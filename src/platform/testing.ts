@@ -1,4 +1,5 @@
 import { MemoryDeepLinks } from './memory/memory_deep_links';
+import { MemoryDeviceId } from './memory/memory_device_id';
 import {
   ManualClock,
   MemoryContacts,
@@ -38,6 +39,7 @@ function memoryDefaults() {
     pushMessaging: new MemoryPushMessaging(),
     phoneAuth: new MemoryPhoneAuth(now),
     deepLinks: new MemoryDeepLinks(),
+    deviceId: new MemoryDeviceId(),
   } satisfies Platform;
 }
 
