@@ -1,0 +1,48 @@
+import type { Observable } from 'rxjs';
+import { collection } from '../../platform/docstore';
+import type { DocumentSnapshot } from '../../platform/document_database';
+import type { DocumentReference } from '../../platform/document_reference';
+import { FirestoreRecord, readRecordOnce, snapshotContent, watchRecord } from './util/firestore_record';
+import { type AppData, mapFromFirestore } from './util/firestore_util';
+
+/** A document of "products": the catalogue of products per network. */
+export class ProductsRecord extends FirestoreRecord {
+  static readonly collection = collection('products');
+
+  readonly productId: string;
+  readonly title: string;
+  readonly description: string;
+  readonly retailAmount: number;
+  readonly discountAmount: number;
+  readonly categoryId: string;
+  readonly networkId: string;
+
+  private constructor(reference: DocumentReference, data: AppData) {
+    super(reference, data);
+    this.productId = this.text('product_id');
+    this.title = this.text('title');
+    this.description = this.text('description');
+    this.retailAmount = this.double('retail_amount');
+    this.discountAmount = this.double('discount_amount');
+    this.categoryId = this.text('category_id');
+    this.networkId = this.text('network_id');
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): ProductsRecord {
+    return new ProductsRecord(snapshot.reference, snapshotContent(snapshot));
+  }
+
+  /** A record from content already in hand (for example just written), without reading the database. */
+  static getDocumentFromData(data: AppData, reference: DocumentReference): ProductsRecord {
+    return new ProductsRecord(reference, mapFromFirestore({ ...data }));
+  }
+
+  /** The record after every change of the document. */
+  static getDocument(reference: DocumentReference): Observable<ProductsRecord> {
+    return watchRecord(reference, ProductsRecord.fromSnapshot);
+  }
+
+  static getDocumentOnce(reference: DocumentReference): Promise<ProductsRecord> {
+    return readRecordOnce(reference, ProductsRecord.fromSnapshot);
+  }
+}

@@ -1,0 +1,62 @@
+import type { Observable } from 'rxjs';
+import { collection } from '../../platform/docstore';
+import type { DocumentSnapshot } from '../../platform/document_database';
+import type { DocumentReference } from '../../platform/document_reference';
+import { FirestoreRecord, readRecordOnce, snapshotContent, watchRecord } from './util/firestore_record';
+import { type AppData, mapFromFirestore } from './util/firestore_util';
+
+/** A document of "transactions": one document per sale, written only by the backend. */
+export class TransactionsRecord extends FirestoreRecord {
+  static readonly collection = collection('transactions');
+
+  readonly uid: string;
+  readonly productRef: DocumentReference | null;
+  readonly retailAmount: number;
+  readonly discountAmount: number;
+  readonly status: string;
+  readonly createdTime: Date | null;
+  readonly updateTime: Date | null;
+  readonly succeeded: boolean;
+  readonly failed: boolean;
+  readonly errorMessage: string;
+  readonly vendorReference: string;
+  readonly rechargeMsisdn: string;
+  readonly networkId: string;
+  readonly airtimeTx: boolean;
+
+  private constructor(reference: DocumentReference, data: AppData) {
+    super(reference, data);
+    this.uid = this.text('uid');
+    this.productRef = this.ref('product_ref');
+    this.retailAmount = this.double('retail_amount');
+    this.discountAmount = this.double('discount_amount');
+    this.status = this.text('status');
+    this.createdTime = this.date('created_time');
+    this.updateTime = this.date('update_time');
+    this.succeeded = this.bool('succeeded');
+    this.failed = this.bool('failed');
+    this.errorMessage = this.text('error_message');
+    this.vendorReference = this.text('vendor_reference');
+    this.rechargeMsisdn = this.text('recharge_msisdn');
+    this.networkId = this.text('network_id');
+    this.airtimeTx = this.bool('airtime_tx');
+  }
+
+  static fromSnapshot(snapshot: DocumentSnapshot): TransactionsRecord {
+    return new TransactionsRecord(snapshot.reference, snapshotContent(snapshot));
+  }
+
+  /** A record from content already in hand (for example just written), without reading the database. */
+  static getDocumentFromData(data: AppData, reference: DocumentReference): TransactionsRecord {
+    return new TransactionsRecord(reference, mapFromFirestore({ ...data }));
+  }
+
+  /** The record after every change of the document. */
+  static getDocument(reference: DocumentReference): Observable<TransactionsRecord> {
+    return watchRecord(reference, TransactionsRecord.fromSnapshot);
+  }
+
+  static getDocumentOnce(reference: DocumentReference): Promise<TransactionsRecord> {
+    return readRecordOnce(reference, TransactionsRecord.fromSnapshot);
+  }
+}
