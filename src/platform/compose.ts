@@ -10,7 +10,10 @@ import {
   webKeyboard,
   webUrlLauncher,
 } from './web/web_device';
+import { WebDeviceAuth } from './web/web_device_auth';
+import { WebPreferences } from './web/web_preferences';
 import { WebSecureStorage } from './web/web_secure_storage';
+import { WebSoundPlayer } from './web/web_sound_player';
 
 /** The composition root's choice of adapters for the configured family. */
 export function createPlatform(config: AppConfig): Platform {
@@ -23,6 +26,9 @@ export function createPlatform(config: AppConfig): Platform {
     crashReporting: consoleCrashReporting,
     httpClient: new FetchHttpClient(),
     deepLinks: new WebDeepLinks(config.deepLinkScheme, config.deepLinkHost),
+    preferences: new WebPreferences(),
+    deviceAuth: new WebDeviceAuth(),
+    soundPlayer: new WebSoundPlayer(),
     deviceId: new WebDeviceId(),
     // wired by the sandbox adapters: until then these ports refuse every use.
     documentDatabase: notWired('documentDatabase'),

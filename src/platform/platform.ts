@@ -4,14 +4,17 @@ import type { Clock } from './clock';
 import type { Contacts } from './contacts';
 import type { CrashReporting } from './crash_reporting';
 import type { DeepLinks } from './deep_links';
+import type { DeviceAuth } from './device_auth';
 import type { DeviceId } from './device_id';
 import type { DocumentDatabase } from './document_database';
 import type { HttpClient } from './http_client';
 import type { Keyboard } from './keyboard';
 import type { PhoneAuth } from './phone_auth';
+import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { RemoteConfig } from './remote_config';
 import type { SecureStorage } from './secure_storage';
+import type { SoundPlayer } from './sound_player';
 import type { UrlLauncher } from './url_launcher';
 
 /**
@@ -34,6 +37,9 @@ export interface Platform {
   pushMessaging: PushMessaging;
   phoneAuth: PhoneAuth;
   deepLinks: DeepLinks;
+  preferences: Preferences;
+  deviceAuth: DeviceAuth;
+  soundPlayer: SoundPlayer;
   deviceId: DeviceId;
 }
 

@@ -1,5 +1,4 @@
 import { MemoryDeepLinks } from './memory/memory_deep_links';
-import { MemoryDeviceId } from './memory/memory_device_id';
 import {
   ManualClock,
   MemoryContacts,
@@ -7,6 +6,8 @@ import {
   MemoryKeyboard,
   MemoryUrlLauncher,
 } from './memory/memory_device';
+import { MemoryDeviceAuth } from './memory/memory_device_auth';
+import { MemoryDeviceId } from './memory/memory_device_id';
 import { MemoryDocumentDatabase } from './memory/memory_document_database';
 import {
   MemoryAnalytics,
@@ -16,7 +17,9 @@ import {
 } from './memory/memory_hosted_services';
 import { MemoryHttpClient } from './memory/memory_http_client';
 import { MemoryPhoneAuth } from './memory/memory_phone_auth';
+import { MemoryPreferences } from './memory/memory_preferences';
 import { MemorySecureStorage } from './memory/memory_secure_storage';
+import { MemorySoundPlayer } from './memory/memory_sound_player';
 import { installPlatform, type Platform } from './platform';
 
 export { httpResponse } from './memory/memory_http_client';
@@ -39,6 +42,9 @@ function memoryDefaults() {
     pushMessaging: new MemoryPushMessaging(),
     phoneAuth: new MemoryPhoneAuth(now),
     deepLinks: new MemoryDeepLinks(),
+    preferences: new MemoryPreferences(),
+    deviceAuth: new MemoryDeviceAuth(),
+    soundPlayer: new MemorySoundPlayer(),
     deviceId: new MemoryDeviceId(),
   } satisfies Platform;
 }
@@ -65,4 +71,5 @@ export function installTestPlatform<O extends Partial<Platform> = Record<never, 
 }
 
 // Tests may build a fake on its own (a slow or pre-filled store, say).
+export { MemoryPreferences } from './memory/memory_preferences';
 export { MemorySecureStorage } from './memory/memory_secure_storage';
