@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { collection } from '../../platform/docstore';
+import { collection, type WriteData } from '../../platform/docstore';
 import type { DocumentSnapshot } from '../../platform/document_database';
 import type { DocumentReference } from '../../platform/document_reference';
 import { FirestoreRecord, readRecordOnce, snapshotContent, watchRecord } from './util/firestore_record';
@@ -74,7 +74,7 @@ export function createUsersRecordData(fields: {
   saleNotification?: boolean | null;
   enableBiometric?: boolean | null;
   askPinAlways?: boolean | null;
-}): AppData {
+}): WriteData {
   return mapToFirestore(
     withoutNulls({
       email: fields.email,

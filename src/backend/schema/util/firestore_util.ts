@@ -1,4 +1,4 @@
-import { GeoPoint, Timestamp } from '../../../platform/docstore';
+import { GeoPoint, Timestamp, type WriteData } from '../../../platform/docstore';
 import { DocumentReference } from '../../../platform/document_reference';
 import { Color } from '../../../zarv/types/color';
 import { LatLng } from '../../../zarv/types/lat_lng';
@@ -92,14 +92,18 @@ function toStoredValue(value: unknown): unknown {
   return value;
 }
 
-/** App values as the database stores them: `LatLng`s become geo points, colours their text. */
-export function mapToFirestore(data: AppData): AppData {
+/**
+ * App values as the database stores them: `LatLng`s become geo points,
+ * colours their text. Values of no stored kind pass through, and the
+ * database refuses them when they are written.
+ */
+export function mapToFirestore(data: AppData): WriteData {
   const out: AppData = {};
   for (const [key, value] of Object.entries(data)) {
     if (key === UTIL_DATA) continue;
     out[key] = toStoredValue(value);
   }
-  return out;
+  return out as WriteData;
 }
 
 /** The entries whose value is present. */
