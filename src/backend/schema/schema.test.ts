@@ -1,8 +1,9 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeoPoint, Timestamp } from '../../platform/docstore';
 import { DocumentReference } from '../../platform/document_reference';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { getDocumentParameter } from '../../zarv/nav/serialization_util';
 import { Color } from '../../zarv/types/color';
 import { LatLng } from '../../zarv/types/lat_lng';
 import { NgSmartcallCategoriesRecord } from './ng_smartcall_categories_record';
@@ -238,5 +239,40 @@ describe('data conversion', () => {
   it('converts LatLng and geo points coordinate for coordinate, and drops absent entries', () => {
     expect(toLatLng(toGeoPoint(new LatLng(-33.9, 18.4)))).toEqual(new LatLng(-33.9, 18.4));
     expect(withoutNulls({ a: 1, b: null, c: undefined, d: false })).toEqual({ a: 1, d: false });
+  });
+});
+
+describe('getDocumentParameter', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('loads the record a payload names by its full path', async () => {
+    p.documentDatabase.seed('transactions/abc', { status: 'Success', retail_amount: 12 });
+    const record = await getDocumentParameter(
+      { transactionDoc: 'transactions/abc' },
+      'transactionDoc',
+      TransactionsRecord.fromSnapshot,
+    );
+    expect([record?.reference.path, record?.status, record?.retailAmount]).toEqual([
+      'transactions/abc',
+      'Success',
+      12,
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a payload without the name', {}, false],
+    ['a value that is not a text', { transactionDoc: 5 }, true],
+    ['a text that is not a document path', { transactionDoc: 'transactions' }, true],
+    ['a document that does not exist', { transactionDoc: 'transactions/none' }, true],
+    ['a document that is not a record', { transactionDoc: 'transactions/bad' }, true],
+  ])('gives null for %s', async (_name, data, printsReason) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    p.documentDatabase.seed('transactions/bad', { retail_amount: 'abc' });
+    expect(await getDocumentParameter(data, 'transactionDoc', TransactionsRecord.fromSnapshot)).toBeNull();
+    expect(
+      log.mock.calls.map(([line]) => String(line).startsWith('Error parsing parameter "transactionDoc": ')),
+    ).toEqual(printsReason ? [true] : []);
   });
 });

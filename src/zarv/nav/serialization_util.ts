@@ -1,4 +1,6 @@
+import type { DocumentSnapshot } from '../../platform/document_database';
 import { DocumentReference } from '../../platform/document_reference';
+import { platform } from '../../platform/platform';
 import { Color } from '../types/color';
 import type { DateTimeRange } from '../types/date_time_range';
 import { LatLng } from '../types/lat_lng';
@@ -323,6 +325,28 @@ export function getParameter<T extends ParamType>(
       default:
         return value as ParamValues[T];
     }
+  } catch (error) {
+    console.log(`Error parsing parameter "${name}": ${errorText(error)}`);
+    return null;
+  }
+}
+
+/**
+ * Loads the document a push payload names by its full path ("transactions/abc")
+ * and makes a record of it; null when the payload lacks `name` or the
+ * document cannot be read as a record.
+ */
+export async function getDocumentParameter<R>(
+  data: Record<string, unknown>,
+  name: string,
+  recordBuilder: (snapshot: DocumentSnapshot) => R,
+): Promise<R | null> {
+  if (!(name in data)) return null;
+  const value = data[name];
+  try {
+    if (typeof value !== 'string') fail(`${JSON.stringify(value)} is not a document path`);
+    const snapshot = await platform().documentDatabase.getDocument(new DocumentReference(value));
+    return recordBuilder(snapshot);
   } catch (error) {
     console.log(`Error parsing parameter "${name}": ${errorText(error)}`);
     return null;
