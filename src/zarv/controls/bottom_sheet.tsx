@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { useKeyboardInset, useViewportHeight } from './keyboard_inset';
+import { OverlayCloseContext } from './overlay_close';
+import { type CloseOverlay, openOverlay } from './overlay_store';
+import { useRemoveAfterClose } from './use_remove_after_close';
+
+export interface BottomSheetOptions {
+  /** What assistive tech calls the sheet ("Enter recharge number"). */
+  label: string;
+  /** Share of the screen's height; absent: as tall as the content, at most 90 %. */
+  heightFactor?: number;
+  /** False: the sheet cannot be dragged down; a tap outside or Escape still closes it. */
+  enableDrag?: boolean;
+}
+
+/**
+ * Shows `content` in a modal bottom sheet, lifted above the on-screen
+ * keyboard. Resolves with the value the content closes it with
+ * (`useCloseOverlay`), or `undefined` when dismissed.
+ */
+export function showModalBottomSheet<T = unknown>(
+  content: ReactNode,
+  options: BottomSheetOptions,
+): Promise<T | undefined> {
+  return openOverlay<T>((entry, close, remove) => (
+    <BottomSheetView key={entry.id} open={entry.open} options={options} close={close} remove={remove}>
+      {content}
+    </BottomSheetView>
+  ));
+}
+
+function BottomSheetView({
+  open,
+  options,
+  close,
+  remove,
+  children,
+}: {
+  open: boolean;
+  options: BottomSheetOptions;
+  close: CloseOverlay;
+  remove: () => void;
+  children: ReactNode;
+}) {
+  const inset = useKeyboardInset();
+  const viewportHeight = useViewportHeight();
+  useRemoveAfterClose(open, remove);
+  const enableDrag = options.enableDrag ?? true;
+  const height =
+    options.heightFactor !== undefined ? `${Math.round(options.heightFactor * viewportHeight)}px` : 'auto';
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) close(undefined);
+      }}
+      // Without a handle to hold, handle-only dragging means no dragging at all.
+      handleOnly={!enableDrag}
+      repositionInputs={false}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="zarv-overlay__barrier" />
+        <Drawer.Content
+          className="zarv-sheet"
+          aria-describedby={undefined}
+          style={{ height, maxHeight: `calc(${viewportHeight - inset}px - 24px)`, bottom: `${inset}px` }}
+        >
+          <Drawer.Title className="zarv-visually-hidden">{options.label}</Drawer.Title>
+          <OverlayCloseContext value={close}>
+            <div className="zarv-sheet__body">{children}</div>
+          </OverlayCloseContext>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+
+export type CloseOverlay = (value?: unknown) => void;
+
+export interface OverlayEntry {
+  readonly id: number;
+  /** False once closed; the entry stays drawn until its closing animation has run. */
+  readonly open: boolean;
+  readonly render: (entry: OverlayEntry, close: CloseOverlay, remove: () => void) => ReactNode;
+}
+
+interface Slot {
+  entry: OverlayEntry;
+  settle: (value: unknown) => void;
+  settled: boolean;
+}
+
+type Listener = () => void;
+
+// Entries wait here until an <OverlayHost /> draws them, so an action may open
+// a dialog before the host has mounted.
+let slots: Slot[] = [];
+let snapshot: readonly OverlayEntry[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(): void {
+  snapshot = slots.map((s) => s.entry);
+  for (const listener of [...listeners]) listener();
+}
+
+export function subscribeOverlays(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function overlaySnapshot(): readonly OverlayEntry[] {
+  return snapshot;
+}
+
+/** Shows an overlay and resolves with the value it closes with: `undefined` when it is dismissed. */
+export function openOverlay<T>(render: OverlayEntry['render']): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    slots = [
+      ...slots,
+      { entry: { id, open: true, render }, settle: resolve as (value: unknown) => void, settled: false },
+    ];
+    publish();
+  });
+}
+
+/** Settles the overlay with `value`; later closes of the same overlay are ignored. */
+export function closeOverlay(id: number, value?: unknown): void {
+  const slot = slots.find((s) => s.entry.id === id);
+  if (!slot || slot.settled) return;
+  slot.settled = true;
+  slot.entry = { ...slot.entry, open: false };
+  slots = [...slots];
+  publish();
+  slot.settle(value);
+}
+
+/** Forgets a closed overlay once its closing animation is over. */
+export function removeOverlay(id: number): void {
+  const before = slots.length;
+  slots = slots.filter((s) => s.entry.id !== id || !s.settled);
+  if (slots.length !== before) publish();
+}
+
+/**
+ * Dismisses every open dialog, sheet and picker (each resolves with
+ * `undefined`), for navigations that replace the whole page stack.
+ */
+export function dismissAllOverlays(): void {
+  for (const slot of [...slots]) closeOverlay(slot.entry.id);
+}
