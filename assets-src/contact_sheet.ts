@@ -8,7 +8,10 @@ const THUMB = 180;
 const LABEL = 28;
 const COLUMNS = 5;
 
-/** One sheet with every image at thumbnail size over a checkerboard, so transparency shows. */
+/**
+ * One sheet with every image at thumbnail size. The checkerboard is in the onboarding blue, so
+ * transparency shows and the white logo and the faint slide backgrounds can be judged where they sit.
+ */
 export async function contactSheet(dir: string, files: string[]): Promise<Buffer> {
   const rows = Math.ceil(files.length / COLUMNS);
   const width = COLUMNS * CELL;
@@ -17,14 +20,14 @@ export async function contactSheet(dir: string, files: string[]): Promise<Buffer
     renderSvg(
       `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
         <defs><pattern id="c" width="20" height="20" patternUnits="userSpaceOnUse">
-          <rect width="20" height="20" fill="#d9dce3"/><rect width="10" height="10" fill="#c3c7d1"/><rect x="10" y="10" width="10" height="10" fill="#c3c7d1"/>
+          <rect width="20" height="20" fill="#3a4a86"/><rect width="10" height="10" fill="#31407a"/><rect x="10" y="10" width="10" height="10" fill="#31407a"/>
         </pattern></defs>
         <rect width="100%" height="100%" fill="url(#c)"/>
         ${files
           .map((f, i) => {
             const x = (i % COLUMNS) * CELL + CELL / 2;
             const y = Math.floor(i / COLUMNS) * (CELL + LABEL) + CELL + 12;
-            return `<rect x="${x - CELL / 2}" y="${y - 18}" width="${CELL}" height="${LABEL + 6}" fill="#18244E"/>
+            return `<rect x="${x - CELL / 2}" y="${y - 18}" width="${CELL}" height="${LABEL + 6}" fill="#101A3C"/>
               <text x="${x}" y="${y}" text-anchor="middle" font-family="Inter" font-weight="500" font-size="13" fill="#fff">${f}</text>`;
           })
           .join('')}
