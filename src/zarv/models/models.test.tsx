@@ -135,12 +135,7 @@ describe('screen views', () => {
     ['Home', [{ name: 'screen_view', parameters: { screen_name: 'Home' } }]],
     ['_initialize', []],
   ])('page %s logs its screen view once, also in strict mode', async (route, expected) => {
-    const events: Array<{ name: string; parameters: Record<string, unknown> }> = [];
-    installTestPlatform({
-      analytics: {
-        logEvent: (name: string, parameters: Record<string, unknown>) => events.push({ name, parameters }),
-      },
-    } as never);
+    const { analytics } = installTestPlatform();
     const { rerender } = render(
       <StrictMode>
         <Page route={route} />
@@ -152,7 +147,7 @@ describe('screen views', () => {
       </StrictMode>,
     );
     await flushMicrotasks();
-    expect(events).toEqual(expected);
+    expect(analytics.events).toEqual(expected);
   });
 });
 
