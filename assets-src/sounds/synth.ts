@@ -43,8 +43,11 @@ export function tone(t: Tone): Signal {
   const n = Math.round(t.duration * RATE);
   const out = new Float32Array(n);
   const partials = t.partials ?? [{ ratio: 1, gain: 1 }];
+  // A tone cut off while still sounding clicks; every one ends on a short fade.
+  const release = Math.min(n, Math.round(0.015 * RATE));
   for (const p of partials) {
     const env = envelope(n, t.attack, p.decay ?? t.decay);
+    for (let i = 0; i < release; i++) env[n - 1 - i]! *= 0.5 - 0.5 * Math.cos((Math.PI * i) / release);
     let phase = 0;
     for (let i = 0; i < n; i++) {
       const s = i / RATE;
