@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Harness, startHarness } from './testing/harness';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness({ idTokenTtlSeconds: 600 });
+});
+afterEach(() => h.close());
+
+const PHONE = '+27821234567';
+
+async function sendCode(phoneNumber = PHONE) {
+  const sent = await h.post('/auth/v1/verifyPhoneNumber', { phoneNumber });
+  const sms = (await h.admin('GET', 'sms')).body.sms as Array<{ verificationId: string; code: string }>;
+  const code = sms.find((s) => s.verificationId === sent.body.verificationId)?.code ?? '';
+  return { verificationId: String(sent.body.verificationId), code };
+}
+
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('phone sign-in', () => {
+  it('signs in with the texted code and says whether the account is new', async () => {
+    const { verificationId, code } = await sendCode();
+    expect(code).toMatch(/^\d{6}$/);
+    const first = await h.post('/auth/v1/signInWithPhoneNumber', { verificationId, code });
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ isNewUser: true, phoneNumber: PHONE, expiresIn: 600 });
+    expect(first.body.createdAt).toBe(first.body.lastSignInAt);
+
+    h.clock.advance(60_000);
+    const again = await sendCode();
+    const second = await h.post('/auth/v1/signInWithPhoneNumber', again);
+    expect(second.body).toMatchObject({
+      uid: first.body.uid,
+      isNewUser: false,
+      createdAt: first.body.createdAt,
+    });
+    expect(second.body.lastSignInAt).toBe(Number(first.body.lastSignInAt) + 60_000);
+  });
+
+  it.each([
+    ['a wrong code', async () => ({ ...(await sendCode()), code: 'x' }), 400, 'invalid-verification-code'],
+    [
+      'an unknown verification',
+      async () => ({ verificationId: 'nope', code: '123456' }),
+      400,
+      'invalid-verification-id',
+    ],
+    ['a missing verification id', async () => ({ code: '123456' }), 400, 'missing-verification-id'],
+    ['an empty code', async () => ({ ...(await sendCode()), code: '' }), 400, 'missing-verification-code'],
+    [
+      'a code replaced by a resend',
+      async () => {
+        const old = await sendCode();
+        await sendCode();
+        return old;
+      },
+      400,
+      'session-expired',
+    ],
+    [
+      'a code older than five minutes',
+      async () => {
+        const sent = await sendCode();
+        h.clock.advance(5 * 60_000 + 1);
+        return sent;
+      },
+      400,
+      'code-expired',
+    ],
+    [
+      'a code used once already',
+      async () => {
+        const sent = await sendCode();
+        await h.post('/auth/v1/signInWithPhoneNumber', sent);
+        return sent;
+      },
+      400,
+      'invalid-verification-id',
+    ],
+  ])('refuses %s', async (_name, make, status, code) => {
+    const body = await make();
+    const result = await h.post('/auth/v1/signInWithPhoneNumber', body);
+    expect(result.status).toBe(status);
+    expect((result.body.error as { code: string }).code).toBe(code);
+    expect((result.body.error as { message: string }).message.length).toBeGreaterThan(10);
+  });
+
+  it('locks a verification after five wrong codes, even for the right one', async () => {
+    const sent = await sendCode();
+    for (let i = 0; i < 4; i++) {
+      const r = await h.post('/auth/v1/signInWithPhoneNumber', { ...sent, code: wrong(sent.code) });
+      expect((r.body.error as { code: string }).code).toBe('invalid-verification-code');
+    }
+    const fifth = await h.post('/auth/v1/signInWithPhoneNumber', { ...sent, code: wrong(sent.code) });
+    expect(fifth.status).toBe(429);
+    const right = await h.post('/auth/v1/signInWithPhoneNumber', sent);
+    expect((right.body.error as { code: string }).code).toBe('too-many-requests');
+  });
+
+  it.each(['0821234567', '27821234567', '+27 82 123', '', null])(
+    'refuses to text %j',
+    async (phoneNumber) => {
+      const r = await h.post('/auth/v1/verifyPhoneNumber', { phoneNumber });
+      expect(r.status).toBe(400);
+      expect((r.body.error as { code: string }).code).toBe('invalid-phone-number');
+    },
+  );
+});
+
+describe('tokens', () => {
+  it('refreshes the ID token with the refresh token until the sign-out ends it', async () => {
+    const session = await h.signIn(PHONE);
+    const refreshed = await h.post('/auth/v1/token', { refreshToken: session.refreshToken });
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.body.uid).toBe(session.uid);
+    const user = await h.get('/auth/v1/user', String(refreshed.body.idToken));
+    expect(user.body).toMatchObject({ uid: session.uid, phoneNumber: PHONE });
+
+    await h.post('/auth/v1/signOut', { refreshToken: session.refreshToken });
+    const after = await h.post('/auth/v1/token', { refreshToken: session.refreshToken });
+    expect(after.status).toBe(401);
+  });
+
+  it.each([
+    ['no token', () => null],
+    ['a tampered token', (t: string) => `${t.slice(0, -4)}AAAA`],
+    ['a token signed with another key', () => 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl'],
+    [
+      'an expired token',
+      (t: string) => {
+        h.clock.advance(601_000);
+        return t;
+      },
+    ],
+  ])('answers 401 to %s', async (_name, mangle) => {
+    const { idToken } = await h.signIn(PHONE);
+    const r = await h.get('/auth/v1/user', mangle(idToken));
+    expect(r.status).toBe(401);
+  });
+
+  it('deletes the account only within five minutes of signing in, and its tokens stop working', async () => {
+    const stale = await h.signIn(PHONE);
+    h.clock.advance(5 * 60_000 + 1);
+    const refused = await h.post(
+      '/auth/v1/deleteAccount',
+      {},
+      (await h.post('/auth/v1/token', { refreshToken: stale.refreshToken })).body.idToken as string,
+    );
+    expect(refused.status).toBe(403);
+    expect((refused.body.error as { code: string }).code).toBe('requires-recent-login');
+
+    const fresh = await h.signIn(PHONE);
+    expect((await h.post('/auth/v1/deleteAccount', {}, fresh.idToken)).status).toBe(200);
+    expect((await h.get('/auth/v1/user', fresh.idToken)).status).toBe(401);
+    expect((await h.post('/auth/v1/token', { refreshToken: fresh.refreshToken })).status).toBe(401);
+    // A new sign-in is a new account.
+    const reborn = await h.signIn(PHONE);
+    expect(reborn.uid).not.toBe(fresh.uid);
+  });
+});
