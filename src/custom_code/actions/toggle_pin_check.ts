@@ -1,0 +1,6 @@
+import { FFAppState } from '../../app_state';
+
+export async function togglePinCheck(): Promise<void> {
+  const state = new FFAppState();
+  state.pinChecked = !state.pinChecked;
+}
