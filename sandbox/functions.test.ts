@@ -163,7 +163,7 @@ describe('airtime and bundles', () => {
       error_message: '',
     });
     expect(String(tx?.vendor_reference)).toMatch(/^SC/);
-    expect((tx?.product_ref as { path: string }).path).toBe('products/62');
+    expect(tx?.product_ref).toEqual(expect.objectContaining({ path: 'products/62' }));
   });
 
   it('sells a bundle at its catalogue price with its discount', async () => {
