@@ -22,20 +22,26 @@ type LoadState = 'loading' | 'playing' | 'failed';
 // first screen's bundle.
 let playerModule: Promise<LottiePlayer> | undefined;
 function loadPlayer(): Promise<LottiePlayer> {
-  playerModule ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
-  playerModule.catch(() => {
-    playerModule = undefined;
-  });
+  if (!playerModule) {
+    const loading = import('lottie-web/build/player/lottie_light').then((m) => m.default);
+    // A chunk that failed to download (offline) is fetched again next time.
+    loading.catch(() => {
+      if (playerModule === loading) playerModule = undefined;
+    });
+    playerModule = loading;
+  }
   return playerModule;
 }
 
-const documents = new Map<string, Promise<unknown>>();
-function loadDocument(url: string): Promise<unknown> {
+// The text is cached rather than the parsed object: the player rewrites the document it is given,
+// so each instance parses its own copy.
+const documents = new Map<string, Promise<string>>();
+function loadDocument(url: string): Promise<string> {
   let doc = documents.get(url);
   if (!doc) {
     doc = fetch(url).then((res) => {
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      return res.json() as Promise<unknown>;
+      return res.text();
     });
     documents.set(url, doc);
     // A failed fetch is not remembered, so the next screen that shows it tries again.
@@ -81,16 +87,16 @@ export function LottieAnimation({
     let item: AnimationItem | undefined;
     setState('loading');
     Promise.all([loadDocument(assetUrl(src)), loadPlayer()])
-      .then(([data, player]) => {
+      .then(([text, player]) => {
         if (cancelled) return;
+        const data: unknown = JSON.parse(text);
         if (!isLottieDocument(data)) throw new Error('not a Lottie document');
-        // The player rewrites the document it is given, and the cached copy is shared.
         item = player.loadAnimation({
           container: el,
           renderer: 'svg',
           loop: mode === 'loop',
           autoplay: true,
-          animationData: structuredClone(data),
+          animationData: data,
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
         if (mode === 'pingpong') {
