@@ -1,25 +1,51 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { FFAppState } from './app_state';
+import { FFAppStateProvider } from './app_state_context';
+import { initializeFirebaseRemoteConfig } from './backend/firebase/remote_config';
 import { config } from './config';
 import './index.css';
+import { MyApp } from './my_app';
 import { createPlatform } from './platform/compose';
-import { installPlatform } from './platform/platform';
+import { installPlatform, platform } from './platform/platform';
 import { Splash } from './splash';
 import { applyThemeVariables } from './zarv/theme/css_variables';
 import './zarv/theme/fonts';
 import { ZarvTheme } from './zarv/theme/theme';
 
-export async function main(): Promise<void> {
+function reportUncaughtErrors(): void {
+  window.addEventListener('error', (event) => {
+    platform().crashReporting.recordError(event.error ?? event.message, {
+      fatal: true,
+      context: 'window.onerror',
+    });
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    platform().crashReporting.recordError(event.reason, { fatal: true, context: 'unhandledrejection' });
+  });
+}
+
+/** Start-up, each step finished before the next. */
+export async function main(
+  root: Root = createRoot(document.getElementById('root') as HTMLElement),
+): Promise<void> {
   applyThemeVariables(ZarvTheme.of());
-  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // Painted at once so a slow start on a cheap phone shows the splash, not a blank screen.
+  root.render(<Splash />);
+
+  installPlatform(createPlatform(config));
+  const appState = new FFAppState();
+  await appState.initializePersistedState();
+  reportUncaughtErrors();
+  await initializeFirebaseRemoteConfig();
+
   root.render(
     <StrictMode>
-      <Splash />
+      <FFAppStateProvider state={appState}>
+        <MyApp />
+      </FFAppStateProvider>
     </StrictMode>,
   );
-  installPlatform(createPlatform(config));
-  await new FFAppState().initializePersistedState();
 }
 
 void main();

@@ -1,0 +1,189 @@
+import { logFirebaseAuthEvent, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { maybeCreateUser } from '../../backend/queries';
+import { AuthError, type AuthUser, type PhoneCredential } from '../../platform/phone_auth';
+import { platform } from '../../platform/platform';
+import { hideCurrentSnackBar, showSnackBar } from '../../zarv/controls/snack_bar';
+import type { BaseAuthUser } from '../base_auth_user';
+import { currentUser, loggedIn } from './auth_util';
+import { FirebasePhoneAuthManager, type PageContext } from './firebase_phone_auth_manager';
+import { KeloAirtimeFirebaseUser } from './kelo_airtime_firebase_user';
+
+function signInMessage(error: AuthError): string {
+  switch (error.code) {
+    case 'email-already-in-use':
+      return 'Error: The email is already in use by a different account';
+    case 'INVALID_LOGIN_CREDENTIALS':
+      return 'Error: The supplied auth credential is incorrect, malformed or has expired';
+    default:
+      return `Error: ${error.message}`;
+  }
+}
+
+/** The app's one doorway to hosted phone sign-in. */
+export class FirebaseAuthManager {
+  private static _instance: FirebaseAuthManager | undefined;
+
+  static get instance(): FirebaseAuthManager {
+    FirebaseAuthManager._instance ??= new FirebaseAuthManager();
+    return FirebaseAuthManager._instance;
+  }
+
+  static resetForTesting(): void {
+    FirebaseAuthManager._instance = undefined;
+  }
+
+  readonly phoneAuthManager = new FirebasePhoneAuthManager();
+
+  /**
+   * Sends a code to `phoneNumber` ("+27…"). Resolves true once a code went
+   * out, false when the verification failed. When the service verifies the
+   * number by itself, the agent is signed in exactly as with a typed code
+   * (event, user document) and the result is true.
+   */
+  beginPhoneAuth(phoneNumber: string, onCodeSent: (context: PageContext) => void): Promise<boolean> {
+    const phone = this.phoneAuthManager;
+    phone.update((m) => {
+      m.onCodeSent = onCodeSent;
+    });
+    return new Promise<boolean>((resolve) => {
+      platform()
+        .phoneAuth.verifyPhoneNumber({
+          phoneNumber,
+          autoRetrievalTimeoutMillis: 0,
+          handlers: {
+            verificationCompleted: (credential) => {
+              void this.completeSignIn(credential).then(
+                () => {
+                  phone.update((m) => {
+                    m.codeSentPending = false;
+                    m.lastAuthError = null;
+                  });
+                  resolve(true);
+                },
+                (error: unknown) => {
+                  phone.update((m) => {
+                    m.codeSentPending = false;
+                    m.lastAuthError =
+                      error instanceof AuthError ? error : new AuthError('unknown', String(error));
+                  });
+                  resolve(false);
+                },
+              );
+            },
+            verificationFailed: (error) => {
+              phone.update((m) => {
+                m.codeSentPending = false;
+                m.lastAuthError = error;
+              });
+              resolve(false);
+            },
+            codeSent: (verificationId) => {
+              phone.update((m) => {
+                m.verificationId = verificationId;
+                m.codeSentPending = true;
+                m.lastAuthError = null;
+              });
+              resolve(true);
+            },
+            codeAutoRetrievalTimeout: () => {},
+          },
+        })
+        .catch((error: unknown) => {
+          // A request that never got under way is a failed verification too.
+          phone.update((m) => {
+            m.codeSentPending = false;
+            m.lastAuthError =
+              error instanceof AuthError ? error : new AuthError('network-request-failed', String(error));
+          });
+          resolve(false);
+        });
+    });
+  }
+
+  /**
+   * Tells the page behind `context`, once, that a code was sent (its
+   * `onCodeSent`) or that the verification failed (a snack bar). Returns the
+   * way to stop listening, for pages that want to.
+   */
+  handlePhoneAuthStateChanges(context: PageContext): () => void {
+    const phone = this.phoneAuthManager;
+    return phone.addListener(() => {
+      if (!context.mounted) return;
+      if (phone.codeSentPending === true) {
+        phone.onCodeSent(context);
+        phone.update((m) => {
+          m.codeSentPending = false;
+        });
+      } else if (phone.lastAuthError) {
+        showSnackBar(`Error: ${phone.lastAuthError.message}`);
+        phone.update((m) => {
+          m.lastAuthError = null;
+        });
+      }
+    });
+  }
+
+  verifySmsCode(context: PageContext, smsCode: string): Promise<BaseAuthUser | null> {
+    const verificationId = this.phoneAuthManager.verificationId;
+    return this._signInOrCreateAccount(context, async () => {
+      // After a reload on the code page the sent code's id is gone: say so
+      // rather than fail without a word.
+      if (verificationId === null) {
+        throw new AuthError('missing-verification-id', 'No code has been sent yet. Ask for a new code.');
+      }
+      return platform().phoneAuth.signInWithCredential({ verificationId, smsCode });
+    });
+  }
+
+  async _signInOrCreateAccount(
+    _context: PageContext,
+    signIn: () => Promise<{ user: AuthUser } | null>,
+  ): Promise<BaseAuthUser | null> {
+    try {
+      const result = await signIn();
+      await this.afterSignIn(result?.user ?? null);
+      return result ? KeloAirtimeFirebaseUser.fromUserCredential(result) : null;
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      hideCurrentSnackBar();
+      showSnackBar(signInMessage(error));
+      return null;
+    }
+  }
+
+  private async completeSignIn(credential: PhoneCredential): Promise<void> {
+    const result = await platform().phoneAuth.signInWithCredential(credential);
+    await this.afterSignIn(result.user);
+  }
+
+  private async afterSignIn(user: AuthUser | null): Promise<void> {
+    logFirebaseAuthEvent(user, 'PHONE');
+    if (user) await maybeCreateUser(user);
+  }
+
+  async signOut(): Promise<void> {
+    logFirebaseEvent('SIGN_OUT');
+    await platform().phoneAuth.signOut();
+  }
+
+  async deleteUser(_context: PageContext): Promise<void> {
+    if (!loggedIn() || !currentUser) {
+      console.log('Error: delete user attempted with no logged in user!');
+      return;
+    }
+    logFirebaseEvent('DELETE_USER');
+    try {
+      await currentUser.delete();
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      if (error.code === 'requires-recent-login') {
+        hideCurrentSnackBar();
+        showSnackBar('Too long since most recent sign in. Sign in again before deleting your account.', {
+          durationMs: 4000,
+        });
+      }
+    }
+  }
+}
+
+export const authManager = (): FirebaseAuthManager => FirebaseAuthManager.instance;

@@ -1,0 +1,147 @@
+import { act, render, screen } from '@testing-library/react';
+import { RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user';
+import { DocumentReference } from '../../platform/document_reference';
+import type { PushMessage } from '../../platform/push_messaging';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { AppStateNotifier } from '../../zarv/nav/app_state_notifier';
+import type { FFParameters } from '../../zarv/nav/ff_parameters';
+import { createRouter, setPageWrapper } from '../../zarv/nav/navigator';
+import { type FFRoute, routeNamed } from '../../zarv/nav/routes';
+import { ParamType } from '../../zarv/nav/serialization_util';
+import { TransactionsRecord } from '../schema/transactions_record';
+import { PushNotificationsHandler, resetPushHandlingForTesting } from './push_notifications_handler';
+
+class Agent extends BaseAuthUser {
+  get loggedIn() {
+    return true;
+  }
+  get authUserInfo() {
+    return new AuthUserInfo('agent-1');
+  }
+  async delete() {}
+}
+
+let p: TestPlatform;
+let seen: Record<string, unknown>[];
+const originals = new Map<string, FFRoute['build']>();
+
+function capture(name: string, read: (params: FFParameters) => Record<string, unknown>) {
+  const route = routeNamed(name);
+  originals.set(name, route.build);
+  route.build = (params) => {
+    seen.push({ page: name, ...read(params) });
+    return <h1>{name}</h1>;
+  };
+}
+
+function message(id: string | null, data: Record<string, string>): PushMessage {
+  return { messageId: id, data, notification: null };
+}
+
+beforeEach(async () => {
+  p = installTestPlatform();
+  resetPushHandlingForTesting();
+  seen = [];
+  const notifier = AppStateNotifier.resetForTesting();
+  notifier.update(new Agent());
+  notifier.splashShowing = false;
+  setPageWrapper((page) => <PushNotificationsHandler>{page}</PushNotificationsHandler>);
+});
+
+afterEach(() => {
+  for (const [name, build] of originals) routeNamed(name).build = build;
+  originals.clear();
+  setPageWrapper((page) => page);
+  vi.restoreAllMocks();
+});
+
+async function open(path = '/userProfile') {
+  render(<RouterProvider router={createRouter(AppStateNotifier.instance, { initialEntries: [path] })} />);
+  await act(async () => {});
+}
+
+describe('a tapped notification opens the page it names', () => {
+  it('with the document it names, loaded', async () => {
+    await p.documentDatabase.setDocument(DocumentReference.of('transactions', 'abc'), {
+      retail_amount: 12.5,
+      uid: 'agent-1',
+    });
+    capture('TransactionDetail', (params) => ({
+      doc: params.getParam('transactionDoc', ParamType.Document),
+    }));
+    await open();
+    await act(async () => {
+      p.pushMessaging.tap(
+        message('m1', {
+          initialPageName: 'TransactionDetail',
+          parameterData: JSON.stringify({ transactionDoc: 'transactions/abc' }),
+        }),
+      );
+    });
+    const doc = seen.at(-1)?.doc as TransactionsRecord;
+    expect(doc).toBeInstanceOf(TransactionsRecord);
+    expect(doc.reference.path).toBe('transactions/abc');
+    expect(doc.retailAmount).toBe(12.5);
+  });
+
+  it.each([
+    ['a JSON number', 350, 350],
+    ['a text', '350', null],
+  ])('with a double given as %s', async (_case, given, expected) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    capture('DSTVPay', (params) => ({
+      amount: params.getParam('paymentAmount', ParamType.double),
+      name: params.getParam('customerName', ParamType.String),
+    }));
+    await open();
+    await act(async () => {
+      p.pushMessaging.tap(
+        message('m2', {
+          initialPageName: 'DSTVPay',
+          parameterData: JSON.stringify({ paymentAmount: given, customerName: 'Sipho' }),
+        }),
+      );
+    });
+    expect(seen.at(-1)).toEqual({ page: 'DSTVPay', amount: expected, name: 'Sipho' });
+    if (expected === null)
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error parsing parameter "paymentAmount": /));
+  });
+
+  it('opens a message delivered both as the launch message and as a tap only once', async () => {
+    const launch = message('m3', { initialPageName: 'Blocked' });
+    p.pushMessaging.launchMessage = launch;
+    capture('Blocked', () => ({}));
+    await open();
+    await act(async () => p.pushMessaging.tap(launch));
+    expect(seen.filter((s) => s.page === 'Blocked')).toHaveLength(1);
+  });
+
+  it('opens the tab shell on Sell for a message naming Sales', async () => {
+    await open();
+    await act(async () => p.pushMessaging.tap(message('m4', { initialPageName: 'Sales' })));
+    expect(await screen.findByRole('tab', { name: 'Sell', selected: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['no page name', { parameterData: '{}' }],
+    ['an unknown page', { initialPageName: 'Nowhere' }],
+    ['the first route', { initialPageName: '_initialize' }],
+  ])('opens nothing for %s', async (_case, data) => {
+    await open('/userProfile');
+    await act(async () => p.pushMessaging.tap(message('m5', data)));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('UserProfile');
+  });
+
+  it('opens the page without parameters when parameterData is unreadable', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    capture('MyFavorites', (params) => ({ network: params.getParam('networkId', ParamType.String) }));
+    await open();
+    await act(async () =>
+      p.pushMessaging.tap(message('m6', { initialPageName: 'MyFavorites', parameterData: '{oops' })),
+    );
+    expect(seen.at(-1)).toEqual({ page: 'MyFavorites', network: null });
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error parsing parameter data: /));
+  });
+});

@@ -1,0 +1,89 @@
+import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import type { Subscription } from 'rxjs';
+import {
+  authenticatedUserStream,
+  jwtTokenStream,
+  keloAirtimeFirebaseUserStream,
+} from './auth/firebase_auth/auth_util';
+import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
+import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { platform } from './platform/platform';
+import { OverlayHost } from './zarv/controls/overlay_host';
+import { AppStateNotifier } from './zarv/nav/app_state_notifier';
+import { createRouter, nav, setPageWrapper } from './zarv/nav/navigator';
+
+const SPLASH_MIN_MS = 1000;
+
+let appRouter: ReturnType<typeof createRouter> | null = null;
+
+function router() {
+  appRouter ??= createRouter(AppStateNotifier.instance);
+  return appRouter;
+}
+
+/** The path a deep link opens: the link's path and query, whatever scheme and host brought it. */
+export function deepLinkLocation(link: string): string {
+  if (link.startsWith('/')) return link;
+  const url = new URL(link);
+  // "scheme://host/path" and "scheme:/path" both name the path.
+  return `${url.pathname || '/'}${url.search}`;
+}
+
+/** Reports what nothing else caught, as a fatal error. */
+class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    platform().crashReporting.recordError(error, { fatal: true, context: info.componentStack ?? undefined });
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <main role="alert" style={{ padding: 24, color: 'var(--info)', textAlign: 'center' }}>
+        <h1 style={{ font: '500 1.25rem "Readex Pro", system-ui, sans-serif' }}>Something went wrong</h1>
+        <p>Please close the app and open it again.</p>
+      </main>
+    );
+  }
+}
+
+/** The root: the router, the streams that live as long as the app, and the splash timer. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = 'KeloAirtime';
+    const notifier = AppStateNotifier.instance;
+    setPageWrapper((page) => <PushNotificationsHandler>{page}</PushNotificationsHandler>);
+    const subscriptions: Subscription[] = [
+      // Watched for their side effects: the cached user document and the push-token registration.
+      authenticatedUserStream().subscribe(),
+      fcmTokenUserStream().subscribe(),
+      keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user)),
+      jwtTokenStream().subscribe(),
+      platform().deepLinks.links.subscribe((link) => {
+        try {
+          nav.go(deepLinkLocation(link));
+        } catch (error) {
+          console.log(`Error: could not open ${link}: ${String(error)}`);
+        }
+      }),
+    ];
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MIN_MS);
+    return () => {
+      clearTimeout(splash);
+      for (const subscription of subscriptions) subscription.unsubscribe();
+    };
+  }, []);
+
+  return (
+    <CrashBoundary>
+      <RouterProvider router={router()} />
+      <OverlayHost />
+    </CrashBoundary>
+  );
+}
