@@ -22,6 +22,7 @@ import { MemorySecureStorage } from './memory/memory_secure_storage';
 import { MemorySoundPlayer } from './memory/memory_sound_player';
 import { installPlatform, type Platform } from './platform';
 
+export { MemoryRemoteConfig, MemoryRemoteConfigStore } from './memory/memory_hosted_services';
 export { httpResponse } from './memory/memory_http_client';
 
 function memoryDefaults() {

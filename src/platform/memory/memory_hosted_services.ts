@@ -25,6 +25,8 @@ export class MemoryRemoteConfigStore implements RemoteConfigStore {
 export class MemoryRemoteConfig extends CachedRemoteConfig {
   serverValues: Record<string, string> = {};
   fetchError: Error | null = null;
+  /** When set, answers fetches instead of `serverValues` / `fetchError` (a server that is slow, say). */
+  respond: (() => Promise<Record<string, string>>) | null = null;
   /** Fetches that reached the server. */
   serverFetches = 0;
   lastSettings: RemoteConfigSettings | null = null;
@@ -33,6 +35,7 @@ export class MemoryRemoteConfig extends CachedRemoteConfig {
     super({
       fetchValues: async () => {
         this.serverFetches++;
+        if (this.respond) return this.respond();
         if (this.fetchError) throw this.fetchError;
         return { ...this.serverValues };
       },

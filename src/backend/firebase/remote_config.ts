@@ -1,0 +1,73 @@
+import { config } from '../../config';
+import { platform } from '../../platform/platform';
+import type { RemoteConfigDefaults } from '../../platform/remote_config';
+
+/** Every key the app reads, with the value that applies until the operator sets another. */
+export function remoteConfigDefaults(): RemoteConfigDefaults {
+  return {
+    airtimeIdVodacom: 62,
+    airtimeIdMTN: 63,
+    airtimeIdCellC: 189,
+    airtimeIdTelkom: 24,
+    fnbAccountNo: '',
+    absaAccountNo: '',
+    nedbankAccountNo: '',
+    standardBankAccountNo: '',
+    showVersionNumber: true,
+    showSalesSummary: false,
+    dstvActive: false,
+    faqUrl: config.defaultFaqUrl,
+    showFaq: true,
+    testingUid: '',
+    testingPin: '',
+    allowTestingPin: false,
+  };
+}
+
+const FETCH_TIMEOUT_MS = 60_000;
+const MINIMUM_FETCH_INTERVAL_MS = 3_600_000;
+
+/**
+ * Installs the defaults, then fetches and activates. A failed fetch (no
+ * network, say) does not hold up start-up: the values kept on the device
+ * from the last activation apply, else the defaults; the next start tries again.
+ */
+export async function initializeFirebaseRemoteConfig(): Promise<void> {
+  const remoteConfig = platform().remoteConfig;
+  await remoteConfig.setConfigSettings({
+    fetchTimeoutMillis: FETCH_TIMEOUT_MS,
+    minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MS,
+  });
+  await remoteConfig.setDefaults(remoteConfigDefaults());
+  try {
+    await remoteConfig.fetchAndActivate();
+  } catch (error) {
+    console.log(`Remote configuration not fetched, going on with kept or default values: ${String(error)}`);
+  }
+}
+
+export function getRemoteConfigString(key: string): string {
+  return platform().remoteConfig.getValue(key).asString();
+}
+
+export function getRemoteConfigBool(key: string): boolean {
+  return platform().remoteConfig.getValue(key).asBoolean();
+}
+
+/** The value as a whole number; 0 when it is not a number. */
+export function getRemoteConfigInt(key: string): number {
+  return Math.trunc(platform().remoteConfig.getValue(key).asNumber());
+}
+
+const AIRTIME_ID_KEYS: Record<string, string> = {
+  '1': 'airtimeIdVodacom',
+  '2': 'airtimeIdMTN',
+  '3': 'airtimeIdCellC',
+  '9': 'airtimeIdTelkom',
+};
+
+/** The pinless-airtime product id of a network id ("1" Vodacom, "2" MTN, "3" Cell C, "9" Telkom); "0" for any other. */
+export function airtimeProductIdForNetwork(networkId: string | null | undefined): string {
+  const key = networkId === null || networkId === undefined ? undefined : AIRTIME_ID_KEYS[networkId];
+  return key === undefined ? '0' : String(getRemoteConfigInt(key));
+}
