@@ -1,6 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { driveAnimationsByFrames } from './animation_test_env';
 import {
   type AnimationInfo,
   AnimationTrigger,
@@ -11,6 +10,7 @@ import {
   scaleEffect,
   setupAnimations,
 } from './animations';
+import { driveAnimationsByFrames } from './happy_dom_gaps';
 
 const fadeAndMove: AnimationInfo = {
   trigger: AnimationTrigger.onPageLoad,

@@ -1,16 +1,19 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LightModeTheme } from '../theme/theme';
 import { showAlertDialog } from './alert_dialog';
 import { showModalBottomSheet } from './bottom_sheet';
 import { showDatePicker } from './date_picker';
 import { FFButtonWidget } from './ff_button_widget';
+import { computeTransformAsNone } from './happy_dom_gaps';
 import { keyboardInset } from './keyboard_inset';
 import { useCloseOverlay } from './overlay_close';
 import { OverlayHost } from './overlay_host';
 import { dismissAllOverlays } from './overlay_store';
 import { hideCurrentSnackBar, showSnackBar } from './snack_bar';
+
+beforeAll(computeTransformAsNone);
 
 afterEach(async () => {
   act(() => dismissAllOverlays());
