@@ -7,7 +7,7 @@ import { config } from './config';
 import './index.css';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform/compose';
-import { installPlatform, platform } from './platform/platform';
+import { installPlatform, type Platform, platform } from './platform/platform';
 import { Splash } from './splash';
 import { applyThemeVariables } from './zarv/theme/css_variables';
 import './zarv/theme/fonts';
@@ -25,15 +25,22 @@ function reportUncaughtErrors(): void {
   });
 }
 
+export interface StartOptions {
+  root?: Root;
+  /** The adapters to start on; tests pass memory fakes. */
+  initPlatform?: () => Platform;
+}
+
 /** Start-up, each step finished before the next. */
-export async function main(
-  root: Root = createRoot(document.getElementById('root') as HTMLElement),
-): Promise<void> {
+export async function main({
+  root = createRoot(document.getElementById('root') as HTMLElement),
+  initPlatform = () => createPlatform(config),
+}: StartOptions = {}): Promise<void> {
   applyThemeVariables(ZarvTheme.of());
   // Painted at once so a slow start on a cheap phone shows the splash, not a blank screen.
   root.render(<Splash />);
 
-  installPlatform(createPlatform(config));
+  installPlatform(initPlatform());
   const appState = new FFAppState();
   await appState.initializePersistedState();
   reportUncaughtErrors();
@@ -48,4 +55,4 @@ export async function main(
   );
 }
 
-void main();
+if (!import.meta.env.VITEST) void main();

@@ -1,0 +1,56 @@
+import { act } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, expect, it, vi } from 'vitest';
+import { FFAppState } from './app_state';
+import { main } from './main';
+import { createTestPlatform, MemorySecureStorage } from './platform/testing';
+import { AppStateNotifier } from './zarv/nav/app_state_notifier';
+
+afterEach(() => {
+  vi.useRealTimers();
+  FFAppState.resetForTesting();
+});
+
+it('starts in order: the app state loads before remote configuration, then the app shows', async () => {
+  const steps: string[] = [];
+  const storage = new MemorySecureStorage({ ff_localPIN: '1234' });
+  const read = storage.read.bind(storage);
+  storage.read = async (key) => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    steps.push(`read ${key}`);
+    return read(key);
+  };
+  const p = createTestPlatform({ secureStorage: storage });
+  p.remoteConfig.respond = async () => {
+    steps.push('remote configuration');
+    return {};
+  };
+  const container = document.createElement('div');
+  document.body.append(container);
+  AppStateNotifier.resetForTesting();
+
+  await act(() => main({ root: createRoot(container), initPlatform: () => p }));
+  expect(steps).toEqual([
+    'read ff_pinTime',
+    'read ff_localPIN',
+    'read ff_failedAttempts',
+    'read ff_locked',
+    'remote configuration',
+  ]);
+  expect(new FFAppState().localPIN).toBe('1234');
+  // Until the first authentication event and a second have passed, the splash is all there is.
+  expect(container.querySelector('img[alt="Kelo Airtime"]')).not.toBeNull();
+
+  window.dispatchEvent(new ErrorEvent('error', { error: new Error('boom') }));
+  expect(p.crashReporting.errors).toEqual([expect.objectContaining({ fatal: true })]);
+});
+
+it('keeps starting when remote configuration cannot be fetched', async () => {
+  const p = createTestPlatform();
+  p.remoteConfig.fetchError = new Error('offline');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const container = document.createElement('div');
+  AppStateNotifier.resetForTesting();
+  await act(() => main({ root: createRoot(container), initPlatform: () => p }));
+  expect(p.remoteConfig.serverFetches).toBe(1);
+});
