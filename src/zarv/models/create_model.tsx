@@ -1,12 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { logScreenView } from './screen_view';
-import {
-  createModelIn,
-  EMPTY_MODEL_CONTEXT,
-  type ModelClass,
-  type ModelContext,
-  type ZarvModel,
-} from './zarv_model';
+import { EMPTY_MODEL_CONTEXT, type ModelClass, type ModelContext, type ZarvModel } from './zarv_model';
 
 const ModelScope = createContext<ModelContext>(EMPTY_MODEL_CONTEXT);
 
@@ -22,9 +16,13 @@ export function useZarvModel<T extends ZarvModel>(modelClass: Constructible<T>):
 export function useZarvModel<T extends ZarvModel>(modelClass: ModelClass<T>, builder: () => T): T;
 export function useZarvModel<T extends ZarvModel>(modelClass: ModelClass<T>, builder?: () => T): T {
   const context = useContext(ModelScope);
-  const [model] = useState(() =>
-    createModelIn(context, modelClass, builder ?? (() => new (modelClass as Constructible<T>)())),
+  const [model] = useState(
+    () =>
+      (context.offered.get(modelClass) as T | undefined) ??
+      (builder ?? (() => new (modelClass as Constructible<T>)()))(),
   );
+  // Not inside the initialiser: strict mode calls that twice, and initState must run on the kept model only.
+  model._init(context);
   useDisposeOnUnmount(model);
   return model;
 }

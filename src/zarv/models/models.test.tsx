@@ -97,6 +97,7 @@ describe('createModel and wrapWithModel', () => {
     await flushMicrotasks();
     const live = seen.at(-1)!;
     expect(live.disposed).toBe(0);
+    expect(CounterModel.inits).toBe(1);
     await userEvent.click(screen.getByRole('button', { name: 'Count 0' }));
     expect(screen.getByRole('button', { name: 'Count 1' })).toBeTruthy();
     unmount();
