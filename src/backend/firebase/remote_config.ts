@@ -33,13 +33,13 @@ const MINIMUM_FETCH_INTERVAL_MS = 3_600_000;
  * from the last activation apply, else the defaults; the next start tries again.
  */
 export async function initializeFirebaseRemoteConfig(): Promise<void> {
-  const remoteConfig = platform().remoteConfig;
-  await remoteConfig.setConfigSettings({
-    fetchTimeoutMillis: FETCH_TIMEOUT_MS,
-    minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MS,
-  });
-  await remoteConfig.setDefaults(remoteConfigDefaults());
   try {
+    const remoteConfig = platform().remoteConfig;
+    await remoteConfig.setConfigSettings({
+      fetchTimeoutMillis: FETCH_TIMEOUT_MS,
+      minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MS,
+    });
+    await remoteConfig.setDefaults(remoteConfigDefaults());
     await remoteConfig.fetchAndActivate();
   } catch (error) {
     console.log(`Remote configuration not fetched, going on with kept or default values: ${String(error)}`);

@@ -81,6 +81,14 @@ function docs(entries: Record<string, DocumentData>) {
   return Object.entries(entries).map(([path, data]) => ({ path, data }));
 }
 
+it.each<[number, number, number]>([
+  [1500, 1, 500_000_000],
+  [-1, -1, 999_000_000],
+  [999.9999999, 1, 0],
+])('Timestamp.fromMillis(%d) is %d s %d ns', (millis, seconds, nanoseconds) => {
+  expect(Timestamp.fromMillis(millis)).toEqual(new Timestamp(seconds, nanoseconds));
+});
+
 describe('runQuery', () => {
   const store = docs({
     't/a': { uid: 'u1', n: 3, tag: 'x' },

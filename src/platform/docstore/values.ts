@@ -19,8 +19,14 @@ export class Timestamp {
   }
 
   static fromMillis(millis: number): Timestamp {
-    const seconds = Math.floor(millis / 1000);
-    return new Timestamp(seconds, Math.round((millis - seconds * 1000) * 1e6));
+    let seconds = Math.floor(millis / 1000);
+    let nanoseconds = Math.round((millis - seconds * 1000) * 1e6);
+    // Rounding a fraction just below a whole second lands on the next one.
+    if (nanoseconds >= 1e9) {
+      seconds += 1;
+      nanoseconds -= 1e9;
+    }
+    return new Timestamp(seconds, nanoseconds);
   }
 
   static fromDate(date: Date): Timestamp {
