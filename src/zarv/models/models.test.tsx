@@ -28,7 +28,7 @@ class PanelModel extends ZarvModel {
   counter!: CounterModel;
   disposedChildren = 0;
   override initState(context: ModelContext): void {
-    this.counter = createModelIn(context, CounterModel, () => new CounterModel());
+    this.counter = createModelIn(context, CounterModel);
   }
   override dispose(): void {
     this.counter.dispose();

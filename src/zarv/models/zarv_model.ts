@@ -51,12 +51,20 @@ export abstract class ZarvModel {
  * `wrapWithModel`, else a fresh one; initialised either way. For use inside
  * `initState`, where a page model creates the models of its components.
  */
+export function createModelIn<T extends ZarvModel>(context: ModelContext, modelClass: new () => T): T;
 export function createModelIn<T extends ZarvModel>(
   context: ModelContext,
   modelClass: ModelClass<T>,
   builder: () => T,
+): T;
+export function createModelIn<T extends ZarvModel>(
+  context: ModelContext,
+  modelClass: ModelClass<T>,
+  builder?: () => T,
 ): T {
-  const model = (context.offered.get(modelClass) as T | undefined) ?? builder();
+  const model =
+    (context.offered.get(modelClass) as T | undefined) ??
+    (builder ? builder() : new (modelClass as new () => T)());
   model._init(context);
   return model;
 }
