@@ -19,6 +19,8 @@ export interface StoredDoc {
   data: DocumentData;
   createMs: number;
   updateMs: number;
+  /** Grows with every write to the store, so two versions never look alike even within one millisecond. */
+  version: number;
 }
 
 /** Called once per committed write, in commit order; `after` null means deleted. */
@@ -38,6 +40,7 @@ export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly listeners = new Set<WriteListener>();
   private staged: Map<string, StoredDoc | null> | null = null;
+  private version = 0;
   private stagedOrder: Array<{ path: string; before: StoredDoc | null; after: StoredDoc | null }> = [];
 
   constructor(
@@ -60,6 +63,7 @@ export class DocumentStore {
         data: decodeData(JSON.parse(row.data) as Json),
         createMs: row.create_ms,
         updateMs: row.update_ms,
+        version: 0,
       });
     }
   }
@@ -132,7 +136,13 @@ export class DocumentStore {
       const { collection, id } = split(path);
       const before = this.get(path);
       const now = this.now();
-      const after: StoredDoc = { path, data, createMs: before?.createMs ?? now, updateMs: now };
+      const after: StoredDoc = {
+        path,
+        data,
+        createMs: before?.createMs ?? now,
+        updateMs: now,
+        version: ++this.version,
+      };
       this.db
         .prepare(
           `INSERT INTO documents (collection, id, data, create_ms, update_ms) VALUES (?, ?, ?, ?, ?)

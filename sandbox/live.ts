@@ -63,6 +63,7 @@ export class LiveHub {
     private readonly auth: PhoneAuthService,
     private readonly db: Db,
     private readonly log: (line: string) => void,
+    private readonly now: () => number,
   ) {
     store.onWrite((path, before, after) => this.written(path, before, after));
   }
@@ -177,7 +178,7 @@ export class LiveHub {
     if (conn.expiry) clearTimeout(conn.expiry);
     conn.expiry = null;
     if (identity) {
-      const ms = identity.expiresAt * 1000 - Date.now();
+      const ms = identity.expiresAt * 1000 - this.now();
       // An expired token stops reading until the client sends a fresh one.
       conn.expiry = setTimeout(() => this.setIdentity(conn, null), Math.max(0, Math.min(ms, 2 ** 31 - 1)));
       conn.expiry.unref();
@@ -282,7 +283,7 @@ export class LiveHub {
         this.fail(watch, 'The query would return documents you may not read.');
         return;
       }
-      const signature = docs.map((d) => `${d.path}@${d.updateMs}`).join('|');
+      const signature = docs.map((d) => `${d.path}@${d.version}`).join('|');
       if (!force && signature === watch.signature) return;
       watch.signature = signature;
       watch.paths = new Set(docs.map((d) => d.path));

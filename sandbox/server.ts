@@ -103,6 +103,15 @@ function clientKey(req: IncomingMessage): string {
     : remote;
 }
 
+function documentPath(value: unknown): string {
+  if (typeof value !== 'string') throw badRequest('"path" must be a document path.');
+  try {
+    return new DocumentReference(value).path;
+  } catch {
+    throw badRequest(`"${value.slice(0, 200)}" is not a document path.`);
+  }
+}
+
 function storeErrorStatus(error: DocumentStoreError): number {
   switch (error.code) {
     case 'not-found':
@@ -130,7 +139,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const ledger = new Ledger(db, now);
   const sales = new SalesDesk(db, store, ledger, now, options.providerDelayMs ?? 300);
   const remoteConfig = new RemoteConfigStore(db);
-  const live = new LiveHub(store, auth, db, log);
+  const live = new LiveHub(store, auth, db, log, now);
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
   const numberChecks = new RateLimiter(30, 60_000, now);
   const ctx: FunctionContext = { db, store, ledger, sales, remoteConfig, now };
@@ -294,10 +303,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (req.method !== 'POST') throw new ApiError(405, 'method-not-allowed', 'Use POST.');
     const identity = await optionalIdentity(req);
     const body = (await readJsonObject(req)) as Record<string, Json>;
-    const refPath = () => {
-      if (typeof body.path !== 'string') throw badRequest('"path" must be a document path.');
-      return new DocumentReference(body.path).path;
-    };
+    const refPath = () => documentPath(body.path);
     const guardWrite = (path: string, after: ReturnType<typeof store.previewSet> | null) => {
       const refusal = canWrite(identity, path, store.get(path)?.data ?? null, after);
       if (refusal) throw forbidden(refusal);
@@ -338,8 +344,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       }
       case 'add': {
         if (typeof body.collection !== 'string') throw badRequest('"collection" must be a collection path.');
-        const path = `${body.collection}/${randomBytes(15).toString('base64url').replace(/[-_]/g, 'x')}`;
-        new DocumentReference(path);
+        const path = documentPath(
+          `${body.collection}/${randomBytes(15).toString('base64url').replace(/[-_]/g, 'x')}`,
+        );
         const after = store.previewSet(path, decodeWriteData(body.data ?? null), false);
         guardWrite(path, after);
         store.put(path, after);
