@@ -344,10 +344,10 @@ describe('OTT vouchers', () => {
   });
 
   it.each([
-    ['below R5', { value: 4.99 }, /smallest/],
-    ['more than the wallet holds', { value: 1000 }, /Insufficient funds/],
-  ])('refuses a voucher %s with "false" and the reason at $.message', async (_name, change, message) => {
-    const r = await call('/getOttVoucher', { mobileForSms: '0821234567', value: 50, ...change });
+    ['below R5', 4.99, /smallest/],
+    ['more than the wallet holds', 1000, /Insufficient funds/],
+  ])('refuses a voucher %s with "false" and the reason at $.message', async (_name, value, message) => {
+    const r = await call('/getOttVoucher', { mobileForSms: '0821234567', value });
     expect(r.status).toBe(200);
     expect(data(r).Success).toBe('false');
     expect(r.body.message).toMatch(message);
