@@ -130,6 +130,22 @@ describe('ZarvDropDown', () => {
     expect(field().getAttribute('aria-expanded')).toBe('false');
   });
 
+  it('closes when the focus moves on with Tab', async () => {
+    const user = userEvent.setup();
+    const { field } = renderDropDown({ options: ['a'] });
+    const next = document.body.appendChild(document.createElement('button'));
+    next.textContent = 'Next';
+    try {
+      await user.click(field());
+      expect(screen.getByRole('listbox')).toBeTruthy();
+      await user.tab();
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next' }));
+      expect(screen.queryByRole('listbox')).toBeNull();
+    } finally {
+      next.remove();
+    }
+  });
+
   it('reports changes made by others and stops listening once gone', () => {
     const onChanged = vi.fn();
     const { controller, field, unmount } = renderDropDown({ options: ['a', 'b'], onChanged });

@@ -91,7 +91,15 @@ export function ZarvDropDown<T>({
   const style = textStyleCss(textStyle);
 
   return (
-    <div ref={rootRef} className="zarv-dropdown">
+    <div
+      ref={rootRef}
+      className="zarv-dropdown"
+      onBlur={(event) => {
+        // Tabbing away closes the menu as a tap outside does.
+        const next = event.relatedTarget as Node | null;
+        if (open && next && !rootRef.current?.contains(next)) close(false);
+      }}
+    >
       <button
         ref={boxRef}
         type="button"
