@@ -133,7 +133,7 @@ function Page({ route }: { route: string }) {
 
 describe('screen views', () => {
   it.each([
-    ['Home', [{ name: 'screen_view', parameters: { screen_name: 'Home' } }]],
+    ['Home', [{ name: 'screen_view', parameters: { screen_name: 'Home', user: 'unset' } }]],
     ['_initialize', []],
   ])('page %s logs its screen view once, also in strict mode', async (route, expected) => {
     const { analytics } = installTestPlatform();

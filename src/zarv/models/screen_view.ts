@@ -1,7 +1,7 @@
-import { platform } from '../../platform/platform';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 
 /** Logs that the routed page `routeName` was opened. The start-up route logs nothing. */
 export function logScreenView(routeName: string): void {
   if (routeName === '_initialize') return;
-  platform().analytics.logEvent('screen_view', { screen_name: routeName });
+  logFirebaseEvent('screen_view', { screen_name: routeName });
 }
