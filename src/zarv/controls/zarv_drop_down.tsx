@@ -78,11 +78,16 @@ export function ZarvDropDown<T>({
 
   useEffect(() => {
     if (!open) return;
-    const onPointerDown = (event: PointerEvent) => {
+    // A tap outside, or the focus tabbing to something outside, closes the menu.
+    const onOutside = (event: Event) => {
       if (!rootRef.current?.contains(event.target as Node)) close(false);
     };
-    document.addEventListener('pointerdown', onPointerDown);
-    return () => document.removeEventListener('pointerdown', onPointerDown);
+    document.addEventListener('pointerdown', onOutside);
+    document.addEventListener('focusin', onOutside);
+    return () => {
+      document.removeEventListener('pointerdown', onOutside);
+      document.removeEventListener('focusin', onOutside);
+    };
   });
 
   const labels = options.map((_, i) => optionLabel(options, optionLabels, i));
@@ -91,15 +96,7 @@ export function ZarvDropDown<T>({
   const style = textStyleCss(textStyle);
 
   return (
-    <div
-      ref={rootRef}
-      className="zarv-dropdown"
-      onBlur={(event) => {
-        // Tabbing away closes the menu as a tap outside does.
-        const next = event.relatedTarget as Node | null;
-        if (open && next && !rootRef.current?.contains(next)) close(false);
-      }}
-    >
+    <div ref={rootRef} className="zarv-dropdown">
       <button
         ref={boxRef}
         type="button"
