@@ -3,7 +3,7 @@ import type { DocumentSnapshot } from '../../../platform/document_database';
 import { DocumentReference } from '../../../platform/document_reference';
 import { platform } from '../../../platform/platform';
 import { hashValues } from '../../../zarv/types/lat_lng';
-import { castToType } from '../../api_requests/api_manager';
+import { castToType } from '../../api_requests/cast_to_type';
 import { type AppData, getDataList, mapFromFirestore, referenceElement } from './firestore_util';
 
 function describeValue(value: unknown): string {
