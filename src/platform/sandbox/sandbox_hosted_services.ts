@@ -1,0 +1,149 @@
+import type { Analytics, AnalyticsParameters } from '../analytics';
+import { CallableFunctionError, type CallableFunctions } from '../callable_functions';
+import type { CrashReporting } from '../crash_reporting';
+import { CachedRemoteConfig, type RemoteConfigStore } from '../remote_config_cache';
+import { type FetchFn, isOk, requestJson, SandboxUnreachable } from './sandbox_http';
+
+type TokenSource = () => Promise<string | null>;
+
+const quietToken = (getIdToken: TokenSource) => getIdToken().catch(() => null);
+
+/** Remote configuration served by the sandbox, with the usual device cache and fetch interval. */
+export function createSandboxRemoteConfig(
+  baseUrl: string,
+  store: RemoteConfigStore,
+  fetchFn: FetchFn,
+  now: () => number,
+): CachedRemoteConfig {
+  return new CachedRemoteConfig({
+    store,
+    now,
+    async fetchValues(timeoutMillis) {
+      const answer = await requestJson(fetchFn, `${baseUrl}/remote-config`, { timeoutMillis });
+      const values = answer.body?.values;
+      if (!isOk(answer) || typeof values !== 'object' || values === null) {
+        throw new Error(`remote configuration fetch failed with status ${answer.status}`);
+      }
+      const texts: Record<string, string> = {};
+      for (const [key, value] of Object.entries(values)) texts[key] = String(value);
+      return texts;
+    },
+  });
+}
+
+/**
+ * Analytics events sent in batches, in the order they were logged. An event
+ * that cannot be delivered waits for the next batch; the caller never hears of it.
+ */
+export class SandboxAnalytics implements Analytics {
+  private queue: Array<{ name: string; params: AnalyticsParameters }> = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private sending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly getIdToken: TokenSource,
+    private readonly fetchFn: FetchFn,
+    private readonly batchDelayMillis = 200,
+  ) {}
+
+  logEvent(name: string, parameters: AnalyticsParameters): void {
+    this.queue.push({ name, params: { ...parameters } });
+    if (this.queue.length > 2000) this.queue.splice(0, this.queue.length - 2000);
+    this.timer ??= setTimeout(() => {
+      this.timer = null;
+      void this.flush();
+    }, this.batchDelayMillis);
+  }
+
+  /** Sends everything logged so far; resolves when the sandbox has it (or gave up for now). */
+  flush(): Promise<void> {
+    this.sending = this.sending.then(async () => {
+      if (this.queue.length === 0) return;
+      const batch = this.queue.slice(0, 500);
+      try {
+        const answer = await requestJson(this.fetchFn, `${this.baseUrl}/analytics/events`, {
+          body: { events: batch },
+          idToken: await quietToken(this.getIdToken),
+        });
+        // A refused batch is dropped; one that never arrived is tried again.
+        this.queue.splice(0, batch.length);
+        if (!isOk(answer)) console.debug(`Analytics batch refused with status ${answer.status}`);
+      } catch {
+        return;
+      }
+      if (this.queue.length > 0) await this.flush();
+    });
+    return this.sending;
+  }
+}
+
+/** Crash reports to the sandbox's crash sink, also written to the console. */
+export class SandboxCrashReporting implements CrashReporting {
+  private userId = '';
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly getIdToken: TokenSource,
+    private readonly fetchFn: FetchFn,
+  ) {}
+
+  setUserIdentifier(id: string): void {
+    this.userId = id;
+  }
+
+  recordError(error: unknown, info: { fatal: boolean; context?: string }): void {
+    console.error(info.context ?? 'Uncaught error', error);
+    const report = {
+      message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      stack: error instanceof Error ? (error.stack ?? '') : '',
+      fatal: info.fatal,
+      context: info.context ?? '',
+      userId: this.userId,
+    };
+    void quietToken(this.getIdToken)
+      .then((idToken) => requestJson(this.fetchFn, `${this.baseUrl}/crashes`, { body: report, idToken }))
+      .catch(() => undefined);
+  }
+}
+
+const CALLABLE_CODES: Record<string, string> = {
+  INVALID_ARGUMENT: 'invalid-argument',
+  UNAUTHENTICATED: 'unauthenticated',
+  PERMISSION_DENIED: 'permission-denied',
+  NOT_FOUND: 'not-found',
+  INTERNAL: 'internal',
+};
+
+/** The sandbox's callable functions, called with the signed-in agent's ID token. */
+export class SandboxCallableFunctions implements CallableFunctions {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly getIdToken: TokenSource,
+    private readonly fetchFn: FetchFn,
+  ) {}
+
+  async call(name: string, data: unknown, options: { timeoutMillis: number }): Promise<unknown> {
+    let answer: Awaited<ReturnType<typeof requestJson>>;
+    try {
+      answer = await requestJson(this.fetchFn, `${this.baseUrl}/callable/${encodeURIComponent(name)}`, {
+        body: { data: data ?? null },
+        idToken: await quietToken(this.getIdToken),
+        timeoutMillis: options.timeoutMillis,
+      });
+    } catch (error) {
+      if (error instanceof SandboxUnreachable) {
+        throw new CallableFunctionError(error.timedOut ? 'deadline-exceeded' : 'unavailable', error.message);
+      }
+      throw error;
+    }
+    if (isOk(answer) && answer.body && 'result' in answer.body) return answer.body.result;
+    const e = (answer.body?.error ?? {}) as { status?: unknown; message?: unknown; details?: unknown };
+    const status = typeof e.status === 'string' ? e.status : 'INTERNAL';
+    throw new CallableFunctionError(
+      CALLABLE_CODES[status] ?? status.toLowerCase().replace(/_/g, '-'),
+      typeof e.message === 'string' ? e.message : `The function ${name} failed with status ${answer.status}`,
+      e.details ?? null,
+    );
+  }
+}

@@ -1,0 +1,107 @@
+import { type Observable, Subject } from 'rxjs';
+import type {
+  NotificationAuthorization,
+  NotificationPermissionRequest,
+  PushMessage,
+  PushMessaging,
+} from '../push_messaging';
+import type { SecureStorage } from '../secure_storage';
+import type { SandboxConnection } from './sandbox_connection';
+
+/** A message that arrived while the app runs, to be shown as a tappable in-app notification. */
+export interface InAppNotification {
+  readonly message: PushMessage;
+  /** The agent tapped it: the message goes out as an opened message. */
+  open(): void;
+  /** The agent dismissed it; nothing opens. */
+  dismiss(): void;
+}
+
+const TOKEN_KEY = 'sandbox.push.token';
+
+function randomToken(): string {
+  const bytes = new Uint8Array(32);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function toMessage(payload: Record<string, unknown>): PushMessage {
+  const data: Record<string, string> = {};
+  if (typeof payload.data === 'object' && payload.data !== null) {
+    for (const [key, value] of Object.entries(payload.data)) if (typeof value === 'string') data[key] = value;
+  }
+  const n = payload.notification as { title?: unknown; body?: unknown } | undefined;
+  return {
+    messageId: typeof payload.messageId === 'string' ? payload.messageId : null,
+    data,
+    notification: n
+      ? {
+          title: typeof n.title === 'string' ? n.title : null,
+          body: typeof n.body === 'string' ? n.body : null,
+        }
+      : null,
+  };
+}
+
+/**
+ * Push delivered over the sandbox's WebSocket. The device token is a random
+ * id kept for the install; arriving messages are offered as in-app
+ * notifications, and tapping one is what makes it an opened message.
+ */
+export class SandboxPushMessaging implements PushMessaging {
+  private token: Promise<string> | null = null;
+  private readonly arrived = new Subject<InAppNotification>();
+  private readonly opened = new Subject<PushMessage>();
+  private readonly refreshes = new Subject<string>();
+
+  /** Messages as they arrive; show each and call `open()` when it is tapped. */
+  readonly notifications: Observable<InAppNotification> = this.arrived.asObservable();
+  readonly openedMessages: Observable<PushMessage> = this.opened.asObservable();
+  // The sandbox never rotates a device's token.
+  readonly tokenRefreshes: Observable<string> = this.refreshes.asObservable();
+
+  constructor(
+    private readonly connection: SandboxConnection,
+    private readonly storage: SecureStorage,
+  ) {}
+
+  async requestPermission(_request: NotificationPermissionRequest): Promise<NotificationAuthorization> {
+    // In-app notifications need no permission from the operating system.
+    return 'authorized';
+  }
+
+  getToken(): Promise<string | null> {
+    this.token ??= this.loadToken();
+    return this.token;
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    // Messages sent while the app was closed arrive, once it connects, as in-app notifications.
+    return null;
+  }
+
+  private async loadToken(): Promise<string> {
+    let token = await this.storage.read(TOKEN_KEY).catch(() => null);
+    if (!token) {
+      token = randomToken();
+      await this.storage.write(TOKEN_KEY, token);
+    }
+    this.connection.listenForPush(token, (payload) => this.receive(toMessage(payload)));
+    return token;
+  }
+
+  private receive(message: PushMessage): void {
+    let settled = false;
+    this.arrived.next({
+      message,
+      open: () => {
+        if (settled) return;
+        settled = true;
+        this.opened.next(message);
+      },
+      dismiss: () => {
+        settled = true;
+      },
+    });
+  }
+}
