@@ -1,5 +1,7 @@
 import type { AppConfig } from '../config';
 import type { Platform } from './platform';
+import { webStorageRemoteConfigStore } from './remote_config_cache';
+import { sandboxPorts } from './sandbox/sandbox_services';
 import { FetchHttpClient } from './web/fetch_http_client';
 import { WebDeepLinks } from './web/web_deep_links';
 import { WebDeviceId } from './web/web_device_id';
@@ -17,7 +19,7 @@ import { WebSoundPlayer } from './web/web_sound_player';
 
 /** The composition root's choice of adapters for the configured family. */
 export function createPlatform(config: AppConfig): Platform {
-  return {
+  const base: Platform = {
     clock: systemClock,
     secureStorage: new WebSecureStorage(),
     urlLauncher: webUrlLauncher,
@@ -38,6 +40,9 @@ export function createPlatform(config: AppConfig): Platform {
     pushMessaging: notWired('pushMessaging'),
     phoneAuth: notWired('phoneAuth'),
   };
+  if (config.adapterFamily !== 'sandbox') return base;
+  const remoteConfigStore = webStorageRemoteConfigStore(window.localStorage, 'kelo.remoteConfig');
+  return { ...base, ...sandboxPorts(config.sandboxUrl, base.secureStorage, remoteConfigStore) };
 }
 
 function notWired<K extends keyof Platform>(port: K): Platform[K] {
