@@ -17,6 +17,7 @@ import {
   useLocation,
 } from 'react-router';
 import { Splash } from '../../splash';
+import { dismissAllOverlays } from '../controls/overlay_store';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
 import { type FFRoute, routeForPath, routeNamed, routes } from './routes';
@@ -90,6 +91,8 @@ export const nav = {
   },
 
   go(location: string, extra?: unknown): void {
+    // Dialogs and sheets belong to the pages being replaced.
+    dismissAllOverlays();
     const state: EntryState = { depth: 0, extraId: keepExtra(extra) };
     void requireRouter().navigate(location, { replace: true, state });
   },
