@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, type ReactNode } from 'react';
 import type { DocumentLoader, FFParameters } from './ff_parameters';
 import { NotBuiltPage } from './not_built_page';
+import { ParamType } from './serialization_util';
 import { tabPages } from './tab_pages';
 
 export interface FFRoute {
@@ -23,6 +24,25 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, exportNam
 const notBuilt = (name: string) => () => <NotBuiltPage name={name} />;
 
 const NavBarPage = lazyPage(() => import('./nav_bar_page'), 'NavBarPage');
+
+// Onboarding, sign-in, registration, the device identifier page.
+const OnboardingPage = lazyPage(
+  () => import('../../pages/onboarding/onboarding/onboarding_page'),
+  'Onboarding',
+);
+const SignInPage = lazyPage(() => import('../../pages/auth/sign_in/sign_in_page'), 'SignIn');
+const OtpPage = lazyPage(() => import('../../pages/auth/otp/otp_page'), 'OTP');
+const RegisterPage = lazyPage(() => import('../../pages/auth/register/register_page'), 'Register');
+const CompleteRegistrationPage = lazyPage(
+  () => import('../../pages/auth/complete_registration/complete_registration_page'),
+  'CompleteRegistration',
+);
+const BlockedPage = lazyPage(() => import('../../pages/auth/blocked/blocked_page'), 'Blocked');
+const RegistrationPendingPage = lazyPage(
+  () => import('../../pages/auth/registration_pending/registration_pending_page'),
+  'RegistrationPending',
+);
+const GetImeiPage = lazyPage(() => import('../../pages/dev/get_imei/get_imei_page'), 'GetImei');
 
 /** Builds the tab shell on `tab` unless the navigation carries parameters, then the tab's page alone. */
 function shellOr(tab: string, alone: () => ReactNode) {
@@ -47,20 +67,27 @@ export const routes: FFRoute[] = [
     // Filled in by the router: it depends on whether someone is signed in.
     build: () => null,
   },
-  { name: 'SignIn', path: '/signIn', requiresSignIn: false, build: notBuilt('SignIn') },
+  { name: 'SignIn', path: '/signIn', requiresSignIn: false, build: () => <SignInPage /> },
   { name: 'Home', path: '/home', requiresSignIn: true, build: shellOr('Home', tabPages.Home!) },
   {
     name: 'OTP',
     path: '/otp',
     requiresSignIn: false,
-    build: notBuilt('OTP'),
+    build: (params) => (
+      <OtpPage
+        registrationRef={params.getParam('registrationRef', ParamType.DocumentReference, false, [
+          'registrations',
+        ])}
+        phoneNumber={params.getParam('phoneNumber', ParamType.String)}
+      />
+    ),
   },
   { name: 'UserPinCode', path: '/userPinCode', requiresSignIn: true, build: notBuilt('UserPinCode') },
-  { name: 'Register', path: '/register', requiresSignIn: false, build: notBuilt('Register') },
+  { name: 'Register', path: '/register', requiresSignIn: false, build: () => <RegisterPage /> },
   { name: 'UserProfile', path: '/userProfile', requiresSignIn: true, build: notBuilt('UserProfile') },
   { name: 'Sales', path: '/sales', requiresSignIn: true, build: shellOr('Sales', tabPages.Sales!) },
   { name: 'Reports', path: '/reports', requiresSignIn: true, build: shellOr('Reports', tabPages.Reports!) },
-  { name: 'Onboarding', path: '/onboarding', requiresSignIn: false, build: notBuilt('Onboarding') },
+  { name: 'Onboarding', path: '/onboarding', requiresSignIn: false, build: () => <OnboardingPage /> },
   {
     name: 'SelectProductCategory',
     path: '/selectProductCategory',
@@ -98,12 +125,14 @@ export const routes: FFRoute[] = [
     name: 'CompleteRegistration',
     path: '/completeRegistration',
     requiresSignIn: true,
-    build: notBuilt('CompleteRegistration'),
+    build: (params) => (
+      <CompleteRegistrationPage changingPin={params.getParam('changingPin', ParamType.bool) ?? false} />
+    ),
   },
-  { name: 'Blocked', path: '/blocked', requiresSignIn: true, build: notBuilt('Blocked') },
+  { name: 'Blocked', path: '/blocked', requiresSignIn: true, build: () => <BlockedPage /> },
   { name: 'Wallet', path: '/wallet', requiresSignIn: true, build: shellOr('Wallet', tabPages.Wallet!) },
   { name: 'BankDetails', path: '/bankDetails', requiresSignIn: true, build: notBuilt('BankDetails') },
-  { name: 'GetImei', path: '/getImei', requiresSignIn: true, build: notBuilt('GetImei') },
+  { name: 'GetImei', path: '/getImei', requiresSignIn: true, build: () => <GetImeiPage /> },
   {
     name: 'DetailedBalance',
     path: '/detailedBalance',
@@ -114,7 +143,7 @@ export const routes: FFRoute[] = [
     name: 'RegistrationPending',
     path: '/registrationPending',
     requiresSignIn: true,
-    build: notBuilt('RegistrationPending'),
+    build: () => <RegistrationPendingPage />,
   },
   { name: 'MyFavorites', path: '/myFavorites', requiresSignIn: true, build: notBuilt('MyFavorites') },
   {

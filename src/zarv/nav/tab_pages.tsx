@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { NotBuiltPage } from './not_built_page';
+
+const HomePage = lazy(() => import('../../pages/home/home/home_page').then((m) => ({ default: m.Home })));
 
 /** The four pages the tab shell hosts, by tab name. */
 export const tabPages: Record<string, () => ReactNode> = {
-  Home: () => <NotBuiltPage name="Home" />,
+  Home: () => <HomePage />,
   Wallet: () => <NotBuiltPage name="Wallet" />,
   Sales: () => <NotBuiltPage name="Sales" />,
   Reports: () => <NotBuiltPage name="Reports" />,

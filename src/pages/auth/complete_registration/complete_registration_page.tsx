@@ -1,0 +1,75 @@
+import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
+import { LottieAnimation } from '../../../zarv/controls/lottie_animation';
+import { createPageModel } from '../../../zarv/models/create_model';
+import { useRefuseBack } from '../../../zarv/nav/navigator';
+import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
+import { ZarvTheme } from '../../../zarv/theme/theme';
+import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
+import { PinCodeField } from '../../pin_code_field';
+import {
+  CompleteRegistrationModel,
+  cancelTapped,
+  completeRegistrationOnLoad,
+  confirmPinTapped,
+  PIN_LENGTH,
+} from './complete_registration_model';
+import '../auth.css';
+
+export function CompleteRegistration({ changingPin = false }: { changingPin?: boolean }) {
+  const model = createPageModel(CompleteRegistrationModel, 'CompleteRegistration');
+  const theme = ZarvTheme.of();
+  useRefuseBack();
+  useOnPageLoad(() => completeRegistrationOnLoad(changingPin));
+  const label = textStyleCss(TextStyleHelper.override(theme.titleSmall, 'Inter', { color: theme.info }));
+  const button = {
+    height: 50,
+    textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
+    borderRadius: 12,
+    elevation: 2,
+  };
+
+  return (
+    <main className="page auth-page" onPointerDown={unfocusOnBackgroundTap}>
+      <AppBar title={changingPin ? 'Change PIN' : 'Complete Registration'} />
+      <div className="page__body auth-page__body">
+        <LottieAnimation
+          src="assets/lottie_animations/DevicePin.json"
+          width="100%"
+          height={180}
+          mode="loop"
+        />
+        <p className="auth-page__label" style={label}>
+          Choose Device PIN
+        </p>
+        <PinCodeField
+          controller={model.pinController}
+          length={PIN_LENGTH}
+          label="Choose Device PIN"
+          obscure
+          autoFocus
+        />
+        <p className="auth-page__label" style={label}>
+          Confirm PIN
+        </p>
+        <PinCodeField
+          controller={model.confirmPinController}
+          length={PIN_LENGTH}
+          label="Confirm PIN"
+          obscure
+        />
+        <FFButtonWidget
+          text="Confirm PIN"
+          onPressed={() => confirmPinTapped(model)}
+          options={{ ...button, color: theme.primary }}
+        />
+        {changingPin && (
+          <FFButtonWidget
+            text="Cancel"
+            onPressed={cancelTapped}
+            options={{ ...button, color: theme.tertiary }}
+          />
+        )}
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,131 @@
+import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
+import { CheckNumberExistsCall } from '../../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import {
+  createRegistrationsRecordData,
+  RegistrationsRecord,
+} from '../../../backend/schema/registrations_record';
+import { config } from '../../../config';
+import { getDeviceImei } from '../../../custom_code/actions/get_device_imei';
+import { formatMsisdn, hideKeyboard } from '../../../custom_code/actions/phone_numbers';
+import { platform } from '../../../platform/platform';
+import { showAlertDialog } from '../../../zarv/controls/alert_dialog';
+import { TextEditingController } from '../../../zarv/models/text_controller';
+import { ZarvModel } from '../../../zarv/models/zarv_model';
+import { ParamType, serializeParam } from '../../../zarv/nav/serialization_util';
+import { launchURL } from '../../../zarv/utils/launch_url';
+import { goToOtp, messageOr } from '../sign_in/sign_in_model';
+
+export class RegisterModel extends ZarvModel {
+  readonly firstNameController = new TextEditingController();
+  readonly lastNameController = new TextEditingController();
+  readonly mobileNumberController = new TextEditingController();
+  readonly companyNameController = new TextEditingController();
+  readonly companyRegistrationController = new TextEditingController();
+  readonly vatNumberController = new TextEditingController();
+  readonly addressController = new TextEditingController();
+  isBusiness = false;
+  acceptedTerms = false;
+  formattedNumber = '';
+  numberExists: ApiCallResponse | null = null;
+  deviceImei: string | null = null;
+  createdRegistration: RegistrationsRecord | null = null;
+
+  override dispose(): void {
+    for (const controller of [
+      this.firstNameController,
+      this.lastNameController,
+      this.mobileNumberController,
+      this.companyNameController,
+      this.companyRegistrationController,
+      this.vatNumberController,
+      this.addressController,
+    ]) {
+      controller.dispose();
+    }
+  }
+}
+
+async function readDeviceImei(): Promise<string | null> {
+  try {
+    return await getDeviceImei();
+  } catch {
+    // Without an identifier the registration is written without "terminal_id".
+    return null;
+  }
+}
+
+export async function nextTapped(model: RegisterModel, refresh: () => void): Promise<void> {
+  logFirebaseEvent('REGISTER_PAGE_NEXT_BTN_ON_TAP');
+  logFirebaseEvent('Button_custom_action');
+  await hideKeyboard();
+  logFirebaseEvent('Button_custom_action');
+  model.formattedNumber = await formatMsisdn(model.mobileNumberController.text);
+  logFirebaseEvent('Button_backend_call');
+  model.numberExists = await CheckNumberExistsCall.call({ msisdn: model.formattedNumber });
+  const response = model.numberExists;
+  if (!response.succeeded) {
+    logFirebaseEvent('Button_alert_dialog');
+    await showAlertDialog({
+      title: 'Alert',
+      content: messageOr(response, 'Error checking Phone Number'),
+      actions: [{ label: 'Ok' }],
+    });
+    return;
+  }
+  if (CheckNumberExistsCall.exists(response.jsonBody) === true) {
+    logFirebaseEvent('Button_alert_dialog');
+    await showAlertDialog({
+      title: 'Phone Number in Use',
+      content: messageOr(response, 'This phone number already has an account, please Log In instead.'),
+      actions: [{ label: 'Ok' }],
+    });
+    return;
+  }
+  logFirebaseEvent('Button_custom_action');
+  model.deviceImei = await readDeviceImei();
+
+  logFirebaseEvent('Button_backend_call');
+  const data = createRegistrationsRecordData({
+    terminalId: model.deviceImei,
+    msisdn: model.formattedNumber,
+    firstName: model.firstNameController.text,
+    surname: model.lastNameController.text,
+  });
+  const reference = await platform().documentDatabase.addDocument(RegistrationsRecord.collection, data);
+  model.createdRegistration = RegistrationsRecord.getDocumentFromData(data, reference);
+
+  if (model.isBusiness) {
+    logFirebaseEvent('Button_backend_call');
+    await platform().documentDatabase.updateDocument(
+      reference,
+      createRegistrationsRecordData({
+        companyName: model.companyNameController.text,
+        companyAddress: model.addressController.text,
+        vatNumber: model.vatNumberController.text === '' ? 'NA' : model.vatNumberController.text,
+        companyReg: model.companyRegistrationController.text,
+      }),
+    );
+  }
+
+  logFirebaseEvent('Button_auth');
+  const phoneNumber = `+${model.formattedNumber}`;
+  await authManager().beginPhoneAuth(
+    phoneNumber,
+    goToOtp(phoneNumber, serializeParam(reference, ParamType.DocumentReference)),
+  );
+  refresh();
+}
+
+export async function termsTapped(): Promise<void> {
+  logFirebaseEvent('REGISTER_PAGE_Row_q93gpdpb_ON_TAP');
+  logFirebaseEvent('Row_launch_u_r_l');
+  await launchURL(config.termsUrl);
+}
+
+export async function privacyTapped(): Promise<void> {
+  logFirebaseEvent('REGISTER_PAGE_Row_pifc1gpf_ON_TAP');
+  logFirebaseEvent('Row_launch_u_r_l');
+  await launchURL(config.privacyUrl);
+}

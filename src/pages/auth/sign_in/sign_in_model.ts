@@ -1,0 +1,78 @@
+import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
+import type { PageContext } from '../../../auth/firebase_auth/firebase_phone_auth_manager';
+import { CheckNumberExistsCall } from '../../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+import { getJsonField } from '../../../backend/api_requests/api_manager';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { formatMsisdn, hideKeyboard } from '../../../custom_code/actions/phone_numbers';
+import { showAlertDialog } from '../../../zarv/controls/alert_dialog';
+import { TextEditingController } from '../../../zarv/models/text_controller';
+import { ZarvModel } from '../../../zarv/models/zarv_model';
+import { goNamedAuth } from '../../../zarv/nav/auth_navigation';
+import { nav } from '../../../zarv/nav/navigator';
+import { ParamType, serializeParam } from '../../../zarv/nav/serialization_util';
+
+export class SignInModel extends ZarvModel {
+  readonly phoneNumberController = new TextEditingController();
+  formattedNumber = '';
+  numberExists: ApiCallResponse | null = null;
+
+  override dispose(): void {
+    this.phoneNumberController.dispose();
+  }
+}
+
+/** The backend's "$.message", or `fallback` when it is empty or missing. */
+export function messageOr(response: ApiCallResponse, fallback: string): string {
+  const message = getJsonField(response.jsonBody, '$.message');
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+/** Goes to the code page for `phoneNumber`, once the code is out. */
+export function goToOtp(phoneNumber: string, registrationRef?: string | null) {
+  return (context: PageContext) => {
+    const query: Record<string, string> = {};
+    if (registrationRef) query.registrationRef = registrationRef;
+    query.phoneNumber = serializeParam(phoneNumber, ParamType.String) ?? '';
+    goNamedAuth('OTP', context.mounted, query, true);
+  };
+}
+
+export async function signInTapped(model: SignInModel, refresh: () => void): Promise<void> {
+  logFirebaseEvent('SIGN_IN_PAGE_SIGN_IN_BTN_ON_TAP');
+  logFirebaseEvent('Button_custom_action');
+  model.formattedNumber = await formatMsisdn(model.phoneNumberController.text);
+  logFirebaseEvent('Button_backend_call');
+  model.numberExists = await CheckNumberExistsCall.call({ msisdn: model.formattedNumber });
+  const response = model.numberExists;
+  if (response.succeeded) {
+    if (CheckNumberExistsCall.exists(response.jsonBody) === true) {
+      logFirebaseEvent('Button_custom_action');
+      await hideKeyboard();
+      logFirebaseEvent('Button_auth');
+      const phoneNumber = `+${model.formattedNumber}`;
+      await authManager().beginPhoneAuth(phoneNumber, goToOtp(phoneNumber));
+    } else {
+      logFirebaseEvent('Button_alert_dialog');
+      await showAlertDialog({
+        title: 'Number not Registered',
+        content: messageOr(response, 'Please register an account.'),
+        actions: [{ label: 'Ok' }],
+      });
+    }
+  } else {
+    logFirebaseEvent('Button_alert_dialog');
+    await showAlertDialog({
+      title: 'Number Error',
+      content: 'Could not verify phone number, please contact support.',
+      actions: [{ label: 'Ok' }],
+    });
+  }
+  refresh();
+}
+
+export function registerAccountTapped(): void {
+  logFirebaseEvent('SIGN_IN_PAGE_Text_cpp9x0hu_ON_TAP');
+  logFirebaseEvent('Text_navigate_to');
+  nav.pushNamed('Register');
+}

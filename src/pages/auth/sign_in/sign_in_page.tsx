@@ -1,0 +1,69 @@
+import { Phone } from 'lucide-react';
+import { useEffect } from 'react';
+import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
+import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
+import { createPageModel } from '../../../zarv/models/create_model';
+import { useSafeSetState } from '../../../zarv/models/safe_set_state';
+import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
+import { ZarvTheme } from '../../../zarv/theme/theme';
+import { unfocusOnBackgroundTap, usePageContext } from '../../page_chrome';
+import { TextField } from '../../text_field';
+import { registerAccountTapped, SignInModel, signInTapped } from './sign_in_model';
+import '../auth.css';
+
+export function SignIn() {
+  const model = createPageModel(SignInModel, 'SignIn');
+  const setState = useSafeSetState();
+  const context = usePageContext();
+  const theme = ZarvTheme.of();
+  useEffect(() => authManager().handlePhoneAuthStateChanges(context), [context]);
+
+  return (
+    <main className="page auth-page" onPointerDown={unfocusOnBackgroundTap}>
+      <div className="page__body auth-page__body">
+        <img className="auth-page__logo" src="/assets/images/KELO_Logo_White.png" alt="KELO" />
+        <TextField
+          controller={model.phoneNumberController}
+          hint="Mobile Number"
+          icon={<Phone size={20} aria-hidden="true" />}
+          inputMode="numeric"
+          maxLength={10}
+          autoFocus
+          autoComplete="tel-national"
+        />
+        <FFButtonWidget
+          text="Sign In"
+          onPressed={() => signInTapped(model, () => setState())}
+          options={{
+            height: 50,
+            color: theme.primary,
+            textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
+            borderRadius: 12,
+            elevation: 2,
+          }}
+        />
+        <div className="auth-page__switch">
+          <span
+            style={textStyleCss(TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.info }))}
+          >
+            Don't have an account?
+          </span>
+          <button
+            type="button"
+            className="page-link"
+            style={textStyleCss(
+              TextStyleHelper.override(theme.bodyMedium, 'Inter', {
+                color: theme.secondary,
+                fontWeight: 600,
+              }),
+            )}
+            onClick={registerAccountTapped}
+          >
+            Register Account &gt;
+          </button>
+        </div>
+        <img className="auth-page__closing" src="/assets/images/Asset_7.png" alt="" />
+      </div>
+    </main>
+  );
+}

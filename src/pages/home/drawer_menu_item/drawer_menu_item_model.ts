@@ -1,0 +1,3 @@
+import { ZarvModel } from '../../../zarv/models/zarv_model';
+
+export class DrawerMenuItemModel extends ZarvModel {}

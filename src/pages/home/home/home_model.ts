@@ -1,0 +1,176 @@
+import { filter, firstValueFrom, timeout } from 'rxjs';
+import { FFAppState } from '../../../app_state';
+import { authenticatedUserStream, currentUserRecord } from '../../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import type { TransactionsRecord } from '../../../backend/schema/transactions_record';
+import type { UsersRecord } from '../../../backend/schema/users_record';
+import { config } from '../../../config';
+import { checkPinTime } from '../../../custom_code/actions/check_pin_time';
+import { navigateIfNecessary } from '../../../custom_code/actions/navigate_if_necessary';
+import { createModelIn, type ModelContext, ZarvModel } from '../../../zarv/models/zarv_model';
+import { nav } from '../../../zarv/nav/navigator';
+import { ParamType, serializeParam } from '../../../zarv/nav/serialization_util';
+import { launchURL } from '../../../zarv/utils/launch_url';
+import { DrawerMenuItemModel } from '../drawer_menu_item/drawer_menu_item_model';
+
+/** How long the gate waits for a signed-in agent's user document that has not arrived yet. */
+export const USER_DOCUMENT_WAIT_MS = 5000;
+
+export class HomeModel extends ZarvModel {
+  /** The result of the last PIN-time check. */
+  pinTimeOk: boolean | null = null;
+  drawerMenuItemModel1!: DrawerMenuItemModel;
+  drawerMenuItemModel2!: DrawerMenuItemModel;
+  drawerMenuItemModel3!: DrawerMenuItemModel;
+  drawerMenuItemModel4!: DrawerMenuItemModel;
+  drawerMenuItemModel5!: DrawerMenuItemModel;
+  drawerMenuItemModel6!: DrawerMenuItemModel;
+
+  override initState(context: ModelContext): void {
+    const item = () => createModelIn(context, DrawerMenuItemModel, () => new DrawerMenuItemModel());
+    this.drawerMenuItemModel1 = item();
+    this.drawerMenuItemModel2 = item();
+    this.drawerMenuItemModel3 = item();
+    this.drawerMenuItemModel4 = item();
+    this.drawerMenuItemModel5 = item();
+    this.drawerMenuItemModel6 = item();
+  }
+
+  get drawerMenuItemModels(): DrawerMenuItemModel[] {
+    return [
+      this.drawerMenuItemModel1,
+      this.drawerMenuItemModel2,
+      this.drawerMenuItemModel3,
+      this.drawerMenuItemModel4,
+      this.drawerMenuItemModel5,
+      this.drawerMenuItemModel6,
+    ];
+  }
+
+  override dispose(): void {
+    for (const model of this.drawerMenuItemModels) model.dispose();
+  }
+}
+
+/**
+ * The cached user document; right after a cold start it may still be on its
+ * way, and deciding without it would show an active agent the pending page.
+ * A document that does not come within the wait counts as missing.
+ */
+async function userDocumentForGate(): Promise<UsersRecord | null> {
+  if (currentUserRecord) return currentUserRecord;
+  try {
+    return await firstValueFrom(
+      authenticatedUserStream().pipe(
+        filter((record): record is UsersRecord => record !== null),
+        timeout(USER_DOCUMENT_WAIT_MS),
+      ),
+    );
+  } catch {
+    return currentUserRecord;
+  }
+}
+
+/** Where a signed-in agent may go from here: blocked, pending, PIN not chosen, or the PIN check. */
+export async function homeOnLoad(model: HomeModel): Promise<void> {
+  logFirebaseEvent('HOME_PAGE_Home_ON_INIT_STATE');
+  const user = await userDocumentForGate();
+  if (user?.blocked) {
+    logFirebaseEvent('Home_navigate_to');
+    nav.goNamed('Blocked');
+    return;
+  }
+  if (user?.accountActivated && user.registrationComplete) {
+    logFirebaseEvent('Home_custom_action');
+    const pinTime = new FFAppState().pinTime;
+    // No PIN confirmed on this device yet counts as run out.
+    model.pinTimeOk = pinTime ? await checkPinTime(pinTime) : false;
+    if (model.pinTimeOk) {
+      logFirebaseEvent('Home_custom_action');
+      await navigateIfNecessary();
+    } else {
+      logFirebaseEvent('Home_navigate_to');
+      nav.pushNamed('UserPinCode');
+    }
+    return;
+  }
+  logFirebaseEvent('Home_navigate_to');
+  nav.goNamed(user?.accountActivated ? 'CompleteRegistration' : 'RegistrationPending');
+}
+
+export function menuTapped(openDrawer: () => void): void {
+  logFirebaseEvent('HOME_PAGE_Icon_bikley40_ON_TAP');
+  logFirebaseEvent('Icon_drawer');
+  openDrawer();
+}
+
+export function closeDrawerTapped(closeDrawer: () => void): void {
+  logFirebaseEvent('HOME_PAGE_Icon_mqhenwfs_ON_TAP');
+  logFirebaseEvent('Icon_close_dialog,_drawer,_etc');
+  closeDrawer();
+}
+
+export const HOME_CARDS = [
+  { word: 'SELL', route: 'Sales', event: 'HOME_PAGE_Container_wvq6vp9p_ON_TAP' },
+  { word: 'WALLET', route: 'Wallet', event: 'HOME_PAGE_Container_po2rxnh1_ON_TAP' },
+  { word: 'REPORTS', route: 'Reports', event: 'HOME_PAGE_Container_upz3sru3_ON_TAP' },
+] as const;
+
+export function cardTapped(card: (typeof HOME_CARDS)[number]): void {
+  logFirebaseEvent(card.event);
+  logFirebaseEvent('Container_navigate_to');
+  nav.pushNamed(card.route);
+}
+
+export function lastTransactionTapped(transaction: TransactionsRecord): void {
+  logFirebaseEvent('HOME_PAGE_Container_5iyovlgy_ON_TAP');
+  logFirebaseEvent('LastTransactionTile_navigate_to');
+  const transactionDoc = serializeParam(transaction, ParamType.Document);
+  nav.pushNamed('TransactionDetail', {
+    queryParameters: transactionDoc ? { transactionDoc } : {},
+    extra: { transactionDoc: transaction },
+  });
+}
+
+export type DrawerEntryName = 'Sell' | 'Wallet' | 'Reports' | 'Account Settings' | 'Support' | 'Log Out';
+
+/** What each drawer entry does, in the order of its events. */
+export async function drawerEntryTapped(
+  entry: DrawerEntryName,
+  drawer: { close: () => void; rebuild: () => void },
+): Promise<void> {
+  const closeAndPush = async (event: string, route: string) => {
+    logFirebaseEvent(event);
+    logFirebaseEvent('DrawerMenuItem_close_dialog,_drawer,_etc');
+    drawer.close();
+    logFirebaseEvent('DrawerMenuItem_navigate_to');
+    nav.pushNamed(route);
+  };
+  switch (entry) {
+    case 'Sell':
+      return closeAndPush('HOME_PAGE_Container_ynionip3_ON_TAP', 'Sales');
+    case 'Wallet':
+      return closeAndPush('HOME_PAGE_Container_5q74nf32_ON_TAP', 'Wallet');
+    case 'Reports':
+      return closeAndPush('HOME_PAGE_Container_32ubs8i0_ON_TAP', 'Reports');
+    case 'Account Settings':
+      logFirebaseEvent('HOME_PAGE_Container_p0bfylsz_ON_TAP');
+      logFirebaseEvent('DrawerMenuItem_navigate_to');
+      nav.pushNamed('UserProfile');
+      return;
+    case 'Support':
+      logFirebaseEvent('HOME_PAGE_Container_i9am1v8x_ON_TAP');
+      logFirebaseEvent('DrawerMenuItem_launch_u_r_l');
+      await launchURL(config.supportChatUrl);
+      return;
+    case 'Log Out': {
+      logFirebaseEvent('HOME_PAGE_Container_ih9sfqlm_ON_TAP');
+      logFirebaseEvent('DrawerMenuItem_update_app_state');
+      new FFAppState().locked = true;
+      drawer.rebuild();
+      logFirebaseEvent('DrawerMenuItem_navigate_to');
+      nav.goNamed('AppLocked');
+      return;
+    }
+  }
+}

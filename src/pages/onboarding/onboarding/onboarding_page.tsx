@@ -1,0 +1,228 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { animateOnPageLoad } from '../../../zarv/controls/animations';
+import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
+import { createPageModel } from '../../../zarv/models/create_model';
+import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
+import { fixedColors, ZarvTheme } from '../../../zarv/theme/theme';
+import { unfocusOnBackgroundTap } from '../../page_chrome';
+import {
+  onboardingAnimations as animations,
+  chevronTapped,
+  loginTapped,
+  OnboardingModel,
+  registerTapped,
+} from './onboarding_model';
+import './onboarding.css';
+
+const IMG = '/assets/images';
+
+function Chevron({ side, label, onTap }: { side: 'left' | 'right'; label: string; onTap: () => void }) {
+  const Icon = side === 'left' ? ChevronLeft : ChevronRight;
+  return (
+    <button
+      type="button"
+      className={`onboarding__chevron onboarding__chevron--${side}`}
+      aria-label={label}
+      onClick={onTap}
+    >
+      <Icon size={56} color="#ffffff" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" />
+    </button>
+  );
+}
+
+function Background({ src, name }: { src: string; name: string }) {
+  return (
+    <div className="onboarding__background">
+      {animateOnPageLoad(
+        <img src={`${IMG}/${src}`} alt="" className="onboarding__background-img" />,
+        animations[name]!,
+      )}
+    </div>
+  );
+}
+
+function Logo() {
+  return <img className="onboarding__logo" src={`${IMG}/KELO_Logo_White.png`} alt="KELO" width={100} />;
+}
+
+export function Onboarding() {
+  const model = createPageModel(OnboardingModel, 'Onboarding');
+  const theme = ZarvTheme.of();
+  const [emblaRef, emblaApi] = useEmblaCarousel({ startIndex: model.slide, duration: 25, align: 'start' });
+  // Bumped when a slide comes back into view, so its views are built again and animate again.
+  const [generations, setGenerations] = useState([0, 0, 0]);
+
+  useEffect(() => {
+    if (!emblaApi) return;
+    model.slideController = emblaApi;
+    let inView = new Set(emblaApi.slidesInView());
+    const onSelect = () => {
+      // A hidden page (under another on the stack) has no width; its selection means nothing.
+      if (emblaApi.rootNode().offsetWidth > 0) model.slide = emblaApi.selectedScrollSnap();
+    };
+    const onInView = () => {
+      const now = new Set(emblaApi.slidesInView());
+      const entered = [...now].filter((i) => !inView.has(i));
+      inView = now;
+      if (entered.length > 0) setGenerations((g) => g.map((n, i) => (entered.includes(i) ? n + 1 : n)));
+    };
+    const onReInit = () => {
+      if (emblaApi.selectedScrollSnap() !== model.slide) emblaApi.scrollTo(model.slide, true);
+    };
+    emblaApi.on('select', onSelect).on('slidesInView', onInView).on('reInit', onReInit);
+    return () => {
+      emblaApi.off('select', onSelect).off('slidesInView', onInView).off('reInit', onReInit);
+      model.slideController = null;
+    };
+  }, [emblaApi, model]);
+
+  const white = theme.info;
+  const yellow = theme.secondary;
+  const text = (name: string, content: ReactNode, size: number, color = white, extra = {}) =>
+    animateOnPageLoad(
+      <p
+        className="onboarding__text"
+        style={{
+          ...textStyleCss(TextStyleHelper.override(theme.bodyMedium, 'Inter', { color, fontSize: size })),
+          ...extra,
+        }}
+      >
+        {content}
+      </p>,
+      animations[name]!,
+    );
+
+  const benefits = [
+    'No PIN delivery costs.',
+    'Increased Security.',
+    "No risk of PIN's exposed to 3rd parties.",
+    'Positive Confirmation of Recharge.',
+    'No risk of customer losing their PIN.',
+    'Immediate Top-Up',
+  ];
+
+  const slides: ReactNode[] = [
+    <>
+      <Background src="Group_563.png" name="background1" />
+      <div className="onboarding__picture onboarding__picture--top-end">
+        {animateOnPageLoad(<img src={`${IMG}/Asset_5.png`} alt="" height={300} />, animations.asset5!)}
+      </div>
+      <div className="onboarding__picture onboarding__picture--bottom-start">
+        {animateOnPageLoad(<img src={`${IMG}/Asset_7.png`} alt="" height={300} />, animations.asset7!)}
+      </div>
+      <Chevron
+        side="right"
+        label="Next slide"
+        onTap={() => chevronTapped(model, 'ONBOARDING_PAGE_Icon_b39yvdwb_ON_TAP', 'next')}
+      />
+      <div className="onboarding__middle">
+        {text('makeMoney', 'MAKE MONEY', 26, white, { fontWeight: 700 })}
+        {text('slogan', 'Sell Airtime, Data, Electricity, DSTV & OTT', 16, yellow, { textAlign: 'center' })}
+      </div>
+      <div className="onboarding__logo-box onboarding__logo-box--end">
+        <Logo />
+      </div>
+    </>,
+    <>
+      <Background src="Group_558.png" name="background2" />
+      <div className="onboarding__picture onboarding__picture--top-center">
+        {animateOnPageLoad(<img src={`${IMG}/Asset_2.png`} alt="" height={400} />, animations.asset2!)}
+      </div>
+      <Chevron
+        side="left"
+        label="Previous slide"
+        onTap={() => chevronTapped(model, 'ONBOARDING_PAGE_Icon_0ftg15qj_ON_TAP', 'previous')}
+      />
+      <Chevron
+        side="right"
+        label="Next slide"
+        onTap={() => chevronTapped(model, 'ONBOARDING_PAGE_Icon_zr4np05e_ON_TAP', 'next')}
+      />
+      <div className="onboarding__lower">
+        {benefits.map((line, i) => (
+          <div key={line}>
+            {text(`benefit${i + 1}`, line, 16, i % 2 === 0 ? white : yellow, { fontWeight: 500 })}
+          </div>
+        ))}
+        <Logo />
+      </div>
+    </>,
+    <>
+      <Background src="Group_562.png" name="background3" />
+      <div className="onboarding__picture onboarding__picture--top-end">
+        {animateOnPageLoad(<img src={`${IMG}/Asset_8.png`} alt="" height={300} />, animations.asset8!)}
+      </div>
+      <Chevron
+        side="left"
+        label="Previous slide"
+        onTap={() => chevronTapped(model, 'ONBOARDING_PAGE_Icon_249ngijz_ON_TAP', 'previous')}
+      />
+      <div className="onboarding__lower">
+        <div className="onboarding__buttons">
+          <FFButtonWidget
+            text="Login"
+            onPressed={loginTapped}
+            options={{
+              width: 140,
+              height: 48,
+              color: theme.primary,
+              textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: white }),
+              borderRadius: 24,
+              elevation: 2,
+            }}
+          />
+          <FFButtonWidget
+            text="Register"
+            onPressed={registerTapped}
+            options={{
+              width: 140,
+              height: 48,
+              color: theme.secondary,
+              textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', {
+                color: theme.primaryBackground,
+              }),
+              borderRadius: 24,
+              elevation: 2,
+            }}
+          />
+        </div>
+        {text('howItWorks', 'How it Works', 20, yellow, { fontWeight: 600 })}
+        {text(
+          'steps',
+          '1. Select Register\n2. Complete the form & Submit\n3. Recharge your KELO Wallet with R100 minimum at ABSA, FNB or Nedbank\n4. KELO will send you an activation message',
+          15,
+          white,
+          { whiteSpace: 'pre-line', lineHeight: 1.6 },
+        )}
+        <Logo />
+      </div>
+    </>,
+  ];
+
+  return (
+    <main
+      className="onboarding"
+      style={{ background: fixedColors.onboardingBackground.css }}
+      onPointerDown={unfocusOnBackgroundTap}
+      aria-roledescription="carousel"
+    >
+      <div className="onboarding__viewport" ref={emblaRef}>
+        <div className="onboarding__container">
+          {slides.map((slide, i) => (
+            <section
+              // biome-ignore lint/suspicious/noArrayIndexKey: the three slides are fixed positions.
+              key={`${i}-${generations[i]}`}
+              className="onboarding__slide"
+              aria-roledescription="slide"
+              aria-label={`${i + 1} of 3`}
+            >
+              {slide}
+            </section>
+          ))}
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,77 @@
+import { ArrowLeft } from 'lucide-react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { PageContext } from '../auth/firebase_auth/firebase_phone_auth_manager';
+import { platform } from '../platform/platform';
+import { afterNextFrame } from '../zarv/models/dynamic_models';
+import { useIsMounted } from '../zarv/models/safe_set_state';
+import { nav } from '../zarv/nav/navigator';
+import { textStyleCss } from '../zarv/theme/text_style';
+import { ZarvTheme } from '../zarv/theme/theme';
+import './pages.css';
+
+/** A tap on the page outside any control closes the keyboard, as on a phone. */
+export function unfocusOnBackgroundTap(event: PointerEvent<HTMLElement>): void {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, textarea, button, a, [role="button"], [role="checkbox"]')) return;
+  platform().keyboard.hide();
+}
+
+export interface AppBarProps {
+  title: string;
+  /** Drawn only when there is a page to go back to. */
+  showBack?: boolean;
+  onBack?: () => void;
+  background?: string;
+  trailing?: ReactNode;
+}
+
+export function AppBar({ title, showBack = false, onBack, background, trailing }: AppBarProps) {
+  const theme = ZarvTheme.of();
+  const back = showBack && nav.canPop();
+  return (
+    <header className="page-app-bar" style={{ background: background ?? theme.primaryBackground.css }}>
+      {back && (
+        <button
+          type="button"
+          className="page-app-bar__back"
+          aria-label="Back"
+          onClick={() => (onBack ? onBack() : nav.pop())}
+        >
+          <ArrowLeft size={24} color={theme.info.css} aria-hidden="true" />
+        </button>
+      )}
+      <h1 className="page-app-bar__title" style={textStyleCss(theme.headlineMedium)}>
+        <span style={{ color: theme.info.css }}>{title}</span>
+      </h1>
+      {trailing}
+    </header>
+  );
+}
+
+/**
+ * Runs a page's load action once, after its first frame has been painted.
+ * The ref keeps strict mode's second effect pass from running it again.
+ */
+export function useOnPageLoad(action: () => unknown): void {
+  const ran = useRef(false);
+  const latest = useRef(action);
+  latest.current = action;
+  useEffect(() => {
+    if (ran.current) return;
+    ran.current = true;
+    afterNextFrame(() => {
+      void latest.current();
+    });
+  }, []);
+}
+
+/** What the auth manager needs of a page: whether it is still shown. */
+export function usePageContext(): PageContext {
+  const isMounted = useIsMounted();
+  const [context] = useState<PageContext>(() => ({
+    get mounted() {
+      return isMounted();
+    },
+  }));
+  return context;
+}

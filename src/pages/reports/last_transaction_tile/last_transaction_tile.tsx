@@ -1,0 +1,45 @@
+import type { TransactionsRecord } from '../../../backend/schema/transactions_record';
+import { createModel } from '../../../zarv/models/create_model';
+import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
+import { ZarvTheme } from '../../../zarv/theme/theme';
+import { dateTimeFormat, formatNumber } from '../../../zarv/utils/format';
+import { LastTransactionTileModel, transactionLogo } from './last_transaction_tile_model';
+import './last_transaction_tile.css';
+
+/** One transaction as every list shows it: logo, amount, number and time. */
+export function LastTransactionTile({ transaction }: { transaction: TransactionsRecord }) {
+  createModel(LastTransactionTileModel);
+  const theme = ZarvTheme.of();
+  const label = textStyleCss(
+    TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.primary, fontWeight: 700 }),
+  );
+  const value = textStyleCss(
+    TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.primaryText }),
+  );
+  return (
+    <div className="last-transaction-tile">
+      <img
+        className="last-transaction-tile__logo"
+        src={`/${transactionLogo(transaction.networkId)}`}
+        alt=""
+      />
+      <div className="last-transaction-tile__lines">
+        <p>
+          <span style={label}>Amount: </span>
+          <span style={value}>{formatNumber(transaction.retailAmount ?? 0, 'R ')}</span>
+        </p>
+        <p>
+          <span style={label}>MSISDN: </span>
+          <span style={value}>{transaction.rechargeMsisdn || '-'}</span>
+        </p>
+        <p
+          style={textStyleCss(
+            TextStyleHelper.override(theme.bodySmall, 'Inter', { color: theme.secondaryText }),
+          )}
+        >
+          {dateTimeFormat('d/M H:mm', transaction.updateTime)}
+        </p>
+      </div>
+    </div>
+  );
+}
