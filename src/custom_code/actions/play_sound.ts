@@ -1,21 +1,18 @@
-import { platform } from '../../platform/platform';
 import type { AudioPlayer } from '../../platform/sound_player';
 
 /**
  * The sound steps every page shares: stop what still plays on `player`,
- * full volume, load `asset` and start it without waiting for the end.
- * A sound that cannot play is logged and never fails the action around it.
- * Returns the player, created on first use.
+ * full volume, load `asset` and start it, resolving once it has started.
+ * A sound that cannot play is logged and never fails the action around it;
+ * actions that must not wait for the sound leave the promise alone.
  */
-export async function playSound(player: AudioPlayer | null | undefined, asset: string): Promise<AudioPlayer> {
-  const target = player ?? platform().soundPlayer.createPlayer();
+export async function playSound(player: AudioPlayer, asset: string): Promise<void> {
   try {
-    if (target.playing) await target.stop();
-    await target.setVolume(1.0);
-    await target.setAsset(asset);
-    await target.play();
+    if (player.playing) await player.stop();
+    await player.setVolume(1.0);
+    await player.setAsset(asset);
+    await player.play();
   } catch (error) {
     console.debug(`Could not play ${asset}:`, error);
   }
-  return target;
 }

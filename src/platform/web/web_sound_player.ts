@@ -6,12 +6,19 @@ function assetHref(path: string): string {
   return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
 }
 
-/** Resolves once the element can play its source, rejects when the source fails. */
+const LOAD_TIMEOUT_MS = 10_000;
+
+/** Resolves once the element can play its source; rejects when the source fails or never arrives. */
 function loaded(audio: HTMLAudioElement): Promise<void> {
   // HAVE_ENOUGH_DATA: already buffered (a cached asset loaded again).
   if (audio.readyState >= 4) return Promise.resolve();
   return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error(`The sound ${audio.src} did not load in time`));
+    }, LOAD_TIMEOUT_MS);
     const done = () => {
+      clearTimeout(timer);
       audio.removeEventListener('canplaythrough', onReady);
       audio.removeEventListener('error', onError);
     };

@@ -1,0 +1,116 @@
+import * as Switch from '@radix-ui/react-switch';
+import { ChevronRight, ShieldCheck } from 'lucide-react';
+import { useId } from 'react';
+import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
+import { useBusyAction } from '../../../zarv/controls/busy_action';
+import { createPageModel } from '../../../zarv/models/create_model';
+import { useSafeSetState } from '../../../zarv/models/safe_set_state';
+import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
+import { ZarvTheme } from '../../../zarv/theme/theme';
+import { AppBar, unfocusOnBackgroundTap, useOnPageLoad, usePageContext } from '../../page_chrome';
+import {
+  changePinTapped,
+  SecuritySettingsModel,
+  type SecuritySwitch,
+  securitySettingsOnLoad,
+  switchChanged,
+} from './security_settings_model';
+import './security_settings.css';
+
+export function SecuritySettings() {
+  const model = createPageModel(SecuritySettingsModel, 'SecuritySettings');
+  const setState = useSafeSetState();
+  const context = usePageContext();
+  const theme = ZarvTheme.of();
+  useOnPageLoad(securitySettingsOnLoad);
+  const changePin = useBusyAction(() => changePinTapped(model, context, () => setState()));
+  const refresh = () => setState();
+  const rowText = TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.info });
+
+  return (
+    <main className="page" onPointerDown={unfocusOnBackgroundTap}>
+      <AppBar title="Security Settings" showBack />
+      <div className="page__body security-settings">
+        <button
+          type="button"
+          className="security-settings__row"
+          aria-busy={changePin.busy || undefined}
+          onClick={() => {
+            void changePin.run();
+          }}
+        >
+          <ShieldCheck size={24} color={theme.secondary.css} aria-hidden="true" />
+          <span className="security-settings__row-text" style={textStyleCss(rowText)}>
+            Change PIN
+          </span>
+          <ChevronRight size={24} color={theme.info.css} aria-hidden="true" />
+        </button>
+        <AuthUserStreamWidget
+          builder={() => (
+            <>
+              <SwitchListTile
+                title="Use Biometric"
+                subtitle="Toggle biometric authentication"
+                checked={model.shownValue('useBiometric')}
+                onChange={(value) => switchChanged(model, 'useBiometric', value, refresh)}
+              />
+              <SwitchListTile
+                title="Ask PIN Every time"
+                subtitle="Ask the PIN before every sale"
+                checked={model.shownValue('askPinAlways')}
+                onChange={(value) =>
+                  switchChanged(model, 'askPinAlways' satisfies SecuritySwitch, value, refresh)
+                }
+              />
+            </>
+          )}
+        />
+      </div>
+    </main>
+  );
+}
+
+function SwitchListTile({
+  title,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (value: boolean) => Promise<void>;
+}) {
+  const theme = ZarvTheme.of();
+  const id = useId();
+  return (
+    <div className="security-settings__switch">
+      <div className="security-settings__switch-text">
+        <label
+          id={`${id}-title`}
+          htmlFor={`${id}-switch`}
+          style={textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.info }))}
+        >
+          {title}
+        </label>
+        <span
+          id={`${id}-subtitle`}
+          style={textStyleCss(TextStyleHelper.override(theme.bodySmall, 'Inter', { color: theme.alternate }))}
+        >
+          {subtitle}
+        </span>
+      </div>
+      <Switch.Root
+        id={`${id}-switch`}
+        className="security-settings__toggle"
+        checked={checked}
+        aria-describedby={`${id}-subtitle`}
+        onCheckedChange={(value) => {
+          void onChange(value);
+        }}
+      >
+        <Switch.Thumb className="security-settings__thumb" />
+      </Switch.Root>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { Lock } from 'lucide-react';
+import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
+import { createPageModel } from '../../../zarv/models/create_model';
+import { useRefuseBack } from '../../../zarv/nav/navigator';
+import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
+import { ZarvTheme } from '../../../zarv/theme/theme';
+import { AppLockedModel, logInTapped } from './app_locked_model';
+import '../pin_lock.css';
+
+/** Shown after the agent locks the app from the drawer; the hosted sign-in stays in place. */
+export function AppLocked() {
+  createPageModel(AppLockedModel, 'AppLocked');
+  const theme = ZarvTheme.of();
+  useRefuseBack();
+  return (
+    <main className="page">
+      <div className="page__center">
+        <h1 style={{ margin: 0, ...textStyleCss(theme.headlineLarge), color: theme.info.css }}>Locked</h1>
+        <Lock className="pin-lock__icon" size={96} color={theme.secondary.css} aria-hidden="true" />
+        <p
+          className="pin-lock__text"
+          style={textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.info }))}
+        >
+          You have been logged out successfully. To log back in please tap Login below.
+        </p>
+        <FFButtonWidget
+          text="Log In"
+          onPressed={logInTapped}
+          options={{
+            width: 240,
+            height: 50,
+            color: theme.primary,
+            textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
+            borderRadius: 12,
+            elevation: 2,
+          }}
+        />
+      </div>
+    </main>
+  );
+}

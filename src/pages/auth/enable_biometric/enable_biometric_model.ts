@@ -1,0 +1,43 @@
+import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { createUsersRecordData } from '../../../backend/schema/users_record';
+import { platform } from '../../../platform/platform';
+import { ZarvModel } from '../../../zarv/models/zarv_model';
+import { nav } from '../../../zarv/nav/navigator';
+import { authenticateWithBiometrics, showFailedDialog } from '../pin_entry_steps';
+
+export class EnableBiometricModel extends ZarvModel {
+  biometricResult = false;
+}
+
+async function storeBiometricChoice(enabled: boolean): Promise<void> {
+  const reference = currentUserReference();
+  if (!reference) throw new Error('Nobody is signed in.');
+  await platform().documentDatabase.updateDocument(
+    reference,
+    createUsersRecordData({ enableBiometric: enabled }),
+  );
+}
+
+export async function enableTapped(model: EnableBiometricModel): Promise<void> {
+  logFirebaseEvent('ENABLE_BIOMETRIC_PAGE_ENABLE_BTN_ON_TAP');
+  logFirebaseEvent('Button_biometric_verification');
+  model.biometricResult = await authenticateWithBiometrics();
+  if (!model.biometricResult) {
+    logFirebaseEvent('Button_alert_dialog');
+    await showFailedDialog('Could not authenticate using Biometric. Use PIN instead.');
+    return;
+  }
+  logFirebaseEvent('Button_backend_call');
+  await storeBiometricChoice(true);
+  logFirebaseEvent('Button_navigate_to');
+  nav.pushNamed('Home');
+}
+
+export async function pinOnlyTapped(): Promise<void> {
+  logFirebaseEvent('ENABLE_BIOMETRIC_NO,_P_I_N_ONLY_BTN_ON_T');
+  logFirebaseEvent('Button_backend_call');
+  await storeBiometricChoice(false);
+  logFirebaseEvent('Button_navigate_to');
+  nav.pushNamed('Home');
+}

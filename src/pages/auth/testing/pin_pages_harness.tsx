@@ -1,0 +1,60 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { RouterProvider } from 'react-router';
+import { vi } from 'vitest';
+import { keloAirtimeFirebaseUserStream } from '../../../auth/firebase_auth/auth_util';
+import { type AgentOptions, startAgent } from '../../../custom_code/actions/testing/agent_fixture';
+import { computeTransformAsNone } from '../../../zarv/controls/happy_dom_gaps';
+import { OverlayHost } from '../../../zarv/controls/overlay_host';
+import { dismissAllOverlays } from '../../../zarv/controls/overlay_store';
+import { AppStateNotifier } from '../../../zarv/nav/app_state_notifier';
+import { createRouter, nav } from '../../../zarv/nav/navigator';
+
+export const AGENT_PIN = '4821';
+
+/**
+ * The app at `path` for a signed-in, registered agent whose PIN is
+ * AGENT_PIN: the router, the overlay host and the memory platform.
+ */
+export async function openApp(path: string, options: AgentOptions = {}) {
+  computeTransformAsNone();
+  // Animations are not what these tests look at; their files are not served here.
+  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+  const agent = await startAgent({ localPIN: AGENT_PIN, ...options });
+  const notifier = AppStateNotifier.resetForTesting();
+  const subscription = keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user));
+  notifier.splashShowing = false;
+  const router = createRouter(notifier, { initialEntries: [path] });
+  render(
+    <>
+      <RouterProvider router={router} />
+      <OverlayHost />
+    </>,
+  );
+  await act(async () => {});
+  return {
+    ...agent,
+    path: () => nav.location,
+    events: () => agent.p.analytics.names.filter((name) => name !== 'screen_view'),
+    stop: () => {
+      act(() => dismissAllOverlays());
+      subscription.unsubscribe();
+      agent.stop();
+      vi.unstubAllGlobals();
+    },
+  };
+}
+
+/** Types a whole entry into the PIN field, as the keyboard would. */
+export async function typePin(user: { type: (el: Element, text: string) => Promise<void> }, pin: string) {
+  const field = await screen.findByLabelText('PIN');
+  await user.type(field, pin);
+}
+
+export async function closeDialog(title: string, button = 'Ok') {
+  const dialog = await screen.findByRole('alertdialog', { name: title });
+  const text = dialog.textContent ?? '';
+  await act(async () => {
+    within(dialog).getByRole('button', { name: button }).click();
+  });
+  return text;
+}

@@ -1,0 +1,99 @@
+import { FFAppState } from '../../../app_state';
+import { currentUserReference, currentUserUid } from '../../../auth/firebase_auth/auth_util';
+import { getRemoteConfigBool, getRemoteConfigString } from '../../../backend/firebase/remote_config';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { createUsersRecordData } from '../../../backend/schema/users_record';
+import { updateLastInteractionTime } from '../../../custom_code/actions/update_last_interaction_time';
+import { platform } from '../../../platform/platform';
+import { TextEditingController } from '../../../zarv/models/text_controller';
+import { ZarvModel } from '../../../zarv/models/zarv_model';
+import { nav } from '../../../zarv/nav/navigator';
+import {
+  authenticateWithBiometrics,
+  blockAccount,
+  blockPending,
+  MAX_PIN_ATTEMPTS,
+  markPinConfirmed,
+  showFailedDialog,
+  showIncorrectPinDialog,
+} from '../pin_entry_steps';
+
+export class UserPinCodeModel extends ZarvModel {
+  readonly pinCodeController = new TextEditingController();
+  biometricResult = false;
+
+  override dispose(): void {
+    this.pinCodeController.dispose();
+  }
+}
+
+/** The operator's testing PIN lets one configured agent in, when the operator allows it. */
+function isTestingPin(entry: string): boolean {
+  if (!getRemoteConfigBool('allowTestingPin')) return false;
+  const testingUid = getRemoteConfigString('testingUid');
+  const testingPin = getRemoteConfigString('testingPin');
+  return testingUid !== '' && testingPin !== '' && currentUserUid() === testingUid && entry === testingPin;
+}
+
+export async function userPinCodeCompleted(model: UserPinCodeModel): Promise<void> {
+  logFirebaseEvent('USER_PIN_CODE_PinCode_xjemq761_ON_PINCOD');
+  if (blockPending()) {
+    await blockAccount();
+    return;
+  }
+  const state = new FFAppState();
+  const entry = model.pinCodeController.text;
+  if (isTestingPin(entry) || (state.localPIN !== '' && entry === state.localPIN)) {
+    logFirebaseEvent('PinCode_update_app_state');
+    markPinConfirmed({ unlock: true });
+    logFirebaseEvent('PinCode_custom_action');
+    await updateLastInteractionTime();
+    logFirebaseEvent('PinCode_navigate_to');
+    nav.goNamed('Home');
+    logFirebaseEvent('PinCode_custom_action');
+    platform().keyboard.hide();
+    return;
+  }
+  logFirebaseEvent('PinCode_update_app_state');
+  state.failedAttempts = state.failedAttempts + 1;
+  logFirebaseEvent('PinCode_clear_text_fields_pin_codes');
+  model.pinCodeController.clear();
+  if (state.failedAttempts < MAX_PIN_ATTEMPTS) {
+    logFirebaseEvent('PinCode_alert_dialog');
+    await showIncorrectPinDialog(state.failedAttempts);
+    return;
+  }
+  await blockAccount();
+}
+
+export async function biometricSignInTapped(model: UserPinCodeModel): Promise<void> {
+  logFirebaseEvent('USER_PIN_CODE_BIOMETRIC_SIGNIN_BTN_ON_TA');
+  logFirebaseEvent('Button_biometric_verification');
+  model.biometricResult = await authenticateWithBiometrics();
+  if (!model.biometricResult) {
+    logFirebaseEvent('Button_alert_dialog');
+    await showFailedDialog('Could not authenticate using Biometric. Use PIN instead.');
+    return;
+  }
+  logFirebaseEvent('Button_backend_call');
+  const reference = currentUserReference();
+  if (reference) {
+    try {
+      await platform().documentDatabase.updateDocument(
+        reference,
+        createUsersRecordData({ enableBiometric: true }),
+      );
+    } catch (error) {
+      // The agent is verified; the remembered choice can be stored on a later sign-in.
+      console.log(`enable_biometric not stored: ${String(error)}`);
+    }
+  }
+  logFirebaseEvent('Button_update_app_state');
+  markPinConfirmed({ unlock: true });
+  logFirebaseEvent('Button_custom_action');
+  await updateLastInteractionTime();
+  logFirebaseEvent('Button_navigate_to');
+  nav.goNamed('Home');
+  logFirebaseEvent('Button_custom_action');
+  platform().keyboard.hide();
+}
