@@ -49,6 +49,21 @@ function shellOr(tab: string, alone: () => ReactNode) {
   return (params: FFParameters) => (params.isEmpty ? <NavBarPage initialPage={tab} /> : alone());
 }
 
+// The PIN gate, the lock page and the security pages.
+const UserPinCodePage = lazyPage(
+  () => import('../../pages/auth/user_pin_code/user_pin_code_page'),
+  'UserPinCode',
+);
+const AppLockedPage = lazyPage(() => import('../../pages/auth/app_locked/app_locked_page'), 'AppLocked');
+const EnableBiometricPage = lazyPage(
+  () => import('../../pages/auth/enable_biometric/enable_biometric_page'),
+  'EnableBiometric',
+);
+const SecuritySettingsPage = lazyPage(
+  () => import('../../pages/account/security_settings/security_settings_page'),
+  'SecuritySettings',
+);
+
 export const documentLoaderRegistry: Record<string, DocumentLoader> = {};
 
 /** Defers to a loader registered by the document layer, so the route table does not import it. */
@@ -82,7 +97,7 @@ export const routes: FFRoute[] = [
       />
     ),
   },
-  { name: 'UserPinCode', path: '/userPinCode', requiresSignIn: true, build: notBuilt('UserPinCode') },
+  { name: 'UserPinCode', path: '/userPinCode', requiresSignIn: true, build: () => <UserPinCodePage /> },
   { name: 'Register', path: '/register', requiresSignIn: false, build: () => <RegisterPage /> },
   { name: 'UserProfile', path: '/userProfile', requiresSignIn: true, build: notBuilt('UserProfile') },
   { name: 'Sales', path: '/sales', requiresSignIn: true, build: shellOr('Sales', tabPages.Sales!) },
@@ -179,15 +194,15 @@ export const routes: FFRoute[] = [
     name: 'EnableBiometric',
     path: '/enableBiometric',
     requiresSignIn: true,
-    build: notBuilt('EnableBiometric'),
+    build: () => <EnableBiometricPage />,
   },
   {
     name: 'SecuritySettings',
     path: '/securitySettings',
     requiresSignIn: true,
-    build: notBuilt('SecuritySettings'),
+    build: () => <SecuritySettingsPage />,
   },
-  { name: 'AppLocked', path: '/appLocked', requiresSignIn: true, build: notBuilt('AppLocked') },
+  { name: 'AppLocked', path: '/appLocked', requiresSignIn: true, build: () => <AppLockedPage /> },
   {
     name: 'DSTVTransactionComplete',
     path: '/dSTVTransactionComplete',
