@@ -38,8 +38,13 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+// Whoever started us is gone once our output pipe breaks; logging to it would only fail again.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => process.exit(0));
 // Bad input must never bring the process down; log it and carry on.
-process.on('uncaughtException', (error) => console.error('Uncaught error:', error));
+process.on('uncaughtException', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  console.error('Uncaught error:', error);
+});
 process.on('unhandledRejection', (error) => console.error('Unhandled rejection:', error));
 
 main().catch((error: unknown) => {

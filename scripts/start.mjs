@@ -14,7 +14,14 @@ const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
 const children = [];
 
 function stopAll(code) {
-  for (const child of children) child.kill('SIGTERM');
+  // Each child leads its own process group, so npx's grandchildren stop with it.
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   process.exit(code);
 }
 process.on('SIGINT', () => stopAll(0));
@@ -25,6 +32,7 @@ function run(name, command, args, env, onLine) {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   children.push(child);
   const forward = (stream, out) => {
@@ -61,10 +69,12 @@ function announce() {
 if (!ready.sandbox) {
   const args = ['tsx', 'sandbox/main.ts', '--port', String(sandboxPort)];
   if (process.env.SANDBOX_MEMORY === '1') args.push('--memory');
-  run('sandbox', 'npx', args, {}, (line) => {
+  // PORT tells the sandbox which origin the app is served from (CORS and WebSocket checks);
+  // SANDBOX_ADMIN_TOKEN and SANDBOX_SECRET pass through from the environment.
+  run('sandbox', 'npx', args, { PORT: String(appPort), SANDBOX_PORT: String(sandboxPort) }, (line) => {
     const listening = /Sandbox listening on (\S+)/.exec(line);
     if (listening) {
-      operatorPage = `http://localhost:${sandboxPort}/operator`;
+      operatorPage = `${listening[1]}/admin`;
       ready.sandbox = true;
       announce();
     }
