@@ -1,0 +1,23 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, expect, it } from 'vitest';
+import { openApp } from '../testing/pin_pages_harness';
+
+let app: Awaited<ReturnType<typeof openApp>> | undefined;
+afterEach(() => {
+  app?.stop();
+  app = undefined;
+});
+
+it('AppLocked leads to the PIN page and nowhere else', async () => {
+  const user = userEvent.setup();
+  app = await openApp('/appLocked', { locked: true });
+  await screen.findByRole('heading', { name: 'Locked' });
+  expect(
+    screen.getByText('You have been logged out successfully. To log back in please tap Login below.'),
+  ).toBeTruthy();
+  await user.click(screen.getByRole('button', { name: 'Log In' }));
+  await waitFor(() => expect(app?.path()).toBe('/userPinCode'));
+  expect(app.events()).toEqual(['APP_LOCKED_PAGE_LOG_IN_BTN_ON_TAP', 'Button_navigate_to']);
+  expect(app.state.locked).toBe(true);
+});
