@@ -1,5 +1,18 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/lib/chromium.mjs';
+
+// One fresh in-memory sandbox per run, on a port found free now. The choice is
+// kept in the environment so the test workers (which load this file again) agree.
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
+}
+process.env.E2E_SANDBOX_PORT ??= String(freePort());
+process.env.E2E_SANDBOX_ADMIN_TOKEN ??= 'e2e-sandbox-admin-token';
+const sandboxPort = Number(process.env.E2E_SANDBOX_PORT);
+process.env.E2E_SANDBOX_URL = `http://127.0.0.1:${sandboxPort}`;
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
@@ -41,8 +54,16 @@ export default defineConfig({
   },
   webServer: [
     {
+      command: `npx tsx sandbox/main.ts --memory --port ${sandboxPort}`,
+      url: `http://127.0.0.1:${sandboxPort}/health`,
+      env: { SANDBOX_ADMIN_TOKEN: process.env.E2E_SANDBOX_ADMIN_TOKEN, PORT: String(appPort) },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
       // Serves the production build made just before by `npm test`.
       command: `npx vite preview --port ${appPort} --strictPort`,
+      env: { SANDBOX_PORT: String(sandboxPort) },
       url: `http://localhost:${appPort}`,
       reuseExistingServer: false,
       timeout: 60_000,
