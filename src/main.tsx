@@ -4,6 +4,7 @@ import { FFAppState } from './app_state';
 import { FFAppStateProvider } from './app_state_context';
 import { initializeFirebaseRemoteConfig } from './backend/firebase/remote_config';
 import { config } from './config';
+import { checkForInactivityAndTriggerDeepLink } from './custom_code/actions/check_for_inactivity_and_trigger_deep_link';
 import './index.css';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform/compose';
@@ -45,6 +46,7 @@ export async function main({
   await appState.initializePersistedState();
   reportUncaughtErrors();
   await initializeFirebaseRemoteConfig();
+  await checkForInactivityAndTriggerDeepLink();
 
   root.render(
     <StrictMode>
