@@ -1,0 +1,127 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
+import { type App, openJourney, PLUS_NUMBER, UID } from '../testing/journey_harness';
+
+let app: App | undefined;
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  app?.stop();
+  app = undefined;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const codeField = () => screen.getByRole('textbox', { name: 'SMS code' }) as HTMLInputElement;
+
+/** The code page after a code went to PLUS_NUMBER, as SignIn or Register leave it. */
+async function openOtp(query: string, options: { user?: Record<string, boolean | string> | null } = {}) {
+  app = await openJourney(`/otp?${query}`, { signedIn: false, ...options });
+  await act(async () => {
+    await authManager().beginPhoneAuth(PLUS_NUMBER, () => {});
+  });
+  await screen.findByRole('textbox', { name: 'SMS code' });
+  return app;
+}
+
+const phoneQuery = `phoneNumber=${encodeURIComponent(PLUS_NUMBER)}`;
+
+describe('OTP: the code', () => {
+  it('signs in with the sent code, links the registration and goes Home', async () => {
+    const user = userEvent.setup();
+    const a = await openOtp(`registrationRef=reg-1&${phoneQuery}`);
+    a.p.documentDatabase.seed('registrations/reg-1', { msisdn: '27821234567', first_name: 'Thandi' });
+    await user.type(codeField(), a.p.phoneAuth.lastCode(PLUS_NUMBER) as string);
+
+    await waitFor(() => expect(a.path()).not.toMatch(/^\/otp/));
+    expect(a.p.documentDatabase.peek('registrations/reg-1')).toEqual({
+      msisdn: '27821234567',
+      first_name: 'Thandi',
+      uid: UID,
+      complete: false,
+    });
+    const events = a.events();
+    expect(events.slice(0, events.indexOf('PinCode_navigate_to') + 1)).toEqual([
+      'OTP_PAGE_OTP_ON_INIT_STATE',
+      'OTP_timer',
+      'OTP_PinCode_sbi1qpy6_ON_PINCODE_COMPLETE',
+      'PinCode_update_page_state',
+      'PinCode_auth',
+      'sign_up',
+      'PinCode_update_page_state',
+      'PinCode_backend_call',
+      'PinCode_navigate_to',
+    ]);
+  });
+
+  it('from sign-in writes nothing to registrations', async () => {
+    const user = userEvent.setup();
+    const a = await openOtp(phoneQuery);
+    await user.type(codeField(), a.p.phoneAuth.lastCode(PLUS_NUMBER) as string);
+    await waitFor(() => expect(a.path()).not.toMatch(/^\/otp/));
+    expect(a.events()).not.toContain('PinCode_backend_call');
+    expect(a.events()).toContain('PinCode_navigate_to');
+  });
+
+  it('a wrong code keeps the digits, tells the agent, and takes the spinner away again', async () => {
+    const user = userEvent.setup();
+    const a = await openOtp(phoneQuery);
+    await user.type(codeField(), '000000');
+    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+    expect(codeField().value).toBe('000000');
+    expect(screen.queryByRole('status', { name: 'Verifying' })).toBeNull();
+    expect(a.path()).toBe(`/otp?${phoneQuery}`);
+
+    // Edited and completed again, it is verified again.
+    await user.type(codeField(), '{Backspace}');
+    await user.type(codeField(), '1');
+    await waitFor(() =>
+      expect(a.events().filter((e) => e === 'OTP_PinCode_sbi1qpy6_ON_PINCODE_COMPLETE')).toHaveLength(2),
+    );
+  });
+});
+
+describe('OTP: the countdown and "Resend OTP"', () => {
+  it('counts 01:00 down and offers "Resend OTP" only after 60 seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const a = await openOtp(phoneQuery);
+    expect(screen.getByRole('timer').textContent).toBe('01:00');
+    expect(screen.queryByRole('button', { name: 'Resend OTP' })).toBeNull();
+
+    await act(async () => vi.advanceTimersByTime(30_500));
+    expect(screen.getByRole('timer').textContent).toBe('00:29');
+    await act(async () => vi.advanceTimersByTime(30_000));
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeTruthy();
+    expect(a.events()).toContain('OTP_PAGE_Timer_04hysqsu_ON_TIMER_END');
+    expect(a.events().at(-1)).toBe('Timer_update_page_state');
+  });
+
+  it.each([
+    ['no number', ''],
+    ['an empty number', 'phoneNumber='],
+    ['a number without +', 'phoneNumber=27821234567'],
+  ])('with %s, resending shows the snack bar and sends nothing', async (_case, query) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const a = await openOtp(query);
+    await act(async () => vi.advanceTimersByTime(61_000));
+    const sent = a.p.phoneAuth.sentCodes.length;
+    await act(async () => screen.getByRole('button', { name: 'Resend OTP' }).click());
+    expect(await screen.findByText('Phone Number is required and has to start with +.')).toBeTruthy();
+    expect(a.p.phoneAuth.sentCodes).toHaveLength(sent);
+  });
+
+  it('resends to the same number and opens a fresh code page with the same parameters', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const a = await openOtp(`registrationRef=reg-1&${phoneQuery}`);
+    await act(async () => vi.advanceTimersByTime(61_000));
+    await act(async () => screen.getByRole('button', { name: 'Resend OTP' }).click());
+    await waitFor(() => expect(screen.getByRole('timer').textContent).toBe('01:00'));
+    expect(a.p.phoneAuth.sentCodes.map((s) => s.phoneNumber)).toEqual([PLUS_NUMBER, PLUS_NUMBER]);
+    expect(a.path()).toBe(`/otp?registrationRef=reg-1&${phoneQuery}`);
+  });
+});

@@ -1,0 +1,198 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { collection } from '../../../platform/docstore';
+import {
+  type App,
+  answerNumberCheck,
+  button,
+  closeDialog,
+  field,
+  NUMBER,
+  numberCheckBodies,
+  openJourney,
+  PLUS_NUMBER,
+} from '../testing/journey_harness';
+
+let app: App | undefined;
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  app?.stop();
+  app = undefined;
+  vi.restoreAllMocks();
+});
+
+type User = ReturnType<typeof userEvent.setup>;
+
+async function openRegister() {
+  app = await openJourney('/register', { signedIn: false });
+  await screen.findByRole('heading', { name: 'Register Account' });
+  return app;
+}
+
+async function registrations(a: App) {
+  const snapshots = await a.p.documentDatabase.getQuery(collection('registrations'));
+  return snapshots.map((s) => ({ id: s.reference.id, ...s.data }));
+}
+
+async function fillPerson(user: User) {
+  await user.type(field('First Name'), 'Thandi');
+  await user.type(field('Last Name'), 'Mokoena');
+  await user.type(field('Mobile Number'), NUMBER);
+}
+
+const checkbox = (name: string) => screen.getByRole('checkbox', { name });
+
+describe('Register', () => {
+  it('keeps "Next" disabled until the terms are accepted, whatever else is filled in', async () => {
+    const user = userEvent.setup();
+    await openRegister();
+    await fillPerson(user);
+    expect(button('Next').disabled).toBe(true);
+    await user.click(checkbox('Terms & Conditions'));
+    expect(button('Next').disabled).toBe(false);
+    await user.click(checkbox('Terms & Conditions'));
+    expect(button('Next').disabled).toBe(true);
+  });
+
+  it('writes the registration with the device id, asks for a code and goes to the code page with both parameters', async () => {
+    const user = userEvent.setup();
+    const a = await openRegister();
+    answerNumberCheck(a, 200, { exists: false });
+    a.p.deviceId.id = 'a1b2-c3d4';
+    await fillPerson(user);
+    await user.click(checkbox('Terms & Conditions'));
+    await user.click(button('Next'));
+
+    await waitFor(() => expect(a.path()).toMatch(/^\/otp\?/));
+    const [registration] = await registrations(a);
+    expect(registration).toEqual({
+      id: expect.any(String),
+      terminal_id: 'a1b2c3d4',
+      msisdn: '27821234567',
+      first_name: 'Thandi',
+      surname: 'Mokoena',
+    });
+    const query = new URLSearchParams(a.path().split('?')[1]);
+    expect(Object.fromEntries(query)).toEqual({
+      registrationRef: registration?.id,
+      phoneNumber: PLUS_NUMBER,
+    });
+    expect(numberCheckBodies(a)).toEqual([{ msisdn: '27821234567' }]);
+    expect(a.events()).toEqual([
+      'REGISTER_PAGE_NEXT_BTN_ON_TAP',
+      'Button_custom_action',
+      'Button_custom_action',
+      'Button_backend_call',
+      'Button_custom_action',
+      'Button_backend_call',
+      'Button_auth',
+    ]);
+  });
+
+  it.each([
+    ['empty VAT becomes "NA"', '', 'NA'],
+    ['a VAT number is kept', '4123456789', '4123456789'],
+  ])('a business registration: %s', async (_case, vat, stored) => {
+    const user = userEvent.setup();
+    const a = await openRegister();
+    answerNumberCheck(a, 200, { exists: false });
+    await fillPerson(user);
+    await user.click(checkbox('Business'));
+    await user.type(field('Company Name'), 'Spaza Holdings');
+    await user.type(field('Company Registration'), '2019/123456/07');
+    if (vat) await user.type(field('VAT Number'), vat);
+    await user.type(field('Address'), '12 Main Rd, Soweto');
+    await user.click(checkbox('Terms & Conditions'));
+    await user.click(button('Next'));
+
+    await waitFor(() => expect(a.path()).toMatch(/^\/otp\?/));
+    const [registration] = await registrations(a);
+    expect(registration).toMatchObject({
+      company_name: 'Spaza Holdings',
+      company_reg: '2019/123456/07',
+      vat_number: stored,
+      company_address: '12 Main Rd, Soweto',
+    });
+    expect(a.events().filter((e) => e === 'Button_backend_call')).toHaveLength(3);
+  });
+
+  it('stores no company fields once "Business" is unticked again, nor a terminal id the device lacks', async () => {
+    const user = userEvent.setup();
+    const a = await openRegister();
+    answerNumberCheck(a, 200, { exists: false });
+    a.p.deviceId.id = null;
+    await fillPerson(user);
+    await user.click(checkbox('Business'));
+    await user.type(field('Company Name'), 'Spaza Holdings');
+    await user.click(checkbox('Business'));
+    await user.click(checkbox('Terms & Conditions'));
+    await user.click(button('Next'));
+
+    await waitFor(() => expect(a.path()).toMatch(/^\/otp\?/));
+    expect(await registrations(a)).toEqual([
+      { id: expect.any(String), msisdn: '27821234567', first_name: 'Thandi', surname: 'Mokoena' },
+    ]);
+  });
+
+  it.each([
+    ['the check failed, with a message', 503, { message: 'Service down' }, 'Alert', 'Service down'],
+    ['the check failed, without a message', -1, undefined, 'Alert', 'Error checking Phone Number'],
+    [
+      'the number has an account',
+      200,
+      { exists: true },
+      'Phone Number in Use',
+      'This phone number already has an account, please Log In instead.',
+    ],
+    [
+      'the number has an account, with a message',
+      200,
+      { exists: true, message: 'Log in instead.' },
+      'Phone Number in Use',
+      'Log in instead.',
+    ],
+  ])('when %s: the dialog, and nothing is written', async (_case, status, body, title, text) => {
+    const user = userEvent.setup();
+    const a = await openRegister();
+    answerNumberCheck(a, status, body);
+    await fillPerson(user);
+    await user.click(checkbox('Terms & Conditions'));
+    await user.click(button('Next'));
+
+    expect(await closeDialog(title)).toContain(text);
+    expect(await registrations(a)).toEqual([]);
+    expect(a.p.phoneAuth.sentCodes).toEqual([]);
+    expect(a.events().at(-1)).toBe('Button_alert_dialog');
+  });
+
+  it('writes a second registration for a second "Next" after a failed verification', async () => {
+    const user = userEvent.setup();
+    const a = await openRegister();
+    answerNumberCheck(a, 200, { exists: false });
+    const { AuthError } = await import('../../../platform/phone_auth');
+    a.p.phoneAuth.verificationError = new AuthError('too-many-requests', 'Slow down.');
+    await fillPerson(user);
+    await user.click(checkbox('Terms & Conditions'));
+    await user.click(button('Next'));
+    await screen.findByText('Error: Slow down.');
+    await user.click(button('Next'));
+    await waitFor(async () => expect(await registrations(a)).toHaveLength(2));
+    expect(a.path()).toBe('/register');
+  });
+
+  it.each([
+    ['Terms and conditions', 'REGISTER_PAGE_Row_q93gpdpb_ON_TAP', '/terms'],
+    ['Privacy Policy', 'REGISTER_PAGE_Row_pifc1gpf_ON_TAP', '/privacy'],
+  ])('"%s" opens the maker\'s page', async (name, event, page) => {
+    const user = userEvent.setup();
+    const a = await openRegister();
+    await user.click(button(name));
+    await waitFor(() => expect(a.p.urlLauncher.launched).toHaveLength(1));
+    expect(a.p.urlLauncher.launched[0]).toMatch(new RegExp(`${page}$`));
+    expect(a.events()).toEqual([event, 'Row_launch_u_r_l']);
+  });
+});
