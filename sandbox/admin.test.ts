@@ -299,3 +299,36 @@ describe('durability and bad input', () => {
     expect((await h.get('/health')).status).toBe(200);
   });
 });
+
+describe('origins', () => {
+  it('answers CORS only for the allowed origin, never with "*"', async () => {
+    const allowed = await fetch(`${h.sandbox.url}/functions/getBalance`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173' },
+    });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(allowed.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    const other = await fetch(`${h.sandbox.url}/remote-config`, {
+      headers: { Origin: 'http://evil.example' },
+    });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each([
+    ['an allowed origin', 'http://localhost:5173', true],
+    ['no origin (a native client)', undefined, true],
+    ['another origin', 'http://evil.example', false],
+  ])('opens the WebSocket for %s: %s', async (_name, origin, opens) => {
+    const { WebSocket } = await import('ws');
+    const socket = new WebSocket(
+      `${h.sandbox.url.replace('http', 'ws')}/ws`,
+      origin ? { headers: { Origin: origin } } : {},
+    );
+    const result = await new Promise<boolean>((resolve) => {
+      socket.once('open', () => resolve(true));
+      socket.once('error', () => resolve(false));
+    });
+    socket.close();
+    expect(result).toBe(opens);
+  });
+});

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { badRequest } from './errors';
+import { ApiError, badRequest } from './errors';
 
 const MAX_BODY = 256 * 1024;
 
@@ -8,7 +8,7 @@ export async function readBody(req: IncomingMessage): Promise<string> {
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY) throw badRequest('The request body is too large.', 'payload-too-large');
+    if (size > MAX_BODY) throw new ApiError(413, 'payload-too-large', 'The request body is too large.');
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
