@@ -435,3 +435,29 @@ describe('wallet figures and the sales summary', () => {
     expect(r.body.message).toMatch(/start date/);
   });
 });
+
+describe('failure texts where every screen looks', () => {
+  it('puts a refusal’s reason at $.message, $.data.Message and $.data.Status.Message', async () => {
+    const r = await call('/electricityVendSmartcall', {
+      meterNumber: '01234567890',
+      amount: 'ten',
+      freeUnits: false,
+      description: 'null',
+      msisdn: '0821234567',
+    });
+    expect(r.status).toBe(400);
+    expect(r.body.message).toMatch(/amount/);
+    expect(data(r)).toEqual({ Status: { Success: false, Message: r.body.message }, Message: r.body.message });
+  });
+
+  it('sells electricity before a supplier was chosen', async () => {
+    const r = await call('/electricityVendSmartcall', {
+      meterNumber: '01234567890',
+      amount: 20,
+      freeUnits: false,
+      description: 'null',
+      msisdn: '0821234567',
+    });
+    expect(data(r).Status).toMatchObject({ Success: true });
+  });
+});

@@ -296,7 +296,9 @@ const electricityVend: Handler = (body, identity, ctx) => {
   const meterNumber = text(body, 'meterNumber').trim();
   const freeUnits = flag(body, 'freeUnits');
   const paid = amount(body, 'amount', { allowZero: freeUnits });
-  const description = text(body, 'description', { allowEmpty: true });
+  // The supplier choice is only a label here; the app sends the text null before one is chosen.
+  const description =
+    typeof body.description === 'string' && body.description !== 'null' ? body.description : '';
   const msisdn = text(body, 'msisdn');
   if (!nationalNumber(msisdn))
     throw badRequest('"msisdn" must be a South African mobile number, like 0821234567.');

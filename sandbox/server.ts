@@ -237,6 +237,21 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   }
 
   async function functions(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    try {
+      await callFunction(req, res, name);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      // The screens read a failure's text at "$.message" or inside "$.data", depending on the call.
+      const message = error.message;
+      sendJson(res, error.status, {
+        message,
+        code: error.code,
+        data: { Status: { Success: false, Message: message }, Message: message },
+      });
+    }
+  }
+
+  async function callFunction(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     if (req.method !== 'POST')
       throw new ApiError(405, 'method-not-allowed', 'Functions are called with POST.');
     if (name === '/checkNumberExists') {
