@@ -259,7 +259,7 @@ describe('functions, push and the sinks', () => {
     );
     await until(() => services.connection.connected);
 
-    const arrival = firstValueFrom(services.pushMessaging.notifications);
+    const arrival = firstValueFrom(services.pushMessaging.inAppNotifications);
     const openedMessage = firstValueFrom(services.pushMessaging.openedMessages);
     h.sandbox.sendPush(user.uid, {
       title: 'Sale done',

@@ -6,6 +6,7 @@ import {
   jwtTokenStream,
   keloAirtimeFirebaseUserStream,
 } from './auth/firebase_auth/auth_util';
+import { InAppNotifications } from './backend/push_notifications/in_app_notifications';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { platform } from './platform/platform';
@@ -84,6 +85,7 @@ export function MyApp() {
     <CrashBoundary>
       <RouterProvider router={router()} />
       <OverlayHost />
+      <InAppNotifications />
     </CrashBoundary>
   );
 }

@@ -20,6 +20,15 @@ export interface PushMessage {
   notification: { title: string | null; body: string | null } | null;
 }
 
+/** A message that arrived while the app runs, to be shown as a tappable notification inside the app. */
+export interface InAppNotification {
+  readonly message: PushMessage;
+  /** The agent tapped it: the message goes out as an opened message. */
+  open(): void;
+  /** The agent dismissed it; nothing opens. */
+  dismiss(): void;
+}
+
 /** The hosted push messaging service on this device. */
 export interface PushMessaging {
   /** Asks the user (once; later calls report the answer given) and resolves to the authorization. */
@@ -32,4 +41,9 @@ export interface PushMessaging {
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages whose notification is tapped while the app runs in the background; hot, never completes. */
   readonly openedMessages: Observable<PushMessage>;
+  /**
+   * Where no system notification shows an arriving message (a browser, the
+   * sandbox), the messages the app itself must show; absent elsewhere.
+   */
+  readonly inAppNotifications?: Observable<InAppNotification>;
 }

@@ -1,5 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
 import type {
+  InAppNotification,
   NotificationAuthorization,
   NotificationPermissionRequest,
   PushMessage,
@@ -7,15 +8,6 @@ import type {
 } from '../push_messaging';
 import type { SecureStorage } from '../secure_storage';
 import type { SandboxConnection } from './sandbox_connection';
-
-/** A message that arrived while the app runs, to be shown as a tappable in-app notification. */
-export interface InAppNotification {
-  readonly message: PushMessage;
-  /** The agent tapped it: the message goes out as an opened message. */
-  open(): void;
-  /** The agent dismissed it; nothing opens. */
-  dismiss(): void;
-}
 
 const TOKEN_KEY = 'sandbox.push.token';
 
@@ -55,7 +47,7 @@ export class SandboxPushMessaging implements PushMessaging {
   private readonly refreshes = new Subject<string>();
 
   /** Messages as they arrive; show each and call `open()` when it is tapped. */
-  readonly notifications: Observable<InAppNotification> = this.arrived.asObservable();
+  readonly inAppNotifications: Observable<InAppNotification> = this.arrived.asObservable();
   readonly openedMessages: Observable<PushMessage> = this.opened.asObservable();
   // The sandbox never rotates a device's token.
   readonly tokenRefreshes: Observable<string> = this.refreshes.asObservable();
