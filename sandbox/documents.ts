@@ -3,8 +3,10 @@ import {
   applyUpdate,
   type DocumentData,
   DocumentStoreError,
+  type DocumentValue,
   decodeData,
   encodeData,
+  getField,
   type Json,
   type QuerySpec,
   runQuery,
@@ -26,6 +28,33 @@ export interface StoredDoc {
 /** Called once per committed write, in commit order; `after` null means deleted. */
 export type WriteListener = (path: string, before: StoredDoc | null, after: StoredDoc | null) => void;
 
+/** The index key of a value that equality compares by itself; null for the kinds compared by content. */
+function indexKey(value: DocumentValue | undefined): string | null {
+  if (typeof value === 'string') return `s${value}`;
+  if (typeof value === 'number') return Number.isNaN(value) ? 'nNaN' : `n${value}`;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return null;
+}
+
+function addToIndex(index: Map<string, Set<string>>, doc: StoredDoc, field: string): void {
+  const key = indexKey(getField(doc.data, field));
+  if (key === null) return;
+  let paths = index.get(key);
+  if (!paths) {
+    paths = new Set();
+    index.set(key, paths);
+  }
+  paths.add(doc.path);
+}
+
+function removeFromIndex(index: Map<string, Set<string>>, doc: StoredDoc, field: string): void {
+  const key = indexKey(getField(doc.data, field));
+  if (key === null) return;
+  const paths = index.get(key);
+  paths?.delete(doc.path);
+  if (paths?.size === 0) index.delete(key);
+}
+
 function split(path: string): { collection: string; id: string } {
   const ref = new DocumentReference(path);
   return { collection: ref.parentPath, id: ref.id };
@@ -39,6 +68,8 @@ function split(path: string): { collection: string; id: string } {
 export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly listeners = new Set<WriteListener>();
+  private readonly indexes = new Map<string, Map<string, Set<string>>>();
+  private readonly indexedFields = new Map<string, Set<string>>();
   private staged: Map<string, StoredDoc | null> | null = null;
   private version = 0;
   private stagedOrder: Array<{ path: string; before: StoredDoc | null; after: StoredDoc | null }> = [];
@@ -80,7 +111,45 @@ export class DocumentStore {
   }
 
   query(spec: QuerySpec): StoredDoc[] {
+    // An equality filter on a plain value narrows the candidates through an index;
+    // the shared engine still decides what matches and in which order.
+    const filter = spec.filters.find((f) => indexKey(f.value) !== null);
+    if (filter) {
+      const paths = this.index(spec.collection, filter.field).get(indexKey(filter.value)!);
+      const docs = this.collections.get(spec.collection);
+      const candidates: StoredDoc[] = [];
+      for (const path of paths ?? []) {
+        const doc = docs?.get(path);
+        if (doc) candidates.push(doc);
+      }
+      return runQuery(spec, candidates);
+    }
     return runQuery(spec, this.collections.get(spec.collection)?.values() ?? []);
+  }
+
+  private index(collection: string, field: string): Map<string, Set<string>> {
+    const key = `${collection}\u0000${field}`;
+    let index = this.indexes.get(key);
+    if (!index) {
+      index = new Map();
+      for (const doc of this.collections.get(collection)?.values() ?? []) addToIndex(index, doc, field);
+      this.indexes.set(key, index);
+      let fields = this.indexedFields.get(collection);
+      if (!fields) {
+        fields = new Set();
+        this.indexedFields.set(collection, fields);
+      }
+      fields.add(field);
+    }
+    return index;
+  }
+
+  private reindex(collection: string, before: StoredDoc | undefined, after: StoredDoc | null): void {
+    for (const field of this.indexedFields.get(collection) ?? []) {
+      const index = this.indexes.get(`${collection}\u0000${field}`)!;
+      if (before) removeFromIndex(index, before, field);
+      if (after) addToIndex(index, after, field);
+    }
   }
 
   /** Every document of a collection, in path order. */
@@ -106,8 +175,10 @@ export class DocumentStore {
       committed = this.stagedOrder;
       for (const { path, after } of committed) {
         const { collection } = split(path);
-        if (after) this.cacheFor(collection).set(path, after);
-        else this.collections.get(collection)?.delete(path);
+        const cache = this.cacheFor(collection);
+        this.reindex(collection, cache.get(path), after);
+        if (after) cache.set(path, after);
+        else cache.delete(path);
       }
       this.staged = null;
       this.stagedOrder = [];
