@@ -1,13 +1,17 @@
-import { act, screen } from '@testing-library/react';
+import { act, configure, screen } from '@testing-library/react';
 import { FirebaseAuthManager } from '../../../auth/firebase_auth/firebase_auth_manager';
 import { KeloAirtimeFirebaseUser } from '../../../auth/firebase_auth/kelo_airtime_firebase_user';
 import type { AgentOptions } from '../../../custom_code/actions/testing/agent_fixture';
 import { noResponse } from '../../../platform/http_client';
 import { httpResponse } from '../../../platform/testing';
+import { driveAnimationsByFrames } from '../../../zarv/controls/happy_dom_gaps';
 import { AppStateNotifier } from '../../../zarv/nav/app_state_notifier';
 import { openApp } from './pin_pages_harness';
 
 export { closeDialog } from './pin_pages_harness';
+
+// Pages load lazily, and a full run loads many test files at once.
+configure({ asyncUtilTimeout: 4000 });
 
 export const NUMBER = '0821234567';
 export const PLUS_NUMBER = '+27821234567';
@@ -22,6 +26,7 @@ export type App = Awaited<ReturnType<typeof openApp>>;
  */
 export async function openJourney(path: string, options: AgentOptions = {}): Promise<App> {
   FirebaseAuthManager.resetForTesting();
+  driveAnimationsByFrames();
   const app = await openApp(path, options);
   if (options.signedIn === false) {
     act(() => AppStateNotifier.instance.update(KeloAirtimeFirebaseUser.fromFirebaseUser(null)));

@@ -1,0 +1,35 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type App, openJourney } from '../testing/journey_harness';
+
+let app: App | undefined;
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  app?.stop();
+  app = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('Blocked', () => {
+  it('plays the padlock at full volume and sends the agent to the contact page', async () => {
+    const user = userEvent.setup();
+    app = await openJourney('/blocked', { user: { blocked: true } });
+    const a = app;
+    await screen.findByText('Your account has been blocked, kindly contact KELO support.');
+    await waitFor(() =>
+      expect(a.p.soundPlayer.played).toEqual([{ asset: 'assets/audios/BetterPadlock.wav', volume: 1 }]),
+    );
+    await user.click(screen.getByRole('button', { name: 'KELO Support' }));
+    await waitFor(() => expect(a.p.urlLauncher.launched[0]).toMatch(/\/contact$/));
+    expect(a.events()).toEqual([
+      'BLOCKED_PAGE_Blocked_ON_INIT_STATE',
+      'Blocked_play_sound',
+      'BLOCKED_PAGE_K_E_L_O_SUPPORT_BTN_ON_TAP',
+      'Button_launch_u_r_l',
+    ]);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});

@@ -1,0 +1,91 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type App, button, closeDialog, openJourney } from '../testing/journey_harness';
+
+let app: App | undefined;
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  app?.stop();
+  app = undefined;
+  vi.restoreAllMocks();
+});
+
+type User = ReturnType<typeof userEvent.setup>;
+
+async function openPage(query = '') {
+  app = await openJourney(`/completeRegistration${query}`, {
+    user: { account_activated: true },
+    localPIN: '',
+  });
+  await screen.findByLabelText('Choose Device PIN');
+  return app;
+}
+
+async function enter(user: User, pin: string, confirm: string) {
+  if (pin) await user.type(screen.getByLabelText('Choose Device PIN', { selector: 'input' }), pin);
+  if (confirm) await user.type(screen.getByLabelText('Confirm PIN', { selector: 'input' }), confirm);
+  await user.click(button('Confirm PIN'));
+}
+
+describe('CompleteRegistration', () => {
+  it('stores the PIN, completes the registration and replaces the stack with the biometric choice', async () => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    expect(screen.getByRole('heading', { name: 'Complete Registration' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    await enter(user, '2580', '2580');
+
+    await waitFor(() => expect(a.path()).toBe('/enableBiometric'));
+    expect(a.state).toMatchObject({ localPIN: '2580', pinChecked: true });
+    expect(Date.now() - (a.state.pinTime?.getTime() ?? 0)).toBeLessThan(5000);
+    expect(await a.p.secureStorage.read('ff_localPIN')).toBe('2580');
+    expect(a.userDoc()).toMatchObject({ registration_complete: true, account_activated: true });
+    expect(a.events().slice(0, 6)).toEqual([
+      'COMPLETE_REGISTRATION_CompleteRegistrati',
+      'COMPLETE_REGISTRATION_CONFIRM_P_I_N_BTN_',
+      'Button_update_app_state',
+      'Button_custom_action',
+      'Button_backend_call',
+      'Button_navigate_to',
+    ]);
+  });
+
+  it.each([
+    ['two different PINs', '1234', '4321', 'PIN Confirmation', 'Please ensure both PINs are the same.'],
+    ['two empty entries', '', '', 'PIN Too Short', 'Please choose a PIN of four digits.'],
+    ['two equal short entries', '12', '12', 'PIN Too Short', 'Please choose a PIN of four digits.'],
+  ])('%s: a dialog, and nothing is stored', async (_case, pin, confirm, title, text) => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    await enter(user, pin, confirm);
+    expect(await closeDialog(title)).toContain(text);
+    expect(a.state.localPIN).toBe('');
+    expect(a.state.pinChecked).toBe(false);
+    expect(await a.p.secureStorage.read('ff_localPIN')).toBe('');
+    expect(a.userDoc()?.registration_complete).toBeUndefined();
+    expect(a.path()).toMatch(/^\/completeRegistration/);
+    // The entries keep their digits to be corrected.
+    expect(
+      (screen.getByLabelText('Choose Device PIN', { selector: 'input' }) as HTMLInputElement).value,
+    ).toBe(pin);
+  });
+
+  it('in PIN-change mode refreshes the PIN time on start and offers "Cancel"', async () => {
+    const user = userEvent.setup();
+    const a = await openPage('?changingPin=true');
+    expect(screen.getByRole('heading', { name: 'Change PIN' })).toBeTruthy();
+    await waitFor(() => expect(a.state.pinChecked).toBe(true));
+    expect(await a.p.preferences.getString('lastInteractionTime')).not.toBeNull();
+    expect(a.events().slice(0, 2)).toEqual([
+      'COMPLETE_REGISTRATION_CompleteRegistrati',
+      'CompleteRegistration_custom_action',
+    ]);
+    await user.click(button('Cancel'));
+    await waitFor(() => expect(a.path()).toBe('/'));
+    expect(a.events().slice(-2)).toEqual(['COMPLETE_REGISTRATION_CANCEL_BTN_ON_TAP', 'Button_navigate_back']);
+  });
+});

@@ -1,0 +1,27 @@
+import { screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type App, openJourney } from '../../auth/testing/journey_harness';
+
+let app: App | undefined;
+afterEach(() => {
+  app?.stop();
+  app = undefined;
+});
+
+describe('GetImei', () => {
+  it.each([
+    ['a1b2-c3d4', 'a1b2c3d4'],
+    ['', 'No IMEI Found'],
+    [null, 'No IMEI Found'],
+  ])('shows the identifier %j as %j', async (id, shown) => {
+    app = await openJourney('/getImei');
+    app.p.deviceId.id = id;
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'IMEI (UUID)' })).toBeTruthy();
+    expect(app.events()).toEqual([
+      'GET_IMEI_PAGE_GetImei_ON_INIT_STATE',
+      'GetImei_custom_action',
+      'GetImei_update_page_state',
+    ]);
+  });
+});

@@ -1,0 +1,63 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../../zarv/nav/navigator';
+import { type App, openJourney } from '../../auth/testing/journey_harness';
+
+let app: App | undefined;
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  app?.stop();
+  app = undefined;
+  vi.restoreAllMocks();
+});
+
+const slide = (n: number) => screen.getByRole('group', { name: `${n} of 3` });
+
+describe('Onboarding', () => {
+  it('offers a left chevron on slides 2 and 3 and a right one on slides 1 and 2', async () => {
+    app = await openJourney('/', { signedIn: false });
+    await screen.findByText('MAKE MONEY');
+    const chevrons = (n: number) =>
+      within(slide(n))
+        .queryAllByRole('button')
+        .map((b) => b.getAttribute('aria-label'))
+        .filter((name) => name?.endsWith('slide'));
+    expect([1, 2, 3].map(chevrons)).toEqual([
+      ['Next slide'],
+      ['Previous slide', 'Next slide'],
+      ['Previous slide'],
+    ]);
+  });
+
+  it.each([
+    [1, 'Next slide', 'ONBOARDING_PAGE_Icon_b39yvdwb_ON_TAP'],
+    [2, 'Next slide', 'ONBOARDING_PAGE_Icon_zr4np05e_ON_TAP'],
+    [2, 'Previous slide', 'ONBOARDING_PAGE_Icon_0ftg15qj_ON_TAP'],
+    [3, 'Previous slide', 'ONBOARDING_PAGE_Icon_249ngijz_ON_TAP'],
+  ])('slide %i: "%s" logs its own event, then the page view', async (n, name, event) => {
+    const user = userEvent.setup();
+    app = await openJourney('/onboarding', { signedIn: false });
+    await screen.findByText('MAKE MONEY');
+    await user.click(within(slide(n)).getByRole('button', { name }));
+    expect(app.events()).toEqual([event, 'Icon_page_view']);
+  });
+
+  it.each([
+    ['Login', '/signIn', 'ONBOARDING_PAGE_LOGIN_BTN_ON_TAP'],
+    ['Register', '/register', 'ONBOARDING_PAGE_REGISTER_BTN_ON_TAP'],
+  ])('"%s" pushes %s; coming back finds the slides as left', async (name, path, event) => {
+    const user = userEvent.setup();
+    const a = await openJourney('/onboarding', { signedIn: false });
+    app = a;
+    await screen.findByText('MAKE MONEY');
+    await user.click(within(slide(3)).getByRole('button', { name }));
+    await waitFor(() => expect(a.path()).toBe(path));
+    expect(a.events()).toEqual([event, 'Button_navigate_to']);
+    nav.pop();
+    await waitFor(() => expect(a.path()).toBe('/onboarding'));
+    expect(screen.getByText('How it Works')).toBeTruthy();
+  });
+});
