@@ -62,7 +62,8 @@ export default defineConfig({
     },
     {
       // Serves the production build made just before by `npm test`.
-      command: `npx vite preview --port ${appPort} --strictPort`,
+      // The lock only stops two previews of one build; e2e runs may overlap a developer's own.
+      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock`,
       env: { SANDBOX_PORT: String(sandboxPort) },
       url: `http://localhost:${appPort}`,
       reuseExistingServer: false,
