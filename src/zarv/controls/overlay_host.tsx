@@ -1,7 +1,9 @@
-import { Fragment, useSyncExternalStore } from 'react';
-import { Toaster } from 'sonner';
+import { Fragment, lazy, Suspense, useSyncExternalStore } from 'react';
 import './overlays.css';
 import { closeOverlay, overlaySnapshot, removeOverlay, subscribeOverlays } from './overlay_store';
+import { loadSnackBars } from './snack_bar';
+
+const Toaster = lazy(() => loadSnackBars().then((m) => ({ default: m.Toaster })));
 
 /**
  * Draws the app's dialogs, bottom sheets, date pickers and snack bars. The
@@ -21,14 +23,16 @@ export function OverlayHost() {
           )}
         </Fragment>
       ))}
-      <Toaster
-        position="bottom-center"
-        visibleToasts={3}
-        toastOptions={{
-          className: 'zarv-snack-bar',
-          style: { background: '#323232', color: '#ffffff', border: 'none' },
-        }}
-      />
+      <Suspense fallback={null}>
+        <Toaster
+          position="bottom-center"
+          visibleToasts={3}
+          toastOptions={{
+            className: 'zarv-snack-bar',
+            style: { background: '#323232', color: '#ffffff', border: 'none' },
+          }}
+        />
+      </Suspense>
     </>
   );
 }
