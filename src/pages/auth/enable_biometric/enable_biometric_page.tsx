@@ -1,6 +1,7 @@
 import { Fingerprint } from 'lucide-react';
 import { useBusyAction } from '../../../zarv/controls/busy_action';
 import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
+import { EdgeInsets } from '../../../zarv/controls/geometry';
 import { LottieAnimation } from '../../../zarv/controls/lottie_animation';
 import { createPageModel } from '../../../zarv/models/create_model';
 import { useRefuseBack } from '../../../zarv/nav/navigator';
@@ -42,6 +43,7 @@ export function EnableBiometric() {
           options={{
             height: 50,
             color: theme.primary,
+            iconPadding: EdgeInsets.only({ right: 8 }),
             textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
             borderRadius: 12,
             elevation: 2,
