@@ -1,8 +1,8 @@
-// npm run bench:sandbox: live-update latency and vend throughput of an in-memory sandbox.
-import { performance } from 'node:perf_hooks';
+// npm run bench:sandbox: live-update latency and vend throughput, with the sandbox in a process of its own.
+import { type ChildProcess, fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { Timestamp } from './docstore_shared';
-import { type Sandbox, startSandbox } from './server';
+import { absoluteNow, type BenchRequest } from './bench_protocol';
 
 const STORED_TRANSACTIONS = 10_000;
 const WATCHERS = 50;
@@ -10,129 +10,127 @@ const LATENCY_WRITES = 1_000;
 const VEND_AGENTS = 100;
 const VENDS_PER_AGENT = 10;
 
+interface Session {
+  uid: string;
+  idToken: string;
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
 }
 
 function summary(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
-  return `p50 ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms, max ${(sorted[sorted.length - 1] ?? 0).toFixed(2)} ms`;
+  const f = (n: number) => n.toFixed(2);
+  return `p50 ${f(percentile(sorted, 50))} ms, p95 ${f(percentile(sorted, 95))} ms, max ${f(sorted[sorted.length - 1] ?? 0)} ms`;
 }
 
-async function agent(sandbox: Sandbox, n: number, deposit: number) {
-  const phoneNumber = `+2782${String(n).padStart(7, '0')}`;
-  const { verificationId } = sandbox.auth.verifyPhoneNumber(phoneNumber);
-  const code = sandbox.auth.sms(1)[0]?.code ?? '';
-  const session = await sandbox.auth.signInWithPhoneNumber(verificationId, code);
-  sandbox.store.put(`users/${session.uid}`, {
-    uid: session.uid,
-    phone_number: phoneNumber,
-    account_activated: true,
+function ask<T>(server: ChildProcess, request: BenchRequest, expectReply = true): Promise<T> {
+  return new Promise<T>((resolve) => {
+    if (expectReply) server.once('message', (m) => resolve(m as T));
+    server.send(request);
+    if (!expectReply) resolve(undefined as T);
   });
-  if (deposit > 0) sandbox.ledger.post(session.uid, 'deposit', deposit * 100, 'Bench deposit');
-  return session;
+}
+
+function openWatch(
+  url: string,
+  watcher: Session,
+  onUpdate: (data: Record<string, unknown>) => void,
+): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+    let initial = true;
+    socket.on('message', (raw) => {
+      const message = JSON.parse(String(raw)) as {
+        t: string;
+        documents?: Array<{ data: Record<string, unknown> }>;
+      };
+      if (message.t !== 'query') return;
+      if (initial) {
+        initial = false;
+        resolve(socket);
+        return;
+      }
+      const newest = message.documents?.[0]?.data;
+      if (newest) onUpdate(newest);
+    });
+    socket.on('error', reject);
+    socket.on('open', () => {
+      socket.send(JSON.stringify({ t: 'auth', idToken: watcher.idToken }));
+      // The wallet's live list: the agent's three latest transactions.
+      socket.send(
+        JSON.stringify({
+          t: 'watch',
+          id: 'wallet',
+          query: {
+            collection: 'transactions',
+            filters: [{ field: 'uid', value: watcher.uid }],
+            orderBy: { field: 'update_time', direction: 'desc' },
+            limit: 3,
+            startAfter: null,
+          },
+        }),
+      );
+    });
+  });
 }
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({
-    port: 0,
-    dataDir: null,
-    adminToken: 'bench-admin-token',
-    secret: new TextEncoder().encode('bench-secret-0123456789abcdef'),
-    providerDelayMs: 0,
-    log: () => undefined,
+  const server = fork(fileURLToPath(new URL('./bench_server.ts', import.meta.url)), {
+    execArgv: process.execArgv,
   });
   try {
-    console.log(`Sandbox on ${sandbox.url} (in memory, provider answers at once)`);
-    const watchers = await Promise.all(Array.from({ length: WATCHERS }, (_, i) => agent(sandbox, i, 0)));
-    const started = performance.now();
-    sandbox.store.transact(() => {
-      for (let i = 0; i < STORED_TRANSACTIONS; i++) {
-        const owner = watchers[i % WATCHERS]!;
-        sandbox.store.put(`transactions/b${i}`, {
-          uid: owner.uid,
-          status: 'Successful',
-          retail_amount: 10,
-          created_time: Timestamp.fromMillis(1_760_000_000_000 + i * 1000),
-          update_time: Timestamp.fromMillis(1_760_000_000_000 + i * 1000),
-        });
-      }
-    });
-    console.log(
-      `Stored ${STORED_TRANSACTIONS} transactions in ${(performance.now() - started).toFixed(0)} ms`,
+    await new Promise((resolve) => server.once('message', resolve));
+    const setup = await ask<{ url: string; watchers: Session[]; vendors: Session[]; seedMs: number }>(
+      server,
+      {
+        cmd: 'setup',
+        watchers: WATCHERS,
+        vendors: VEND_AGENTS,
+        transactions: STORED_TRANSACTIONS,
+        depositRand: 10_000,
+      },
     );
+    console.log(`Sandbox on ${setup.url} in its own process (in memory, provider answers at once)`);
+    console.log(`Stored ${STORED_TRANSACTIONS} transactions in ${setup.seedMs.toFixed(0)} ms`);
 
-    // Each watcher is one client with the wallet's live query: its three latest transactions.
-    let onMessage: ((index: number) => void) | null = null;
+    let waiting: { seq: number; resolve: (ms: number) => void } | null = null;
     const sockets = await Promise.all(
-      watchers.map(
-        (w, index) =>
-          new Promise<WebSocket>((resolve, reject) => {
-            const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/ws`);
-            let initial = false;
-            socket.on('message', () => {
-              if (!initial) {
-                initial = true;
-                resolve(socket);
-              } else onMessage?.(index);
-            });
-            socket.on('error', reject);
-            socket.on('open', () => {
-              socket.send(JSON.stringify({ t: 'auth', idToken: w.idToken }));
-              socket.send(
-                JSON.stringify({
-                  t: 'watch',
-                  id: 'wallet',
-                  query: {
-                    collection: 'transactions',
-                    filters: [{ field: 'uid', value: w.uid }],
-                    orderBy: { field: 'update_time', direction: 'desc' },
-                    limit: 3,
-                    startAfter: null,
-                  },
-                }),
-              );
-            });
-          }),
+      setup.watchers.map((w) =>
+        openWatch(setup.url, w, (data) => {
+          if (waiting && data.written_at !== undefined && String(data.status) === 'Pending') {
+            const received = absoluteNow();
+            const current = waiting;
+            waiting = null;
+            current.resolve(received - Number(data.written_at));
+          }
+        }),
       ),
     );
-    console.log(`${sockets.length} watches open (${sandbox.live.watchCount} on the server)`);
+    const counts = await ask<{ watches: number }>(server, { cmd: 'count' });
+    console.log(`${sockets.length} watches open (${counts.watches} on the server)`);
 
     const latencies: number[] = [];
-    for (let i = 0; i < LATENCY_WRITES; i++) {
-      const target = i % WATCHERS;
-      const owner = watchers[target]!;
-      const received = new Promise<void>((resolve) => {
-        onMessage = (index) => {
-          if (index === target) resolve();
-        };
+    for (let seq = 0; seq < LATENCY_WRITES; seq++) {
+      const target = setup.watchers[seq % WATCHERS]!;
+      const latency = new Promise<number>((resolve) => {
+        waiting = { seq, resolve };
       });
-      const t0 = performance.now();
-      sandbox.store.put(`transactions/live${i}`, {
-        uid: owner.uid,
-        status: 'Pending',
-        retail_amount: 10,
-        created_time: Timestamp.fromMillis(1_800_000_000_000 + i * 1000),
-        update_time: Timestamp.fromMillis(1_800_000_000_000 + i * 1000),
-      });
-      await received;
-      latencies.push(performance.now() - t0);
+      await ask(server, { cmd: 'write', uid: target.uid, seq }, false);
+      latencies.push(await latency);
     }
-    onMessage = null;
     console.log(`Live update (write → watcher receives), ${LATENCY_WRITES} writes: ${summary(latencies)}`);
     for (const s of sockets) s.close();
 
-    const vendors = await Promise.all(
-      Array.from({ length: VEND_AGENTS }, (_, i) => agent(sandbox, 1000 + i, 10_000)),
-    );
     const vendLatencies: number[] = [];
     let failures = 0;
     const vendStart = performance.now();
     await Promise.all(
-      vendors.map(async (v) => {
+      setup.vendors.map(async (v) => {
         for (let k = 0; k < VENDS_PER_AGENT; k++) {
           const t0 = performance.now();
-          const response = await fetch(`${sandbox.url}/functions/smartCallVend`, {
+          const response = await fetch(`${setup.url}/functions/smartCallVend`, {
             method: 'POST',
             headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${v.idToken}` },
             body: JSON.stringify({
@@ -155,9 +153,10 @@ async function main(): Promise<void> {
     console.log(
       `Vends: ${total} by ${VEND_AGENTS} agents in parallel in ${seconds.toFixed(2)} s = ${(total / seconds).toFixed(0)} vends/s; per vend ${summary(vendLatencies)}; ${failures} failed`,
     );
-    console.log(`Transactions stored at the end: ${sandbox.store.size('transactions')}`);
+    const end = await ask<{ transactions: number }>(server, { cmd: 'count' });
+    console.log(`Transactions stored at the end: ${end.transactions}`);
   } finally {
-    await sandbox.close();
+    server.send({ cmd: 'stop' } satisfies BenchRequest);
   }
 }
 

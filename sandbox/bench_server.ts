@@ -1,0 +1,82 @@
+// The sandbox side of the benchmark, in its own process so clients and server do not share an event loop.
+import { performance } from 'node:perf_hooks';
+import { absoluteNow, type BenchRequest } from './bench_protocol';
+import { Timestamp } from './docstore_shared';
+import { type Sandbox, startSandbox } from './server';
+
+async function agent(sandbox: Sandbox, n: number, depositRand: number) {
+  const phoneNumber = `+2782${String(n).padStart(7, '0')}`;
+  const { verificationId } = sandbox.auth.verifyPhoneNumber(phoneNumber);
+  const code = sandbox.auth.sms(1)[0]?.code ?? '';
+  const session = await sandbox.auth.signInWithPhoneNumber(verificationId, code);
+  sandbox.store.put(`users/${session.uid}`, {
+    uid: session.uid,
+    phone_number: phoneNumber,
+    account_activated: true,
+  });
+  if (depositRand > 0) sandbox.ledger.post(session.uid, 'deposit', depositRand * 100, 'Bench deposit');
+  return { uid: session.uid, idToken: session.idToken };
+}
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox({
+    port: 0,
+    dataDir: null,
+    adminToken: 'bench-admin-token',
+    secret: new TextEncoder().encode('bench-secret-0123456789abcdef'),
+    providerDelayMs: 0,
+    idTokenTtlSeconds: 3600,
+    log: () => undefined,
+  });
+  const reply = (message: unknown) => process.send?.(message);
+  process.on('message', async (request: BenchRequest) => {
+    switch (request.cmd) {
+      case 'setup': {
+        const watchers: Array<{ uid: string; idToken: string }> = [];
+        for (let i = 0; i < request.watchers; i++) watchers.push(await agent(sandbox, i, 0));
+        const vendors: Array<{ uid: string; idToken: string }> = [];
+        for (let i = 0; i < request.vendors; i++)
+          vendors.push(await agent(sandbox, 100_000 + i, request.depositRand));
+        const started = performance.now();
+        sandbox.store.transact(() => {
+          for (let i = 0; i < request.transactions; i++) {
+            const at = Timestamp.fromMillis(1_760_000_000_000 + i * 1000);
+            sandbox.store.put(`transactions/b${i}`, {
+              uid: (watchers[i % watchers.length] ?? watchers[0])!.uid,
+              status: 'Successful',
+              retail_amount: 10,
+              created_time: at,
+              update_time: at,
+            });
+          }
+        });
+        reply({ url: sandbox.url, watchers, vendors, seedMs: performance.now() - started });
+        return;
+      }
+      case 'write': {
+        const at = Timestamp.fromMillis(1_800_000_000_000 + request.seq * 1000);
+        sandbox.store.put(`transactions/live${request.seq}`, {
+          uid: request.uid,
+          status: 'Pending',
+          retail_amount: 10,
+          created_time: at,
+          update_time: at,
+          written_at: absoluteNow(),
+        });
+        return;
+      }
+      case 'count':
+        reply({ transactions: sandbox.store.size('transactions'), watches: sandbox.live.watchCount });
+        return;
+      case 'stop':
+        await sandbox.close();
+        process.exit(0);
+    }
+  });
+  reply({ ready: true });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
