@@ -179,6 +179,16 @@ describe('live watches', () => {
     ws.close();
   });
 
+  it('ends the watches of an account deleted while its socket is open', async () => {
+    const ws = await openSocket(h.sandbox);
+    ws.send({ t: 'auth', idToken: a.idToken });
+    ws.send({ t: 'watch', id: 'me', doc: `users/${a.uid}` });
+    await ws.next((m) => m.t === 'doc');
+    expect((await h.post('/auth/v1/deleteAccount', {}, a.idToken)).status).toBe(200);
+    expect(await ws.next((m) => m.t === 'error')).toMatchObject({ id: 'me', code: 'permission-denied' });
+    ws.close();
+  });
+
   it('survives garbage on the socket', async () => {
     const ws = await openSocket(h.sandbox);
     ws.socket.send('not json');

@@ -102,6 +102,13 @@ export class LiveHub {
     }
   }
 
+  /** Ends what a deleted account's open sockets could still read. */
+  revoke(uid: string): void {
+    for (const conn of this.connections) {
+      if (conn.identity?.uid === uid) this.setIdentity(conn, null);
+    }
+  }
+
   /** Sends a push message to every open connection that listens for `token` as the token's owner. */
   deliverPush(token: string, uid: string, payload: PushPayload): boolean {
     let delivered = false;

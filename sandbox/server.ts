@@ -307,6 +307,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       case 'deleteAccount': {
         const identity = await auth.verifyBearer(req.headers.authorization);
         auth.deleteAccount(identity);
+        live.revoke(identity.uid);
         return sendJson(res, 200, {});
       }
       default:
