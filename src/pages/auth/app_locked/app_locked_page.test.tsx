@@ -4,8 +4,8 @@ import { afterEach, expect, it } from 'vitest';
 import { openApp } from '../testing/pin_pages_harness';
 
 let app: Awaited<ReturnType<typeof openApp>> | undefined;
-afterEach(() => {
-  app?.stop();
+afterEach(async () => {
+  await app?.stop();
   app = undefined;
 });
 

@@ -1,9 +1,9 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, configure, render, screen, within } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { vi } from 'vitest';
 import { keloAirtimeFirebaseUserStream } from '../../../auth/firebase_auth/auth_util';
 import { type AgentOptions, startAgent } from '../../../custom_code/actions/testing/agent_fixture';
-import { computeTransformAsNone } from '../../../zarv/controls/happy_dom_gaps';
+import { computeTransformAsNone, driveAnimationsByFrames } from '../../../zarv/controls/happy_dom_gaps';
 import { OverlayHost } from '../../../zarv/controls/overlay_host';
 import { dismissAllOverlays } from '../../../zarv/controls/overlay_store';
 import { AppStateNotifier } from '../../../zarv/nav/app_state_notifier';
@@ -11,12 +11,16 @@ import { createRouter, nav } from '../../../zarv/nav/navigator';
 
 export const AGENT_PIN = '4821';
 
+// Pages load lazily, on the first visit of each: slower than one frame when suites run side by side.
+configure({ asyncUtilTimeout: 5000 });
+
 /**
  * The app at `path` for a signed-in, registered agent whose PIN is
  * AGENT_PIN: the router, the overlay host and the memory platform.
  */
 export async function openApp(path: string, options: AgentOptions = {}) {
   computeTransformAsNone();
+  driveAnimationsByFrames();
   // Animations are not what these tests look at; their files are not served here.
   vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
   const agent = await startAgent({ localPIN: AGENT_PIN, ...options });
@@ -35,7 +39,11 @@ export async function openApp(path: string, options: AgentOptions = {}) {
     ...agent,
     path: () => nav.location,
     events: () => agent.p.analytics.names.filter((name) => name !== 'screen_view'),
-    stop: () => {
+    /** Lets the pages' after-frame starts run out first, so none of them logs into the next test's platform. */
+    stop: async () => {
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
       act(() => dismissAllOverlays());
       subscription.unsubscribe();
       agent.stop();

@@ -35,6 +35,18 @@ function isTestingPin(entry: string): boolean {
   return testingUid !== '' && testingPin !== '' && currentUserUid() === testingUid && entry === testingPin;
 }
 
+/**
+ * The PIN lives on the device, so an agent signed in on a new one has none
+ * to check against: every entry would count as wrong and block the account.
+ * The fresh sign-in got them here, so they choose this device's PIN instead.
+ */
+export function userPinCodeOnLoad(): void {
+  if (new FFAppState().localPIN !== '') return;
+  logFirebaseEvent('USER_PIN_CODE_UserPinCode_ON_INIT_STATE');
+  logFirebaseEvent('UserPinCode_navigate_to');
+  nav.goNamed('CompleteRegistration');
+}
+
 export async function userPinCodeCompleted(model: UserPinCodeModel): Promise<void> {
   logFirebaseEvent('USER_PIN_CODE_PinCode_xjemq761_ON_PINCOD');
   if (blockPending()) {

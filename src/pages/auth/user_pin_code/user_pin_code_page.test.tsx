@@ -10,8 +10,8 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  app?.stop();
+afterEach(async () => {
+  await app?.stop();
   app = undefined;
   vi.restoreAllMocks();
 });
@@ -100,13 +100,22 @@ describe('UserPinCode: four digits entered', () => {
     expect(state.failedAttempts).toBe(3);
 
     update.mockRestore();
-    app?.stop();
+    await app?.stop();
     app = await openApp('/userPinCode', { locked: true, failedAttempts: 3, localPIN: AGENT_PIN });
     await typePin(user, AGENT_PIN);
     await waitFor(() => expect(app?.path()).toBe('/blocked'));
     expect(app.userDoc()?.blocked).toBe(true);
     expect(app.state.failedAttempts).toBe(0);
   });
+});
+
+it('sends an agent whose device has no PIN yet to choose one, counting nothing', async () => {
+  app = await openApp('/userPinCode', { locked: true, localPIN: '' });
+  const { path, state, events } = app;
+  await waitFor(() => expect(path()).toBe('/completeRegistration'));
+  expect(state.failedAttempts).toBe(0);
+  const own = events().filter((name) => /^(USER_PIN_CODE|UserPinCode)_/.test(name));
+  expect(own).toEqual(['USER_PIN_CODE_UserPinCode_ON_INIT_STATE', 'UserPinCode_navigate_to']);
 });
 
 describe('UserPinCode: the testing PIN', () => {

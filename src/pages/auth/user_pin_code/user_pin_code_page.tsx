@@ -7,9 +7,14 @@ import { createPageModel } from '../../../zarv/models/create_model';
 import { useRefuseBack } from '../../../zarv/nav/navigator';
 import { TextStyleHelper } from '../../../zarv/theme/text_style';
 import { ZarvTheme } from '../../../zarv/theme/theme';
-import { AppBar, unfocusOnBackgroundTap } from '../../page_chrome';
+import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
 import { PinCodeField } from '../../pin_code_field';
-import { biometricSignInTapped, UserPinCodeModel, userPinCodeCompleted } from './user_pin_code_model';
+import {
+  biometricSignInTapped,
+  UserPinCodeModel,
+  userPinCodeCompleted,
+  userPinCodeOnLoad,
+} from './user_pin_code_model';
 import '../pin_lock.css';
 
 /** The PIN gate: left only through an unlock or a block. */
@@ -17,6 +22,7 @@ export function UserPinCode() {
   const model = createPageModel(UserPinCodeModel, 'UserPinCode');
   const theme = ZarvTheme.of();
   useRefuseBack();
+  useOnPageLoad(userPinCodeOnLoad);
   // One entry is checked at a time; digits typed while its dialog is up wait for it.
   const { run: checkEntry } = useBusyAction(() => userPinCodeCompleted(model));
 
