@@ -4,7 +4,6 @@ import { webStorageRemoteConfigStore } from './remote_config_cache';
 import { sandboxPorts } from './sandbox/sandbox_services';
 import { FetchHttpClient } from './web/fetch_http_client';
 import { WebDeepLinks } from './web/web_deep_links';
-import { WebDeviceId } from './web/web_device_id';
 import {
   consoleCrashReporting,
   systemClock,
@@ -13,6 +12,7 @@ import {
   webUrlLauncher,
 } from './web/web_device';
 import { WebDeviceAuth } from './web/web_device_auth';
+import { WebDeviceId } from './web/web_device_id';
 import { WebPreferences } from './web/web_preferences';
 import { WebSecureStorage } from './web/web_secure_storage';
 import { WebSoundPlayer } from './web/web_sound_player';
