@@ -38,7 +38,7 @@ export function InAppNotifications() {
   const title = current.message.notification?.title ?? 'Kelo Airtime';
   const body = current.message.notification?.body ?? '';
   return (
-    <div className="in-app-notification" role="region" aria-label="Notification">
+    <section className="in-app-notification" aria-label="Notification">
       <button
         type="button"
         className="in-app-notification__open"
@@ -65,6 +65,6 @@ export function InAppNotifications() {
       >
         <X size={20} aria-hidden="true" />
       </button>
-    </div>
+    </section>
   );
 }

@@ -75,5 +75,5 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
       console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
     });
   }, []);
-  return isLoading ? <Splash /> : <>{children}</>;
+  return isLoading ? <Splash /> : children;
 }
