@@ -5,6 +5,7 @@ import { useRefuseBack } from '../../../zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
 import { ZarvTheme } from '../../../zarv/theme/theme';
 import { AppLockedModel, logInTapped } from './app_locked_model';
+import '../../pages.css';
 import '../pin_lock.css';
 
 /** Shown after the agent locks the app from the drawer; the hosted sign-in stays in place. */
