@@ -39,13 +39,32 @@ export class SandboxAnalytics implements Analytics {
   private queue: Array<{ name: string; params: AnalyticsParameters }> = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sending: Promise<void> = Promise.resolve();
+  private lastToken: string | null = null;
+  private inFlight = new Set<{ name: string; params: AnalyticsParameters }>();
 
   constructor(
     private readonly baseUrl: string,
     private readonly getIdToken: TokenSource,
     private readonly fetchFn: FetchFn,
     private readonly batchDelayMillis = 200,
-  ) {}
+  ) {
+    // A page that goes away (reload, full navigation) would lose the waiting batch;
+    // it leaves in a request the browser keeps alive.
+    globalThis.addEventListener?.('pagehide', () => this.sendBeforeLeaving());
+  }
+
+  private sendBeforeLeaving(): void {
+    // Kept-alive requests are limited to 64 KB, so only what fits in a few of them.
+    const waiting = this.queue.filter((e) => !this.inFlight.has(e));
+    for (let i = 0; i < waiting.length && i < 400; i += 100) {
+      void requestJson(this.fetchFn, `${this.baseUrl}/analytics/events`, {
+        body: { events: waiting.slice(i, i + 100) },
+        idToken: this.lastToken,
+        keepalive: true,
+      }).catch(() => undefined);
+    }
+    this.queue = this.queue.filter((e) => this.inFlight.has(e));
+  }
 
   logEvent(name: string, parameters: AnalyticsParameters): void {
     this.queue.push({ name, params: { ...parameters } });
@@ -59,20 +78,24 @@ export class SandboxAnalytics implements Analytics {
   /** Sends everything logged so far; resolves when the sandbox has it (or gave up for now). */
   flush(): Promise<void> {
     this.sending = this.sending.then(async () => {
-      if (this.queue.length === 0) return;
-      const batch = this.queue.slice(0, 500);
-      try {
-        const answer = await requestJson(this.fetchFn, `${this.baseUrl}/analytics/events`, {
-          body: { events: batch },
-          idToken: await quietToken(this.getIdToken),
-        });
-        // A refused batch is dropped; one that never arrived is tried again.
-        this.queue.splice(0, batch.length);
-        if (!isOk(answer)) console.debug(`Analytics batch refused with status ${answer.status}`);
-      } catch {
-        return;
+      while (this.queue.length > 0) {
+        const batch = this.queue.slice(0, 500);
+        this.inFlight = new Set(batch);
+        try {
+          this.lastToken = await quietToken(this.getIdToken);
+          const answer = await requestJson(this.fetchFn, `${this.baseUrl}/analytics/events`, {
+            body: { events: batch },
+            idToken: this.lastToken,
+          });
+          // A refused batch is dropped; one that never arrived waits for the next flush.
+          this.queue = this.queue.filter((e) => !this.inFlight.has(e));
+          if (!isOk(answer)) console.debug(`Analytics batch refused with status ${answer.status}`);
+        } catch {
+          return;
+        } finally {
+          this.inFlight = new Set();
+        }
       }
-      if (this.queue.length > 0) await this.flush();
     });
     return this.sending;
   }

@@ -23,7 +23,13 @@ export const defaultFetch: FetchFn = (input, init) => globalThis.fetch(input, in
 export async function requestJson(
   fetchFn: FetchFn,
   url: string,
-  options: { method?: string; body?: unknown; idToken?: string | null; timeoutMillis?: number } = {},
+  options: {
+    method?: string;
+    body?: unknown;
+    idToken?: string | null;
+    timeoutMillis?: number;
+    keepalive?: boolean;
+  } = {},
 ): Promise<SandboxAnswer> {
   const headers: Record<string, string> = {};
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -36,6 +42,7 @@ export async function requestJson(
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
       signal: controller.signal,
+      keepalive: options.keepalive,
     });
     const text = await response.text();
     let body: Record<string, unknown> | null = null;
