@@ -8,12 +8,15 @@ test('the app reaches a fresh sandbox through its own origin, and the admin API 
   expect(await health.json()).toEqual({ ok: true });
 
   const admin = new SandboxAdmin();
-  expect(await admin.sms()).toEqual([]);
-  expect(await admin.remoteConfig()).toMatchObject({ airtimeIdVodacom: 62, showSalesSummary: false });
+  expect(await admin.remoteConfig()).toMatchObject({ airtimeIdVodacom: 62 });
 
-  const sent = await page.request.post('/__sandbox/auth/v1/verifyPhoneNumber', {
-    data: { phoneNumber: '+27821234567' },
-  });
+  // The sandbox is shared by the whole run: use a number nobody else texts.
+  const phoneNumber = `+2782${String(Date.now()).slice(-7)}`;
+  const sentAfter = Date.now() - 1;
+  const sent = await page.request.post('/__sandbox/auth/v1/verifyPhoneNumber', { data: { phoneNumber } });
   expect(sent.ok()).toBe(true);
-  expect(await admin.latestCode('+27821234567')).toMatch(/^\d{6}$/);
+  const { verificationId } = (await sent.json()) as { verificationId: string };
+  const texted = (await admin.sms()).find((s) => s.verificationId === verificationId);
+  expect(texted?.phoneNumber).toBe(phoneNumber);
+  expect(await admin.latestCode(phoneNumber, { sentAfter })).toBe(texted?.code);
 });
