@@ -7,9 +7,11 @@ import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user';
 import { AppStateNotifier } from './app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from './auth_navigation';
 import { TRANSITION_INFO_KEY } from './ff_parameters';
+import { NavBarPage } from './nav_bar_page';
 import { createRouter, nav } from './navigator';
-import { documentLoaderRegistry, routeNamed } from './routes';
+import { documentLoaderRegistry, routeNamed, routes } from './routes';
 import { ParamType } from './serialization_util';
+import { tabPages } from './tab_pages';
 
 class TestUser extends BaseAuthUser {
   constructor(private readonly id: string | null) {
@@ -28,8 +30,23 @@ const signedOut = new TestUser(null);
 const agent = new TestUser('agent-1');
 
 let notifier: AppStateNotifier;
+// Pages stand in as their name, so these tests see the router and not the screens.
+const builtPages = new Map(routes.map((r) => [r.name, r.build]));
+const builtTabs = { ...tabPages };
 beforeEach(() => {
   notifier = AppStateNotifier.resetForTesting();
+  for (const route of routes) {
+    if (route.name === '_initialize') continue;
+    const shell = ['Home', 'Wallet', 'Sales', 'Reports'].includes(route.name);
+    route.build = shell
+      ? (params) => (params.isEmpty ? <NavBarPage initialPage={route.name} /> : <h1>{route.name}</h1>)
+      : () => <h1>{route.name}</h1>;
+  }
+  for (const tab of Object.keys(tabPages)) tabPages[tab] = () => <h1>{tab}</h1>;
+});
+afterEach(() => {
+  for (const route of routes) route.build = builtPages.get(route.name) ?? route.build;
+  Object.assign(tabPages, builtTabs);
 });
 
 async function start(path: string, user: BaseAuthUser | null = signedOut, splash = false) {
@@ -137,10 +154,6 @@ function Counter() {
 }
 
 describe('the stack', () => {
-  afterEach(() => {
-    routeNamed('SignIn').build = () => <h1>SignIn</h1>;
-  });
-
   it('pushes over a page that stays as it was left, and go replaces everything', async () => {
     routeNamed('SignIn').build = () => <Counter />;
     await start('/signIn');
