@@ -18,14 +18,14 @@ const PRODUCTS: Record<string, Record<string, string | number | boolean>> = {
   t5: { network_id: 't', category_id: 'y', retail_amount: 10, hot: false },
 };
 
-type Spec = {
+type QueryCase = {
   filters?: Array<[string, unknown]>;
   order?: [string, 'asc' | 'desc'];
   limit?: number;
   after?: [string, unknown];
 };
 
-function query(spec: Spec) {
+function query(spec: QueryCase) {
   return {
     collection: 'products',
     filters: [['network_id', 't'] as [string, unknown], ...(spec.filters ?? [])].map(([field, value]) => ({
@@ -39,7 +39,7 @@ function query(spec: Spec) {
 }
 
 describe('queries', () => {
-  it.each<[string, Spec, string[]]>([
+  it.each<[string, QueryCase, string[]]>([
     ['equality only, in path order', {}, ['t1', 't2', 't3', 't4', 't5']],
     ['two equality filters', { filters: [['category_id', 'x']] }, ['t1', 't3', 't4']],
     ['a bool filter', { filters: [['hot', false]] }, ['t5']],
