@@ -1,0 +1,78 @@
+import { expect, type Page } from '@playwright/test';
+import { type AnalyticsEvent, SandboxAdmin } from '../support/sandbox_admin';
+
+export const admin = new SandboxAdmin();
+
+let serial = 0;
+/** A number of its own for each journey, so the agents of one sandbox never meet. */
+export function freshNumber(): { local: string; international: string } {
+  const nine = `83${String(Date.now()).slice(-5)}${String(serial++).padStart(2, '0')}`;
+  return { local: `0${nine}`, international: `+27${nine}` };
+}
+
+/** Types digits into the boxes named `label` (they sit over one numeric input). */
+export async function typeDigits(page: Page, label: string, digits: string): Promise<void> {
+  // "Confirm PIN" also names a button, and a masked entry is no textbox.
+  const field = page.getByLabel(label, { exact: true }).and(page.locator('input'));
+  await field.click();
+  await field.pressSequentially(digits);
+}
+
+/** Closes the dialog titled `title` with "Ok" and gives its text. */
+export async function okDialog(page: Page, title: string): Promise<string> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await expect(dialog).toBeVisible();
+  const text = (await dialog.textContent()) ?? '';
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
+  return text;
+}
+
+/** Where the analytics log stands now, so a journey reads only what it logged itself. */
+export async function analyticsMark(): Promise<number> {
+  const events = await admin.analytics();
+  return events.reduce((max, e) => Math.max(max, e.seq), 0);
+}
+
+/** Whether `expected` occurs in `names` in this order (other events may come between). */
+export function inOrder(names: string[], expected: string[]): boolean {
+  let at = 0;
+  for (const name of names) if (name === expected[at]) at++;
+  return at === expected.length;
+}
+
+/** Waits until the events logged after `mark` hold `expected` in order. */
+export async function expectEventsInOrder(mark: number, expected: string[]): Promise<void> {
+  const since = async (): Promise<string[]> =>
+    (await admin.analytics())
+      .filter((e: AnalyticsEvent) => e.seq > mark)
+      .sort((a, b) => a.seq - b.seq)
+      .map((e) => e.name);
+  const deadline = Date.now() + 15_000;
+  let names = await since();
+  while (!inOrder(names, expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    names = await since();
+  }
+  // On failure the message shows everything that was logged.
+  if (!inOrder(names, expected)) expect(names).toEqual(expected);
+}
+
+export const homeGreeting = (page: Page) => page.getByText('Welcome', { exact: true });
+export const pinGate = (page: Page) => page.getByRole('heading', { name: 'Enter PIN Code' });
+
+/** A device authenticator that verifies its owner, as a fingerprint reader would. */
+export async function addDeviceAuthenticator(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+}
