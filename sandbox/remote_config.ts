@@ -1,3 +1,4 @@
+import { remoteConfigDefaultsWith } from '../src/backend/firebase/remote_config_defaults';
 import type { Db } from './database';
 import { badRequest } from './errors';
 
@@ -5,24 +6,7 @@ export type ConfigValue = string | number | boolean;
 
 /** The keys the app defines, with the values it installs before fetching. */
 export function remoteConfigDefaults(faqUrl: string): Record<string, ConfigValue> {
-  return {
-    airtimeIdVodacom: 62,
-    airtimeIdMTN: 63,
-    airtimeIdCellC: 189,
-    airtimeIdTelkom: 24,
-    fnbAccountNo: '',
-    absaAccountNo: '',
-    nedbankAccountNo: '',
-    standardBankAccountNo: '',
-    showVersionNumber: true,
-    showSalesSummary: false,
-    dstvActive: false,
-    faqUrl,
-    showFaq: true,
-    testingUid: '',
-    testingPin: '',
-    allowTestingPin: false,
-  };
+  return remoteConfigDefaultsWith(faqUrl);
 }
 
 /** Values the operator edits; each key keeps the kind of value it was seeded with. */

@@ -1,27 +1,11 @@
 import { config } from '../../config';
 import { platform } from '../../platform/platform';
 import type { RemoteConfigDefaults } from '../../platform/remote_config';
+import { remoteConfigDefaultsWith } from './remote_config_defaults';
 
 /** Every key the app reads, with the value that applies until the operator sets another. */
 export function remoteConfigDefaults(): RemoteConfigDefaults {
-  return {
-    airtimeIdVodacom: 62,
-    airtimeIdMTN: 63,
-    airtimeIdCellC: 189,
-    airtimeIdTelkom: 24,
-    fnbAccountNo: '',
-    absaAccountNo: '',
-    nedbankAccountNo: '',
-    standardBankAccountNo: '',
-    showVersionNumber: true,
-    showSalesSummary: false,
-    dstvActive: false,
-    faqUrl: config.defaultFaqUrl,
-    showFaq: true,
-    testingUid: '',
-    testingPin: '',
-    allowTestingPin: false,
-  };
+  return remoteConfigDefaultsWith(config.defaultFaqUrl);
 }
 
 const FETCH_TIMEOUT_MS = 60_000;
