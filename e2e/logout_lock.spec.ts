@@ -39,6 +39,15 @@ test('"Log Out" in the drawer locks the app, a reload keeps it locked, and "Log 
   await completeAgent(page);
   await expect(page.getByRole('heading', { name: 'Sipho Dlamini' })).toBeVisible();
   await shot('1-home.png');
+  // Scrolled, the header folds down to its title row.
+  await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 400));
+  await page.waitForTimeout(200);
+  await shot('1b-home-scrolled.png');
+  await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 0));
+  // Home refuses the back action.
+  await page.goBack();
+  await expect(homeGreeting(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/$|\/home$/);
 
   const mark = await analyticsMark();
   await page.getByRole('button', { name: 'Open menu' }).click();

@@ -55,14 +55,16 @@ export function AppBar({ title, showBack = false, onBack, background, trailing }
 export function useOnPageLoad(action: () => unknown): void {
   const ran = useRef(false);
   const latest = useRef(action);
+  const isMounted = useIsMounted();
   latest.current = action;
   useEffect(() => {
     if (ran.current) return;
     ran.current = true;
     afterNextFrame(() => {
-      void latest.current();
+      // A page replaced before its first frame never starts.
+      if (isMounted()) void latest.current();
     });
-  }, []);
+  }, [isMounted]);
 }
 
 /** What the auth manager needs of a page: whether it is still shown. */

@@ -7,8 +7,8 @@ let app: App | undefined;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  app?.stop();
+afterEach(async () => {
+  await app?.stop();
   app = undefined;
   vi.restoreAllMocks();
 });

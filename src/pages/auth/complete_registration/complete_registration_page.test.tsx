@@ -8,8 +8,8 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  app?.stop();
+afterEach(async () => {
+  await app?.stop();
   app = undefined;
   vi.restoreAllMocks();
 });

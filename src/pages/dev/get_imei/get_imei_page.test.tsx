@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type App, openJourney } from '../../auth/testing/journey_harness';
 
 let app: App | undefined;
-afterEach(() => {
-  app?.stop();
+afterEach(async () => {
+  await app?.stop();
   app = undefined;
 });
 

@@ -12,8 +12,8 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  app?.stop();
+afterEach(async () => {
+  await app?.stop();
   app = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -55,7 +55,7 @@ describe('Home: where a signed-in agent lands', () => {
     expect(a.path()).toBe('/home');
 
     const b = await (async () => {
-      a.stop();
+      await a.stop();
       app = await openJourney('/home', { user: COMPLETE, pinTime: secondsAgo(40) });
       return app;
     })();

@@ -71,6 +71,8 @@ export function Home() {
 
   const headerHeight = Math.max(COLLAPSED, EXPANDED - scrollTop) + BELOW_TITLE;
   const overStretch = scrollTop < 0 ? 1 + -scrollTop / EXPANDED : 1;
+  // Folded, the title moves aside for the menu icon.
+  const folded = Math.min(1, Math.max(0, scrollTop / (EXPANDED - COLLAPSED)));
   const white = (style = theme.bodyLarge, extra = {}) =>
     textStyleCss(TextStyleHelper.override(style, 'Readex Pro', { color: theme.info, ...extra }));
 
@@ -149,7 +151,7 @@ export function Home() {
         >
           <Menu size={28} color={theme.info.css} aria-hidden="true" />
         </button>
-        <div className="home__title">
+        <div className="home__title" style={{ left: 20 + 44 * folded }}>
           <p style={white(theme.titleMedium)}>Welcome</p>
           <AuthUserStreamWidget
             builder={() => (
