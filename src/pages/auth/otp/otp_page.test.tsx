@@ -115,6 +115,17 @@ describe('OTP: the countdown and "Resend OTP"', () => {
     expect(a.p.phoneAuth.sentCodes).toHaveLength(sent);
   });
 
+  it('disables "Resend OTP" and shows the spinner while a code is being verified', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const a = await openOtp(phoneQuery);
+    await act(async () => vi.advanceTimersByTime(61_000));
+    vi.spyOn(a.p.phoneAuth, 'signInWithCredential').mockReturnValue(new Promise(() => {}));
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.type(codeField(), '123456');
+    expect(screen.getByRole('status', { name: 'Verifying' })).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Resend OTP' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it('resends to the same number and opens a fresh code page with the same parameters', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const a = await openOtp(`registrationRef=reg-1&${phoneQuery}`);
