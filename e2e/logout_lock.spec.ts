@@ -6,13 +6,14 @@ import {
   freshNumber,
   homeGreeting,
   pinGate,
+  sellAirtimeElsewhere,
   typeDigits,
 } from './pages/journey_steps';
 
 const PIN = '8024';
 
 /** Registers, is activated, chooses the PIN and no biometrics: a complete agent on Home. */
-async function completeAgent(page: Page): Promise<void> {
+async function completeAgent(page: Page): Promise<string> {
   const number = freshNumber();
   await page.goto('/register');
   await page.getByLabel('First Name').fill('Sipho');
@@ -30,14 +31,22 @@ async function completeAgent(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Confirm PIN' }).click();
   await page.getByRole('button', { name: 'No, PIN Only' }).click();
   await expect(homeGreeting(page)).toBeVisible();
+  return number.international;
 }
 
 test('"Log Out" in the drawer locks the app, a reload keeps it locked, and "Log In" asks for the PIN', async ({
   page,
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(name) });
-  await completeAgent(page);
+  const agentNumber = await completeAgent(page);
   await expect(page.getByRole('heading', { name: 'Sipho Dlamini' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'No Transactions' })).toBeVisible();
+
+  // A sale made meanwhile shows up live as the last transaction.
+  await sellAirtimeElsewhere(agentNumber, '27831234567', 25);
+  const tile = page.getByRole('button', { name: 'Last transaction details' });
+  await expect(tile).toContainText('Amount: R 25');
+  await expect(tile).toContainText('MSISDN: 27831234567');
   await shot('1-home.png');
   // Scrolled, the header folds down to its title row.
   await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 400));

@@ -76,3 +76,50 @@ export async function addDeviceAuthenticator(page: Page): Promise<void> {
     },
   });
 }
+
+async function sandboxPost<T>(path: string, body: unknown, idToken?: string): Promise<T> {
+  const response = await fetch(`${admin.baseUrl}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = (await response.json()) as T;
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/**
+ * A sale the agent makes on another of their devices: signed in there by SMS
+ * code, the wallet topped up by the operator, MTN airtime vended once.
+ */
+export async function sellAirtimeElsewhere(
+  agentNumber: string,
+  customer: string,
+  rands: number,
+): Promise<void> {
+  const sentAfter = Date.now() - 1;
+  const { verificationId } = await sandboxPost<{ verificationId: string }>('/auth/v1/verifyPhoneNumber', {
+    phoneNumber: agentNumber,
+  });
+  const code = await admin.latestCode(agentNumber, { sentAfter });
+  const { uid, idToken } = await sandboxPost<{ uid: string; idToken: string }>(
+    '/auth/v1/signInWithPhoneNumber',
+    { verificationId, code },
+  );
+  await admin.deposit(uid, 500);
+  await sandboxPost(
+    '/functions/smartCallVend',
+    {
+      uid,
+      productId: 63,
+      amount: rands,
+      msisdn: customer,
+      productDescription: 'MTN Airtime',
+      networkId: '2',
+    },
+    idToken,
+  );
+}
