@@ -211,11 +211,11 @@ export function Onboarding() {
       <div className="onboarding__viewport" ref={emblaRef}>
         <div className="onboarding__container">
           {slides.map((slide, i) => (
+            // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a group of views, not a form fieldset.
             <section
               // biome-ignore lint/suspicious/noArrayIndexKey: the three slides are fixed positions.
               key={`${i}-${generations[i]}`}
               className="onboarding__slide"
-              // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a group of views, not a form fieldset.
               role="group"
               aria-roledescription="slide"
               aria-label={`${i + 1} of 3`}
