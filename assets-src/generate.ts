@@ -14,10 +14,10 @@ import { dbfs, mp3, peak, RATE, wav } from './sounds/synth.ts';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-for (const spec of [...brandImages, ...illustrationImages, ...badgeImages]) {
-  const data = await rasterise(spec.svg(), spec);
-  writeFile(join(IMAGES, spec.file), data);
-  console.log(`images/${spec.file}`.padEnd(44), kb(data.length));
+for (const recipe of [...brandImages, ...illustrationImages, ...badgeImages]) {
+  const data = await rasterise(recipe.svg(), recipe);
+  writeFile(join(IMAGES, recipe.file), data);
+  console.log(`images/${recipe.file}`.padEnd(44), kb(data.length));
 }
 
 for (const [file, make] of Object.entries(animations)) {

@@ -1,5 +1,5 @@
 import { AMBER, NAVY, NAVY_LIGHT, svgDoc, TEAL, WHITE } from '../lib/brand.ts';
-import type { ImageSpec } from './spec.ts';
+import type { ImageRecipe } from './image_recipe.ts';
 
 interface Badge {
   name: string;
@@ -47,7 +47,7 @@ function ottRound(): string {
   return svgDoc(120, 120, body);
 }
 
-const square = (file: string, b: Badge, format: 'png' | 'jpeg' = 'png'): ImageSpec => ({
+const square = (file: string, b: Badge, format: 'png' | 'jpeg' = 'png'): ImageRecipe => ({
   file,
   width: 240,
   format,
@@ -55,7 +55,7 @@ const square = (file: string, b: Badge, format: 'png' | 'jpeg' = 'png'): ImageSp
   svg: () => badge(b),
 });
 
-export const badgeImages: ImageSpec[] = [
+export const badgeImages: ImageRecipe[] = [
   square('Vodacom_Red.png', { name: 'Vodacom', background: '#E60000', ink: WHITE, size: 19.5, weight: 700 }),
   square('MTN.png', { name: 'MTN', background: '#FFCB05', ink: '#1C1C1C', size: 40, family: 'Outfit' }),
   square('CellC.png', {

@@ -12,7 +12,7 @@ import {
   WHITE,
   wordmark,
 } from '../lib/brand.ts';
-import type { ImageSpec } from './spec.ts';
+import type { ImageRecipe } from './image_recipe.ts';
 
 // Drawn at 450×1000 (412×915 rounded to the same shape) and written at twice that, so the splash is
 // crisp on a scale-2 phone and object-fit: cover crops only the empty margins on other shapes.
@@ -75,7 +75,7 @@ function logoWhite(): string {
   return svgDoc(340, 100, body);
 }
 
-export const brandImages: ImageSpec[] = [
+export const brandImages: ImageRecipe[] = [
   { file: 'SplashScreen2.png', width: 900, format: 'png', colours: 256, svg: splash },
   { file: 'KELO_App_Icon.png', width: 512, format: 'png', colours: 256, svg: appIcon },
   { file: 'KELO_Logo_White.png', width: 680, format: 'png', colours: 64, svg: logoWhite },

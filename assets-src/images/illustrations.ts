@@ -10,7 +10,7 @@ import {
   TEAL,
   WHITE,
 } from '../lib/brand.ts';
-import type { ImageSpec } from './spec.ts';
+import type { ImageRecipe } from './image_recipe.ts';
 
 const AMBER_DARK = '#D89A12';
 const TEAL_DARK = '#168C97';
@@ -261,7 +261,7 @@ function backdrop(variant: 1 | 2 | 3): string {
   return svgDoc(w, h, parts[variant]);
 }
 
-export const illustrationImages: ImageSpec[] = [
+export const illustrationImages: ImageRecipe[] = [
   { file: 'TempHomeImage2.png', width: 900, format: 'png', colours: 256, svg: homeHeader },
   { file: 'Group_563.png', width: 900, format: 'png', colours: 64, svg: () => backdrop(1) },
   { file: 'Group_558.png', width: 900, format: 'png', colours: 64, svg: () => backdrop(2) },

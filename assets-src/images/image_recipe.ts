@@ -1,4 +1,4 @@
-export interface ImageSpec {
+export interface ImageRecipe {
   /** File name under public/assets/images. */
   file: string;
   /** Pixel width written; large enough for a device-scale-2 phone at the size the screen shows it. */
