@@ -18,6 +18,7 @@ type PageRequestListener<K> = (pageKey: K | null) => void;
  */
 export class PagingController<K, T> {
   private state: PagingState<K, T>;
+  private _generation = 0;
   private readonly pageRequestListeners = new Set<PageRequestListener<K>>();
   private readonly listeners = new Set<() => void>();
 
@@ -50,6 +51,15 @@ export class PagingController<K, T> {
     this.update({ error, loading: false });
   }
 
+  /**
+   * Changes on every refresh. A loader notes it when it starts and drops its
+   * page if it changed meanwhile, so a page of the old list never lands in
+   * the fresh one.
+   */
+  get generation(): number {
+    return this._generation;
+  }
+
   /** Whether the last page has arrived. */
   get isEnded(): boolean {
     return this.state.itemList !== null && this.state.nextPageKey === null;
@@ -78,6 +88,7 @@ export class PagingController<K, T> {
 
   /** Forgets every page and asks for the first one again. */
   refresh(): void {
+    this._generation++;
     this.state = { itemList: null, nextPageKey: this.firstPageKey, error: null, loading: false };
     this.notify();
     this.requestNextPage();

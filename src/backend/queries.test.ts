@@ -1,4 +1,4 @@
-import { Subscription } from 'rxjs';
+import { firstValueFrom, from, Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentUserRecord, resetAuthStateForTesting } from '../auth/firebase_auth/auth_util';
 import { Timestamp } from '../platform/docstore';
@@ -152,6 +152,33 @@ describe('paged history', () => {
     expect(requested.map((key) => key?.reference.id ?? null)).toEqual([null, 't14', 't04', 't01']);
     controller.requestNextPage();
     expect(requested).toHaveLength(4);
+  });
+
+  it('drops a page of the old list that arrives after a refresh', async () => {
+    seedTransactions(23);
+    const { controller } = setUp();
+    const watch = p.documentDatabase.watchQuery.bind(p.documentDatabase);
+    let release: () => void = () => {};
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The first page is read now and delivered late, as on a slow connection.
+    vi.spyOn(p.documentDatabase, 'watchQuery').mockImplementationOnce((query) => {
+      const stale = firstValueFrom(watch(query));
+      return from(slow.then(() => stale));
+    });
+    controller.requestNextPage();
+    await flush();
+    seedTransactions(24);
+    controller.refresh();
+    await flush();
+    release();
+    await flush();
+    await flush();
+    expect(controller.itemList?.map((t) => t.reference.id)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `t${String(24 - i).padStart(2, '0')}`),
+    );
+    expect(controller.nextPageKey?.reference.id).toBe('t15');
   });
 
   it('replaces an item in place when its status changes, keeping length, order and the next key', async () => {

@@ -152,6 +152,7 @@ export async function queryTransactionsRecordPage(args: {
   controller: PagingController<DocumentSnapshot, TransactionsRecord>;
 }): Promise<FFFirestorePage<TransactionsRecord>> {
   const { controller } = args;
+  const generation = controller.generation;
   let page: FFFirestorePage<TransactionsRecord>;
   try {
     page = await queryCollectionPage(
@@ -161,9 +162,11 @@ export async function queryTransactionsRecordPage(args: {
       args.nextPageMarker,
     );
   } catch (error) {
-    controller.error = error;
+    if (controller.generation === generation) controller.error = error;
     throw error;
   }
+  // The list was refreshed while this page loaded: it belongs to the old list.
+  if (controller.generation !== generation) return page;
   controller.appendPage(page.pageRecords, page.pageCursor);
   const subscription = page.pageUpdates.subscribe((records) => {
     const items = controller.itemList;
