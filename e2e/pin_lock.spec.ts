@@ -1,35 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SandboxAdmin } from './support/sandbox_admin';
+import {
+  addDeviceAuthenticator,
+  admin,
+  freshNumber,
+  homeGreeting,
+  inOrder,
+  okDialog,
+  pinGate,
+  typeDigits,
+} from './pages/journey_steps';
 
-const admin = new SandboxAdmin();
 const PIN = '2580';
-
-let serial = 0;
-/** A number of its own for each journey, so the in-memory sandbox's agents never meet. */
-function freshNumber(): { local: string; international: string } {
-  const nine = `82${String(Date.now()).slice(-5)}${String(serial++).padStart(2, '0')}`;
-  return { local: `0${nine}`, international: `+27${nine}` };
-}
-
-/** Types digits into the PIN boxes named `label` (they sit over one numeric input). */
-async function typePin(page: Page, label: string, digits: string): Promise<void> {
-  // A masked entry is no textbox to assistive tech, and "Confirm PIN" also names a button.
-  const field = page.getByLabel(label, { exact: true }).and(page.locator('input'));
-  await field.click();
-  await field.pressSequentially(digits);
-}
-
-async function okDialog(page: Page, title: string): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await expect(dialog).toBeVisible();
-  const text = (await dialog.textContent()) ?? '';
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  await expect(dialog).toBeHidden();
-  return text;
-}
-
-const pinPage = (page: Page) => page.getByRole('heading', { name: 'Enter PIN Code' });
-const home = (page: Page) => page.getByText('Welcome', { exact: true });
 
 /**
  * A new agent registers, is activated by the operator, chooses the device
@@ -45,27 +26,20 @@ async function completeAgent(page: Page): Promise<{ uid: string }> {
   await page.getByRole('checkbox', { name: /Terms & Conditions/ }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   const code = await admin.latestCode(number.international, { sentAfter });
-  await typePin(page, 'SMS code', code);
+  await typeDigits(page, 'SMS code', code);
   await expect(page).toHaveURL(/\/registrationPending$/);
   const { uid } = await admin.activate(number.international);
 
   // The app reopened: Home's landing rules now find an activated agent without a PIN.
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Complete Registration' })).toBeVisible();
-  await typePin(page, 'Choose Device PIN', PIN);
-  await typePin(page, 'Confirm PIN', PIN);
+  await typeDigits(page, 'Choose Device PIN', PIN);
+  await typeDigits(page, 'Confirm PIN', PIN);
   await page.getByRole('button', { name: 'Confirm PIN' }).click();
   await expect(page.getByRole('heading', { name: 'Biometric' })).toBeVisible();
   await page.getByRole('button', { name: 'No, PIN Only' }).click();
-  await expect(home(page)).toBeVisible();
+  await expect(homeGreeting(page)).toBeVisible();
   return { uid };
-}
-
-/** Whether `expected` occurs in `names` in this order (other events may come between). */
-function inOrder(names: string[], expected: string[]): boolean {
-  let at = 0;
-  for (const name of names) if (name === expected[at]) at++;
-  return at === expected.length;
 }
 
 async function expectEvents(uid: string, expected: string[]): Promise<void> {
@@ -102,25 +76,25 @@ test('inactivity: a cold start locks at once, the PIN unlocks, two idle minutes 
   const { uid } = await completeAgent(page);
 
   await page.reload();
-  await expect(pinPage(page)).toBeVisible({ timeout: 5_000 });
+  await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
   await page.screenshot({ path: testInfo.outputPath('1-locked-on-cold-start.png') });
 
-  await typePin(page, 'PIN', '0000');
+  await typeDigits(page, 'PIN', '0000');
   expect(await okDialog(page, 'Incorrect PIN')).toContain(
     'You have 2 attempts left, exceeding this will block this account. ',
   );
-  await typePin(page, 'PIN', PIN);
-  await expect(home(page)).toBeVisible();
+  await typeDigits(page, 'PIN', PIN);
+  await expect(homeGreeting(page)).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   await expectEvents(uid, [...WRONG_PIN_EVENTS, ...UNLOCK_EVENTS]);
 
   await page.clock.runFor(20_000);
-  await expect(home(page)).toBeVisible();
-  await expect(pinPage(page)).toHaveCount(0);
+  await expect(homeGreeting(page)).toBeVisible();
+  await expect(pinGate(page)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('2-home-after-20s.png') });
 
   await page.clock.runFor(105_000);
-  await expect(pinPage(page)).toBeVisible();
+  await expect(pinGate(page)).toBeVisible();
   await expect(page).toHaveURL(/\/userPinCode$/);
   await page.screenshot({ path: testInfo.outputPath('3-locked-after-125s.png') });
 });
@@ -128,17 +102,17 @@ test('inactivity: a cold start locks at once, the PIN unlocks, two idle minutes 
 test('three wrong PINs, two before a reload and one after, block the account', async ({ page }, testInfo) => {
   const { uid } = await completeAgent(page);
   await page.reload();
-  await expect(pinPage(page)).toBeVisible({ timeout: 5_000 });
+  await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
 
-  await typePin(page, 'PIN', '1111');
+  await typeDigits(page, 'PIN', '1111');
   expect(await okDialog(page, 'Incorrect PIN')).toContain('You have 2 attempts left');
-  await typePin(page, 'PIN', '2222');
+  await typeDigits(page, 'PIN', '2222');
   expect(await okDialog(page, 'Incorrect PIN')).toContain('You have 1 attempts left');
   await page.screenshot({ path: testInfo.outputPath('1-two-wrong.png') });
 
   await page.reload();
-  await expect(pinPage(page)).toBeVisible({ timeout: 5_000 });
-  await typePin(page, 'PIN', '3333');
+  await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
+  await typeDigits(page, 'PIN', '3333');
   await expect(page.getByRole('heading', { name: 'Account Blocked' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('2-blocked.png') });
   await expect.poll(async () => (await admin.agents()).find((a) => a.uid === uid)?.data.blocked).toBe(true);
@@ -156,8 +130,8 @@ test('three wrong PINs, two before a reload and one after, block the account', a
   // The count went back to 0 with the block: once the operator lifts it, a wrong PIN leaves two attempts.
   await admin.block(uid, false);
   await page.goto('/userPinCode');
-  await expect(pinPage(page)).toBeVisible({ timeout: 5_000 });
-  await typePin(page, 'PIN', '4444');
+  await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
+  await typeDigits(page, 'PIN', '4444');
   expect(await okDialog(page, 'Incorrect PIN')).toContain('You have 2 attempts left');
 });
 
@@ -166,7 +140,7 @@ test('biometric sign-in on the PIN page with the device authenticator, and "Fail
 }, testInfo) => {
   await completeAgent(page);
   await page.reload();
-  await expect(pinPage(page)).toBeVisible({ timeout: 5_000 });
+  await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
 
   // Without an authenticator the device cannot verify its owner.
   await page.getByRole('button', { name: 'Biometric Signin' }).click();
@@ -174,25 +148,14 @@ test('biometric sign-in on the PIN page with the device authenticator, and "Fail
     'Could not authenticate using Biometric. Use PIN instead.',
   );
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await addDeviceAuthenticator(page);
   await page.getByRole('button', { name: 'Biometric Signin' }).click();
-  await expect(home(page)).toBeVisible();
+  await expect(homeGreeting(page)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('1-home-after-biometrics.png') });
 
   // The second time the enrolled credential answers, and its signature is checked.
   await page.reload();
-  await expect(pinPage(page)).toBeVisible({ timeout: 5_000 });
+  await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
   await page.getByRole('button', { name: 'Biometric Signin' }).click();
-  await expect(home(page)).toBeVisible();
+  await expect(homeGreeting(page)).toBeVisible();
 });

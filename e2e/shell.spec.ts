@@ -1,13 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SandboxAdmin } from './support/sandbox_admin';
-
-const admin = new SandboxAdmin();
-
-let serial = 0;
-function freshNumber(): { local: string; international: string } {
-  const nine = `83${String(Date.now()).slice(-5)}${String(serial++).padStart(2, '0')}`;
-  return { local: `0${nine}`, international: `+27${nine}` };
-}
+import { admin, freshNumber, typeDigits } from './pages/journey_steps';
 
 /** Signs in an activated agent through the sign-in and code pages. */
 async function signIn(page: Page, number: { local: string; international: string }): Promise<void> {
@@ -16,9 +8,7 @@ async function signIn(page: Page, number: { local: string; international: string
   const sentAfter = Date.now() - 1;
   await page.getByRole('button', { name: 'Sign In' }).click();
   const code = await admin.latestCode(number.international, { sentAfter });
-  const field = page.getByLabel('SMS code', { exact: true });
-  await field.click();
-  await field.pressSequentially(code);
+  await typeDigits(page, 'SMS code', code);
 }
 
 /** A new agent asks to register, so the number is known; the journey itself is another test's. */
@@ -31,9 +21,7 @@ async function register(page: Page, number: { local: string; international: stri
   const sentAfter = Date.now() - 1;
   await page.getByRole('button', { name: 'Next' }).click();
   const code = await admin.latestCode(number.international, { sentAfter });
-  const field = page.getByLabel('SMS code', { exact: true });
-  await field.click();
-  await field.pressSequentially(code);
+  await typeDigits(page, 'SMS code', code);
   await expect(page).toHaveURL(/\/registrationPending$/);
 }
 
