@@ -1,12 +1,25 @@
 import { act } from '@testing-library/react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
 import { FFAppState } from './app_state';
+import { stopInactivityWatcherForTesting } from './custom_code/actions/check_for_inactivity_and_trigger_deep_link';
 import { main } from './main';
 import { createTestPlatform, MemorySecureStorage } from './platform/testing';
 import { AppStateNotifier } from './zarv/nav/app_state_notifier';
 
+const roots: Root[] = [];
+function newRoot(container: HTMLElement): Root {
+  const root = createRoot(container);
+  roots.push(root);
+  return root;
+}
+
+// A root left mounted keeps React's scheduler busy after the DOM environment is torn down.
 afterEach(() => {
+  act(() => {
+    for (const root of roots.splice(0)) root.unmount();
+  });
+  stopInactivityWatcherForTesting();
   vi.useRealTimers();
   FFAppState.resetForTesting();
 });
@@ -29,7 +42,7 @@ it('starts in order: the app state loads before remote configuration, then the a
   document.body.append(container);
   AppStateNotifier.resetForTesting();
 
-  await act(() => main({ root: createRoot(container), initPlatform: () => p }));
+  await act(() => main({ root: newRoot(container), initPlatform: () => p }));
   expect(steps).toEqual([
     'read ff_pinTime',
     'read ff_localPIN',
@@ -51,6 +64,6 @@ it('keeps starting when remote configuration cannot be fetched', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const container = document.createElement('div');
   AppStateNotifier.resetForTesting();
-  await act(() => main({ root: createRoot(container), initPlatform: () => p }));
+  await act(() => main({ root: newRoot(container), initPlatform: () => p }));
   expect(p.remoteConfig.serverFetches).toBe(1);
 });
