@@ -82,6 +82,13 @@ test('"Log Out" in the drawer locks the app, a reload keeps it locked, and "Log 
   await page.goBack();
   await expect(locked).toBeVisible();
 
+  // Nor does an address of another page: a locked app shows the PIN gate instead.
+  await page.goto('/wallet');
+  await expect(pinGate(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/userPinCode$/);
+  await page.goto('/appLocked');
+  await expect(locked).toBeVisible();
+
   await page.reload();
   await expect(locked).toBeVisible({ timeout: 5_000 });
   await expect(homeGreeting(page)).toHaveCount(0);

@@ -3,7 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FFAppState } from '../../app_state';
 import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user';
+import { MemorySecureStorage } from '../../platform/testing';
 import { AppStateNotifier } from './app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from './auth_navigation';
 import { TRANSITION_INFO_KEY } from './ff_parameters';
@@ -213,6 +215,43 @@ describe('the stack', () => {
     act(() => nav.pushNamed('SignIn', { queryParameters: { amount: '12.0' }, extra: { product } }));
     await act(async () => {});
     expect(seen.slice(-2)).toEqual([12, product]);
+  });
+});
+
+describe('a locked app', () => {
+  beforeEach(async () => {
+    FFAppState.resetForTesting();
+    await new FFAppState().initializePersistedState(new MemorySecureStorage({ ff_locked: 'true' }));
+  });
+  afterEach(() => FFAppState.resetForTesting());
+
+  it.each([
+    ['a signed-in page', '/wallet', 'UserPinCode', '/userPinCode'],
+    ['the root', '/', 'UserPinCode', '/userPinCode'],
+    ['a page with parameters', '/transactionDetail?transactionDoc=t1', 'UserPinCode', '/userPinCode'],
+    ['the PIN page', '/userPinCode', 'UserPinCode', '/userPinCode'],
+    ['the locked page', '/appLocked', 'AppLocked', '/appLocked'],
+    ['the blocked page', '/blocked', 'Blocked', '/blocked'],
+  ])('opened at %s (%s) shows %s', async (_case, at, shown, where) => {
+    await start(at, agent);
+    expect(heading()).toBe(shown);
+    expect(path()).toBe(where);
+  });
+
+  it('turns a tapped push on the locked page into the PIN page, and opens it once unlocked', async () => {
+    await start('/appLocked', agent);
+    act(() => nav.pushNamed('Wallet'));
+    await act(async () => {});
+    expect(heading()).toBe('UserPinCode');
+    new FFAppState().locked = false;
+    act(() => nav.pushNamed('Wallet'));
+    await act(async () => {});
+    expect(heading()).toBe('Wallet');
+  });
+
+  it('leaves the signed-out pages open, so another sign-in can reach the PIN gate', async () => {
+    await start('/signIn');
+    expect(heading()).toBe('SignIn');
   });
 });
 

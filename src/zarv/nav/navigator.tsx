@@ -16,6 +16,7 @@ import {
   useBlocker,
   useLocation,
 } from 'react-router';
+import { FFAppState } from '../../app_state';
 import { Splash } from '../../splash';
 import { dismissAllOverlays } from '../controls/overlay_store';
 import type { AppStateNotifier } from './app_state_notifier';
@@ -129,9 +130,24 @@ function reconcile(stack: StackEntry[], entry: StackEntry): StackEntry[] {
   return [...stack.filter((e) => e.depth < entry.depth), entry];
 }
 
-function redirectTarget(route: FFRoute, notifier: AppStateNotifier): 'remembered' | 'onboarding' | null {
+/** The pages a locked app may still show: the way to unlock, and where the lock itself can lead. */
+const OPEN_WHILE_LOCKED = new Set(['UserPinCode', 'AppLocked', 'Blocked']);
+
+function openWhileLocked(route: FFRoute, appState: FFAppState): boolean {
+  if (OPEN_WHILE_LOCKED.has(route.name)) return true;
+  // A device without a PIN (a new phone) has nothing to unlock with; choosing one is the way in.
+  return route.name === 'CompleteRegistration' && appState.localPIN === '';
+}
+
+type Redirect = 'remembered' | 'onboarding' | 'pin';
+
+function redirectTarget(route: FFRoute, notifier: AppStateNotifier): Redirect | null {
   if (notifier.shouldRedirect) return 'remembered';
   if (route.requiresSignIn && !notifier.loggedIn) return 'onboarding';
+  // A locked app opens nothing else: not a tapped push, a deep link or a typed address.
+  const signedInPage = route.requiresSignIn || (route.name === '_initialize' && notifier.loggedIn);
+  const appState = new FFAppState();
+  if (signedInPage && appState.locked && !openWhileLocked(route, appState)) return 'pin';
   return null;
 }
 
@@ -241,6 +257,8 @@ function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
       const to = notifier.redirectLocation;
       notifier.clearRedirectLocation();
       if (to) void requireRouter().navigate(to, { replace: true, state });
+    } else if (redirect === 'pin') {
+      void requireRouter().navigate('/userPinCode', { replace: true, state });
     } else {
       notifier.setRedirectLocationIfUnset(`${location.pathname}${location.search}`);
       void requireRouter().navigate('/onboarding', { replace: true, state });

@@ -56,6 +56,8 @@ export async function confirmPinTapped(model: CompleteRegistrationModel): Promis
   }
   logFirebaseEvent('Button_update_app_state');
   const appState = new FFAppState();
+  // The first PIN of a device that locked before it had one opens the app, as an unlock does.
+  if (appState.localPIN === '' && appState.locked) appState.locked = false;
   appState.localPIN = pin;
   appState.pinTime = getCurrentTimestamp();
   appState.pinChecked = true;

@@ -74,6 +74,30 @@ describe('CompleteRegistration', () => {
     ).toBe(pin);
   });
 
+  it('on a device that locked before it had a PIN, choosing one opens the app', async () => {
+    const user = userEvent.setup();
+    app = await openJourney('/completeRegistration', {
+      user: { account_activated: true, registration_complete: true },
+      localPIN: '',
+      locked: true,
+    });
+    await screen.findByLabelText('Choose Device PIN');
+    await enter(user, '2580', '2580');
+    await waitFor(() => expect(app?.path()).toBe('/enableBiometric'));
+    expect(app.state).toMatchObject({ localPIN: '2580', locked: false });
+    expect(await app.p.secureStorage.read('ff_locked')).toBe('false');
+  });
+
+  it('is not a way around the lock once the device has a PIN', async () => {
+    app = await openJourney('/completeRegistration?changingPin=true', {
+      user: { account_activated: true, registration_complete: true },
+      localPIN: '1234',
+      locked: true,
+    });
+    await waitFor(() => expect(app?.path()).toBe('/userPinCode'));
+    expect(app.state.localPIN).toBe('1234');
+  });
+
   it('in PIN-change mode refreshes the PIN time on start and offers "Cancel"', async () => {
     const user = userEvent.setup();
     const a = await openPage('?changingPin=true');
