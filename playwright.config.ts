@@ -23,7 +23,8 @@ if (!executablePath) {
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
-  timeout: 60_000,
+  // A journey takes about 30 s here; the headroom is for a busy CI machine.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,

@@ -1,4 +1,4 @@
-import { act, configure, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { FirebaseAuthManager } from '../../../auth/firebase_auth/firebase_auth_manager';
 import { KeloAirtimeFirebaseUser } from '../../../auth/firebase_auth/kelo_airtime_firebase_user';
 import type { AgentOptions } from '../../../custom_code/actions/testing/agent_fixture';
@@ -9,9 +9,6 @@ import { AppStateNotifier } from '../../../zarv/nav/app_state_notifier';
 import { openApp } from './pin_pages_harness';
 
 export { closeDialog } from './pin_pages_harness';
-
-// Pages load lazily, and a full run loads many test files at once.
-configure({ asyncUtilTimeout: 4000 });
 
 export const NUMBER = '0821234567';
 export const PLUS_NUMBER = '+27821234567';

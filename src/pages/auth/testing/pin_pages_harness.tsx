@@ -1,4 +1,4 @@
-import { act, configure, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { vi } from 'vitest';
 import { keloAirtimeFirebaseUserStream } from '../../../auth/firebase_auth/auth_util';
@@ -10,9 +10,6 @@ import { AppStateNotifier } from '../../../zarv/nav/app_state_notifier';
 import { createRouter, nav } from '../../../zarv/nav/navigator';
 
 export const AGENT_PIN = '4821';
-
-// Pages load lazily, on the first visit of each: slower than one frame when suites run side by side.
-configure({ asyncUtilTimeout: 5000 });
 
 /**
  * The app at `path` for a signed-in, registered agent whose PIN is
