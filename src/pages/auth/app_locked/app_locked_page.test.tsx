@@ -1,13 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, expect, it } from 'vitest';
-import { openApp } from '../testing/pin_pages_harness';
+import { expect, it } from 'vitest';
+import { openApp, stopAppsAfterEachTest } from '../testing/pin_pages_harness';
 
 let app: Awaited<ReturnType<typeof openApp>> | undefined;
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-});
+stopAppsAfterEachTest();
 
 it('AppLocked leads to the PIN page and nowhere else', async () => {
   const user = userEvent.setup();

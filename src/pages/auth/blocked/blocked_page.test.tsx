@@ -1,17 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type App, openJourney } from '../testing/journey_harness';
+import { describe, expect, it } from 'vitest';
+import { type App, openJourney, stopAppsAfterEachTest } from '../testing/journey_harness';
 
 let app: App | undefined;
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-  vi.restoreAllMocks();
-});
+stopAppsAfterEachTest();
 
 describe('Blocked', () => {
   it('plays the padlock at full volume and sends the agent to the contact page', async () => {

@@ -1,18 +1,16 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type App, button, closeDialog, openJourney } from '../testing/journey_harness';
+import { describe, expect, it } from 'vitest';
+import {
+  type App,
+  button,
+  closeDialog,
+  openJourney,
+  stopAppsAfterEachTest,
+} from '../testing/journey_harness';
 
 let app: App | undefined;
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-  vi.restoreAllMocks();
-});
+stopAppsAfterEachTest();
 
 type User = ReturnType<typeof userEvent.setup>;
 

@@ -1,20 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDialog, openApp } from '../testing/pin_pages_harness';
+import { describe, expect, it } from 'vitest';
+import { closeDialog, openApp, stopAppsAfterEachTest } from '../testing/pin_pages_harness';
 
 type App = Awaited<ReturnType<typeof openApp>>;
 let app: App | undefined;
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-  vi.restoreAllMocks();
-});
+stopAppsAfterEachTest();
 
 async function openPage() {
   app = await openApp('/enableBiometric');

@@ -1,20 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
-import { type App, openJourney, PLUS_NUMBER, UID } from '../testing/journey_harness';
+import { type App, openJourney, PLUS_NUMBER, stopAppsAfterEachTest, UID } from '../testing/journey_harness';
 
 let app: App | undefined;
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+stopAppsAfterEachTest();
 
 const codeField = () => screen.getByRole('textbox', { name: 'SMS code' }) as HTMLInputElement;
 

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   type App,
   answerNumberCheck,
@@ -11,18 +11,11 @@ import {
   numberCheckBodies,
   openJourney,
   PLUS_NUMBER,
+  stopAppsAfterEachTest,
 } from '../testing/journey_harness';
 
 let app: App | undefined;
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-  vi.restoreAllMocks();
-});
+stopAppsAfterEachTest();
 
 async function openSignIn() {
   app = await openJourney('/signIn', { signedIn: false });

@@ -8,7 +8,7 @@ import { driveAnimationsByFrames } from '../../../zarv/controls/happy_dom_gaps';
 import { AppStateNotifier } from '../../../zarv/nav/app_state_notifier';
 import { openApp } from './pin_pages_harness';
 
-export { closeDialog } from './pin_pages_harness';
+export { closeDialog, stopAppsAfterEachTest } from './pin_pages_harness';
 
 export const NUMBER = '0821234567';
 export const PLUS_NUMBER = '+27821234567';

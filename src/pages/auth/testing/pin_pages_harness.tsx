@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { keloAirtimeFirebaseUserStream } from '../../../auth/firebase_auth/auth_util';
 import { type AgentOptions, startAgent } from '../../../custom_code/actions/testing/agent_fixture';
 import { computeTransformAsNone, driveAnimationsByFrames } from '../../../zarv/controls/happy_dom_gaps';
@@ -10,6 +10,24 @@ import { AppStateNotifier } from '../../../zarv/nav/app_state_notifier';
 import { createRouter, nav } from '../../../zarv/nav/navigator';
 
 export const AGENT_PIN = '4821';
+
+const openApps: { stop: () => Promise<void> }[] = [];
+
+/**
+ * The hooks of a page test file: the pages' console chatter kept quiet, and
+ * every app opened in a test stopped after it, with timers and mocks undone.
+ */
+export function stopAppsAfterEachTest(): void {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    for (const app of openApps.splice(0)) await app.stop();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
 
 /**
  * The app at `path` for a signed-in, registered agent whose PIN is
@@ -32,12 +50,15 @@ export async function openApp(path: string, options: AgentOptions = {}) {
     </>,
   );
   await act(async () => {});
-  return {
+  let stopped = false;
+  const app = {
     ...agent,
     path: () => nav.location,
     events: () => agent.p.analytics.names.filter((name) => name !== 'screen_view'),
     /** Lets the pages' after-frame starts run out first, so none of them logs into the next test's platform. */
     stop: async () => {
+      if (stopped) return;
+      stopped = true;
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 50));
       });
@@ -47,6 +68,8 @@ export async function openApp(path: string, options: AgentOptions = {}) {
       vi.unstubAllGlobals();
     },
   };
+  openApps.push(app);
+  return app;
 }
 
 /** Types a whole entry into the PIN field, as the keyboard would. */

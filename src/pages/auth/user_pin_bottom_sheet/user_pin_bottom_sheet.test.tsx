@@ -1,21 +1,18 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AGENT_PIN, closeDialog, openApp, typePin } from '../testing/pin_pages_harness';
+import { describe, expect, it } from 'vitest';
+import {
+  AGENT_PIN,
+  closeDialog,
+  openApp,
+  stopAppsAfterEachTest,
+  typePin,
+} from '../testing/pin_pages_harness';
 import { showUserPinBottomSheet } from './user_pin_bottom_sheet';
 
 type App = Awaited<ReturnType<typeof openApp>>;
 let app: App | undefined;
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-  vi.restoreAllMocks();
-});
+stopAppsAfterEachTest();
 
 /** A sale page's view of the sheet: the app behind it, and what the sheet yields. */
 async function openSheet(options: Parameters<typeof openApp>[1] = {}) {

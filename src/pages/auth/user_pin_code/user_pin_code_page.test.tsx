@@ -1,20 +1,17 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AGENT_PIN, closeDialog, openApp, typePin } from '../testing/pin_pages_harness';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AGENT_PIN,
+  closeDialog,
+  openApp,
+  stopAppsAfterEachTest,
+  typePin,
+} from '../testing/pin_pages_harness';
 
 type App = Awaited<ReturnType<typeof openApp>>;
 let app: App | undefined;
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-  vi.restoreAllMocks();
-});
+stopAppsAfterEachTest();
 
 async function openPinPage(options: Parameters<typeof openApp>[1] = {}) {
   app = await openApp('/userPinCode', { locked: true, ...options });

@@ -1,12 +1,9 @@
 import { screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type App, openJourney } from '../../auth/testing/journey_harness';
+import { describe, expect, it } from 'vitest';
+import { type App, openJourney, stopAppsAfterEachTest } from '../../auth/testing/journey_harness';
 
 let app: App | undefined;
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-});
+stopAppsAfterEachTest();
 
 describe('GetImei', () => {
   it.each([

@@ -1,23 +1,20 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AgentOptions } from '../../../custom_code/actions/testing/agent_fixture';
 import { Timestamp } from '../../../platform/docstore';
 import { nav } from '../../../zarv/nav/navigator';
-import { type App, button, openJourney, UID } from '../../auth/testing/journey_harness';
+import {
+  type App,
+  button,
+  openJourney,
+  stopAppsAfterEachTest,
+  UID,
+} from '../../auth/testing/journey_harness';
 import { USER_DOCUMENT_WAIT_MS } from './home_model';
 
 let app: App | undefined;
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+stopAppsAfterEachTest();
 
 const COMPLETE = { account_activated: true, registration_complete: true, display_name: 'Thandi Mokoena' };
 const secondsAgo = (s: number) => new Date(Date.now() - s * 1000);

@@ -1,18 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nav } from '../../../zarv/nav/navigator';
-import { type App, openJourney } from '../../auth/testing/journey_harness';
+import { type App, openJourney, stopAppsAfterEachTest } from '../../auth/testing/journey_harness';
 
 let app: App | undefined;
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-  vi.restoreAllMocks();
-});
+stopAppsAfterEachTest();
 
 const slide = (n: number) => screen.getByRole('group', { name: `${n} of 3` });
 
