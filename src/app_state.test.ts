@@ -141,7 +141,7 @@ describe('FFAppState', () => {
   it('does not notify listeners when a field is set', async () => {
     const { state } = await freshStart();
     let calls = 0;
-    state.subscribe(() => calls++);
+    state.addListener(() => calls++);
     state.locked = true;
     state.pinChecked = true;
     expect(calls).toBe(0);

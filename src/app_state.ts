@@ -1,7 +1,6 @@
 import { platform } from './platform/platform';
 import type { SecureStorage } from './platform/secure_storage';
-
-type Listener = () => void;
+import { ChangeNotifier } from './zarv/models/change_notifier';
 
 /**
  * A lock whose waiters are granted in arrival order: each holder runs after
@@ -36,9 +35,10 @@ async function _safeInitAsync(loader: () => Promise<void>): Promise<void> {
 
 /**
  * The process-wide store of the device PIN and the PIN-lock state. Every
- * `new FFAppState()` yields the same object.
+ * `new FFAppState()` yields the same object. Setting a field does not
+ * notify; a caller that changes what screens show calls `notifyListeners`.
  */
-export class FFAppState {
+export class FFAppState extends ChangeNotifier {
   private static _instance: FFAppState | undefined;
 
   secureStorage: SecureStorage | undefined;
@@ -50,10 +50,9 @@ export class FFAppState {
   private _locked = false;
   private _pinTime: Date | null = null;
   private readonly _lock = new FifoLock();
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
 
   constructor() {
+    super();
     if (FFAppState._instance) {
       // biome-ignore lint/correctness/noConstructorReturn: the store is a singleton by contract.
       return FFAppState._instance;
@@ -175,18 +174,5 @@ export class FFAppState {
       throw new Error('FFAppState is not initialised: initializePersistedState() must run first.');
     }
     return this.secureStorage;
-  }
-
-  // Change notifier, shaped for useSyncExternalStore. Setters do not notify.
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  notifyListeners(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import { FFAppState } from './app_state';
+import { useListenable } from './zarv/models/change_notifier';
 
 const FFAppStateContext = createContext<FFAppState | null>(null);
 
@@ -10,6 +11,6 @@ export function FFAppStateProvider({ state, children }: { state: FFAppState; chi
 /** The app state, re-rendering the caller whenever the state notifies (setting a field alone does not). */
 export function useFFAppState(): FFAppState {
   const state = useContext(FFAppStateContext) ?? new FFAppState();
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useListenable(state);
   return state;
 }

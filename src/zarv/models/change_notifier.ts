@@ -30,7 +30,7 @@ export class ChangeNotifier {
     return this.version;
   }
 
-  protected notifyListeners(): void {
+  notifyListeners(): void {
     this.version++;
     // A listener may remove itself (or others) while we iterate.
     for (const listener of [...this.listeners]) listener();

@@ -1,9 +1,8 @@
 import type { BaseAuthUser } from '../../auth/base_auth_user';
-
-type Listener = () => void;
+import { ChangeNotifier } from '../models/change_notifier';
 
 /** The signed-in user as the router sees it, the splash flag and the location to return to after sign-in. */
-export class AppStateNotifier {
+export class AppStateNotifier extends ChangeNotifier {
   private static _instance: AppStateNotifier | undefined;
 
   static get instance(): AppStateNotifier {
@@ -21,9 +20,6 @@ export class AppStateNotifier {
   splashShowing = true;
   redirectLocation: string | null = null;
   notifyAuthChanges = true;
-
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
 
   get loggedIn(): boolean {
     return this.authUser?.loggedIn ?? false;
@@ -55,17 +51,5 @@ export class AppStateNotifier {
 
   clearRedirectLocation(): void {
     this.redirectLocation = null;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  notifyListeners(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

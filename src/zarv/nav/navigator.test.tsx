@@ -128,7 +128,7 @@ describe('redirects', () => {
 
   it('does not notify for the same uid twice, and prepareAuthEvent silences exactly one update', () => {
     let calls = 0;
-    notifier.subscribe(() => calls++);
+    notifier.addListener(() => calls++);
     notifier.update(agent);
     notifier.update(new TestUser('agent-1'));
     expect(calls).toBe(1);

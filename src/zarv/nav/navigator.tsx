@@ -7,7 +7,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import {
   createBrowserRouter,
@@ -19,6 +18,7 @@ import {
 import { FFAppState } from '../../app_state';
 import { Splash } from '../../splash';
 import { dismissAllOverlays } from '../controls/overlay_store';
+import { useListenable } from '../models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
 import { type FFRoute, routeForPath, routeNamed, routes } from './routes';
@@ -183,12 +183,8 @@ export function setPageWrapper(wrapper: (page: ReactNode) => ReactNode): void {
   pageWrapper = wrapper;
 }
 
-function useNotifier(notifier: AppStateNotifier): void {
-  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
-}
-
 function RoutePage({ entry, notifier }: { entry: StackEntry; notifier: AppStateNotifier }) {
-  useNotifier(notifier);
+  useListenable(notifier);
   const matched = routeForPath(entry.pathname);
   // A path that matches no route shows what "/" shows.
   const route = matched ?? routeNamed('_initialize');
@@ -231,7 +227,7 @@ function RoutePage({ entry, notifier }: { entry: StackEntry; notifier: AppStateN
 }
 
 function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
-  useNotifier(notifier);
+  useListenable(notifier);
   const location = useLocation();
   const { depth, extraId } = entryState(location);
   const stackRef = useRef<StackEntry[]>([]);
