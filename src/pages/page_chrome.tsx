@@ -2,12 +2,25 @@ import { ArrowLeft } from 'lucide-react';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { PageContext } from '../auth/firebase_auth/firebase_phone_auth_manager';
 import { platform } from '../platform/platform';
+import type { FFButtonOptions } from '../zarv/controls/ff_button_widget';
 import { afterNextFrame } from '../zarv/models/dynamic_models';
 import { useIsMounted } from '../zarv/models/safe_set_state';
 import { nav } from '../zarv/nav/navigator';
-import { textStyleCss } from '../zarv/theme/text_style';
+import { TextStyleHelper, textStyleCss } from '../zarv/theme/text_style';
 import { ZarvTheme } from '../zarv/theme/theme';
 import './pages.css';
+
+/** A screen's main action: a filled, rounded button 50 high, in the primary colour unless told. */
+export function mainButtonOptions(theme: ZarvTheme, extra: Partial<FFButtonOptions> = {}): FFButtonOptions {
+  return {
+    height: 50,
+    color: theme.primary,
+    textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
+    borderRadius: 12,
+    elevation: 2,
+    ...extra,
+  };
+}
 
 /** A tap on the page outside any control closes the keyboard, as on a phone. */
 export function unfocusOnBackgroundTap(event: PointerEvent<HTMLElement>): void {

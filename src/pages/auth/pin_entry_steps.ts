@@ -44,6 +44,17 @@ export async function authenticateWithBiometrics(): Promise<boolean> {
   return deviceAuth.authenticate(BIOMETRIC_REASON, BIOMETRIC_ONLY);
 }
 
+/** The biometric button of the PIN page and of the biometric choice: a refusal is said in the "Failed" dialog. */
+export async function biometricsOrFailedDialog(): Promise<boolean> {
+  logFirebaseEvent('Button_biometric_verification');
+  const verified = await authenticateWithBiometrics();
+  if (!verified) {
+    logFirebaseEvent('Button_alert_dialog');
+    await showFailedDialog('Could not authenticate using Biometric. Use PIN instead.');
+  }
+  return verified;
+}
+
 /** The PIN is confirmed for a new period of activity. */
 export function markPinConfirmed({ unlock }: { unlock: boolean }): void {
   const state = new FFAppState();

@@ -4,6 +4,7 @@ import { createPageModel } from '../../../zarv/models/create_model';
 import { useRefuseBack } from '../../../zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
 import { ZarvTheme } from '../../../zarv/theme/theme';
+import { mainButtonOptions } from '../../page_chrome';
 import { AppLockedModel, logInTapped } from './app_locked_model';
 import '../../pages.css';
 import '../pin_lock.css';
@@ -27,14 +28,7 @@ export function AppLocked() {
         <FFButtonWidget
           text="Log In"
           onPressed={logInTapped}
-          options={{
-            width: 240,
-            height: 50,
-            color: theme.primary,
-            textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
-            borderRadius: 12,
-            elevation: 2,
-          }}
+          options={mainButtonOptions(theme, { width: 240 })}
         />
       </div>
     </main>

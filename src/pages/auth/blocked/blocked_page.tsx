@@ -4,7 +4,7 @@ import { createPageModel } from '../../../zarv/models/create_model';
 import { useRefuseBack } from '../../../zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
 import { ZarvTheme } from '../../../zarv/theme/theme';
-import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
 import { BlockedModel, blockedOnLoad, keloSupportTapped } from './blocked_model';
 import '../auth.css';
 
@@ -34,14 +34,7 @@ export function Blocked() {
         <FFButtonWidget
           text="KELO Support"
           onPressed={keloSupportTapped}
-          options={{
-            width: 220,
-            height: 50,
-            color: theme.primary,
-            textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
-            borderRadius: 12,
-            elevation: 2,
-          }}
+          options={mainButtonOptions(theme, { width: 220 })}
         />
       </div>
     </main>

@@ -4,7 +4,7 @@ import { createPageModel } from '../../../zarv/models/create_model';
 import { useRefuseBack } from '../../../zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
 import { ZarvTheme } from '../../../zarv/theme/theme';
-import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
 import { PinCodeField } from '../../pin_code_field';
 import {
   CompleteRegistrationModel,
@@ -21,12 +21,6 @@ export function CompleteRegistration({ changingPin = false }: { changingPin?: bo
   useRefuseBack();
   useOnPageLoad(() => completeRegistrationOnLoad(changingPin));
   const label = textStyleCss(TextStyleHelper.override(theme.titleSmall, 'Inter', { color: theme.info }));
-  const button = {
-    height: 50,
-    textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
-    borderRadius: 12,
-    elevation: 2,
-  };
 
   return (
     <main className="page auth-page" onPointerDown={unfocusOnBackgroundTap}>
@@ -60,13 +54,13 @@ export function CompleteRegistration({ changingPin = false }: { changingPin?: bo
         <FFButtonWidget
           text="Confirm PIN"
           onPressed={() => confirmPinTapped(model)}
-          options={{ ...button, color: theme.primary }}
+          options={mainButtonOptions(theme)}
         />
         {changingPin && (
           <FFButtonWidget
             text="Cancel"
             onPressed={cancelTapped}
-            options={{ ...button, color: theme.tertiary }}
+            options={mainButtonOptions(theme, { color: theme.tertiary })}
           />
         )}
       </div>

@@ -4,7 +4,7 @@ import { createUsersRecordData } from '../../../backend/schema/users_record';
 import { platform } from '../../../platform/platform';
 import { ZarvModel } from '../../../zarv/models/zarv_model';
 import { nav } from '../../../zarv/nav/navigator';
-import { authenticateWithBiometrics, showFailedDialog } from '../pin_entry_steps';
+import { biometricsOrFailedDialog } from '../pin_entry_steps';
 
 export class EnableBiometricModel extends ZarvModel {
   biometricResult = false;
@@ -21,13 +21,8 @@ async function storeBiometricChoice(enabled: boolean): Promise<void> {
 
 export async function enableTapped(model: EnableBiometricModel): Promise<void> {
   logFirebaseEvent('ENABLE_BIOMETRIC_PAGE_ENABLE_BTN_ON_TAP');
-  logFirebaseEvent('Button_biometric_verification');
-  model.biometricResult = await authenticateWithBiometrics();
-  if (!model.biometricResult) {
-    logFirebaseEvent('Button_alert_dialog');
-    await showFailedDialog('Could not authenticate using Biometric. Use PIN instead.');
-    return;
-  }
+  model.biometricResult = await biometricsOrFailedDialog();
+  if (!model.biometricResult) return;
   logFirebaseEvent('Button_backend_call');
   await storeBiometricChoice(true);
   logFirebaseEvent('Button_navigate_to');

@@ -7,7 +7,7 @@ import { createPageModel } from '../../../zarv/models/create_model';
 import { useRefuseBack } from '../../../zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
 import { ZarvTheme } from '../../../zarv/theme/theme';
-import { AppBar, unfocusOnBackgroundTap } from '../../page_chrome';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '../../page_chrome';
 import { EnableBiometricModel, enableTapped, pinOnlyTapped } from './enable_biometric_model';
 import '../pin_lock.css';
 
@@ -40,14 +40,7 @@ export function EnableBiometric() {
           text="Enable"
           icon={<Fingerprint size={22} aria-hidden="true" />}
           onPressed={() => enableTapped(model)}
-          options={{
-            height: 50,
-            color: theme.primary,
-            iconPadding: EdgeInsets.only({ right: 8 }),
-            textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
-            borderRadius: 12,
-            elevation: 2,
-          }}
+          options={mainButtonOptions(theme, { iconPadding: EdgeInsets.only({ right: 8 }) })}
         />
         <button
           type="button"

@@ -8,7 +8,13 @@ import { createPageModel } from '../../../zarv/models/create_model';
 import { useSafeSetState } from '../../../zarv/models/safe_set_state';
 import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
 import { ZarvTheme } from '../../../zarv/theme/theme';
-import { AppBar, unfocusOnBackgroundTap, useOnPageLoad, usePageContext } from '../../page_chrome';
+import {
+  AppBar,
+  mainButtonOptions,
+  unfocusOnBackgroundTap,
+  useOnPageLoad,
+  usePageContext,
+} from '../../page_chrome';
 import { PinCodeField } from '../../pin_code_field';
 import {
   OTP_COUNTDOWN_MS,
@@ -79,15 +85,10 @@ export function OTP({ registrationRef = null, phoneNumber = null }: Partial<OtpA
           <FFButtonWidget
             text="Resend OTP"
             onPressed={model.isBusy ? undefined : () => resendOtpTapped(args)}
-            options={{
-              height: 50,
-              color: theme.primary,
+            options={mainButtonOptions(theme, {
               disabledColor: theme.secondaryText,
               disabledTextColor: theme.alternate,
-              textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
-              borderRadius: 12,
-              elevation: 2,
-            }}
+            })}
           />
         )}
       </div>

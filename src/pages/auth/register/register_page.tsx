@@ -7,7 +7,7 @@ import { useSafeSetState } from '../../../zarv/models/safe_set_state';
 import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
 import { ZarvTheme } from '../../../zarv/theme/theme';
 import { CheckboxTile } from '../../checkbox_tile';
-import { AppBar, unfocusOnBackgroundTap, usePageContext } from '../../page_chrome';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, usePageContext } from '../../page_chrome';
 import { TextField } from '../../text_field';
 import { nextTapped, privacyTapped, RegisterModel, termsTapped } from './register_model';
 import '../auth.css';
@@ -87,15 +87,10 @@ export function Register() {
         <FFButtonWidget
           text="Next"
           onPressed={model.acceptedTerms ? () => nextTapped(model, () => setState()) : undefined}
-          options={{
-            height: 50,
-            color: theme.primary,
+          options={mainButtonOptions(theme, {
             disabledColor: theme.secondaryText,
             disabledTextColor: theme.alternate,
-            textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
-            borderRadius: 12,
-            elevation: 2,
-          }}
+          })}
         />
       </div>
     </main>

@@ -6,7 +6,7 @@ import { useIsMounted } from '../../../zarv/models/safe_set_state';
 import { useRefuseBack } from '../../../zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
 import { ZarvTheme } from '../../../zarv/theme/theme';
-import { unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
+import { mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
 import {
   registrationPendingAnimations as animations,
   bankingDetailsTapped,
@@ -62,14 +62,7 @@ export function RegistrationPending() {
         <FFButtonWidget
           text="Log Out"
           onPressed={() => logOutTapped(isMounted)}
-          options={{
-            width: 220,
-            height: 50,
-            color: theme.tertiary,
-            textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
-            borderRadius: 12,
-            elevation: 2,
-          }}
+          options={mainButtonOptions(theme, { width: 220, color: theme.tertiary })}
         />
       </div>
     </main>

@@ -6,7 +6,7 @@ import { createPageModel } from '../../../zarv/models/create_model';
 import { useSafeSetState } from '../../../zarv/models/safe_set_state';
 import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
 import { ZarvTheme } from '../../../zarv/theme/theme';
-import { unfocusOnBackgroundTap, usePageContext } from '../../page_chrome';
+import { mainButtonOptions, unfocusOnBackgroundTap, usePageContext } from '../../page_chrome';
 import { TextField } from '../../text_field';
 import { registerAccountTapped, SignInModel, signInTapped } from './sign_in_model';
 import '../auth.css';
@@ -34,13 +34,7 @@ export function SignIn() {
         <FFButtonWidget
           text="Sign In"
           onPressed={() => signInTapped(model, () => setState())}
-          options={{
-            height: 50,
-            color: theme.primary,
-            textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
-            borderRadius: 12,
-            elevation: 2,
-          }}
+          options={mainButtonOptions(theme)}
         />
         <div className="auth-page__switch">
           <span

@@ -9,12 +9,11 @@ import { TextEditingController } from '../../../zarv/models/text_controller';
 import { ZarvModel } from '../../../zarv/models/zarv_model';
 import { nav } from '../../../zarv/nav/navigator';
 import {
-  authenticateWithBiometrics,
+  biometricsOrFailedDialog,
   blockAccount,
   blockPending,
   MAX_PIN_ATTEMPTS,
   markPinConfirmed,
-  showFailedDialog,
   showIncorrectPinDialog,
 } from '../pin_entry_steps';
 
@@ -80,13 +79,8 @@ export async function userPinCodeCompleted(model: UserPinCodeModel): Promise<voi
 
 export async function biometricSignInTapped(model: UserPinCodeModel): Promise<void> {
   logFirebaseEvent('USER_PIN_CODE_BIOMETRIC_SIGNIN_BTN_ON_TA');
-  logFirebaseEvent('Button_biometric_verification');
-  model.biometricResult = await authenticateWithBiometrics();
-  if (!model.biometricResult) {
-    logFirebaseEvent('Button_alert_dialog');
-    await showFailedDialog('Could not authenticate using Biometric. Use PIN instead.');
-    return;
-  }
+  model.biometricResult = await biometricsOrFailedDialog();
+  if (!model.biometricResult) return;
   logFirebaseEvent('Button_backend_call');
   const reference = currentUserReference();
   if (reference) {

@@ -5,9 +5,8 @@ import { EdgeInsets } from '../../../zarv/controls/geometry';
 import { LottieAnimation } from '../../../zarv/controls/lottie_animation';
 import { createPageModel } from '../../../zarv/models/create_model';
 import { useRefuseBack } from '../../../zarv/nav/navigator';
-import { TextStyleHelper } from '../../../zarv/theme/text_style';
 import { ZarvTheme } from '../../../zarv/theme/theme';
-import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
 import { PinCodeField } from '../../pin_code_field';
 import {
   biometricSignInTapped,
@@ -51,14 +50,7 @@ export function UserPinCode() {
           text="Biometric Signin"
           icon={<Fingerprint size={22} aria-hidden="true" />}
           onPressed={() => biometricSignInTapped(model)}
-          options={{
-            height: 50,
-            color: theme.primary,
-            iconPadding: EdgeInsets.only({ right: 8 }),
-            textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
-            borderRadius: 12,
-            elevation: 2,
-          }}
+          options={mainButtonOptions(theme, { iconPadding: EdgeInsets.only({ right: 8 }) })}
         />
       </div>
     </main>
