@@ -249,6 +249,17 @@ describe('a locked app', () => {
     expect(heading()).toBe('Wallet');
   });
 
+  it('leaves the page on screen when the lock falls to the lock itself, and judges the next page', async () => {
+    new FFAppState().locked = false;
+    await start('/wallet', agent);
+    new FFAppState().locked = true;
+    act(() => notifier.notifyListeners());
+    expect(heading()).toBe('Wallet');
+    act(() => nav.pushNamed('Reports'));
+    await act(async () => {});
+    expect(heading()).toBe('UserPinCode');
+  });
+
   it('leaves the signed-out pages open, so another sign-in can reach the PIN gate', async () => {
     await start('/signIn');
     expect(heading()).toBe('SignIn');

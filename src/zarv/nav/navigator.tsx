@@ -141,10 +141,13 @@ function openWhileLocked(route: FFRoute, appState: FFAppState): boolean {
 
 type Redirect = 'remembered' | 'onboarding' | 'pin';
 
-function redirectTarget(route: FFRoute, notifier: AppStateNotifier): Redirect | null {
+function redirectTarget(route: FFRoute, notifier: AppStateNotifier, entering: boolean): Redirect | null {
   if (notifier.shouldRedirect) return 'remembered';
   if (route.requiresSignIn && !notifier.loggedIn) return 'onboarding';
-  // A locked app opens nothing else: not a tapped push, a deep link or a typed address.
+  // A locked app opens nothing else: not a tapped push, a deep link or a typed address. Only a
+  // page being entered is judged: the page on screen when the lock falls is the lock's own
+  // business (it opens the PIN page itself, or stays put when it cannot).
+  if (!entering) return null;
   const signedInPage = route.requiresSignIn || (route.name === '_initialize' && notifier.loggedIn);
   const appState = new FFAppState();
   if (signedInPage && appState.locked && !openWhileLocked(route, appState)) return 'pin';
@@ -245,8 +248,10 @@ function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
   const stack = stackRef.current;
 
   const route = routeForPath(location.pathname) ?? routeNamed('_initialize');
-  const redirect = redirectTarget(route, notifier);
+  const lockJudgedKey = useRef<string | null>(null);
+  const redirect = redirectTarget(route, notifier, lockJudgedKey.current !== location.key);
   useEffect(() => {
+    if (notifier.loggedIn) lockJudgedKey.current = location.key;
     if (!redirect) return;
     const state: EntryState = { depth };
     if (redirect === 'remembered') {
