@@ -46,7 +46,7 @@ export function AppBar({ title, showBack = false, onBack, background, trailing }
       {back && (
         <button
           type="button"
-          className="page-app-bar__back"
+          className="page-icon-button"
           aria-label="Back"
           onClick={() => (onBack ? onBack() : nav.pop())}
         >

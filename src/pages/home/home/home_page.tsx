@@ -144,7 +144,7 @@ export function Home() {
         />
         <button
           type="button"
-          className="home__menu"
+          className="page-icon-button home__menu"
           aria-label="Open menu"
           aria-expanded={drawerOpen}
           onClick={() => menuTapped(() => setDrawerOpen(true))}
@@ -218,7 +218,7 @@ function HomeDrawer({
           <button
             ref={closeButton}
             type="button"
-            className="home-drawer__close"
+            className="page-icon-button"
             aria-label="Close"
             onClick={() => closeDrawerTapped(onClose)}
           >
