@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -15,6 +16,7 @@ const proxy = {
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envPrefix: 'VITE_',
   server: { host: 'localhost', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },
   preview: { host: 'localhost', port: Number(process.env.PORT ?? 4173), strictPort: true, proxy },

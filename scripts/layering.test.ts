@@ -27,6 +27,8 @@ describe('import layering', () => {
     ['pages/sales/sales', "import { X } from '../../../platform/sandbox/sandbox_database';"],
     ['pages/home', "import { WebSecureStorage } from '../../platform/web/web_secure_storage';"],
     ['zarv/models', "import { ManualClock } from '../../platform/memory/memory_device';"],
+    ['pages/home', "import { WebSecureStorage } from '@/platform/web/web_secure_storage';"],
+    ['backend', "import { X } from '@/platform/sandbox/sandbox_database';"],
   ])('refuses in src/%s: %s', (folder, source) => {
     expect(lint(folder, source)).toMatch(/noRestrictedImports/);
   });

@@ -1,10 +1,10 @@
 import { firstValueFrom, from, Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentUserRecord, resetAuthStateForTesting } from '../auth/firebase_auth/auth_util';
-import { Timestamp } from '../platform/docstore';
-import type { DocumentSnapshot } from '../platform/document_database';
-import { DocumentReference } from '../platform/document_reference';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { currentUserRecord, resetAuthStateForTesting } from '@/auth/firebase_auth/auth_util';
+import { Timestamp } from '@/platform/docstore';
+import type { DocumentSnapshot } from '@/platform/document_database';
+import { DocumentReference } from '@/platform/document_reference';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { PagingController } from './paging_controller';
 import {
   maybeCreateUser,

@@ -8,11 +8,11 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { setCurrentUserRecord } from '../auth/firebase_auth/auth_util';
-import type { CollectionReference, Query } from '../platform/docstore';
-import type { DocumentSnapshot } from '../platform/document_database';
-import type { AuthUser } from '../platform/phone_auth';
-import { platform } from '../platform/platform';
+import { setCurrentUserRecord } from '@/auth/firebase_auth/auth_util';
+import type { CollectionReference, Query } from '@/platform/docstore';
+import type { DocumentSnapshot } from '@/platform/document_database';
+import type { AuthUser } from '@/platform/phone_auth';
+import { platform } from '@/platform/platform';
 import type { PagingController } from './paging_controller';
 import { NgSmartcallCategoriesRecord } from './schema/ng_smartcall_categories_record';
 import { ProductsRecord } from './schema/products_record';

@@ -1,8 +1,8 @@
 import * as Checkbox from '@radix-ui/react-checkbox';
 import { Check } from 'lucide-react';
 import { useId } from 'react';
-import { textStyleCss } from '../zarv/theme/text_style';
-import { ZarvTheme } from '../zarv/theme/theme';
+import { textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import './pages.css';
 
 export interface CheckboxTileProps {

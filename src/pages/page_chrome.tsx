@@ -1,13 +1,13 @@
 import { ArrowLeft } from 'lucide-react';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import type { PageContext } from '../auth/firebase_auth/firebase_phone_auth_manager';
-import { platform } from '../platform/platform';
-import type { FFButtonOptions } from '../zarv/controls/ff_button_widget';
-import { afterNextFrame } from '../zarv/models/dynamic_models';
-import { useIsMounted } from '../zarv/models/safe_set_state';
-import { nav } from '../zarv/nav/navigator';
-import { TextStyleHelper, textStyleCss } from '../zarv/theme/text_style';
-import { ZarvTheme } from '../zarv/theme/theme';
+import type { PageContext } from '@/auth/firebase_auth/firebase_phone_auth_manager';
+import { platform } from '@/platform/platform';
+import type { FFButtonOptions } from '@/zarv/controls/ff_button_widget';
+import { afterNextFrame } from '@/zarv/models/dynamic_models';
+import { useIsMounted } from '@/zarv/models/safe_set_state';
+import { nav } from '@/zarv/nav/navigator';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import './pages.css';
 
 /** A screen's main action: a filled, rounded button 50 high, in the primary colour unless told. */

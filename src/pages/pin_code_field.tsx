@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { useListenable } from '../zarv/models/change_notifier';
-import type { TextEditingController } from '../zarv/models/text_controller';
+import { useListenable } from '@/zarv/models/change_notifier';
+import type { TextEditingController } from '@/zarv/models/text_controller';
 import './pages.css';
 
 export interface PinCodeFieldProps {

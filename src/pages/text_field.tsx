@@ -1,6 +1,6 @@
 import type { HTMLAttributes, ReactNode } from 'react';
-import { useListenable } from '../zarv/models/change_notifier';
-import { type TextEditingController, text } from '../zarv/models/text_controller';
+import { useListenable } from '@/zarv/models/change_notifier';
+import { type TextEditingController, text } from '@/zarv/models/text_controller';
 import './pages.css';
 
 export interface TextFieldProps {

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../config';
+import type { AppConfig } from '@/config';
 import type { Platform } from './platform';
 import { webStorageRemoteConfigStore } from './remote_config_cache';
 import { sandboxPorts } from './sandbox/sandbox_services';

@@ -1,8 +1,8 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DocumentReference } from '../../platform/document_reference';
-import { AuthError } from '../../platform/phone_auth';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { DocumentReference } from '@/platform/document_reference';
+import { AuthError } from '@/platform/phone_auth';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import {
   currentPhoneNumber,
   currentUser,
@@ -18,7 +18,7 @@ const snackBars = vi.hoisted(() => ({
   shown: [] as Array<{ text: string; durationMs?: number }>,
   hidden: 0,
 }));
-vi.mock('../../zarv/controls/snack_bar', () => ({
+vi.mock('@/zarv/controls/snack_bar', () => ({
   showSnackBar: (text: string, options?: { durationMs?: number }) =>
     snackBars.shown.push({ text, durationMs: options?.durationMs }),
   hideCurrentSnackBar: () => {
@@ -188,7 +188,7 @@ describe('accessors', () => {
     p.phoneAuth.signIn(NUMBER);
     await firstValueFrom(keloAirtimeFirebaseUserStream());
     expect(currentPhoneNumber()).toBe(NUMBER);
-    const { UsersRecord } = await import('../../backend/schema/users_record');
+    const { UsersRecord } = await import('@/backend/schema/users_record');
     setCurrentUserRecord(
       UsersRecord.getDocumentFromData(
         { display_name: 'Thandi' },

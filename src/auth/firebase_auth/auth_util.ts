@@ -1,9 +1,9 @@
 import { defer, EMPTY, map, type Observable, of, share, switchMap, tap, timer } from 'rxjs';
 import { catchError } from 'rxjs/operators';
-import { UsersRecord } from '../../backend/schema/users_record';
-import { DocumentReference } from '../../platform/document_reference';
-import type { AuthUser } from '../../platform/phone_auth';
-import { platform } from '../../platform/platform';
+import { UsersRecord } from '@/backend/schema/users_record';
+import { DocumentReference } from '@/platform/document_reference';
+import type { AuthUser } from '@/platform/phone_auth';
+import { platform } from '@/platform/platform';
 import { KeloAirtimeFirebaseUser } from './kelo_airtime_firebase_user';
 
 /** Replaced on every user event, also on sign-out (then with `loggedIn` false). Absent before the first. */

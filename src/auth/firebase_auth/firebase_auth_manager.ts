@@ -1,9 +1,9 @@
-import { logFirebaseAuthEvent, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { maybeCreateUser } from '../../backend/queries';
-import { AuthError, type AuthUser, type PhoneCredential } from '../../platform/phone_auth';
-import { platform } from '../../platform/platform';
-import { hideCurrentSnackBar, showSnackBar } from '../../zarv/controls/snack_bar';
-import type { BaseAuthUser } from '../base_auth_user';
+import type { BaseAuthUser } from '@/auth/base_auth_user';
+import { logFirebaseAuthEvent, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { maybeCreateUser } from '@/backend/queries';
+import { AuthError, type AuthUser, type PhoneCredential } from '@/platform/phone_auth';
+import { platform } from '@/platform/platform';
+import { hideCurrentSnackBar, showSnackBar } from '@/zarv/controls/snack_bar';
 import { currentUser, loggedIn } from './auth_util';
 import { FirebasePhoneAuthManager, type PageContext } from './firebase_phone_auth_manager';
 import { KeloAirtimeFirebaseUser } from './kelo_airtime_firebase_user';

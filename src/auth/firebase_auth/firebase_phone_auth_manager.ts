@@ -1,4 +1,4 @@
-import type { AuthError } from '../../platform/phone_auth';
+import type { AuthError } from '@/platform/phone_auth';
 
 /** The page that asked for a code, as far as the manager needs to know it. */
 export interface PageContext {

@@ -1,6 +1,6 @@
-import type { AuthUser } from '../../platform/phone_auth';
-import { platform } from '../../platform/platform';
-import { AuthUserInfo, BaseAuthUser } from '../base_auth_user';
+import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user';
+import type { AuthUser } from '@/platform/phone_auth';
+import { platform } from '@/platform/platform';
 
 /** The app's user wrapped around the hosted account, or around nobody when signed out. */
 export class KeloAirtimeFirebaseUser extends BaseAuthUser {

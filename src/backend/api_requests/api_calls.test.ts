@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../config';
-import { httpResponse, installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { config } from '@/config';
+import { httpResponse, installTestPlatform, type TestPlatform } from '@/platform/testing';
 import {
   CheckNumberExistsCall,
   NgDstvGetInfoCall,

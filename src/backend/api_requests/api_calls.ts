@@ -1,6 +1,6 @@
-import { config } from '../../config';
-import { platform } from '../../platform/platform';
-import { doubleText } from '../../zarv/types/number_text';
+import { config } from '@/config';
+import { platform } from '@/platform/platform';
+import { doubleText } from '@/zarv/types/number_text';
 import { type ApiCallResponse, ApiManager, castToType, getJsonField } from './api_manager';
 
 type Absent = null | undefined;

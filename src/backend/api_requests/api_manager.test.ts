@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { httpResponse, installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { httpResponse, installTestPlatform, type TestPlatform } from '@/platform/testing';
 import {
   ApiCallOptions,
   ApiCallResponse,

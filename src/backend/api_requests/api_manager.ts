@@ -1,6 +1,6 @@
 import { JSONPath } from 'jsonpath-plus';
-import type { HttpResponse } from '../../platform/http_client';
-import { platform } from '../../platform/platform';
+import type { HttpResponse } from '@/platform/http_client';
+import { platform } from '@/platform/platform';
 
 export enum ApiCallType {
   POST = 'POST',

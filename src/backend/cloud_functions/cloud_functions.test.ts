@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { CallableFunctionError } from '../../platform/callable_functions';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { CallableFunctionError } from '@/platform/callable_functions';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { makeCloudCall } from './cloud_functions';
 
 let p: TestPlatform;

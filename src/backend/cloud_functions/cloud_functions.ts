@@ -1,5 +1,5 @@
-import { CallableFunctionError } from '../../platform/callable_functions';
-import { platform } from '../../platform/platform';
+import { CallableFunctionError } from '@/platform/callable_functions';
+import { platform } from '@/platform/platform';
 
 const TIMEOUT_MS = 60_000;
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../config';
+import { config } from '@/config';
 import {
   installTestPlatform,
   MemoryRemoteConfig,
   MemoryRemoteConfigStore,
   type TestPlatform,
-} from '../../platform/testing';
+} from '@/platform/testing';
 import {
   airtimeProductIdForNetwork,
   getRemoteConfigBool,

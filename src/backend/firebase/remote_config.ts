@@ -1,6 +1,6 @@
-import { config } from '../../config';
-import { platform } from '../../platform/platform';
-import type { RemoteConfigDefaults } from '../../platform/remote_config';
+import { config } from '@/config';
+import { platform } from '@/platform/platform';
+import type { RemoteConfigDefaults } from '@/platform/remote_config';
 import { remoteConfigDefaultsWith } from './remote_config_defaults';
 
 /** Every key the app reads, with the value that applies until the operator sets another. */

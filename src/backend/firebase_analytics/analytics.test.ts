@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { logFirebaseAuthEvent, logFirebaseEvent } from './analytics';
 
 let p: TestPlatform;

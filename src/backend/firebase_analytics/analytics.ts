@@ -1,6 +1,6 @@
-import type { AnalyticsParameters } from '../../platform/analytics';
-import type { AuthUser } from '../../platform/phone_auth';
-import { platform } from '../../platform/platform';
+import type { AnalyticsParameters } from '@/platform/analytics';
+import type { AuthUser } from '@/platform/phone_auth';
+import { platform } from '@/platform/platform';
 
 const MAX_TEXT = 100;
 

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { expect, it, vi } from 'vitest';
-import type { InAppNotification, PushMessage } from '../../platform/push_messaging';
-import { installTestPlatform } from '../../platform/testing';
+import type { InAppNotification, PushMessage } from '@/platform/push_messaging';
+import { installTestPlatform } from '@/platform/testing';
 import { InAppNotifications } from './in_app_notifications';
 
 function arrival(title: string) {

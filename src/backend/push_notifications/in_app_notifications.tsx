@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { platform } from '../../platform/platform';
-import type { InAppNotification } from '../../platform/push_messaging';
+import { platform } from '@/platform/platform';
+import type { InAppNotification } from '@/platform/push_messaging';
 import './in_app_notifications.css';
 
 const SHOWN_FOR_MS = 10_000;

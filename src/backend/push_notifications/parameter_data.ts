@@ -1,6 +1,6 @@
-import { getDocumentParameter, getParameter, ParamType } from '../../zarv/nav/serialization_util';
-import { ProductsRecord } from '../schema/products_record';
-import { TransactionsRecord } from '../schema/transactions_record';
+import { ProductsRecord } from '@/backend/schema/products_record';
+import { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { getDocumentParameter, getParameter, ParamType } from '@/zarv/nav/serialization_util';
 
 /** The typed parameters a tapped notification opens its page with. */
 export class ParameterData {

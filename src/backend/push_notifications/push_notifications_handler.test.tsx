@@ -1,16 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user';
-import { DocumentReference } from '../../platform/document_reference';
-import type { PushMessage } from '../../platform/push_messaging';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { AppStateNotifier } from '../../zarv/nav/app_state_notifier';
-import type { FFParameters } from '../../zarv/nav/ff_parameters';
-import { createRouter, setPageWrapper } from '../../zarv/nav/navigator';
-import { type FFRoute, routeNamed } from '../../zarv/nav/routes';
-import { ParamType } from '../../zarv/nav/serialization_util';
-import { TransactionsRecord } from '../schema/transactions_record';
+import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user';
+import { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { DocumentReference } from '@/platform/document_reference';
+import type { PushMessage } from '@/platform/push_messaging';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
+import type { FFParameters } from '@/zarv/nav/ff_parameters';
+import { createRouter, setPageWrapper } from '@/zarv/nav/navigator';
+import { type FFRoute, routeNamed } from '@/zarv/nav/routes';
+import { ParamType } from '@/zarv/nav/serialization_util';
 import { PushNotificationsHandler, resetPushHandlingForTesting } from './push_notifications_handler';
 
 class Agent extends BaseAuthUser {

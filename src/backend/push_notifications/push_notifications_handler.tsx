@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { platform } from '../../platform/platform';
-import type { PushMessage } from '../../platform/push_messaging';
-import { Splash } from '../../splash';
-import { nav } from '../../zarv/nav/navigator';
+import { platform } from '@/platform/platform';
+import type { PushMessage } from '@/platform/push_messaging';
+import { Splash } from '@/splash';
+import { nav } from '@/zarv/nav/navigator';
 import { getInitialParameterData, parametersBuilderMap } from './parameter_data';
 
 // Message ids already handled in this process; a message without an id counts as one shared id.

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAuthStateForTesting } from '../../auth/firebase_auth/auth_util';
-import { CallableFunctionError } from '../../platform/callable_functions';
-import { DocumentReference } from '../../platform/document_reference';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { resetAuthStateForTesting } from '@/auth/firebase_auth/auth_util';
+import { CallableFunctionError } from '@/platform/callable_functions';
+import { DocumentReference } from '@/platform/document_reference';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { fcmTokenUserStream, getFcmTokenStream, type UserTokenInfo } from './push_notifications_util';
 
 let p: TestPlatform;

@@ -1,7 +1,7 @@
 import { concat, defer, distinctUntilChanged, filter, map, type Observable, switchMap } from 'rxjs';
-import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
-import { platform } from '../../platform/platform';
-import { makeCloudCall } from '../cloud_functions/cloud_functions';
+import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
+import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
+import { platform } from '@/platform/platform';
 
 /** A user document path and a push token of this device to register for it. */
 export class UserTokenInfo {

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
-import { collection } from '../../platform/docstore';
-import type { DocumentSnapshot } from '../../platform/document_database';
-import type { DocumentReference } from '../../platform/document_reference';
+import { collection } from '@/platform/docstore';
+import type { DocumentSnapshot } from '@/platform/document_database';
+import type { DocumentReference } from '@/platform/document_reference';
 import { FirestoreRecord, readRecordOnce, snapshotContent, watchRecord } from './util/firestore_record';
 import { type AppData, mapFromFirestore } from './util/firestore_util';
 

@@ -1,11 +1,11 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeoPoint, Timestamp } from '../../platform/docstore';
-import { DocumentReference } from '../../platform/document_reference';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { getDocumentParameter } from '../../zarv/nav/serialization_util';
-import { Color } from '../../zarv/types/color';
-import { LatLng } from '../../zarv/types/lat_lng';
+import { GeoPoint, Timestamp } from '@/platform/docstore';
+import { DocumentReference } from '@/platform/document_reference';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { getDocumentParameter } from '@/zarv/nav/serialization_util';
+import { Color } from '@/zarv/types/color';
+import { LatLng } from '@/zarv/types/lat_lng';
 import { NgSmartcallCategoriesRecord } from './ng_smartcall_categories_record';
 import { ProductsRecord } from './products_record';
 import { createRegistrationsRecordData, RegistrationsRecord } from './registrations_record';

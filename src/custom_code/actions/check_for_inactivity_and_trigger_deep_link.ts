@@ -1,7 +1,7 @@
-import { FFAppState } from '../../app_state';
-import { currentUserRecord, currentUserUid } from '../../auth/firebase_auth/auth_util';
-import { config } from '../../config';
-import { platform } from '../../platform/platform';
+import { FFAppState } from '@/app_state';
+import { currentUserRecord, currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { config } from '@/config';
+import { platform } from '@/platform/platform';
 import { wholeSecondsSince } from './check_pin_time';
 
 const TICK_MS = 1000;

@@ -1,4 +1,4 @@
-import { getCurrentTimestamp } from '../../zarv/utils/clock';
+import { getCurrentTimestamp } from '@/zarv/utils/clock';
 
 /** Whole seconds from `time` to now, fractions dropped (negative for a time ahead of the clock). */
 export function wholeSecondsSince(time: Date): number {

@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform';
+import { platform } from '@/platform/platform';
 
 /** The picked contact's numbers, in the contact's order; empty when nobody was picked. */
 export async function pickContactFromPhoneBookOptions(): Promise<string[]> {

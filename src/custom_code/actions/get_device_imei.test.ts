@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installTestPlatform } from '../../platform/testing';
+import { installTestPlatform } from '@/platform/testing';
 import { getDeviceImei } from './get_device_imei';
 
 describe('getDeviceImei', () => {

@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform';
+import { platform } from '@/platform/platform';
 
 /** The device identifier as support reads it: word characters and spaces only (a UUID loses its dashes). */
 export async function getDeviceImei(): Promise<string | null> {

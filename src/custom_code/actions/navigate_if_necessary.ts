@@ -1,6 +1,6 @@
-import { FFAppState } from '../../app_state';
-import { platform } from '../../platform/platform';
-import { nav } from '../../zarv/nav/navigator';
+import { FFAppState } from '@/app_state';
+import { platform } from '@/platform/platform';
+import { nav } from '@/zarv/nav/navigator';
 import { wholeSecondsSince } from './check_pin_time';
 
 export const NAVIGATE_TO_PIN_CODE_KEY = 'navigateToPinCode';

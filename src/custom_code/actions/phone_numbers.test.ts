@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { pickContactFromPhoneBook, pickContactFromPhoneBookOptions, requestPermission } from './contacts';
 import { cleanPhoneNumber, formatMsisdn, hideKeyboard, LOCAL_NUMBER } from './phone_numbers';
 

@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform';
+import { platform } from '@/platform/platform';
 
 /** The local form a screen accepts: "0" and nine digits. */
 export const LOCAL_NUMBER = /^0\d{9}$/;

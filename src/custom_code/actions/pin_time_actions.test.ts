@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../app_state';
-import { setCurrentUserRecord } from '../../auth/firebase_auth/auth_util';
-import { UsersRecord } from '../../backend/schema/users_record';
-import { DocumentReference } from '../../platform/document_reference';
+import { FFAppState } from '@/app_state';
+import { setCurrentUserRecord } from '@/auth/firebase_auth/auth_util';
+import { UsersRecord } from '@/backend/schema/users_record';
+import { DocumentReference } from '@/platform/document_reference';
 import {
   checkForInactivityAndTriggerDeepLink,
   stopInactivityWatcherForTesting,
@@ -15,7 +15,7 @@ import { togglePinCheck } from './toggle_pin_check';
 import { lastInteractionText, updateLastInteractionTime } from './update_last_interaction_time';
 
 const navGo = vi.hoisted(() => vi.fn());
-vi.mock('../../zarv/nav/navigator', () => ({ nav: { go: navGo } }));
+vi.mock('@/zarv/nav/navigator', () => ({ nav: { go: navGo } }));
 
 const START = new Date(2026, 0, 15, 10, 0, 0);
 

@@ -1,4 +1,4 @@
-import type { AudioPlayer } from '../../platform/sound_player';
+import type { AudioPlayer } from '@/platform/sound_player';
 
 /**
  * The sound steps every page shares: stop what still plays on `player`,

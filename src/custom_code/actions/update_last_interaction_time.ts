@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import { FFAppState } from '../../app_state';
-import { platform } from '../../platform/platform';
-import { getCurrentTimestamp } from '../../zarv/utils/clock';
+import { FFAppState } from '@/app_state';
+import { platform } from '@/platform/platform';
+import { getCurrentTimestamp } from '@/zarv/utils/clock';
 
 export const LAST_INTERACTION_TIME_KEY = 'lastInteractionTime';
 

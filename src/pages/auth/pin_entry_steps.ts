@@ -1,12 +1,12 @@
-import { FFAppState } from '../../app_state';
-import { currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { createUsersRecordData } from '../../backend/schema/users_record';
-import type { DeviceAuthOptions } from '../../platform/device_auth';
-import { platform } from '../../platform/platform';
-import { showAlertDialog } from '../../zarv/controls/alert_dialog';
-import { nav } from '../../zarv/nav/navigator';
-import { getCurrentTimestamp } from '../../zarv/utils/clock';
+import { FFAppState } from '@/app_state';
+import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { createUsersRecordData } from '@/backend/schema/users_record';
+import type { DeviceAuthOptions } from '@/platform/device_auth';
+import { platform } from '@/platform/platform';
+import { showAlertDialog } from '@/zarv/controls/alert_dialog';
+import { nav } from '@/zarv/nav/navigator';
+import { getCurrentTimestamp } from '@/zarv/utils/clock';
 
 /** Wrong PINs in a row, on the page and the sheet together, that block the account. */
 export const MAX_PIN_ATTEMPTS = 3;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentReference } from '../document_reference';
+import { DocumentReference } from '@/platform/document_reference';
 import {
   applySet,
   applyUpdate,

@@ -1,4 +1,4 @@
-import { DocumentReference } from '../document_reference';
+import { DocumentReference } from '@/platform/document_reference';
 
 /** A point in time as the document store keeps it: whole seconds and nanoseconds since the Unix epoch. */
 export class Timestamp {

@@ -1,4 +1,4 @@
-import { DocumentReference } from '../document_reference';
+import { DocumentReference } from '@/platform/document_reference';
 import {
   cloneData,
   cloneValue,

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { DeepLinks } from '../deep_links';
+import type { DeepLinks } from '@/platform/deep_links';
 
 export class MemoryDeepLinks implements DeepLinks {
   private readonly subject = new Subject<string>();

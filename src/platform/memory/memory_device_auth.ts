@@ -1,4 +1,4 @@
-import type { DeviceAuth, DeviceAuthOptions } from '../device_auth';
+import type { DeviceAuth, DeviceAuthOptions } from '@/platform/device_auth';
 
 /** A device whose authenticator a test sets up; every request is recorded. */
 export class MemoryDeviceAuth implements DeviceAuth {

@@ -1,4 +1,4 @@
-import type { DeviceId } from '../device_id';
+import type { DeviceId } from '@/platform/device_id';
 
 export class MemoryDeviceId implements DeviceId {
   /** What the device reports; null stands for a device without an identifier. */

@@ -1,7 +1,13 @@
 import { firstValueFrom, type Observable, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { collection, type DocumentSnapshot, DocumentStoreError, FieldValue, Timestamp } from '../docstore';
-import { DocumentReference } from '../document_reference';
+import {
+  collection,
+  type DocumentSnapshot,
+  DocumentStoreError,
+  FieldValue,
+  Timestamp,
+} from '@/platform/docstore';
+import { DocumentReference } from '@/platform/document_reference';
 import { MemoryDocumentDatabase } from './memory_document_database';
 
 const ref = (path: string) => new DocumentReference(path);

@@ -12,9 +12,9 @@ import {
   Timestamp,
   valuesEqual,
   type WriteData,
-} from '../docstore';
-import type { DocumentDatabase } from '../document_database';
-import { DocumentReference } from '../document_reference';
+} from '@/platform/docstore';
+import type { DocumentDatabase } from '@/platform/document_database';
+import { DocumentReference } from '@/platform/document_reference';
 
 export type DatabaseCall =
   | {

@@ -1,14 +1,18 @@
 import { Subject } from 'rxjs';
-import type { Analytics, AnalyticsParameters } from '../analytics';
-import { CallableFunctionError, type CallableFunctions } from '../callable_functions';
+import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
+import { CallableFunctionError, type CallableFunctions } from '@/platform/callable_functions';
 import type {
   NotificationAuthorization,
   NotificationPermissionRequest,
   PushMessage,
   PushMessaging,
-} from '../push_messaging';
-import type { RemoteConfigSettings } from '../remote_config';
-import { CachedRemoteConfig, type RemoteConfigStore, type StoredRemoteConfig } from '../remote_config_cache';
+} from '@/platform/push_messaging';
+import type { RemoteConfigSettings } from '@/platform/remote_config';
+import {
+  CachedRemoteConfig,
+  type RemoteConfigStore,
+  type StoredRemoteConfig,
+} from '@/platform/remote_config_cache';
 
 /** A device cache that outlives one `MemoryRemoteConfig`, so a test can restart the app on it. */
 export class MemoryRemoteConfigStore implements RemoteConfigStore {

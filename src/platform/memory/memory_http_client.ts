@@ -1,4 +1,4 @@
-import { type HttpClient, type HttpRequest, type HttpResponse, noResponse } from '../http_client';
+import { type HttpClient, type HttpRequest, type HttpResponse, noResponse } from '@/platform/http_client';
 
 export type HttpResponder = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

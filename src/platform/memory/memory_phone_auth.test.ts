@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthError, type AuthUser, type PhoneVerificationHandlers } from '../phone_auth';
+import { AuthError, type AuthUser, type PhoneVerificationHandlers } from '@/platform/phone_auth';
 import { MemoryPhoneAuth } from './memory_phone_auth';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -5,7 +5,7 @@ import {
   type PhoneAuth,
   type PhoneCredential,
   type PhoneVerificationHandlers,
-} from '../phone_auth';
+} from '@/platform/phone_auth';
 
 interface Account {
   uid: string;

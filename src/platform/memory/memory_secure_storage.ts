@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../secure_storage';
+import type { SecureStorage } from '@/platform/secure_storage';
 
 export interface MemorySecureStorageOptions {
   /** Delay of each write in ms, or a function choosing it per write (to finish writes out of order). */

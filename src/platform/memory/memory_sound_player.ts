@@ -1,4 +1,4 @@
-import type { AudioPlayer, SoundPlayer } from '../sound_player';
+import type { AudioPlayer, SoundPlayer } from '@/platform/sound_player';
 
 export interface PlayedSound {
   asset: string;

@@ -10,9 +10,9 @@ import {
   type Json,
   type Query,
   type WriteData,
-} from '../docstore';
-import type { DocumentDatabase } from '../document_database';
-import { DocumentReference } from '../document_reference';
+} from '@/platform/docstore';
+import type { DocumentDatabase } from '@/platform/document_database';
+import { DocumentReference } from '@/platform/document_reference';
 import type { SandboxConnection, ServerMessage } from './sandbox_connection';
 import { errorOf, type FetchFn, isOk, requestJson, SandboxUnreachable } from './sandbox_http';
 

@@ -1,7 +1,7 @@
-import type { Analytics, AnalyticsParameters } from '../analytics';
-import { CallableFunctionError, type CallableFunctions } from '../callable_functions';
-import type { CrashReporting } from '../crash_reporting';
-import { CachedRemoteConfig, type RemoteConfigStore } from '../remote_config_cache';
+import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
+import { CallableFunctionError, type CallableFunctions } from '@/platform/callable_functions';
+import type { CrashReporting } from '@/platform/crash_reporting';
+import { CachedRemoteConfig, type RemoteConfigStore } from '@/platform/remote_config_cache';
 import { type FetchFn, isOk, requestJson, SandboxUnreachable } from './sandbox_http';
 
 type TokenSource = () => Promise<string | null>;

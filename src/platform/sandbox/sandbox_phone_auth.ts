@@ -5,8 +5,8 @@ import {
   type PhoneAuth,
   type PhoneCredential,
   type PhoneVerificationHandlers,
-} from '../phone_auth';
-import type { SecureStorage } from '../secure_storage';
+} from '@/platform/phone_auth';
+import type { SecureStorage } from '@/platform/secure_storage';
 import {
   errorOf,
   type FetchFn,

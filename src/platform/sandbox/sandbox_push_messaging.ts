@@ -5,8 +5,8 @@ import type {
   NotificationPermissionRequest,
   PushMessage,
   PushMessaging,
-} from '../push_messaging';
-import type { SecureStorage } from '../secure_storage';
+} from '@/platform/push_messaging';
+import type { SecureStorage } from '@/platform/secure_storage';
 import type { SandboxConnection } from './sandbox_connection';
 
 const TOKEN_KEY = 'sandbox.push.token';

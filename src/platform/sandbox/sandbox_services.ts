@@ -1,6 +1,6 @@
-import type { Platform } from '../platform';
-import type { RemoteConfigStore } from '../remote_config_cache';
-import type { SecureStorage } from '../secure_storage';
+import type { Platform } from '@/platform/platform';
+import type { RemoteConfigStore } from '@/platform/remote_config_cache';
+import type { SecureStorage } from '@/platform/secure_storage';
 import { SandboxConnection, type SocketFactory } from './sandbox_connection';
 import { SandboxDocumentDatabase } from './sandbox_document_database';
 import {

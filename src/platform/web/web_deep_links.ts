@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import type { DeepLinks } from '../deep_links';
+import type { DeepLinks } from '@/platform/deep_links';
 
 /**
  * In the browser a link of the app is handled in place; the scheme and host

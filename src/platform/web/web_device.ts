@@ -1,8 +1,8 @@
-import type { Clock } from '../clock';
-import type { Contacts, PickedContact } from '../contacts';
-import type { CrashReporting } from '../crash_reporting';
-import type { Keyboard } from '../keyboard';
-import type { UrlLauncher } from '../url_launcher';
+import type { Clock } from '@/platform/clock';
+import type { Contacts, PickedContact } from '@/platform/contacts';
+import type { CrashReporting } from '@/platform/crash_reporting';
+import type { Keyboard } from '@/platform/keyboard';
+import type { UrlLauncher } from '@/platform/url_launcher';
 
 export const systemClock = { now: () => Date.now() } satisfies Clock;
 

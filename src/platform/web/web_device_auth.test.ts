@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DeviceAuthOptions } from '../device_auth';
+import type { DeviceAuthOptions } from '@/platform/device_auth';
 import { derToRawSignature, toBase64Url, type WebAuthnEnvironment, WebDeviceAuth } from './web_device_auth';
 
 const subtle = globalThis.crypto.subtle;

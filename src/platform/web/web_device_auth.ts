@@ -1,4 +1,4 @@
-import type { DeviceAuth, DeviceAuthOptions } from '../device_auth';
+import type { DeviceAuth, DeviceAuthOptions } from '@/platform/device_auth';
 
 const CREDENTIAL_KEY = 'kelo.deviceAuth.credential';
 const TIMEOUT_MS = 60_000;

@@ -1,4 +1,4 @@
-import type { DeviceId } from '../device_id';
+import type { DeviceId } from '@/platform/device_id';
 
 const KEY = 'kelo.deviceId';
 

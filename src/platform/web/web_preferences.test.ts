@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../memory/memory_preferences';
-import type { Preferences } from '../preferences';
+import { MemoryPreferences } from '@/platform/memory/memory_preferences';
+import type { Preferences } from '@/platform/preferences';
 import { WebPreferences } from './web_preferences';
 
 describe.each<[string, () => Preferences]>([

@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../secure_storage';
+import type { SecureStorage } from '@/platform/secure_storage';
 
 const DB_NAME = 'kelo-secure-storage';
 const KEYS = 'keys';

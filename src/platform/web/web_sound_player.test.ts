@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { playSound } from '../../custom_code/actions/play_sound';
-import { MemorySoundPlayer } from '../memory/memory_sound_player';
+import { playSound } from '@/custom_code/actions/play_sound';
+import { MemorySoundPlayer } from '@/platform/memory/memory_sound_player';
 import { WebSoundPlayer } from './web_sound_player';
 
 /** The parts of an audio element the player uses, with the browser's events under the test's control. */

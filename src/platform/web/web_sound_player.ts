@@ -1,4 +1,4 @@
-import type { AudioPlayer, SoundPlayer } from '../sound_player';
+import type { AudioPlayer, SoundPlayer } from '@/platform/sound_player';
 
 function assetHref(path: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;

@@ -1,7 +1,7 @@
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import { type ReactNode, useRef } from 'react';
-import { textStyleCss } from '../theme/text_style';
-import { ZarvTheme } from '../theme/theme';
+import { textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import { OverlayCloseContext } from './overlay_close';
 import { type CloseOverlay, openOverlay } from './overlay_store';
 import { useRemoveAfterClose } from './use_remove_after_close';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { LightModeTheme } from '../theme/theme';
-import { Color } from '../types/color';
+import { LightModeTheme } from '@/zarv/theme/theme';
+import { Color } from '@/zarv/types/color';
 import { useBusyAction } from './busy_action';
 import { buttonColors, type FFButtonOptions, FFButtonWidget } from './ff_button_widget';
 import { ZarvIconButton } from './zarv_icon_button';

@@ -3,8 +3,8 @@ import { format, isAfter, isBefore, startOfDay } from 'date-fns';
 import { useRef, useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { wrapInMaterialDatePickerTheme } from '../theme/date_picker_theme';
-import { type TextStyle, textStyleCss } from '../theme/text_style';
+import { wrapInMaterialDatePickerTheme } from '@/zarv/theme/date_picker_theme';
+import { type TextStyle, textStyleCss } from '@/zarv/theme/text_style';
 import { openOverlay } from './overlay_store';
 import { useRemoveAfterClose } from './use_remove_after_close';
 

@@ -1,6 +1,6 @@
-import { createModel } from '../models/create_model';
-import { ZarvModel } from '../models/zarv_model';
-import { fixedColors } from '../theme/theme';
+import { createModel } from '@/zarv/models/create_model';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { fixedColors } from '@/zarv/theme/theme';
 
 export class DraggableHandleModel extends ZarvModel {}
 

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { type TextStyle, textStyleCss } from '../theme/text_style';
-import { Color } from '../types/color';
+import { type TextStyle, textStyleCss } from '@/zarv/theme/text_style';
+import { Color } from '@/zarv/types/color';
 import { type AsyncAction, useBusyAction } from './busy_action';
 import './controls.css';
 import { BusySpinner } from './busy_spinner';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../models/change_notifier';
+import { ChangeNotifier } from '@/zarv/models/change_notifier';
 
 /** The value of one form field (a drop-down's choice), told to its listeners whenever it changes. */
 export class FormFieldController<T> extends ChangeNotifier {

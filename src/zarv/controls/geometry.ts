@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { Color } from '../types/color';
+import type { Color } from '@/zarv/types/color';
 
 export interface EdgeInsets {
   readonly top: number;

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { LightModeTheme } from '../theme/theme';
+import { LightModeTheme } from '@/zarv/theme/theme';
 import { showAlertDialog } from './alert_dialog';
 import { showModalBottomSheet } from './bottom_sheet';
 import { showDatePicker } from './date_picker';

@@ -1,8 +1,8 @@
 import { Command } from 'cmdk';
 import { ChevronDown } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useListenable } from '../models/change_notifier';
-import { type TextStyle, textStyleCss } from '../theme/text_style';
+import { useListenable } from '@/zarv/models/change_notifier';
+import { type TextStyle, textStyleCss } from '@/zarv/theme/text_style';
 import './controls.css';
 import type { FormFieldController } from './form_field_controller';
 

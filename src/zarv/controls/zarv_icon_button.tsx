@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Color } from '../types/color';
+import type { Color } from '@/zarv/types/color';
 import { type AsyncAction, useBusyAction } from './busy_action';
 import './controls.css';
 

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { ChangeNotifier } from '../models/change_notifier';
-import { type TextStyle, textStyleCss } from '../theme/text_style';
+import { ChangeNotifier } from '@/zarv/models/change_notifier';
+import { type TextStyle, textStyleCss } from '@/zarv/theme/text_style';
 import { StopWatchTimer, type StopWatchTimerOptions } from './stop_watch_timer';
 
 /** Owns the count-down of a `ZarvTimer`; the page model keeps it and starts it. */

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform } from '../../platform/testing';
+import { installTestPlatform } from '@/platform/testing';
 import { createModel, createPageModel, wrapWithModel } from './create_model';
 import { ZarvDynamicModels } from './dynamic_models';
 import { useSafeSetState } from './safe_set_state';

@@ -1,4 +1,4 @@
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 
 /** Logs that the routed page `routeName` was opened. The start-up route logs nothing. */
 export function logScreenView(routeName: string): void {

@@ -1,5 +1,5 @@
-import type { BaseAuthUser } from '../../auth/base_auth_user';
-import { ChangeNotifier } from '../models/change_notifier';
+import type { BaseAuthUser } from '@/auth/base_auth_user';
+import { ChangeNotifier } from '@/zarv/models/change_notifier';
 
 /** The signed-in user as the router sees it, the splash flag and the location to return to after sign-in. */
 export class AppStateNotifier extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import { Banknote, ChartArea, House, type LucideIcon, Wallet } from 'lucide-react';
 import { Suspense, useState } from 'react';
-import { Splash } from '../../splash';
+import { Splash } from '@/splash';
 import './nav_bar_page.css';
 import { tabPages } from './tab_pages';
 

@@ -15,10 +15,10 @@ import {
   useBlocker,
   useLocation,
 } from 'react-router';
-import { FFAppState } from '../../app_state';
-import { Splash } from '../../splash';
-import { dismissAllOverlays } from '../controls/overlay_store';
-import { useListenable } from '../models/change_notifier';
+import { FFAppState } from '@/app_state';
+import { Splash } from '@/splash';
+import { dismissAllOverlays } from '@/zarv/controls/overlay_store';
+import { useListenable } from '@/zarv/models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
 import { type FFRoute, routeForPath, routeNamed, routes } from './routes';

@@ -26,23 +26,20 @@ const notBuilt = (name: string) => () => <NotBuiltPage name={name} />;
 const NavBarPage = lazyPage(() => import('./nav_bar_page'), 'NavBarPage');
 
 // Onboarding, sign-in, registration, the device identifier page.
-const OnboardingPage = lazyPage(
-  () => import('../../pages/onboarding/onboarding/onboarding_page'),
-  'Onboarding',
-);
-const SignInPage = lazyPage(() => import('../../pages/auth/sign_in/sign_in_page'), 'SignIn');
-const OtpPage = lazyPage(() => import('../../pages/auth/otp/otp_page'), 'OTP');
-const RegisterPage = lazyPage(() => import('../../pages/auth/register/register_page'), 'Register');
+const OnboardingPage = lazyPage(() => import('@/pages/onboarding/onboarding/onboarding_page'), 'Onboarding');
+const SignInPage = lazyPage(() => import('@/pages/auth/sign_in/sign_in_page'), 'SignIn');
+const OtpPage = lazyPage(() => import('@/pages/auth/otp/otp_page'), 'OTP');
+const RegisterPage = lazyPage(() => import('@/pages/auth/register/register_page'), 'Register');
 const CompleteRegistrationPage = lazyPage(
-  () => import('../../pages/auth/complete_registration/complete_registration_page'),
+  () => import('@/pages/auth/complete_registration/complete_registration_page'),
   'CompleteRegistration',
 );
-const BlockedPage = lazyPage(() => import('../../pages/auth/blocked/blocked_page'), 'Blocked');
+const BlockedPage = lazyPage(() => import('@/pages/auth/blocked/blocked_page'), 'Blocked');
 const RegistrationPendingPage = lazyPage(
-  () => import('../../pages/auth/registration_pending/registration_pending_page'),
+  () => import('@/pages/auth/registration_pending/registration_pending_page'),
   'RegistrationPending',
 );
-const GetImeiPage = lazyPage(() => import('../../pages/dev/get_imei/get_imei_page'), 'GetImei');
+const GetImeiPage = lazyPage(() => import('@/pages/dev/get_imei/get_imei_page'), 'GetImei');
 
 /** Builds the tab shell on `tab` unless the navigation carries parameters, then the tab's page alone. */
 function shellOr(tab: string, alone: () => ReactNode) {
@@ -51,16 +48,16 @@ function shellOr(tab: string, alone: () => ReactNode) {
 
 // The PIN gate, the lock page and the security pages.
 const UserPinCodePage = lazyPage(
-  () => import('../../pages/auth/user_pin_code/user_pin_code_page'),
+  () => import('@/pages/auth/user_pin_code/user_pin_code_page'),
   'UserPinCode',
 );
-const AppLockedPage = lazyPage(() => import('../../pages/auth/app_locked/app_locked_page'), 'AppLocked');
+const AppLockedPage = lazyPage(() => import('@/pages/auth/app_locked/app_locked_page'), 'AppLocked');
 const EnableBiometricPage = lazyPage(
-  () => import('../../pages/auth/enable_biometric/enable_biometric_page'),
+  () => import('@/pages/auth/enable_biometric/enable_biometric_page'),
   'EnableBiometric',
 );
 const SecuritySettingsPage = lazyPage(
-  () => import('../../pages/account/security_settings/security_settings_page'),
+  () => import('@/pages/account/security_settings/security_settings_page'),
   'SecuritySettings',
 );
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DocumentReference } from '../../platform/document_reference';
-import { Color } from '../types/color';
-import { LatLng } from '../types/lat_lng';
-import { FFPlace } from '../types/place';
-import { FFUploadedFile } from '../types/uploaded_file';
+import { DocumentReference } from '@/platform/document_reference';
+import { Color } from '@/zarv/types/color';
+import { LatLng } from '@/zarv/types/lat_lng';
+import { FFPlace } from '@/zarv/types/place';
+import { FFUploadedFile } from '@/zarv/types/uploaded_file';
 import {
   dateTimeRangeFromString,
   deserializeParam,

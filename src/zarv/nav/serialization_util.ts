@@ -1,12 +1,12 @@
-import type { DocumentSnapshot } from '../../platform/document_database';
-import { DocumentReference } from '../../platform/document_reference';
-import { platform } from '../../platform/platform';
-import { Color } from '../types/color';
-import type { DateTimeRange } from '../types/date_time_range';
-import { LatLng } from '../types/lat_lng';
-import { doubleText, parseDoubleText, parseIntText } from '../types/number_text';
-import { FFPlace } from '../types/place';
-import { FFUploadedFile } from '../types/uploaded_file';
+import type { DocumentSnapshot } from '@/platform/document_database';
+import { DocumentReference } from '@/platform/document_reference';
+import { platform } from '@/platform/platform';
+import { Color } from '@/zarv/types/color';
+import type { DateTimeRange } from '@/zarv/types/date_time_range';
+import { LatLng } from '@/zarv/types/lat_lng';
+import { doubleText, parseDoubleText, parseIntText } from '@/zarv/types/number_text';
+import { FFPlace } from '@/zarv/types/place';
+import { FFUploadedFile } from '@/zarv/types/uploaded_file';
 
 export enum ParamType {
   int = 0,

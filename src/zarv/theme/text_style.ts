@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { Color } from '../types/color';
+import type { Color } from '@/zarv/types/color';
 
 export type FontFamily = 'Inter' | 'Readex Pro' | 'Outfit';
 export type FontWeight = 400 | 500 | 600 | 700;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Color } from '../types/color';
+import { Color } from '@/zarv/types/color';
 import { themeCssVariables } from './css_variables';
 import { TextStyleHelper, textStyleCss } from './text_style';
 import { LightModeTheme, ZarvTheme } from './theme';

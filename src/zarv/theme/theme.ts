@@ -1,4 +1,4 @@
-import { Color } from '../types/color';
+import { Color } from '@/zarv/types/color';
 import type { FontFamily, FontWeight, TextStyle } from './text_style';
 
 export type ColorName =

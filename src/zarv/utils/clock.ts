@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform';
+import { platform } from '@/platform/platform';
 
 /** The current local date-time by the app's clock (controllable in tests). */
 export function getCurrentTimestamp(): Date {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { installTestPlatform } from '../../platform/testing';
+import { installTestPlatform } from '@/platform/testing';
 import { launchURL } from './launch_url';
 
 it('opens a URL through the launcher and names the URL when it cannot', async () => {

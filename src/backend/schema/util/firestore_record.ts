@@ -1,9 +1,9 @@
 import { filter, map, type Observable } from 'rxjs';
-import type { DocumentSnapshot } from '../../../platform/document_database';
-import { DocumentReference } from '../../../platform/document_reference';
-import { platform } from '../../../platform/platform';
-import { hashValues } from '../../../zarv/types/lat_lng';
-import { castToType } from '../../api_requests/cast_to_type';
+import { castToType } from '@/backend/api_requests/cast_to_type';
+import type { DocumentSnapshot } from '@/platform/document_database';
+import { DocumentReference } from '@/platform/document_reference';
+import { platform } from '@/platform/platform';
+import { hashValues } from '@/zarv/types/lat_lng';
 import { type AppData, getDataList, mapFromFirestore, referenceElement } from './firestore_util';
 
 function describeValue(value: unknown): string {

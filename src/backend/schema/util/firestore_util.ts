@@ -1,8 +1,8 @@
-import { GeoPoint, Timestamp, type WriteData } from '../../../platform/docstore';
-import { DocumentReference } from '../../../platform/document_reference';
-import { Color } from '../../../zarv/types/color';
-import { LatLng } from '../../../zarv/types/lat_lng';
-import { type CastKind, type CastTypes, castToType } from '../../api_requests/cast_to_type';
+import { type CastKind, type CastTypes, castToType } from '@/backend/api_requests/cast_to_type';
+import { GeoPoint, Timestamp, type WriteData } from '@/platform/docstore';
+import { DocumentReference } from '@/platform/document_reference';
+import { Color } from '@/zarv/types/color';
+import { LatLng } from '@/zarv/types/lat_lng';
 
 /** A document's content as the app reads it: dates, `LatLng`s and references, maps and lists. */
 export type AppData = Record<string, unknown>;

@@ -1,15 +1,15 @@
 import type { Subscription } from 'rxjs';
-import { FFAppState } from '../../../app_state';
+import { FFAppState } from '@/app_state';
 import {
   authenticatedUserStream,
   keloAirtimeFirebaseUserStream,
   resetAuthStateForTesting,
   setCurrentUserRecord,
-} from '../../../auth/firebase_auth/auth_util';
-import { UsersRecord } from '../../../backend/schema/users_record';
-import type { DocumentData } from '../../../platform/docstore';
-import { DocumentReference } from '../../../platform/document_reference';
-import { installTestPlatform } from '../../../platform/testing';
+} from '@/auth/firebase_auth/auth_util';
+import { UsersRecord } from '@/backend/schema/users_record';
+import type { DocumentData } from '@/platform/docstore';
+import { DocumentReference } from '@/platform/document_reference';
+import { installTestPlatform } from '@/platform/testing';
 
 export const AGENT_PHONE = '+27821234567';
 

@@ -1,17 +1,17 @@
-import { currentUserRecord, currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import type { PageContext } from '../../../auth/firebase_auth/firebase_phone_auth_manager';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { createUsersRecordData } from '../../../backend/schema/users_record';
-import { playSound } from '../../../custom_code/actions/play_sound';
-import { updateLastInteractionTime } from '../../../custom_code/actions/update_last_interaction_time';
-import { platform } from '../../../platform/platform';
-import type { AudioPlayer } from '../../../platform/sound_player';
-import { showAlertDialog } from '../../../zarv/controls/alert_dialog';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
-import { nav } from '../../../zarv/nav/navigator';
-import { routeNamed } from '../../../zarv/nav/routes';
-import { ParamType, serializeParam } from '../../../zarv/nav/serialization_util';
-import { showUserPinBottomSheet } from '../../auth/user_pin_bottom_sheet/user_pin_bottom_sheet';
+import { currentUserRecord, currentUserReference } from '@/auth/firebase_auth/auth_util';
+import type { PageContext } from '@/auth/firebase_auth/firebase_phone_auth_manager';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { createUsersRecordData } from '@/backend/schema/users_record';
+import { playSound } from '@/custom_code/actions/play_sound';
+import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
+import { showUserPinBottomSheet } from '@/pages/auth/user_pin_bottom_sheet/user_pin_bottom_sheet';
+import { platform } from '@/platform/platform';
+import type { AudioPlayer } from '@/platform/sound_player';
+import { showAlertDialog } from '@/zarv/controls/alert_dialog';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { nav } from '@/zarv/nav/navigator';
+import { routeNamed } from '@/zarv/nav/routes';
+import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 
 export type SecuritySwitch = 'useBiometric' | 'askPinAlways';
 

@@ -7,7 +7,7 @@ import {
   openApp,
   stopAppsAfterEachTest,
   typePin,
-} from '../../auth/testing/pin_pages_harness';
+} from '@/pages/auth/testing/pin_pages_harness';
 
 type App = Awaited<ReturnType<typeof openApp>>;
 let app: App | undefined;
@@ -76,7 +76,7 @@ describe('SecuritySettings', () => {
     await user.click(toggle('Ask PIN Every time'));
     await act(async () => {
       await p.documentDatabase.updateDocument(
-        (await import('../../../platform/document_reference')).DocumentReference.of('users', uid),
+        (await import('@/platform/document_reference')).DocumentReference.of('users', uid),
         { ask_pin_always: false, enable_biometric: true },
       );
     });

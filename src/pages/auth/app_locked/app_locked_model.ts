@@ -1,6 +1,6 @@
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
-import { nav } from '../../../zarv/nav/navigator';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { nav } from '@/zarv/nav/navigator';
 
 export class AppLockedModel extends ZarvModel {}
 

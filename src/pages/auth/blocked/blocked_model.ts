@@ -1,10 +1,10 @@
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { config } from '../../../config';
-import { playSound } from '../../../custom_code/actions/play_sound';
-import { platform } from '../../../platform/platform';
-import type { AudioPlayer } from '../../../platform/sound_player';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
-import { launchURL } from '../../../zarv/utils/launch_url';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { config } from '@/config';
+import { playSound } from '@/custom_code/actions/play_sound';
+import { platform } from '@/platform/platform';
+import type { AudioPlayer } from '@/platform/sound_player';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { launchURL } from '@/zarv/utils/launch_url';
 
 export class BlockedModel extends ZarvModel {
   soundPlayer!: AudioPlayer;

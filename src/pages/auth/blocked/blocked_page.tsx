@@ -1,12 +1,12 @@
-import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
-import { LottieAnimation } from '../../../zarv/controls/lottie_animation';
-import { createPageModel } from '../../../zarv/models/create_model';
-import { useRefuseBack } from '../../../zarv/nav/navigator';
-import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
-import { ZarvTheme } from '../../../zarv/theme/theme';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { LottieAnimation } from '@/zarv/controls/lottie_animation';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useRefuseBack } from '@/zarv/nav/navigator';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import { BlockedModel, blockedOnLoad, keloSupportTapped } from './blocked_model';
-import '../auth.css';
+import '@/pages/auth/auth.css';
 
 export function Blocked() {
   const model = createPageModel(BlockedModel, 'Blocked');

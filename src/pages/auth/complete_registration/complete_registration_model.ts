@@ -1,15 +1,15 @@
-import { FFAppState } from '../../../app_state';
-import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { createUsersRecordData } from '../../../backend/schema/users_record';
-import { hideKeyboard } from '../../../custom_code/actions/phone_numbers';
-import { updateLastInteractionTime } from '../../../custom_code/actions/update_last_interaction_time';
-import { platform } from '../../../platform/platform';
-import { showAlertDialog } from '../../../zarv/controls/alert_dialog';
-import { TextEditingController } from '../../../zarv/models/text_controller';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
-import { nav } from '../../../zarv/nav/navigator';
-import { getCurrentTimestamp } from '../../../zarv/utils/clock';
+import { FFAppState } from '@/app_state';
+import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { createUsersRecordData } from '@/backend/schema/users_record';
+import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
+import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
+import { platform } from '@/platform/platform';
+import { showAlertDialog } from '@/zarv/controls/alert_dialog';
+import { TextEditingController } from '@/zarv/models/text_controller';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { nav } from '@/zarv/nav/navigator';
+import { getCurrentTimestamp } from '@/zarv/utils/clock';
 
 export const PIN_LENGTH = 4;
 const FULL_PIN = /^\d{4}$/;

@@ -7,7 +7,7 @@ import {
   closeDialog,
   openJourney,
   stopAppsAfterEachTest,
-} from '../testing/journey_harness';
+} from '@/pages/auth/testing/journey_harness';
 
 let app: App | undefined;
 stopAppsAfterEachTest();

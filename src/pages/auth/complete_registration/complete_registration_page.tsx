@@ -1,11 +1,11 @@
-import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
-import { LottieAnimation } from '../../../zarv/controls/lottie_animation';
-import { createPageModel } from '../../../zarv/models/create_model';
-import { useRefuseBack } from '../../../zarv/nav/navigator';
-import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
-import { ZarvTheme } from '../../../zarv/theme/theme';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
-import { PinCodeField } from '../../pin_code_field';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
+import { PinCodeField } from '@/pages/pin_code_field';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { LottieAnimation } from '@/zarv/controls/lottie_animation';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useRefuseBack } from '@/zarv/nav/navigator';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import {
   CompleteRegistrationModel,
   cancelTapped,
@@ -13,7 +13,7 @@ import {
   confirmPinTapped,
   PIN_LENGTH,
 } from './complete_registration_model';
-import '../auth.css';
+import '@/pages/auth/auth.css';
 
 export function CompleteRegistration({ changingPin = false }: { changingPin?: boolean }) {
   const model = createPageModel(CompleteRegistrationModel, 'CompleteRegistration');

@@ -1,10 +1,10 @@
-import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { createUsersRecordData } from '../../../backend/schema/users_record';
-import { platform } from '../../../platform/platform';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
-import { nav } from '../../../zarv/nav/navigator';
-import { biometricsOrFailedDialog } from '../pin_entry_steps';
+import { currentUserReference } from '@/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { createUsersRecordData } from '@/backend/schema/users_record';
+import { biometricsOrFailedDialog } from '@/pages/auth/pin_entry_steps';
+import { platform } from '@/platform/platform';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { nav } from '@/zarv/nav/navigator';
 
 export class EnableBiometricModel extends ZarvModel {
   biometricResult = false;

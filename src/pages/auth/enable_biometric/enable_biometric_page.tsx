@@ -1,15 +1,15 @@
 import { Fingerprint } from 'lucide-react';
-import { useBusyAction } from '../../../zarv/controls/busy_action';
-import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
-import { EdgeInsets } from '../../../zarv/controls/geometry';
-import { LottieAnimation } from '../../../zarv/controls/lottie_animation';
-import { createPageModel } from '../../../zarv/models/create_model';
-import { useRefuseBack } from '../../../zarv/nav/navigator';
-import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
-import { ZarvTheme } from '../../../zarv/theme/theme';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '../../page_chrome';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/pages/page_chrome';
+import { useBusyAction } from '@/zarv/controls/busy_action';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { EdgeInsets } from '@/zarv/controls/geometry';
+import { LottieAnimation } from '@/zarv/controls/lottie_animation';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useRefuseBack } from '@/zarv/nav/navigator';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import { EnableBiometricModel, enableTapped, pinOnlyTapped } from './enable_biometric_model';
-import '../pin_lock.css';
+import '@/pages/auth/pin_lock.css';
 
 export function EnableBiometric() {
   const model = createPageModel(EnableBiometricModel, 'EnableBiometric');

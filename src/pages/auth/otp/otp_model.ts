@@ -1,17 +1,17 @@
-import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
-import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
-import type { PageContext } from '../../../auth/firebase_auth/firebase_phone_auth_manager';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { createRegistrationsRecordData } from '../../../backend/schema/registrations_record';
-import type { DocumentReference } from '../../../platform/document_reference';
-import { platform } from '../../../platform/platform';
-import { showSnackBar } from '../../../zarv/controls/snack_bar';
-import { ZarvTimerController } from '../../../zarv/controls/zarv_timer';
-import { TextEditingController } from '../../../zarv/models/text_controller';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
-import { goNamedAuth, prepareAuthEvent } from '../../../zarv/nav/auth_navigation';
-import { ParamType, serializeParam } from '../../../zarv/nav/serialization_util';
-import { goToOtp } from '../sign_in/sign_in_model';
+import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
+import type { PageContext } from '@/auth/firebase_auth/firebase_phone_auth_manager';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { createRegistrationsRecordData } from '@/backend/schema/registrations_record';
+import { goToOtp } from '@/pages/auth/sign_in/sign_in_model';
+import type { DocumentReference } from '@/platform/document_reference';
+import { platform } from '@/platform/platform';
+import { showSnackBar } from '@/zarv/controls/snack_bar';
+import { ZarvTimerController } from '@/zarv/controls/zarv_timer';
+import { TextEditingController } from '@/zarv/models/text_controller';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { goNamedAuth, prepareAuthEvent } from '@/zarv/nav/auth_navigation';
+import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 
 export const OTP_COUNTDOWN_MS = 60_000;
 

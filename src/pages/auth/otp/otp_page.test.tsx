@@ -1,8 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
-import { type App, openJourney, PLUS_NUMBER, stopAppsAfterEachTest, UID } from '../testing/journey_harness';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
+import {
+  type App,
+  openJourney,
+  PLUS_NUMBER,
+  stopAppsAfterEachTest,
+  UID,
+} from '@/pages/auth/testing/journey_harness';
 
 let app: App | undefined;
 stopAppsAfterEachTest();

@@ -1,21 +1,21 @@
 import { useEffect } from 'react';
-import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
-import { BusySpinner } from '../../../zarv/controls/busy_spinner';
-import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
-import { LottieAnimation } from '../../../zarv/controls/lottie_animation';
-import { minutesSecondsDisplay, ZarvTimer } from '../../../zarv/controls/zarv_timer';
-import { createPageModel } from '../../../zarv/models/create_model';
-import { useSafeSetState } from '../../../zarv/models/safe_set_state';
-import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
-import { ZarvTheme } from '../../../zarv/theme/theme';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
 import {
   AppBar,
   mainButtonOptions,
   unfocusOnBackgroundTap,
   useOnPageLoad,
   usePageContext,
-} from '../../page_chrome';
-import { PinCodeField } from '../../pin_code_field';
+} from '@/pages/page_chrome';
+import { PinCodeField } from '@/pages/pin_code_field';
+import { BusySpinner } from '@/zarv/controls/busy_spinner';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { LottieAnimation } from '@/zarv/controls/lottie_animation';
+import { minutesSecondsDisplay, ZarvTimer } from '@/zarv/controls/zarv_timer';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import {
   OTP_COUNTDOWN_MS,
   type OtpArguments,
@@ -25,7 +25,7 @@ import {
   otpTimerEnded,
   resendOtpTapped,
 } from './otp_model';
-import '../auth.css';
+import '@/pages/auth/auth.css';
 
 export function OTP({ registrationRef = null, phoneNumber = null }: Partial<OtpArguments>) {
   const model = createPageModel(OtpModel, 'OTP');

@@ -1,21 +1,18 @@
-import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
-import { CheckNumberExistsCall } from '../../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import {
-  createRegistrationsRecordData,
-  RegistrationsRecord,
-} from '../../../backend/schema/registrations_record';
-import { config } from '../../../config';
-import { getDeviceImei } from '../../../custom_code/actions/get_device_imei';
-import { formatMsisdn, hideKeyboard } from '../../../custom_code/actions/phone_numbers';
-import { platform } from '../../../platform/platform';
-import { showAlertDialog } from '../../../zarv/controls/alert_dialog';
-import { TextEditingController } from '../../../zarv/models/text_controller';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
-import { ParamType, serializeParam } from '../../../zarv/nav/serialization_util';
-import { launchURL } from '../../../zarv/utils/launch_url';
-import { goToOtp, messageOr } from '../sign_in/sign_in_model';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
+import { CheckNumberExistsCall } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { createRegistrationsRecordData, RegistrationsRecord } from '@/backend/schema/registrations_record';
+import { config } from '@/config';
+import { getDeviceImei } from '@/custom_code/actions/get_device_imei';
+import { formatMsisdn, hideKeyboard } from '@/custom_code/actions/phone_numbers';
+import { goToOtp, messageOr } from '@/pages/auth/sign_in/sign_in_model';
+import { platform } from '@/platform/platform';
+import { showAlertDialog } from '@/zarv/controls/alert_dialog';
+import { TextEditingController } from '@/zarv/models/text_controller';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
+import { launchURL } from '@/zarv/utils/launch_url';
 
 export class RegisterModel extends ZarvModel {
   readonly firstNameController = new TextEditingController();

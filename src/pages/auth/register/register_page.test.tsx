@@ -1,7 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { collection } from '../../../platform/docstore';
 import {
   type App,
   answerNumberCheck,
@@ -13,7 +12,8 @@ import {
   openJourney,
   PLUS_NUMBER,
   stopAppsAfterEachTest,
-} from '../testing/journey_harness';
+} from '@/pages/auth/testing/journey_harness';
+import { collection } from '@/platform/docstore';
 
 let app: App | undefined;
 stopAppsAfterEachTest();
@@ -166,7 +166,7 @@ describe('Register', () => {
     const user = userEvent.setup();
     const a = await openRegister();
     answerNumberCheck(a, 200, { exists: false });
-    const { AuthError } = await import('../../../platform/phone_auth');
+    const { AuthError } = await import('@/platform/phone_auth');
     a.p.phoneAuth.verificationError = new AuthError('too-many-requests', 'Slow down.');
     await fillPerson(user);
     await user.click(checkbox('Terms & Conditions'));

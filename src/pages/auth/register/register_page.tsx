@@ -1,16 +1,16 @@
 import { Building2, ChevronRight, FileText, Hash, MapPin, Phone, User } from 'lucide-react';
 import { useEffect } from 'react';
-import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
-import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
-import { createPageModel } from '../../../zarv/models/create_model';
-import { useSafeSetState } from '../../../zarv/models/safe_set_state';
-import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
-import { ZarvTheme } from '../../../zarv/theme/theme';
-import { CheckboxTile } from '../../checkbox_tile';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, usePageContext } from '../../page_chrome';
-import { TextField } from '../../text_field';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
+import { CheckboxTile } from '@/pages/checkbox_tile';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, usePageContext } from '@/pages/page_chrome';
+import { TextField } from '@/pages/text_field';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import { nextTapped, privacyTapped, RegisterModel, termsTapped } from './register_model';
-import '../auth.css';
+import '@/pages/auth/auth.css';
 
 export function Register() {
   const model = createPageModel(RegisterModel, 'Register');

@@ -1,17 +1,12 @@
-import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { playSound } from '../../../custom_code/actions/play_sound';
-import { platform } from '../../../platform/platform';
-import type { AudioPlayer } from '../../../platform/sound_player';
-import {
-  type AnimationInfo,
-  AnimationTrigger,
-  fadeEffect,
-  moveEffect,
-} from '../../../zarv/controls/animations';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
-import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../../zarv/nav/auth_navigation';
-import { nav } from '../../../zarv/nav/navigator';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { playSound } from '@/custom_code/actions/play_sound';
+import { platform } from '@/platform/platform';
+import type { AudioPlayer } from '@/platform/sound_player';
+import { type AnimationInfo, AnimationTrigger, fadeEffect, moveEffect } from '@/zarv/controls/animations';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '@/zarv/nav/auth_navigation';
+import { nav } from '@/zarv/nav/navigator';
 
 export class RegistrationPendingModel extends ZarvModel {
   soundPlayer!: AudioPlayer;

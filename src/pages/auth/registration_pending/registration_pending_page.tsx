@@ -1,12 +1,12 @@
 import { ChevronRight, Info } from 'lucide-react';
-import { animateOnPageLoad } from '../../../zarv/controls/animations';
-import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
-import { createPageModel } from '../../../zarv/models/create_model';
-import { useIsMounted } from '../../../zarv/models/safe_set_state';
-import { useRefuseBack } from '../../../zarv/nav/navigator';
-import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
-import { ZarvTheme } from '../../../zarv/theme/theme';
-import { mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
+import { mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
+import { animateOnPageLoad } from '@/zarv/controls/animations';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useIsMounted } from '@/zarv/models/safe_set_state';
+import { useRefuseBack } from '@/zarv/nav/navigator';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import {
   registrationPendingAnimations as animations,
   bankingDetailsTapped,
@@ -14,7 +14,7 @@ import {
   RegistrationPendingModel,
   registrationPendingOnLoad,
 } from './registration_pending_model';
-import '../auth.css';
+import '@/pages/auth/auth.css';
 
 export function RegistrationPending() {
   const model = createPageModel(RegistrationPendingModel, 'RegistrationPending');

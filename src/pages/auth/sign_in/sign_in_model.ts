@@ -1,16 +1,16 @@
-import { authManager } from '../../../auth/firebase_auth/firebase_auth_manager';
-import type { PageContext } from '../../../auth/firebase_auth/firebase_phone_auth_manager';
-import { CheckNumberExistsCall } from '../../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { getJsonField } from '../../../backend/api_requests/api_manager';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { formatMsisdn, hideKeyboard } from '../../../custom_code/actions/phone_numbers';
-import { showAlertDialog } from '../../../zarv/controls/alert_dialog';
-import { TextEditingController } from '../../../zarv/models/text_controller';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
-import { goNamedAuth } from '../../../zarv/nav/auth_navigation';
-import { nav } from '../../../zarv/nav/navigator';
-import { ParamType, serializeParam } from '../../../zarv/nav/serialization_util';
+import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
+import type { PageContext } from '@/auth/firebase_auth/firebase_phone_auth_manager';
+import { CheckNumberExistsCall } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { getJsonField } from '@/backend/api_requests/api_manager';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { formatMsisdn, hideKeyboard } from '@/custom_code/actions/phone_numbers';
+import { showAlertDialog } from '@/zarv/controls/alert_dialog';
+import { TextEditingController } from '@/zarv/models/text_controller';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { goNamedAuth } from '@/zarv/nav/auth_navigation';
+import { nav } from '@/zarv/nav/navigator';
+import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 
 export class SignInModel extends ZarvModel {
   readonly phoneNumberController = new TextEditingController();

@@ -12,7 +12,7 @@ import {
   openJourney,
   PLUS_NUMBER,
   stopAppsAfterEachTest,
-} from '../testing/journey_harness';
+} from '@/pages/auth/testing/journey_harness';
 
 let app: App | undefined;
 stopAppsAfterEachTest();
@@ -105,7 +105,7 @@ describe('SignIn', () => {
     const user = userEvent.setup();
     const a = await openSignIn();
     answerNumberCheck(a, 200, { exists: true });
-    const { AuthError } = await import('../../../platform/phone_auth');
+    const { AuthError } = await import('@/platform/phone_auth');
     a.p.phoneAuth.verificationError = new AuthError('too-many-requests', 'Try again later.');
     await user.type(field('Mobile Number'), NUMBER);
     await user.click(button('Sign In'));

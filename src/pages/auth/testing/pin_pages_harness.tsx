@@ -1,13 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { keloAirtimeFirebaseUserStream } from '../../../auth/firebase_auth/auth_util';
-import { type AgentOptions, startAgent } from '../../../custom_code/actions/testing/agent_fixture';
-import { computeTransformAsNone, driveAnimationsByFrames } from '../../../zarv/controls/happy_dom_gaps';
-import { OverlayHost } from '../../../zarv/controls/overlay_host';
-import { dismissAllOverlays } from '../../../zarv/controls/overlay_store';
-import { AppStateNotifier } from '../../../zarv/nav/app_state_notifier';
-import { createRouter, nav } from '../../../zarv/nav/navigator';
+import { keloAirtimeFirebaseUserStream } from '@/auth/firebase_auth/auth_util';
+import { type AgentOptions, startAgent } from '@/custom_code/actions/testing/agent_fixture';
+import { computeTransformAsNone, driveAnimationsByFrames } from '@/zarv/controls/happy_dom_gaps';
+import { OverlayHost } from '@/zarv/controls/overlay_host';
+import { dismissAllOverlays } from '@/zarv/controls/overlay_store';
+import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
+import { createRouter, nav } from '@/zarv/nav/navigator';
 
 export const AGENT_PIN = '4821';
 

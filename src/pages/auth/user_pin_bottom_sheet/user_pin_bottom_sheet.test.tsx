@@ -7,7 +7,7 @@ import {
   openApp,
   stopAppsAfterEachTest,
   typePin,
-} from '../testing/pin_pages_harness';
+} from '@/pages/auth/testing/pin_pages_harness';
 import { showUserPinBottomSheet } from './user_pin_bottom_sheet';
 
 type App = Awaited<ReturnType<typeof openApp>>;

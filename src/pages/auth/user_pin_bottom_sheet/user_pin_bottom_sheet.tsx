@@ -1,16 +1,16 @@
-import { showModalBottomSheet } from '../../../zarv/controls/bottom_sheet';
-import { useBusyAction } from '../../../zarv/controls/busy_action';
-import { LottieAnimation } from '../../../zarv/controls/lottie_animation';
-import { useCloseOverlay } from '../../../zarv/controls/overlay_close';
-import { createModel } from '../../../zarv/models/create_model';
-import { useOnPageLoad } from '../../page_chrome';
-import { PinCodeField } from '../../pin_code_field';
+import { useOnPageLoad } from '@/pages/page_chrome';
+import { PinCodeField } from '@/pages/pin_code_field';
+import { showModalBottomSheet } from '@/zarv/controls/bottom_sheet';
+import { useBusyAction } from '@/zarv/controls/busy_action';
+import { LottieAnimation } from '@/zarv/controls/lottie_animation';
+import { useCloseOverlay } from '@/zarv/controls/overlay_close';
+import { createModel } from '@/zarv/models/create_model';
 import {
   UserPINBottomSheetModel,
   userPinSheetCompleted,
   userPinSheetOpened,
 } from './user_pin_bottom_sheet_model';
-import '../pin_lock.css';
+import '@/pages/auth/pin_lock.css';
 
 /** The PIN sheet in front of a protected action; it closes itself with true once the agent is verified. */
 export function UserPINBottomSheet() {

@@ -1,10 +1,6 @@
-import { FFAppState } from '../../../app_state';
-import { currentUserRecord } from '../../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import type { DeviceAuthOptions } from '../../../platform/device_auth';
-import { platform } from '../../../platform/platform';
-import { TextEditingController } from '../../../zarv/models/text_controller';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
+import { FFAppState } from '@/app_state';
+import { currentUserRecord } from '@/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import {
   blockAccount,
   blockPending,
@@ -12,7 +8,11 @@ import {
   markPinConfirmed,
   showFailedDialog,
   showIncorrectPinDialog,
-} from '../pin_entry_steps';
+} from '@/pages/auth/pin_entry_steps';
+import type { DeviceAuthOptions } from '@/platform/device_auth';
+import { platform } from '@/platform/platform';
+import { TextEditingController } from '@/zarv/models/text_controller';
+import { ZarvModel } from '@/zarv/models/zarv_model';
 
 const SHEET_REASON = 'Please authenticate using your device authentication,';
 // Unlike the PIN page, the sheet accepts the device credential as well as biometrics.

@@ -1,13 +1,9 @@
-import { FFAppState } from '../../../app_state';
-import { currentUserReference, currentUserUid } from '../../../auth/firebase_auth/auth_util';
-import { getRemoteConfigBool, getRemoteConfigString } from '../../../backend/firebase/remote_config';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { createUsersRecordData } from '../../../backend/schema/users_record';
-import { updateLastInteractionTime } from '../../../custom_code/actions/update_last_interaction_time';
-import { platform } from '../../../platform/platform';
-import { TextEditingController } from '../../../zarv/models/text_controller';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
-import { nav } from '../../../zarv/nav/navigator';
+import { FFAppState } from '@/app_state';
+import { currentUserReference, currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { getRemoteConfigBool, getRemoteConfigString } from '@/backend/firebase/remote_config';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { createUsersRecordData } from '@/backend/schema/users_record';
+import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import {
   biometricsOrFailedDialog,
   blockAccount,
@@ -15,7 +11,11 @@ import {
   MAX_PIN_ATTEMPTS,
   markPinConfirmed,
   showIncorrectPinDialog,
-} from '../pin_entry_steps';
+} from '@/pages/auth/pin_entry_steps';
+import { platform } from '@/platform/platform';
+import { TextEditingController } from '@/zarv/models/text_controller';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { nav } from '@/zarv/nav/navigator';
 
 export class UserPinCodeModel extends ZarvModel {
   readonly pinCodeController = new TextEditingController();

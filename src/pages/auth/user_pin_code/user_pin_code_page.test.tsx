@@ -7,7 +7,7 @@ import {
   openApp,
   stopAppsAfterEachTest,
   typePin,
-} from '../testing/pin_pages_harness';
+} from '@/pages/auth/testing/pin_pages_harness';
 
 type App = Awaited<ReturnType<typeof openApp>>;
 let app: App | undefined;

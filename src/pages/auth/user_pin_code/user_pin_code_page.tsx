@@ -1,20 +1,20 @@
 import { Fingerprint } from 'lucide-react';
-import { useBusyAction } from '../../../zarv/controls/busy_action';
-import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
-import { EdgeInsets } from '../../../zarv/controls/geometry';
-import { LottieAnimation } from '../../../zarv/controls/lottie_animation';
-import { createPageModel } from '../../../zarv/models/create_model';
-import { useRefuseBack } from '../../../zarv/nav/navigator';
-import { ZarvTheme } from '../../../zarv/theme/theme';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
-import { PinCodeField } from '../../pin_code_field';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
+import { PinCodeField } from '@/pages/pin_code_field';
+import { useBusyAction } from '@/zarv/controls/busy_action';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { EdgeInsets } from '@/zarv/controls/geometry';
+import { LottieAnimation } from '@/zarv/controls/lottie_animation';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useRefuseBack } from '@/zarv/nav/navigator';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import {
   biometricSignInTapped,
   UserPinCodeModel,
   userPinCodeCompleted,
   userPinCodeOnLoad,
 } from './user_pin_code_model';
-import '../pin_lock.css';
+import '@/pages/auth/pin_lock.css';
 
 /** The PIN gate: left only through an unlock or a block. */
 export function UserPinCode() {

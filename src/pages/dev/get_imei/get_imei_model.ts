@@ -1,6 +1,6 @@
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { getDeviceImei } from '../../../custom_code/actions/get_device_imei';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { getDeviceImei } from '@/custom_code/actions/get_device_imei';
+import { ZarvModel } from '@/zarv/models/zarv_model';
 
 export class GetImeiModel extends ZarvModel {
   /** What the page shows; unset until the identifier has been read. */

@@ -1,8 +1,8 @@
-import { createPageModel } from '../../../zarv/models/create_model';
-import { useSafeSetState } from '../../../zarv/models/safe_set_state';
-import { textStyleCss } from '../../../zarv/theme/text_style';
-import { ZarvTheme } from '../../../zarv/theme/theme';
-import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
+import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import { GetImeiModel, getImeiOnLoad } from './get_imei_model';
 
 export function GetImei() {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { createModel } from '../../../zarv/models/create_model';
-import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
-import { ZarvTheme } from '../../../zarv/theme/theme';
+import { createModel } from '@/zarv/models/create_model';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import { DrawerMenuItemModel } from './drawer_menu_item_model';
 
 /** One drawer entry as drawn; the drawer wraps it in the tap area. */

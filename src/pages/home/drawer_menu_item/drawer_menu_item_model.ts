@@ -1,3 +1,3 @@
-import { ZarvModel } from '../../../zarv/models/zarv_model';
+import { ZarvModel } from '@/zarv/models/zarv_model';
 
 export class DrawerMenuItemModel extends ZarvModel {}

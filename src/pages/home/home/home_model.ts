@@ -1,17 +1,17 @@
 import { filter, firstValueFrom, timeout } from 'rxjs';
-import { FFAppState } from '../../../app_state';
-import { authenticatedUserStream, currentUserRecord } from '../../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import type { TransactionsRecord } from '../../../backend/schema/transactions_record';
-import type { UsersRecord } from '../../../backend/schema/users_record';
-import { config } from '../../../config';
-import { checkPinTime } from '../../../custom_code/actions/check_pin_time';
-import { navigateIfNecessary } from '../../../custom_code/actions/navigate_if_necessary';
-import { createModelIn, type ModelContext, ZarvModel } from '../../../zarv/models/zarv_model';
-import { nav } from '../../../zarv/nav/navigator';
-import { ParamType, serializeParam } from '../../../zarv/nav/serialization_util';
-import { launchURL } from '../../../zarv/utils/launch_url';
-import { DrawerMenuItemModel } from '../drawer_menu_item/drawer_menu_item_model';
+import { FFAppState } from '@/app_state';
+import { authenticatedUserStream, currentUserRecord } from '@/auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import type { UsersRecord } from '@/backend/schema/users_record';
+import { config } from '@/config';
+import { checkPinTime } from '@/custom_code/actions/check_pin_time';
+import { navigateIfNecessary } from '@/custom_code/actions/navigate_if_necessary';
+import { DrawerMenuItemModel } from '@/pages/home/drawer_menu_item/drawer_menu_item_model';
+import { createModelIn, type ModelContext, ZarvModel } from '@/zarv/models/zarv_model';
+import { nav } from '@/zarv/nav/navigator';
+import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
+import { launchURL } from '@/zarv/utils/launch_url';
 
 /** How long the gate waits for a signed-in agent's user document that has not arrived yet. */
 export const USER_DOCUMENT_WAIT_MS = 5000;

@@ -1,16 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { AgentOptions } from '../../../custom_code/actions/testing/agent_fixture';
-import { Timestamp } from '../../../platform/docstore';
-import { nav } from '../../../zarv/nav/navigator';
+import type { AgentOptions } from '@/custom_code/actions/testing/agent_fixture';
 import {
   type App,
   button,
   openJourney,
   stopAppsAfterEachTest,
   UID,
-} from '../../auth/testing/journey_harness';
+} from '@/pages/auth/testing/journey_harness';
+import { Timestamp } from '@/platform/docstore';
+import { nav } from '@/zarv/nav/navigator';
 import { USER_DOCUMENT_WAIT_MS } from './home_model';
 
 let app: App | undefined;

@@ -11,22 +11,22 @@ import {
   X,
 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useFFAppState } from '../../../app_state_context';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDisplayName, currentUserUid } from '../../../auth/firebase_auth/auth_util';
-import { queryTransactionsRecord } from '../../../backend/queries';
-import type { TransactionsRecord } from '../../../backend/schema/transactions_record';
-import { createPageModel, wrapWithModel } from '../../../zarv/models/create_model';
-import { useSafeSetState } from '../../../zarv/models/safe_set_state';
-import type { ZarvModel } from '../../../zarv/models/zarv_model';
-import { useRefuseBack } from '../../../zarv/nav/navigator';
-import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
-import { fixedColors, ZarvTheme } from '../../../zarv/theme/theme';
-import { ChasingDots } from '../../chasing_dots';
-import { unfocusOnBackgroundTap, useOnPageLoad } from '../../page_chrome';
-import { LastTransactionTile } from '../../reports/last_transaction_tile/last_transaction_tile';
-import { EmptyTransactions } from '../../sales/empty_transactions/empty_transactions';
-import { DrawerMenuItem } from '../drawer_menu_item/drawer_menu_item';
+import { useFFAppState } from '@/app_state_context';
+import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
+import { currentUserDisplayName, currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { queryTransactionsRecord } from '@/backend/queries';
+import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { ChasingDots } from '@/pages/chasing_dots';
+import { DrawerMenuItem } from '@/pages/home/drawer_menu_item/drawer_menu_item';
+import { unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
+import { LastTransactionTile } from '@/pages/reports/last_transaction_tile/last_transaction_tile';
+import { EmptyTransactions } from '@/pages/sales/empty_transactions/empty_transactions';
+import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
+import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import type { ZarvModel } from '@/zarv/models/zarv_model';
+import { useRefuseBack } from '@/zarv/nav/navigator';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import {
   cardTapped,
   closeDrawerTapped,

@@ -1,13 +1,13 @@
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import {
   type AnimationInfo,
   AnimationTrigger,
   fadeEffect,
   moveEffect,
   scaleEffect,
-} from '../../../zarv/controls/animations';
-import { ZarvModel } from '../../../zarv/models/zarv_model';
-import { nav } from '../../../zarv/nav/navigator';
+} from '@/zarv/controls/animations';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { nav } from '@/zarv/nav/navigator';
 
 /** The part of the carousel the page's actions drive. */
 export interface SlideController {

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { nav } from '../../../zarv/nav/navigator';
-import { type App, openJourney, stopAppsAfterEachTest } from '../../auth/testing/journey_harness';
+import { type App, openJourney, stopAppsAfterEachTest } from '@/pages/auth/testing/journey_harness';
+import { nav } from '@/zarv/nav/navigator';
 
 let app: App | undefined;
 stopAppsAfterEachTest();

@@ -1,12 +1,12 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { animateOnPageLoad } from '../../../zarv/controls/animations';
-import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
-import { createPageModel } from '../../../zarv/models/create_model';
-import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
-import { fixedColors, ZarvTheme } from '../../../zarv/theme/theme';
-import { unfocusOnBackgroundTap } from '../../page_chrome';
+import { unfocusOnBackgroundTap } from '@/pages/page_chrome';
+import { animateOnPageLoad } from '@/zarv/controls/animations';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { createPageModel } from '@/zarv/models/create_model';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import {
   onboardingAnimations as animations,
   chevronTapped,

@@ -1,8 +1,8 @@
-import type { TransactionsRecord } from '../../../backend/schema/transactions_record';
-import { createModel } from '../../../zarv/models/create_model';
-import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
-import { ZarvTheme } from '../../../zarv/theme/theme';
-import { dateTimeFormat, formatNumber } from '../../../zarv/utils/format';
+import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { createModel } from '@/zarv/models/create_model';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
+import { dateTimeFormat, formatNumber } from '@/zarv/utils/format';
 import { LastTransactionTileModel, transactionLogo } from './last_transaction_tile_model';
 import './last_transaction_tile.css';
 

@@ -1,4 +1,4 @@
-import { ZarvModel } from '../../../zarv/models/zarv_model';
+import { ZarvModel } from '@/zarv/models/zarv_model';
 
 export class LastTransactionTileModel extends ZarvModel {}
 

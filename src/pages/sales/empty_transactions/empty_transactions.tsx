@@ -1,9 +1,9 @@
 import { ArrowRight } from 'lucide-react';
-import { FFButtonWidget } from '../../../zarv/controls/ff_button_widget';
-import { EdgeInsets } from '../../../zarv/controls/geometry';
-import { createModel } from '../../../zarv/models/create_model';
-import { TextStyleHelper, textStyleCss } from '../../../zarv/theme/text_style';
-import { ZarvTheme } from '../../../zarv/theme/theme';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { EdgeInsets } from '@/zarv/controls/geometry';
+import { createModel } from '@/zarv/models/create_model';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
 import { EmptyTransactionsModel, sellTapped } from './empty_transactions_model';
 import './empty_transactions.css';
 
