@@ -52,3 +52,8 @@ export function useTransactionsPaged(
     deps,
   );
 }
+
+/** One transaction, live (a sale in progress); null while it is not there. */
+export function useTransaction(reference: DocumentReference | null) {
+  return useLiveRecord(reference, TransactionsRecord.fromSnapshot);
+}

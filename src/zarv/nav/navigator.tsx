@@ -4,6 +4,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -17,7 +18,7 @@ import {
 } from 'react-router';
 import { FFAppState } from '@/app_state';
 import { Splash } from '@/splash';
-import { dismissAllOverlays } from '@/zarv/controls/overlay_store';
+import { dismissAllOverlays, setTopPage } from '@/zarv/controls/overlay_store';
 import { useListenable } from '@/zarv/models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
@@ -246,6 +247,9 @@ function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
   );
   stackRef.current = reconcile(stackRef.current, entry);
   const stack = stackRef.current;
+  useLayoutEffect(() => {
+    setTopPage(entry.key);
+  }, [entry.key]);
 
   const route = routeForPath(location.pathname) ?? routeNamed('_initialize');
   const lockJudgedKey = useRef<string | null>(null);
@@ -312,6 +316,7 @@ export interface CreateRouterOptions {
 export function createRouter(notifier: AppStateNotifier, options: CreateRouterOptions = {}): AppRouter {
   extras.clear();
   refusingBack.clear();
+  setTopPage(null);
   allowNextPop = false;
   const tree = [{ path: '*', element: <StackNavigator notifier={notifier} /> }];
   router = options.initialEntries
