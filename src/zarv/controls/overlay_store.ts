@@ -57,7 +57,11 @@ export function openOverlay<T>(render: OverlayEntry['render']): Promise<T | unde
     const id = nextId++;
     slots = [
       ...slots,
-      { entry: { id, owner: topPage, open: true, render }, settle: resolve as (value: unknown) => void, settled: false },
+      {
+        entry: { id, owner: topPage, open: true, render },
+        settle: resolve as (value: unknown) => void,
+        settled: false,
+      },
     ];
     publish();
   });

@@ -6,7 +6,7 @@ import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { formatNumber } from '@/zarv/utils/format';
-import { type AirtimeSale, AirtimeCheckoutModel, confirmAirtimeSale } from './airtime_checkout_model';
+import { AirtimeCheckoutModel, type AirtimeSale, confirmAirtimeSale } from './airtime_checkout_model';
 import '@/pages/sales/sales_area.css';
 
 export function AirtimeCheckout(props: AirtimeSale) {

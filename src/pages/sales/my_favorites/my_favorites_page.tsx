@@ -23,12 +23,14 @@ export function MyFavorites({ networkId, rechargeMsisdn }: { networkId: string; 
             currentUserRecord === null ? (
               <Spinner label="Loading your favourites" />
             ) : (
-              <ul className="sales-list" aria-label="Favourites" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-                {currentUserRecord.favoriteProducts.map((reference, index) => (
-                  // The same product may be stored twice by an older app; each entry is its own row.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: entries keep their stored order.
+              <ul
+                className="sales-list"
+                aria-label="Favourites"
+                style={{ listStyle: 'none', margin: 0, padding: 0 }}
+              >
+                {entryKeys(currentUserRecord.favoriteProducts).map(([key, reference]) => (
                   <FavoriteEntry
-                    key={`${index}-${reference.path}`}
+                    key={key}
                     reference={reference}
                     networkId={networkId}
                     rechargeMsisdn={rechargeMsisdn}
@@ -41,6 +43,16 @@ export function MyFavorites({ networkId, rechargeMsisdn }: { networkId: string; 
       </div>
     </main>
   );
+}
+
+/** A key per entry that survives removals before it; a product stored twice gets two entries. */
+function entryKeys(references: readonly DocumentReference[]): Array<[string, DocumentReference]> {
+  const seen = new Map<string, number>();
+  return references.map((reference) => {
+    const n = seen.get(reference.path) ?? 0;
+    seen.set(reference.path, n + 1);
+    return [`${reference.path}#${n}`, reference];
+  });
 }
 
 function FavoriteEntry({

@@ -48,7 +48,11 @@ export function ProductListTile({
         >
           {line}
         </p>
-        <p style={textStyleCss(TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.secondaryText }))}>
+        <p
+          style={textStyleCss(
+            TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.secondaryText }),
+          )}
+        >
           {price}
         </p>
       </span>
@@ -57,7 +61,12 @@ export function ProductListTile({
   return (
     <div className="product-tile">
       {onSelect ? (
-        <button type="button" className="product-tile__select" aria-label={`${line}, ${price}`} onClick={onSelect}>
+        <button
+          type="button"
+          className="product-tile__select"
+          aria-label={`${line}, ${price}`}
+          onClick={onSelect}
+        >
           {content}
         </button>
       ) : (

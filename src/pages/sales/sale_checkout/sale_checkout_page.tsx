@@ -1,5 +1,6 @@
 import type { ProductsRecord } from '@/backend/schema/products_record';
 import { ProductListTile } from '@/pages/sales/product_list_tile/product_list_tile';
+import { ChasingDots } from '@/widgets/chasing_dots';
 import { AppBar, mainButtonOptions } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
@@ -7,7 +8,6 @@ import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { formatNumber } from '@/zarv/utils/format';
-import { ChasingDots } from '@/widgets/chasing_dots';
 import { confirmProductSale, SaleCheckoutModel } from './sale_checkout_model';
 import '@/pages/sales/sales_area.css';
 
@@ -63,7 +63,9 @@ export function SaleCheckout({
             </section>
             <FFButtonWidget
               text="Confirm Sale"
-              onPressed={() => confirmProductSale(model, { product: productDoc, networkId, rechargeMsisdn }, refresh)}
+              onPressed={() =>
+                confirmProductSale(model, { product: productDoc, networkId, rechargeMsisdn }, refresh)
+              }
               options={mainButtonOptions(theme)}
             />
           </>

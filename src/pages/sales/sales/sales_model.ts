@@ -79,7 +79,9 @@ export async function rechargeTileTapped(
   openSheet: (isAirtime: boolean) => Promise<unknown>,
   refresh: () => void,
 ): Promise<void> {
-  logFirebaseEvent(isAirtime ? 'SALES_PAGE_Container_sojy9zxy_ON_TAP' : 'SALES_PAGE_Container_quq8d6xz_ON_TAP');
+  logFirebaseEvent(
+    isAirtime ? 'SALES_PAGE_Container_sojy9zxy_ON_TAP' : 'SALES_PAGE_Container_quq8d6xz_ON_TAP',
+  );
   logFirebaseEvent('Container_bottom_sheet');
   await openSheet(isAirtime);
   refresh();

@@ -70,7 +70,11 @@ export function Sales() {
             icon={
               <>
                 <Tv size={40} color={iconColor} aria-hidden="true" />
-                <img className="sales__tile-image sales__tile-image--wide" src="/assets/images/DStv_Flat.png" alt="" />
+                <img
+                  className="sales__tile-image sales__tile-image--wide"
+                  src="/assets/images/DStv_Flat.png"
+                  alt=""
+                />
               </>
             }
             onTap={() => pushedTileTapped('DSTV')}

@@ -23,7 +23,11 @@ export function SelectContactPhone({ phones }: { phones: readonly string[] }) {
           <li key={`${index}-${phone}`}>
             <button type="button" className="contact-card" onClick={() => phoneTapped(phone, close)}>
               <User size={24} color={theme.primary.css} aria-hidden="true" />
-              <span style={textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.primaryText }))}>
+              <span
+                style={textStyleCss(
+                  TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.primaryText }),
+                )}
+              >
                 {phone}
               </span>
             </button>

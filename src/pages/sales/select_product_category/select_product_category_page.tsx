@@ -1,7 +1,12 @@
 import { Heart } from 'lucide-react';
-import { categoryProducts, networkCategories, useCategories, useProducts } from '@/backend/collections/products';
-import { openSaleCheckout } from '@/pages/sales/product_list_tile/product_list_tile_model';
+import {
+  categoryProducts,
+  networkCategories,
+  useCategories,
+  useProducts,
+} from '@/backend/collections/products';
 import { ProductListTile } from '@/pages/sales/product_list_tile/product_list_tile';
+import { openSaleCheckout } from '@/pages/sales/product_list_tile/product_list_tile_model';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { AppBar, useOnPageLoad } from '@/widgets/page_chrome';
 import { ZarvDropDown } from '@/zarv/controls/zarv_drop_down';
@@ -74,7 +79,11 @@ export function SelectProductCategory({
             <ChasingDots size={50} />
           </div>
         ) : (
-          <ul className="sales-list" aria-label="Products" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <ul
+            className="sales-list"
+            aria-label="Products"
+            style={{ listStyle: 'none', margin: 0, padding: 0 }}
+          >
             {products.items.map((product, index) => (
               <li key={product.reference.id}>
                 {wrapWithModel(

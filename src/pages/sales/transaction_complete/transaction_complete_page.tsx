@@ -40,12 +40,14 @@ export function TransactionComplete({ reference }: { reference: string | null })
             >
               Reference:{' '}
             </span>
-            <span style={textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.info }))}>
+            <span
+              style={textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.info }))}
+            >
               {reference}
             </span>
           </p>
         )}
-        <div style={{ width: '100%' }}>
+        <div style={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
           <FFButtonWidget
             text="Return Home"
             icon={<House size={20} aria-hidden="true" />}
