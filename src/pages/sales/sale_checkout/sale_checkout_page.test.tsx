@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ProductsRecord } from '@/backend/schema/products_record';
 import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { productLine } from '@/pages/sales/product_list_tile/product_list_tile';
+import type { WriteData } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 import type { HttpRequest } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';

@@ -30,7 +30,7 @@ async function openSales(backend: Backend = {}) {
   return { ...app, requests };
 }
 
-const tile = (name: string) => screen.getByRole('button', { name, exact: true });
+const tile = (name: string) => screen.getByRole('button', { name });
 const numberField = () => screen.getByRole('textbox', { name: 'Enter Recharge Number' });
 const amountField = () => screen.queryByRole('textbox', { name: 'Recharge Amount' });
 
