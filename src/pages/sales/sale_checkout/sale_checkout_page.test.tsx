@@ -15,7 +15,7 @@ stopAppsAfterEachTest();
 const SOLD = httpResponse(200, { data: { Status: { Success: true } } });
 
 async function openCheckout(
-  product: Record<string, unknown>,
+  product: WriteData,
   query = 'productDoc=1001&networkId=2&rechargeMsisdn=27831234567',
 ) {
   const app = await openApp('/sales');

@@ -12,6 +12,9 @@ const ref = (id: string) => DocumentReference.of('products', id);
 
 type App = Awaited<ReturnType<typeof openApp>>;
 
+const favouriteIds = (user: Record<string, unknown> | undefined) =>
+  ((user?.favorite_products ?? []) as DocumentReference[]).map((r) => r.id);
+
 function seedCatalogue(app: App) {
   const db = app.p.documentDatabase;
   db.seed('ng_smartcall_categories/m2', {
@@ -142,15 +145,13 @@ describe('the favourite heart', () => {
     await u.click(within(row).getByRole('button', { name: 'Add to Favourites' }));
     expect(await screen.findByText('Added to Favourites')).toBeTruthy();
     await within(row).findByRole('button', { name: 'Remove from Favourites' });
-    expect((userDoc()?.favorite_products as DocumentReference[]).map((r) => r.id)).toEqual(['1002', '1001']);
+    expect(favouriteIds(userDoc())).toEqual(['1002', '1001']);
     expect(p.soundPlayer.played.map((s) => s.asset)).toEqual(['assets/audios/SoftBloop.mp3']);
 
     const other = screen.getByRole('button', { name: 'MTN 1GB Daily, R 35' }).closest('li') as HTMLElement;
     await u.click(within(other).getByRole('button', { name: 'Remove from Favourites' }));
     expect(await screen.findByText('Removed from Favourites')).toBeTruthy();
-    await waitFor(() =>
-      expect((userDoc()?.favorite_products as DocumentReference[]).map((r) => r.id)).toEqual(['1001']),
-    );
+    await waitFor(() => expect(favouriteIds(userDoc())).toEqual(['1001']));
     expect(p.soundPlayer.played).toHaveLength(1);
   });
 
