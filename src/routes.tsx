@@ -63,7 +63,7 @@ function shellOr(tab: string, alone: () => ReactNode) {
     params.isEmpty ? <NavBarPage initialPage={tab} pages={tabPages} /> : alone();
 }
 
-export const documentLoaderRegistry: Record<string, DocumentLoader> = {};
+export const documentLoaderRegistry: Record<string, DocumentLoader> = { products: productLoader };
 
 /** Defers to a loader registered by the document layer, so the route table does not import it. */
 function loaderFor(collection: string): DocumentLoader {
@@ -143,7 +143,7 @@ export const routes: FFRoute[] = [
     name: 'SaleCheckout',
     path: '/saleCheckout',
     requiresSignIn: true,
-    documentLoaders: { productDoc: productLoader },
+    documentLoaders: { productDoc: loaderFor('products') },
     build: (params) => (
       <SaleCheckoutPage
         productDoc={params.getParam('productDoc', ParamType.Document) as ProductsRecord | null}
