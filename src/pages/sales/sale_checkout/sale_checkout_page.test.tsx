@@ -28,6 +28,8 @@ async function openCheckout(
   // Opened by a link or a reload: the product is read from its reference.
   nav.pushNamed('SaleCheckout', { queryParameters: Object.fromEntries(new URLSearchParams(query)) });
   await screen.findByRole('heading', { name: 'Complete Sale' });
+  // The product arrives after the page: until then a spinner stands in for it.
+  await screen.findByRole('button', { name: 'Confirm Sale' });
   return { ...app, vends };
 }
 
