@@ -27,7 +27,12 @@ export function SaleCheckout({
   const { heading, body, price: bigPrice } = salesCardText(theme);
   return (
     <main className="page">
-      <AppBar title="Complete Sale" showBack />
+      <AppBar
+        title="Complete Sale"
+        showBack
+        centerTitle
+        trailing={<span className="page-icon-button" aria-hidden="true" />}
+      />
       <div className="page__body sales">
         {productDoc === null ? (
           // The product is still being read (a reload or a link opened the page).
