@@ -85,6 +85,11 @@ export function removeOverlay(id: number): void {
   if (slots.length !== before) publish();
 }
 
+/** Dismisses what was opened on a page that has left the stack (each resolves with `undefined`). */
+export function dismissOverlaysOf(owner: string): void {
+  for (const slot of [...slots]) if (slot.entry.owner === owner) closeOverlay(slot.entry.id);
+}
+
 /**
  * Dismisses every open dialog, sheet and picker (each resolves with
  * `undefined`), for navigations that replace the whole page stack.

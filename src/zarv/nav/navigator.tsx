@@ -17,7 +17,7 @@ import {
   useBlocker,
   useLocation,
 } from 'react-router';
-import { dismissAllOverlays, setTopPage } from '@/zarv/controls/overlay_store';
+import { dismissAllOverlays, dismissOverlaysOf, setTopPage } from '@/zarv/controls/overlay_store';
 import { useListenable } from '@/zarv/models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
@@ -252,9 +252,14 @@ function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
   );
   stackRef.current = reconcile(stackRef.current, entry);
   const stack = stackRef.current;
+  const shownKeys = useRef<string[]>([]);
   useLayoutEffect(() => {
     setTopPage(entry.key);
-  }, [entry.key]);
+    const keys = stackRef.current.map((e) => e.key);
+    // A sheet left open on a page that was popped would wait, unseen, for ever.
+    for (const key of shownKeys.current) if (!keys.includes(key)) dismissOverlaysOf(key);
+    shownKeys.current = keys;
+  });
 
   const route = routeForPath(location.pathname) ?? routeNamed('_initialize');
   const lockJudgedKey = useRef<string | null>(null);

@@ -96,10 +96,10 @@ function SheetField({
       <label className="sales-sheet__label" htmlFor={id}>
         {label}
       </label>
-      <div className="sales-sheet__input-box" data-invalid={error ? '' : undefined}>
+      <div className="page-text-field sales-sheet__input-box" data-invalid={error ? '' : undefined}>
         <input
           id={id}
-          className="sales-sheet__input"
+          className="page-text-field__input"
           value={controller.text}
           inputMode={inputMode}
           autoComplete="off"
