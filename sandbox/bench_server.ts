@@ -6,7 +6,7 @@ import { type Sandbox, startSandbox } from './server';
 
 async function agent(sandbox: Sandbox, n: number, depositRand: number) {
   const phoneNumber = `+2782${String(n).padStart(7, '0')}`;
-  const { verificationId } = sandbox.auth.verifyPhoneNumber(phoneNumber);
+  const { verificationId } = sandbox.auth.verifyPhoneNumber(phoneNumber, 'bench');
   const code = sandbox.auth.sms(1)[0]?.code ?? '';
   const session = await sandbox.auth.signInWithPhoneNumber(verificationId, code);
   sandbox.store.put(`users/${session.uid}`, {
@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     providerDelayMs: 0,
     idTokenTtlSeconds: 3600,
     log: () => undefined,
+    // Every agent signs in from this one process.
+    limits: { smsPerClientPerHour: 1_000_000 },
   });
   const reply = (message: unknown) => process.send?.(message);
   process.on('message', async (request: BenchRequest) => {
