@@ -190,7 +190,7 @@ describe('airtime and bundles', () => {
     ['insufficient funds', { amount: 600 }, /Insufficient funds/, 0],
     ['a number the network refuses', { msisdn: '27820000000' }, /refused the recharge/, 1],
     ['a number on no network', { msisdn: '27861234567' }, /known networks/, 0],
-    ["another network's airtime id", { productId: 63 }, /MTN, not Vodacom/, 0],
+    ["another network's airtime id", { productId: 63 }, /Vodacom number; this airtime product is for MTN/, 0],
     ['an unknown product', { productId: 5 }, /not sold here/, 0],
     ['a stale bundle price', { productId: 1001, amount: 1, networkId: '1' }, /price of this product/, 0],
   ])(

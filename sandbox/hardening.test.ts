@@ -8,7 +8,7 @@ import type { WebSocket } from 'ws';
 import { DocumentReference, Timestamp } from './docstore_shared';
 import { RateLimiter } from './http_util';
 import type { SandboxOptions } from './server';
-import { type Harness, openSocket, startHarness } from './testing/harness';
+import { ADMIN_TOKEN as ADMIN, type Harness, openSocket, startHarness } from './testing/harness';
 
 let h: Harness;
 const start = async (options: Partial<SandboxOptions> = {}) => {
@@ -332,5 +332,223 @@ describe('5. the number-check limit', () => {
     limiter.allow('newcomer');
     expect(limiter.allow('victim')).toBe(false);
     expect(limiter.size).toBeLessThanOrEqual(10_000);
+  });
+});
+
+describe('6. sales with a long history', () => {
+  it('cost the same with 8 000 transactions behind a watched history as with none', async () => {
+    await start();
+    const agent = await h.agent('+27821230601', 100_000);
+    const socket = await historyWatches(agent, 1, 20);
+    await salesRate(agent, 10);
+    const fresh = await salesRate(agent, 40);
+    h.sandbox.store.transact(() => {
+      for (let i = 0; i < 8000; i++) {
+        const at = Timestamp.fromMillis(Date.UTC(2025, 0, 1) + i * 60_000);
+        h.sandbox.store.put(`transactions/old${i}`, {
+          uid: agent.uid,
+          status: 'Successful',
+          retail_amount: 2,
+          created_time: at,
+          update_time: at,
+          product_ref: new DocumentReference('products/62'),
+        });
+        h.sandbox.ledger.post(agent.uid, 'sale', -192, 'Vodacom airtime', `old${i}`);
+      }
+    });
+    const long = await salesRate(agent, 40);
+    expect(long, `${fresh.toFixed(0)} sales/s fresh, ${long.toFixed(0)} after 8 000`).toBeGreaterThan(
+      fresh / 2,
+    );
+    socket.close();
+  }, 60_000);
+});
+
+describe('7. the network of the number', () => {
+  it.each([
+    ['MTN airtime to a Vodacom number', { productId: 63, networkId: '2', msisdn: '27821234567' }],
+    ['Vodacom airtime to an MTN number', { productId: 62, networkId: '1', msisdn: '27831234567' }],
+  ])('refuses %s, whatever network the app named', async (_name, change) => {
+    await start();
+    const agent = await h.agent('+27821230701', 100);
+    const r = await sell(agent, { ...AIRTIME, ...change });
+    expect(r.body.message).toMatch(/is a (Vodacom|MTN) number; this airtime product is for (MTN|Vodacom)/);
+    expect(h.sandbox.store.list('transactions')).toHaveLength(0);
+  });
+
+  it("prices airtime at the discount of the number's own network", async () => {
+    await start();
+    const agent = await h.agent('+27821230702', 100);
+    await sell(agent, { ...AIRTIME, productId: 63, networkId: '2', msisdn: '27831234567', amount: 100 });
+    expect(h.sandbox.store.list('transactions')[0]?.data).toMatchObject({
+      network_id: '2',
+      discount_amount: 3.5,
+    });
+  });
+});
+
+describe('8. free basic electricity', () => {
+  const FREE = {
+    meterNumber: '04040404040',
+    amount: 0,
+    freeUnits: true,
+    description: 'City Power',
+    msisdn: '0821234567',
+  };
+  const vend = (agent: { uid: string; idToken: string }) =>
+    h.post('/functions/electricityVendSmartcall', { uid: agent.uid, ...FREE }, agent.idToken);
+  const issued = (r: { body: Record<string, unknown> }) =>
+    (r.body.data as { Status: { Success: boolean } }).Status.Success;
+
+  it('issues one token per meter per calendar month, whoever asks', async () => {
+    await start();
+    h.clock.now = Date.UTC(2026, 2, 31, 21, 30, 0);
+    const one = await h.agent('+27821230801', 10);
+    const other = await h.agent('+27821230802', 10);
+    expect(issued(await vend(one))).toBe(true);
+    const again = await vend(other);
+    expect(issued(again)).toBe(false);
+    expect(again.body.message).toBe('This meter has already had its free basic electricity this month.');
+    h.clock.now = Date.UTC(2026, 2, 31, 21, 59, 0); // still March in South Africa
+    expect(issued(await vend(one))).toBe(false);
+    h.clock.now = Date.UTC(2026, 2, 31, 22, 0, 0); // April the 1st, midnight
+    expect(issued(await vend(one))).toBe(true);
+  });
+});
+
+describe('9. registrations and activation', () => {
+  it('names the agent from the registration its verified owner linked, not the newest one', async () => {
+    await start();
+    const { uid } = await h.agent('+27821230901');
+    await h.post('/db/add', {
+      collection: 'registrations',
+      data: { msisdn: '27821230901', first_name: 'Mallory', surname: 'Impostor', terminal_id: 'x' },
+    });
+    await h.admin('POST', 'agents/activate', { phoneNumber: '+27821230901' });
+    expect(h.sandbox.store.get(`users/${uid}`)?.data.display_name).toBe('Thandi Nkosi');
+    const stranger = h.sandbox.store.list('registrations').find((r) => r.data.first_name === 'Mallory');
+    expect(stranger?.data.client_code).toBeUndefined();
+  });
+
+  it("keeps the signed-in number on the user document, and the operator's name once activated", async () => {
+    await start();
+    const victim = await h.agent('+27821230902');
+    const agent = await h.agent('+27821230903');
+    const write = (data: Record<string, unknown>) =>
+      h.post('/db/set', { path: `users/${agent.uid}`, merge: true, data }, agent.idToken);
+    expect((await write({ phone_number: '+27821230902' })).status).toBe(403);
+    expect((await write({ display_name: 'Thandi Nkosi (support)' })).status).toBe(403);
+    expect((await write({ phone_number: '+27821230903', sale_notification: true })).status).toBe(200);
+    expect(h.sandbox.store.get(`users/${victim.uid}`)?.data.phone_number).toBe('+27821230902');
+  });
+});
+
+/** One raw HTTP request, for what fetch will not send (a Host header) or would hide (a reset). */
+function rawRequest(
+  path: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${h.sandbox.url}${path}`, { method: body ? 'POST' : 'GET', headers }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => {
+        text += c.toString();
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('10. the smaller findings', () => {
+  it('answers 400 to 5 000 levels of JSON and 413 to a body of a few megabytes', async () => {
+    await start();
+    const agent = await h.agent('+27821231001');
+    const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+    const r = await h.post(
+      '/db/set',
+      `{"path": "users/${agent.uid}", "merge": true, "data": {"email": ${deep}}}`,
+      agent.idToken,
+    );
+    expect(r.status).toBe(400);
+    const big = await h.post(
+      '/functions/getBalance',
+      { uid: agent.uid, pad: 'x'.repeat(3_000_000) },
+      agent.idToken,
+    );
+    expect(big.status).toBe(413);
+  });
+
+  it('files crash reports and analytics under the sender, never under a uid the body names', async () => {
+    await start();
+    const victim = await h.agent('+27821231002');
+    await h.post('/crashes', { message: 'forged', stack: '', fatal: true, context: '', userId: victim.uid });
+    await h.post('/analytics/events', { events: [{ name: 'forged', params: { user: victim.uid } }] });
+    const crashes = (await h.admin('GET', 'crashes')).body.crashes as Array<{ uid: string | null }>;
+    expect(crashes.map((c) => c.uid)).toEqual([null]);
+    const events = (await h.admin('GET', `analytics?uid=${victim.uid}`)).body.events as Array<{
+      name: string;
+    }>;
+    expect(events.map((e) => e.name)).not.toContain('forged');
+  });
+
+  it("answers alike for another agent's transaction and for none", async () => {
+    await start({ limits: { smsPerClientPerHour: 1000 } });
+    const owner = await h.agent('+27821231003', 100);
+    const other = await h.agent('+27821231004');
+    await sell(owner);
+    const [theirs] = h.sandbox.store.list('transactions');
+    for (const op of ['update', 'delete'] as const) {
+      const ask = (path: string) =>
+        h
+          .post(`/db/${op}`, { path, fields: { status: 'Failed' } }, other.idToken)
+          .then((r) => [r.status, r.body.message]);
+      expect(await ask(String(theirs?.path))).toEqual(await ask('transactions/doesnotexist'));
+    }
+  });
+
+  it('refuses a Host it does not answer to, on HTTP and on the socket', async () => {
+    await start();
+    expect((await rawRequest('/health', { Host: 'rebound.example:80' })).status).toBe(421);
+    expect((await rawRequest('/health', { Host: `localhost:${h.sandbox.port}` })).status).toBe(200);
+    const upgrade = await rawRequest('/ws', {
+      Host: 'rebound.example',
+      Origin: 'http://rebound.example',
+      Connection: 'Upgrade',
+      Upgrade: 'websocket',
+      'Sec-WebSocket-Version': '13',
+      'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+    });
+    expect(upgrade.status).toBe(403);
+  });
+
+  it('refuses operator forms that carry no Origin', async () => {
+    await start();
+    const { uid } = await h.agent('+27821231005');
+    const r = await fetch(`${h.sandbox.url}/admin/do/deposit`, {
+      method: 'POST',
+      body: `uid=${uid}&amount=10`,
+      headers: { Cookie: `sandbox_admin=${ADMIN}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      redirect: 'manual',
+    });
+    expect(r.status).toBe(403);
+    expect(h.sandbox.ledger.balanceCents(uid)).toBe(0);
+  });
+
+  it('caps open connections', async () => {
+    await start({ limits: { maxConnections: 5 } });
+    const sockets = Array.from({ length: 6 }, () => connect(h.sandbox.port, '127.0.0.1'));
+    const closed = await Promise.race([
+      Promise.any(
+        sockets.map(
+          (s) => new Promise<number>((resolve) => s.once('close', () => resolve(sockets.indexOf(s)))),
+        ),
+      ),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 3000)),
+    ]);
+    expect(closed).toBe(5);
+    for (const s of sockets) s.destroy();
   });
 });
