@@ -339,9 +339,11 @@ describe('6. sales with a long history', () => {
   it('cost the same with 8 000 transactions behind a watched history as with none', async () => {
     await start();
     const agent = await h.agent('+27821230601', 100_000);
-    const socket = await historyWatches(agent, 1, 20);
+    const first = await historyWatches(agent, 1, 20);
     await salesRate(agent, 10);
     const fresh = await salesRate(agent, 40);
+    first.close();
+    await expect.poll(() => h.sandbox.live.watchCount).toBe(0);
     h.sandbox.store.transact(() => {
       for (let i = 0; i < 8000; i++) {
         const at = Timestamp.fromMillis(Date.UTC(2025, 0, 1) + i * 60_000);
@@ -356,6 +358,7 @@ describe('6. sales with a long history', () => {
         h.sandbox.ledger.post(agent.uid, 'sale', -192, 'Vodacom airtime', `old${i}`);
       }
     });
+    const socket = await historyWatches(agent, 1, 20);
     const long = await salesRate(agent, 40);
     expect(long, `${fresh.toFixed(0)} sales/s fresh, ${long.toFixed(0)} after 8 000`).toBeGreaterThan(
       fresh / 2,

@@ -15,6 +15,7 @@ afterEach(() => {
 
 const ALL_TYPES = Object.values(ParamType).filter((t): t is ParamType => typeof t === 'number');
 const id = fc.stringMatching(/^[A-Za-z0-9_-]{1,20}$/);
+const byte = fc.integer({ min: 0, max: 255 });
 const millis = fc.integer({ min: -8_640_000_000_000, max: 8_640_000_000_000 });
 // Minus zero reads back as zero, which equals it.
 const finite = fc.double({ noNaN: true, noDefaultInfinity: true }).map((v) => (v === 0 ? 0 : v));
@@ -35,9 +36,7 @@ describe('route parameters', () => {
     [
       'colours',
       ParamType.Color,
-      fc
-        .tuple(...Array.from({ length: 4 }, () => fc.integer({ min: 0, max: 255 })))
-        .map(([a, r, g, b]) => Color.fromARGB(a, r, g, b)),
+      fc.tuple(byte, byte, byte, byte).map(([a, r, g, b]) => Color.fromARGB(a, r, g, b)),
     ],
     [
       'JSON',
