@@ -2,45 +2,14 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   addDeviceAuthenticator,
   admin,
-  freshNumber,
+  completeAgent,
   homeGreeting,
   inOrder,
   okDialog,
+  AGENT_PIN as PIN,
   pinGate,
   typeDigits,
 } from './pages/journey_steps';
-
-const PIN = '2580';
-
-/**
- * A new agent registers, is activated by the operator, chooses the device
- * PIN and declines biometrics, ending on Home: a complete agent of this device.
- */
-async function completeAgent(page: Page): Promise<{ uid: string }> {
-  const number = freshNumber();
-  const sentAfter = Date.now() - 1;
-  await page.goto('/register');
-  await page.getByLabel('First Name').fill('Thandi');
-  await page.getByLabel('Last Name').fill('Mokoena');
-  await page.getByLabel('Mobile Number').fill(number.local);
-  await page.getByRole('checkbox', { name: /Terms & Conditions/ }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  const code = await admin.latestCode(number.international, { sentAfter });
-  await typeDigits(page, 'SMS code', code);
-  await expect(page).toHaveURL(/\/registrationPending$/);
-  const { uid } = await admin.activate(number.international);
-
-  // The app reopened: Home's landing rules now find an activated agent without a PIN.
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Complete Registration' })).toBeVisible();
-  await typeDigits(page, 'Choose Device PIN', PIN);
-  await typeDigits(page, 'Confirm PIN', PIN);
-  await page.getByRole('button', { name: 'Confirm PIN' }).click();
-  await expect(page.getByRole('heading', { name: 'Biometric' })).toBeVisible();
-  await page.getByRole('button', { name: 'No, PIN Only' }).click();
-  await expect(homeGreeting(page)).toBeVisible();
-  return { uid };
-}
 
 async function expectEvents(uid: string, expected: string[]): Promise<void> {
   await expect
