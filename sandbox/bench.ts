@@ -2,7 +2,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { absoluteNow, type BenchRequest } from './bench_protocol';
+import { absoluteNow, type BenchRequest, summary } from './bench_protocol';
 
 const STORED_TRANSACTIONS = 10_000;
 const WATCHERS = 50;
@@ -13,16 +13,6 @@ const VENDS_PER_AGENT = 10;
 interface Session {
   uid: string;
   idToken: string;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
-
-function summary(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(2);
-  return `p50 ${f(percentile(sorted, 50))} ms, p95 ${f(percentile(sorted, 95))} ms, max ${f(sorted[sorted.length - 1] ?? 0)} ms`;
 }
 
 function ask<T>(server: ChildProcess, request: BenchRequest, expectReply = true): Promise<T> {

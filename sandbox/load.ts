@@ -1,0 +1,167 @@
+// npm run load:sandbox: 200 agents sell airtime while each watches its own history, against a
+// sandbox on loopback in a process of its own. Bounded in sales and in time; checks the ledger
+// to the cent at the end.
+import { type ChildProcess, fork } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+import { type AuditReply, absoluteNow, type BenchRequest, summary } from './bench_protocol';
+
+const AGENTS = 200;
+const SALES_PER_AGENT = 10;
+const HISTORY_PER_AGENT = 40;
+const TIME_LIMIT_MS = 120_000;
+const SALE_CENTS = 1000;
+
+interface Session {
+  uid: string;
+  idToken: string;
+}
+
+function ask<T>(server: ChildProcess, request: BenchRequest): Promise<T> {
+  return new Promise<T>((resolve) => {
+    server.once('message', (m) => resolve(m as T));
+    server.send(request);
+  });
+}
+
+interface Snapshot {
+  path: string;
+  data: { status?: string; update_time?: { $timestamp: { seconds: number; nanoseconds: number } } };
+}
+
+/** The agent's history, newest first; every settled sale it shows first is timed from its commit. */
+function watchHistory(url: string, agent: Session, onSettled: (path: string, ms: number) => void) {
+  return new Promise<WebSocket>((resolve, reject) => {
+    const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+    let first = true;
+    const seen = new Set<string>();
+    socket.on('message', (raw) => {
+      const received = absoluteNow();
+      const message = JSON.parse(String(raw)) as { t: string; documents?: Snapshot[] };
+      if (message.t === 'error') reject(new Error(String(raw)));
+      if (message.t !== 'query') return;
+      if (first) {
+        first = false;
+        for (const d of message.documents ?? []) seen.add(d.path);
+        resolve(socket);
+        return;
+      }
+      const newest = message.documents?.[0];
+      const at = newest?.data.update_time?.$timestamp;
+      if (!newest || !at || newest.data.status !== 'Successful' || seen.has(newest.path)) return;
+      seen.add(newest.path);
+      onSettled(newest.path, received - (at.seconds * 1000 + at.nanoseconds / 1e6));
+    });
+    socket.on('error', reject);
+    socket.on('open', () => {
+      socket.send(JSON.stringify({ t: 'auth', idToken: agent.idToken }));
+      socket.send(
+        JSON.stringify({
+          t: 'watch',
+          id: 'history',
+          query: {
+            collection: 'transactions',
+            filters: [{ field: 'uid', value: agent.uid }],
+            orderBy: { field: 'update_time', direction: 'desc' },
+            limit: 20,
+            startAfter: null,
+          },
+        }),
+      );
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  const server = fork(fileURLToPath(new URL('./bench_server.ts', import.meta.url)), {
+    execArgv: process.execArgv,
+  });
+  const deadline = setTimeout(() => {
+    console.error(`Load test stopped after ${TIME_LIMIT_MS / 1000} s.`);
+    server.kill();
+    process.exit(1);
+  }, TIME_LIMIT_MS);
+  try {
+    await new Promise((resolve) => server.once('message', resolve));
+    const setup = await ask<{ url: string; vendors: Session[] }>(server, {
+      cmd: 'setup',
+      watchers: 0,
+      vendors: AGENTS,
+      transactions: 0,
+      depositRand: (SALES_PER_AGENT * SALE_CENTS) / 100,
+    });
+    const host = new URL(setup.url).hostname;
+    if (host !== '127.0.0.1') throw new Error(`the load test targets loopback only, not ${host}`);
+    const history = await ask<{ transactions: number }>(server, {
+      cmd: 'history',
+      uids: setup.vendors.map((v) => v.uid),
+      perAgent: HISTORY_PER_AGENT,
+    });
+    console.log(`Sandbox on ${setup.url}: ${AGENTS} agents, ${history.transactions} transactions of history`);
+
+    const liveUpdates: number[] = [];
+    const sockets = await Promise.all(
+      setup.vendors.map((agent) => watchHistory(setup.url, agent, (_path, ms) => liveUpdates.push(ms))),
+    );
+
+    const saleLatencies: number[] = [];
+    let refused = 0;
+    const started = performance.now();
+    await Promise.all(
+      setup.vendors.map(async (agent) => {
+        for (let k = 0; k < SALES_PER_AGENT; k++) {
+          const t0 = performance.now();
+          const response = await fetch(`${setup.url}/functions/smartCallVend`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${agent.idToken}` },
+            body: JSON.stringify({
+              uid: agent.uid,
+              productId: 62,
+              amount: SALE_CENTS / 100,
+              msisdn: '27821234567',
+              productDescription: 'Airtime',
+              networkId: '1',
+            }),
+          });
+          const body = (await response.json()) as { data?: { Status?: { Success?: boolean } } };
+          if (body.data?.Status?.Success !== true) refused++;
+          saleLatencies.push(performance.now() - t0);
+        }
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const total = AGENTS * SALES_PER_AGENT;
+    // The last updates may still be on their way.
+    const waitUntil = Date.now() + 5000;
+    while (liveUpdates.length < total - refused && Date.now() < waitUntil) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    for (const s of sockets) s.close();
+
+    const audit = await ask<AuditReply>(server, { cmd: 'audit', uids: setup.vendors.map((v) => v.uid) });
+    console.log(
+      `Sales: ${total} in ${seconds.toFixed(2)} s = ${(total / seconds).toFixed(0)} sales/s; ${refused} refused`,
+    );
+    console.log(`Per sale: ${summary(saleLatencies)}`);
+    console.log(
+      `Live update (commit → the agent's history shows it), ${liveUpdates.length} updates: ${summary(liveUpdates)}`,
+    );
+    console.log(
+      `Ledger: ${audit.agents} wallets, ${audit.settledSales} settled sales, ${audit.pending} pending, ${audit.unbalanced} off by any cent`,
+    );
+    const balanced = audit.unbalanced === 0 && audit.pending === 0 && audit.settledSales === total - refused;
+    if (!balanced || liveUpdates.length !== total - refused) {
+      console.error('The ledger or the live updates did not add up.');
+      process.exitCode = 1;
+    }
+  } finally {
+    clearTimeout(deadline);
+    server.send({ cmd: 'stop' } satisfies BenchRequest);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
