@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { AGENT_PIN, completeAgent } from './pages/journey_steps';
+import { admin } from './pages/journey_steps';
+import { registerActivateChoosePin } from './pages/journeys';
+
+const PIN = '2580';
 
 declare global {
   interface Window {
@@ -64,7 +67,8 @@ test('no PIN, SMS code or token in storage, logs or addresses, under a policy th
       if (typeof body?.[key] === 'string') tokens.add(body[key] as string);
   });
 
-  const { code } = await completeAgent(page);
+  const { number } = await registerActivateChoosePin(page, { firstName: 'Thandi', lastName: 'Mokoena' }, PIN);
+  const code = await admin.latestCode(number.international);
   // Once more after a reload, so the restored sign-in's refresh is seen as well.
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Enter PIN Code' })).toBeVisible();
@@ -72,7 +76,7 @@ test('no PIN, SMS code or token in storage, logs or addresses, under a policy th
 
   const stored = await page.evaluate(dumpStorage);
   const secrets = {
-    PIN: AGENT_PIN,
+    PIN,
     'SMS code': code,
     ...Object.fromEntries([...tokens].map((t, i) => [`token ${i}`, t])),
   };

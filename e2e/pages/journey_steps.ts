@@ -123,35 +123,3 @@ export async function sellAirtimeElsewhere(
     idToken,
   );
 }
-
-export const AGENT_PIN = '2580';
-
-/**
- * A new agent registers, is activated by the operator, chooses the device
- * PIN and declines biometrics, ending on Home: a complete agent of this device.
- */
-export async function completeAgent(page: Page): Promise<{ uid: string; code: string }> {
-  const number = freshNumber();
-  const sentAfter = Date.now() - 1;
-  await page.goto('/register');
-  await page.getByLabel('First Name').fill('Thandi');
-  await page.getByLabel('Last Name').fill('Mokoena');
-  await page.getByLabel('Mobile Number').fill(number.local);
-  await page.getByRole('checkbox', { name: /Terms & Conditions/ }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  const code = await admin.latestCode(number.international, { sentAfter });
-  await typeDigits(page, 'SMS code', code);
-  await expect(page).toHaveURL(/\/registrationPending$/);
-  const { uid } = await admin.activate(number.international);
-
-  // The app reopened: Home's landing rules now find an activated agent without a PIN.
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Complete Registration' })).toBeVisible();
-  await typeDigits(page, 'Choose Device PIN', AGENT_PIN);
-  await typeDigits(page, 'Confirm PIN', AGENT_PIN);
-  await page.getByRole('button', { name: 'Confirm PIN' }).click();
-  await expect(page.getByRole('heading', { name: 'Biometric' })).toBeVisible();
-  await page.getByRole('button', { name: 'No, PIN Only' }).click();
-  await expect(homeGreeting(page)).toBeVisible();
-  return { uid, code };
-}
