@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Harness, startHarness } from './testing/harness';
+import { AIRTIME, type Harness, startHarness } from './testing/harness';
 
 let h: Harness;
 let agent: { uid: string; idToken: string };
@@ -17,14 +17,6 @@ const call = (path: string, body: Record<string, unknown>, token: string | null 
 const data = (r: { body: Record<string, unknown> }) => r.body.data as Record<string, unknown>;
 const balance = async () => data(await call('/getBalance', {})).Available;
 const transactions = () => h.sandbox.store.list('transactions').map((d) => d.data);
-
-const AIRTIME = {
-  productId: 62,
-  amount: 20,
-  msisdn: '27821234567',
-  productDescription: 'Airtime',
-  networkId: '1',
-};
 
 describe('function security', () => {
   const bodies: Record<string, Record<string, unknown>> = {

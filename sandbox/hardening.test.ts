@@ -8,7 +8,7 @@ import type { WebSocket } from 'ws';
 import { DocumentReference, Timestamp } from './docstore_shared';
 import { RateLimiter } from './http_util';
 import type { SandboxOptions } from './server';
-import { ADMIN_TOKEN as ADMIN, type Harness, openSocket, startHarness } from './testing/harness';
+import { ADMIN_TOKEN as ADMIN, AIRTIME, type Harness, openSocket, startHarness } from './testing/harness';
 
 let h: Harness;
 const start = async (options: Partial<SandboxOptions> = {}) => {
@@ -23,13 +23,6 @@ afterEach(async () => {
 
 const errorCode = (r: { body: Record<string, unknown> }) =>
   (r.body.error as { code?: string } | undefined)?.code;
-const AIRTIME = {
-  productId: 62,
-  amount: 20,
-  msisdn: '27821234567',
-  productDescription: 'Airtime',
-  networkId: '1',
-};
 
 async function sell(agent: { uid: string; idToken: string }, body: Record<string, unknown> = AIRTIME) {
   return h.post('/functions/smartCallVend', { uid: agent.uid, ...body }, agent.idToken);

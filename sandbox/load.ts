@@ -1,11 +1,17 @@
 // npm run load:sandbox: 200 agents sell airtime while each watches its own history, against a
 // sandbox on loopback in a process of its own. Bounded in sales and in time; checks the ledger
 // to the cent at the end.
-import { type ChildProcess, fork } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { WebSocket } from 'ws';
-import { type AuditReply, absoluteNow, type BenchRequest, summary } from './bench_protocol';
+import {
+  type AuditReply,
+  ask,
+  type BenchRequest,
+  type Session,
+  summary,
+  watchHistory,
+} from './bench_protocol';
 
 const AGENTS = 200;
 const SALES_PER_AGENT = 10;
@@ -13,64 +19,8 @@ const HISTORY_PER_AGENT = 40;
 const TIME_LIMIT_MS = 120_000;
 const SALE_CENTS = 1000;
 
-interface Session {
-  uid: string;
-  idToken: string;
-}
-
-function ask<T>(server: ChildProcess, request: BenchRequest): Promise<T> {
-  return new Promise<T>((resolve) => {
-    server.once('message', (m) => resolve(m as T));
-    server.send(request);
-  });
-}
-
-interface Snapshot {
-  path: string;
-  data: { status?: string; update_time?: { $timestamp: { seconds: number; nanoseconds: number } } };
-}
-
-/** The agent's history, newest first; every settled sale it shows first is timed from its commit. */
-function watchHistory(url: string, agent: Session, onSettled: (path: string, ms: number) => void) {
-  return new Promise<WebSocket>((resolve, reject) => {
-    const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`);
-    let first = true;
-    const seen = new Set<string>();
-    socket.on('message', (raw) => {
-      const received = absoluteNow();
-      const message = JSON.parse(String(raw)) as { t: string; documents?: Snapshot[] };
-      if (message.t === 'error') reject(new Error(String(raw)));
-      if (message.t !== 'query') return;
-      if (first) {
-        first = false;
-        for (const d of message.documents ?? []) seen.add(d.path);
-        resolve(socket);
-        return;
-      }
-      const newest = message.documents?.[0];
-      const at = newest?.data.update_time?.$timestamp;
-      if (!newest || !at || newest.data.status !== 'Successful' || seen.has(newest.path)) return;
-      seen.add(newest.path);
-      onSettled(newest.path, received - (at.seconds * 1000 + at.nanoseconds / 1e6));
-    });
-    socket.on('error', reject);
-    socket.on('open', () => {
-      socket.send(JSON.stringify({ t: 'auth', idToken: agent.idToken }));
-      socket.send(
-        JSON.stringify({
-          t: 'watch',
-          id: 'history',
-          query: {
-            collection: 'transactions',
-            filters: [{ field: 'uid', value: agent.uid }],
-            orderBy: { field: 'update_time', direction: 'desc' },
-            limit: 20,
-            startAfter: null,
-          },
-        }),
-      );
-    });
-  });
+interface Stamp {
+  $timestamp: { seconds: number; nanoseconds: number };
 }
 
 async function main(): Promise<void> {
@@ -101,8 +51,25 @@ async function main(): Promise<void> {
     console.log(`Sandbox on ${setup.url}: ${AGENTS} agents, ${history.transactions} transactions of history`);
 
     const liveUpdates: number[] = [];
+    // Every settled sale the history shows first is timed from its commit.
     const sockets = await Promise.all(
-      setup.vendors.map((agent) => watchHistory(setup.url, agent, (_path, ms) => liveUpdates.push(ms))),
+      setup.vendors.map((agent) => {
+        const seen = new Set<string>();
+        return watchHistory(
+          setup.url,
+          agent,
+          20,
+          ([newest], receivedAt) => {
+            const at = (newest?.data.update_time as Stamp | undefined)?.$timestamp;
+            if (!newest || !at || newest.data.status !== 'Successful' || seen.has(newest.path)) return;
+            seen.add(newest.path);
+            liveUpdates.push(receivedAt - (at.seconds * 1000 + at.nanoseconds / 1e6));
+          },
+          (first) => {
+            for (const d of first) seen.add(d.path);
+          },
+        );
+      }),
     );
 
     const saleLatencies: number[] = [];

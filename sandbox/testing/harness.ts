@@ -3,6 +3,15 @@ import { type Sandbox, type SandboxOptions, startSandbox } from '../server';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';
 
+/** A Vodacom airtime sale of R 20.00, as the app sends it. */
+export const AIRTIME = {
+  productId: 62,
+  amount: 20,
+  msisdn: '27821234567',
+  productDescription: 'Airtime',
+  networkId: '1',
+};
+
 export interface Answer {
   status: number;
   body: Record<string, unknown>;
