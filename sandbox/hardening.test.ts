@@ -232,16 +232,26 @@ describe('4. memory', () => {
     expect(h.sandbox.live.watchCount).toBe(0);
   });
 
-  it('caps registrations nobody has signed in for, per number and in all', async () => {
-    await start({ limits: { openRegistrations: 5 } });
-    const register = (msisdn: string) =>
-      h.post('/db/add', { collection: 'registrations', data: { msisdn, first_name: 'x'.repeat(1000) } });
+  it('caps the registrations one client files before sign-in, and those waiting in all', async () => {
+    await start({
+      limits: { registrationsPerClientPerHour: 3, openRegistrations: 5 },
+      trustedProxies: ['127.0.0.1'],
+    });
+    const register = (msisdn: string, client: string) =>
+      h.post(
+        '/db/add',
+        { collection: 'registrations', data: { msisdn, first_name: 'x'.repeat(1000) } },
+        null,
+        {
+          'X-Forwarded-For': client,
+        },
+      );
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await register('27821230410')).status);
+    for (let i = 0; i < 4; i++) statuses.push((await register(`2782123041${i}`, '10.0.0.1')).status);
     expect(statuses).toEqual([200, 200, 200, 403]);
-    expect((await register('27821230411')).status).toBe(200);
-    expect((await register('27821230412')).status).toBe(200);
-    expect((await register('27821230413')).status).toBe(403);
+    expect((await register('27821230420', '10.0.0.2')).status).toBe(200);
+    expect((await register('27821230421', '10.0.0.2')).status).toBe(200);
+    expect((await register('27821230422', '10.0.0.3')).status).toBe(403);
     expect(h.sandbox.store.size('registrations')).toBe(5);
   });
 

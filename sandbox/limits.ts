@@ -16,8 +16,11 @@ export interface SandboxLimits {
   maxUnsentBytes: number;
   /** Largest document a client may write, in bytes of its JSON form. */
   maxDocumentBytes: number;
-  /** Registrations not yet linked to a signed-in owner, per number and in all. */
-  openRegistrationsPerNumber: number;
+  /**
+   * Registrations filed by one client in an hour, and those not yet linked to a signed-in
+   * owner in all. Not per number: whoever filed first for a number could then shut its owner out.
+   */
+  registrationsPerClientPerHour: number;
   openRegistrations: number;
   /** Open TCP connections of the HTTP and WebSocket server. */
   maxConnections: number;
@@ -34,7 +37,7 @@ export const DEFAULT_LIMITS: SandboxLimits = {
   watchesPerServer: 20_000,
   maxUnsentBytes: 4 * 1024 * 1024,
   maxDocumentBytes: 100 * 1024,
-  openRegistrationsPerNumber: 3,
+  registrationsPerClientPerHour: 30,
   openRegistrations: 1_000,
   maxConnections: 1_000,
   limiterKeys: 10_000,

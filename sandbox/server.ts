@@ -250,15 +250,17 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   }
 
   // Registrations are written before sign-in, so without a bound anyone could fill the store with them.
-  function tooManyOpenRegistrations(after: DocumentData): string | null {
-    const open = (d: DocumentData) => d.uid === undefined;
-    if (
-      store.count('registrations', (d) => open(d) && d.msisdn === after.msisdn) >=
-      limits.openRegistrationsPerNumber
-    )
-      return 'This number has too many registrations waiting for sign-in.';
-    if (store.count('registrations', open) >= limits.openRegistrations)
+  const registrationsByClient = new RateLimiter(
+    limits.registrationsPerClientPerHour,
+    60 * 60_000,
+    now,
+    limits.limiterKeys,
+  );
+  function tooManyRegistrations(req: IncomingMessage): string | null {
+    if (store.count('registrations', (d) => d.uid === undefined) >= limits.openRegistrations)
       return 'Too many registrations are waiting for sign-in. Try again later.';
+    if (!registrationsByClient.allow(clientKey(req)))
+      return 'Too many registrations from this device. Try again later.';
     return null;
   }
 
@@ -411,7 +413,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
           `A document may hold at most ${limits.maxDocumentBytes} bytes.`,
         );
       if (after && before === null && path.startsWith('registrations/')) {
-        const refusal = tooManyOpenRegistrations(after);
+        const refusal = tooManyRegistrations(req);
         if (refusal) throw forbidden(refusal);
       }
     };
