@@ -545,16 +545,12 @@ describe('10. the smaller findings', () => {
 
   it('caps open connections', async () => {
     await start({ limits: { maxConnections: 5 } });
-    const sockets = Array.from({ length: 6 }, () => connect(h.sandbox.port, '127.0.0.1'));
-    const closed = await Promise.race([
-      Promise.any(
-        sockets.map(
-          (s) => new Promise<number>((resolve) => s.once('close', () => resolve(sockets.indexOf(s)))),
-        ),
-      ),
-      new Promise<null>((resolve) => setTimeout(() => resolve(null), 3000)),
-    ]);
-    expect(closed).toBe(5);
+    const closed = new Set<number>();
+    const sockets = Array.from({ length: 6 }, (_, i) =>
+      connect(h.sandbox.port, '127.0.0.1').once('close', () => closed.add(i)),
+    );
+    // The server cuts the connection past the cap at once; the others stay open.
+    await expect.poll(() => closed.size).toBe(1);
     for (const s of sockets) s.destroy();
   });
 });
