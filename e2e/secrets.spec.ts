@@ -60,6 +60,7 @@ test('no PIN, SMS code or token in storage, logs or addresses, under a policy th
   page.on('console', (m) => logs.push(m.text()));
   page.on('request', (r) => addresses.push(r.url()));
   page.on('framenavigated', (f) => addresses.push(f.url()));
+  page.on('websocket', (ws) => addresses.push(ws.url()));
   page.on('response', async (r) => {
     if (!r.url().includes('/auth/v1/')) return;
     const body = (await r.json().catch(() => null)) as Record<string, unknown> | null;
