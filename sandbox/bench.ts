@@ -1,7 +1,6 @@
 // npm run bench:sandbox: live-update latency and vend throughput, with the sandbox in a process of its own.
-import { type ChildProcess, fork } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { WebSocket } from 'ws';
 import { absoluteNow, ask, type BenchRequest, type Session, summary, watchHistory } from './bench_protocol';
 
 const STORED_TRANSACTIONS = 10_000;
