@@ -182,7 +182,11 @@ describe('3. watches', () => {
     expect(h.sandbox.live.watchCount).toBe(200);
   });
 
-  it("keeps others' sales fast while idle agents hold thousands of watches", async () => {
+  // Rates on a shared machine wobble; the unmended code lost 4x, so a retry cannot hide the fault.
+  it("keeps others' sales fast while idle agents hold thousands of watches", {
+    retry: 2,
+    timeout: 60_000,
+  }, async () => {
     await start({ limits: { smsPerClientPerHour: 1000 } });
     const seller = await h.agent('+27821230399', 10_000);
     await salesRate(seller, 10);
@@ -193,7 +197,7 @@ describe('3. watches', () => {
     const busy = await salesRate(seller, 40);
     // Before the mend every write was matched against every watch: 6 000 of them cost most of the rate.
     expect(busy, `${quiet.toFixed(0)} sales/s quiet, ${busy.toFixed(0)} busy`).toBeGreaterThan(quiet / 2);
-  }, 60_000);
+  });
 });
 
 /** Stands in for a client whose socket takes frames but never reads them. */
@@ -339,7 +343,10 @@ describe('5. the number-check limit', () => {
 });
 
 describe('6. sales with a long history', () => {
-  it('cost the same with 8 000 transactions behind a watched history as with none', async () => {
+  it('cost the same with 8 000 transactions behind a watched history as with none', {
+    retry: 2,
+    timeout: 60_000,
+  }, async () => {
     await start();
     const agent = await h.agent('+27821230601', 100_000);
     const first = await historyWatches(agent, 1, 20);
@@ -367,7 +374,7 @@ describe('6. sales with a long history', () => {
       fresh / 2,
     );
     socket.close();
-  }, 60_000);
+  });
 });
 
 describe('7. the network of the number', () => {
