@@ -138,9 +138,9 @@ test('an airtime sale to a typed number ends on Transaction Complete, lands on H
   expect(sold).toHaveLength(1);
   const left = await available(agent.uid);
   // What the sandbox took: the retail price less the agent's discount, once.
-  const { retail_amount: retail, discount_amount: discount } = sold[0]?.data as Record<string, number>;
-  expect(retail).toBe(10);
-  expect(500 - left).toBeCloseTo((retail ?? 0) - (discount ?? 0), 2);
+  const sale = (sold[0]?.data ?? {}) as Record<string, number>;
+  expect(sale.retail_amount).toBe(10);
+  expect(500 - left).toBeCloseTo((sale.retail_amount ?? 0) - (sale.discount_amount ?? 0), 2);
   const after = await openSales();
   expect(await after.balanceRand()).toBeCloseTo(left, 2);
   await page.goBack();
