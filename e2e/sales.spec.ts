@@ -300,3 +300,41 @@ async function reopenHome(): Promise<void> {
   if (await gate.heading.isVisible()) await gate.enterPin(PIN);
   await expect(greeting).toBeVisible();
 }
+
+test('a tapped push opens Transaction Progress, live, and its buttons lead off the page', async () => {
+  await expect
+    .poll(async () => (await admin.push(agent.uid, { title: 'probe' })).tokens, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Dismiss notification' }).click();
+  const sold = await transactionsOf(agent.uid);
+  const failed = sold.find((t) => t.data.failed === true);
+  const succeeded = sold.find((t) => t.data.succeeded === true);
+  if (!failed || !succeeded) throw new Error('the journeys above leave a failed and a successful sale');
+
+  const open = async (path: string) => {
+    await admin.push(agent.uid, {
+      title: 'Sale update',
+      data: { initialPageName: 'SaleProgress', parameterData: { transactionRef: path } },
+    });
+    await page.getByRole('button', { name: 'Open notification: Sale update' }).click();
+    await expect(page.getByRole('heading', { name: 'Transaction Progress' })).toBeVisible();
+  };
+  await open(failed.path);
+  await expect(page.getByRole('region', { name: 'Transaction Failed' })).toContainText(
+    String(failed.data.error_message),
+  );
+  await shot('12-sale-progress-failed.png');
+  // The back gesture is refused; "Go Back" is the way off.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Transaction Progress' })).toBeVisible();
+  await page.getByRole('button', { name: 'Go Back' }).click();
+  await expect(new HomePage(page).greeting).toBeVisible();
+
+  await open(succeeded.path);
+  await expect(page.getByRole('region', { name: 'Transaction Succeeded' })).toContainText(
+    String(succeeded.data.vendor_reference),
+  );
+  await shot('13-sale-progress-succeeded.png');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(new HomePage(page).greeting).toBeVisible();
+});
