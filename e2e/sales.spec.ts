@@ -3,7 +3,15 @@ import { CataloguePage } from './pages/catalogue_page';
 import { CheckoutPage } from './pages/checkout_page';
 import { EnterRechargeNumberSheet } from './pages/enter_recharge_number_sheet';
 import { HomePage } from './pages/home_page';
-import { admin, analyticsMark, expectEventsInOrder, okDialog, typeDigits } from './pages/journey_steps';
+import {
+  admin,
+  analyticsMark,
+  expectEventsInOrder,
+  okDialog,
+  sandboxPost,
+  signInElsewhere,
+  typeDigits,
+} from './pages/journey_steps';
 import { type NewAgent, registerActivateChoosePin } from './pages/journeys';
 import { SalesPage } from './pages/sales_page';
 import { TransactionCompletePage } from './pages/transaction_complete_page';
@@ -268,24 +276,8 @@ test('with "Ask PIN Every time" on, the PIN sheet stands in front of the sale an
  * security settings page writes it, from another sign-in of the same agent.
  */
 async function setAskPinAlways(value: boolean): Promise<void> {
-  const post = async (path: string, body: unknown, idToken?: string) => {
-    const response = await fetch(`${admin.baseUrl}${path}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    expect(response.ok).toBe(true);
-    return (await response.json()) as Record<string, string>;
-  };
-  const sentAfter = Date.now() - 1;
-  const phoneNumber = agent.number.international;
-  const { verificationId } = await post('/auth/v1/verifyPhoneNumber', { phoneNumber });
-  const code = await admin.latestCode(phoneNumber, { sentAfter });
-  const { idToken } = await post('/auth/v1/signInWithPhoneNumber', { verificationId, code });
-  await post('/db/update', { path: `users/${agent.uid}`, fields: { ask_pin_always: value } }, idToken);
+  const { idToken } = await signInElsewhere(agent.number.international);
+  await sandboxPost('/db/update', { path: `users/${agent.uid}`, fields: { ask_pin_always: value } }, idToken);
   await expect
     .poll(async () => (await admin.agents()).find((a) => a.uid === agent.uid)?.data.ask_pin_always)
     .toBe(value);

@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     await admin.deposit(agent.uid, 50_000, 'Bench float');
 
     const tapToWire = await sellFromTheApp(page);
-    const writeToHome = await watchHome(page, sandbox.url, agent.number.international, agent.uid);
+    const writeToHome = await watchHome(page, agent.number.international, agent.uid);
 
     console.log(`${SALES} airtime sales in Chromium (production build, in-memory sandbox):`);
     console.log(summary('tap on "Confirm Sale" → vend request on the wire', tapToWire));
@@ -116,30 +116,9 @@ async function sellFromTheApp(page: Page): Promise<number[]> {
 }
 
 /** Sales made for the agent elsewhere while Home is on screen; Home must show each one. */
-async function watchHome(
-  page: Page,
-  sandboxUrl: string,
-  phoneNumber: string,
-  uid: string,
-): Promise<number[]> {
-  const { admin } = await import('../pages/journey_steps');
-  const post = async (path: string, body: unknown, idToken?: string) => {
-    const response = await fetch(`${sandboxUrl}${path}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const sentAfter = Date.now() - 1;
-  const { verificationId } = await post('/auth/v1/verifyPhoneNumber', { phoneNumber });
-  const code = await admin.latestCode(phoneNumber, { sentAfter });
-  const { idToken } = (await post('/auth/v1/signInWithPhoneNumber', { verificationId, code })) as {
-    idToken: string;
-  };
+async function watchHome(page: Page, phoneNumber: string, uid: string): Promise<number[]> {
+  const { admin, sandboxPost, signInElsewhere } = await import('../pages/journey_steps');
+  const { idToken } = await signInElsewhere(phoneNumber);
   const tile = page.getByRole('button', { name: 'Last transaction details' });
   await tile.waitFor();
   const samples: number[] = [];
@@ -160,7 +139,7 @@ async function watchHome(
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       check();
     })`);
-    await post(
+    await sandboxPost(
       '/functions/smartCallVend',
       { uid, productId: 63, amount: 5, msisdn, productDescription: 'Airtime', networkId: '2' },
       idToken,
