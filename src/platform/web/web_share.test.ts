@@ -29,8 +29,18 @@ describe('WebShare', () => {
   it.each([
     ['a share sheet', { share: 'ok', clipboard: true }, 'shared', ['share:T']],
     ['a share sheet the agent closes', { share: 'abort', clipboard: true }, 'dismissed', []],
-    ['a share sheet that refuses (no user gesture)', { share: 'denied', clipboard: true }, 'copied', ['copy:T']],
-    ['a share sheet that cannot take text', { share: 'ok', canShare: false, clipboard: true }, 'copied', ['copy:T']],
+    [
+      'a share sheet that refuses (no user gesture)',
+      { share: 'denied', clipboard: true },
+      'copied',
+      ['copy:T'],
+    ],
+    [
+      'a share sheet that cannot take text',
+      { share: 'ok', canShare: false, clipboard: true },
+      'copied',
+      ['copy:T'],
+    ],
     ['no share sheet', { clipboard: true }, 'copied', ['copy:T']],
   ] as const)('with %s ends %s', async (_case, opts, outcome, log) => {
     const b = browser(opts);

@@ -1,0 +1,86 @@
+import { Contact, Zap } from 'lucide-react';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
+import { TextField } from '@/pages/text_field';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { ZarvDropDown } from '@/zarv/controls/zarv_drop_down';
+import { ZarvIconButton } from '@/zarv/controls/zarv_icon_button';
+import { useListenable } from '@/zarv/models/change_notifier';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { ZarvTheme } from '@/zarv/theme/theme';
+import {
+  confirmTapped,
+  contactsTapped,
+  SUPPLIERS,
+  VendElectricityModel,
+  vendElectricityOnLoad,
+} from './vend_electricity_model';
+import '@/pages/sales/sales_pages.css';
+
+export function VendElectricity() {
+  const model = createPageModel(VendElectricityModel, 'VendElectricity');
+  const setState = useSafeSetState();
+  const theme = ZarvTheme.of();
+  useOnPageLoad(vendElectricityOnLoad);
+  // The form validates as the agent types, so every keystroke redraws the messages.
+  useListenable(model.textController1);
+  useListenable(model.phoneTextFieldController);
+  useListenable(model.textController3);
+  const errors = model.errors();
+
+  return (
+    <main className="page" onPointerDown={unfocusOnBackgroundTap}>
+      <AppBar title="Electricity" showBack />
+      <div className="page__body sale-page__body">
+        <ZarvDropDown
+          controller={model.dropDownValueController}
+          hintText="Select Provider ..."
+          options={SUPPLIERS}
+          onChanged={(value) => setState(() => (model.dropDownValue = value))}
+          textStyle={theme.bodyMedium}
+          ariaLabel="Provider"
+        />
+        <form className="sale-lines" noValidate onSubmit={(event) => event.preventDefault()}>
+          <TextField
+            controller={model.textController1}
+            hint="Meter Number"
+            label="Meter Number"
+            error={errors.meterNumber}
+            inputMode="numeric"
+            autoFocus
+          />
+          <TextField
+            controller={model.phoneTextFieldController}
+            hint="Customer Phone No."
+            label="Customer Phone No."
+            error={errors.phone}
+            inputMode="numeric"
+            maxLength={10}
+            autoComplete="tel-national"
+            trailing={
+              <ZarvIconButton
+                icon={<Contact size={24} color={theme.primary.css} aria-hidden="true" />}
+                label="Choose from contacts"
+                buttonSize={40}
+                onPressed={() => contactsTapped(model, () => setState())}
+              />
+            }
+          />
+          <TextField
+            controller={model.textController3}
+            hint="Minimum Value of R10"
+            label="Amount"
+            error={errors.amount}
+            inputMode="decimal"
+          />
+        </form>
+        <FFButtonWidget
+          text="Confirm"
+          icon={<Zap size={20} aria-hidden="true" />}
+          onPressed={() => confirmTapped(model, () => setState())}
+          options={mainButtonOptions(theme)}
+        />
+      </div>
+    </main>
+  );
+}

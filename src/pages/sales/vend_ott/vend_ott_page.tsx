@@ -1,0 +1,53 @@
+import { Contact, SendHorizontal } from 'lucide-react';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
+import { TextField } from '@/pages/text_field';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { ZarvIconButton } from '@/zarv/controls/zarv_icon_button';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { ZarvTheme } from '@/zarv/theme/theme';
+import { confirmTapped, contactsTapped, VendOttModel, vendOttOnLoad } from './vend_ott_model';
+import '@/pages/sales/sales_pages.css';
+
+export function VendOtt() {
+  const model = createPageModel(VendOttModel, 'VendOtt');
+  const setState = useSafeSetState();
+  const theme = ZarvTheme.of();
+  useOnPageLoad(vendOttOnLoad);
+
+  return (
+    <main className="page" onPointerDown={unfocusOnBackgroundTap}>
+      <AppBar title="Vend OTT" showBack />
+      <div className="page__body sale-page__body">
+        <TextField
+          controller={model.amountController}
+          hint="Minimum Value of R5"
+          label="Amount"
+          inputMode="decimal"
+          autoFocus
+        />
+        <TextField
+          controller={model.phoneController}
+          hint="Customer Phone No."
+          label="Customer Phone No."
+          inputMode="numeric"
+          autoComplete="tel-national"
+          trailing={
+            <ZarvIconButton
+              icon={<Contact size={24} color={theme.primary.css} aria-hidden="true" />}
+              label="Choose from contacts"
+              buttonSize={40}
+              onPressed={() => contactsTapped(model, () => setState())}
+            />
+          }
+        />
+        <FFButtonWidget
+          text="Confirm"
+          icon={<SendHorizontal size={20} aria-hidden="true" />}
+          onPressed={() => confirmTapped(model, () => setState())}
+          options={mainButtonOptions(theme)}
+        />
+      </div>
+    </main>
+  );
+}
