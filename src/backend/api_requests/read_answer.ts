@@ -10,10 +10,3 @@ export function readOrAbsent<T>(getter: (body: unknown) => T | null, body: unkno
     return null;
   }
 }
-
-/** A text or a number as text (a reference sent as a number); null for anything else or "". */
-export function asText(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}

@@ -1,11 +1,13 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgDstvPayCall } from '@/backend/api_requests/api_calls';
-import { type ApiCallResponse, getJsonField } from '@/backend/api_requests/api_manager';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { readAmount } from '@/pages/sales/sale_input';
-import { LazySound, passPinGate } from '@/pages/sales/sale_steps';
+import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
+import type { AudioPlayer } from '@/platform/sound_player';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
@@ -32,14 +34,15 @@ export class DSTVPayModel extends ZarvModel {
   readonly textController1 = new TextEditingController();
   /** "Amount to Pay". */
   readonly textController2 = new TextEditingController();
-  pinOk: boolean | null = null;
-  readonly soundPlayer = new LazySound();
+  pinOk: boolean | undefined = undefined;
+  soundPlayer: AudioPlayer | null = null;
   payResult: ApiCallResponse | null = null;
+  readonly sales = new SaleRunner();
 
   override dispose(): void {
     this.textController1.dispose();
     this.textController2.dispose();
-    this.soundPlayer.dispose();
+    void this.soundPlayer?.dispose();
   }
 }
 
@@ -65,18 +68,18 @@ export async function payTapped(
     refresh();
     return;
   }
-  const allowed = await passPinGate('You have not entered your pin correctly', (ok) => (model.pinOk = ok));
-  if (!allowed) {
+  const gate = await salePinGate('You have not entered your pin correctly');
+  model.pinOk = gate.pinOk;
+  if (!gate.passed) {
     refresh();
     return;
   }
-  logFirebaseEvent('Button_play_sound');
-  model.soundPlayer.play('assets/audios/Coin.mp3');
+  model.soundPlayer = playConfirmSound(model.soundPlayer);
   logFirebaseEvent('Button_custom_action');
   await hideKeyboard();
   logFirebaseEvent('Button_backend_call');
   const customerName = joinName(account.customerName, account.customerSurname);
-  model.payResult = await NgDstvPayCall.call({
+  const args = {
     uid: currentUserUid(),
     paymentCellNo: model.textController1.text,
     customerNo: account.customerNumber,
@@ -87,10 +90,11 @@ export async function payTapped(
     paymentType: account.paymentType,
     amountPaid: amount,
     paymentAmount: amount,
-  });
+  };
+  model.payResult = await model.sales.sell(args, (sale) => NgDstvPayCall.call(args, sale));
   const response = model.payResult;
   const body = response.jsonBody;
-  if (response.succeeded && getJsonField(body, '$.data.Status.Success') === true) {
+  if (vendSucceeded(response)) {
     const now = getCurrentTimestamp();
     logFirebaseEvent('Button_navigate_to');
     nav.pushNamed('DSTVTransactionComplete', {

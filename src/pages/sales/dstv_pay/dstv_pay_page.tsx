@@ -1,7 +1,7 @@
 import { Banknote } from 'lucide-react';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/pages/page_chrome';
 import { LabelValueLine } from '@/pages/sales/label_value_line';
-import { TextField } from '@/pages/text_field';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
+import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';

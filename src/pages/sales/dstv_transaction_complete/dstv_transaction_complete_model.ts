@@ -1,9 +1,10 @@
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { formatDstvShare } from '@/custom_code/actions/format_dstv_share';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { LazySound } from '@/pages/sales/sale_steps';
+import { playSaleSound, SUCCESS_SOUND } from '@/pages/sales/sale_steps';
 import { platform } from '@/platform/platform';
 import type { ShareAnchor } from '@/platform/share';
+import type { AudioPlayer } from '@/platform/sound_player';
 import { showSnackBar } from '@/zarv/controls/snack_bar';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { nav } from '@/zarv/nav/navigator';
@@ -20,10 +21,10 @@ export interface DstvReceiptParams {
 }
 
 export class DSTVTransactionCompleteModel extends ZarvModel {
-  readonly soundPlayer = new LazySound();
+  soundPlayer: AudioPlayer | null = null;
 
   override dispose(): void {
-    this.soundPlayer.dispose();
+    void this.soundPlayer?.dispose();
   }
 }
 
@@ -32,7 +33,7 @@ export async function dstvTransactionCompleteOnLoad(model: DSTVTransactionComple
   logFirebaseEvent('DSTVTransactionComplete_custom_action');
   await updateLastInteractionTime();
   logFirebaseEvent('DSTVTransactionComplete_play_sound');
-  model.soundPlayer.play('assets/audios/Success.mp3');
+  model.soundPlayer = playSaleSound(model.soundPlayer, SUCCESS_SOUND);
 }
 
 export function returnHomeTapped(): void {

@@ -1,7 +1,7 @@
 import { House, Share2 } from 'lucide-react';
 import { useRef } from 'react';
-import { AppBar, mainButtonOptions, useOnPageLoad } from '@/pages/page_chrome';
 import { LabelValueLine } from '@/pages/sales/label_value_line';
+import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';
 import { createPageModel } from '@/zarv/models/create_model';

@@ -1,6 +1,6 @@
 import { House, Info } from 'lucide-react';
-import { AppBar, mainButtonOptions, useOnPageLoad } from '@/pages/page_chrome';
 import { LabelValueLine } from '@/pages/sales/label_value_line';
+import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useRefuseBack } from '@/zarv/nav/navigator';

@@ -1,6 +1,6 @@
 import { UserSearch } from 'lucide-react';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/pages/page_chrome';
-import { TextField } from '@/pages/text_field';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
+import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { ZarvDropDown } from '@/zarv/controls/zarv_drop_down';
 import { createPageModel } from '@/zarv/models/create_model';

@@ -1,12 +1,14 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgElectricitySmartcallCall } from '@/backend/api_requests/api_calls';
-import { type ApiCallResponse, getJsonField } from '@/backend/api_requests/api_manager';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { hideKeyboard, LOCAL_NUMBER } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { fillNumberFromContact, readAmount } from '@/pages/sales/sale_input';
-import { LazySound, passPinGate } from '@/pages/sales/sale_steps';
+import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
+import type { AudioPlayer } from '@/platform/sound_player';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { FormFieldController } from '@/zarv/controls/form_field_controller';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -48,9 +50,10 @@ export class VendElectricityModel extends ZarvModel {
   readonly textController3 = new TextEditingController();
   pickedContact: { name: string; phone: string } | null = null;
   cleanedNumber = '';
-  pinOk: boolean | null = null;
-  readonly soundPlayer = new LazySound();
+  pinOk: boolean | undefined = undefined;
+  soundPlayer: AudioPlayer | null = null;
   vendResult: ApiCallResponse | null = null;
+  readonly sales = new SaleRunner();
 
   readonly textController1Validator = meterNumberValidator;
   readonly phoneTextFieldControllerValidator = phoneValidator;
@@ -74,7 +77,7 @@ export class VendElectricityModel extends ZarvModel {
     this.textController1.dispose();
     this.phoneTextFieldController.dispose();
     this.textController3.dispose();
-    this.soundPlayer.dispose();
+    void this.soundPlayer?.dispose();
   }
 }
 
@@ -107,13 +110,13 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
   logFirebaseEvent('VEND_ELECTRICITY_PAGE_CONFIRM_BTN_ON_TAP');
   logFirebaseEvent('Button_custom_action');
   await hideKeyboard();
-  const allowed = await passPinGate('You have not entered your PIN correctly.', (ok) => (model.pinOk = ok));
-  if (!allowed) {
+  const gate = await salePinGate();
+  model.pinOk = gate.pinOk;
+  if (!gate.passed) {
     refresh();
     return;
   }
-  logFirebaseEvent('Button_play_sound');
-  model.soundPlayer.play('assets/audios/Coin.mp3');
+  model.soundPlayer = playConfirmSound(model.soundPlayer);
   logFirebaseEvent('Button_validate_form');
   if (!model.validate()) {
     refresh();
@@ -121,17 +124,18 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
   }
   const meterNumber = model.textController1.text;
   logFirebaseEvent('Button_backend_call');
-  model.vendResult = await NgElectricitySmartcallCall.call({
+  const args = {
     meterNumber,
     amount: readAmount(model.textController3.text),
     freeUnits: model.dropDownValue === FREE_BASIC,
     description: model.dropDownValue,
     msisdn: model.phoneTextFieldController.text,
     uid: currentUserUid(),
-  });
+  };
+  model.vendResult = await model.sales.sell(args, (sale) => NgElectricitySmartcallCall.call(args, sale));
   const response = model.vendResult;
   const body = response.jsonBody;
-  if (response.succeeded && getJsonField(body, '$.data.Status.Success') === true) {
+  if (vendSucceeded(response)) {
     logFirebaseEvent('Button_navigate_to');
     nav.goNamed('ElectricityResult', {
       queryParameters: withoutNulls({

@@ -1,6 +1,6 @@
 import { Contact, Zap } from 'lucide-react';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
-import { TextField } from '@/pages/text_field';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { ZarvDropDown } from '@/zarv/controls/zarv_drop_down';
 import { ZarvIconButton } from '@/zarv/controls/zarv_icon_button';

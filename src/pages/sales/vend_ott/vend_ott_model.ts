@@ -1,12 +1,12 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgGetOttVoucherCall } from '@/backend/api_requests/api_calls';
 import { type ApiCallResponse, getJsonField } from '@/backend/api_requests/api_manager';
-import { asText } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { SaleRunner, saleFailureText } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { fillNumberFromContact, readAmount } from '@/pages/sales/sale_input';
-import { passPinGate } from '@/pages/sales/sale_steps';
+import { salePinGate } from '@/pages/sales/sale_steps';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
@@ -19,8 +19,9 @@ export class VendOttModel extends ZarvModel {
   readonly phoneController = new TextEditingController();
   pickedContact: { name: string; phone: string } | null = null;
   cleanedNumber = '';
-  pinOk: boolean | null = null;
+  pinOk: boolean | undefined = undefined;
   voucherResult: ApiCallResponse | null = null;
+  readonly sales = new SaleRunner();
 
   override dispose(): void {
     this.amountController.dispose();
@@ -76,13 +77,15 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
     refresh();
     return;
   }
-  const allowed = await passPinGate('You have not entered your PIN correctly.', (ok) => (model.pinOk = ok));
-  if (!allowed) {
+  const gate = await salePinGate();
+  model.pinOk = gate.pinOk;
+  if (!gate.passed) {
     refresh();
     return;
   }
   logFirebaseEvent('Button_backend_call');
-  model.voucherResult = await NgGetOttVoucherCall.call({ uid: currentUserUid(), mobileForSms, value });
+  const args = { uid: currentUserUid(), mobileForSms, value };
+  model.voucherResult = await model.sales.sell(args, (sale) => NgGetOttVoucherCall.call(args, sale));
   const response = model.voucherResult;
   const body = response.jsonBody;
   if (response.succeeded) {
@@ -95,9 +98,13 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
       logFirebaseEvent('Button_custom_action');
       await hideKeyboard();
     } else {
+      const message = getJsonField(body, '$.message');
       logFirebaseEvent('Button_alert_dialog');
       await showAlertDialog({
-        content: asText(getJsonField(body, '$.message')) ?? 'OTT Transaction Failed',
+        content:
+          message === null || message === undefined || message === ''
+            ? 'OTT Transaction Failed'
+            : saleFailureText(response),
         actions: [{ label: 'Ok' }],
       });
     }

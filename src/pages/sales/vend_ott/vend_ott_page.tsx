@@ -1,6 +1,6 @@
 import { Contact, SendHorizontal } from 'lucide-react';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
-import { TextField } from '@/pages/text_field';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { ZarvIconButton } from '@/zarv/controls/zarv_icon_button';
 import { createPageModel } from '@/zarv/models/create_model';
