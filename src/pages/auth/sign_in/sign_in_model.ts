@@ -1,5 +1,4 @@
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
-import type { PageContext } from '@/auth/firebase_auth/firebase_phone_auth_manager';
 import { CheckNumberExistsCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { messageOr } from '@/backend/api_requests/api_message';
@@ -9,9 +8,7 @@ import { goToOtp } from '@/pages/auth/go_to_otp';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
-import { goNamedAuth } from '@/zarv/nav/auth_navigation';
 import { nav } from '@/zarv/nav/navigator';
-import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 
 export class SignInModel extends ZarvModel {
   readonly phoneNumberController = new TextEditingController();
