@@ -1,13 +1,21 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { type ProductsRecord, productLoader } from '@/backend/schema/products_record';
 import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
 import { NotBuiltPage } from '@/zarv/nav/not_built_page';
 import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
 import { ParamType } from '@/zarv/nav/serialization_util';
 
-// The app's route table: one line per screen. A screen still to come shows
-// `notBuilt`; building it replaces that with a `lazyPage` of its module.
+// The app's route table: one entry per screen. A screen still to come shows
+// `notBuilt('X')`; building it replaces that with `screen(() => import('@/pages/…/x_page'), 'X')`,
+// so each page's code loads on its first visit and stays out of the first screen's bundle.
 
 const notBuilt = (name: string) => () => <NotBuiltPage name={name} />;
+
+/** A screen without parameters, loaded on first visit: the whole `build` of its route. */
+function screen<M, K extends keyof M>(load: () => Promise<M>, exportName: K): () => ReactNode {
+  const Page = lazyPage(load, exportName) as unknown as ComponentType;
+  return () => <Page />;
+}
 
 const NavBarPage = lazyPage(() => import('@/widgets/nav_bar/nav_bar_page'), 'NavBarPage');
 const HomePage = lazyPage(() => import('@/pages/home/home/home_page'), 'Home');
@@ -16,25 +24,38 @@ const HomePage = lazyPage(() => import('@/pages/home/home/home_page'), 'Home');
 export const tabPages: Record<string, () => ReactNode> = {
   Home: () => <HomePage />,
   Wallet: notBuilt('Wallet'),
-  Sales: notBuilt('Sales'),
+  Sales: screen(() => import('@/pages/sales/sales/sales_page'), 'Sales'),
   Reports: notBuilt('Reports'),
 };
 
-// Onboarding, sign-in, registration, the device identifier page.
-const OnboardingPage = lazyPage(() => import('@/pages/onboarding/onboarding/onboarding_page'), 'Onboarding');
-const SignInPage = lazyPage(() => import('@/pages/auth/sign_in/sign_in_page'), 'SignIn');
+// Screens whose pages take parameters from the navigation.
 const OtpPage = lazyPage(() => import('@/pages/auth/otp/otp_page'), 'OTP');
-const RegisterPage = lazyPage(() => import('@/pages/auth/register/register_page'), 'Register');
 const CompleteRegistrationPage = lazyPage(
   () => import('@/pages/auth/complete_registration/complete_registration_page'),
   'CompleteRegistration',
 );
-const BlockedPage = lazyPage(() => import('@/pages/auth/blocked/blocked_page'), 'Blocked');
-const RegistrationPendingPage = lazyPage(
-  () => import('@/pages/auth/registration_pending/registration_pending_page'),
-  'RegistrationPending',
+
+const SelectProductCategoryPage = lazyPage(
+  () => import('@/pages/sales/select_product_category/select_product_category_page'),
+  'SelectProductCategory',
 );
-const GetImeiPage = lazyPage(() => import('@/pages/dev/get_imei/get_imei_page'), 'GetImei');
+const MyFavoritesPage = lazyPage(() => import('@/pages/sales/my_favorites/my_favorites_page'), 'MyFavorites');
+const AirtimeCheckoutPage = lazyPage(
+  () => import('@/pages/sales/airtime_checkout/airtime_checkout_page'),
+  'AirtimeCheckout',
+);
+const SaleCheckoutPage = lazyPage(
+  () => import('@/pages/sales/sale_checkout/sale_checkout_page'),
+  'SaleCheckout',
+);
+const TransactionCompletePage = lazyPage(
+  () => import('@/pages/sales/transaction_complete/transaction_complete_page'),
+  'TransactionComplete',
+);
+const SaleProgressPage = lazyPage(
+  () => import('@/pages/sales/sale_progress/sale_progress_page'),
+  'SaleProgress',
+);
 
 /** Builds the tab shell on `tab` unless the navigation carries parameters, then the tab's page alone. */
 function shellOr(tab: string, alone: () => ReactNode) {
@@ -42,37 +63,16 @@ function shellOr(tab: string, alone: () => ReactNode) {
     params.isEmpty ? <NavBarPage initialPage={tab} pages={tabPages} /> : alone();
 }
 
-// The PIN gate, the lock page and the security pages.
-const UserPinCodePage = lazyPage(
-  () => import('@/pages/auth/user_pin_code/user_pin_code_page'),
-  'UserPinCode',
-);
-const AppLockedPage = lazyPage(() => import('@/pages/auth/app_locked/app_locked_page'), 'AppLocked');
-const EnableBiometricPage = lazyPage(
-  () => import('@/pages/auth/enable_biometric/enable_biometric_page'),
-  'EnableBiometric',
-);
-const SecuritySettingsPage = lazyPage(
-  () => import('@/pages/account/security_settings/security_settings_page'),
-  'SecuritySettings',
-);
-
 // The DSTV, electricity and OTT sales.
-const VendDstvPage = lazyPage(() => import('@/pages/sales/vend_dstv/vend_dstv_page'), 'VendDstv');
 const DSTVPayPage = lazyPage(() => import('@/pages/sales/dstv_pay/dstv_pay_page'), 'DSTVPay');
 const DSTVTransactionCompletePage = lazyPage(
   () => import('@/pages/sales/dstv_transaction_complete/dstv_transaction_complete_page'),
   'DSTVTransactionComplete',
 );
-const VendElectricityPage = lazyPage(
-  () => import('@/pages/sales/vend_electricity/vend_electricity_page'),
-  'VendElectricity',
-);
 const ElectricityResultPage = lazyPage(
   () => import('@/pages/sales/electricity_result/electricity_result_page'),
   'ElectricityResult',
 );
-const VendOttPage = lazyPage(() => import('@/pages/sales/vend_ott/vend_ott_page'), 'VendOtt');
 
 export const documentLoaderRegistry: Record<string, DocumentLoader> = {};
 
@@ -92,7 +92,12 @@ export const routes: FFRoute[] = [
     // Filled in by the router: it depends on whether someone is signed in.
     build: () => null,
   },
-  { name: 'SignIn', path: '/signIn', requiresSignIn: false, build: () => <SignInPage /> },
+  {
+    name: 'SignIn',
+    path: '/signIn',
+    requiresSignIn: false,
+    build: screen(() => import('@/pages/auth/sign_in/sign_in_page'), 'SignIn'),
+  },
   { name: 'Home', path: '/home', requiresSignIn: true, build: shellOr('Home', tabPages.Home!) },
   {
     name: 'OTP',
@@ -107,17 +112,37 @@ export const routes: FFRoute[] = [
       />
     ),
   },
-  { name: 'UserPinCode', path: '/userPinCode', requiresSignIn: true, build: () => <UserPinCodePage /> },
-  { name: 'Register', path: '/register', requiresSignIn: false, build: () => <RegisterPage /> },
+  {
+    name: 'UserPinCode',
+    path: '/userPinCode',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/auth/user_pin_code/user_pin_code_page'), 'UserPinCode'),
+  },
+  {
+    name: 'Register',
+    path: '/register',
+    requiresSignIn: false,
+    build: screen(() => import('@/pages/auth/register/register_page'), 'Register'),
+  },
   { name: 'UserProfile', path: '/userProfile', requiresSignIn: true, build: notBuilt('UserProfile') },
   { name: 'Sales', path: '/sales', requiresSignIn: true, build: shellOr('Sales', tabPages.Sales!) },
   { name: 'Reports', path: '/reports', requiresSignIn: true, build: shellOr('Reports', tabPages.Reports!) },
-  { name: 'Onboarding', path: '/onboarding', requiresSignIn: false, build: () => <OnboardingPage /> },
+  {
+    name: 'Onboarding',
+    path: '/onboarding',
+    requiresSignIn: false,
+    build: screen(() => import('@/pages/onboarding/onboarding/onboarding_page'), 'Onboarding'),
+  },
   {
     name: 'SelectProductCategory',
     path: '/selectProductCategory',
     requiresSignIn: true,
-    build: notBuilt('SelectProductCategory'),
+    build: (params) => (
+      <SelectProductCategoryPage
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String) ?? ''}
+      />
+    ),
   },
   {
     name: 'TransactionHistory',
@@ -129,10 +154,27 @@ export const routes: FFRoute[] = [
     name: 'SaleCheckout',
     path: '/saleCheckout',
     requiresSignIn: true,
-    documentLoaders: { productDoc: loaderFor('products') },
-    build: notBuilt('SaleCheckout'),
+    documentLoaders: { productDoc: productLoader },
+    build: (params) => (
+      <SaleCheckoutPage
+        productDoc={params.getParam('productDoc', ParamType.Document) as ProductsRecord | null}
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String)}
+      />
+    ),
   },
-  { name: 'SaleProgress', path: '/saleProgress', requiresSignIn: true, build: notBuilt('SaleProgress') },
+  {
+    name: 'SaleProgress',
+    path: '/saleProgress',
+    requiresSignIn: true,
+    build: (params) => (
+      <SaleProgressPage
+        transactionRef={params.getParam('transactionRef', ParamType.DocumentReference, false, [
+          'transactions',
+        ])}
+      />
+    ),
+  },
   {
     name: 'TransactionDetail',
     path: '/transactionDetail',
@@ -144,7 +186,15 @@ export const routes: FFRoute[] = [
     name: 'AirtimeCheckout',
     path: '/airtimeCheckout',
     requiresSignIn: true,
-    build: notBuilt('AirtimeCheckout'),
+    build: (params) => (
+      <AirtimeCheckoutPage
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String) ?? ''}
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        retailAmount={params.getParam('retailAmount', ParamType.double)}
+        airtimeId={params.getParam('airtimeId', ParamType.String)}
+        productDescription={params.getParam('productDescription', ParamType.String)}
+      />
+    ),
   },
   {
     name: 'CompleteRegistration',
@@ -154,10 +204,20 @@ export const routes: FFRoute[] = [
       <CompleteRegistrationPage changingPin={params.getParam('changingPin', ParamType.bool) ?? false} />
     ),
   },
-  { name: 'Blocked', path: '/blocked', requiresSignIn: true, build: () => <BlockedPage /> },
+  {
+    name: 'Blocked',
+    path: '/blocked',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/auth/blocked/blocked_page'), 'Blocked'),
+  },
   { name: 'Wallet', path: '/wallet', requiresSignIn: true, build: shellOr('Wallet', tabPages.Wallet!) },
   { name: 'BankDetails', path: '/bankDetails', requiresSignIn: true, build: notBuilt('BankDetails') },
-  { name: 'GetImei', path: '/getImei', requiresSignIn: true, build: () => <GetImeiPage /> },
+  {
+    name: 'GetImei',
+    path: '/getImei',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/dev/get_imei/get_imei_page'), 'GetImei'),
+  },
   {
     name: 'DetailedBalance',
     path: '/detailedBalance',
@@ -168,17 +228,40 @@ export const routes: FFRoute[] = [
     name: 'RegistrationPending',
     path: '/registrationPending',
     requiresSignIn: true,
-    build: () => <RegistrationPendingPage />,
+    build: screen(
+      () => import('@/pages/auth/registration_pending/registration_pending_page'),
+      'RegistrationPending',
+    ),
   },
-  { name: 'MyFavorites', path: '/myFavorites', requiresSignIn: true, build: notBuilt('MyFavorites') },
+  {
+    name: 'MyFavorites',
+    path: '/myFavorites',
+    requiresSignIn: true,
+    build: (params) => (
+      <MyFavoritesPage
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String) ?? ''}
+      />
+    ),
+  },
   {
     name: 'VendElectricity',
     path: '/vendElectricity',
     requiresSignIn: true,
-    build: () => <VendElectricityPage />,
+    build: screen(() => import('@/pages/sales/vend_electricity/vend_electricity_page'), 'VendElectricity'),
   },
-  { name: 'VendOtt', path: '/vendOtt', requiresSignIn: true, build: () => <VendOttPage /> },
-  { name: 'VendDstv', path: '/vendDstv', requiresSignIn: true, build: () => <VendDstvPage /> },
+  {
+    name: 'VendOtt',
+    path: '/vendOtt',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/sales/vend_ott/vend_ott_page'), 'VendOtt'),
+  },
+  {
+    name: 'VendDstv',
+    path: '/vendDstv',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/sales/vend_dstv/vend_dstv_page'), 'VendDstv'),
+  },
   {
     name: 'DSTVPay',
     path: '/dSTVPay',
@@ -213,7 +296,7 @@ export const routes: FFRoute[] = [
     name: 'TransactionComplete',
     path: '/transactionComplete',
     requiresSignIn: true,
-    build: notBuilt('TransactionComplete'),
+    build: (params) => <TransactionCompletePage reference={params.getParam('ref', ParamType.String)} />,
   },
   {
     name: 'NotificationSettings',
@@ -227,15 +310,23 @@ export const routes: FFRoute[] = [
     name: 'EnableBiometric',
     path: '/enableBiometric',
     requiresSignIn: true,
-    build: () => <EnableBiometricPage />,
+    build: screen(() => import('@/pages/auth/enable_biometric/enable_biometric_page'), 'EnableBiometric'),
   },
   {
     name: 'SecuritySettings',
     path: '/securitySettings',
     requiresSignIn: true,
-    build: () => <SecuritySettingsPage />,
+    build: screen(
+      () => import('@/pages/account/security_settings/security_settings_page'),
+      'SecuritySettings',
+    ),
   },
-  { name: 'AppLocked', path: '/appLocked', requiresSignIn: true, build: () => <AppLockedPage /> },
+  {
+    name: 'AppLocked',
+    path: '/appLocked',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/auth/app_locked/app_locked_page'), 'AppLocked'),
+  },
   {
     name: 'DSTVTransactionComplete',
     path: '/dSTVTransactionComplete',

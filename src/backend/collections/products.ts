@@ -1,7 +1,8 @@
 import { type QueryBuilder, watchCollection } from '@/backend/queries';
 import { NgSmartcallCategoriesRecord } from '@/backend/schema/ng_smartcall_categories_record';
 import { ProductsRecord } from '@/backend/schema/products_record';
-import { type LiveList, useLiveList } from './live_list';
+import type { DocumentReference } from '@/platform/document_reference';
+import { type LiveList, useLiveList, useLiveRecord } from './live_list';
 import type { ListOptions } from './transactions';
 
 /** A network's products, cheapest first. */
@@ -9,6 +10,15 @@ export const networkProducts =
   (networkId: string): QueryBuilder =>
   (products) =>
     products.where('network_id', '==', networkId).orderBy('retail_amount');
+
+/** The products of one category of a network, cheapest first. */
+export const categoryProducts =
+  (networkId: string, categoryId: string | null): QueryBuilder =>
+  (products) =>
+    products
+      .where('category_id', '==', categoryId)
+      .where('network_id', '==', networkId)
+      .orderBy('retail_amount');
 
 /** A network's product categories, in their own order. */
 export const networkCategories =
@@ -42,4 +52,9 @@ export function useCategories(
     [limit, ...deps],
     NgSmartcallCategoriesRecord.collection.path,
   );
+}
+
+/** One product, live (a favourite); null while it is not there. */
+export function useProduct(reference: DocumentReference | null) {
+  return useLiveRecord(reference, ProductsRecord.fromSnapshot);
 }

@@ -2,7 +2,8 @@ import type { DependencyList } from 'react';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { type QueryBuilder, queryRecordPage, watchCollection } from '@/backend/queries';
 import { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { type LiveList, type PagedList, useLiveList, usePagedList } from './live_list';
+import type { DocumentReference } from '@/platform/document_reference';
+import { type LiveList, type PagedList, useLiveList, useLiveRecord, usePagedList } from './live_list';
 
 /** The agent's transactions, newest change first. */
 export const agentTransactions =
@@ -51,4 +52,9 @@ export function useTransactionsPaged(
       }),
     deps,
   );
+}
+
+/** One transaction, live (a sale in progress); null while it is not there. */
+export function useTransaction(reference: DocumentReference | null) {
+  return useLiveRecord(reference, TransactionsRecord.fromSnapshot);
 }
