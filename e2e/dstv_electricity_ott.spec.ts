@@ -81,7 +81,7 @@ test.describe('DSTV', () => {
 
     await done.share();
     // Headless Chromium has no share sheet: the receipt goes to the clipboard, and the agent is told.
-    await expect(page.getByText('The receipt was copied')).toBeVisible();
+    await expect(page.getByText('Receipt copied')).toBeVisible();
     const shared = await page.evaluate(() => navigator.clipboard.readText());
     const lines = shared.split('\n');
     expect(lines).toHaveLength(11);

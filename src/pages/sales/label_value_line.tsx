@@ -1,3 +1,4 @@
+import { EdgeInsets } from '@/zarv/controls/geometry';
 import { textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 
@@ -16,3 +17,6 @@ export function LabelValueLine({ label, value }: { label: string; value: string 
     </p>
   );
 }
+
+/** The room between a main button's icon and its caption. */
+export const ICON_GAP = { iconPadding: EdgeInsets.only({ right: 6 }) };

@@ -1,5 +1,5 @@
 import { Banknote } from 'lucide-react';
-import { LabelValueLine } from '@/pages/sales/label_value_line';
+import { ICON_GAP, LabelValueLine } from '@/pages/sales/label_value_line';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -36,7 +36,7 @@ export function DSTVPay(account: DstvAccountParams) {
           text="Pay"
           icon={<Banknote size={20} aria-hidden="true" />}
           onPressed={() => payTapped(model, account, () => setState())}
-          options={mainButtonOptions(theme)}
+          options={mainButtonOptions(theme, ICON_GAP)}
         />
       </div>
     </main>

@@ -42,8 +42,8 @@ export function returnHomeTapped(): void {
   nav.goNamed('Home');
 }
 
-export const COPIED = 'The receipt was copied: paste it into a message to the customer.';
-export const NOT_SHARED = 'The receipt could not be shared or copied on this device.';
+export const COPIED = 'Receipt copied: paste it into a message to the customer.';
+export const NOT_SHARED = 'This device could not share or copy the receipt.';
 
 export async function shareTapped(receipt: DstvReceiptParams, anchor?: ShareAnchor): Promise<void> {
   logFirebaseEvent('D_S_T_V_TRANSACTION_COMPLETE_SHARE_BTN_O');

@@ -1,6 +1,6 @@
 import { House, Share2 } from 'lucide-react';
 import { useRef } from 'react';
-import { LabelValueLine } from '@/pages/sales/label_value_line';
+import { ICON_GAP, LabelValueLine } from '@/pages/sales/label_value_line';
 import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';
@@ -47,14 +47,15 @@ export function DSTVTransactionComplete(receipt: DstvReceiptParams) {
             text="Return Home"
             icon={<House size={20} aria-hidden="true" />}
             onPressed={async () => returnHomeTapped()}
-            options={mainButtonOptions(theme)}
+            options={mainButtonOptions(theme, ICON_GAP)}
           />
-          <div ref={shareBox}>
+          <div ref={shareBox} className="sale-done__buttons">
             <FFButtonWidget
               text="Share"
               icon={<Share2 size={20} aria-hidden="true" />}
               onPressed={() => shareTapped(receipt, anchor())}
               options={mainButtonOptions(theme, {
+                ...ICON_GAP,
                 color: theme.secondary,
                 textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', {
                   color: theme.primaryText,

@@ -1,5 +1,5 @@
 import { House, Info } from 'lucide-react';
-import { LabelValueLine } from '@/pages/sales/label_value_line';
+import { ICON_GAP, LabelValueLine } from '@/pages/sales/label_value_line';
 import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
@@ -54,7 +54,7 @@ export function ElectricityResult(receipt: ElectricityReceiptParams) {
           text="Home"
           icon={<House size={20} aria-hidden="true" />}
           onPressed={async () => homeTapped()}
-          options={mainButtonOptions(theme)}
+          options={mainButtonOptions(theme, ICON_GAP)}
         />
       </div>
     </main>

@@ -1,4 +1,5 @@
 import { UserSearch } from 'lucide-react';
+import { ICON_GAP } from '@/pages/sales/label_value_line';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -38,7 +39,7 @@ export function VendDstv() {
           text="Find Customer"
           icon={<UserSearch size={20} aria-hidden="true" />}
           onPressed={() => findCustomerTapped(model, () => setState())}
-          options={mainButtonOptions(theme)}
+          options={mainButtonOptions(theme, ICON_GAP)}
         />
       </div>
     </main>

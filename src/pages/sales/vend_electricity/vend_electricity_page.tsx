@@ -1,4 +1,5 @@
 import { Contact, Zap } from 'lucide-react';
+import { ICON_GAP } from '@/pages/sales/label_value_line';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -78,7 +79,7 @@ export function VendElectricity() {
           text="Confirm"
           icon={<Zap size={20} aria-hidden="true" />}
           onPressed={() => confirmTapped(model, () => setState())}
-          options={mainButtonOptions(theme)}
+          options={mainButtonOptions(theme, ICON_GAP)}
         />
       </div>
     </main>

@@ -1,4 +1,5 @@
 import { Contact, SendHorizontal } from 'lucide-react';
+import { ICON_GAP } from '@/pages/sales/label_value_line';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -45,7 +46,7 @@ export function VendOtt() {
           text="Confirm"
           icon={<SendHorizontal size={20} aria-hidden="true" />}
           onPressed={() => confirmTapped(model, () => setState())}
-          options={mainButtonOptions(theme)}
+          options={mainButtonOptions(theme, ICON_GAP)}
         />
       </div>
     </main>
