@@ -51,6 +51,17 @@ async function transactions(agent: Agent, kind: string): Promise<StoredDocument[
   return all.filter((t) => t.data.uid === agent.uid && t.data.network_id === kind);
 }
 
+/** Home's last-transaction tile (the tile every transaction list uses) shows the sale with its logo. */
+async function expectLastSaleOnHome(page: Page, logo: string, amount: string): Promise<void> {
+  await expect(homeGreeting(page)).toBeVisible();
+  const tile = page.locator('.last-transaction-tile');
+  await expect(tile).toContainText(`Amount: ${amount}`);
+  await expect(tile.locator('img')).toHaveAttribute('src', `/assets/images/${logo}`);
+  await expect
+    .poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+}
+
 async function balance(agent: Agent): Promise<number> {
   return (await admin.agentByPhone(agent.phone))!.balance;
 }
@@ -60,7 +71,10 @@ test.beforeAll(async () => {
 });
 
 test.describe('DSTV', () => {
-  test('pays an account, shows the sandbox reference and shares the receipt', async ({ page, context }, info) => {
+  test('pays an account, shows the sandbox reference and shares the receipt', async ({
+    page,
+    context,
+  }, info) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const agent = await agentOnHome(page);
     await openFromSales(page, 'DSTV');
@@ -98,7 +112,8 @@ test.describe('DSTV', () => {
     await page.goBack();
     await expect(done.heading()).toBeVisible();
     await done.returnHome();
-    await expect(homeGreeting(page)).toBeVisible();
+    await expectLastSaleOnHome(page, 'DSTVLogo.jpeg', 'R 150');
+    await page.screenshot({ path: info.outputPath('dstv-6-home.png') });
   });
 
   test('a closed account is refused by the provider with its reason', async ({ page }, info) => {
@@ -113,7 +128,9 @@ test.describe('DSTV', () => {
     expect(await balance(agent)).toBe(1000);
   });
 
-  test('a payment whose answer was lost is not paid twice when the agent pays again', async ({ page }, info) => {
+  test('a payment whose answer was lost is not paid twice when the agent pays again', async ({
+    page,
+  }, info) => {
     const agent = await agentOnHome(page);
     await openFromSales(page, 'DSTV');
     await new VendDstvPage(page).findCustomer('2345678901', 'Subscription');
@@ -158,7 +175,7 @@ test.describe('Electricity', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Electricity Receipt' })).toBeVisible();
     await page.getByRole('button', { name: 'Home' }).click();
-    await expect(homeGreeting(page)).toBeVisible();
+    await expectLastSaleOnHome(page, 'Eskom.jpg', 'R 50');
   });
 
   test('a blocked meter is refused by the provider with its reason', async ({ page }, info) => {
@@ -203,18 +220,26 @@ test.describe('OTT', () => {
     const [sale] = await transactions(agent, 'ott');
     expect(sale?.data.status).toBe('Successful');
     await page.screenshot({ path: info.outputPath('ott-1-complete.png') });
+    await page.getByRole('button', { name: 'Return Home' }).click();
+    await expectLastSaleOnHome(page, 'OTT.png', 'R 50');
   });
 
   test('a voucher below R5 is refused by the provider with its reason', async ({ page }, info) => {
     await agentOnHome(page);
     await openFromSales(page, 'OTT');
     await new VendOttPage(page).sell('4', CUSTOMER);
-    const text = await okDialog(page, 'The smallest OTT voucher is R 5.00.');
-    expect(text).toContain('The smallest OTT voucher is R 5.00.');
+    // The refusal's dialog has no title: its text names it.
+    await expect(
+      page.getByRole('alertdialog', { name: 'The smallest OTT voucher is R 5.00.' }),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Failed' })).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('ott-2-refused.png') });
+    await okDialog(page, 'The smallest OTT voucher is R 5.00.');
   });
 
-  test('a voucher whose answer was lost is not sold twice when the agent confirms again', async ({ page }, info) => {
+  test('a voucher whose answer was lost is not sold twice when the agent confirms again', async ({
+    page,
+  }, info) => {
     const agent = await agentOnHome(page);
     await openFromSales(page, 'OTT');
     await admin.dropNextAnswer({ path: '/getOttVoucher' });

@@ -44,7 +44,7 @@ export function VendElectricity() {
         <form className="sale-lines" noValidate onSubmit={(event) => event.preventDefault()}>
           <TextField
             controller={model.textController1}
-            hint="Meter Number"
+            hint=""
             label="Meter Number"
             error={errors.meterNumber}
             inputMode="numeric"
@@ -52,7 +52,7 @@ export function VendElectricity() {
           />
           <TextField
             controller={model.phoneTextFieldController}
-            hint="Customer Phone No."
+            hint=""
             label="Customer Phone No."
             error={errors.phone}
             inputMode="numeric"

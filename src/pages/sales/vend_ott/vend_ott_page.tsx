@@ -29,7 +29,7 @@ export function VendOtt() {
         />
         <TextField
           controller={model.phoneController}
-          hint="Customer Phone No."
+          hint=""
           label="Customer Phone No."
           inputMode="numeric"
           autoComplete="tel-national"
