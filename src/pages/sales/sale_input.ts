@@ -14,15 +14,21 @@ export function readAmount(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** What a sale page keeps of the contact the agent picked. */
+export interface PickedNumber {
+  pickedContact: { name: string; phone: string } | null;
+  cleanedNumber: string;
+}
+
 /**
  * The contacts icon of the sale pages: asks for the contacts, lets the agent
  * pick one and puts its first number, in local form, into `field`. Picking
  * nobody empties the field.
  */
 export async function fillNumberFromContact(
+  model: PickedNumber,
   field: TextEditingController,
   tapEvent: string,
-  remember: (picked: { name: string; phone: string } | null, cleaned: string) => void,
 ): Promise<void> {
   logFirebaseEvent(tapEvent);
   logFirebaseEvent('Icon_custom_action');
@@ -30,12 +36,11 @@ export async function fillNumberFromContact(
   logFirebaseEvent('Icon_request_permissions');
   await requestPermission();
   logFirebaseEvent('Icon_custom_action');
-  const picked = await pickContactFromPhoneBook();
+  model.pickedContact = await pickContactFromPhoneBook();
   logFirebaseEvent('Icon_custom_action');
-  const cleaned = await cleanPhoneNumber(picked?.phone ?? '');
-  remember(picked, cleaned);
+  model.cleanedNumber = await cleanPhoneNumber(model.pickedContact?.phone ?? '');
   logFirebaseEvent('Icon_set_form_field');
-  field.text = cleaned;
+  field.text = model.cleanedNumber;
   logFirebaseEvent('Icon_custom_action');
   await hideKeyboard();
 }

@@ -5,10 +5,10 @@ import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
+import { showSaleAlert } from '@/pages/sales/sale_dialog';
 import { readAmount } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
-import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { withoutNulls } from '@/zarv/nav/ff_parameters';
@@ -63,8 +63,7 @@ export async function payTapped(
   const amount = readAmount(typedAmount);
   // Refused before the PIN and the coin sound: neither belongs to a payment that cannot be sent.
   if (amount === null) {
-    logFirebaseEvent('Button_alert_dialog');
-    await showAlertDialog({ title: 'Invalid Amount', content: INVALID_AMOUNT, actions: [{ label: 'Ok' }] });
+    await showSaleAlert('Invalid Amount', INVALID_AMOUNT);
     refresh();
     return;
   }
@@ -111,12 +110,7 @@ export async function payTapped(
       }),
     });
   } else {
-    logFirebaseEvent('Button_alert_dialog');
-    await showAlertDialog({
-      title: 'Failed',
-      content: readOrAbsent(NgDstvPayCall.message, body) || 'DSTV Purchase Failed',
-      actions: [{ label: 'Ok' }],
-    });
+    await showSaleAlert('Failed', readOrAbsent(NgDstvPayCall.message, body) || 'DSTV Purchase Failed');
   }
   refresh();
 }

@@ -4,7 +4,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
-import { showAlertDialog } from '@/zarv/controls/alert_dialog';
+import { showSaleAlert } from '@/pages/sales/sale_dialog';
 import { FormFieldController } from '@/zarv/controls/form_field_controller';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
@@ -59,12 +59,7 @@ export async function findCustomerTapped(model: VendDstvModel, refresh: () => vo
     logFirebaseEvent('Button_custom_action');
     await hideKeyboard();
   } else {
-    logFirebaseEvent('Button_alert_dialog');
-    await showAlertDialog({
-      title: 'Not Found',
-      content: 'Could not find a customer with that number.',
-      actions: [{ label: 'Ok' }],
-    });
+    await showSaleAlert('Not Found', 'Could not find a customer with that number.');
   }
   refresh();
 }

@@ -6,10 +6,10 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { hideKeyboard, LOCAL_NUMBER } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { fillNumberFromContact, readAmount } from '@/pages/sales/sale_input';
+import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { fillNumberFromContact, type PickedNumber, readAmount } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
-import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { FormFieldController } from '@/zarv/controls/form_field_controller';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
@@ -40,7 +40,7 @@ function amountValidator(text: string): string | null {
   return readAmount(text) === null ? NOT_A_NUMBER : null;
 }
 
-export class VendElectricityModel extends ZarvModel {
+export class VendElectricityModel extends ZarvModel implements PickedNumber {
   readonly dropDownValueController = new FormFieldController<string>(null);
   dropDownValue: string | null = null;
   /** "Meter Number". */
@@ -88,14 +88,7 @@ export async function vendElectricityOnLoad(): Promise<void> {
 }
 
 export async function contactsTapped(model: VendElectricityModel, refresh: () => void): Promise<void> {
-  await fillNumberFromContact(
-    model.phoneTextFieldController,
-    'VEND_ELECTRICITY_Icon_cg01ty3t_ON_TAP',
-    (picked, cleaned) => {
-      model.pickedContact = picked;
-      model.cleanedNumber = cleaned;
-    },
-  );
+  await fillNumberFromContact(model, model.phoneTextFieldController, 'VEND_ELECTRICITY_Icon_cg01ty3t_ON_TAP');
   refresh();
 }
 
@@ -154,12 +147,10 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
     logFirebaseEvent('Button_custom_action');
     await hideKeyboard();
   } else {
-    logFirebaseEvent('Button_alert_dialog');
-    await showAlertDialog({
-      title: 'Failed',
-      content: readOrAbsent(NgElectricitySmartcallCall.statusMessage, body) || 'Transaction Failed',
-      actions: [{ label: 'Ok' }],
-    });
+    await showSaleAlert(
+      'Failed',
+      readOrAbsent(NgElectricitySmartcallCall.statusMessage, body) || 'Transaction Failed',
+    );
   }
   refresh();
 }

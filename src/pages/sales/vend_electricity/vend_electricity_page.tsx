@@ -1,10 +1,10 @@
-import { Contact, Zap } from 'lucide-react';
+import { Zap } from 'lucide-react';
+import { CustomerPhoneField } from '@/pages/sales/customer_phone_field';
 import { ICON_GAP } from '@/pages/sales/label_value_line';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { ZarvDropDown } from '@/zarv/controls/zarv_drop_down';
-import { ZarvIconButton } from '@/zarv/controls/zarv_icon_button';
 import { useListenable } from '@/zarv/models/change_notifier';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
@@ -50,22 +50,10 @@ export function VendElectricity() {
             inputMode="numeric"
             autoFocus
           />
-          <TextField
+          <CustomerPhoneField
             controller={model.phoneTextFieldController}
-            hint=""
-            label="Customer Phone No."
             error={errors.phone}
-            inputMode="numeric"
-            maxLength={10}
-            autoComplete="tel-national"
-            trailing={
-              <ZarvIconButton
-                icon={<Contact size={24} color={theme.primary.css} aria-hidden="true" />}
-                label="Choose from contacts"
-                buttonSize={40}
-                onPressed={() => contactsTapped(model, () => setState())}
-              />
-            }
+            onPickContact={() => contactsTapped(model, () => setState())}
           />
           <TextField
             controller={model.textController3}

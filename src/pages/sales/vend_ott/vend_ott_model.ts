@@ -5,16 +5,16 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { SaleRunner, saleFailureText } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { fillNumberFromContact, readAmount } from '@/pages/sales/sale_input';
+import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { fillNumberFromContact, type PickedNumber, readAmount } from '@/pages/sales/sale_input';
 import { salePinGate } from '@/pages/sales/sale_steps';
-import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { withoutNulls } from '@/zarv/nav/ff_parameters';
 import { nav } from '@/zarv/nav/navigator';
 import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 
-export class VendOttModel extends ZarvModel {
+export class VendOttModel extends ZarvModel implements PickedNumber {
   readonly amountController = new TextEditingController();
   readonly phoneController = new TextEditingController();
   pickedContact: { name: string; phone: string } | null = null;
@@ -39,14 +39,7 @@ export async function vendOttOnLoad(): Promise<void> {
 }
 
 export async function contactsTapped(model: VendOttModel, refresh: () => void): Promise<void> {
-  await fillNumberFromContact(
-    model.phoneController,
-    'VEND_OTT_PAGE_Icon_z5uoo9p2_ON_TAP',
-    (picked, cleaned) => {
-      model.pickedContact = picked;
-      model.cleanedNumber = cleaned;
-    },
-  );
+  await fillNumberFromContact(model, model.phoneController, 'VEND_OTT_PAGE_Icon_z5uoo9p2_ON_TAP');
   refresh();
 }
 
@@ -60,11 +53,6 @@ function saleReference(body: unknown): string | null {
   return typeof id === 'string' && id.trim() !== '' ? id : null;
 }
 
-async function refuse(title: string, content: string): Promise<void> {
-  logFirebaseEvent('Button_alert_dialog');
-  await showAlertDialog({ title, content, actions: [{ label: 'Ok' }] });
-}
-
 export async function confirmTapped(model: VendOttModel, refresh: () => void): Promise<void> {
   logFirebaseEvent('VEND_OTT_PAGE_CONFIRM_BTN_ON_TAP');
   logFirebaseEvent('Button_custom_action');
@@ -73,7 +61,9 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
   const value = readAmount(model.amountController.text);
   const mobileForSms = model.phoneController.text;
   if (value === null || mobileForSms.trim() === '') {
-    await (value === null ? refuse('Invalid Amount', INVALID_VALUE) : refuse('Phone Number', MISSING_NUMBER));
+    await (value === null
+      ? showSaleAlert('Invalid Amount', INVALID_VALUE)
+      : showSaleAlert('Phone Number', MISSING_NUMBER));
     refresh();
     return;
   }
@@ -99,17 +89,15 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
       await hideKeyboard();
     } else {
       const message = getJsonField(body, '$.message');
-      logFirebaseEvent('Button_alert_dialog');
-      await showAlertDialog({
-        content:
-          message === null || message === undefined || message === ''
-            ? 'OTT Transaction Failed'
-            : saleFailureText(response),
-        actions: [{ label: 'Ok' }],
-      });
+      await showSaleAlert(
+        undefined,
+        message === null || message === undefined || message === ''
+          ? 'OTT Transaction Failed'
+          : saleFailureText(response),
+      );
     }
   } else {
-    await refuse('Failed', 'Transaction request failed to connect to provider.');
+    await showSaleAlert('Failed', 'Transaction request failed to connect to provider.');
   }
   refresh();
 }

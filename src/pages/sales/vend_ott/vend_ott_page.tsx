@@ -1,9 +1,9 @@
-import { Contact, SendHorizontal } from 'lucide-react';
+import { SendHorizontal } from 'lucide-react';
+import { CustomerPhoneField } from '@/pages/sales/customer_phone_field';
 import { ICON_GAP } from '@/pages/sales/label_value_line';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
-import { ZarvIconButton } from '@/zarv/controls/zarv_icon_button';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { ZarvTheme } from '@/zarv/theme/theme';
@@ -27,20 +27,9 @@ export function VendOtt() {
           inputMode="decimal"
           autoFocus
         />
-        <TextField
+        <CustomerPhoneField
           controller={model.phoneController}
-          hint=""
-          label="Customer Phone No."
-          inputMode="numeric"
-          autoComplete="tel-national"
-          trailing={
-            <ZarvIconButton
-              icon={<Contact size={24} color={theme.primary.css} aria-hidden="true" />}
-              label="Choose from contacts"
-              buttonSize={40}
-              onPressed={() => contactsTapped(model, () => setState())}
-            />
-          }
+          onPickContact={() => contactsTapped(model, () => setState())}
         />
         <FFButtonWidget
           text="Confirm"
