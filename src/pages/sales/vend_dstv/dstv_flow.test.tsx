@@ -207,6 +207,19 @@ describe('DSTV payment', () => {
     },
   );
 
+  it('with the PIN asked every time, a dismissed sheet denies the payment in its own words', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv', { user: { registration_complete: true, ask_pin_always: true } });
+    answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })], '/dstvPay': [ok(PAID)] });
+    await lookUp(a, user, 'Subscription');
+    await pay(user, '150');
+    await screen.findByRole('dialog', { name: 'Enter your PIN' });
+    await user.keyboard('{Escape}');
+    expect(await closeDialog('Access Denied')).toContain('You have not entered your pin correctly');
+    expect(sent(a, '/dstvPay')).toEqual([]);
+    expect(sounds(a)).toEqual([]);
+  });
+
   it('a payment whose answer was lost is retried with the same sale id; a changed amount is a new sale', async () => {
     const user = userEvent.setup();
     const a = await openJourney('/vendDstv');

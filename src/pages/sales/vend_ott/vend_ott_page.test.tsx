@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { AGENT_PIN, typePin } from '@/pages/auth/testing/pin_pages_harness';
 import {
   type Answer,
   answerFunctions,
@@ -96,6 +97,21 @@ describe('VendOtt', () => {
     await confirm(user, amount, phone);
     await closeDialog(title);
     expect(sent(a, '/getOttVoucher')).toEqual([]);
+  });
+
+  it('with the PIN asked every time, the voucher is asked for only once the PIN is right', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendOtt', { user: { registration_complete: true, ask_pin_always: true } });
+    answerFunctions(a, { '/getOttVoucher': [ok({ data: { Success: 'true', Voucher: { SaleID: 7 } } })] });
+    await confirm(user, '10', '0821234567');
+    await typePin(user, AGENT_PIN);
+    await waitFor(() => expect(a.path()).toBe('/transactionComplete?ref=7'));
+    expect(sent(a, '/getOttVoucher')).toHaveLength(1);
+    expect(a.events().slice(2, 5)).toEqual([
+      'VEND_OTT_PAGE_CONFIRM_BTN_ON_TAP',
+      'Button_custom_action',
+      'Button_bottom_sheet',
+    ]);
   });
 
   it('a lost answer is retried under the same sale id; a sale id sent as text is still the reference', async () => {
