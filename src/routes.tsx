@@ -74,7 +74,7 @@ const ElectricityResultPage = lazyPage(
   'ElectricityResult',
 );
 
-export const documentLoaderRegistry: Record<string, DocumentLoader> = {};
+export const documentLoaderRegistry: Record<string, DocumentLoader> = { products: productLoader };
 
 /** Defers to a loader registered by the document layer, so the route table does not import it. */
 function loaderFor(collection: string): DocumentLoader {
@@ -154,7 +154,7 @@ export const routes: FFRoute[] = [
     name: 'SaleCheckout',
     path: '/saleCheckout',
     requiresSignIn: true,
-    documentLoaders: { productDoc: productLoader },
+    documentLoaders: { productDoc: loaderFor('products') },
     build: (params) => (
       <SaleCheckoutPage
         productDoc={params.getParam('productDoc', ParamType.Document) as ProductsRecord | null}

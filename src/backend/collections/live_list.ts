@@ -1,7 +1,9 @@
 import { type DependencyList, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { map, type Observable, of, Subscription } from 'rxjs';
 import { PagingController, type PagingState } from '@/backend/paging_controller';
+import { type QueryBuilder, type RecordBuilder, watchCollection } from '@/backend/queries';
 import type { FirestoreRecord } from '@/backend/schema/util/firestore_record';
+import type { CollectionReference } from '@/platform/docstore';
 import type { DocumentSnapshot } from '@/platform/document_database';
 import type { DocumentReference } from '@/platform/document_reference';
 import { platform } from '@/platform/platform';
@@ -59,6 +61,32 @@ export function useLiveList<T>(
     return () => subscription.unsubscribe();
   }, [change, collectionPath]);
   return list;
+}
+
+export interface ListOptions {
+  /** At most this many records; none by default. */
+  limit?: number;
+  /** What the query depends on: it is watched again when these change. */
+  deps?: DependencyList;
+}
+
+/** A record class: its collection and how a snapshot reads as one of its records. */
+export interface RecordKind<T> {
+  readonly collection: CollectionReference;
+  fromSnapshot: RecordBuilder<T>;
+}
+
+/** The records of `kind` that `query` selects, live. */
+export function useCollection<T>(
+  kind: RecordKind<T>,
+  query: QueryBuilder,
+  { limit = -1, deps = [] }: ListOptions = {},
+): LiveList<T> {
+  return useLiveList(
+    () => watchCollection(kind.collection, kind.fromSnapshot, query, limit),
+    [kind, limit, ...deps],
+    kind.collection.path,
+  );
 }
 
 /** Loads one page into the controller and keeps it current while `subscriptions` lives. */
@@ -132,24 +160,21 @@ export function usePagedList<T extends FirestoreRecord>(
   };
 }
 
-/**
- * One document, live, as a record; `item` is null until it arrives and
- * while it does not exist (or cannot be read).
- */
-export function useLiveRecord<T>(
-  reference: DocumentReference | null,
-  fromSnapshot: (snapshot: DocumentSnapshot) => T,
-): Omit<LiveList<T>, 'items'> & { item: T | null } {
+/** One live record: `item` is null until it arrives and while it does not exist (or cannot be read). */
+export type LiveRecord<T> = Omit<LiveList<T>, 'items'> & { item: T | null };
+
+/** The document at `reference`, live, as a record of `kind`. */
+export function useLiveRecord<T>(kind: RecordKind<T>, reference: DocumentReference | null): LiveRecord<T> {
   const path = reference?.path ?? null;
   const { items, loading, error } = useLiveList(
     () =>
       reference
         ? platform()
             .documentDatabase.watchDocument(reference)
-            .pipe(map((snapshot) => (snapshot.exists ? [fromSnapshot(snapshot)] : [])))
+            .pipe(map((snapshot) => (snapshot.exists ? [kind.fromSnapshot(snapshot)] : [])))
         : of([]),
-    [path],
-    path ?? 'a document',
+    [kind, path],
+    kind.collection.path,
   );
   return { item: items[0] ?? null, loading, error };
 }

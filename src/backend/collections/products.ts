@@ -1,9 +1,8 @@
-import { type QueryBuilder, watchCollection } from '@/backend/queries';
+import type { QueryBuilder } from '@/backend/queries';
 import { NgSmartcallCategoriesRecord } from '@/backend/schema/ng_smartcall_categories_record';
 import { ProductsRecord } from '@/backend/schema/products_record';
 import type { DocumentReference } from '@/platform/document_reference';
-import { type LiveList, useLiveList, useLiveRecord } from './live_list';
-import type { ListOptions } from './transactions';
+import { type ListOptions, type LiveList, useCollection, useLiveRecord } from './live_list';
 
 /** A network's products, cheapest first. */
 export const networkProducts =
@@ -26,35 +25,18 @@ export const networkCategories =
   (categories) =>
     categories.where('network_id', '==', networkId).orderBy('order');
 
-export function useProducts(
-  query: QueryBuilder,
-  { limit = -1, deps = [] }: ListOptions = {},
-): LiveList<ProductsRecord> {
-  return useLiveList(
-    () => watchCollection(ProductsRecord.collection, ProductsRecord.fromSnapshot, query, limit),
-    [limit, ...deps],
-    ProductsRecord.collection.path,
-  );
+export function useProducts(query: QueryBuilder, options?: ListOptions): LiveList<ProductsRecord> {
+  return useCollection(ProductsRecord, query, options);
 }
 
 export function useCategories(
   query: QueryBuilder,
-  { limit = -1, deps = [] }: ListOptions = {},
+  options?: ListOptions,
 ): LiveList<NgSmartcallCategoriesRecord> {
-  return useLiveList(
-    () =>
-      watchCollection(
-        NgSmartcallCategoriesRecord.collection,
-        NgSmartcallCategoriesRecord.fromSnapshot,
-        query,
-        limit,
-      ),
-    [limit, ...deps],
-    NgSmartcallCategoriesRecord.collection.path,
-  );
+  return useCollection(NgSmartcallCategoriesRecord, query, options);
 }
 
 /** One product, live (a favourite); null while it is not there. */
 export function useProduct(reference: DocumentReference | null) {
-  return useLiveRecord(reference, ProductsRecord.fromSnapshot);
+  return useLiveRecord(ProductsRecord, reference);
 }

@@ -1,9 +1,15 @@
-import type { DependencyList } from 'react';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { type QueryBuilder, queryRecordPage, watchCollection } from '@/backend/queries';
+import { type QueryBuilder, queryRecordPage } from '@/backend/queries';
 import { TransactionsRecord } from '@/backend/schema/transactions_record';
 import type { DocumentReference } from '@/platform/document_reference';
-import { type LiveList, type PagedList, useLiveList, useLiveRecord, usePagedList } from './live_list';
+import {
+  type ListOptions,
+  type LiveList,
+  type PagedList,
+  useCollection,
+  useLiveRecord,
+  usePagedList,
+} from './live_list';
 
 /** The agent's transactions, newest change first. */
 export const agentTransactions =
@@ -11,22 +17,8 @@ export const agentTransactions =
   (transactions) =>
     transactions.where('uid', '==', uid).orderBy('update_time', 'desc');
 
-export interface ListOptions {
-  /** At most this many records; none by default. */
-  limit?: number;
-  /** What the query depends on: it is watched again when these change. */
-  deps?: DependencyList;
-}
-
-export function useTransactions(
-  query: QueryBuilder,
-  { limit = -1, deps = [] }: ListOptions = {},
-): LiveList<TransactionsRecord> {
-  return useLiveList(
-    () => watchCollection(TransactionsRecord.collection, TransactionsRecord.fromSnapshot, query, limit),
-    [limit, ...deps],
-    TransactionsRecord.collection.path,
-  );
+export function useTransactions(query: QueryBuilder, options?: ListOptions): LiveList<TransactionsRecord> {
+  return useCollection(TransactionsRecord, query, options);
 }
 
 /** The signed-in agent's newest transaction, live: at most one item. */
@@ -56,5 +48,5 @@ export function useTransactionsPaged(
 
 /** One transaction, live (a sale in progress); null while it is not there. */
 export function useTransaction(reference: DocumentReference | null) {
-  return useLiveRecord(reference, TransactionsRecord.fromSnapshot);
+  return useLiveRecord(TransactionsRecord, reference);
 }
