@@ -153,6 +153,17 @@ describe('DSTV payment', () => {
     expect(a.p.share.shared[0]!.text.split('\n')[6]).toBe('Ref: -');
   });
 
+  it('coming back from the payment page finds the number and the payment type as they were', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv');
+    answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })] });
+    await lookUp(a, user, 'TV On Demand');
+    await user.click(button('Back'));
+    await waitFor(() => expect(a.path()).toBe('/vendDstv'));
+    expect(field('Customer No. / ID No.').value).toBe('1234567890');
+    expect(screen.getByRole('combobox', { name: 'Payment Type' }).textContent).toContain('TV On Demand');
+  });
+
   it.each([
     ['not found', { status: 404, body: { message: 'Could not find a customer with that number.' } }],
     ['a server fault', { status: 500, body: {} }],
