@@ -63,6 +63,17 @@ function shellOr(tab: string, alone: () => ReactNode) {
     params.isEmpty ? <NavBarPage initialPage={tab} pages={tabPages} /> : alone();
 }
 
+// The DSTV, electricity and OTT sales.
+const DSTVPayPage = lazyPage(() => import('@/pages/sales/dstv_pay/dstv_pay_page'), 'DSTVPay');
+const DSTVTransactionCompletePage = lazyPage(
+  () => import('@/pages/sales/dstv_transaction_complete/dstv_transaction_complete_page'),
+  'DSTVTransactionComplete',
+);
+const ElectricityResultPage = lazyPage(
+  () => import('@/pages/sales/electricity_result/electricity_result_page'),
+  'ElectricityResult',
+);
+
 export const documentLoaderRegistry: Record<string, DocumentLoader> = { products: productLoader };
 
 /** Defers to a loader registered by the document layer, so the route table does not import it. */
@@ -237,16 +248,49 @@ export const routes: FFRoute[] = [
     name: 'VendElectricity',
     path: '/vendElectricity',
     requiresSignIn: true,
-    build: notBuilt('VendElectricity'),
+    build: screen(() => import('@/pages/sales/vend_electricity/vend_electricity_page'), 'VendElectricity'),
   },
-  { name: 'VendOtt', path: '/vendOtt', requiresSignIn: true, build: notBuilt('VendOtt') },
-  { name: 'VendDstv', path: '/vendDstv', requiresSignIn: true, build: notBuilt('VendDstv') },
-  { name: 'DSTVPay', path: '/dSTVPay', requiresSignIn: true, build: notBuilt('DSTVPay') },
+  {
+    name: 'VendOtt',
+    path: '/vendOtt',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/sales/vend_ott/vend_ott_page'), 'VendOtt'),
+  },
+  {
+    name: 'VendDstv',
+    path: '/vendDstv',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/sales/vend_dstv/vend_dstv_page'), 'VendDstv'),
+  },
+  {
+    name: 'DSTVPay',
+    path: '/dSTVPay',
+    requiresSignIn: true,
+    build: (params) => (
+      <DSTVPayPage
+        customerNumber={params.getParam('customerNumber', ParamType.String)}
+        paymentType={params.getParam('paymentType', ParamType.String)}
+        customerName={params.getParam('customerName', ParamType.String)}
+        customerSurname={params.getParam('customerSurname', ParamType.String)}
+        accountStatus={params.getParam('accountStatus', ParamType.String)}
+        accountNumber={params.getParam('accountNumber', ParamType.String)}
+        customerCellNo={params.getParam('customerCellNo', ParamType.String)}
+        paymentAmount={params.getParam('paymentAmount', ParamType.double)}
+      />
+    ),
+  },
   {
     name: 'ElectricityResult',
     path: '/electricityResult',
     requiresSignIn: true,
-    build: notBuilt('ElectricityResult'),
+    build: (params) => (
+      <ElectricityResultPage
+        refNo={params.getParam('refNo', ParamType.String)}
+        meterNo={params.getParam('meterNo', ParamType.String)}
+        receiptNo={params.getParam('receiptNo', ParamType.String)}
+        amount={params.getParam('amount', ParamType.double)}
+      />
+    ),
   },
   {
     name: 'TransactionComplete',
@@ -287,7 +331,16 @@ export const routes: FFRoute[] = [
     name: 'DSTVTransactionComplete',
     path: '/dSTVTransactionComplete',
     requiresSignIn: true,
-    build: notBuilt('DSTVTransactionComplete'),
+    build: (params) => (
+      <DSTVTransactionCompletePage
+        customerNum={params.getParam('customerNum', ParamType.String)}
+        accountNum={params.getParam('accountNum', ParamType.String)}
+        amount={params.getParam('amount', ParamType.String)}
+        ref={params.getParam('ref', ParamType.String)}
+        txDate={params.getParam('txDate', ParamType.String)}
+        customerName={params.getParam('customerName', ParamType.String)}
+      />
+    ),
   },
   { name: 'MyAccount', path: '/myAccount', requiresSignIn: true, build: notBuilt('MyAccount') },
 ];
