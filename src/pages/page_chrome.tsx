@@ -36,9 +36,10 @@ export interface AppBarProps {
   onBack?: () => void;
   background?: string;
   trailing?: ReactNode;
+  centerTitle?: boolean;
 }
 
-export function AppBar({ title, showBack = false, onBack, background, trailing }: AppBarProps) {
+export function AppBar({ title, showBack = false, onBack, background, trailing, centerTitle }: AppBarProps) {
   const theme = ZarvTheme.of();
   const back = showBack && nav.canPop();
   return (
@@ -53,7 +54,10 @@ export function AppBar({ title, showBack = false, onBack, background, trailing }
           <ArrowLeft size={24} color={theme.info.css} aria-hidden="true" />
         </button>
       )}
-      <h1 className="page-app-bar__title" style={textStyleCss(theme.headlineMedium)}>
+      <h1
+        className={centerTitle ? 'page-app-bar__title page-app-bar__title--centred' : 'page-app-bar__title'}
+        style={textStyleCss(theme.headlineMedium)}
+      >
         <span style={{ color: theme.info.css }}>{title}</span>
       </h1>
       {trailing}
