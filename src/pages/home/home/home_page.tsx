@@ -16,11 +16,11 @@ import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widg
 import { currentUserDisplayName } from '@/auth/firebase_auth/auth_util';
 import { useLastTransaction } from '@/backend/collections/transactions';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { ChasingDots } from '@/pages/chasing_dots';
 import { DrawerMenuItem } from '@/pages/home/drawer_menu_item/drawer_menu_item';
-import { unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
-import { LastTransactionTile } from '@/pages/reports/last_transaction_tile/last_transaction_tile';
-import { EmptyTransactions } from '@/pages/sales/empty_transactions/empty_transactions';
+import { ChasingDots } from '@/widgets/chasing_dots';
+import { EmptyTransactions } from '@/widgets/empty_transactions/empty_transactions';
+import { LastTransactionTile } from '@/widgets/last_transaction_tile/last_transaction_tile';
+import { unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import type { ZarvModel } from '@/zarv/models/zarv_model';

@@ -1,29 +1,24 @@
-import { type ComponentType, lazy, type ReactNode } from 'react';
-import type { DocumentLoader, FFParameters } from './ff_parameters';
-import { NotBuiltPage } from './not_built_page';
-import { ParamType } from './serialization_util';
-import { tabPages } from './tab_pages';
+import type { ReactNode } from 'react';
+import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
+import { NotBuiltPage } from '@/zarv/nav/not_built_page';
+import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
+import { ParamType } from '@/zarv/nav/serialization_util';
 
-export interface FFRoute {
-  name: string;
-  path: string;
-  requiresSignIn: boolean;
-  documentLoaders?: Record<string, DocumentLoader>;
-  build: (params: FFParameters) => ReactNode;
-}
-
-/** A screen module loaded on first visit, so each route's code stays out of the first screen's bundle. */
-export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, exportName: K): M[K] {
-  return lazy(async () => {
-    const component = (await load())[exportName];
-    if (!component) throw new Error(`The screen module has no export named ${String(exportName)}`);
-    return { default: component as ComponentType<unknown> };
-  }) as M[K];
-}
+// The app's route table: one line per screen. A screen still to come shows
+// `notBuilt`; building it replaces that with a `lazyPage` of its module.
 
 const notBuilt = (name: string) => () => <NotBuiltPage name={name} />;
 
-const NavBarPage = lazyPage(() => import('./nav_bar_page'), 'NavBarPage');
+const NavBarPage = lazyPage(() => import('@/widgets/nav_bar/nav_bar_page'), 'NavBarPage');
+const HomePage = lazyPage(() => import('@/pages/home/home/home_page'), 'Home');
+
+/** The four pages the tab shell hosts, by tab name. */
+export const tabPages: Record<string, () => ReactNode> = {
+  Home: () => <HomePage />,
+  Wallet: notBuilt('Wallet'),
+  Sales: notBuilt('Sales'),
+  Reports: notBuilt('Reports'),
+};
 
 // Onboarding, sign-in, registration, the device identifier page.
 const OnboardingPage = lazyPage(() => import('@/pages/onboarding/onboarding/onboarding_page'), 'Onboarding');
@@ -43,7 +38,8 @@ const GetImeiPage = lazyPage(() => import('@/pages/dev/get_imei/get_imei_page'),
 
 /** Builds the tab shell on `tab` unless the navigation carries parameters, then the tab's page alone. */
 function shellOr(tab: string, alone: () => ReactNode) {
-  return (params: FFParameters) => (params.isEmpty ? <NavBarPage initialPage={tab} /> : alone());
+  return (params: FFParameters) =>
+    params.isEmpty ? <NavBarPage initialPage={tab} pages={tabPages} /> : alone();
 }
 
 // The PIN gate, the lock page and the security pages.
@@ -209,17 +205,12 @@ export const routes: FFRoute[] = [
   { name: 'MyAccount', path: '/myAccount', requiresSignIn: true, build: notBuilt('MyAccount') },
 ];
 
-const byName = new Map(routes.map((r) => [r.name, r]));
-const byPath = new Map(routes.map((r) => [r.path.toLowerCase(), r]));
+const table = new RouteTable(routes);
 
 export function routeNamed(name: string): FFRoute {
-  const route = byName.get(name);
-  if (!route) throw new Error(`No route is named "${name}"`);
-  return route;
+  return table.named(name);
 }
 
-/** The route a path opens; paths match without regard to case or a trailing slash, as links get retyped. */
 export function routeForPath(pathname: string): FFRoute | null {
-  const normalised = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
-  return byPath.get(normalised.toLowerCase()) ?? null;
+  return table.forPath(pathname);
 }
