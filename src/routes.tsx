@@ -12,10 +12,21 @@ const notBuilt = (name: string) => () => <NotBuiltPage name={name} />;
 const NavBarPage = lazyPage(() => import('@/widgets/nav_bar/nav_bar_page'), 'NavBarPage');
 const HomePage = lazyPage(() => import('@/pages/home/home/home_page'), 'Home');
 
+// The wallet: balance, statement, bank details.
+const WalletPage = lazyPage(() => import('@/pages/wallet/wallet/wallet_page'), 'Wallet');
+const DetailedBalancePage = lazyPage(
+  () => import('@/pages/wallet/detailed_balance/detailed_balance_page'),
+  'DetailedBalance',
+);
+const BankDetailsPage = lazyPage(
+  () => import('@/pages/wallet/bank_details/bank_details_page'),
+  'BankDetails',
+);
+
 /** The four pages the tab shell hosts, by tab name. */
 export const tabPages: Record<string, () => ReactNode> = {
   Home: () => <HomePage />,
-  Wallet: notBuilt('Wallet'),
+  Wallet: () => <WalletPage />,
   Sales: notBuilt('Sales'),
   Reports: notBuilt('Reports'),
 };
@@ -139,13 +150,13 @@ export const routes: FFRoute[] = [
   },
   { name: 'Blocked', path: '/blocked', requiresSignIn: true, build: () => <BlockedPage /> },
   { name: 'Wallet', path: '/wallet', requiresSignIn: true, build: shellOr('Wallet', tabPages.Wallet!) },
-  { name: 'BankDetails', path: '/bankDetails', requiresSignIn: true, build: notBuilt('BankDetails') },
+  { name: 'BankDetails', path: '/bankDetails', requiresSignIn: true, build: () => <BankDetailsPage /> },
   { name: 'GetImei', path: '/getImei', requiresSignIn: true, build: () => <GetImeiPage /> },
   {
     name: 'DetailedBalance',
     path: '/detailedBalance',
     requiresSignIn: true,
-    build: notBuilt('DetailedBalance'),
+    build: () => <DetailedBalancePage />,
   },
   {
     name: 'RegistrationPending',

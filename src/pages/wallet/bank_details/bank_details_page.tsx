@@ -1,6 +1,6 @@
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
-import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
 import { ChatBubbleLogo } from '@/pages/wallet/chat_bubble_logo';
+import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { AnimationTrigger, animateOnPageLoad, moveEffect } from '@/zarv/controls/animations';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';
 import { createPageModel } from '@/zarv/models/create_model';

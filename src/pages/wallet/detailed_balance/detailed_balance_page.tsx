@@ -1,6 +1,6 @@
 import { RefreshCw } from 'lucide-react';
 import { Fragment } from 'react';
-import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
+import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { AnimationTrigger, animateOnPageLoad, scaleEffect } from '@/zarv/controls/animations';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';
