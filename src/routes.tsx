@@ -18,6 +18,12 @@ const DetailedBalancePage = lazyPage(
   () => import('@/pages/wallet/detailed_balance/detailed_balance_page'),
   'DetailedBalance',
 );
+// Reports: the grid, the sales summary, the history and one transaction.
+const ReportsPage = lazyPage(() => import('@/pages/reports/reports/reports_page'), 'Reports');
+const SalesSummaryPage = lazyPage(
+  () => import('@/pages/reports/sales_summary/sales_summary_page'),
+  'SalesSummary',
+);
 const BankDetailsPage = lazyPage(
   () => import('@/pages/wallet/bank_details/bank_details_page'),
   'BankDetails',
@@ -28,7 +34,7 @@ export const tabPages: Record<string, () => ReactNode> = {
   Home: () => <HomePage />,
   Wallet: () => <WalletPage />,
   Sales: notBuilt('Sales'),
-  Reports: notBuilt('Reports'),
+  Reports: () => <ReportsPage />,
 };
 
 // Onboarding, sign-in, registration, the device identifier page.
@@ -193,7 +199,14 @@ export const routes: FFRoute[] = [
     build: notBuilt('NotificationSettings'),
   },
   { name: 'CloseAccount', path: '/closeAccount', requiresSignIn: true, build: notBuilt('CloseAccount') },
-  { name: 'SalesSummary', path: '/salesSummary', requiresSignIn: true, build: notBuilt('SalesSummary') },
+  {
+    name: 'SalesSummary',
+    path: '/salesSummary',
+    requiresSignIn: true,
+    build: (params) => (
+      <SalesSummaryPage reportLines={params.getParam('reportLines', ParamType.String, true)} />
+    ),
+  },
   {
     name: 'EnableBiometric',
     path: '/enableBiometric',
