@@ -24,6 +24,10 @@ const SalesSummaryPage = lazyPage(
   () => import('@/pages/reports/sales_summary/sales_summary_page'),
   'SalesSummary',
 );
+const TransactionHistoryPage = lazyPage(
+  () => import('@/pages/reports/transaction_history/transaction_history_page'),
+  'TransactionHistory',
+);
 const BankDetailsPage = lazyPage(
   () => import('@/pages/wallet/bank_details/bank_details_page'),
   'BankDetails',
@@ -123,7 +127,7 @@ export const routes: FFRoute[] = [
     name: 'TransactionHistory',
     path: '/transactionHistory',
     requiresSignIn: true,
-    build: notBuilt('TransactionHistory'),
+    build: () => <TransactionHistoryPage />,
   },
   {
     name: 'SaleCheckout',

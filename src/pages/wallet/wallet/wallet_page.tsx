@@ -4,8 +4,7 @@ import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { agentTransactions, useTransactions } from '@/backend/collections/transactions';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { EmptyTransactions } from '@/widgets/empty_transactions/empty_transactions';
-import { LastTransactionTile } from '@/widgets/last_transaction_tile/last_transaction_tile';
-import { openTransactionDetail } from '@/widgets/last_transaction_tile/last_transaction_tile_model';
+import { TransactionTileList } from '@/widgets/last_transaction_tile/transaction_tile_list';
 import { mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { EdgeInsets } from '@/zarv/controls/geometry';
@@ -46,20 +45,12 @@ export function Wallet() {
   else if (recent.items.length === 0) list = <EmptyTransactions />;
   else
     list = (
-      <ul className="wallet__list" aria-label="Recent Transactions">
-        {recent.items.map((transaction) => (
-          <li key={transaction.reference.path}>
-            <button
-              type="button"
-              className="wallet__tile-button"
-              aria-label={`Transaction ${transaction.rechargeMsisdn || ''}`.trim()}
-              onClick={() => openTransactionDetail('WALLET_PAGE_Container_5zzjxxsy_ON_TAP', transaction)}
-            >
-              <LastTransactionTile transaction={transaction} />
-            </button>
-          </li>
-        ))}
-      </ul>
+      <TransactionTileList
+        transactions={recent.items}
+        tapEvent="WALLET_PAGE_Container_5zzjxxsy_ON_TAP"
+        label="Recent Transactions"
+        gap={8}
+      />
     );
 
   return (
