@@ -1,82 +1,48 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
 import { NotBuiltPage } from '@/zarv/nav/not_built_page';
 import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
 import { ParamType } from '@/zarv/nav/serialization_util';
 
-// The app's route table: one line per screen. A screen still to come shows
-// `notBuilt`; building it replaces that with a `lazyPage` of its module.
+// The app's route table: one entry per screen. A screen still to come shows
+// `notBuilt('X')`; building it replaces that with `screen(() => import('@/pages/…/x_page'), 'X')`,
+// so each page's code loads on its first visit and stays out of the first screen's bundle.
 
 const notBuilt = (name: string) => () => <NotBuiltPage name={name} />;
+
+/** A screen without parameters, loaded on first visit: the whole `build` of its route. */
+function screen<M, K extends keyof M>(load: () => Promise<M>, exportName: K): () => ReactNode {
+  const Page = lazyPage(load, exportName) as unknown as ComponentType;
+  return () => <Page />;
+}
 
 const NavBarPage = lazyPage(() => import('@/widgets/nav_bar/nav_bar_page'), 'NavBarPage');
 const HomePage = lazyPage(() => import('@/pages/home/home/home_page'), 'Home');
 
-// The wallet: balance, statement, bank details.
-const WalletPage = lazyPage(() => import('@/pages/wallet/wallet/wallet_page'), 'Wallet');
-const DetailedBalancePage = lazyPage(
-  () => import('@/pages/wallet/detailed_balance/detailed_balance_page'),
-  'DetailedBalance',
-);
-// Reports: the grid, the sales summary, the history and one transaction.
-const ReportsPage = lazyPage(() => import('@/pages/reports/reports/reports_page'), 'Reports');
+/** The four pages the tab shell hosts, by tab name. */
+export const tabPages: Record<string, () => ReactNode> = {
+  Home: () => <HomePage />,
+  Wallet: screen(() => import('@/pages/wallet/wallet/wallet_page'), 'Wallet'),
+  Sales: notBuilt('Sales'),
+  Reports: screen(() => import('@/pages/reports/reports/reports_page'), 'Reports'),
+};
+
+// Screens whose pages take parameters from the navigation.
 const SalesSummaryPage = lazyPage(
   () => import('@/pages/reports/sales_summary/sales_summary_page'),
   'SalesSummary',
 );
-const TransactionHistoryPage = lazyPage(
-  () => import('@/pages/reports/transaction_history/transaction_history_page'),
-  'TransactionHistory',
-);
-const BankDetailsPage = lazyPage(
-  () => import('@/pages/wallet/bank_details/bank_details_page'),
-  'BankDetails',
-);
-
-/** The four pages the tab shell hosts, by tab name. */
-export const tabPages: Record<string, () => ReactNode> = {
-  Home: () => <HomePage />,
-  Wallet: () => <WalletPage />,
-  Sales: notBuilt('Sales'),
-  Reports: () => <ReportsPage />,
-};
-
-// Onboarding, sign-in, registration, the device identifier page.
-const OnboardingPage = lazyPage(() => import('@/pages/onboarding/onboarding/onboarding_page'), 'Onboarding');
-const SignInPage = lazyPage(() => import('@/pages/auth/sign_in/sign_in_page'), 'SignIn');
 const OtpPage = lazyPage(() => import('@/pages/auth/otp/otp_page'), 'OTP');
-const RegisterPage = lazyPage(() => import('@/pages/auth/register/register_page'), 'Register');
 const CompleteRegistrationPage = lazyPage(
   () => import('@/pages/auth/complete_registration/complete_registration_page'),
   'CompleteRegistration',
 );
-const BlockedPage = lazyPage(() => import('@/pages/auth/blocked/blocked_page'), 'Blocked');
-const RegistrationPendingPage = lazyPage(
-  () => import('@/pages/auth/registration_pending/registration_pending_page'),
-  'RegistrationPending',
-);
-const GetImeiPage = lazyPage(() => import('@/pages/dev/get_imei/get_imei_page'), 'GetImei');
 
 /** Builds the tab shell on `tab` unless the navigation carries parameters, then the tab's page alone. */
 function shellOr(tab: string, alone: () => ReactNode) {
   return (params: FFParameters) =>
     params.isEmpty ? <NavBarPage initialPage={tab} pages={tabPages} /> : alone();
 }
-
-// The PIN gate, the lock page and the security pages.
-const UserPinCodePage = lazyPage(
-  () => import('@/pages/auth/user_pin_code/user_pin_code_page'),
-  'UserPinCode',
-);
-const AppLockedPage = lazyPage(() => import('@/pages/auth/app_locked/app_locked_page'), 'AppLocked');
-const EnableBiometricPage = lazyPage(
-  () => import('@/pages/auth/enable_biometric/enable_biometric_page'),
-  'EnableBiometric',
-);
-const SecuritySettingsPage = lazyPage(
-  () => import('@/pages/account/security_settings/security_settings_page'),
-  'SecuritySettings',
-);
 
 export const documentLoaderRegistry: Record<string, DocumentLoader> = {};
 
@@ -96,7 +62,12 @@ export const routes: FFRoute[] = [
     // Filled in by the router: it depends on whether someone is signed in.
     build: () => null,
   },
-  { name: 'SignIn', path: '/signIn', requiresSignIn: false, build: () => <SignInPage /> },
+  {
+    name: 'SignIn',
+    path: '/signIn',
+    requiresSignIn: false,
+    build: screen(() => import('@/pages/auth/sign_in/sign_in_page'), 'SignIn'),
+  },
   { name: 'Home', path: '/home', requiresSignIn: true, build: shellOr('Home', tabPages.Home!) },
   {
     name: 'OTP',
@@ -111,12 +82,32 @@ export const routes: FFRoute[] = [
       />
     ),
   },
-  { name: 'UserPinCode', path: '/userPinCode', requiresSignIn: true, build: () => <UserPinCodePage /> },
-  { name: 'Register', path: '/register', requiresSignIn: false, build: () => <RegisterPage /> },
-  { name: 'UserProfile', path: '/userProfile', requiresSignIn: true, build: notBuilt('UserProfile') },
+  {
+    name: 'UserPinCode',
+    path: '/userPinCode',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/auth/user_pin_code/user_pin_code_page'), 'UserPinCode'),
+  },
+  {
+    name: 'Register',
+    path: '/register',
+    requiresSignIn: false,
+    build: screen(() => import('@/pages/auth/register/register_page'), 'Register'),
+  },
+  {
+    name: 'UserProfile',
+    path: '/userProfile',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/account/user_profile/user_profile_page'), 'UserProfile'),
+  },
   { name: 'Sales', path: '/sales', requiresSignIn: true, build: shellOr('Sales', tabPages.Sales!) },
   { name: 'Reports', path: '/reports', requiresSignIn: true, build: shellOr('Reports', tabPages.Reports!) },
-  { name: 'Onboarding', path: '/onboarding', requiresSignIn: false, build: () => <OnboardingPage /> },
+  {
+    name: 'Onboarding',
+    path: '/onboarding',
+    requiresSignIn: false,
+    build: screen(() => import('@/pages/onboarding/onboarding/onboarding_page'), 'Onboarding'),
+  },
   {
     name: 'SelectProductCategory',
     path: '/selectProductCategory',
@@ -127,7 +118,10 @@ export const routes: FFRoute[] = [
     name: 'TransactionHistory',
     path: '/transactionHistory',
     requiresSignIn: true,
-    build: () => <TransactionHistoryPage />,
+    build: screen(
+      () => import('@/pages/reports/transaction_history/transaction_history_page'),
+      'TransactionHistory',
+    ),
   },
   {
     name: 'SaleCheckout',
@@ -158,21 +152,39 @@ export const routes: FFRoute[] = [
       <CompleteRegistrationPage changingPin={params.getParam('changingPin', ParamType.bool) ?? false} />
     ),
   },
-  { name: 'Blocked', path: '/blocked', requiresSignIn: true, build: () => <BlockedPage /> },
+  {
+    name: 'Blocked',
+    path: '/blocked',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/auth/blocked/blocked_page'), 'Blocked'),
+  },
   { name: 'Wallet', path: '/wallet', requiresSignIn: true, build: shellOr('Wallet', tabPages.Wallet!) },
-  { name: 'BankDetails', path: '/bankDetails', requiresSignIn: true, build: () => <BankDetailsPage /> },
-  { name: 'GetImei', path: '/getImei', requiresSignIn: true, build: () => <GetImeiPage /> },
+  {
+    name: 'BankDetails',
+    path: '/bankDetails',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/wallet/bank_details/bank_details_page'), 'BankDetails'),
+  },
+  {
+    name: 'GetImei',
+    path: '/getImei',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/dev/get_imei/get_imei_page'), 'GetImei'),
+  },
   {
     name: 'DetailedBalance',
     path: '/detailedBalance',
     requiresSignIn: true,
-    build: () => <DetailedBalancePage />,
+    build: screen(() => import('@/pages/wallet/detailed_balance/detailed_balance_page'), 'DetailedBalance'),
   },
   {
     name: 'RegistrationPending',
     path: '/registrationPending',
     requiresSignIn: true,
-    build: () => <RegistrationPendingPage />,
+    build: screen(
+      () => import('@/pages/auth/registration_pending/registration_pending_page'),
+      'RegistrationPending',
+    ),
   },
   { name: 'MyFavorites', path: '/myFavorites', requiresSignIn: true, build: notBuilt('MyFavorites') },
   {
@@ -200,9 +212,17 @@ export const routes: FFRoute[] = [
     name: 'NotificationSettings',
     path: '/notificationSettings',
     requiresSignIn: true,
-    build: notBuilt('NotificationSettings'),
+    build: screen(
+      () => import('@/pages/account/notification_settings/notification_settings_page'),
+      'NotificationSettings',
+    ),
   },
-  { name: 'CloseAccount', path: '/closeAccount', requiresSignIn: true, build: notBuilt('CloseAccount') },
+  {
+    name: 'CloseAccount',
+    path: '/closeAccount',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/account/close_account/close_account_page'), 'CloseAccount'),
+  },
   {
     name: 'SalesSummary',
     path: '/salesSummary',
@@ -215,22 +235,35 @@ export const routes: FFRoute[] = [
     name: 'EnableBiometric',
     path: '/enableBiometric',
     requiresSignIn: true,
-    build: () => <EnableBiometricPage />,
+    build: screen(() => import('@/pages/auth/enable_biometric/enable_biometric_page'), 'EnableBiometric'),
   },
   {
     name: 'SecuritySettings',
     path: '/securitySettings',
     requiresSignIn: true,
-    build: () => <SecuritySettingsPage />,
+    build: screen(
+      () => import('@/pages/account/security_settings/security_settings_page'),
+      'SecuritySettings',
+    ),
   },
-  { name: 'AppLocked', path: '/appLocked', requiresSignIn: true, build: () => <AppLockedPage /> },
+  {
+    name: 'AppLocked',
+    path: '/appLocked',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/auth/app_locked/app_locked_page'), 'AppLocked'),
+  },
   {
     name: 'DSTVTransactionComplete',
     path: '/dSTVTransactionComplete',
     requiresSignIn: true,
     build: notBuilt('DSTVTransactionComplete'),
   },
-  { name: 'MyAccount', path: '/myAccount', requiresSignIn: true, build: notBuilt('MyAccount') },
+  {
+    name: 'MyAccount',
+    path: '/myAccount',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/account/my_account/my_account_page'), 'MyAccount'),
+  },
 ];
 
 const table = new RouteTable(routes);

@@ -1,7 +1,9 @@
 import { type DependencyList, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type Observable, Subscription } from 'rxjs';
 import { PagingController, type PagingState } from '@/backend/paging_controller';
+import { type QueryBuilder, type RecordBuilder, watchCollection } from '@/backend/queries';
 import type { FirestoreRecord } from '@/backend/schema/util/firestore_record';
+import type { CollectionReference } from '@/platform/docstore';
 import type { DocumentSnapshot } from '@/platform/document_database';
 
 /** What a list screen renders: the records, whether the first delivery is still to come, and what failed. */
@@ -57,6 +59,32 @@ export function useLiveList<T>(
     return () => subscription.unsubscribe();
   }, [change, collectionPath]);
   return list;
+}
+
+export interface ListOptions {
+  /** At most this many records; none by default. */
+  limit?: number;
+  /** What the query depends on: it is watched again when these change. */
+  deps?: DependencyList;
+}
+
+/** A record class: its collection and how a snapshot reads as one of its records. */
+export interface RecordKind<T> {
+  readonly collection: CollectionReference;
+  fromSnapshot: RecordBuilder<T>;
+}
+
+/** The records of `kind` that `query` selects, live. */
+export function useCollection<T>(
+  kind: RecordKind<T>,
+  query: QueryBuilder,
+  { limit = -1, deps = [] }: ListOptions = {},
+): LiveList<T> {
+  return useLiveList(
+    () => watchCollection(kind.collection, kind.fromSnapshot, query, limit),
+    [kind, limit, ...deps],
+    kind.collection.path,
+  );
 }
 
 /** Loads one page into the controller and keeps it current while `subscriptions` lives. */

@@ -1,8 +1,7 @@
-import { type QueryBuilder, watchCollection } from '@/backend/queries';
+import type { QueryBuilder } from '@/backend/queries';
 import { NgSmartcallCategoriesRecord } from '@/backend/schema/ng_smartcall_categories_record';
 import { ProductsRecord } from '@/backend/schema/products_record';
-import { type LiveList, useLiveList } from './live_list';
-import type { ListOptions } from './transactions';
+import { type ListOptions, type LiveList, useCollection } from './live_list';
 
 /** A network's products, cheapest first. */
 export const networkProducts =
@@ -16,30 +15,13 @@ export const networkCategories =
   (categories) =>
     categories.where('network_id', '==', networkId).orderBy('order');
 
-export function useProducts(
-  query: QueryBuilder,
-  { limit = -1, deps = [] }: ListOptions = {},
-): LiveList<ProductsRecord> {
-  return useLiveList(
-    () => watchCollection(ProductsRecord.collection, ProductsRecord.fromSnapshot, query, limit),
-    [limit, ...deps],
-    ProductsRecord.collection.path,
-  );
+export function useProducts(query: QueryBuilder, options?: ListOptions): LiveList<ProductsRecord> {
+  return useCollection(ProductsRecord, query, options);
 }
 
 export function useCategories(
   query: QueryBuilder,
-  { limit = -1, deps = [] }: ListOptions = {},
+  options?: ListOptions,
 ): LiveList<NgSmartcallCategoriesRecord> {
-  return useLiveList(
-    () =>
-      watchCollection(
-        NgSmartcallCategoriesRecord.collection,
-        NgSmartcallCategoriesRecord.fromSnapshot,
-        query,
-        limit,
-      ),
-    [limit, ...deps],
-    NgSmartcallCategoriesRecord.collection.path,
-  );
+  return useCollection(NgSmartcallCategoriesRecord, query, options);
 }

@@ -1,8 +1,7 @@
-import type { DependencyList } from 'react';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { type QueryBuilder, queryRecordPage, watchCollection } from '@/backend/queries';
+import { type QueryBuilder, queryRecordPage } from '@/backend/queries';
 import { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { type LiveList, type PagedList, useLiveList, usePagedList } from './live_list';
+import { type ListOptions, type LiveList, type PagedList, useCollection, usePagedList } from './live_list';
 
 /** The agent's transactions, newest change first. */
 export const agentTransactions =
@@ -10,6 +9,7 @@ export const agentTransactions =
   (transactions) =>
     transactions.where('uid', '==', uid).orderBy('update_time', 'desc');
 
+<<<<<<< HEAD
 /** The agent's transactions, newest sale first: the order of the history. */
 export const agentTransactionsBySale =
   (uid: string): QueryBuilder =>
@@ -32,6 +32,10 @@ export function useTransactions(
     [limit, ...deps],
     TransactionsRecord.collection.path,
   );
+=======
+export function useTransactions(query: QueryBuilder, options?: ListOptions): LiveList<TransactionsRecord> {
+  return useCollection(TransactionsRecord, query, options);
+>>>>>>> issue-10
 }
 
 /** The signed-in agent's newest transaction, live: at most one item. */

@@ -1,19 +1,11 @@
 import { map, of } from 'rxjs';
-import { type QueryBuilder, watchCollection } from '@/backend/queries';
+import type { QueryBuilder } from '@/backend/queries';
 import { UsersRecord } from '@/backend/schema/users_record';
 import { platform } from '@/platform/platform';
-import { type LiveList, useLiveList } from './live_list';
-import type { ListOptions } from './transactions';
+import { type ListOptions, type LiveList, useCollection, useLiveList } from './live_list';
 
-export function useUsers(
-  query: QueryBuilder,
-  { limit = -1, deps = [] }: ListOptions = {},
-): LiveList<UsersRecord> {
-  return useLiveList(
-    () => watchCollection(UsersRecord.collection, UsersRecord.fromSnapshot, query, limit),
-    [limit, ...deps],
-    UsersRecord.collection.path,
-  );
+export function useUsers(query: QueryBuilder, options?: ListOptions): LiveList<UsersRecord> {
+  return useCollection(UsersRecord, query, options);
 }
 
 /** One user document, live; `item` is null while it does not exist (or before it arrived). */
