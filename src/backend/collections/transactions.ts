@@ -9,33 +9,14 @@ export const agentTransactions =
   (transactions) =>
     transactions.where('uid', '==', uid).orderBy('update_time', 'desc');
 
-<<<<<<< HEAD
 /** The agent's transactions, newest sale first: the order of the history. */
 export const agentTransactionsBySale =
   (uid: string): QueryBuilder =>
   (transactions) =>
     transactions.where('uid', '==', uid).orderBy('created_time', 'desc');
 
-export interface ListOptions {
-  /** At most this many records; none by default. */
-  limit?: number;
-  /** What the query depends on: it is watched again when these change. */
-  deps?: DependencyList;
-}
-
-export function useTransactions(
-  query: QueryBuilder,
-  { limit = -1, deps = [] }: ListOptions = {},
-): LiveList<TransactionsRecord> {
-  return useLiveList(
-    () => watchCollection(TransactionsRecord.collection, TransactionsRecord.fromSnapshot, query, limit),
-    [limit, ...deps],
-    TransactionsRecord.collection.path,
-  );
-=======
 export function useTransactions(query: QueryBuilder, options?: ListOptions): LiveList<TransactionsRecord> {
   return useCollection(TransactionsRecord, query, options);
->>>>>>> issue-10
 }
 
 /** The signed-in agent's newest transaction, live: at most one item. */

@@ -71,11 +71,7 @@ export function UserProfile() {
         <AuthUserStreamWidget
           builder={() => (
             <div className="user-profile__who">
-              <img
-                className="user-profile__photo"
-                src={currentUserPhoto() || APP_ICON}
-                alt="Profile picture"
-              />
+              <img className="user-profile__photo" src={currentUserPhoto() || APP_ICON} alt="Profile" />
               <p style={white(theme.titleMedium)}>{currentPhoneNumber()}</p>
             </div>
           )}

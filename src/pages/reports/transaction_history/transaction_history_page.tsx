@@ -75,6 +75,7 @@ function PagedHistory({ scroller }: { scroller: RefObject<HTMLDivElement | null>
   };
   useEffect(() => {
     void items;
+    void loading;
     askIfNearEnd.current();
   }, [items, loading]);
   useEffect(() => {
