@@ -1,4 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
+import { type ProductsRecord, productLoader } from '@/backend/schema/products_record';
+import { type TransactionsRecord, transactionLoader } from '@/backend/schema/transactions_record';
 import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
 import { NotBuiltPage } from '@/zarv/nav/not_built_page';
 import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
@@ -23,7 +25,7 @@ const HomePage = lazyPage(() => import('@/pages/home/home/home_page'), 'Home');
 export const tabPages: Record<string, () => ReactNode> = {
   Home: () => <HomePage />,
   Wallet: screen(() => import('@/pages/wallet/wallet/wallet_page'), 'Wallet'),
-  Sales: notBuilt('Sales'),
+  Sales: screen(() => import('@/pages/sales/sales/sales_page'), 'Sales'),
   Reports: screen(() => import('@/pages/reports/reports/reports_page'), 'Reports'),
 };
 
@@ -36,6 +38,32 @@ const OtpPage = lazyPage(() => import('@/pages/auth/otp/otp_page'), 'OTP');
 const CompleteRegistrationPage = lazyPage(
   () => import('@/pages/auth/complete_registration/complete_registration_page'),
   'CompleteRegistration',
+);
+
+const SelectProductCategoryPage = lazyPage(
+  () => import('@/pages/sales/select_product_category/select_product_category_page'),
+  'SelectProductCategory',
+);
+const MyFavoritesPage = lazyPage(() => import('@/pages/sales/my_favorites/my_favorites_page'), 'MyFavorites');
+const AirtimeCheckoutPage = lazyPage(
+  () => import('@/pages/sales/airtime_checkout/airtime_checkout_page'),
+  'AirtimeCheckout',
+);
+const SaleCheckoutPage = lazyPage(
+  () => import('@/pages/sales/sale_checkout/sale_checkout_page'),
+  'SaleCheckout',
+);
+const TransactionCompletePage = lazyPage(
+  () => import('@/pages/sales/transaction_complete/transaction_complete_page'),
+  'TransactionComplete',
+);
+const TransactionDetailPage = lazyPage(
+  () => import('@/pages/reports/transaction_detail/transaction_detail_page'),
+  'TransactionDetail',
+);
+const SaleProgressPage = lazyPage(
+  () => import('@/pages/sales/sale_progress/sale_progress_page'),
+  'SaleProgress',
 );
 
 /** Builds the tab shell on `tab` unless the navigation carries parameters, then the tab's page alone. */
@@ -112,7 +140,12 @@ export const routes: FFRoute[] = [
     name: 'SelectProductCategory',
     path: '/selectProductCategory',
     requiresSignIn: true,
-    build: notBuilt('SelectProductCategory'),
+    build: (params) => (
+      <SelectProductCategoryPage
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String) ?? ''}
+      />
+    ),
   },
   {
     name: 'TransactionHistory',
@@ -127,22 +160,51 @@ export const routes: FFRoute[] = [
     name: 'SaleCheckout',
     path: '/saleCheckout',
     requiresSignIn: true,
-    documentLoaders: { productDoc: loaderFor('products') },
-    build: notBuilt('SaleCheckout'),
+    documentLoaders: { productDoc: productLoader },
+    build: (params) => (
+      <SaleCheckoutPage
+        productDoc={params.getParam('productDoc', ParamType.Document) as ProductsRecord | null}
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String)}
+      />
+    ),
   },
-  { name: 'SaleProgress', path: '/saleProgress', requiresSignIn: true, build: notBuilt('SaleProgress') },
+  {
+    name: 'SaleProgress',
+    path: '/saleProgress',
+    requiresSignIn: true,
+    build: (params) => (
+      <SaleProgressPage
+        transactionRef={params.getParam('transactionRef', ParamType.DocumentReference, false, [
+          'transactions',
+        ])}
+      />
+    ),
+  },
   {
     name: 'TransactionDetail',
     path: '/transactionDetail',
     requiresSignIn: true,
-    documentLoaders: { transactionDoc: loaderFor('transactions') },
-    build: notBuilt('TransactionDetail'),
+    documentLoaders: { transactionDoc: transactionLoader },
+    build: (params) => (
+      <TransactionDetailPage
+        transactionDoc={params.getParam('transactionDoc', ParamType.Document) as TransactionsRecord | null}
+      />
+    ),
   },
   {
     name: 'AirtimeCheckout',
     path: '/airtimeCheckout',
     requiresSignIn: true,
-    build: notBuilt('AirtimeCheckout'),
+    build: (params) => (
+      <AirtimeCheckoutPage
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String) ?? ''}
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        retailAmount={params.getParam('retailAmount', ParamType.double)}
+        airtimeId={params.getParam('airtimeId', ParamType.String)}
+        productDescription={params.getParam('productDescription', ParamType.String)}
+      />
+    ),
   },
   {
     name: 'CompleteRegistration',
@@ -186,7 +248,17 @@ export const routes: FFRoute[] = [
       'RegistrationPending',
     ),
   },
-  { name: 'MyFavorites', path: '/myFavorites', requiresSignIn: true, build: notBuilt('MyFavorites') },
+  {
+    name: 'MyFavorites',
+    path: '/myFavorites',
+    requiresSignIn: true,
+    build: (params) => (
+      <MyFavoritesPage
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String) ?? ''}
+      />
+    ),
+  },
   {
     name: 'VendElectricity',
     path: '/vendElectricity',
@@ -206,7 +278,7 @@ export const routes: FFRoute[] = [
     name: 'TransactionComplete',
     path: '/transactionComplete',
     requiresSignIn: true,
-    build: notBuilt('TransactionComplete'),
+    build: (params) => <TransactionCompletePage reference={params.getParam('ref', ParamType.String)} />,
   },
   {
     name: 'NotificationSettings',

@@ -5,6 +5,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -16,7 +17,7 @@ import {
   useBlocker,
   useLocation,
 } from 'react-router';
-import { dismissAllOverlays } from '@/zarv/controls/overlay_store';
+import { dismissAllOverlays, setTopPage } from '@/zarv/controls/overlay_store';
 import { useListenable } from '@/zarv/models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
@@ -251,6 +252,9 @@ function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
   );
   stackRef.current = reconcile(stackRef.current, entry);
   const stack = stackRef.current;
+  useLayoutEffect(() => {
+    setTopPage(entry.key);
+  }, [entry.key]);
 
   const route = routeForPath(location.pathname) ?? routeNamed('_initialize');
   const lockJudgedKey = useRef<string | null>(null);
@@ -320,6 +324,7 @@ export function createRouter(notifier: AppStateNotifier, options: CreateRouterOp
   config = { ...given, table: new RouteTable(given.routes) };
   extras.clear();
   refusingBack.clear();
+  setTopPage(null);
   allowNextPop = false;
   const tree = [{ path: '*', element: <StackNavigator notifier={notifier} /> }];
   router = initialEntries
