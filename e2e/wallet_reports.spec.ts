@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { salesSummary, sellAirtime, signInElsewhere } from './pages/agent_sales';
 import { BankDetailsPage } from './pages/bank_details_page';
+import { CheckoutPage } from './pages/checkout_page';
 import { DetailedBalancePage } from './pages/detailed_balance_page';
 import { admin } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { ReportsPage } from './pages/reports_page';
+import { TransactionDetailPage } from './pages/transaction_detail_page';
 import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { WalletPage } from './pages/wallet_page';
 
@@ -21,6 +23,7 @@ test('after 23 sales the history lists 5, then pages to all 23 newest first whil
 
   const reports = new ReportsPage(page);
   await reports.open();
+  await expect(reports.tile('Recharge History')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('01-reports.png') });
   await reports.tile('Recharge History').click();
   const history = new TransactionHistoryPage(page);
@@ -49,6 +52,24 @@ test('after 23 sales the history lists 5, then pages to all 23 newest first whil
   await sellAirtime(session, customer(24), 50);
   await expect(history.rows).toHaveCount(24);
   expect((await history.amounts())[0]).toBe('50');
+
+  // "Buy Again" on an airtime sale opens the checkout with its number and amount.
+  await history.row(customer(24)).click();
+  const detail = new TransactionDetailPage(page);
+  await expect(detail.card).toContainText(`MSISDN: ${customer(24)}`);
+  await expect(detail.card).toContainText('R 50');
+  await page.screenshot({ path: testInfo.outputPath('04-detail.png') });
+  await detail.buyAgain();
+  const checkout = new CheckoutPage(page);
+  await expect(checkout.airtimeHeading).toBeVisible();
+  await expect(page.getByRole('main')).toContainText(customer(24));
+  await expect(page.getByRole('main')).toContainText('R 50');
+  await page.screenshot({ path: testInfo.outputPath('05-buy-again-checkout.png') });
+  // Back: the detail, then the paged history as it was.
+  await page.goBack();
+  await expect(detail.card).toBeVisible();
+  await page.goBack();
+  await expect(history.rows).toHaveCount(24);
 });
 
 test.describe('on a phone set to New York time', () => {
@@ -84,7 +105,7 @@ test.describe('on a phone set to New York time', () => {
     const wallet = new WalletPage(page);
     await wallet.open();
     await expect(wallet.balance('R750.5')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('04-wallet.png') });
+    await page.screenshot({ path: testInfo.outputPath('06-wallet.png') });
     await wallet.viewStatement();
     const statement = new DetailedBalancePage(page);
     await expect(statement.deposits).toHaveCount(1);
@@ -92,7 +113,7 @@ test.describe('on a phone set to New York time', () => {
     expect(card.startsWith('R750.5EFT KA-DEPOSIT')).toBe(true);
     expect([sa(before), sa(after)]).toContain(card.slice('R750.5EFT KA-DEPOSIT'.length));
     await expect(statement.figure('Available Balance:')).toHaveText('R 750.5');
-    await page.screenshot({ path: testInfo.outputPath('05-statement.png') });
+    await page.screenshot({ path: testInfo.outputPath('07-statement.png') });
 
     await page.goBack();
     await wallet.bankDetails();
@@ -105,7 +126,7 @@ test.describe('on a phone set to New York time', () => {
       'ABSA 40 555 666 77',
       'Nedbank 1 234 567 890',
     ]);
-    await page.screenshot({ path: testInfo.outputPath('06-bank-details.png') });
+    await page.screenshot({ path: testInfo.outputPath('08-bank-details.png') });
   });
 });
 
@@ -126,12 +147,12 @@ test('the sales summary for this month lists what the sandbox computed from the 
   const [from, to] = await reports.sheetDates.allTextContents();
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Johannesburg' }).format(Date.now());
   expect([from, to]).toEqual([`${today.slice(0, 8)}01`, today]);
-  await page.screenshot({ path: testInfo.outputPath('07-report-dates.png') });
+  await page.screenshot({ path: testInfo.outputPath('09-report-dates.png') });
   await reports.next();
   const expected = (await salesSummary(session, String(from), String(to))).map((line) => ` ${line.Text}`);
   expect(expected).toContain(' Airtime MTN: 2 sold, R 55.00');
   await expect(reports.summaryLines).toHaveText(expected);
-  await page.screenshot({ path: testInfo.outputPath('08-sales-summary.png') });
+  await page.screenshot({ path: testInfo.outputPath('10-sales-summary.png') });
 
   // Back is the open sheet, with its dates.
   await page.goBack();
