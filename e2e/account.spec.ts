@@ -11,12 +11,13 @@ import { UserPinCodePage } from './pages/user_pin_code_page';
 
 const PIN = '1357';
 
-async function openMyAccount(page: Page): Promise<MyAccountPage> {
+async function openMyAccount(page: Page, shot?: string): Promise<MyAccountPage> {
   const home = new HomePage(page);
   await home.openMenu();
   await home.drawer.getByRole('button', { name: 'Account Settings' }).click();
   const profile = new UserProfilePage(page);
   await expect(profile.settings).toBeVisible();
+  if (shot) await page.screenshot({ path: shot });
   await profile.myAccount();
   const account = new MyAccountPage(page);
   await expect(account.heading).toBeVisible();
@@ -61,7 +62,7 @@ test('sign-out returns to onboarding, and a new sign-in finds the device PIN aga
   page,
 }, testInfo) => {
   const agent = await registerActivateChoosePin(page, { firstName: 'Zanele', lastName: 'Khumalo' }, PIN);
-  const account = await openMyAccount(page);
+  const account = await openMyAccount(page, testInfo.outputPath('00-profile.png'));
   await page.screenshot({ path: testInfo.outputPath('01-my-account.png') });
   await account.signOut();
   await expect(new OnboardingPage(page).slide(1)).toBeVisible();
@@ -86,7 +87,7 @@ test('closing the account after an old sign-in shows the snack bar, and right af
   await expect(closing.heading).toBeVisible();
 
   await closing.close('Confirm');
-  await expect(closing.tooOld).toBeVisible();
+  await expect(closing.tooOld).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: testInfo.outputPath('04-too-old.png') });
   // Still signed in: Home's landing rules let the agent in.
   await expect(new HomePage(page).greeting).toBeVisible();
