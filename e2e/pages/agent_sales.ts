@@ -1,23 +1,9 @@
-import { admin } from './journey_steps';
+import { admin, sandboxPost as post } from './journey_steps';
 
 /** The agent signed in on another device, straight against the sandbox's API. */
 export interface AgentSession {
   uid: string;
   idToken: string;
-}
-
-async function post<T>(path: string, body: unknown, idToken?: string): Promise<T> {
-  const response = await fetch(`${admin.baseUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = (await response.json()) as T;
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
 }
 
 export async function signInElsewhere(agentNumber: string): Promise<AgentSession> {

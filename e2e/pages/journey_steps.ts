@@ -77,7 +77,8 @@ export async function addDeviceAuthenticator(page: Page): Promise<void> {
   });
 }
 
-async function sandboxPost<T>(path: string, body: unknown, idToken?: string): Promise<T> {
+/** A POST to the sandbox's own API, as another device of the agent would make it. */
+export async function sandboxPost<T>(path: string, body: unknown, idToken?: string): Promise<T> {
   const response = await fetch(`${admin.baseUrl}${path}`, {
     method: 'POST',
     headers: {

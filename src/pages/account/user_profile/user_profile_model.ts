@@ -3,8 +3,7 @@ import { getRemoteConfigString } from '@/backend/firebase/remote_config';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { config } from '@/config';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { showUserPinBottomSheet } from '@/pages/auth/user_pin_bottom_sheet/user_pin_bottom_sheet';
-import { showAlertDialog } from '@/zarv/controls/alert_dialog';
+import { behindPin } from '@/pages/account/behind_pin';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { nav } from '@/zarv/nav/navigator';
 import { launchURL } from '@/zarv/utils/launch_url';
@@ -82,21 +81,9 @@ export async function securitySettingsTapped(
   refresh: () => void,
 ): Promise<void> {
   logFirebaseEvent('USER_PROFILE_PAGE_Row_lzip69g3_ON_TAP');
-  logFirebaseEvent('Row_bottom_sheet');
-  const result = await showUserPinBottomSheet();
-  model.userPINBottomSheetResult = result ?? null;
-  // A third wrong PIN in the sheet has already taken the agent to the Blocked page.
-  if (!context.mounted || nav.location.split('?')[0] !== nav.pathOf('UserProfile')) return;
-  if (result === true) {
-    logFirebaseEvent('Row_navigate_to');
-    nav.pushNamed('SecuritySettings');
-  } else {
-    logFirebaseEvent('Row_alert_dialog');
-    await showAlertDialog({
-      title: 'Access Denied',
-      content: 'You have not entered your PIN correctly. ',
-      actions: [{ label: 'Ok' }],
-    });
-  }
+  model.userPINBottomSheetResult = await behindPin(
+    { context, routeName: 'UserProfile', deniedText: 'You have not entered your PIN correctly. ' },
+    () => nav.pushNamed('SecuritySettings'),
+  );
   refresh();
 }
