@@ -1,5 +1,4 @@
 import { Banknote, History, type LucideIcon, ReceiptText } from 'lucide-react';
-import { showSelectReportDates } from '@/pages/reports/select_report_dates/select_report_dates';
 import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
@@ -13,6 +12,10 @@ const ICONS: Record<ReportTile, LucideIcon> = {
   'Sales\nSummary': ReceiptText,
   'Bank\nDetails': Banknote,
 };
+
+// The sheet and its date picker load when the agent first asks for a summary.
+const openDates = () =>
+  import('@/pages/reports/select_report_dates/select_report_dates').then((m) => m.showSelectReportDates());
 
 export function Reports() {
   createPageModel(ReportsModel, 'Reports');
@@ -35,7 +38,7 @@ export function Reports() {
                 type="button"
                 className="reports__tile"
                 aria-label={tile.replace('\n', ' ')}
-                onClick={() => void reportTileTapped(tile, showSelectReportDates, () => setState())}
+                onClick={() => void reportTileTapped(tile, openDates, () => setState())}
               >
                 <Icon size={36} color={theme.primary.css} aria-hidden="true" />
                 <span style={caption}>{tile}</span>
