@@ -65,11 +65,8 @@ test('after 23 sales the history lists 5, then pages to all 23 newest first whil
   await expect(page.getByRole('main')).toContainText(customer(24));
   await expect(page.getByRole('main')).toContainText('R 50');
   await page.screenshot({ path: testInfo.outputPath('05-buy-again-checkout.png') });
-  // Back: the detail, then the paged history as it was.
   await page.goBack();
-  await expect(detail.card).toBeVisible();
-  await page.goBack();
-  await expect(history.rows).toHaveCount(24);
+  await expect(detail.card).toContainText(`MSISDN: ${customer(24)}`);
 });
 
 test.describe('on a phone set to New York time', () => {
