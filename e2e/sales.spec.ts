@@ -71,6 +71,11 @@ async function returnHome(): Promise<void> {
 test('an airtime sale to a typed number ends on Transaction Complete, lands on Home live and debits the balance once', async () => {
   const home = new HomePage(page);
   await expect(home.noTransactions).toBeVisible();
+  // The empty history's "Sell" opens the hub in place of Home; the tab bar leads back.
+  await home.noTransactions.getByRole('button', { name: 'Sell' }).click();
+  await expect(new SalesPage(page).heading).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(home.greeting).toBeVisible();
   const sales = await openSales();
   expect(await sales.balanceRand()).toBe(500);
   await shot('1-sales.png');
@@ -132,7 +137,10 @@ test('an airtime sale to a typed number ends on Transaction Complete, lands on H
   const sold = await transactionsOf(agent.uid);
   expect(sold).toHaveLength(1);
   const left = await available(agent.uid);
-  expect(left).toBeLessThan(500);
+  // What the sandbox took: the retail price less the agent's discount, once.
+  const { retail_amount: retail, discount_amount: discount } = sold[0]?.data as Record<string, number>;
+  expect(retail).toBe(10);
+  expect(500 - left).toBeCloseTo((retail ?? 0) - (discount ?? 0), 2);
   const after = await openSales();
   expect(await after.balanceRand()).toBeCloseTo(left, 2);
   await page.goBack();

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { type ProductsRecord, productLoader } from '@/backend/schema/products_record';
 import { type TransactionsRecord, transactionLoader } from '@/backend/schema/transactions_record';
-import type { FFParameters } from '@/zarv/nav/ff_parameters';
+import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
 import { NotBuiltPage } from '@/zarv/nav/not_built_page';
 import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
 import { ParamType } from '@/zarv/nav/serialization_util';
@@ -70,6 +70,19 @@ const SaleProgressPage = lazyPage(
 function shellOr(tab: string, alone: () => ReactNode) {
   return (params: FFParameters) =>
     params.isEmpty ? <NavBarPage initialPage={tab} pages={tabPages} /> : alone();
+}
+
+export const documentLoaderRegistry: Record<string, DocumentLoader> = {
+  products: productLoader,
+  transactions: transactionLoader,
+};
+
+/** Defers to a loader registered by the document layer, so the route table does not import it. */
+function loaderFor(collection: string): DocumentLoader {
+  return async (text) => {
+    const loader = documentLoaderRegistry[collection];
+    return loader ? loader(text) : null;
+  };
 }
 
 export const routes: FFRoute[] = [
@@ -150,7 +163,7 @@ export const routes: FFRoute[] = [
     name: 'SaleCheckout',
     path: '/saleCheckout',
     requiresSignIn: true,
-    documentLoaders: { productDoc: productLoader },
+    documentLoaders: { productDoc: loaderFor('products') },
     build: (params) => (
       <SaleCheckoutPage
         productDoc={params.getParam('productDoc', ParamType.Document) as ProductsRecord | null}
@@ -175,7 +188,7 @@ export const routes: FFRoute[] = [
     name: 'TransactionDetail',
     path: '/transactionDetail',
     requiresSignIn: true,
-    documentLoaders: { transactionDoc: transactionLoader },
+    documentLoaders: { transactionDoc: loaderFor('transactions') },
     build: (params) => (
       <TransactionDetailPage
         transactionDoc={params.getParam('transactionDoc', ParamType.Document) as TransactionsRecord | null}

@@ -160,24 +160,21 @@ export function usePagedList<T extends FirestoreRecord>(
   };
 }
 
-/**
- * One document, live, as a record; `item` is null until it arrives and
- * while it does not exist (or cannot be read).
- */
-export function useLiveRecord<T>(
-  reference: DocumentReference | null,
-  fromSnapshot: (snapshot: DocumentSnapshot) => T,
-): Omit<LiveList<T>, 'items'> & { item: T | null } {
+/** One live record: `item` is null until it arrives and while it does not exist (or cannot be read). */
+export type LiveRecord<T> = Omit<LiveList<T>, 'items'> & { item: T | null };
+
+/** The document at `reference`, live, as a record of `kind`. */
+export function useLiveRecord<T>(kind: RecordKind<T>, reference: DocumentReference | null): LiveRecord<T> {
   const path = reference?.path ?? null;
   const { items, loading, error } = useLiveList(
     () =>
       reference
         ? platform()
             .documentDatabase.watchDocument(reference)
-            .pipe(map((snapshot) => (snapshot.exists ? [fromSnapshot(snapshot)] : [])))
+            .pipe(map((snapshot) => (snapshot.exists ? [kind.fromSnapshot(snapshot)] : [])))
         : of([]),
-    [path],
-    path ?? 'a document',
+    [kind, path],
+    kind.collection.path,
   );
   return { item: items[0] ?? null, loading, error };
 }

@@ -38,5 +38,5 @@ export function useCategories(
 
 /** One product, live (a favourite); null while it is not there. */
 export function useProduct(reference: DocumentReference | null) {
-  return useLiveRecord(reference, ProductsRecord.fromSnapshot);
+  return useLiveRecord(ProductsRecord, reference);
 }

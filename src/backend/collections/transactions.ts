@@ -54,5 +54,5 @@ export function useTransactionsPaged(
 
 /** One transaction, live (a sale in progress); null while it is not there. */
 export function useTransaction(reference: DocumentReference | null) {
-  return useLiveRecord(reference, TransactionsRecord.fromSnapshot);
+  return useLiveRecord(TransactionsRecord, reference);
 }

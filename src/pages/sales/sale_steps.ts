@@ -1,7 +1,8 @@
 import { currentUserRecord } from '@/auth/firebase_auth/auth_util';
+import type { SaleCallOptions } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { saleFailureText } from '@/backend/sales/sale_runner';
+import { type SaleRunner, saleFailureText, vendSucceeded } from '@/backend/sales/sale_runner';
 import { playSound } from '@/custom_code/actions/play_sound';
 import { showUserPinBottomSheet } from '@/pages/auth/user_pin_bottom_sheet/user_pin_bottom_sheet';
 import { platform } from '@/platform/platform';
@@ -57,4 +58,37 @@ export async function showSaleFailed(
 ): Promise<void> {
   logFirebaseEvent('Button_alert_dialog');
   await showAlertDialog({ title, content: saleFailureText(response), actions: [{ label: 'Ok' }] });
+}
+
+/** What a checkout page keeps of its sale. */
+export interface CheckoutState {
+  pinOk: boolean | undefined;
+  vendResult: ApiCallResponse | null;
+  readonly sales: SaleRunner;
+}
+
+/**
+ * The common middle of every confirmed sale: the PIN gate, the confirm
+ * sound, one vend call under the page's sale id, and the "Failed" dialog
+ * when the backend did not sell. True when it sold; the page goes on from there.
+ */
+export async function sellOnce<A extends Record<string, unknown>>(
+  model: CheckoutState,
+  sale: {
+    args: A;
+    vend: (args: A, options: SaleCallOptions) => Promise<ApiCallResponse>;
+    confirmSound?: () => void;
+    succeeded?: (response: ApiCallResponse) => boolean;
+    deniedText?: string;
+  },
+): Promise<boolean> {
+  const gate = await salePinGate(sale.deniedText);
+  model.pinOk = gate.pinOk;
+  if (!gate.passed) return false;
+  sale.confirmSound?.();
+  logFirebaseEvent('Button_backend_call');
+  model.vendResult = await model.sales.sell(sale.args, (options) => sale.vend(sale.args, options));
+  if ((sale.succeeded ?? vendSucceeded)(model.vendResult)) return true;
+  await showSaleFailed(model.vendResult);
+  return false;
 }

@@ -2,16 +2,10 @@ import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgSmartcallVendCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
+import { SaleRunner } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { AirtimeProductListTileModel } from '@/pages/sales/airtime_product_list_tile/airtime_product_list_tile_model';
-import {
-  playConfirmSound,
-  playSaleSound,
-  SUCCESS_SOUND,
-  salePinGate,
-  showSaleFailed,
-} from '@/pages/sales/sale_steps';
+import { playConfirmSound, playSaleSound, SUCCESS_SOUND, sellOnce } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { nav } from '@/zarv/nav/navigator';
@@ -42,32 +36,27 @@ export async function confirmAirtimeSale(
   logFirebaseEvent('AIRTIME_CHECKOUT_CONFIRM_SALE_BTN_ON_TAP');
   logFirebaseEvent('Button_custom_action');
   await hideKeyboard();
-  const gate = await salePinGate();
-  model.pinOk = gate.pinOk;
-  if (!gate.passed) {
-    refresh();
-    return;
-  }
-  model.soundPlayer1 = playConfirmSound(model.soundPlayer1);
-  logFirebaseEvent('Button_backend_call');
-  const args = {
-    uid: currentUserUid(),
-    productId: sale.airtimeId,
-    amount: sale.retailAmount,
-    msisdn: sale.rechargeMsisdn,
-    productDescription: sale.productDescription,
-    networkId: sale.networkId,
-  };
-  model.vendResult = await model.sales.sell(args, (options) => NgSmartcallVendCall.call(args, options));
-  if (vendSucceeded(model.vendResult)) {
+  const sold = await sellOnce(model, {
+    args: {
+      uid: currentUserUid(),
+      productId: sale.airtimeId,
+      amount: sale.retailAmount,
+      msisdn: sale.rechargeMsisdn,
+      productDescription: sale.productDescription,
+      networkId: sale.networkId,
+    },
+    vend: NgSmartcallVendCall.call,
+    confirmSound: () => {
+      model.soundPlayer1 = playConfirmSound(model.soundPlayer1);
+    },
+  });
+  if (sold) {
     logFirebaseEvent('Button_play_sound');
     model.soundPlayer2 = playSaleSound(model.soundPlayer2, SUCCESS_SOUND);
     logFirebaseEvent('Button_navigate_to');
     nav.goNamed('TransactionComplete');
     logFirebaseEvent('Button_custom_action');
     await hideKeyboard();
-  } else {
-    await showSaleFailed(model.vendResult);
   }
   refresh();
 }

@@ -1,9 +1,9 @@
 import { AirtimeProductListTile } from '@/pages/sales/airtime_product_list_tile/airtime_product_list_tile';
+import { salesCardText } from '@/pages/sales/sales_text';
 import { AppBar, mainButtonOptions } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
-import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { formatNumber } from '@/zarv/utils/format';
 import { AirtimeCheckoutModel, type AirtimeSale, confirmAirtimeSale } from './airtime_checkout_model';
@@ -14,10 +14,7 @@ export function AirtimeCheckout(props: AirtimeSale) {
   const setState = useSafeSetState();
   const theme = ZarvTheme.of();
   const refresh = () => setState();
-  const heading = textStyleCss(
-    TextStyleHelper.override(theme.titleMedium, 'Readex Pro', { color: theme.primaryText, fontWeight: 600 }),
-  );
-  const body = textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.primaryText }));
+  const { heading, body, price: bigPrice } = salesCardText(theme);
   const price = formatNumber(props.retailAmount, 'R ');
   return (
     <main className="page">
@@ -38,13 +35,7 @@ export function AirtimeCheckout(props: AirtimeSale) {
           </p>
           <p className="sales-card__row" style={body}>
             <span>Retail</span>
-            <span
-              style={textStyleCss(
-                TextStyleHelper.override(theme.headlineSmall, 'Readex Pro', { color: theme.primary }),
-              )}
-            >
-              {price}
-            </span>
+            <span style={bigPrice}>{price}</span>
           </p>
         </section>
         <FFButtonWidget

@@ -2,11 +2,11 @@ import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgSmartcallVendCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
+import { SaleRunner } from '@/backend/sales/sale_runner';
 import type { ProductsRecord } from '@/backend/schema/products_record';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { ProductListTileModel } from '@/pages/sales/product_list_tile/product_list_tile_model';
-import { playConfirmSound, salePinGate, showSaleFailed } from '@/pages/sales/sale_steps';
+import { playConfirmSound, sellOnce } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { nav } from '@/zarv/nav/navigator';
@@ -26,30 +26,25 @@ export async function confirmProductSale(
   refresh: () => void,
 ): Promise<void> {
   logFirebaseEvent('SALE_CHECKOUT_CONFIRM_SALE_BTN_ON_TAP');
-  const gate = await salePinGate();
-  model.pinOk = gate.pinOk;
-  if (!gate.passed) {
-    refresh();
-    return;
-  }
-  model.soundPlayer = playConfirmSound(model.soundPlayer);
-  logFirebaseEvent('Button_backend_call');
-  const args = {
-    uid: currentUserUid(),
-    productId: sale.product.reference.id,
-    amount: sale.product.retailAmount ?? 0,
-    msisdn: sale.rechargeMsisdn,
-    productDescription: sale.product.description,
-    networkId: sale.networkId,
-  };
-  model.vendResult = await model.sales.sell(args, (options) => NgSmartcallVendCall.call(args, options));
-  if (vendSucceeded(model.vendResult)) {
+  const sold = await sellOnce(model, {
+    args: {
+      uid: currentUserUid(),
+      productId: sale.product.reference.id,
+      amount: sale.product.retailAmount ?? 0,
+      msisdn: sale.rechargeMsisdn,
+      productDescription: sale.product.description,
+      networkId: sale.networkId,
+    },
+    vend: NgSmartcallVendCall.call,
+    confirmSound: () => {
+      model.soundPlayer = playConfirmSound(model.soundPlayer);
+    },
+  });
+  if (sold) {
     logFirebaseEvent('Button_navigate_to');
     nav.pushNamed('TransactionComplete', { queryParameters: { ref: '' } });
     logFirebaseEvent('Button_custom_action');
     await hideKeyboard();
-  } else {
-    await showSaleFailed(model.vendResult);
   }
   refresh();
 }

@@ -1,11 +1,11 @@
 import type { ProductsRecord } from '@/backend/schema/products_record';
 import { ProductListTile } from '@/pages/sales/product_list_tile/product_list_tile';
+import { salesCardText } from '@/pages/sales/sales_text';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { AppBar, mainButtonOptions } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
-import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { formatNumber } from '@/zarv/utils/format';
 import { confirmProductSale, SaleCheckoutModel } from './sale_checkout_model';
@@ -24,13 +24,15 @@ export function SaleCheckout({
   const setState = useSafeSetState();
   const theme = ZarvTheme.of();
   const refresh = () => setState();
-  const heading = textStyleCss(
-    TextStyleHelper.override(theme.titleMedium, 'Readex Pro', { color: theme.primaryText, fontWeight: 600 }),
-  );
-  const body = textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.primaryText }));
+  const { heading, body, price: bigPrice } = salesCardText(theme);
   return (
     <main className="page">
-      <AppBar title="Complete Sale" showBack />
+      <AppBar
+        title="Complete Sale"
+        showBack
+        centerTitle
+        trailing={<span className="page-icon-button" aria-hidden="true" />}
+      />
       <div className="page__body sales">
         {productDoc === null ? (
           // The product is still being read (a reload or a link opened the page).
@@ -52,13 +54,7 @@ export function SaleCheckout({
               <h2 style={heading}>Price Breakdown</h2>
               <p className="sales-card__row" style={body}>
                 <span>Retail</span>
-                <span
-                  style={textStyleCss(
-                    TextStyleHelper.override(theme.headlineSmall, 'Readex Pro', { color: theme.primary }),
-                  )}
-                >
-                  {formatNumber(productDoc.retailAmount ?? 0, 'R ')}
-                </span>
+                <span style={bigPrice}>{formatNumber(productDoc.retailAmount ?? 0, 'R ')}</span>
               </p>
             </section>
             <FFButtonWidget
