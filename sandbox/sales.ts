@@ -4,7 +4,7 @@ import { productRef } from './catalogue';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
 import type { Ledger } from './ledger';
-import { formatRand } from './money';
+import { formatRand, monthStart } from './money';
 
 export type SaleKind = 'airtime' | 'bundle' | 'dstv' | 'electricity' | 'ott';
 
@@ -20,6 +20,8 @@ export interface SaleRequest {
   msisdn: string;
   productId: string;
   description: string;
+  /** The meter of a free basic electricity token: one per meter and calendar month. */
+  freeBasicMeter?: string;
 }
 
 export type ProviderOutcome = { ok: true; vendorReference: string } | { ok: false; message: string };
@@ -77,6 +79,7 @@ export class SalesDesk {
           `Insufficient funds: this sale costs ${formatRand(costCents + request.feeCents)} and your wallet has ${formatRand(available)} available.`,
         );
       }
+      if (request.freeBasicMeter !== undefined) this.claimFreeBasic(request.freeBasicMeter, id);
       this.ledger.post(request.uid, 'sale', -costCents, request.description, id);
       if (request.feeCents > 0)
         this.ledger.post(request.uid, 'fee', -request.feeCents, `Fee: ${request.description}`, id);
@@ -115,13 +118,24 @@ export class SalesDesk {
     return id;
   }
 
+  private claimFreeBasic(meter: string, transactionId: string): void {
+    const month = monthStart(this.now());
+    const claimed = this.db
+      .prepare('SELECT 1 FROM free_basic_claims WHERE meter = ? AND month_start_ms = ?')
+      .get(meter, month);
+    if (claimed) throw new SaleRefused('This meter has already had its free basic electricity this month.');
+    this.db
+      .prepare('INSERT INTO free_basic_claims (meter, month_start_ms, transaction_id) VALUES (?, ?, ?)')
+      .run(meter, month, transactionId);
+  }
+
   settle(transactionId: string, outcome: ProviderOutcome): void {
     this.store.transact(() => {
       const sale = this.db
         .prepare(`SELECT uid, state FROM sales WHERE transaction_id = ?`)
         .get(transactionId) as { uid: string; state: string } | undefined;
       if (sale?.state !== 'pending') return;
-      if (!outcome.ok) this.reverseDebit(sale.uid, transactionId);
+      if (!outcome.ok) this.undo(sale.uid, transactionId);
       this.db
         .prepare('UPDATE sales SET state = ? WHERE transaction_id = ?')
         .run(outcome.ok ? 'success' : 'failed', transactionId);
@@ -149,7 +163,7 @@ export class SalesDesk {
       if (!sale) throw new SaleRefused(`There is no sale ${transactionId}.`);
       if (sale.state !== 'success')
         throw new SaleRefused(`Only a successful sale can be reversed; this one is ${sale.state}.`);
-      this.reverseDebit(sale.uid, transactionId);
+      this.undo(sale.uid, transactionId);
       this.db.prepare(`UPDATE sales SET state = 'reversed' WHERE transaction_id = ?`).run(transactionId);
       this.store.update(`transactions/${transactionId}`, {
         status: STATUS.reversed,
@@ -162,7 +176,9 @@ export class SalesDesk {
     });
   }
 
-  private reverseDebit(uid: string, transactionId: string): void {
+  /** Gives the wallet back what the sale took; a token that never reached the customer leaves the month's free basic electricity unclaimed. */
+  private undo(uid: string, transactionId: string): void {
+    this.db.prepare('DELETE FROM free_basic_claims WHERE transaction_id = ?').run(transactionId);
     const entries = this.db
       .prepare(
         `SELECT kind, cents, reference FROM ledger WHERE transaction_id = ? AND kind IN ('sale', 'fee')`,
