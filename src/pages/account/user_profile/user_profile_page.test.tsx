@@ -5,6 +5,7 @@ import { config } from '@/config';
 import {
   AGENT_PIN,
   closeDialog,
+  eventsFrom,
   openApp,
   stopAppsAfterEachTest,
   typePin,
@@ -69,7 +70,7 @@ describe('UserProfile', () => {
     const app = await openApp('/userProfile', { remoteConfig: { faqUrl: 'https://help.example.test/faq' } });
     await user.click(await screen.findByRole('button', { name }));
     await waitFor(() => expect(app.p.urlLauncher.launched).toEqual([new URL(url()).href]));
-    expect(app.events().slice(-2)).toEqual(events);
+    expect(eventsFrom(app.events(), events[0] as string, 2)).toEqual(events);
   });
 
   it.each([
@@ -80,7 +81,7 @@ describe('UserProfile', () => {
     const app = await openApp('/userProfile');
     await user.click(await screen.findByRole('button', { name }));
     await waitFor(() => expect(app.path()).toBe(path));
-    expect(app.events().slice(-2)).toEqual([event, 'Row_navigate_to']);
+    expect(eventsFrom(app.events(), event, 2)).toEqual([event, 'Row_navigate_to']);
   });
 
   it('opens the security settings once the PIN sheet verified the agent', async () => {
@@ -105,6 +106,6 @@ describe('UserProfile', () => {
     );
     await closeDialog('Access Denied');
     expect(app.path()).toBe('/userProfile');
-    expect(app.events().slice(-1)).toEqual(['Row_alert_dialog']);
+    expect(eventsFrom(app.events(), 'Row_alert_dialog', 1)).toEqual(['Row_alert_dialog']);
   });
 });

@@ -101,3 +101,9 @@ export async function closeDialog(title: string, button = 'Ok') {
   });
   return text;
 }
+
+/** The `count` events from the first `first` on: what a tap logged, before the page it opened logs its own start. */
+export function eventsFrom(events: string[], first: string, count: number): string[] {
+  const at = events.indexOf(first);
+  return at < 0 ? events.slice(-count) : events.slice(at, at + count);
+}

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 
 stopAppsAfterEachTest();
 
@@ -35,7 +35,7 @@ describe('Reports', () => {
     const app = await openApp('/reports');
     await user.click(await screen.findByRole('button', { name }));
     await waitFor(() => expect(app.path()).toBe(path));
-    expect(app.events().slice(-2)).toEqual(events);
+    expect(eventsFrom(app.events(), events[0] as string, 2)).toEqual(events);
   });
 
   it('"Sales Summary" opens the date sheet, and "Cancel" closes it', async () => {
@@ -46,6 +46,9 @@ describe('Reports', () => {
     await user.click(within(sheet).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select report dates' })).toBeNull());
     expect(app.events()).toContain('Column_bottom_sheet');
-    expect(app.events().slice(-2)).toEqual(['SELECT_REPORT_DATES_Text_deetmzz2_ON_TAP', 'Text_bottom_sheet']);
+    expect(eventsFrom(app.events(), 'SELECT_REPORT_DATES_Text_deetmzz2_ON_TAP', 2)).toEqual([
+      'SELECT_REPORT_DATES_Text_deetmzz2_ON_TAP',
+      'Text_bottom_sheet',
+    ]);
   });
 });

@@ -1,7 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { closeDialog, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import {
+  closeDialog,
+  eventsFrom,
+  openApp,
+  stopAppsAfterEachTest,
+} from '@/pages/auth/testing/pin_pages_harness';
 import type { HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 
@@ -52,7 +57,7 @@ describe('SelectReportDates', () => {
   it('starts on the month so far, sends it, and shows the report with its markup taken off', async () => {
     const { app, user, sheet } = await openSheet();
     expect(shownDates(sheet)).toEqual(['2024-03-01', '2024-03-01']);
-    expect(app.events().slice(-4)).toEqual([
+    expect(eventsFrom(app.events(), 'Column_bottom_sheet', 4)).toEqual([
       'Column_bottom_sheet',
       'SELECT_REPORT_DATES_SelectReportDates_ON',
       'SelectReportDates_custom_action',

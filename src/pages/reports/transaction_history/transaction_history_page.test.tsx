@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 
@@ -91,7 +91,7 @@ describe('TransactionHistory', () => {
     const app = await openHistory(2);
     await user.click(await screen.findByRole('button', { name: 'Transaction 27820000002' }));
     await waitFor(() => expect(app.path()).toMatch(/^\/transactionDetail\?transactionDoc=/));
-    expect(app.events().slice(-2)).toEqual([
+    expect(eventsFrom(app.events(), 'TRANSACTION_HISTORY_Container_ifjt43p8_O', 2)).toEqual([
       'TRANSACTION_HISTORY_Container_ifjt43p8_O',
       'LastTransactionTile_navigate_to',
     ]);

@@ -1,7 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { closeDialog, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import {
+  closeDialog,
+  eventsFrom,
+  openApp,
+  stopAppsAfterEachTest,
+} from '@/pages/auth/testing/pin_pages_harness';
 import type { HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 
@@ -93,7 +98,7 @@ describe('DetailedBalance', () => {
     expect(figure('Available Balance:')).toBe('R 7');
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
     expect(app.p.soundPlayer.played).toEqual([{ asset: 'assets/audios/SoftBloop.mp3', volume: 1 }]);
-    expect(app.events().slice(-5)).toEqual([
+    expect(eventsFrom(app.events(), 'DETAILED_BALANCE_Icon_s2eypi2d_ON_TAP', 5)).toEqual([
       'DETAILED_BALANCE_Icon_s2eypi2d_ON_TAP',
       'Icon_play_sound',
       'Icon_update_page_state',

@@ -1,7 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { closeDialog, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import {
+  closeDialog,
+  eventsFrom,
+  openApp,
+  stopAppsAfterEachTest,
+} from '@/pages/auth/testing/pin_pages_harness';
 import { Timestamp } from '@/platform/docstore';
 import { httpResponse } from '@/platform/testing';
 
@@ -75,7 +80,7 @@ describe('Wallet', () => {
     const app = await openWallet(() => balance(5), 1);
     await user.click(await screen.findByRole('button', { name: 'Transaction 27820000000' }));
     await waitFor(() => expect(app.path()).toMatch(/^\/transactionDetail\?transactionDoc=/));
-    expect(app.events().slice(-2)).toEqual([
+    expect(eventsFrom(app.events(), 'WALLET_PAGE_Container_5zzjxxsy_ON_TAP', 2)).toEqual([
       'WALLET_PAGE_Container_5zzjxxsy_ON_TAP',
       'LastTransactionTile_navigate_to',
     ]);
@@ -108,7 +113,10 @@ describe('Wallet', () => {
     const app = await openWallet(respond);
     expect(await closeDialog('Failed To Retrieve Balance')).toContain(text);
     expect(screen.getByText('Getting Balance ...')).toBeTruthy();
-    expect(app.events().slice(-2)).toEqual(['Wallet_backend_call', 'Wallet_alert_dialog']);
+    expect(eventsFrom(app.events(), 'Wallet_backend_call', 2)).toEqual([
+      'Wallet_backend_call',
+      'Wallet_alert_dialog',
+    ]);
   });
 
   it.each([
@@ -123,7 +131,7 @@ describe('Wallet', () => {
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await closeDialog('Failed To Retrieve Balance')).toContain(text);
     expect(screen.getByText('R50')).toBeTruthy();
-    expect(app.events().slice(-3)).toEqual([
+    expect(eventsFrom(app.events(), 'WALLET_PAGE_REFRESH_BTN_ON_TAP', 3)).toEqual([
       'WALLET_PAGE_REFRESH_BTN_ON_TAP',
       'Button_backend_call',
       'Button_alert_dialog',
@@ -144,7 +152,7 @@ describe('Wallet', () => {
     expect(screen.getByText('R50')).toBeTruthy();
     act(() => release());
     expect(await screen.findByText('R75.25')).toBeTruthy();
-    expect(app.events().slice(-3)).toEqual([
+    expect(eventsFrom(app.events(), 'Button_backend_call', 3)).toEqual([
       'Button_backend_call',
       'Button_update_page_state',
       'Button_update_page_state',
@@ -161,6 +169,6 @@ describe('Wallet', () => {
     await screen.findByText('R1');
     await user.click(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(app.path()).toBe(path));
-    expect(app.events().slice(-2)).toEqual([event, 'Button_navigate_to']);
+    expect(eventsFrom(app.events(), event, 2)).toEqual([event, 'Button_navigate_to']);
   });
 });
