@@ -1,8 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DstvPayPage } from './pages/dstv_pay_page';
 import { DstvTransactionCompletePage } from './pages/dstv_transaction_complete_page';
 import { ElectricityResultPage } from './pages/electricity_result_page';
 import { admin, freshNumber, homeGreeting, okDialog, typeDigits } from './pages/journey_steps';
+import { ReportsPage } from './pages/reports_page';
+import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { VendDstvPage } from './pages/vend_dstv_page';
 import { VendElectricityPage } from './pages/vend_electricity_page';
 import { VendOttPage } from './pages/vend_ott_page';
@@ -51,15 +53,35 @@ async function transactions(agent: Agent, kind: string): Promise<StoredDocument[
   return all.filter((t) => t.data.uid === agent.uid && t.data.network_id === kind);
 }
 
+/** The logo has come and drawn: a wrong or missing file would leave it empty. */
+async function expectLogo(tile: Locator, logo: string): Promise<void> {
+  const img = tile.locator('img');
+  await expect(img).toHaveAttribute('src', `/assets/images/${logo}`);
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+}
+
 /** Home's last-transaction tile (the tile every transaction list uses) shows the sale with its logo. */
 async function expectLastSaleOnHome(page: Page, logo: string, amount: string): Promise<void> {
   await expect(homeGreeting(page)).toBeVisible();
   const tile = page.locator('.last-transaction-tile');
   await expect(tile).toContainText(`Amount: ${amount}`);
-  await expect(tile.locator('img')).toHaveAttribute('src', `/assets/images/${logo}`);
-  await expect
-    .poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-    .toBe(true);
+  await expectLogo(tile, logo);
+}
+
+/** From Home, the history (Reports, then "Recharge History") lists the one sale with its logo. */
+async function expectSaleInHistory(
+  page: Page,
+  sale: { logo: string; amount: string; msisdn: string },
+): Promise<void> {
+  const reports = new ReportsPage(page);
+  await reports.open();
+  await reports.tile('Recharge History').click();
+  const history = new TransactionHistoryPage(page);
+  await expect(history.heading).toBeVisible();
+  await expect(history.rows).toHaveCount(1);
+  const row = history.row(sale.msisdn);
+  await expect(row).toContainText(`Amount: ${sale.amount}`);
+  await expectLogo(row, sale.logo);
 }
 
 async function balance(agent: Agent): Promise<number> {
@@ -114,6 +136,8 @@ test.describe('DSTV', () => {
     await done.returnHome();
     await expectLastSaleOnHome(page, 'DSTVLogo.jpeg', 'R 150');
     await page.screenshot({ path: info.outputPath('dstv-6-home.png') });
+    await expectSaleInHistory(page, { logo: 'DSTVLogo.jpeg', amount: 'R 150', msisdn: '0831234567' });
+    await page.screenshot({ path: info.outputPath('dstv-7-history.png') });
   });
 
   test('a closed account is refused by the provider with its reason', async ({ page }, info) => {
@@ -176,6 +200,8 @@ test.describe('Electricity', () => {
     await expect(page.getByRole('heading', { name: 'Electricity Receipt' })).toBeVisible();
     await page.getByRole('button', { name: 'Home' }).click();
     await expectLastSaleOnHome(page, 'Eskom.jpg', 'R 50');
+    await expectSaleInHistory(page, { logo: 'Eskom.jpg', amount: 'R 50', msisdn: CUSTOMER });
+    await page.screenshot({ path: info.outputPath('electricity-4-history.png') });
   });
 
   test('a blocked meter is refused by the provider with its reason', async ({ page }, info) => {
@@ -222,6 +248,8 @@ test.describe('OTT', () => {
     await page.screenshot({ path: info.outputPath('ott-1-complete.png') });
     await page.getByRole('button', { name: 'Return Home' }).click();
     await expectLastSaleOnHome(page, 'OTT.png', 'R 50');
+    await expectSaleInHistory(page, { logo: 'OTT.png', amount: 'R 50', msisdn: CUSTOMER });
+    await page.screenshot({ path: info.outputPath('ott-4-history.png') });
   });
 
   test('a voucher below R5 is refused by the provider with its reason', async ({ page }, info) => {
