@@ -203,6 +203,7 @@ export const routes: FFRoute[] = [
     build: (params) => (
       <TransactionDetailPage
         transactionDoc={params.getParam('transactionDoc', ParamType.Document) as TransactionsRecord | null}
+        unavailable={params.documentUnavailable('transactionDoc')}
       />
     ),
   },

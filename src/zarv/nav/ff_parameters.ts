@@ -17,6 +17,7 @@ export interface RouterStateView {
 /** What a route's page is built from: the texts of the location and the objects passed in memory. */
 export class FFParameters {
   readonly loadedDocuments = new Map<string, unknown>();
+  private readonly failedDocuments = new Set<string>();
 
   constructor(
     readonly routerState: RouterStateView,
@@ -60,7 +61,10 @@ export class FFParameters {
             } catch {
               record = null;
             }
-            if (record === null || record === undefined) return false;
+            if (record === null || record === undefined) {
+              this.failedDocuments.add(name);
+              return false;
+            }
             this.loadedDocuments.set(name, record);
             return true;
           }),
@@ -69,6 +73,15 @@ export class FFParameters {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Whether the page will never have this document: the location does not
+   * name it, or its loader has given up on it. While it loads, false.
+   */
+  documentUnavailable(name: string): boolean {
+    if (this.loadedDocuments.has(name)) return false;
+    return !(name in this.allParams) || this.failedDocuments.has(name);
   }
 
   getParam<T extends ParamType>(

@@ -1,13 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { closeDialog, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
+import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();
 
 type App = Awaited<ReturnType<typeof openApp>>;
+type Before = NonNullable<Parameters<typeof openApp>[1]>['before'];
 
 const CREATED = new Date(2026, 11, 20, 9, 5).getTime();
 
@@ -149,5 +151,41 @@ describe('TransactionDetail', () => {
     expect(await screen.findByRole('heading', { name: 'Transaction' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Buy Again' })).toBeNull();
     expect(app.path()).toContain('/transactionDetail');
+  });
+
+  describe('opened by a link to a transaction it cannot show', () => {
+    it.each<[string, string, Before]>([
+      ['that does not exist', '/transactionDetail?transactionDoc=gone', undefined],
+      ['without naming one', '/transactionDetail', undefined],
+      [
+        'that cannot be read',
+        '/transactionDetail?transactionDoc=t1',
+        (agent) => {
+          agent.p.documentDatabase.seed('transactions/t1', { uid: agent.uid });
+          vi.spyOn(agent.p.documentDatabase, 'getDocument').mockRejectedValue(new Error('permission-denied'));
+        },
+      ],
+    ])('a link %s says so and leads Home', async (_case, link, before) => {
+      const user = userEvent.setup();
+      const app = await openApp(link, { before });
+      expect(await screen.findByText('This transaction could not be found.')).toBeTruthy();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Buy Again' })).toBeNull();
+      await user.click(screen.getByRole('button', { name: 'Home' }));
+      await waitFor(() => expect(app.path()).not.toContain('/transactionDetail'));
+      expect(screen.queryByText('This transaction could not be found.')).toBeNull();
+    });
+
+    it('goes back to the page it was opened from', async () => {
+      const user = userEvent.setup();
+      const app = await openApp('/transactionHistory');
+      await act(async () =>
+        nav.pushNamed('TransactionDetail', { queryParameters: { transactionDoc: 'gone' } }),
+      );
+      expect(await screen.findByText('This transaction could not be found.')).toBeTruthy();
+      await user.click(screen.getByRole('button', { name: 'Go Back' }));
+      expect(await screen.findByRole('heading', { name: 'Recharges' })).toBeTruthy();
+      expect(app.path()).toBe('/transactionHistory');
+    });
   });
 });

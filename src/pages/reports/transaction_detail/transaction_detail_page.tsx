@@ -12,6 +12,7 @@ import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { EdgeInsets } from '@/zarv/controls/geometry';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { nav } from '@/zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { dateTimeFormat, formatNumber } from '@/zarv/utils/format';
@@ -33,7 +34,14 @@ function useProduct(reference: DocumentReference | null): ProductsRecord | null 
   return product;
 }
 
-export function TransactionDetail({ transactionDoc }: { transactionDoc: TransactionsRecord | null }) {
+export function TransactionDetail({
+  transactionDoc,
+  unavailable = false,
+}: {
+  transactionDoc: TransactionsRecord | null;
+  /** The link names no transaction, or one that could not be read: nothing is coming. */
+  unavailable?: boolean;
+}) {
   const model = createPageModel(TransactionDetailModel, 'TransactionDetail');
   const setState = useSafeSetState();
   const rebuild = () => setState();
@@ -42,13 +50,11 @@ export function TransactionDetail({ transactionDoc }: { transactionDoc: Transact
   const product = useProduct(transactionDoc?.productRef ?? null);
 
   if (!transactionDoc) {
-    // A link being read: its record comes in a moment.
+    // A link being read: its record comes in a moment, unless it never will.
     return (
       <main className="page">
         <AppBar title="Transaction" showBack />
-        <div className="page__center">
-          <ChasingDots />
-        </div>
+        <div className="page__center">{unavailable ? <TransactionNotFound /> : <ChasingDots />}</div>
       </main>
     );
   }
@@ -112,5 +118,25 @@ export function TransactionDetail({ transactionDoc }: { transactionDoc: Transact
         />
       </div>
     </main>
+  );
+}
+
+/** Opened by a link there may be no page behind this one; then the way out is Home. */
+function TransactionNotFound() {
+  const theme = ZarvTheme.of();
+  const canGoBack = nav.canPop();
+  return (
+    <>
+      <p
+        style={textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.primaryText }))}
+      >
+        This transaction could not be found.
+      </p>
+      <FFButtonWidget
+        text={canGoBack ? 'Go Back' : 'Home'}
+        onPressed={() => (canGoBack ? nav.pop() : nav.goNamed('Home'))}
+        options={mainButtonOptions(theme)}
+      />
+    </>
   );
 }
