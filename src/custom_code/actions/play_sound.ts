@@ -1,3 +1,4 @@
+import { platform } from '@/platform/platform';
 import type { AudioPlayer } from '@/platform/sound_player';
 
 /**
@@ -15,4 +16,14 @@ export async function playSound(player: AudioPlayer, asset: string): Promise<voi
   } catch (error) {
     console.debug(`Could not play ${asset}:`, error);
   }
+}
+
+/**
+ * Plays `asset` on `player`, creating it on first use, without waiting for
+ * the sound; returns the player for the model to keep.
+ */
+export function startSound(player: AudioPlayer | null, asset: string): AudioPlayer {
+  const used = player ?? platform().soundPlayer.createPlayer();
+  void playSound(used, asset);
+  return used;
 }

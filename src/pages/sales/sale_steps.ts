@@ -3,9 +3,8 @@ import type { SaleCallOptions } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { type SaleRunner, saleFailureText, vendSucceeded } from '@/backend/sales/sale_runner';
-import { playSound } from '@/custom_code/actions/play_sound';
+import { startSound } from '@/custom_code/actions/play_sound';
 import { showUserPinBottomSheet } from '@/pages/auth/user_pin_bottom_sheet/user_pin_bottom_sheet';
-import { platform } from '@/platform/platform';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 
@@ -35,20 +34,10 @@ export async function salePinGate(deniedText: string = PIN_DENIED_TEXT): Promise
   return { pinOk, passed: false };
 }
 
-/**
- * Plays a sales-flow sound on `player`, creating it on first use, without
- * waiting for the sound; returns the player for the model to keep.
- */
-export function playSaleSound(player: AudioPlayer | null, asset: string): AudioPlayer {
-  const used = player ?? platform().soundPlayer.createPlayer();
-  void playSound(used, asset);
-  return used;
-}
-
 /** The confirm step: "Button_play_sound" and the coin, not waited for. */
 export function playConfirmSound(player: AudioPlayer | null): AudioPlayer {
   logFirebaseEvent('Button_play_sound');
-  return playSaleSound(player, COIN_SOUND);
+  return startSound(player, COIN_SOUND);
 }
 
 /** The "Failed" dialog of a sale with the backend's own words. */

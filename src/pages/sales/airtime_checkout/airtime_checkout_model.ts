@@ -4,9 +4,10 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { SaleRunner } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
-import { AirtimeProductListTileModel } from '@/pages/sales/airtime_product_list_tile/airtime_product_list_tile_model';
-import { playConfirmSound, playSaleSound, SUCCESS_SOUND, sellOnce } from '@/pages/sales/sale_steps';
+import { startSound } from '@/custom_code/actions/play_sound';
+import { playConfirmSound, SUCCESS_SOUND, sellOnce } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
+import { AirtimeProductListTileModel } from '@/widgets/airtime_product_list_tile/airtime_product_list_tile_model';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { nav } from '@/zarv/nav/navigator';
 
@@ -52,7 +53,7 @@ export async function confirmAirtimeSale(
   });
   if (sold) {
     logFirebaseEvent('Button_play_sound');
-    model.soundPlayer2 = playSaleSound(model.soundPlayer2, SUCCESS_SOUND);
+    model.soundPlayer2 = startSound(model.soundPlayer2, SUCCESS_SOUND);
     logFirebaseEvent('Button_navigate_to');
     nav.goNamed('TransactionComplete');
     logFirebaseEvent('Button_custom_action');

@@ -1,5 +1,5 @@
-import { AirtimeProductListTile } from '@/pages/sales/airtime_product_list_tile/airtime_product_list_tile';
 import { salesCardText } from '@/pages/sales/sales_text';
+import { AirtimeProductListTile } from '@/widgets/airtime_product_list_tile/airtime_product_list_tile';
 import { AppBar, mainButtonOptions } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';

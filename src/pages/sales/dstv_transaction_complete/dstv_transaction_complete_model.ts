@@ -1,7 +1,8 @@
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { formatDstvShare } from '@/custom_code/actions/format_dstv_share';
+import { startSound } from '@/custom_code/actions/play_sound';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { playSaleSound, SUCCESS_SOUND } from '@/pages/sales/sale_steps';
+import { SUCCESS_SOUND } from '@/pages/sales/sale_steps';
 import { platform } from '@/platform/platform';
 import type { ShareAnchor } from '@/platform/share';
 import type { AudioPlayer } from '@/platform/sound_player';
@@ -33,7 +34,7 @@ export async function dstvTransactionCompleteOnLoad(model: DSTVTransactionComple
   logFirebaseEvent('DSTVTransactionComplete_custom_action');
   await updateLastInteractionTime();
   logFirebaseEvent('DSTVTransactionComplete_play_sound');
-  model.soundPlayer = playSaleSound(model.soundPlayer, SUCCESS_SOUND);
+  model.soundPlayer = startSound(model.soundPlayer, SUCCESS_SOUND);
 }
 
 export function returnHomeTapped(): void {

@@ -1,11 +1,11 @@
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
 import { currentUserRecord } from '@/auth/firebase_auth/auth_util';
 import { useProduct } from '@/backend/collections/products';
-import { ProductListTile } from '@/pages/sales/product_list_tile/product_list_tile';
-import { openSaleCheckout } from '@/pages/sales/product_list_tile/product_list_tile_model';
 import type { DocumentReference } from '@/platform/document_reference';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { AppBar, useOnPageLoad } from '@/widgets/page_chrome';
+import { ProductListTile } from '@/widgets/product_list_tile/product_list_tile';
+import { openSaleCheckout } from '@/widgets/product_list_tile/product_list_tile_model';
 import { createPageModel } from '@/zarv/models/create_model';
 import { MyFavoritesModel, myFavoritesOnLoad } from './my_favorites_model';
 import '@/pages/sales/sales_area.css';

@@ -5,9 +5,9 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { SaleRunner } from '@/backend/sales/sale_runner';
 import type { ProductsRecord } from '@/backend/schema/products_record';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
-import { ProductListTileModel } from '@/pages/sales/product_list_tile/product_list_tile_model';
 import { playConfirmSound, sellOnce } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
+import { ProductListTileModel } from '@/widgets/product_list_tile/product_list_tile_model';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { nav } from '@/zarv/nav/navigator';
 

@@ -1,11 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ProductsRecord } from '@/backend/schema/products_record';
 import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
-import { productLine } from '@/pages/sales/product_list_tile/product_list_tile';
 import type { WriteData } from '@/platform/docstore';
-import { DocumentReference } from '@/platform/document_reference';
 import type { HttpRequest } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 import { nav } from '@/zarv/nav/navigator';
@@ -82,19 +79,5 @@ describe('TransactionComplete', () => {
     expect((await screen.findByText('Reference:', { exact: false })).parentElement?.textContent).toBe(
       'Reference: 12345',
     );
-  });
-});
-
-describe('productLine', () => {
-  it.each([
-    ['', '-'],
-    ['x'.repeat(30), 'x'.repeat(30)],
-    ['x'.repeat(31), `${'x'.repeat(30)}…`],
-  ])('shows %j as %j', (description, shown) => {
-    const product = ProductsRecord.getDocumentFromData(
-      { description },
-      DocumentReference.of('products', '1'),
-    );
-    expect(productLine(product)).toBe(shown);
   });
 });

@@ -1,8 +1,8 @@
 import type { ProductsRecord } from '@/backend/schema/products_record';
-import { ProductListTile } from '@/pages/sales/product_list_tile/product_list_tile';
 import { salesCardText } from '@/pages/sales/sales_text';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { AppBar, mainButtonOptions } from '@/widgets/page_chrome';
+import { ProductListTile } from '@/widgets/product_list_tile/product_list_tile';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';

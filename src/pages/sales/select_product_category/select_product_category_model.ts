@@ -1,7 +1,7 @@
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { NgSmartcallCategoriesRecord } from '@/backend/schema/ng_smartcall_categories_record';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { ProductListTileModel } from '@/pages/sales/product_list_tile/product_list_tile_model';
+import { ProductListTileModel } from '@/widgets/product_list_tile/product_list_tile_model';
 import { FormFieldController } from '@/zarv/controls/form_field_controller';
 import { ZarvDynamicModels } from '@/zarv/models/dynamic_models';
 import { ZarvModel } from '@/zarv/models/zarv_model';

@@ -5,10 +5,10 @@ import {
   useCategories,
   useProducts,
 } from '@/backend/collections/products';
-import { ProductListTile } from '@/pages/sales/product_list_tile/product_list_tile';
-import { openSaleCheckout } from '@/pages/sales/product_list_tile/product_list_tile_model';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { AppBar, useOnPageLoad } from '@/widgets/page_chrome';
+import { ProductListTile } from '@/widgets/product_list_tile/product_list_tile';
+import { openSaleCheckout } from '@/widgets/product_list_tile/product_list_tile_model';
 import { ZarvDropDown } from '@/zarv/controls/zarv_drop_down';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';

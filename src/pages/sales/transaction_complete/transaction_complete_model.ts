@@ -1,6 +1,7 @@
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { startSound } from '@/custom_code/actions/play_sound';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { playSaleSound, SUCCESS_SOUND } from '@/pages/sales/sale_steps';
+import { SUCCESS_SOUND } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { nav } from '@/zarv/nav/navigator';
@@ -14,7 +15,7 @@ export async function transactionCompleteOnLoad(model: TransactionCompleteModel)
   logFirebaseEvent('TransactionComplete_custom_action');
   await updateLastInteractionTime();
   logFirebaseEvent('TransactionComplete_play_sound');
-  model.soundPlayer = playSaleSound(model.soundPlayer, SUCCESS_SOUND);
+  model.soundPlayer = startSound(model.soundPlayer, SUCCESS_SOUND);
 }
 
 export function returnHomeTapped(): void {

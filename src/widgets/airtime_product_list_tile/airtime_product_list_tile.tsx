@@ -1,10 +1,10 @@
-import { networkLogo } from '@/pages/sales/network_logo';
+import { networkLogo } from '@/widgets/network_logo';
 import { useOnPageLoad } from '@/widgets/page_chrome';
 import { createModel } from '@/zarv/models/create_model';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { AirtimeProductListTileModel, airtimeProductListTileOnLoad } from './airtime_product_list_tile_model';
-import '@/pages/sales/sales_area.css';
+import '@/widgets/product_list_tile/product_list_tile.css';
 
 /** The network and the customer's number of an airtime sale. */
 export function AirtimeProductListTile({ networkId, msisdn }: { networkId: string; msisdn: string }) {

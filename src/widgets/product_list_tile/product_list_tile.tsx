@@ -1,7 +1,7 @@
 import { Heart } from 'lucide-react';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
 import type { ProductsRecord } from '@/backend/schema/products_record';
-import { networkLogo } from '@/pages/sales/network_logo';
+import { networkLogo } from '@/widgets/network_logo';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { createModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
@@ -14,7 +14,7 @@ import {
   ProductListTileModel,
   removeFavouriteTapped,
 } from './product_list_tile_model';
-import '@/pages/sales/sales_area.css';
+import './product_list_tile.css';
 
 /** The text a product row shows: its description cut to 30 characters, "-" when it has none. */
 export function productLine(product: ProductsRecord): string {

@@ -1,7 +1,7 @@
 import { currentUserRecord, currentUserReference } from '@/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { ProductsRecord } from '@/backend/schema/products_record';
-import { playSaleSound } from '@/pages/sales/sale_steps';
+import { startSound } from '@/custom_code/actions/play_sound';
 import { FieldValue } from '@/platform/docstore';
 import { platform } from '@/platform/platform';
 import type { AudioPlayer } from '@/platform/sound_player';
@@ -40,7 +40,7 @@ export async function addFavouriteTapped(
 ): Promise<void> {
   logFirebaseEvent('PRODUCT_LIST_TILE_Icon_5u50bivp_ON_TAP');
   logFirebaseEvent('Icon_play_sound');
-  model.soundPlayer = playSaleSound(model.soundPlayer, HEART_SOUND);
+  model.soundPlayer = startSound(model.soundPlayer, HEART_SOUND);
   logFirebaseEvent('Icon_backend_call');
   if (!(await updateFavourites(FieldValue.arrayUnion(product.reference)))) return;
   logFirebaseEvent('Icon_update_app_state');
