@@ -4,6 +4,7 @@ import { DstvTransactionCompletePage } from './pages/dstv_transaction_complete_p
 import { ElectricityResultPage } from './pages/electricity_result_page';
 import { admin, freshNumber, homeGreeting, okDialog, typeDigits } from './pages/journey_steps';
 import { ReportsPage } from './pages/reports_page';
+import { TransactionDetailPage } from './pages/transaction_detail_page';
 import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { VendDstvPage } from './pages/vend_dstv_page';
 import { VendElectricityPage } from './pages/vend_electricity_page';
@@ -68,10 +69,11 @@ async function expectLastSaleOnHome(page: Page, logo: string, amount: string): P
   await expectLogo(tile, logo);
 }
 
-/** From Home, the history (Reports, then "Recharge History") lists the one sale with its logo. */
+/** From Home, Reports then "Recharge History" lists the one sale with its logo; so does its detail. */
 async function expectSaleInHistory(
   page: Page,
-  sale: { logo: string; amount: string; msisdn: string },
+  sale: { logo: string; amount: string; msisdn: string; reference: string },
+  screenshot: string,
 ): Promise<void> {
   const reports = new ReportsPage(page);
   await reports.open();
@@ -82,6 +84,11 @@ async function expectSaleInHistory(
   const row = history.row(sale.msisdn);
   await expect(row).toContainText(`Amount: ${sale.amount}`);
   await expectLogo(row, sale.logo);
+  await page.screenshot({ path: screenshot });
+  await row.click();
+  const detail = new TransactionDetailPage(page);
+  await expect(detail.card).toContainText(`Sale ID: ${sale.reference}`);
+  await expectLogo(detail.card, sale.logo);
 }
 
 async function balance(agent: Agent): Promise<number> {
@@ -136,8 +143,11 @@ test.describe('DSTV', () => {
     await done.returnHome();
     await expectLastSaleOnHome(page, 'DSTVLogo.jpeg', 'R 150');
     await page.screenshot({ path: info.outputPath('dstv-6-home.png') });
-    await expectSaleInHistory(page, { logo: 'DSTVLogo.jpeg', amount: 'R 150', msisdn: '0831234567' });
-    await page.screenshot({ path: info.outputPath('dstv-7-history.png') });
+    await expectSaleInHistory(
+      page,
+      { logo: 'DSTVLogo.jpeg', amount: 'R 150', msisdn: '0831234567', reference },
+      info.outputPath('dstv-7-history.png'),
+    );
   });
 
   test('a closed account is refused by the provider with its reason', async ({ page }, info) => {
@@ -200,8 +210,11 @@ test.describe('Electricity', () => {
     await expect(page.getByRole('heading', { name: 'Electricity Receipt' })).toBeVisible();
     await page.getByRole('button', { name: 'Home' }).click();
     await expectLastSaleOnHome(page, 'Eskom.jpg', 'R 50');
-    await expectSaleInHistory(page, { logo: 'Eskom.jpg', amount: 'R 50', msisdn: CUSTOMER });
-    await page.screenshot({ path: info.outputPath('electricity-4-history.png') });
+    await expectSaleInHistory(
+      page,
+      { logo: 'Eskom.jpg', amount: 'R 50', msisdn: CUSTOMER, reference: String(sale?.data.vendor_reference) },
+      info.outputPath('electricity-4-history.png'),
+    );
   });
 
   test('a blocked meter is refused by the provider with its reason', async ({ page }, info) => {
@@ -248,8 +261,11 @@ test.describe('OTT', () => {
     await page.screenshot({ path: info.outputPath('ott-1-complete.png') });
     await page.getByRole('button', { name: 'Return Home' }).click();
     await expectLastSaleOnHome(page, 'OTT.png', 'R 50');
-    await expectSaleInHistory(page, { logo: 'OTT.png', amount: 'R 50', msisdn: CUSTOMER });
-    await page.screenshot({ path: info.outputPath('ott-4-history.png') });
+    await expectSaleInHistory(
+      page,
+      { logo: 'OTT.png', amount: 'R 50', msisdn: CUSTOMER, reference: String(sale?.data.vendor_reference) },
+      info.outputPath('ott-4-history.png'),
+    );
   });
 
   test('a voucher below R5 is refused by the provider with its reason', async ({ page }, info) => {

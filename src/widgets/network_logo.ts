@@ -3,9 +3,12 @@ const LOGOS: ReadonlyArray<readonly [networkId: string, asset: string]> = [
   ['2', 'assets/images/MTN.png'],
   ['3', 'assets/images/CellC.png'],
   ['9', 'assets/images/Telkom.png'],
+  ['dstv', 'assets/images/DSTVLogo.jpeg'],
+  ['electricity', 'assets/images/Eskom.jpg'],
+  ['ott', 'assets/images/OTT.png'],
 ];
 
-/** The logo of a mobile network id; the app's icon for any other value. */
+/** The logo of a mobile network or product family by its id; the app's icon for any other value. */
 export function networkLogo(networkId: string | null | undefined): string {
   return LOGOS.find(([id]) => id === networkId)?.[1] ?? 'assets/images/KELO_App_Icon.png';
 }

@@ -4,23 +4,8 @@ import { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { DocumentReference } from '@/platform/document_reference';
 import { installTestPlatform } from '@/platform/testing';
 import { LastTransactionTile } from './last_transaction_tile';
-import { transactionLogo } from './last_transaction_tile_model';
 
 describe('LastTransactionTile', () => {
-  it.each([
-    ['1', 'Vodacom_Red.png'],
-    ['2', 'MTN.png'],
-    ['3', 'CellC.png'],
-    ['9', 'Telkom.png'],
-    ['dstv', 'DSTVLogo.jpeg'],
-    ['electricity', 'Eskom.jpg'],
-    ['ott', 'OTT.png'],
-    ['', 'KELO_App_Icon.png'],
-    ['toString', 'KELO_App_Icon.png'],
-  ])('network %j shows %s', (networkId, file) => {
-    expect(transactionLogo(networkId)).toBe(`assets/images/${file}`);
-  });
-
   it('shows R 0, "-" and an empty time line for a transaction without those fields', () => {
     installTestPlatform();
     const record = TransactionsRecord.getDocumentFromData({}, DocumentReference.of('transactions', 't'));

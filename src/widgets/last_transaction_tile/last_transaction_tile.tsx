@@ -1,13 +1,10 @@
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { networkLogo } from '@/widgets/network_logo';
 import { createModel } from '@/zarv/models/create_model';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { dateTimeFormat, formatNumber } from '@/zarv/utils/format';
-import {
-  LastTransactionTileModel,
-  transactionLogo,
-  transactionStatusBadge,
-} from './last_transaction_tile_model';
+import { LastTransactionTileModel, transactionStatusBadge } from './last_transaction_tile_model';
 import './last_transaction_tile.css';
 
 /** One transaction as every list shows it: logo, amount, number and time. */
@@ -23,11 +20,7 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
   const badge = transactionStatusBadge(transaction);
   return (
     <div className="last-transaction-tile">
-      <img
-        className="last-transaction-tile__logo"
-        src={`/${transactionLogo(transaction.networkId)}`}
-        alt=""
-      />
+      <img className="last-transaction-tile__logo" src={`/${networkLogo(transaction.networkId)}`} alt="" />
       <div className="last-transaction-tile__lines">
         <p>
           <span style={label}>Amount: </span>

@@ -77,6 +77,18 @@ describe('TransactionDetail', () => {
   });
 
   it.each([
+    ['2', 'MTN.png'],
+    ['dstv', 'DSTVLogo.jpeg'],
+    ['electricity', 'Eskom.jpg'],
+    ['ott', 'OTT.png'],
+  ])('shows the product of a sale on network %s with its logo', async (network, logo) => {
+    await openDetail({ product_ref: DocumentReference.of('products', '1001'), network_id: network });
+    await screen.findByText('MTN 1GB Data, 30 days');
+    const card = screen.getByRole('region', { name: 'Transaction' });
+    expect(card.querySelector('img')?.getAttribute('src')).toBe(`/assets/images/${logo}`);
+  });
+
+  it.each([
     ['9', 'airtimeIdTelkom', '31'],
     ['dstv', null, '0'],
   ])(
