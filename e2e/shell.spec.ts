@@ -1,6 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { CataloguePage } from './pages/catalogue_page';
+import { EnterRechargeNumberSheet } from './pages/enter_recharge_number_sheet';
 import { admin, freshNumber } from './pages/journey_steps';
-import { registerUntilPending } from './pages/journeys';
+import { registerActivateChoosePin, registerUntilPending } from './pages/journeys';
 import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
 import { SignInPage } from './pages/sign_in_page';
@@ -76,4 +78,50 @@ test('a signed-out visit to a protected page comes back to it after sign-in, and
   await card.click();
   await expect(page.getByRole('tab', { name: 'Sell', selected: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('4-opened-on-sell.png') });
+});
+
+test('a snack bar on a tab page shows above the tab bar, and at the foot where none shows', async ({
+  page,
+}, testInfo) => {
+  await registerActivateChoosePin(page, { firstName: 'Ayanda', lastName: 'Zulu' }, '1357');
+  const snackBar = page.getByText("This browser can't open your contacts. Type the number instead.");
+  const bottomOf = async (locator: Locator) => {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error('not drawn');
+    return box.y + box.height;
+  };
+  const viewport = page.viewportSize()?.height ?? 0;
+  /** Whether the snack bar has come to rest at the foot of the screen. */
+  const atFoot = async (locator: Locator) => {
+    const bottom = await bottomOf(locator);
+    return bottom > viewport - 40 && bottom <= viewport;
+  };
+  await page.getByRole('tab', { name: 'Sell' }).click();
+  const bar = page.getByRole('navigation', { name: 'Main' });
+  const barTop = (await bar.boundingBox())?.y ?? 0;
+  // Headless Chromium has no contact picker, so asking for one tells the agent so (for 4 s).
+  await page.getByRole('button', { name: 'Airtime', exact: true }).click();
+  await page.getByRole('button', { name: 'Pick a contact' }).click();
+  await expect(snackBar).toBeVisible();
+  // The sheet hides the tab bar: the snack bar keeps to the foot, as on any page; then it rises.
+  await expect.poll(() => atFoot(snackBar)).toBe(true);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('form', { name: 'Enter Recharge Number' })).toBeHidden();
+  await expect.poll(() => bottomOf(snackBar)).toBeLessThan(barTop);
+  await page.screenshot({ path: testInfo.outputPath('5-snack-bar-above-tab-bar.png') });
+
+  // The catalogue is pushed over the shell, and has no bar to rise above.
+  await expect(snackBar).toBeHidden();
+  await page.getByRole('button', { name: 'Bundles', exact: true }).click();
+  const sheet = new EnterRechargeNumberSheet(page);
+  await sheet.fill('0831234567');
+  await sheet.next();
+  const catalogue = new CataloguePage(page);
+  await expect(catalogue.heading).toBeVisible();
+  await expect(bar).toBeHidden();
+  await catalogue.products.first().getByRole('button', { name: 'Add to Favourites' }).click();
+  const added = page.getByText('Added to Favourites');
+  await expect(added).toBeVisible();
+  await expect.poll(() => atFoot(added)).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('6-snack-bar-without-tab-bar.png') });
 });

@@ -1,6 +1,9 @@
 import { Banknote, ChartArea, House, type LucideIcon, Wallet } from 'lucide-react';
-import { type ReactNode, Suspense, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Splash } from '@/splash';
+import { overlaySnapshot, subscribeOverlays } from '@/zarv/controls/overlay_store';
+import { SNACK_BAR_LIFT } from '@/zarv/controls/snack_bar';
+import { useRouteEntry } from '@/zarv/nav/navigator';
 import './nav_bar_page.css';
 
 interface Tab {
@@ -29,6 +32,7 @@ export function NavBarPage({
     initialPage && TABS.some((t) => t.name === initialPage) ? initialPage : 'Home',
   );
   const page = pages[currentPageName];
+  useSnackBarsAboveBar();
   return (
     <div className="nav-bar-page">
       <div
@@ -62,4 +66,25 @@ export function NavBarPage({
       </nav>
     </div>
   );
+}
+
+/** The bar's top edge above the bottom of the screen, with the same 12 px clear of it as below it. */
+const ABOVE_BAR = 'calc(84px + env(safe-area-inset-bottom, 0px))';
+
+/** A dialog or sheet open over the shell hides the bar behind it. */
+const anyOverlayOpen = () => overlaySnapshot().some((entry) => entry.open);
+
+/** While the shell is the page shown and nothing covers its bar, snack bars rise above the bar. */
+function useSnackBarsAboveBar(): void {
+  const isTop = useRouteEntry()?.isTop ?? true;
+  const covered = useSyncExternalStore(subscribeOverlays, anyOverlayOpen);
+  const shown = isTop && !covered;
+  useEffect(() => {
+    if (!shown) return;
+    const root = document.documentElement.style;
+    root.setProperty(SNACK_BAR_LIFT, ABOVE_BAR);
+    return () => {
+      root.removeProperty(SNACK_BAR_LIFT);
+    };
+  }, [shown]);
 }

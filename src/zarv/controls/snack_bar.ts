@@ -2,6 +2,13 @@ export interface SnackBarOptions {
   durationMs?: number;
 }
 
+/**
+ * The CSS property on the document root that, when set, is the snack bars'
+ * distance from the bottom: a shell with a bar along the foot sets it to keep
+ * them clear of the bar.
+ */
+export const SNACK_BAR_LIFT = '--snack-bar-lift';
+
 // Loaded on first use so the snack-bar library stays out of the first screen's code.
 let sonner: Promise<typeof import('sonner')> | null = null;
 export function loadSnackBars(): Promise<typeof import('sonner')> {
