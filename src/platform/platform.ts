@@ -15,6 +15,7 @@ import type { PushMessaging } from './push_messaging';
 import type { RemoteConfig } from './remote_config';
 import type { SecureStorage } from './secure_storage';
 import type { SoundPlayer } from './sound_player';
+import type { SystemBack } from './system_back';
 import type { UrlLauncher } from './url_launcher';
 
 /**
@@ -41,6 +42,7 @@ export interface Platform {
   deviceAuth: DeviceAuth;
   soundPlayer: SoundPlayer;
   deviceId: DeviceId;
+  systemBack: SystemBack;
 }
 
 let current: Platform | undefined;

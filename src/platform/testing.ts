@@ -4,6 +4,7 @@ import {
   MemoryContacts,
   MemoryCrashReporting,
   MemoryKeyboard,
+  MemorySystemBack,
   MemoryUrlLauncher,
 } from './memory/memory_device';
 import { MemoryDeviceAuth } from './memory/memory_device_auth';
@@ -47,6 +48,7 @@ function memoryDefaults() {
     deviceAuth: new MemoryDeviceAuth(),
     soundPlayer: new MemorySoundPlayer(),
     deviceId: new MemoryDeviceId(),
+    systemBack: new MemorySystemBack(),
   } satisfies Platform;
 }
 
