@@ -115,4 +115,5 @@ export function checkFirebaseConfig(config: AppConfig): void {
   }
 }
 
-export const config: AppConfig = readConfig(import.meta.env as Env);
+// Outside Vite (the build scripts) there is no import.meta.env: every setting takes its default.
+export const config: AppConfig = readConfig((import.meta.env ?? {}) as Env);
