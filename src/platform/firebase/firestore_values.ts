@@ -1,10 +1,10 @@
+import { FirebaseError } from 'firebase/app';
 import {
   arrayRemove,
   arrayUnion,
   Bytes,
   doc,
   type Firestore,
-  FirestoreError,
   DocumentReference as SdkDocumentReference,
   GeoPoint as SdkGeoPoint,
   Timestamp as SdkTimestamp,
@@ -98,7 +98,8 @@ const KNOWN_CODES = new Set<DocumentStoreErrorCode>([
 /** A failure of the SDK as the port reports failures: a `DocumentStoreError` with the code the app knows. */
 export function toStoreError(error: unknown): DocumentStoreError {
   if (error instanceof DocumentStoreError) return error;
-  if (error instanceof FirestoreError) {
+  // FirebaseError resets its prototype, so a FirestoreError is only known as a FirebaseError.
+  if (error instanceof FirebaseError) {
     const code = KNOWN_CODES.has(error.code as DocumentStoreErrorCode)
       ? (error.code as DocumentStoreErrorCode)
       : 'internal';
