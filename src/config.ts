@@ -109,7 +109,7 @@ export function checkFirebaseConfig(config: AppConfig): void {
   if (!config.functionsBaseUrlSet) missing.push('VITE_FUNCTIONS_BASE_URL');
   if (missing.length > 0) {
     throw new ConfigurationError(
-      `This build talks to Firebase but lacks ${missing.length === 1 ? 'a setting' : 'settings'}: ${missing.join(', ')}.`,
+      'This build talks to Firebase, but these settings are missing or empty:',
       missing,
     );
   }

@@ -13,8 +13,8 @@ export function ConfigurationErrorPage({ error }: { error: ConfigurationError })
         flexDirection: 'column',
         justifyContent: 'center',
         gap: 16,
-        background: 'var(--primary-background)',
-        color: 'var(--primary-text)',
+        background: '#18244e',
+        color: '#ffffff',
         fontFamily: 'system-ui, sans-serif',
       }}
     >

@@ -38,9 +38,10 @@ export async function createPlatform(config: AppConfig, native = isNativeApp()):
     return { ...device, ...(await firebasePorts(config, { native })) };
   }
   if (config.adapterFamily !== 'sandbox' || !loadSandbox) {
-    throw new ConfigurationError(`This bundle was built without the ${config.adapterFamily} adapters.`, [
-      'VITE_ADAPTERS',
-    ]);
+    throw new ConfigurationError(
+      `This bundle was built without the ${config.adapterFamily} adapters, which this setting asks for:`,
+      ['VITE_ADAPTERS'],
+    );
   }
   const [{ sandboxPorts }, { webStorageRemoteConfigStore }] = await loadSandbox();
   const remoteConfigStore = webStorageRemoteConfigStore(window.localStorage, 'kelo.remoteConfig');

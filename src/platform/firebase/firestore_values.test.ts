@@ -12,8 +12,9 @@ import {
   serverTimestamp,
 } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DocumentStoreError, FieldValue, GeoPoint, Timestamp } from '@/platform/docstore';
+import { collection, DocumentStoreError, FieldValue, GeoPoint, Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
+import { sdkQueryOf } from './firebase_document_database';
 import { fromSdkData, fromSdkValue, toSdkData, toSdkValue, toStoreError } from './firestore_values';
 
 // No server is contacted: references and field values are made offline.
@@ -72,5 +73,38 @@ describe('Firestore values', () => {
     const error = toStoreError(new Make(sdkCode, 'refused'));
     expect(error).toBeInstanceOf(DocumentStoreError);
     expect(error.code).toBe(code);
+  });
+});
+
+describe('the SDK query of an app query', () => {
+  const cursor = (path: string, data: Record<string, unknown>) => ({
+    reference: new DocumentReference(path),
+    exists: true,
+    data: data as never,
+  });
+  // The queries the screens make, each also from a cursor as the next page asks.
+  it.each([
+    [
+      'the last transaction',
+      collection('transactions').where('uid', '==', 'u1').orderBy('update_time', 'desc').limit(1),
+    ],
+    [
+      'the history page',
+      collection('transactions').where('uid', '==', 'u1').orderBy('created_time', 'desc').limit(10),
+    ],
+    ['the categories', collection('ng_smartcall_categories').where('network_id', '==', '2').orderBy('order')],
+    [
+      'the products',
+      collection('products')
+        .where('category_id', '==', 'c')
+        .where('network_id', '==', '2')
+        .orderBy('retail_amount'),
+    ],
+    ['an unordered page', collection('products').limit(3)],
+  ])('builds for %s, also after a cursor', (_name, query) => {
+    expect(sdkQueryOf(db, query.spec).type).toBe('query');
+    const order = query.spec.orderBy?.field ?? 'x';
+    const next = query.startAfter(cursor('transactions/t9', { [order]: new Timestamp(5, 0) }));
+    expect(sdkQueryOf(db, next.spec).type).toBe('query');
   });
 });
