@@ -4,7 +4,6 @@ import { FFAppState } from './app_state';
 import { FFAppStateProvider } from './app_state_context';
 import { initializeFirebaseRemoteConfig } from './backend/firebase/remote_config';
 import { ConfigurationError, config } from './config';
-import { ConfigurationErrorPage } from './configuration_error_page';
 import { checkForInactivityAndTriggerDeepLink } from './custom_code/actions/check_for_inactivity_and_trigger_deep_link';
 import './index.css';
 import { MyApp } from './my_app';
@@ -47,6 +46,7 @@ export async function main({
   } catch (error) {
     // A build without its settings can do nothing useful; it says so instead of a blank page.
     if (!(error instanceof ConfigurationError)) throw error;
+    const { ConfigurationErrorPage } = await import('./configuration_error_page');
     root.render(<ConfigurationErrorPage error={error} />);
     return;
   }
