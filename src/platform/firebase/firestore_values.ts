@@ -24,16 +24,15 @@ import {
 } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 
+function isScalar(value: unknown): value is null | boolean | number | string {
+  return (
+    value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string'
+  );
+}
+
 /** A stored value of the SDK as the app's own value types hold it. */
 export function fromSdkValue(value: unknown): DocumentValue {
-  if (
-    value === null ||
-    typeof value === 'boolean' ||
-    typeof value === 'number' ||
-    typeof value === 'string'
-  ) {
-    return value;
-  }
+  if (isScalar(value)) return value;
   if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof SdkGeoPoint) return new GeoPoint(value.latitude, value.longitude);
   if (value instanceof SdkDocumentReference) return new DocumentReference(value.path);
@@ -52,14 +51,7 @@ export function fromSdkData(data: Record<string, unknown>): DocumentData {
 
 /** What the SDK writes for a value the app writes, field values included. */
 export function toSdkValue(db: Firestore, value: WriteValue): unknown {
-  if (
-    value === null ||
-    typeof value === 'boolean' ||
-    typeof value === 'number' ||
-    typeof value === 'string'
-  ) {
-    return value;
-  }
+  if (isScalar(value)) return value;
   if (value instanceof Date) return SdkTimestamp.fromDate(value);
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof GeoPoint) return new SdkGeoPoint(value.latitude, value.longitude);
