@@ -1,49 +1,43 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { deleteApp, FirebaseError, initializeApp } from 'firebase/app';
 import { getFunctions } from 'firebase/functions';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { CallableFunctionError } from '@/platform/callable_functions';
 import { FirebaseCallableFunctions } from './firebase_hosted_services';
 import { toAuthError } from './firebase_phone_auth';
 
-// A local stand-in for the functions host, speaking the callable protocol: {data} in, {result} or {error} out.
-let server: Server;
-let baseUrl: string;
-const received: unknown[] = [];
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => {
-      body += chunk;
+const BASE = 'https://functions.kelo.test';
+const received: Array<{ url: string; data: unknown }> = [];
+
+// The functions host as the SDK sees it through fetch, speaking the callable protocol:
+// {data} in, {result} or {error} out; "slow" answers only when the caller gives up.
+function callableHost(url: string, init: RequestInit): Promise<Response> {
+  const { data } = JSON.parse(String(init.body)) as { data: unknown };
+  received.push({ url, data });
+  const json = (status: number, payload: unknown) =>
+    Promise.resolve(
+      new Response(JSON.stringify(payload), { status, headers: { 'Content-Type': 'application/json' } }),
+    );
+  if (url === `${BASE}/addFcmToken`) return json(200, { result: { ok: true, registered: 1 } });
+  if (url === `${BASE}/slow`) {
+    return new Promise((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
     });
-    request.on('end', () => {
-      const { data } = JSON.parse(body) as { data: unknown };
-      received.push({ path: request.url, data });
-      const send = (status: number, payload: unknown) => {
-        response.writeHead(status, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify(payload));
-      };
-      if (request.url === '/addFcmToken') return send(200, { result: { ok: true, registered: 1 } });
-      if (request.url === '/slow') return setTimeout(() => send(200, { result: null }), 2_000);
-      send(404, {
-        error: { status: 'NOT_FOUND', message: 'no such user', details: { userDocPath: 'users/x' } },
-      });
-    });
+  }
+  return json(404, {
+    error: { status: 'NOT_FOUND', message: 'no such user', details: { userDocPath: 'users/x' } },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
+}
+
 const app = initializeApp({ projectId: 'demo-callable', apiKey: 'x', appId: 'x' }, 'callable');
-afterAll(async () => {
-  server.closeAllConnections();
-  server.close();
-  await deleteApp(app);
-});
+afterAll(() => deleteApp(app));
+afterEach(() => vi.unstubAllGlobals());
 
 describe('callable functions on Firebase', () => {
-  const functions = () => new FirebaseCallableFunctions(getFunctions(app), baseUrl);
+  const functions = () => {
+    vi.stubGlobal('fetch', vi.fn(callableHost));
+    return new FirebaseCallableFunctions(getFunctions(app), BASE);
+  };
 
   it('call the function at the functions base URL with the data and resolve to its result', async () => {
     const data = { userDocPath: 'users/u1', fcmToken: 't', deviceType: 'Android' };
@@ -51,7 +45,7 @@ describe('callable functions on Firebase', () => {
       ok: true,
       registered: 1,
     });
-    expect(received.at(-1)).toEqual({ path: '/addFcmToken', data });
+    expect(received.at(-1)).toEqual({ url: `${BASE}/addFcmToken`, data });
   });
 
   it.each([
