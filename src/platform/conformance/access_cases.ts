@@ -109,7 +109,7 @@ export const ACCESS_CASES: AccessCase[] = [
     allowed: true,
     run: (db, f) =>
       db.updateDocument(user(f, 'a'), {
-        display_name: 'Thandi',
+        sale_notification: true,
         ask_pin_always: true,
         blocked: true,
         favorite_products: FieldValue.arrayUnion(ref('products/p1')),

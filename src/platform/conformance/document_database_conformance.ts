@@ -137,14 +137,14 @@ export function documentDatabaseConformance(name: string, setup: () => Promise<D
       const watch = record(f.db.watchDocument(me()));
       try {
         expect((await watch.count(1))[0]?.exists).toBe(false);
-        await f.db.setDocument(me(), { uid: f.uid, display_name: 'Thandi', phone_number: '+27820000000' });
+        await f.db.setDocument(me(), { uid: f.uid, display_name: 'Thandi', email: 'thandi@kelo.example' });
         await watch.count(2);
         await f.db.setDocument(me(), { display_name: 'Thandi N' }, { merge: true });
         await watch.count(3);
         await f.db.updateDocument(me(), { ask_pin_always: true, created_time: FieldValue.serverTimestamp() });
         const seen = await watch.count(4);
-        expect(seen[1]?.data).toEqual({ uid: f.uid, display_name: 'Thandi', phone_number: '+27820000000' });
-        expect(seen[2]?.data).toMatchObject({ display_name: 'Thandi N', phone_number: '+27820000000' });
+        expect(seen[1]?.data).toEqual({ uid: f.uid, display_name: 'Thandi', email: 'thandi@kelo.example' });
+        expect(seen[2]?.data).toMatchObject({ display_name: 'Thandi N', email: 'thandi@kelo.example' });
         expect(seen.at(-1)?.data?.ask_pin_always).toBe(true);
       } finally {
         watch.stop();
