@@ -21,7 +21,6 @@ const native = vi.hoisted(() => {
     fire: (name: string, event: unknown) => {
       for (const l of [...(listeners.get(name) ?? [])]) l(event);
     },
-    launchUrl: null as string | null,
     authenticate: vi.fn(async (_options: unknown) => undefined),
     pickContact: vi.fn(async (_options: unknown): Promise<unknown> => ({ contact: {} })),
     signInWithPhoneNumber: vi.fn(async (_options: unknown) => undefined),
@@ -31,7 +30,6 @@ const native = vi.hoisted(() => {
 
 vi.mock('@capacitor/app', () => ({
   App: native.plugin({
-    getLaunchUrl: async () => (native.launchUrl ? { url: native.launchUrl } : undefined),
     minimizeApp: async () => undefined,
   }),
 }));
@@ -65,32 +63,27 @@ const { nativePhoneVerifier } = await import('@/platform/firebase/native_phone_v
 
 beforeEach(() => {
   native.listeners.clear();
-  native.launchUrl = null;
   vi.clearAllMocks();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('deep links on Android', () => {
-  it('hand over the launch link once and the links of our filter, never another app’s', async () => {
-    native.launchUrl = 'keloairtime://keloairtime.app/transactionHistory';
+  it('hand over the links of our filter, the launching one included, never another app’s', async () => {
     const links = new NativeDeepLinks('keloairtime', 'keloairtime.app');
     const seen: string[] = [];
-    const first = links.links.subscribe((l) => seen.push(l));
+    const subscription = links.links.subscribe((l) => seen.push(l));
     await settle();
+    native.fire('appUrlOpen', { url: 'keloairtime://keloairtime.app/transactionHistory' });
     native.fire('appUrlOpen', { url: 'https://evil.example/userPinCode' });
-    native.fire('appUrlOpen', { url: 'keloairtime://keloairtime.app/wallet' });
+    native.fire('appUrlOpen', { url: 'keloairtime://elsewhere.example/wallet' });
     await links.open('/userPinCode');
     await expect(links.open('otherapp://x/y')).rejects.toThrow();
-    const second = links.links.subscribe((l) => seen.push(`again ${l}`));
+    subscription.unsubscribe();
     await settle();
-    first.unsubscribe();
-    second.unsubscribe();
-    expect(seen).toEqual([
-      'keloairtime://keloairtime.app/transactionHistory',
-      'keloairtime://keloairtime.app/wallet',
-      '/userPinCode',
-    ]);
+    expect(seen).toEqual(['keloairtime://keloairtime.app/transactionHistory', '/userPinCode']);
+    // The last subscriber gone, the native listener goes too.
+    expect(native.listeners.get('appUrlOpen')?.size ?? 0).toBe(0);
   });
 });
 

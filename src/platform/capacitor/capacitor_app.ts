@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { defer, filter, merge, Observable, share } from 'rxjs';
+import { filter, merge, Observable, share } from 'rxjs';
 import type { DeepLinks } from '@/platform/deep_links';
 import type { SystemBack } from '@/platform/system_back';
 import { isAppLink, WebDeepLinks } from '@/platform/web/web_deep_links';
@@ -16,27 +16,18 @@ function appEvents<T>(
 }
 
 /**
- * The app's own links on Android: the one that launched the app (to the
- * first subscriber), every one the system hands over while it runs, and
+ * The app's own links on Android: every one the system hands over (the one
+ * that launched the app too: the bridge keeps it until the app listens) and
  * those the app opens itself. A link of another app is not ours to follow.
  */
 export class NativeDeepLinks implements DeepLinks {
   private readonly local: WebDeepLinks;
-  private launchRead = false;
   readonly links: Observable<string>;
 
   constructor(scheme: string, host: string) {
     this.local = new WebDeepLinks(scheme, host);
-    const launch = defer(async () => {
-      if (this.launchRead) return null;
-      this.launchRead = true;
-      return (await App.getLaunchUrl().catch(() => undefined))?.url ?? null;
-    });
     const handed = appEvents<string>((emit) => App.addListener('appUrlOpen', (event) => emit(event.url)));
-    const fromSystem = merge(launch, handed).pipe(
-      filter((url): url is string => url !== null && isAppLink(url, scheme, host)),
-    );
-    this.links = merge(fromSystem, this.local.links);
+    this.links = merge(handed.pipe(filter((url) => isAppLink(url, scheme, host))), this.local.links);
   }
 
   open(link: string): Promise<void> {
