@@ -146,6 +146,24 @@ export const ACCESS_CASES: AccessCase[] = [
     run: (db, f) => db.setDocument(user(f, 'a'), { uid: f.uid.a, phone_number: f.phone.a }),
   },
   {
+    name: 'an agent gives its user document another phone number',
+    who: 'b',
+    allowed: false,
+    run: (db, f) => db.updateDocument(user(f, 'b'), { phone_number: f.phone.a }),
+  },
+  {
+    name: 'an agent not yet activated names itself',
+    who: 'b',
+    allowed: true,
+    run: (db, f) => db.updateDocument(user(f, 'b'), { display_name: 'Bongani' }),
+  },
+  {
+    name: 'an activated agent renames itself',
+    who: 'a',
+    allowed: false,
+    run: (db, f) => db.updateDocument(user(f, 'a'), { display_name: 'Someone else' }),
+  },
+  {
     name: "an agent writes another's user document",
     who: 'b',
     allowed: false,
