@@ -20,6 +20,7 @@ import { MemoryHttpClient } from './memory/memory_http_client';
 import { MemoryPhoneAuth } from './memory/memory_phone_auth';
 import { MemoryPreferences } from './memory/memory_preferences';
 import { MemorySecureStorage } from './memory/memory_secure_storage';
+import { MemoryShare } from './memory/memory_share';
 import { MemorySoundPlayer } from './memory/memory_sound_player';
 import { installPlatform, type Platform } from './platform';
 
@@ -49,6 +50,7 @@ function memoryDefaults() {
     soundPlayer: new MemorySoundPlayer(),
     deviceId: new MemoryDeviceId(),
     systemBack: new MemorySystemBack(),
+    share: new MemoryShare(),
   } satisfies Platform;
 }
 

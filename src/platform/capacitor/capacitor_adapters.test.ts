@@ -24,6 +24,7 @@ const native = vi.hoisted(() => {
     authenticate: vi.fn(async (_options: unknown) => undefined),
     pickContact: vi.fn(async (_options: unknown): Promise<unknown> => ({ contact: {} })),
     signInWithPhoneNumber: vi.fn(async (_options: unknown) => undefined),
+    share: vi.fn(async (_options: unknown): Promise<unknown> => ({ activityType: 'com.whatsapp' })),
     plugin,
   };
 });
@@ -48,6 +49,7 @@ vi.mock('@aparajita/capacitor-biometric-auth', () => ({
     authenticate: native.authenticate,
   }),
 }));
+vi.mock('@capacitor/share', () => ({ Share: native.plugin({ share: native.share }) }));
 vi.mock('@capacitor-community/contacts', () => ({
   Contacts: native.plugin({
     pickContact: native.pickContact,
@@ -58,6 +60,7 @@ vi.mock('@capacitor-community/contacts', () => ({
 const { NativeDeepLinks } = await import('./capacitor_app');
 const { nativeDeviceAuth } = await import('./capacitor_device_auth');
 const { nativeContacts } = await import('./capacitor_device');
+const { nativeShare } = await import('./capacitor_share');
 const { NativePushMessaging } = await import('@/platform/firebase/native_services');
 const { nativePhoneVerifier } = await import('@/platform/firebase/native_phone_verifier');
 
@@ -146,6 +149,18 @@ describe('the contact picker on Android', () => {
     native.pickContact.mockRejectedValueOnce(new Error('cancelled'));
     expect(await nativeContacts.pickContact()).toBeNull();
     expect(await nativeContacts.requestPermission()).toBe(false);
+    expect(nativeContacts.hasPicker()).toBe(true);
+  });
+});
+
+describe('the share sheet on Android', () => {
+  it('shares the text alone, and tells a backed-out sheet from a failure', async () => {
+    expect(await nativeShare.shareText('Here is your DSTV purchase:')).toBe('shared');
+    expect(native.share).toHaveBeenCalledWith({ text: 'Here is your DSTV purchase:' });
+    native.share.mockRejectedValueOnce(new Error('Share canceled'));
+    expect(await nativeShare.shareText('x')).toBe('dismissed');
+    native.share.mockRejectedValueOnce(new Error('No Activity found'));
+    await expect(nativeShare.shareText('x')).rejects.toThrow('No Activity found');
   });
 });
 

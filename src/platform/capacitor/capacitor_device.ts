@@ -26,6 +26,10 @@ export const nativeContacts = {
       return false;
     }
   },
+  // Every Android phone has the system's contact picker.
+  hasPicker() {
+    return true;
+  },
   async pickContact(): Promise<PickedContact | null> {
     try {
       const { contact } = await NativeContacts.pickContact({ projection: { name: true, phones: true } });

@@ -9,6 +9,7 @@ import {
   nativeUrlLauncher,
 } from './capacitor_device';
 import { nativeDeviceAuth } from './capacitor_device_auth';
+import { nativeShare } from './capacitor_share';
 
 /** The device ports the Android app serves natively; the rest stay those of its web view. */
 export function capacitorDevicePorts(config: AppConfig) {
@@ -21,5 +22,6 @@ export function capacitorDevicePorts(config: AppConfig) {
     deviceId: nativeDeviceId,
     deepLinks: new NativeDeepLinks(config.deepLinkScheme, config.deepLinkHost),
     systemBack: nativeSystemBack,
+    share: nativeShare,
   } satisfies Partial<Platform>;
 }

@@ -9,6 +9,7 @@ import { WebDeviceAuth } from './web_device_auth';
 import { WebDeviceId } from './web_device_id';
 import { WebPreferences } from './web_preferences';
 import { WebSecureStorage } from './web_secure_storage';
+import { WebShare } from './web_share';
 import { WebSoundPlayer } from './web_sound_player';
 
 /** The browser has no back button of its own to answer: its back walks the history. */
@@ -35,5 +36,6 @@ export function webDevicePorts(config: AppConfig) {
     soundPlayer: new WebSoundPlayer(),
     deviceId: new WebDeviceId(),
     systemBack: webSystemBack,
+    share: new WebShare(),
   } satisfies Partial<Platform>;
 }
