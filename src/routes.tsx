@@ -180,6 +180,7 @@ export const routes: FFRoute[] = [
         productDoc={params.getParam('productDoc', ParamType.Document) as ProductsRecord | null}
         networkId={params.getParam('networkId', ParamType.String) ?? ''}
         rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String)}
+        unavailable={params.documentUnavailable('productDoc')}
       />
     ),
   },

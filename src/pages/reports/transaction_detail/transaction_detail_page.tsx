@@ -8,6 +8,7 @@ import { ChasingDots } from '@/widgets/chasing_dots';
 import { transactionStatusBadge } from '@/widgets/last_transaction_tile/last_transaction_tile_model';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { ProductListTile } from '@/widgets/product_list_tile/product_list_tile';
+import { UnavailableNotice } from '@/widgets/unavailable_notice';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { EdgeInsets } from '@/zarv/controls/geometry';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
@@ -54,7 +55,9 @@ export function TransactionDetail({
     return (
       <main className="page">
         <AppBar title="Transaction" showBack />
-        <div className="page__center">{unavailable ? <TransactionNotFound /> : <ChasingDots />}</div>
+        <div className="page__center">
+          {unavailable ? <UnavailableNotice text="This transaction could not be found." /> : <ChasingDots />}
+        </div>
       </main>
     );
   }
@@ -122,21 +125,3 @@ export function TransactionDetail({
 }
 
 /** Opened by a link there may be no page behind this one; then the way out is Home. */
-function TransactionNotFound() {
-  const theme = ZarvTheme.of();
-  const canGoBack = nav.canPop();
-  return (
-    <>
-      <p
-        style={textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.primaryText }))}
-      >
-        This transaction could not be found.
-      </p>
-      <FFButtonWidget
-        text={canGoBack ? 'Go Back' : 'Home'}
-        onPressed={() => (canGoBack ? nav.pop() : nav.goNamed('Home'))}
-        options={mainButtonOptions(theme)}
-      />
-    </>
-  );
-}

@@ -81,3 +81,24 @@ describe('TransactionComplete', () => {
     );
   });
 });
+
+describe('SaleCheckout opened by a link to a product it cannot show', () => {
+  it.each([
+    ['that does not exist', 'productDoc=gone&networkId=2&rechargeMsisdn=27831234567'],
+    ['without naming one', 'networkId=2&rechargeMsisdn=27831234567'],
+  ])('a link %s says so, sells nothing and leads back', async (_case, query) => {
+    const user = userEvent.setup();
+    const app = await openApp('/sales');
+    const vends: HttpRequest[] = [];
+    app.p.httpClient.respond = (request) => {
+      vends.push(request);
+      return SOLD;
+    };
+    nav.pushNamed('SaleCheckout', { queryParameters: Object.fromEntries(new URLSearchParams(query)) });
+    expect(await screen.findByText('This product could not be found.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirm Sale' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Go Back' }));
+    await waitFor(() => expect(app.path()).toBe('/sales'));
+    expect(vends.filter((r) => r.url.endsWith('/smartCallVend'))).toEqual([]);
+  });
+});

@@ -3,6 +3,7 @@ import { salesCardText } from '@/pages/sales/sales_text';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { AppBar, mainButtonOptions } from '@/widgets/page_chrome';
 import { ProductListTile } from '@/widgets/product_list_tile/product_list_tile';
+import { UnavailableNotice } from '@/widgets/unavailable_notice';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
@@ -15,8 +16,11 @@ export function SaleCheckout({
   productDoc,
   networkId,
   rechargeMsisdn,
+  unavailable = false,
 }: {
   productDoc: ProductsRecord | null;
+  /** The link names no product, or one that could not be read: nothing is coming. */
+  unavailable?: boolean;
   networkId: string;
   rechargeMsisdn: string | null;
 }) {
@@ -37,7 +41,11 @@ export function SaleCheckout({
         {productDoc === null ? (
           // The product is still being read (a reload or a link opened the page).
           <div className="sales-spinner">
-            <ChasingDots size={50} />
+            {unavailable ? (
+              <UnavailableNotice text="This product could not be found." />
+            ) : (
+              <ChasingDots size={50} />
+            )}
           </div>
         ) : (
           <>
