@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { firstScreen } from './scripts/vite_first_screen';
 
 // Both the dev server and the preview server (used by e2e) reach the sandbox on
 // the same origin, so the app needs no CORS in normal use.
@@ -15,7 +16,7 @@ const proxy = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstScreen({ firstPage: 'src/pages/onboarding/onboarding/onboarding_page.tsx' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envPrefix: 'VITE_',
   server: { host: 'localhost', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },
@@ -23,6 +24,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    manifest: true,
     chunkSizeWarningLimit: 600,
   },
 });

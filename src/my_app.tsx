@@ -10,6 +10,7 @@ import { InAppNotifications } from './backend/push_notifications/in_app_notifica
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { platform } from './platform/platform';
+import { bootSplashShownAt } from './splash';
 import { OverlayHost } from './zarv/controls/overlay_host';
 import { AppStateNotifier } from './zarv/nav/app_state_notifier';
 import { createRouter, nav, setPageWrapper } from './zarv/nav/navigator';
@@ -74,7 +75,10 @@ export function MyApp() {
         }
       }),
     ];
-    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MIN_MS);
+    // The second counts from when the splash was first on screen: the page's own paint, when it drew it.
+    const shownAt = bootSplashShownAt();
+    const wait = shownAt === null ? SPLASH_MIN_MS : Math.max(0, SPLASH_MIN_MS - (performance.now() - shownAt));
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), wait);
     return () => {
       clearTimeout(splash);
       for (const subscription of subscriptions) subscription.unsubscribe();
