@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { firstScreen } from './scripts/vite_first_screen';
+import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreen } from './scripts/vite_first_screen.ts';
 
 // Both the dev server and the preview server (used by e2e) reach the sandbox on
 // the same origin, so the app needs no CORS in normal use.
@@ -16,7 +17,48 @@ const proxy = {
 };
 
 export default defineConfig({
-  plugins: [react(), firstScreen({ firstPage: 'src/pages/onboarding/onboarding/onboarding_page.tsx' })],
+  plugins: [
+    react(),
+    firstScreen({ firstPage: 'src/pages/onboarding/onboarding/onboarding_page.tsx' }),
+    VitePWA({
+      // src/app_update.ts registers the worker and decides when a new version may take over.
+      injectRegister: false,
+      registerType: 'prompt',
+      // The icons are among the assets the worker keeps already.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Kelo Airtime',
+        short_name: 'Kelo Airtime',
+        description: 'Sell airtime, data, DSTV, electricity and OTT vouchers from your wallet.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#18244e',
+        theme_color: '#18244e',
+        icons: [
+          { src: '/assets/images/KELO_App_Icon_192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/images/KELO_App_Icon.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        // The shell and every asset. Nothing else is cached: function answers, documents and
+        // sign-in calls always go to the network, so offline they fail plainly instead of
+        // answering from the past.
+        globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,webp,woff2,json,mp3,wav}'],
+        globIgnores: ['**/*.map', '.vite/**'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/__sandbox\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        // One file: the worker registers its handlers while it first runs, as browsers require.
+        inlineWorkboxRuntime: true,
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envPrefix: 'VITE_',
   server: { host: 'localhost', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },

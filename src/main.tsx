@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { registerServiceWorker } from './app_update';
 import { FFAppState } from './app_state';
 import { FFAppStateProvider } from './app_state_context';
 import { initializeFirebaseRemoteConfig } from './backend/firebase/remote_config';
@@ -57,4 +58,16 @@ export async function main({
   );
 }
 
-if (!import.meta.env.VITEST) void main();
+/** The offline shell is installed once the page has loaded, so it never competes with the first screen. */
+function installOfflineShell(): void {
+  const install = () => {
+    registerServiceWorker().catch((error: unknown) => console.log(`Offline shell not installed: ${String(error)}`));
+  };
+  if (document.readyState === 'complete') install();
+  else window.addEventListener('load', install, { once: true });
+}
+
+if (!import.meta.env.VITEST) {
+  void main();
+  installOfflineShell();
+}
