@@ -51,3 +51,12 @@ export function distSizes(dist) {
   };
   return screenSizes(manifest, sizeOf);
 }
+
+/** Route names by the module the route table loads for them ('src/pages/…/x_page' → 'X'). */
+export function screenNames(routeTable) {
+  const names = new Map();
+  for (const m of routeTable.matchAll(/import\(\s*'@\/([^']+)'\s*\)\s*,\s*'(\w+)'/g)) {
+    names.set(`src/${m[1]}`, m[2]);
+  }
+  return names;
+}
