@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './scripts/vite_first_screen.ts';
 
@@ -59,7 +59,11 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    // RxJS's ES2015 build: smaller than its ES5 one, and without the helpers ES5 needs.
+    conditions: [...defaultClientConditions, 'es2015'],
+  },
   envPrefix: 'VITE_',
   server: { host: 'localhost', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },
   preview: { host: 'localhost', port: Number(process.env.PORT ?? 4173), strictPort: true, proxy },

@@ -3,10 +3,10 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { contactSheet } from './contact_sheet.ts';
+import { webFonts } from './fonts/web_fonts.ts';
 import { badgeImages } from './images/badges.ts';
 import { brandImages } from './images/brand_images.ts';
 import { illustrationImages } from './images/illustrations.ts';
-import { webFonts } from './fonts/web_fonts.ts';
 import { AUDIOS, FONTS, IMAGES, LOTTIE, ROOT } from './lib/paths.ts';
 import { outlineSvg, rasterise, writeFile } from './lib/raster.ts';
 import { animations } from './lottie/animations.ts';

@@ -38,14 +38,16 @@ const BLANK_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><
 
 // Runs in every page before its own scripts: the largest paint, and the first frame in which each
 // watched text is on screen and opaque enough to read.
+interface BenchState {
+  lcp: number;
+  lcpElement: string;
+  visible: Record<string, number>;
+  when: (test: () => boolean) => Promise<number>;
+  tapAt: number | null;
+}
+type BenchWindow = Window & { __bench: BenchState };
+
 function watchPage(texts: string[]): void {
-  interface BenchState {
-    lcp: number;
-    lcpElement: string;
-    visible: Record<string, number>;
-    when: (test: () => boolean) => Promise<number>;
-    tapAt: number | null;
-  }
   const state: BenchState = {
     lcp: 0,
     lcpElement: '',
@@ -57,25 +59,37 @@ function watchPage(texts: string[]): void {
         requestAnimationFrame(frame);
       }),
   };
-  (window as unknown as { __bench: BenchState }).__bench = state;
+  (window as unknown as BenchWindow).__bench = state;
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
         state.lcp = entry.startTime;
         const e = entry.element;
-        state.lcpElement = e ? `${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${entry.url ? ` ${entry.url.slice(0, 60)}` : ''}` : '';
+        state.lcpElement = e
+          ? `${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${entry.url ? ` ${entry.url.slice(0, 60)}` : ''}`
+          : '';
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {
     // An old engine without the entry type: the figure stays 0.
   }
-  addEventListener('pointerdown', (event) => {
-    state.tapAt = event.timeStamp;
-  }, { capture: true });
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      state.tapAt = event.timeStamp;
+    },
+    { capture: true },
+  );
   const shown = (element: Element | null): boolean => {
     if (!element) return false;
     const rect = element.getBoundingClientRect();
-    if (rect.width === 0 || rect.bottom <= 0 || rect.right <= 0 || rect.top >= innerHeight || rect.left >= innerWidth)
+    if (
+      rect.width === 0 ||
+      rect.bottom <= 0 ||
+      rect.right <= 0 ||
+      rect.top >= innerHeight ||
+      rect.left >= innerWidth
+    )
       return false;
     let opacity = 1;
     for (let e: Element | null = element; e; e = e.parentElement) {
@@ -94,7 +108,8 @@ function watchPage(texts: string[]): void {
     return null;
   };
   const frame = () => {
-    for (const text of texts) if (state.visible[text] === undefined && find(text)) state.visible[text] = performance.now();
+    for (const text of texts)
+      if (state.visible[text] === undefined && find(text)) state.visible[text] = performance.now();
     if (texts.some((t) => state.visible[t] === undefined)) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -123,14 +138,18 @@ async function visit(context: BrowserContext, path: string, text: string): Promi
   try {
     await throttle(page);
     await page.goto(`${ORIGIN}${path}`);
-    await page.waitForFunction((t) => (window as any).__bench?.visible[t] !== undefined, text, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    await page.waitForFunction(
+      (t) => (window as unknown as BenchWindow).__bench?.visible[t] !== undefined,
+      text,
+      {
+        timeout: 60_000,
+        polling: 100,
+      },
+    );
     // The largest paint may still move once the text is up; give it a moment to settle.
     await page.waitForTimeout(500);
     return await page.evaluate((t) => {
-      const b = (window as any).__bench;
+      const b = (window as unknown as BenchWindow).__bench;
       return { lcp: b.lcp, lcpElement: b.lcpElement, visible: b.visible[t] };
     }, text);
   } finally {
@@ -172,7 +191,10 @@ async function forgetCaches(context: BrowserContext): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'cache_storage,service_workers' });
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: ORIGIN,
+    storageTypes: 'cache_storage,service_workers',
+  });
   await page.close();
 }
 
@@ -215,12 +237,15 @@ async function signedInAgent(browser: Browser): Promise<BrowserContext> {
 /** Tap → the first frame that shows its result, in ms of the page's own clock. */
 async function tap(page: Page, click: () => Promise<void>, shows: string): Promise<number> {
   await page.evaluate(() => {
-    (window as any).__bench.tapAt = null;
+    (window as unknown as BenchWindow).__bench.tapAt = null;
   });
-  const until = page.evaluate((source) => (window as any).__bench.when(new Function(`return (${source})`)()), shows);
+  const until = page.evaluate(
+    (source) => (window as unknown as BenchWindow).__bench.when(new Function(`return (${source})`)()),
+    shows,
+  );
   await click();
   const at = await until;
-  const tapAt = await page.evaluate(() => (window as any).__bench.tapAt as number | null);
+  const tapAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.tapAt as number | null);
   return tapAt === null ? Number.NaN : at - tapAt;
 }
 
@@ -256,7 +281,10 @@ async function interactions(context: BrowserContext): Promise<Record<string, num
         ),
       );
       await page.keyboard.press('Escape');
-      await page.getByRole('dialog').waitFor({ state: 'hidden' }).catch(() => undefined);
+      await page
+        .getByRole('dialog')
+        .waitFor({ state: 'hidden' })
+        .catch(() => undefined);
     }
   }
   // "Confirm Sale" is measured once a sale page has it.
@@ -291,7 +319,8 @@ async function main(): Promise<void> {
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
   const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+  if (!executablePath)
+    throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 
   process.env.E2E_SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;
   process.env.E2E_SANDBOX_ADMIN_TOKEN = ADMIN_TOKEN;
@@ -375,11 +404,27 @@ async function main(): Promise<void> {
         goal: `≤ ${(blankRepeatText + 1200).toFixed(0)} (blank + 1.2 s)`,
         met: m('onboarding repeat', 'visible') <= blankRepeatText + 1200,
       },
-      { what: 'largest paint, repeat visit (Onboarding)', blank: m('blank repeat', 'lcp'), app: m('onboarding repeat', 'lcp') },
-      { what: `signed in: "${PIN_GATE_TEXT}" visible, first visit`, blank: blankText, app: m('home first', 'visible') },
-      { what: `signed in: "${PIN_GATE_TEXT}" visible, repeat visit`, blank: blankRepeatText, app: m('home repeat', 'visible') },
+      {
+        what: 'largest paint, repeat visit (Onboarding)',
+        blank: m('blank repeat', 'lcp'),
+        app: m('onboarding repeat', 'lcp'),
+      },
+      {
+        what: `signed in: "${PIN_GATE_TEXT}" visible, first visit`,
+        blank: blankText,
+        app: m('home first', 'visible'),
+      },
+      {
+        what: `signed in: "${PIN_GATE_TEXT}" visible, repeat visit`,
+        blank: blankRepeatText,
+        app: m('home repeat', 'visible'),
+      },
       { what: 'signed in: largest paint, first visit', blank: blankLcp, app: m('home first', 'lcp') },
-      ...Object.entries(taps).map(([what, values]) => ({ what: `tap → next paint: ${what}`, blank: Number.NaN, app: median(values) })),
+      ...Object.entries(taps).map(([what, values]) => ({
+        what: `tap → next paint: ${what}`,
+        blank: Number.NaN,
+        app: median(values),
+      })),
     ];
     const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '—');
     console.log(`\nSlow 4G + CPU 4×, median of ${RUNS}${LABEL ? ` (${LABEL})` : ''}`);
@@ -401,7 +446,14 @@ async function main(): Promise<void> {
         {
           label: LABEL,
           date: new Date().toISOString(),
-          conditions: { latencyMs: 150, downMbps: 1.6, upKbps: 750, cpuSlowdown: 4, viewport: '412x915', runs: RUNS },
+          conditions: {
+            latencyMs: 150,
+            downMbps: 1.6,
+            upKbps: 750,
+            cpuSlowdown: 4,
+            viewport: '412x915',
+            runs: RUNS,
+          },
           rows,
           lcpElements,
           taps,

@@ -42,7 +42,12 @@ interface Body {
   etag: string;
 }
 
-export function startStaticServer({ dist, port, sandboxPort, pages = {} }: StaticServerOptions): Promise<Server> {
+export function startStaticServer({
+  dist,
+  port,
+  sandboxPort,
+  pages = {},
+}: StaticServerOptions): Promise<Server> {
   const bodies = new Map<string, Body>();
   const body = (file: string, data: Buffer): Body => {
     let cached = bodies.get(file);
@@ -118,7 +123,9 @@ export function startStaticServer({ dist, port, sandboxPort, pages = {} }: Stati
       const lines = [`${req.method} ${path} HTTP/1.1`];
       for (let i = 0; i < req.rawHeaders.length; i += 2) {
         const name = req.rawHeaders[i]!;
-        lines.push(`${name}: ${name.toLowerCase() === 'host' ? `127.0.0.1:${sandboxPort}` : req.rawHeaders[i + 1]}`);
+        lines.push(
+          `${name}: ${name.toLowerCase() === 'host' ? `127.0.0.1:${sandboxPort}` : req.rawHeaders[i + 1]}`,
+        );
       }
       upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
       upstream.write(head);

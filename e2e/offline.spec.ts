@@ -22,7 +22,12 @@ test('offline: the installed shell opens from its cache, Home says "No connectio
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   const network = (offline: boolean) =>
-    cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    cdp.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
   await network(true);
   await page.reload();
   // The shell came from the cache; Home's gate needs the agent's document, which cannot come.

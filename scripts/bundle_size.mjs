@@ -27,5 +27,7 @@ if (!first) {
 }
 const total = entry.bytes + first.bytes;
 const verdict = total <= FIRST_SCREEN_BUDGET ? 'within' : 'OVER';
-console.log(`\nfirst screen (entry + Onboarding): ${kb(total).trim()}, ${verdict} the ${kb(FIRST_SCREEN_BUDGET).trim()} budget`);
+console.log(
+  `\nfirst screen (entry + Onboarding): ${kb(total).trim()}, ${verdict} the ${kb(FIRST_SCREEN_BUDGET).trim()} budget`,
+);
 if (total > FIRST_SCREEN_BUDGET) process.exit(1);

@@ -14,11 +14,21 @@ export function svgDataUrl(svg: string): string {
   return `data:image/svg+xml,${svg.replace(/%/g, '%25').replace(/#/g, '%23').replace(/"/g, "'")}`;
 }
 
-type BundleChunk = { type: 'chunk'; fileName: string; imports: string[]; isEntry: boolean; facadeModuleId: string | null };
+type BundleChunk = {
+  type: 'chunk';
+  fileName: string;
+  imports: string[];
+  isEntry: boolean;
+  facadeModuleId: string | null;
+};
 type BundleItem = BundleChunk | { type: 'asset'; fileName: string };
 
 /** A chunk's file and its static imports, transitively. */
-export function chunkClosure(bundle: Record<string, BundleItem>, fileName: string, seen = new Set<string>()): Set<string> {
+export function chunkClosure(
+  bundle: Record<string, BundleItem>,
+  fileName: string,
+  seen = new Set<string>(),
+): Set<string> {
   const chunk = bundle[fileName];
   if (seen.has(fileName) || chunk?.type !== 'chunk') return seen;
   seen.add(fileName);
@@ -38,10 +48,13 @@ export function firstScreen({ firstPage }: FirstScreenOptions): Plugin {
       handler(html, ctx) {
         // <img data-inline src="/x.svg"> becomes the drawing itself: no request stands between the
         // page and its first paint.
-        let out = html.replace(/<img([^>]*?)\sdata-inline\s+src="([^"]+\.svg)"/g, (_match, before: string, src: string) => {
-          const svg = readFileSync(join(config.publicDir, src), 'utf8');
-          return `<img${before} src="${svgDataUrl(svg)}"`;
-        });
+        let out = html.replace(
+          /<img([^>]*?)\sdata-inline\s+src="([^"]+\.svg)"/g,
+          (_match, before: string, src: string) => {
+            const svg = readFileSync(join(config.publicDir, src), 'utf8');
+            return `<img${before} src="${svgDataUrl(svg)}"`;
+          },
+        );
         const bundle = ctx.bundle as Record<string, BundleItem> | undefined;
         if (!bundle) return out;
         const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');

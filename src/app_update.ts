@@ -24,7 +24,11 @@ export function saleOpen(location: string, openOverlays: number): boolean {
 }
 
 /** Runs `apply` at once when no sale is open, else at the first check after the agent has left it. */
-export function applyWhenNoSaleOpen(apply: () => void, isSaleOpen: () => boolean, everyMs = 1000): () => void {
+export function applyWhenNoSaleOpen(
+  apply: () => void,
+  isSaleOpen: () => boolean,
+  everyMs = 1000,
+): () => void {
   if (!isSaleOpen()) {
     apply();
     return () => {};

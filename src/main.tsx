@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { registerServiceWorker } from './app_update';
 import { FFAppState } from './app_state';
 import { FFAppStateProvider } from './app_state_context';
 import { initializeFirebaseRemoteConfig } from './backend/firebase/remote_config';
@@ -61,7 +60,9 @@ export async function main({
 /** The offline shell is installed once the page has loaded, so it never competes with the first screen. */
 function installOfflineShell(): void {
   const install = () => {
-    registerServiceWorker().catch((error: unknown) => console.log(`Offline shell not installed: ${String(error)}`));
+    import('./app_update')
+      .then(({ registerServiceWorker }) => registerServiceWorker())
+      .catch((error: unknown) => console.log(`Offline shell not installed: ${String(error)}`));
   };
   if (document.readyState === 'complete') install();
   else window.addEventListener('load', install, { once: true });

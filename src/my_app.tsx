@@ -1,5 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
-import { RouterProvider } from 'react-router';
+import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import type { Subscription } from 'rxjs';
 import { createAppRouter } from './app_router';
 import {
@@ -7,16 +6,22 @@ import {
   jwtTokenStream,
   keloAirtimeFirebaseUserStream,
 } from './auth/firebase_auth/auth_util';
-import { InAppNotifications } from './backend/push_notifications/in_app_notifications';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { platform } from './platform/platform';
 import { bootSplashShownAt } from './splash';
 import { OverlayHost } from './zarv/controls/overlay_host';
 import { AppStateNotifier } from './zarv/nav/app_state_notifier';
-import { nav, setPageWrapper } from './zarv/nav/navigator';
+import { nav, RouterProvider, setPageWrapper } from './zarv/nav/navigator';
 
 const SPLASH_MIN_MS = 1000;
+
+// Banners of pushes that arrive while the app is open: never part of the first screen.
+const InAppNotifications = lazy(() =>
+  import('./backend/push_notifications/in_app_notifications').then((m) => ({
+    default: m.InAppNotifications,
+  })),
+);
 
 let appRouter: ReturnType<typeof createAppRouter> | null = null;
 
@@ -78,7 +83,8 @@ export function MyApp() {
     ];
     // The second counts from when the splash was first on screen: the page's own paint, when it drew it.
     const shownAt = bootSplashShownAt();
-    const wait = shownAt === null ? SPLASH_MIN_MS : Math.max(0, SPLASH_MIN_MS - (performance.now() - shownAt));
+    const wait =
+      shownAt === null ? SPLASH_MIN_MS : Math.max(0, SPLASH_MIN_MS - (performance.now() - shownAt));
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), wait);
     return () => {
       clearTimeout(splash);
@@ -90,7 +96,9 @@ export function MyApp() {
     <CrashBoundary>
       <RouterProvider router={router()} />
       <OverlayHost />
-      <InAppNotifications />
+      <Suspense fallback={null}>
+        <InAppNotifications />
+      </Suspense>
     </CrashBoundary>
   );
 }

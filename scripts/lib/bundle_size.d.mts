@@ -14,6 +14,9 @@ export interface Sized {
 export function staticClosure(manifest: Manifest, key: string, seen?: Set<string>): Set<string>;
 export function filesOf(manifest: Manifest, keys: Iterable<string>): string[];
 export function gzipBytes(buffer: Buffer): number;
-export function screenSizes(manifest: Manifest, sizeOf: (file: string) => number): { entry: Sized; screens: Sized[] };
+export function screenSizes(
+  manifest: Manifest,
+  sizeOf: (file: string) => number,
+): { entry: Sized; screens: Sized[] };
 export function distSizes(dist: string): { entry: Sized; screens: Sized[] };
 export function screenNames(routeTable: string): Map<string, string>;

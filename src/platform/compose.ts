@@ -3,6 +3,7 @@ import type { Platform } from './platform';
 import { webStorageRemoteConfigStore } from './remote_config_cache';
 import { sandboxPorts } from './sandbox/sandbox_services';
 import { FetchHttpClient } from './web/fetch_http_client';
+import { LazyDeviceAuth } from './web/lazy_device_auth';
 import { WebDeepLinks } from './web/web_deep_links';
 import {
   consoleCrashReporting,
@@ -11,7 +12,6 @@ import {
   webKeyboard,
   webUrlLauncher,
 } from './web/web_device';
-import { WebDeviceAuth } from './web/web_device_auth';
 import { WebDeviceId } from './web/web_device_id';
 import { WebPreferences } from './web/web_preferences';
 import { WebSecureStorage } from './web/web_secure_storage';
@@ -29,7 +29,7 @@ export function createPlatform(config: AppConfig): Platform {
     httpClient: new FetchHttpClient(),
     deepLinks: new WebDeepLinks(config.deepLinkScheme, config.deepLinkHost),
     preferences: new WebPreferences(),
-    deviceAuth: new WebDeviceAuth(),
+    deviceAuth: new LazyDeviceAuth(),
     soundPlayer: new WebSoundPlayer(),
     deviceId: new WebDeviceId(),
     // wired by the sandbox adapters: until then these ports refuse every use.

@@ -84,7 +84,9 @@ describe('AnimationControls', () => {
   beforeAll(driveAnimationsByFrames);
 
   it('plays on the element it is bound to, and a stop leaves it where it was', async () => {
-    const [controls] = Object.values(setupAnimations({ manual: { ...fadeAndMove, applyInitialState: false } }));
+    const [controls] = Object.values(
+      setupAnimations({ manual: { ...fadeAndMove, applyInitialState: false } }),
+    );
     const element = document.createElement('div');
     controls!.bind(element);
     controls!.play();
