@@ -39,6 +39,7 @@ const BLANK_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><
 // Runs in every page before its own scripts: the largest paint, and the first frame in which each
 // watched text is on screen and opaque enough to read.
 interface BenchState {
+  fcp: number;
   lcp: number;
   lcpElement: string;
   visible: Record<string, number>;
@@ -49,6 +50,7 @@ type BenchWindow = Window & { __bench: BenchState };
 
 function watchPage(texts: string[]): void {
   const state: BenchState = {
+    fcp: 0,
     lcp: 0,
     lcpElement: '',
     visible: {},
@@ -72,6 +74,14 @@ function watchPage(texts: string[]): void {
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {
     // An old engine without the entry type: the figure stays 0.
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // As above.
   }
   addEventListener(
     'pointerdown',
@@ -128,6 +138,7 @@ async function throttle(page: Page): Promise<void> {
 }
 
 interface Visit {
+  fcp: number;
   lcp: number;
   lcpElement: string;
   visible: number;
@@ -150,7 +161,7 @@ async function visit(context: BrowserContext, path: string, text: string): Promi
     await page.waitForTimeout(500);
     return await page.evaluate((t) => {
       const b = (window as unknown as BenchWindow).__bench;
-      return { lcp: b.lcp, lcpElement: b.lcpElement, visible: b.visible[t] };
+      return { fcp: b.fcp, lcp: b.lcp, lcpElement: b.lcpElement, visible: b.visible[t] };
     }, text);
   } finally {
     await page.close();
@@ -378,11 +389,22 @@ async function main(): Promise<void> {
     const taps = await interactions(agent);
     await agent.close();
 
-    const m = (key: string, field: 'lcp' | 'visible') => median((samples[key] ?? []).map((v) => v[field]));
+    const m = (key: string, field: 'fcp' | 'lcp' | 'visible') =>
+      median((samples[key] ?? []).map((v) => v[field]));
     const blankLcp = m('blank first', 'lcp');
+    const blankFcp = m('blank first', 'fcp');
     const blankText = m('blank first', 'visible');
     const blankRepeatText = m('blank repeat', 'visible');
     const rows = [
+      {
+        // Chrome leaves a full-screen picture out of the largest paint (it counts as a background),
+        // so the splash shows as the first paint; the largest is then a picture of Onboarding.
+        what: 'first paint: the splash, first visit',
+        blank: blankFcp,
+        app: m('onboarding first', 'fcp'),
+        goal: `≤ ${(blankFcp * 1.3).toFixed(0)} (1.3× blank)`,
+        met: m('onboarding first', 'fcp') <= blankFcp * 1.3,
+      },
       {
         what: 'largest paint, first visit (Onboarding)',
         blank: blankLcp,

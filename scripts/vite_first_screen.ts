@@ -65,8 +65,19 @@ export function firstScreen({ firstPage }: FirstScreenOptions): Plugin {
         const links = [...chunkClosure(bundle, page.fileName)]
           .filter((file) => !loaded.has(file))
           .map((file) => `<link rel="modulepreload" crossorigin href="${config.base}${file}">`);
-        out = out.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
-        return out;
+        out = out.replace('</head>', `${links.join('')}</head>`);
+        // Everything the page fetches comes after the splash in the page's own bytes: the splash
+        // arrives and paints with the whole connection to itself, and the app's stylesheet holds
+        // back only what follows it (which the splash covers until the app takes over).
+        const fetched: string[] = [];
+        out = out.replace(
+          /\s*(<link rel="(?:stylesheet|modulepreload|preload)"[^>]*>|<script type="module"[^>]*><\/script>)/g,
+          (_match, tag: string) => {
+            fetched.push(tag);
+            return '';
+          },
+        );
+        return out.replace('<div id="root">', `${fetched.join('\n    ')}\n    <div id="root">`);
       },
     },
   };
