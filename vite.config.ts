@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defaultClientConditions, defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { firstScreen } from './scripts/vite_first_screen.ts';
 
 // Both the dev server and the preview server (used by e2e) reach the sandbox on
@@ -16,9 +17,10 @@ const proxy = {
   },
 };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
     firstScreen({ firstPage: 'src/pages/onboarding/onboarding/onboarding_page.tsx' }),
     VitePWA({
       // src/app_update.ts registers the worker and decides when a new version may take over.
@@ -73,4 +75,4 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 600,
   },
-});
+}));

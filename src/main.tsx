@@ -6,7 +6,7 @@ import { initializeFirebaseRemoteConfig } from './backend/firebase/remote_config
 import { config } from './config';
 import { checkForInactivityAndTriggerDeepLink } from './custom_code/actions/check_for_inactivity_and_trigger_deep_link';
 import './index.css';
-import { MyApp } from './my_app';
+import { followSignInEarly, MyApp } from './my_app';
 import { createPlatform } from './platform/compose';
 import { installPlatform, type Platform, platform } from './platform/platform';
 import { Splash } from './splash';
@@ -42,6 +42,7 @@ export async function main({
   root.render(<Splash />);
 
   installPlatform(initPlatform());
+  followSignInEarly();
   const appState = new FFAppState();
   await appState.initializePersistedState();
   reportUncaughtErrors();

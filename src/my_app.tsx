@@ -30,6 +30,24 @@ function router() {
   return appRouter;
 }
 
+let earlySignInEvents: Subscription | null = null;
+
+/**
+ * Starts feeding sign-in events to the router's notifier before the root exists, so the wait for
+ * the first one (a signed-out event is held a second) runs while start-up is still loading.
+ */
+export function followSignInEarly(): void {
+  earlySignInEvents ??= keloAirtimeFirebaseUserStream().subscribe((user) => AppStateNotifier.instance.update(user));
+}
+
+function adoptSignInEvents(notifier: AppStateNotifier): Subscription {
+  const early = earlySignInEvents;
+  earlySignInEvents = null;
+  if (early && notifier === AppStateNotifier.instance) return early;
+  early?.unsubscribe();
+  return keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user));
+}
+
 /** The path a deep link opens: the link's path and query, whatever scheme and host brought it. */
 export function deepLinkLocation(link: string): string {
   if (link.startsWith('/')) return link;
@@ -71,7 +89,7 @@ export function MyApp() {
       // Watched for their side effects: the cached user document and the push-token registration.
       authenticatedUserStream().subscribe(),
       fcmTokenUserStream().subscribe(),
-      keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user)),
+      adoptSignInEvents(notifier),
       jwtTokenStream().subscribe(),
       platform().deepLinks.links.subscribe((link) => {
         try {
