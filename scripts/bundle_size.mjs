@@ -30,7 +30,9 @@ if (!first) {
 }
 const total = entry.bytes + first.bytes;
 const goal = total <= FIRST_SCREEN_GOAL ? 'within' : `${kb(total - FIRST_SCREEN_GOAL).trim()} over`;
-console.log(`\nfirst screen (entry + Onboarding): ${kb(total).trim()}; goal ${kb(FIRST_SCREEN_GOAL).trim()}: ${goal}`);
+console.log(
+  `\nfirst screen (entry + Onboarding): ${kb(total).trim()}; goal ${kb(FIRST_SCREEN_GOAL).trim()}: ${goal}`,
+);
 if (total > FIRST_SCREEN_LIMIT) {
   console.error(`The first screen grew past its limit of ${kb(FIRST_SCREEN_LIMIT).trim()}.`);
   process.exit(1);

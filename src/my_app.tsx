@@ -37,7 +37,9 @@ let earlySignInEvents: Subscription | null = null;
  * the first one (a signed-out event is held a second) runs while start-up is still loading.
  */
 export function followSignInEarly(): void {
-  earlySignInEvents ??= keloAirtimeFirebaseUserStream().subscribe((user) => AppStateNotifier.instance.update(user));
+  earlySignInEvents ??= keloAirtimeFirebaseUserStream().subscribe((user) =>
+    AppStateNotifier.instance.update(user),
+  );
 }
 
 function adoptSignInEvents(notifier: AppStateNotifier): Subscription {
