@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { startStaticServer } from './static_server';
+import { throttle } from './throttle';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
@@ -125,18 +126,6 @@ function watchPage(texts: string[]): void {
   requestAnimationFrame(frame);
 }
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
-
 interface Visit {
   fcp: number;
   lcp: number;
@@ -161,7 +150,8 @@ async function visit(context: BrowserContext, path: string, text: string): Promi
     await page.waitForTimeout(500);
     return await page.evaluate((t) => {
       const b = (window as unknown as BenchWindow).__bench;
-      return { fcp: b.fcp, lcp: b.lcp, lcpElement: b.lcpElement, visible: b.visible[t] };
+      // Waited for above, so it is there.
+      return { fcp: b.fcp, lcp: b.lcp, lcpElement: b.lcpElement, visible: b.visible[t] ?? Number.NaN };
     }, text);
   } finally {
     await page.close();

@@ -1,19 +1,12 @@
 // Frames of a throttled start, to look at the handover from the page's splash to the app.
 import { chromium } from '@playwright/test';
 import { startStaticServer } from './static_server';
+import { throttle } from './throttle';
 
 const server = await startStaticServer({ dist: `${process.cwd()}/dist`, port: 5117, sandboxPort: 8717 });
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-const cdp = await page.context().newCDPSession(page);
-await cdp.send('Network.enable');
-await cdp.send('Network.emulateNetworkConditions', {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 200000,
-  uploadThroughput: 90000,
-});
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const cdp = await throttle(page);
 const frames: { t: number; data: string }[] = [];
 const start = Date.now();
 cdp.on('Page.screencastFrame', (f) => {

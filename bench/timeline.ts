@@ -1,6 +1,7 @@
 // The requests of one throttled first visit, in order, to see what the first screen waits for.
 import { chromium } from '@playwright/test';
 import { startStaticServer } from './static_server';
+import { throttle } from './throttle';
 
 const server = await startStaticServer({
   dist: `${process.cwd()}/dist`,
@@ -9,15 +10,7 @@ const server = await startStaticServer({
 });
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-const cdp = await page.context().newCDPSession(page);
-await cdp.send('Network.enable');
-await cdp.send('Network.emulateNetworkConditions', {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 209715,
-  uploadThroughput: 96000,
-});
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await throttle(page);
 await page.goto('http://localhost:5117/');
 await page.getByText('MAKE MONEY').first().waitFor({ timeout: 30000 });
 await page.waitForTimeout(1500);
