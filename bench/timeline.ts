@@ -1,4 +1,5 @@
-// The requests of one throttled first visit, in order, to see what the first screen waits for.
+// The requests of one throttled visit (first, or with `repeat` the one after the worker installed),
+// in order, to see what the first screen waits for. Arguments: [sandbox port] [repeat].
 import { chromium } from '@playwright/test';
 import { startStaticServer } from './static_server';
 import { throttle } from './throttle';
@@ -11,6 +12,11 @@ const server = await startStaticServer({
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
 await throttle(page);
+if (process.argv[3] === 'repeat') {
+  await page.goto('http://localhost:5117/');
+  await page.evaluate(async () => navigator.serviceWorker.ready);
+  await page.waitForTimeout(3000);
+}
 await page.goto('http://localhost:5117/');
 await page.getByText('MAKE MONEY').first().waitFor({ timeout: 30000 });
 await page.waitForTimeout(1500);
