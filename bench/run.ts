@@ -205,10 +205,19 @@ async function typeDigits(page: Page, label: string, digits: string): Promise<vo
   await field.pressSequentially(digits);
 }
 
-/** A new agent, activated, with a device PIN: the state of a signed-in agent's phone. */
-async function signedInAgent(browser: Browser): Promise<BrowserContext> {
+interface Agent {
+  context: BrowserContext;
+  uid: string;
+}
+
+async function sandboxAdmin() {
   const { SandboxAdmin } = await import('../e2e/support/sandbox_admin');
-  const admin = new SandboxAdmin();
+  return new SandboxAdmin();
+}
+
+/** A new agent, activated, with a device PIN: the state of a signed-in agent's phone. */
+async function signedInAgent(browser: Browser): Promise<Agent> {
+  const admin = await sandboxAdmin();
   const context = await newContext(browser, [ONBOARDING_TEXT, PIN_GATE_TEXT, HOME_TEXT]);
   const page = await context.newPage();
   const local = `083${String(Date.now()).slice(-7)}`;
@@ -223,7 +232,7 @@ async function signedInAgent(browser: Browser): Promise<BrowserContext> {
   const code = await admin.latestCode(international, { sentAfter });
   await typeDigits(page, 'SMS code', code);
   await page.waitForURL(/\/registrationPending$/);
-  await admin.activate(international);
+  const { uid } = await admin.activate(international);
   await page.goto(`${ORIGIN}/`);
   await page.getByRole('heading', { name: 'Complete Registration' }).waitFor();
   await typeDigits(page, 'Choose Device PIN', PIN);
@@ -232,7 +241,7 @@ async function signedInAgent(browser: Browser): Promise<BrowserContext> {
   await page.getByRole('button', { name: 'No, PIN Only' }).click();
   await page.getByText(HOME_TEXT, { exact: true }).waitFor();
   await page.close();
-  return context;
+  return { context, uid };
 }
 
 /** Tap → the first frame that shows its result, in ms of the page's own clock. */
@@ -250,7 +259,7 @@ async function tap(page: Page, click: () => Promise<void>, shows: string): Promi
   return tapAt === null ? Number.NaN : at - tapAt;
 }
 
-async function interactions(context: BrowserContext): Promise<Record<string, number[]>> {
+async function interactions({ context, uid }: Agent): Promise<Record<string, number[]>> {
   const figures: Record<string, number[]> = { 'tab switch': [], 'PIN sheet': [], 'Confirm Sale': [] };
   const page = await context.newPage();
   await throttle(page);
@@ -267,26 +276,23 @@ async function interactions(context: BrowserContext): Promise<Record<string, num
       );
     }
   }
-  // The PIN sheet opens from the security settings' "Change PIN".
-  await page.goto(`${ORIGIN}/securitySettings`);
-  const changePin = page.getByRole('button', { name: 'Change PIN' });
-  const gate = page.getByRole('heading', { name: PIN_GATE_TEXT });
-  await changePin.or(gate).first().waitFor({ timeout: 60_000 });
-  if (await changePin.isVisible()) {
-    for (let i = 0; i < RUNS; i++) {
-      figures['PIN sheet']!.push(
-        await tap(
-          page,
-          () => changePin.click(),
-          `() => !!document.querySelector('[role=dialog][aria-label="Enter your PIN"], [role=dialog][aria-labelledby]')`,
-        ),
-      );
-      await page.keyboard.press('Escape');
-      await page
-        .getByRole('dialog')
-        .waitFor({ state: 'hidden' })
-        .catch(() => undefined);
-    }
+  // The PIN sheet opens from the security settings' "Change PIN". No page links there yet, and a
+  // fresh load would lock first, so a tapped push opens it, as an operator's message would.
+  const admin = await sandboxAdmin();
+  const deadline = Date.now() + 30_000;
+  while ((await admin.push(uid, { title: 'probe' })).tokens === 0 && Date.now() < deadline) {
+    await page.waitForTimeout(500);
+  }
+  const sheetShown = `() => [...document.querySelectorAll('[role=dialog]')].some((d) => d.textContent.includes('Enter your PIN'))`;
+  for (let i = 0; i < RUNS; i++) {
+    await admin.push(uid, { title: 'Security', data: { initialPageName: 'SecuritySettings' } });
+    await page.getByRole('button', { name: 'Open notification: Security' }).click();
+    const changePin = page.getByRole('button', { name: 'Change PIN' });
+    await changePin.waitFor({ timeout: 30_000 });
+    figures['PIN sheet']!.push(await tap(page, () => changePin.click(), sheetShown));
+    // The sheet closes once the PIN is right, and the agent goes on to choose a new one.
+    await typeDigits(page, 'PIN', PIN);
+    await page.waitForURL(/\/completeRegistration/, { timeout: 30_000 });
   }
   // "Confirm Sale" is measured once a sale page has it.
   await page.close();
@@ -371,13 +377,13 @@ async function main(): Promise<void> {
       add('blank first', await visit(blank, '/__bench/blank', ONBOARDING_TEXT));
       add('blank repeat', await visit(blank, '/__bench/blank', ONBOARDING_TEXT));
       await blank.close();
-      await forgetCaches(agent);
-      add('home first', await visit(agent, '/', PIN_GATE_TEXT));
-      await settle(agent, '/');
-      add('home repeat', await visit(agent, '/', PIN_GATE_TEXT));
+      await forgetCaches(agent.context);
+      add('home first', await visit(agent.context, '/', PIN_GATE_TEXT));
+      await settle(agent.context, '/');
+      add('home repeat', await visit(agent.context, '/', PIN_GATE_TEXT));
     }
     const taps = await interactions(agent);
-    await agent.close();
+    await agent.context.close();
 
     const m = (key: string, field: 'fcp' | 'lcp' | 'visible') =>
       median((samples[key] ?? []).map((v) => v[field]));
