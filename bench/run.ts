@@ -294,7 +294,29 @@ async function interactions({ context, uid }: Agent): Promise<Record<string, num
     await typeDigits(page, 'PIN', PIN);
     await page.waitForURL(/\/completeRegistration/, { timeout: 30_000 });
   }
-  // "Confirm Sale" is measured once a sale page has it.
+  // "Confirm Sale": an airtime sale of R5 from Home, tap until the first frame that answers it (the
+  // button busy, a PIN sheet or the receipt).
+  await admin.deposit(uid, 5000, 'Bench float');
+  await page.goto(`${ORIGIN}/`);
+  await page.getByRole('heading', { name: PIN_GATE_TEXT }).waitFor({ timeout: 60_000 });
+  await typeDigits(page, 'PIN', PIN);
+  await page.getByText(HOME_TEXT, { exact: true }).waitFor({ timeout: 60_000 });
+  const saleAnswered = `() => !!document.querySelector('button[aria-busy="true"]') || !!document.querySelector('[role=dialog]') || [...document.querySelectorAll('h1,h2')].some((h) => h.textContent.includes('Transaction Complete'))`;
+  for (let i = 0; i < RUNS; i++) {
+    await page.getByRole('button', { name: 'SELL', exact: true }).click();
+    await page.getByRole('button', { name: 'Airtime', exact: true }).click();
+    await page
+      .getByRole('textbox', { name: 'Enter Recharge Number', exact: true })
+      .fill(`0821234${String(i).padStart(3, '0')}`);
+    await page.getByRole('textbox', { name: 'Recharge Amount', exact: true }).fill('5');
+    await page.getByRole('button', { name: 'Next' }).click();
+    const confirm = page.getByRole('button', { name: 'Confirm Sale' });
+    await confirm.waitFor({ timeout: 30_000 });
+    figures['Confirm Sale']!.push(await tap(page, () => confirm.click(), saleAnswered));
+    await page.getByRole('heading', { name: 'Transaction Complete' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Return Home' }).click();
+    await page.getByText(HOME_TEXT, { exact: true }).waitFor({ timeout: 60_000 });
+  }
   await page.close();
   return figures;
 }

@@ -6,6 +6,7 @@ import { escapeHtml, parseCookies, parseForm, readBody, sendHtml, sendJson } fro
 import { cents, formatRand, rand } from './money';
 import { nationalNumber } from './networks';
 import { layout } from './pages';
+import { SaleRefused } from './sales';
 import type { Sandbox } from './server';
 import { isAdmin } from './server';
 
@@ -134,8 +135,42 @@ export const actions = {
     return sandbox.sendPush(uid, { title, body, data });
   },
 
+  /** The operator takes back a sale the network did not deliver: the wallet is refunded. */
+  reverseSale(sandbox: Sandbox, input: Input) {
+    const transactionId = requireText(input, 'transactionId');
+    const reason =
+      typeof input.reason === 'string' && input.reason.trim() !== ''
+        ? input.reason.trim().slice(0, 120)
+        : 'Reversed by the operator';
+    try {
+      const { uid } = sandbox.sales.reverse(transactionId, reason);
+      return { transactionId, uid, balance: rand(sandbox.ledger.balanceCents(uid)) };
+    } catch (error) {
+      if (error instanceof SaleRefused) throw badRequest(error.message);
+      throw error;
+    }
+  },
+
+  /** Makes the agent's last sign-in old, as if it were long ago: closing the account then needs a new one. */
+  expireSignIn(sandbox: Sandbox, input: Input) {
+    const uid = requireText(input, 'uid');
+    if (!sandbox.auth.expireRecentSignIn(uid)) throw notFound(`There is no signed-in agent ${uid}.`);
+    return { uid };
+  },
+
   remoteConfig(sandbox: Sandbox, input: Input) {
     return { values: sandbox.remoteConfig.update(input.values) };
+  },
+
+  dropNextAnswer(sandbox: Sandbox, input: Input) {
+    const count = input.count ?? 1;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100)
+      throw badRequest('"count" must be a whole number from 0 to 100.');
+    const path = input.path ?? null;
+    if (path !== null && (typeof path !== 'string' || !path.startsWith('/')))
+      throw badRequest('"path" must be a function path like "/smartCallVend".');
+    if (count === 0) sandbox.answerDropper.clear();
+    return { pending: sandbox.answerDropper.dropNext(count, path) };
   },
 };
 
@@ -222,6 +257,12 @@ async function api(
         return sendJson(res, 200, actions.creditLimit(sandbox, input));
       case 'push':
         return sendJson(res, 200, actions.push(sandbox, input));
+      case 'transactions/reverse':
+        return sendJson(res, 200, actions.reverseSale(sandbox, input));
+      case 'agents/expire-sign-in':
+        return sendJson(res, 200, actions.expireSignIn(sandbox, input));
+      case 'functions/drop-next-answer':
+        return sendJson(res, 200, actions.dropNextAnswer(sandbox, input));
     }
   }
   throw notFound(`There is no admin call ${req.method} ${route}.`);

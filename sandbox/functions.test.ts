@@ -336,14 +336,18 @@ describe('OTT vouchers', () => {
   });
 
   it.each([
-    ['below R5', 4.99, /smallest/],
-    ['more than the wallet holds', 1000, /Insufficient funds/],
-  ])('refuses a voucher %s with "false" and the reason at $.message', async (_name, value, message) => {
-    const r = await call('/getOttVoucher', { mobileForSms: '0821234567', value });
-    expect(r.status).toBe(200);
-    expect(data(r).Success).toBe('false');
-    expect(r.body.message).toMatch(message);
-  });
+    ['below R5', '0821234567', 4.99, /smallest/],
+    ['more than the wallet holds', '0821234567', 1000, /Insufficient funds/],
+    ['for a number that is no mobile number', '012345', 50, /not a South African mobile number/],
+  ])(
+    'refuses a voucher %s with "false" and the reason at $.message',
+    async (_name, mobileForSms, value, message) => {
+      const r = await call('/getOttVoucher', { mobileForSms, value });
+      expect(r.status).toBe(200);
+      expect(data(r).Success).toBe('false');
+      expect(r.body.message).toMatch(message);
+    },
+  );
 });
 
 describe('wallet figures and the sales summary', () => {
@@ -412,6 +416,31 @@ describe('wallet figures and the sales summary', () => {
       { Centered: false, Text: 'Earned: R 2.30' },
       { Centered: true, Text: 'TOTAL: R 60.00' },
     ]);
+  });
+
+  it('an operator reversal refunds the sale, marks it "Reversed" and takes it out of the summary', async () => {
+    await call('/smartCallVend', AIRTIME);
+    const before = await balance();
+    const [sale] = h.sandbox.store.list('transactions');
+    const id = String(sale?.path.split('/')[1]);
+    const reversed = await h.admin('POST', 'transactions/reverse', {
+      transactionId: id,
+      reason: 'Not delivered',
+    });
+    expect([reversed.status, reversed.body.message]).toEqual([200, undefined]);
+    expect(await balance()).toBe(Number(before) + 19.2);
+    expect(transactions()[0]).toMatchObject({
+      status: 'Reversed',
+      succeeded: false,
+      failed: true,
+      error_message: 'Not delivered',
+    });
+    const day = new Date(h.clock.now + 2 * 3_600_000).toISOString().slice(0, 10);
+    const report = data(await call('/salesSummary', { dateFrom: day, dateTo: day })).Report as unknown[];
+    expect(report).toContainEqual({ Centered: false, Text: 'Sales: 0' });
+    const again = await h.admin('POST', 'transactions/reverse', { transactionId: id });
+    expect([again.status, await balance()]).toEqual([400, Number(before) + 19.2]);
+    expect((await h.admin('POST', 'transactions/reverse', { transactionId: 'nope' })).status).toBe(400);
   });
 
   it.each([

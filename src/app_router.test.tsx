@@ -6,7 +6,7 @@ import { createAppRouter } from '@/app_router';
 import { FFAppState } from '@/app_state';
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user';
 import { MemorySecureStorage } from '@/platform/testing';
-import { documentLoaderRegistry, routeNamed, routes, tabPages } from '@/routes';
+import { routeNamed, routes, tabPages } from '@/routes';
 import { NavBarPage } from '@/widgets/nav_bar/nav_bar_page';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from '@/zarv/nav/auth_navigation';
@@ -267,23 +267,22 @@ describe('a locked app', () => {
 });
 
 describe('document parameters', () => {
-  afterEach(() => {
-    delete documentLoaderRegistry.products;
-  });
-
   it('builds the page at once without the record, then again with it', async () => {
     const built: unknown[] = [];
     const route = routeNamed('SaleCheckout');
     const original = route.build;
+    const originalLoaders = route.documentLoaders;
     route.build = (p) => {
       built.push(p.getParam('productDoc', ParamType.Document));
       return <h1>SaleCheckout</h1>;
     };
     let resolve: (record: unknown) => void = () => {};
-    documentLoaderRegistry.products = (text) =>
-      new Promise((r) => {
-        resolve = (record) => r({ id: text, record });
-      });
+    route.documentLoaders = {
+      productDoc: (text) =>
+        new Promise((r) => {
+          resolve = (record) => r({ id: text, record });
+        }),
+    };
     try {
       await start('/saleCheckout?productDoc=p1', agent);
       expect(built.at(-1)).toBeNull();
@@ -291,6 +290,7 @@ describe('document parameters', () => {
       expect(built.at(-1)).toEqual({ id: 'p1', record: 'loaded' });
     } finally {
       route.build = original;
+      route.documentLoaders = originalLoaders;
     }
   });
 });

@@ -1,4 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
+import { type ProductsRecord, productLoader } from '@/backend/schema/products_record';
+import { type TransactionsRecord, transactionLoader } from '@/backend/schema/transactions_record';
 import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
 import { NotBuiltPage } from '@/zarv/nav/not_built_page';
 import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
@@ -22,16 +24,46 @@ const HomePage = lazyPage(() => import('@/pages/home/home/home_page'), 'Home');
 /** The four pages the tab shell hosts, by tab name. */
 export const tabPages: Record<string, () => ReactNode> = {
   Home: () => <HomePage />,
-  Wallet: notBuilt('Wallet'),
-  Sales: notBuilt('Sales'),
-  Reports: notBuilt('Reports'),
+  Wallet: screen(() => import('@/pages/wallet/wallet/wallet_page'), 'Wallet'),
+  Sales: screen(() => import('@/pages/sales/sales/sales_page'), 'Sales'),
+  Reports: screen(() => import('@/pages/reports/reports/reports_page'), 'Reports'),
 };
 
 // Screens whose pages take parameters from the navigation.
+const SalesSummaryPage = lazyPage(
+  () => import('@/pages/reports/sales_summary/sales_summary_page'),
+  'SalesSummary',
+);
 const OtpPage = lazyPage(() => import('@/pages/auth/otp/otp_page'), 'OTP');
 const CompleteRegistrationPage = lazyPage(
   () => import('@/pages/auth/complete_registration/complete_registration_page'),
   'CompleteRegistration',
+);
+
+const SelectProductCategoryPage = lazyPage(
+  () => import('@/pages/sales/select_product_category/select_product_category_page'),
+  'SelectProductCategory',
+);
+const MyFavoritesPage = lazyPage(() => import('@/pages/sales/my_favorites/my_favorites_page'), 'MyFavorites');
+const AirtimeCheckoutPage = lazyPage(
+  () => import('@/pages/sales/airtime_checkout/airtime_checkout_page'),
+  'AirtimeCheckout',
+);
+const SaleCheckoutPage = lazyPage(
+  () => import('@/pages/sales/sale_checkout/sale_checkout_page'),
+  'SaleCheckout',
+);
+const TransactionCompletePage = lazyPage(
+  () => import('@/pages/sales/transaction_complete/transaction_complete_page'),
+  'TransactionComplete',
+);
+const TransactionDetailPage = lazyPage(
+  () => import('@/pages/reports/transaction_detail/transaction_detail_page'),
+  'TransactionDetail',
+);
+const SaleProgressPage = lazyPage(
+  () => import('@/pages/sales/sale_progress/sale_progress_page'),
+  'SaleProgress',
 );
 
 /** Builds the tab shell on `tab` unless the navigation carries parameters, then the tab's page alone. */
@@ -40,7 +72,21 @@ function shellOr(tab: string, alone: () => ReactNode) {
     params.isEmpty ? <NavBarPage initialPage={tab} pages={tabPages} /> : alone();
 }
 
-export const documentLoaderRegistry: Record<string, DocumentLoader> = {};
+// The DSTV, electricity and OTT sales.
+const DSTVPayPage = lazyPage(() => import('@/pages/sales/dstv_pay/dstv_pay_page'), 'DSTVPay');
+const DSTVTransactionCompletePage = lazyPage(
+  () => import('@/pages/sales/dstv_transaction_complete/dstv_transaction_complete_page'),
+  'DSTVTransactionComplete',
+);
+const ElectricityResultPage = lazyPage(
+  () => import('@/pages/sales/electricity_result/electricity_result_page'),
+  'ElectricityResult',
+);
+
+export const documentLoaderRegistry: Record<string, DocumentLoader> = {
+  products: productLoader,
+  transactions: transactionLoader,
+};
 
 /** Defers to a loader registered by the document layer, so the route table does not import it. */
 function loaderFor(collection: string): DocumentLoader {
@@ -90,7 +136,12 @@ export const routes: FFRoute[] = [
     requiresSignIn: false,
     build: screen(() => import('@/pages/auth/register/register_page'), 'Register'),
   },
-  { name: 'UserProfile', path: '/userProfile', requiresSignIn: true, build: notBuilt('UserProfile') },
+  {
+    name: 'UserProfile',
+    path: '/userProfile',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/account/user_profile/user_profile_page'), 'UserProfile'),
+  },
   { name: 'Sales', path: '/sales', requiresSignIn: true, build: shellOr('Sales', tabPages.Sales!) },
   { name: 'Reports', path: '/reports', requiresSignIn: true, build: shellOr('Reports', tabPages.Reports!) },
   {
@@ -103,34 +154,71 @@ export const routes: FFRoute[] = [
     name: 'SelectProductCategory',
     path: '/selectProductCategory',
     requiresSignIn: true,
-    build: notBuilt('SelectProductCategory'),
+    build: (params) => (
+      <SelectProductCategoryPage
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String) ?? ''}
+      />
+    ),
   },
   {
     name: 'TransactionHistory',
     path: '/transactionHistory',
     requiresSignIn: true,
-    build: notBuilt('TransactionHistory'),
+    build: screen(
+      () => import('@/pages/reports/transaction_history/transaction_history_page'),
+      'TransactionHistory',
+    ),
   },
   {
     name: 'SaleCheckout',
     path: '/saleCheckout',
     requiresSignIn: true,
     documentLoaders: { productDoc: loaderFor('products') },
-    build: notBuilt('SaleCheckout'),
+    build: (params) => (
+      <SaleCheckoutPage
+        productDoc={params.getParam('productDoc', ParamType.Document) as ProductsRecord | null}
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String)}
+      />
+    ),
   },
-  { name: 'SaleProgress', path: '/saleProgress', requiresSignIn: true, build: notBuilt('SaleProgress') },
+  {
+    name: 'SaleProgress',
+    path: '/saleProgress',
+    requiresSignIn: true,
+    build: (params) => (
+      <SaleProgressPage
+        transactionRef={params.getParam('transactionRef', ParamType.DocumentReference, false, [
+          'transactions',
+        ])}
+      />
+    ),
+  },
   {
     name: 'TransactionDetail',
     path: '/transactionDetail',
     requiresSignIn: true,
     documentLoaders: { transactionDoc: loaderFor('transactions') },
-    build: notBuilt('TransactionDetail'),
+    build: (params) => (
+      <TransactionDetailPage
+        transactionDoc={params.getParam('transactionDoc', ParamType.Document) as TransactionsRecord | null}
+      />
+    ),
   },
   {
     name: 'AirtimeCheckout',
     path: '/airtimeCheckout',
     requiresSignIn: true,
-    build: notBuilt('AirtimeCheckout'),
+    build: (params) => (
+      <AirtimeCheckoutPage
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String) ?? ''}
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        retailAmount={params.getParam('retailAmount', ParamType.double)}
+        airtimeId={params.getParam('airtimeId', ParamType.String)}
+        productDescription={params.getParam('productDescription', ParamType.String)}
+      />
+    ),
   },
   {
     name: 'CompleteRegistration',
@@ -147,7 +235,12 @@ export const routes: FFRoute[] = [
     build: screen(() => import('@/pages/auth/blocked/blocked_page'), 'Blocked'),
   },
   { name: 'Wallet', path: '/wallet', requiresSignIn: true, build: shellOr('Wallet', tabPages.Wallet!) },
-  { name: 'BankDetails', path: '/bankDetails', requiresSignIn: true, build: notBuilt('BankDetails') },
+  {
+    name: 'BankDetails',
+    path: '/bankDetails',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/wallet/bank_details/bank_details_page'), 'BankDetails'),
+  },
   {
     name: 'GetImei',
     path: '/getImei',
@@ -158,7 +251,7 @@ export const routes: FFRoute[] = [
     name: 'DetailedBalance',
     path: '/detailedBalance',
     requiresSignIn: true,
-    build: notBuilt('DetailedBalance'),
+    build: screen(() => import('@/pages/wallet/detailed_balance/detailed_balance_page'), 'DetailedBalance'),
   },
   {
     name: 'RegistrationPending',
@@ -169,36 +262,94 @@ export const routes: FFRoute[] = [
       'RegistrationPending',
     ),
   },
-  { name: 'MyFavorites', path: '/myFavorites', requiresSignIn: true, build: notBuilt('MyFavorites') },
+  {
+    name: 'MyFavorites',
+    path: '/myFavorites',
+    requiresSignIn: true,
+    build: (params) => (
+      <MyFavoritesPage
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String) ?? ''}
+      />
+    ),
+  },
   {
     name: 'VendElectricity',
     path: '/vendElectricity',
     requiresSignIn: true,
-    build: notBuilt('VendElectricity'),
+    build: screen(() => import('@/pages/sales/vend_electricity/vend_electricity_page'), 'VendElectricity'),
   },
-  { name: 'VendOtt', path: '/vendOtt', requiresSignIn: true, build: notBuilt('VendOtt') },
-  { name: 'VendDstv', path: '/vendDstv', requiresSignIn: true, build: notBuilt('VendDstv') },
-  { name: 'DSTVPay', path: '/dSTVPay', requiresSignIn: true, build: notBuilt('DSTVPay') },
+  {
+    name: 'VendOtt',
+    path: '/vendOtt',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/sales/vend_ott/vend_ott_page'), 'VendOtt'),
+  },
+  {
+    name: 'VendDstv',
+    path: '/vendDstv',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/sales/vend_dstv/vend_dstv_page'), 'VendDstv'),
+  },
+  {
+    name: 'DSTVPay',
+    path: '/dSTVPay',
+    requiresSignIn: true,
+    build: (params) => (
+      <DSTVPayPage
+        customerNumber={params.getParam('customerNumber', ParamType.String)}
+        paymentType={params.getParam('paymentType', ParamType.String)}
+        customerName={params.getParam('customerName', ParamType.String)}
+        customerSurname={params.getParam('customerSurname', ParamType.String)}
+        accountStatus={params.getParam('accountStatus', ParamType.String)}
+        accountNumber={params.getParam('accountNumber', ParamType.String)}
+        customerCellNo={params.getParam('customerCellNo', ParamType.String)}
+        paymentAmount={params.getParam('paymentAmount', ParamType.double)}
+      />
+    ),
+  },
   {
     name: 'ElectricityResult',
     path: '/electricityResult',
     requiresSignIn: true,
-    build: notBuilt('ElectricityResult'),
+    build: (params) => (
+      <ElectricityResultPage
+        refNo={params.getParam('refNo', ParamType.String)}
+        meterNo={params.getParam('meterNo', ParamType.String)}
+        receiptNo={params.getParam('receiptNo', ParamType.String)}
+        amount={params.getParam('amount', ParamType.double)}
+      />
+    ),
   },
   {
     name: 'TransactionComplete',
     path: '/transactionComplete',
     requiresSignIn: true,
-    build: notBuilt('TransactionComplete'),
+    build: (params) => <TransactionCompletePage reference={params.getParam('ref', ParamType.String)} />,
   },
   {
     name: 'NotificationSettings',
     path: '/notificationSettings',
     requiresSignIn: true,
-    build: notBuilt('NotificationSettings'),
+    build: screen(
+      () => import('@/pages/account/notification_settings/notification_settings_page'),
+      'NotificationSettings',
+    ),
   },
-  { name: 'CloseAccount', path: '/closeAccount', requiresSignIn: true, build: notBuilt('CloseAccount') },
-  { name: 'SalesSummary', path: '/salesSummary', requiresSignIn: true, build: notBuilt('SalesSummary') },
+  {
+    name: 'CloseAccount',
+    path: '/closeAccount',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/account/close_account/close_account_page'), 'CloseAccount'),
+  },
+  {
+    name: 'SalesSummary',
+    path: '/salesSummary',
+    requiresSignIn: true,
+    build: (params) => (
+      <SalesSummaryPage reportLines={params.getParam('reportLines', ParamType.String, true)} />
+    ),
+  },
   {
     name: 'EnableBiometric',
     path: '/enableBiometric',
@@ -224,9 +375,23 @@ export const routes: FFRoute[] = [
     name: 'DSTVTransactionComplete',
     path: '/dSTVTransactionComplete',
     requiresSignIn: true,
-    build: notBuilt('DSTVTransactionComplete'),
+    build: (params) => (
+      <DSTVTransactionCompletePage
+        customerNum={params.getParam('customerNum', ParamType.String)}
+        accountNum={params.getParam('accountNum', ParamType.String)}
+        amount={params.getParam('amount', ParamType.String)}
+        ref={params.getParam('ref', ParamType.String)}
+        txDate={params.getParam('txDate', ParamType.String)}
+        customerName={params.getParam('customerName', ParamType.String)}
+      />
+    ),
   },
-  { name: 'MyAccount', path: '/myAccount', requiresSignIn: true, build: notBuilt('MyAccount') },
+  {
+    name: 'MyAccount',
+    path: '/myAccount',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/account/my_account/my_account_page'), 'MyAccount'),
+  },
 ];
 
 const table = new RouteTable(routes);

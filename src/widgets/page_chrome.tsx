@@ -36,9 +36,10 @@ export interface AppBarProps {
   onBack?: () => void;
   background?: string;
   trailing?: ReactNode;
+  centerTitle?: boolean;
 }
 
-export function AppBar({ title, showBack = false, onBack, background, trailing }: AppBarProps) {
+export function AppBar({ title, showBack = false, onBack, background, trailing, centerTitle }: AppBarProps) {
   const theme = ZarvTheme.of();
   const back = showBack && nav.canPop();
   return (
@@ -53,9 +54,17 @@ export function AppBar({ title, showBack = false, onBack, background, trailing }
           <ArrowLeft size={24} color={theme.info.css} aria-hidden="true" />
         </button>
       )}
-      <h1 className="page-app-bar__title" style={textStyleCss(theme.headlineMedium)}>
-        <span style={{ color: theme.info.css }}>{title}</span>
-      </h1>
+      {title ? (
+        <h1
+          className={centerTitle ? 'page-app-bar__title page-app-bar__title--centred' : 'page-app-bar__title'}
+          style={textStyleCss(theme.headlineMedium)}
+        >
+          <span style={{ color: theme.info.css }}>{title}</span>
+        </h1>
+      ) : (
+        // A bar without a title holds no empty heading; the space keeps what follows at the end.
+        <span className="page-app-bar__title" />
+      )}
       {trailing}
     </header>
   );

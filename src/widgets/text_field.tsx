@@ -1,13 +1,19 @@
-import type { HTMLAttributes, ReactNode } from 'react';
+import { type HTMLAttributes, type ReactNode, useId } from 'react';
 import { useListenable } from '@/zarv/models/change_notifier';
 import { type TextEditingController, text } from '@/zarv/models/text_controller';
 import './pages.css';
 
 export interface TextFieldProps {
   controller: TextEditingController;
-  /** The hint inside the empty field; also the field's spoken name. */
+  /** The hint inside the empty field; also the field's spoken name when it has no label. */
   hint: string;
+  /** A name shown above the field, and then its spoken name. */
+  label?: string;
+  /** A message under the field (a validation error); the field is then marked invalid. */
+  error?: string | null;
   icon?: ReactNode;
+  /** A control at the field's right end (a contacts button). */
+  trailing?: ReactNode;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** Input beyond this many characters is refused. */
   maxLength?: number;
@@ -19,19 +25,25 @@ export interface TextFieldProps {
 export function TextField({
   controller,
   hint,
+  label,
+  error,
   icon,
+  trailing,
   inputMode,
   maxLength,
   autoFocus,
   autoComplete,
 }: TextFieldProps) {
   useListenable(controller);
-  return (
+  const errorId = useId();
+  const box = (
     <label className="page-text-field">
       {icon}
       <input
         className="page-text-field__input"
-        aria-label={hint}
+        aria-label={label ?? hint}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
         placeholder={hint}
         value={text(controller)}
         inputMode={inputMode}
@@ -43,6 +55,23 @@ export function TextField({
           controller.text = maxLength ? event.target.value.slice(0, maxLength) : event.target.value;
         }}
       />
+      {trailing}
     </label>
+  );
+  if (label === undefined && !error) return box;
+  return (
+    <div className="page-text-field-group">
+      {label !== undefined && (
+        <span className="page-text-field-group__label" aria-hidden="true">
+          {label}
+        </span>
+      )}
+      {box}
+      {error && (
+        <span id={errorId} className="page-text-field-group__error">
+          {error}
+        </span>
+      )}
+    </div>
   );
 }

@@ -6,11 +6,12 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import { dismissAllOverlays } from '@/zarv/controls/overlay_store';
+import { dismissAllOverlays, dismissOverlaysOf, setTopPage } from '@/zarv/controls/overlay_store';
 import { useListenable } from '@/zarv/models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
@@ -256,6 +257,14 @@ function StackNavigator({ history, notifier }: { history: AppHistory; notifier: 
   );
   stackRef.current = reconcile(stackRef.current, entry);
   const stack = stackRef.current;
+  const shownKeys = useRef<string[]>([]);
+  useLayoutEffect(() => {
+    setTopPage(entry.key);
+    const keys = stackRef.current.map((e) => e.key);
+    // A sheet left open on a page that was popped would wait, unseen, for ever.
+    for (const key of shownKeys.current) if (!keys.includes(key)) dismissOverlaysOf(key);
+    shownKeys.current = keys;
+  });
 
   const route = routeForPath(location.pathname) ?? routeNamed('_initialize');
   const lockJudgedKey = useRef<string | null>(null);
@@ -324,6 +333,7 @@ export function createRouter(notifier: AppStateNotifier, options: CreateRouterOp
   config = { ...given, table: new RouteTable(given.routes) };
   extras.clear();
   refusingBack.clear();
+  setTopPage(null);
   allowNextPop = false;
   router = { history: initialEntries ? new MemoryHistory(initialEntries) : new BrowserHistory(), notifier };
   return router;
