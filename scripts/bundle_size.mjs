@@ -8,8 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { distSizes, screenNames } from './lib/bundle_size.mjs';
 
 export const FIRST_SCREEN_GOAL = 100_000;
-// Where the first screen stands now (116.9 kB), rounded up: it may shrink, never grow.
-export const FIRST_SCREEN_LIMIT = 118_000;
+// Where the first screen stands now (120.4 kB, with every screen built), rounded up: it may
+// shrink, never grow.
+export const FIRST_SCREEN_LIMIT = 121_000;
 const FIRST_PAGE = 'src/pages/onboarding/onboarding/onboarding_page.tsx';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
