@@ -10,6 +10,8 @@ import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { EnterRechargeNumberSheet } from '../e2e/pages/enter_recharge_number_sheet';
+import { SalesPage } from '../e2e/pages/sales_page';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { startStaticServer } from './static_server';
 import { throttle } from './throttle';
@@ -304,12 +306,10 @@ async function interactions({ context, uid }: Agent): Promise<Record<string, num
   const saleAnswered = `() => !!document.querySelector('button[aria-busy="true"]') || !!document.querySelector('[role=dialog]') || [...document.querySelectorAll('h1,h2')].some((h) => h.textContent.includes('Transaction Complete'))`;
   for (let i = 0; i < RUNS; i++) {
     await page.getByRole('button', { name: 'SELL', exact: true }).click();
-    await page.getByRole('button', { name: 'Airtime', exact: true }).click();
-    await page
-      .getByRole('textbox', { name: 'Enter Recharge Number', exact: true })
-      .fill(`0821234${String(i).padStart(3, '0')}`);
-    await page.getByRole('textbox', { name: 'Recharge Amount', exact: true }).fill('5');
-    await page.getByRole('button', { name: 'Next' }).click();
+    await new SalesPage(page).tile('Airtime').click();
+    const sheet = new EnterRechargeNumberSheet(page);
+    await sheet.fill(`0821234${String(i).padStart(3, '0')}`, '5');
+    await sheet.next();
     const confirm = page.getByRole('button', { name: 'Confirm Sale' });
     await confirm.waitFor({ timeout: 30_000 });
     figures['Confirm Sale']!.push(await tap(page, () => confirm.click(), saleAnswered));
