@@ -11,7 +11,7 @@ import { NavBarPage } from '@/widgets/nav_bar/nav_bar_page';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from '@/zarv/nav/auth_navigation';
 import { TRANSITION_INFO_KEY } from '@/zarv/nav/ff_parameters';
-import { nav, RouterProvider } from '@/zarv/nav/navigator';
+import { nav, RouterProvider, useRefuseBack } from '@/zarv/nav/navigator';
 import { ParamType } from '@/zarv/nav/serialization_util';
 
 class TestUser extends BaseAuthUser {
@@ -58,6 +58,11 @@ async function start(path: string, user: BaseAuthUser | null = signedOut, splash
   render(<RouterProvider router={router} />);
   await act(async () => {});
   return router;
+}
+
+function Refusing() {
+  useRefuseBack();
+  return <h1>Refusing</h1>;
 }
 
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -202,6 +207,24 @@ describe('the stack', () => {
     goNamedAuth('Register', true, { a: '1' }, true);
     await act(async () => {});
     expect(path()).toBe('/register?a=1');
+  });
+
+  it("answers the phone's back button: a refusing page keeps it, a stack pops, the first page leaves", async () => {
+    await start('/signIn');
+    expect(nav.systemBack()).toBe(false);
+
+    act(() => nav.pushNamed('Register'));
+    await act(async () => {});
+    expect(nav.systemBack()).toBe(true);
+    await act(async () => {});
+    expect(path()).toBe('/signIn');
+
+    routeNamed('Register').build = () => <Refusing />;
+    act(() => nav.pushNamed('Register'));
+    await act(async () => {});
+    expect(nav.systemBack()).toBe(true);
+    await act(async () => {});
+    expect(heading()).toBe('Refusing');
   });
 
   it('passes objects in memory beside their texts', async () => {

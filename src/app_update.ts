@@ -1,3 +1,4 @@
+import { isNativeApp } from '@/platform/compose';
 import { overlaySnapshot } from '@/zarv/controls/overlay_store';
 import { nav } from '@/zarv/nav/navigator';
 
@@ -56,7 +57,8 @@ function currentSaleOpen(): boolean {
  * until no sale is open, then takes over and the app reloads on the page it was on.
  */
 export async function registerServiceWorker(): Promise<void> {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // The Android app carries its files with it and updates through its store.
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || isNativeApp()) return;
   const { Workbox } = await import('workbox-window');
   const workbox = new Workbox('/sw.js', { scope: '/' });
   workbox.addEventListener('waiting', () => {

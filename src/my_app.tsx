@@ -93,6 +93,9 @@ export function MyApp() {
       fcmTokenUserStream().subscribe(),
       adoptSignInEvents(notifier),
       jwtTokenStream().subscribe(),
+      platform().systemBack.presses.subscribe(() => {
+        if (!nav.systemBack()) void platform().systemBack.exit();
+      }),
       platform().deepLinks.links.subscribe((link) => {
         try {
           nav.go(deepLinkLocation(link));

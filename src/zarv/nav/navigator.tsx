@@ -11,7 +11,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { dismissAllOverlays, dismissOverlaysOf, setTopPage } from '@/zarv/controls/overlay_store';
+import {
+  dismissAllOverlays,
+  dismissOverlaysOf,
+  overlaySnapshot,
+  setTopPage,
+} from '@/zarv/controls/overlay_store';
 import { useListenable } from '@/zarv/models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
@@ -134,6 +139,23 @@ export const nav = {
   safePop(): void {
     if (nav.canPop()) nav.pop();
     else nav.go('/');
+  },
+
+  /**
+   * The phone's back button, answered as the browser's back is: an open
+   * dialog or sheet closes as Escape closes it, a refusing page keeps its
+   * place, a page under the top comes back. False when there is nothing to
+   * go back to, so the system's own back (leaving the app) applies.
+   */
+  systemBack(): boolean {
+    if (overlaySnapshot().length > 0) {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      return true;
+    }
+    if (refusingBack.has(requireRouter().history.location.key)) return true;
+    if (!nav.canPop()) return false;
+    requireRouter().history.back();
+    return true;
   },
 
   /** The path of the route named `name`. */
