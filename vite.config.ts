@@ -21,7 +21,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
-    firstScreen({ firstPage: 'src/pages/onboarding/onboarding/onboarding_page.tsx' }),
+    firstScreen({
+      firstPage: 'src/pages/onboarding/onboarding/onboarding_page.tsx',
+      startUp: ['src/platform/sandbox/sandbox_services.ts', 'src/platform/firebase/firebase_ports.ts'],
+    }),
     VitePWA({
       // src/app_update.ts registers the worker and decides when a new version may take over.
       injectRegister: false,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Manifest, screenNames, screenSizes } from './lib/bundle_size.mjs';
+import { firstScreenBytes, type Manifest, screenNames, screenSizes } from './lib/bundle_size.mjs';
 
 // A build in miniature: the entry shares a chunk with one page, two pages share another.
 const manifest: Manifest = {
@@ -40,6 +40,15 @@ describe('screen sizes', () => {
       ['src/pages/b/b_page.tsx', 32_000],
     ]);
   });
+});
+
+it('counts a first screen once: the entry, then each chunk its page and start-up need', () => {
+  const sizeOf = (file: string) => bytes[file]!;
+  // motion.js serves both pages but downloads once.
+  expect(firstScreenBytes(manifest, sizeOf, ['src/pages/a/a_page.tsx', 'src/pages/b/b_page.tsx'])).toBe(
+    51_000 + 30_000 + 4000 + 2000,
+  );
+  expect(() => firstScreenBytes(manifest, sizeOf, ['src/pages/gone.tsx'])).toThrow(/no chunk/);
 });
 
 it('names the screens by the route table', () => {

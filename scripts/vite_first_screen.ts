@@ -7,6 +7,8 @@ import type { Plugin, ResolvedConfig } from 'vite';
 export interface FirstScreenOptions {
   /** Source path (from the project root) of the module the first screen shows. */
   firstPage: string;
+  /** Modules start-up fetches before any page shows, where the build has them (an adapter family). */
+  startUp?: string[];
 }
 
 /** An SVG as a data URL, small enough to sit in the page it is shown on. */
@@ -36,7 +38,7 @@ export function chunkClosure(
   return seen;
 }
 
-export function firstScreen({ firstPage }: FirstScreenOptions): Plugin {
+export function firstScreen({ firstPage, startUp = [] }: FirstScreenOptions): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'kelo-first-screen',
@@ -62,7 +64,14 @@ export function firstScreen({ firstPage }: FirstScreenOptions): Plugin {
         const page = chunks.find((c) => c.facadeModuleId?.endsWith(firstPage));
         if (!entry || !page) throw new Error(`The build has no chunk for ${firstPage}.`);
         const loaded = chunkClosure(bundle, entry.fileName);
-        const links = [...chunkClosure(bundle, page.fileName)]
+        const wanted = new Set<string>();
+        for (const chunk of [
+          page,
+          ...chunks.filter((c) => startUp.some((m) => c.facadeModuleId?.endsWith(m))),
+        ]) {
+          for (const file of chunkClosure(bundle, chunk.fileName)) wanted.add(file);
+        }
+        const links = [...wanted]
           .filter((file) => !loaded.has(file))
           .map((file) => `<link rel="modulepreload" crossorigin href="${config.base}${file}">`);
         out = out.replace('</head>', `${links.join('')}</head>`);

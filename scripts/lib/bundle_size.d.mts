@@ -18,5 +18,13 @@ export function screenSizes(
   manifest: Manifest,
   sizeOf: (file: string) => number,
 ): { entry: Sized; screens: Sized[] };
-export function distSizes(dist: string): { entry: Sized; screens: Sized[] };
+export function firstScreenBytes(
+  manifest: Manifest,
+  sizeOf: (file: string) => number,
+  modules: string[],
+): number;
+export function distSizes(
+  dist: string,
+  firstScreenModules?: string[],
+): { entry: Sized; screens: Sized[]; firstScreen: number };
 export function screenNames(routeTable: string): Map<string, string>;

@@ -41,15 +41,18 @@ export function screenSizes(manifest, sizeOf) {
   return { entry: { module: entryKey, files: entryFiles, bytes: sum(entryFiles) }, screens };
 }
 
-/** Gzipped sizes of a built dist folder, each file read once. */
-export function distSizes(dist) {
+/** Gzipped sizes of a built dist folder, each file read once; `firstScreen` of the given modules. */
+export function distSizes(dist, firstScreenModules = []) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
   const cache = new Map();
   const sizeOf = (file) => {
     if (!cache.has(file)) cache.set(file, gzipBytes(readFileSync(join(dist, file))));
     return cache.get(file);
   };
-  return screenSizes(manifest, sizeOf);
+  return {
+    ...screenSizes(manifest, sizeOf),
+    firstScreen: firstScreenModules.length ? firstScreenBytes(manifest, sizeOf, firstScreenModules) : 0,
+  };
 }
 
 /** Route names by the module the route table loads for them ('src/pages/…/x_page' → 'X'). */
@@ -59,4 +62,20 @@ export function screenNames(routeTable) {
     names.set(`src/${m[1]}`, m[2]);
   }
   return names;
+}
+
+/**
+ * What a screen costs before it shows: the entry, and once each the chunks of the modules it
+ * needs loaded (its page, the adapters start-up fetches) that the entry does not hold.
+ */
+export function firstScreenBytes(manifest, sizeOf, modules) {
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  const entry = staticClosure(manifest, entryKey);
+  const needed = new Set();
+  for (const module of modules) {
+    if (!manifest[module]) throw new Error(`The build has no chunk for ${module}.`);
+    for (const key of staticClosure(manifest, module)) if (!entry.has(key)) needed.add(key);
+  }
+  const files = [...filesOf(manifest, entry), ...filesOf(manifest, needed)];
+  return [...new Set(files)].reduce((total, file) => total + sizeOf(file), 0);
 }
