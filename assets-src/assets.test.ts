@@ -43,7 +43,7 @@ const SCREEN_ASSETS = [
   'audios/BetterPadlock.wav',
 ];
 
-const REFERENCE = /assets\/((?:images|lottie_animations|audios)\/[A-Za-z0-9_.-]+\.[a-z0-9]+)/g;
+const REFERENCE = /assets\/((?:images|lottie_animations|audios|fonts)\/[A-Za-z0-9_.-]+\.[a-z0-9]+)/g;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -127,6 +127,20 @@ describe('images', () => {
   it.each(byKind(/^images\//))('%s stays small', (asset) => {
     const large = /SplashScreen2|TempHomeImage2/.test(asset);
     expect(read(asset).length).toBeLessThanOrEqual((large ? 150 : 64) * 1024);
+  });
+});
+
+describe('what the page draws before any script', () => {
+  it('the splash vector is the splash in the phone shape, with its text as outlines', () => {
+    const svg = read('images/SplashScreen2.svg').toString('utf8');
+    expect(svg).toMatch(/^<svg [^>]*viewBox='0 0 450 1000'/);
+    // An image may load no font: text left as text would be drawn in a fallback, or not at all.
+    expect(svg).not.toMatch(/<text|font-family/);
+    expect(svg.length).toBeLessThanOrEqual(16 * 1024);
+  });
+
+  it.each(byKind(/^fonts\//))('%s is a WOFF2 face', (asset) => {
+    expect(read(asset).subarray(0, 4).toString('latin1')).toBe('wOF2');
   });
 });
 
@@ -239,5 +253,7 @@ it('every asset file has an extension the checks know', () => {
   const files = readdirSync(ASSETS, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => extname(e.name));
-  expect(files.filter((x) => !['.png', '.jpg', '.jpeg', '.json', '.mp3', '.wav'].includes(x))).toEqual([]);
+  expect(
+    files.filter((x) => !['.png', '.jpg', '.jpeg', '.json', '.mp3', '.wav', '.svg', '.woff2'].includes(x)),
+  ).toEqual([]);
 });

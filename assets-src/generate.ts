@@ -3,11 +3,12 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { contactSheet } from './contact_sheet.ts';
+import { webFonts } from './fonts/web_fonts.ts';
 import { badgeImages } from './images/badges.ts';
 import { brandImages } from './images/brand_images.ts';
 import { illustrationImages } from './images/illustrations.ts';
-import { AUDIOS, IMAGES, LOTTIE, ROOT } from './lib/paths.ts';
-import { rasterise, writeFile } from './lib/raster.ts';
+import { AUDIOS, FONTS, IMAGES, LOTTIE, ROOT } from './lib/paths.ts';
+import { outlineSvg, rasterise, writeFile } from './lib/raster.ts';
 import { animations } from './lottie/animations.ts';
 import { sounds } from './sounds/sounds.ts';
 import { dbfs, mp3, peak, RATE, wav } from './sounds/synth.ts';
@@ -18,6 +19,12 @@ for (const recipe of [...brandImages, ...illustrationImages, ...badgeImages]) {
   const data = await rasterise(recipe.svg(), recipe);
   writeFile(join(IMAGES, recipe.file), data);
   console.log(`images/${recipe.file}`.padEnd(44), kb(data.length));
+  if (recipe.vector) {
+    const file = recipe.file.replace(/\.\w+$/, '.svg');
+    const svg = outlineSvg(recipe.svg());
+    writeFile(join(IMAGES, file), svg);
+    console.log(`images/${file}`.padEnd(44), kb(svg.length));
+  }
 }
 
 for (const [file, make] of Object.entries(animations)) {
@@ -36,6 +43,11 @@ for (const s of sounds) {
     kb(data.length),
     `${secs} s, peak ${dbfs(peak(signal)).toFixed(1)} dBFS`,
   );
+}
+
+for (const { file, data } of await webFonts()) {
+  writeFile(join(FONTS, file), data);
+  console.log(`fonts/${file}`.padEnd(44), kb(data.length));
 }
 
 const files = readdirSync(IMAGES).sort();

@@ -16,6 +16,7 @@ const steps = [
   ['lint', 'npx', ['biome', 'ci', '.']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['production build', 'npx', ['vite', 'build']],
+  ['first-screen size', 'node', ['scripts/bundle_size.mjs']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppRouter } from '@/app_router';
 import { FFAppState } from '@/app_state';
@@ -12,7 +11,7 @@ import { NavBarPage } from '@/widgets/nav_bar/nav_bar_page';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from '@/zarv/nav/auth_navigation';
 import { TRANSITION_INFO_KEY } from '@/zarv/nav/ff_parameters';
-import { nav, useRefuseBack } from '@/zarv/nav/navigator';
+import { nav, RouterProvider, useRefuseBack } from '@/zarv/nav/navigator';
 import { ParamType } from '@/zarv/nav/serialization_util';
 
 class TestUser extends BaseAuthUser {

@@ -6,7 +6,7 @@ import { initializeFirebaseRemoteConfig } from './backend/firebase/remote_config
 import { ConfigurationError, config } from './config';
 import { checkForInactivityAndTriggerDeepLink } from './custom_code/actions/check_for_inactivity_and_trigger_deep_link';
 import './index.css';
-import { MyApp } from './my_app';
+import { followSignInEarly, MyApp } from './my_app';
 import { createPlatform } from './platform/compose';
 import { installPlatform, type Platform, platform } from './platform/platform';
 import { Splash } from './splash';
@@ -50,6 +50,7 @@ export async function main({
     root.render(<ConfigurationErrorPage error={error} />);
     return;
   }
+  followSignInEarly();
   const appState = new FFAppState();
   await appState.initializePersistedState();
   reportUncaughtErrors();
@@ -65,4 +66,18 @@ export async function main({
   );
 }
 
-if (!import.meta.env.VITEST) void main();
+/** The offline shell is installed once the page has loaded, so it never competes with the first screen. */
+function installOfflineShell(): void {
+  const install = () => {
+    import('./app_update')
+      .then(({ registerServiceWorker }) => registerServiceWorker())
+      .catch((error: unknown) => console.log(`Offline shell not installed: ${String(error)}`));
+  };
+  if (document.readyState === 'complete') install();
+  else window.addEventListener('load', install, { once: true });
+}
+
+if (!import.meta.env.VITEST) {
+  void main();
+  installOfflineShell();
+}

@@ -1,5 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
-import { RouterProvider } from 'react-router';
+import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import type { Subscription } from 'rxjs';
 import { createAppRouter } from './app_router';
 import {
@@ -7,21 +6,48 @@ import {
   jwtTokenStream,
   keloAirtimeFirebaseUserStream,
 } from './auth/firebase_auth/auth_util';
-import { InAppNotifications } from './backend/push_notifications/in_app_notifications';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { platform } from './platform/platform';
+import { bootSplashShownAt } from './splash';
 import { OverlayHost } from './zarv/controls/overlay_host';
 import { AppStateNotifier } from './zarv/nav/app_state_notifier';
-import { nav, setPageWrapper } from './zarv/nav/navigator';
+import { nav, RouterProvider, setPageWrapper } from './zarv/nav/navigator';
 
 const SPLASH_MIN_MS = 1000;
+
+// Banners of pushes that arrive while the app is open: never part of the first screen.
+const InAppNotifications = lazy(() =>
+  import('./backend/push_notifications/in_app_notifications').then((m) => ({
+    default: m.InAppNotifications,
+  })),
+);
 
 let appRouter: ReturnType<typeof createAppRouter> | null = null;
 
 function router() {
   appRouter ??= createAppRouter(AppStateNotifier.instance);
   return appRouter;
+}
+
+let earlySignInEvents: Subscription | null = null;
+
+/**
+ * Starts feeding sign-in events to the router's notifier before the root exists, so the wait for
+ * the first one (a signed-out event is held a second) runs while start-up is still loading.
+ */
+export function followSignInEarly(): void {
+  earlySignInEvents ??= keloAirtimeFirebaseUserStream().subscribe((user) =>
+    AppStateNotifier.instance.update(user),
+  );
+}
+
+function adoptSignInEvents(notifier: AppStateNotifier): Subscription {
+  const early = earlySignInEvents;
+  earlySignInEvents = null;
+  if (early && notifier === AppStateNotifier.instance) return early;
+  early?.unsubscribe();
+  return keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user));
 }
 
 /** The path a deep link opens: the link's path and query, whatever scheme and host brought it. */
@@ -65,7 +91,7 @@ export function MyApp() {
       // Watched for their side effects: the cached user document and the push-token registration.
       authenticatedUserStream().subscribe(),
       fcmTokenUserStream().subscribe(),
-      keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user)),
+      adoptSignInEvents(notifier),
       jwtTokenStream().subscribe(),
       platform().systemBack.presses.subscribe(() => {
         if (!nav.systemBack()) void platform().systemBack.exit();
@@ -78,7 +104,11 @@ export function MyApp() {
         }
       }),
     ];
-    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MIN_MS);
+    // The second counts from when the splash was first on screen: the page's own paint, when it drew it.
+    const shownAt = bootSplashShownAt();
+    const wait =
+      shownAt === null ? SPLASH_MIN_MS : Math.max(0, SPLASH_MIN_MS - (performance.now() - shownAt));
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), wait);
     return () => {
       clearTimeout(splash);
       for (const subscription of subscriptions) subscription.unsubscribe();
@@ -89,7 +119,9 @@ export function MyApp() {
     <CrashBoundary>
       <RouterProvider router={router()} />
       <OverlayHost />
-      <InAppNotifications />
+      <Suspense fallback={null}>
+        <InAppNotifications />
+      </Suspense>
     </CrashBoundary>
   );
 }

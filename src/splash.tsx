@@ -1,22 +1,44 @@
+import { useLayoutEffect, useState } from 'react';
+import './splash.css';
+
+// index.html draws the splash before any script runs. While a splash of the app is on screen, that
+// one stays, so nothing is redrawn at the handover; it goes in the commit in which the last splash
+// of the app goes, so the first page appears in the very frame the splash leaves.
+const BOOT_SPLASH_ID = 'boot-splash';
+let splashesShown = 0;
+
+const bootSplash = () => document.getElementById(BOOT_SPLASH_ID);
+
+/** When the page's own splash was first on screen, or null when the page drew none. */
+export function bootSplashShownAt(): number | null {
+  if (!bootSplash()) return null;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return paint ? paint.startTime : null;
+}
+
 /** The splash image, shown until start-up has something to show. */
 export function Splash() {
+  const [adopted] = useState(() => bootSplash() !== null);
+  useLayoutEffect(() => {
+    if (!adopted) return;
+    splashesShown++;
+    return () => {
+      splashesShown--;
+      // A splash replaced by another in the same commit (start-up handing over to the router)
+      // leaves the count above 0 once the commit is done.
+      queueMicrotask(() => {
+        if (splashesShown === 0) bootSplash()?.remove();
+      });
+    };
+  }, [adopted]);
+
+  if (adopted) return <div data-testid="splash" className="splash" />;
   return (
-    <div
-      data-testid="splash"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'var(--primary-background)',
-      }}
-    >
-      <img
-        src="/assets/images/SplashScreen2.png"
-        alt="Kelo Airtime"
-        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-      />
+    <div data-testid="splash" className="splash">
+      <picture>
+        <source srcSet="/assets/images/SplashScreen2.svg" type="image/svg+xml" />
+        <img className="splash__image" src="/assets/images/SplashScreen2.png" alt="Kelo Airtime" />
+      </picture>
     </div>
   );
 }

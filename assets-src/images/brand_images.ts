@@ -76,7 +76,9 @@ function logoWhite(): string {
 }
 
 export const brandImages: ImageRecipe[] = [
-  { file: 'SplashScreen2.png', width: 900, format: 'png', colours: 256, svg: splash },
+  { file: 'SplashScreen2.png', width: 900, format: 'png', colours: 256, svg: splash, vector: true },
   { file: 'KELO_App_Icon.png', width: 512, format: 'png', colours: 256, svg: appIcon },
+  // The installed app's launcher icon at the smaller size browsers ask for.
+  { file: 'KELO_App_Icon_192.png', width: 192, format: 'png', colours: 256, svg: appIcon },
   { file: 'KELO_Logo_White.png', width: 680, format: 'png', colours: 64, svg: logoWhite },
 ];

@@ -7,4 +7,6 @@ export interface ImageRecipe {
   colours?: number;
   quality?: number;
   svg: () => string;
+  /** Also written as an outlined vector of the same name, for pages that draw it before any script. */
+  vector?: boolean;
 }

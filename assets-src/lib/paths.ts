@@ -6,3 +6,4 @@ export const ASSETS = join(ROOT, 'public', 'assets');
 export const IMAGES = join(ASSETS, 'images');
 export const LOTTIE = join(ASSETS, 'lottie_animations');
 export const AUDIOS = join(ASSETS, 'audios');
+export const FONTS = join(ASSETS, 'fonts');

@@ -23,6 +23,23 @@ export function renderSvg(svg: string, width: number): Buffer {
   return Buffer.from(resvg.render().asPng());
 }
 
+/**
+ * The drawing as a self-contained vector: text turned into outlines (an SVG shown as an image may
+ * load no font), numbers rounded to a tenth of a unit and whitespace dropped, so it fits inline.
+ */
+export function outlineSvg(svg: string): string {
+  const resvg = new Resvg(svg, {
+    font: { loadSystemFonts: false, fontFiles: fontFiles(), defaultFontFamily: 'Outfit' },
+  });
+  return resvg
+    .toString()
+    .replace(/-?\d+\.\d+/g, (n) => String(Math.round(Number(n) * 10) / 10))
+    .replace(/>\s+</g, '><')
+    .replace(/\s*\n\s*/g, ' ')
+    .replace(/"/g, "'")
+    .trim();
+}
+
 export async function rasterise(svg: string, opts: RasterOptions): Promise<Buffer> {
   const png = renderSvg(svg, opts.width);
   const img = sharp(png);

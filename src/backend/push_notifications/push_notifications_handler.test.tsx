@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppRouter } from '@/app_router';
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user';
@@ -10,7 +9,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { routeNamed } from '@/routes';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import type { FFParameters } from '@/zarv/nav/ff_parameters';
-import { setPageWrapper } from '@/zarv/nav/navigator';
+import { RouterProvider, setPageWrapper } from '@/zarv/nav/navigator';
 import type { FFRoute } from '@/zarv/nav/route';
 import { ParamType } from '@/zarv/nav/serialization_util';
 import { PushNotificationsHandler, resetPushHandlingForTesting } from './push_notifications_handler';

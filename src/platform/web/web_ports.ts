@@ -3,9 +3,9 @@ import type { AppConfig } from '@/config';
 import type { Platform } from '@/platform/platform';
 import type { SystemBack } from '@/platform/system_back';
 import { FetchHttpClient } from './fetch_http_client';
+import { LazyDeviceAuth } from './lazy_device_auth';
 import { WebDeepLinks } from './web_deep_links';
 import { consoleCrashReporting, systemClock, webContacts, webKeyboard, webUrlLauncher } from './web_device';
-import { WebDeviceAuth } from './web_device_auth';
 import { WebDeviceId } from './web_device_id';
 import { WebPreferences } from './web_preferences';
 import { WebSecureStorage } from './web_secure_storage';
@@ -32,7 +32,7 @@ export function webDevicePorts(config: AppConfig) {
     httpClient: new FetchHttpClient(),
     deepLinks: new WebDeepLinks(config.deepLinkScheme, config.deepLinkHost),
     preferences: new WebPreferences(),
-    deviceAuth: new WebDeviceAuth(),
+    deviceAuth: new LazyDeviceAuth(),
     soundPlayer: new WebSoundPlayer(),
     deviceId: new WebDeviceId(),
     systemBack: webSystemBack,

@@ -79,3 +79,23 @@ describe('setupAnimations', () => {
     expect(Object.keys(controls)).toEqual(['manual']);
   });
 });
+
+describe('AnimationControls', () => {
+  beforeAll(driveAnimationsByFrames);
+
+  it('plays on the element it is bound to, and a stop leaves it where it was', async () => {
+    const [controls] = Object.values(
+      setupAnimations({ manual: { ...fadeAndMove, applyInitialState: false } }),
+    );
+    const element = document.createElement('div');
+    controls!.bind(element);
+    controls!.play();
+    controls!.stop();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(element.style.opacity).toBe('');
+
+    controls!.play();
+    await waitFor(() => expect(element.style.opacity).toBe('1'));
+    await waitFor(() => expect(element.style.getPropertyValue('translate')).toBe('0px 0px'));
+  });
+});

@@ -1,7 +1,4 @@
-import { animationControls, type Easing, motion, type Transition, useReducedMotion } from 'motion/react';
-import type { ReactNode } from 'react';
-
-export type AnimationControls = ReturnType<typeof animationControls>;
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
 export const AnimationTrigger = { onPageLoad: 'onPageLoad' } as const;
 export type AnimationTrigger = (typeof AnimationTrigger)[keyof typeof AnimationTrigger];
@@ -69,6 +66,16 @@ export interface AnimationInfo {
 
 type Values = Record<string, number>;
 
+export interface Transition {
+  /** Seconds. */
+  delay: number;
+  /** Seconds. */
+  duration: number;
+  ease: Curve;
+  repeat?: number;
+  repeatType?: 'loop' | 'reverse';
+}
+
 function startValues(effect: AnimationEffect): Values {
   switch (effect.kind) {
     case 'fade':
@@ -113,7 +120,7 @@ export function motionPlan(info: AnimationInfo): {
       transition[key] = {
         delay: effect.delayMs / 1000,
         duration: effect.durationMs / 1000,
-        ease: effect.curve as Easing,
+        ease: effect.curve,
         ...(info.loop
           ? { repeat: Number.POSITIVE_INFINITY, repeatType: info.reverse ? 'reverse' : 'loop' }
           : {}),
@@ -123,34 +130,121 @@ export function motionPlan(info: AnimationInfo): {
   return { initial, animate, transition };
 }
 
-function PageLoadAnimation({ info, children }: { info: AnimationInfo; children: ReactNode }) {
-  const reduced = useReducedMotion();
-  const plan = motionPlan(info);
-  if (reduced) {
-    // Agents who ask for less motion see the finished state at once.
-    return (
-      <motion.div style={{ ...plan.animate }} initial={false}>
-        {children}
-      </motion.div>
-    );
+// The plan's values as the CSS properties the browser animates: opacity, translate and scale
+// (the single-axis transform properties, so a move and a scale never fight over `transform`).
+const CSS_PROPERTIES = [
+  { property: 'opacity', keys: ['opacity'], css: (v: Values) => String(v.opacity ?? 1) },
+  { property: 'translate', keys: ['x', 'y'], css: (v: Values) => `${v.x ?? 0}px ${v.y ?? 0}px` },
+  { property: 'scale', keys: ['scaleX', 'scaleY'], css: (v: Values) => `${v.scaleX ?? 1} ${v.scaleY ?? 1}` },
+] as const;
+
+const EASINGS: Record<Exclude<Curve, readonly number[]>, string> = {
+  linear: 'linear',
+  easeIn: 'cubic-bezier(0.42, 0, 1, 1)',
+  easeOut: 'cubic-bezier(0, 0, 0.58, 1)',
+  easeInOut: 'cubic-bezier(0.42, 0, 0.58, 1)',
+};
+
+function cssEasing(curve: Curve): string {
+  return typeof curve === 'string' ? EASINGS[curve] : `cubic-bezier(${curve.join(', ')})`;
+}
+
+/** The plan's state as inline style: its start (`initial`) or its end (`animate`). */
+function styleOf(values: Values): Record<string, string> {
+  const style: Record<string, string> = {};
+  for (const { property, keys, css } of CSS_PROPERTIES) {
+    if (keys.some((key) => key in values)) style[property] = css(values);
   }
-  const keyframes = Object.fromEntries(
-    Object.keys(plan.animate).map((key) => [key, [plan.initial[key] as number, plan.animate[key] as number]]),
-  );
+  return style;
+}
+
+const prefersLessMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** Plays the effects of `info` on `element`; the returned function stops them where they are. */
+export function playEffects(element: HTMLElement, info: AnimationInfo): () => void {
+  const plan = motionPlan(info);
+  const end = styleOf(plan.animate);
+  const settle = (property: string) => element.style.setProperty(property, end[property] ?? '');
+  const stops: Array<() => void> = [];
+  for (const { property, keys, css } of CSS_PROPERTIES) {
+    const key = keys.find((k) => k in plan.animate);
+    if (!key) continue;
+    const timing = plan.transition[key]!;
+    // Agents who ask for less motion see the finished state at once.
+    if (prefersLessMotion() || timing.duration <= 0) {
+      settle(property);
+      continue;
+    }
+    const delay = timing.delay * 1000;
+    const duration = timing.duration * 1000;
+    if (typeof element.animate !== 'function') {
+      // No Web Animations here: the view simply reaches its end state when the effect would.
+      const timer = setTimeout(() => settle(property), delay + duration);
+      stops.push(() => clearTimeout(timer));
+      continue;
+    }
+    const animation = element.animate(
+      { [property]: [css(plan.initial), css(plan.animate)] },
+      {
+        delay,
+        duration,
+        easing: cssEasing(timing.ease),
+        fill: 'both',
+        iterations: timing.repeat ?? 1,
+        direction: timing.repeatType === 'reverse' ? 'alternate' : 'normal',
+      },
+    );
+    animation.onfinish = () => {
+      settle(property);
+      animation.cancel();
+    };
+    stops.push(() => animation.pause());
+  }
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
+function PageLoadAnimation({ info, children }: { info: AnimationInfo; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const plan = motionPlan(info);
+  // Drawn in the start state from the first frame, so nothing shows in its end state first.
+  const style = styleOf(info.applyInitialState && !prefersLessMotion() ? plan.initial : plan.animate);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: plays once, as the view is first shown.
+  useLayoutEffect(() => (ref.current ? playEffects(ref.current, info) : undefined), []);
   return (
-    <motion.div
-      initial={info.applyInitialState ? plan.initial : false}
-      animate={info.applyInitialState ? plan.animate : keyframes}
-      transition={plan.transition}
-    >
+    <div ref={ref} style={style}>
       {children}
-    </motion.div>
+    </div>
   );
 }
 
 /** `view` with the effects of `info` played once as it is first shown. */
 export function animateOnPageLoad(view: ReactNode, info: AnimationInfo): ReactNode {
   return <PageLoadAnimation info={info}>{view}</PageLoadAnimation>;
+}
+
+/** Plays an animation a page drives itself on the element it is bound to. */
+export class AnimationControls {
+  private element: HTMLElement | null = null;
+  private stopPlaying: (() => void) | null = null;
+
+  constructor(readonly info: AnimationInfo) {}
+
+  bind(element: HTMLElement | null): void {
+    this.element = element;
+  }
+
+  play(): void {
+    this.stop();
+    if (this.element) this.stopPlaying = playEffects(this.element, this.info);
+  }
+
+  stop(): void {
+    this.stopPlaying?.();
+    this.stopPlaying = null;
+  }
 }
 
 /**
@@ -164,7 +258,7 @@ export function setupAnimations(
   const controls: Record<string, AnimationControls> = {};
   for (const [name, info] of Object.entries(animations)) {
     if (info.trigger === AnimationTrigger.onPageLoad && info.applyInitialState) continue;
-    controls[name] = animationControls();
+    controls[name] = new AnimationControls(info);
   }
   return controls;
 }

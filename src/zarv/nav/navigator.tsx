@@ -3,6 +3,7 @@ import {
   createContext,
   type ReactNode,
   Suspense,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,13 +11,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  type Location,
-  useBlocker,
-  useLocation,
-} from 'react-router';
 import {
   dismissAllOverlays,
   dismissOverlaysOf,
@@ -26,6 +20,7 @@ import {
 import { useListenable } from '@/zarv/models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
+import { type AppHistory, BrowserHistory, type HistoryLocation, MemoryHistory } from './history';
 import { type FFRoute, type RedirectRule, RouteTable } from './route';
 
 /** What each history entry carries: how many pages lie under it, and the key of its in-memory extra. */
@@ -42,7 +37,11 @@ interface StackEntry {
   extra: unknown;
 }
 
-type AppRouter = ReturnType<typeof createBrowserRouter>;
+/** The app's one router: its history and the notifier its redirects follow. */
+export interface AppRouter {
+  readonly history: AppHistory;
+  readonly notifier: AppStateNotifier;
+}
 
 // Extras hold live objects (records, lists); history state must stay
 // cloneable, so it keeps only an id and the objects stay here.
@@ -78,7 +77,7 @@ function routeForPath(pathname: string): FFRoute | null {
   return requireConfig().table.forPath(pathname);
 }
 
-function entryState(location: Pick<Location, 'state'>): EntryState {
+function entryState(location: Pick<HistoryLocation, 'state'>): EntryState {
   const state = location.state as Partial<EntryState> | null;
   return { depth: typeof state?.depth === 'number' ? state.depth : 0, extraId: state?.extraId };
 }
@@ -89,7 +88,7 @@ function requireRouter(): AppRouter {
 }
 
 function currentDepth(): number {
-  return entryState(requireRouter().state.location).depth;
+  return entryState(requireRouter().history.location).depth;
 }
 
 function withQuery(path: string, queryParameters: Record<string, string> = {}): string {
@@ -113,7 +112,7 @@ export interface NavigationOptions {
 export const nav = {
   pushNamed(name: string, { queryParameters, extra }: NavigationOptions = {}): void {
     const state: EntryState = { depth: currentDepth() + 1, extraId: keepExtra(extra) };
-    void requireRouter().navigate(withQuery(routeNamed(name).path, queryParameters), { state });
+    requireRouter().history.push(withQuery(routeNamed(name).path, queryParameters), state);
   },
 
   goNamed(name: string, { queryParameters, extra }: NavigationOptions = {}): void {
@@ -124,7 +123,7 @@ export const nav = {
     // Dialogs and sheets belong to the pages being replaced.
     dismissAllOverlays();
     const state: EntryState = { depth: 0, extraId: keepExtra(extra) };
-    void requireRouter().navigate(location, { replace: true, state });
+    requireRouter().history.replace(location, state);
   },
 
   canPop(): boolean {
@@ -134,7 +133,7 @@ export const nav = {
   pop(): void {
     if (!nav.canPop()) return;
     allowNextPop = true;
-    void requireRouter().navigate(-1);
+    requireRouter().history.back();
   },
 
   safePop(): void {
@@ -153,9 +152,9 @@ export const nav = {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       return true;
     }
-    if (refusingBack.has(requireRouter().state.location.key)) return true;
+    if (refusingBack.has(requireRouter().history.location.key)) return true;
     if (!nav.canPop()) return false;
-    void requireRouter().navigate(-1);
+    requireRouter().history.back();
     return true;
   },
 
@@ -166,7 +165,7 @@ export const nav = {
 
   /** The current location, path and query. */
   get location(): string {
-    const { pathname, search } = requireRouter().state.location;
+    const { pathname, search } = requireRouter().history.location;
     return `${pathname}${search}`;
   },
 };
@@ -257,9 +256,15 @@ function RoutePage({ entry, notifier }: { entry: StackEntry; notifier: AppStateN
   return <Suspense fallback={<Splash />}>{pageWrapper(page)}</Suspense>;
 }
 
-function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
+function StackNavigator({ history, notifier }: { history: AppHistory; notifier: AppStateNotifier }) {
   useListenable(notifier);
-  const location = useLocation();
+  // Each navigation renders as a transition: the page on screen stays until the next can show.
+  const [location, setLocation] = useState(history.location);
+  useEffect(() => {
+    const follow = () => startTransition(() => setLocation(history.location));
+    follow();
+    return history.listen(follow);
+  }, [history]);
   const { depth, extraId } = entryState(location);
   const stackRef = useRef<StackEntry[]>([]);
   const entry = useMemo<StackEntry>(
@@ -294,27 +299,26 @@ function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
     if (redirect.kind === 'remembered') {
       const to = notifier.redirectLocation;
       notifier.clearRedirectLocation();
-      if (to) void requireRouter().navigate(to, { replace: true, state });
+      if (to) history.replace(to, state);
     } else {
       if (redirect.kind === 'signIn') {
         notifier.setRedirectLocationIfUnset(`${location.pathname}${location.search}`);
       }
-      void requireRouter().navigate(redirect.to, { replace: true, state });
+      history.replace(redirect.to, state);
     }
   });
 
   // Going back below a "go", or from a page that refuses it, is undone.
-  const blocker = useBlocker(({ historyAction, currentLocation }) => {
-    if (historyAction !== 'POP') return false;
-    if (allowNextPop) {
-      allowNextPop = false;
-      return false;
-    }
-    return entryState(currentLocation).depth === 0 || refusingBack.has(currentLocation.key);
-  });
   useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
+    history.setBlocker((current) => {
+      if (allowNextPop) {
+        allowNextPop = false;
+        return false;
+      }
+      return entryState(current).depth === 0 || refusingBack.has(current.key);
+    });
+    return () => history.setBlocker(null);
+  }, [history]);
 
   if (redirect) return <Splash />;
   return (
@@ -353,9 +357,11 @@ export function createRouter(notifier: AppStateNotifier, options: CreateRouterOp
   refusingBack.clear();
   setTopPage(null);
   allowNextPop = false;
-  const tree = [{ path: '*', element: <StackNavigator notifier={notifier} /> }];
-  router = initialEntries
-    ? (createMemoryRouter(tree, { initialEntries }) as unknown as AppRouter)
-    : createBrowserRouter(tree);
+  router = { history: initialEntries ? new MemoryHistory(initialEntries) : new BrowserHistory(), notifier };
   return router;
+}
+
+/** Draws the pages of `router`'s history. */
+export function RouterProvider({ router: given }: { router: AppRouter }) {
+  return <StackNavigator history={given.history} notifier={given.notifier} />;
 }

@@ -1,5 +1,4 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createAppRouter } from '@/app_router';
 import { keloAirtimeFirebaseUserStream } from '@/auth/firebase_auth/auth_util';
@@ -9,7 +8,7 @@ import { computeTransformAsNone, driveAnimationsByFrames } from '@/zarv/controls
 import { OverlayHost } from '@/zarv/controls/overlay_host';
 import { dismissAllOverlays } from '@/zarv/controls/overlay_store';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
-import { nav } from '@/zarv/nav/navigator';
+import { nav, RouterProvider } from '@/zarv/nav/navigator';
 
 export const AGENT_PIN = '4821';
 

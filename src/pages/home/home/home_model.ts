@@ -1,4 +1,4 @@
-import { filter, firstValueFrom, timeout } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { FFAppState } from '@/app_state';
 import { authenticatedUserStream, currentUserRecord } from '@/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -13,12 +13,43 @@ import { nav } from '@/zarv/nav/navigator';
 import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 import { launchURL } from '@/zarv/utils/launch_url';
 
-/** How long the gate waits for a signed-in agent's user document that has not arrived yet. */
+/** How long the gate waits for a signed-in agent's user document before saying it cannot reach it. */
 export const USER_DOCUMENT_WAIT_MS = 5000;
 
 export class HomeModel extends ZarvModel {
   /** The result of the last PIN-time check. */
   pinTimeOk: boolean | null = null;
+  /** The gate is still waiting for the user document and has given up expecting it soon. */
+  unreachable = false;
+  private waitingForUser = false;
+  private lateTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The gate waits for the user document; past the wait the page says it cannot reach it. */
+  startWaitingForUser(refresh: () => void): void {
+    this.waitingForUser = true;
+    clearTimeout(this.lateTimer);
+    this.lateTimer = setTimeout(() => {
+      this.unreachable = true;
+      refresh();
+    }, USER_DOCUMENT_WAIT_MS);
+  }
+
+  userArrived(refresh: () => void): void {
+    this.waitingForUser = false;
+    clearTimeout(this.lateTimer);
+    if (this.unreachable) {
+      this.unreachable = false;
+      refresh();
+    }
+  }
+
+  /** "Retry": the message goes and comes back only if the document is still not there after the wait. */
+  retry(refresh: () => void): void {
+    if (!this.waitingForUser) return;
+    this.unreachable = false;
+    refresh();
+    this.startWaitingForUser(refresh);
+  }
   drawerMenuItemModel1!: DrawerMenuItemModel;
   drawerMenuItemModel2!: DrawerMenuItemModel;
   drawerMenuItemModel3!: DrawerMenuItemModel;
@@ -48,39 +79,37 @@ export class HomeModel extends ZarvModel {
   }
 
   override dispose(): void {
+    clearTimeout(this.lateTimer);
     for (const model of this.drawerMenuItemModels) model.dispose();
   }
 }
 
 /**
- * The cached user document; right after a cold start it may still be on its
- * way, and deciding without it would show an active agent the pending page.
- * A document that does not come within the wait counts as missing.
+ * The cached user document; right after a cold start it may still be on its way, and deciding
+ * without it would show an active agent the pending page. Offline it may not come at all: past
+ * the wait the page says there is no connection, and the gate goes on waiting, so it decides the
+ * moment the connection is back.
  */
-async function userDocumentForGate(): Promise<UsersRecord | null> {
+async function userDocumentForGate(model: HomeModel, refresh: () => void): Promise<UsersRecord> {
   if (currentUserRecord) return currentUserRecord;
-  try {
-    return await firstValueFrom(
-      authenticatedUserStream().pipe(
-        filter((record): record is UsersRecord => record !== null),
-        timeout(USER_DOCUMENT_WAIT_MS),
-      ),
-    );
-  } catch {
-    return currentUserRecord;
-  }
+  model.startWaitingForUser(refresh);
+  const user = await firstValueFrom(
+    authenticatedUserStream().pipe(filter((record): record is UsersRecord => record !== null)),
+  );
+  model.userArrived(refresh);
+  return user;
 }
 
 /** Where a signed-in agent may go from here: blocked, pending, PIN not chosen, or the PIN check. */
-export async function homeOnLoad(model: HomeModel): Promise<void> {
+export async function homeOnLoad(model: HomeModel, refresh: () => void = () => {}): Promise<void> {
   logFirebaseEvent('HOME_PAGE_Home_ON_INIT_STATE');
-  const user = await userDocumentForGate();
-  if (user?.blocked) {
+  const user = await userDocumentForGate(model, refresh);
+  if (user.blocked) {
     logFirebaseEvent('Home_navigate_to');
     nav.goNamed('Blocked');
     return;
   }
-  if (user?.accountActivated && user.registrationComplete) {
+  if (user.accountActivated && user.registrationComplete) {
     logFirebaseEvent('Home_custom_action');
     const pinTime = new FFAppState().pinTime;
     // No PIN confirmed on this device yet counts as run out.
@@ -95,7 +124,7 @@ export async function homeOnLoad(model: HomeModel): Promise<void> {
     return;
   }
   logFirebaseEvent('Home_navigate_to');
-  nav.goNamed(user?.accountActivated ? 'CompleteRegistration' : 'RegistrationPending');
+  nav.goNamed(user.accountActivated ? 'CompleteRegistration' : 'RegistrationPending');
 }
 
 export function menuTapped(openDrawer: () => void): void {

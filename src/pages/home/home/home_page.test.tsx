@@ -69,11 +69,22 @@ describe('Home: where a signed-in agent lands', () => {
     await waitFor(() => expect(a.path()).toBe('/blocked'));
   });
 
-  it('counts a user document that never comes as not activated', async () => {
+  it('says "No connection" while the user document does not come, never the pending page, and decides once it does', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     const a = await openJourney('/home', { user: null, pinTime: secondsAgo(5) });
     await act(async () => vi.advanceTimersByTime(USER_DOCUMENT_WAIT_MS + 100));
-    await waitFor(() => expect(a.path()).toBe('/registrationPending'));
+    expect(await screen.findByRole('heading', { name: 'No connection' })).toBeTruthy();
+    expect(a.path()).toBe('/home');
+
+    // Retry takes the message away until another wait has passed without the document.
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByRole('heading', { name: 'No connection' })).toBeNull();
+    await act(async () => vi.advanceTimersByTime(USER_DOCUMENT_WAIT_MS + 100));
+    expect(await screen.findByRole('heading', { name: 'No connection' })).toBeTruthy();
+
+    act(() => a.p.documentDatabase.seed(`users/${UID}`, { uid: UID, blocked: true }));
+    await waitFor(() => expect(a.path()).toBe('/blocked'));
   });
 });
 

@@ -20,6 +20,7 @@ import { DrawerMenuItem } from '@/pages/home/drawer_menu_item/drawer_menu_item';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { EmptyTransactions } from '@/widgets/empty_transactions/empty_transactions';
 import { LastTransactionTile } from '@/widgets/last_transaction_tile/last_transaction_tile';
+import { NoConnection } from '@/widgets/no_connection';
 import { unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
@@ -53,7 +54,7 @@ export function Home() {
   const [scrollTop, setScrollTop] = useState(0);
   const lastTransactions = useLastTransaction();
   useRefuseBack();
-  useOnPageLoad(() => homeOnLoad(model));
+  useOnPageLoad(() => homeOnLoad(model, () => setState()));
 
   const headerHeight = Math.max(COLLAPSED, EXPANDED - scrollTop) + BELOW_TITLE;
   const overStretch = scrollTop < 0 ? 1 + -scrollTop / EXPANDED : 1;
@@ -72,6 +73,14 @@ export function Home() {
     WALLET: theme.tertiary.css,
     REPORTS: theme.primary.css,
   };
+
+  if (model.unreachable) {
+    return (
+      <main className="page" style={{ background: fixedColors.homeBackground.css }}>
+        <NoConnection onRetry={() => model.retry(() => setState())} />
+      </main>
+    );
+  }
 
   let lastTransaction: ReactNode;
   // A query that failed keeps waiting, as one that has not answered yet.

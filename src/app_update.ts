@@ -1,0 +1,71 @@
+import { isNativeApp } from '@/platform/compose';
+import { overlaySnapshot } from '@/zarv/controls/overlay_store';
+import { nav } from '@/zarv/nav/navigator';
+
+// The pages a sale passes through, from choosing the product to its receipt. A new version of the
+// app never takes over while one of them is open, nor while a dialog or sheet (the PIN sheet, a
+// recharge sheet) is: the reload it needs would lose the sale in hand.
+export const SALE_PATHS: readonly string[] = [
+  '/selectProductCategory',
+  '/saleCheckout',
+  '/saleProgress',
+  '/airtimeCheckout',
+  '/myFavorites',
+  '/vendElectricity',
+  '/vendOtt',
+  '/vendDstv',
+  '/dSTVPay',
+  '/electricityResult',
+  '/transactionComplete',
+  '/dSTVTransactionComplete',
+];
+
+export function saleOpen(location: string, openOverlays: number): boolean {
+  return openOverlays > 0 || SALE_PATHS.includes(location.split('?')[0] ?? '');
+}
+
+/** Runs `apply` at once when no sale is open, else at the first check after the agent has left it. */
+export function applyWhenNoSaleOpen(
+  apply: () => void,
+  isSaleOpen: () => boolean,
+  everyMs = 1000,
+): () => void {
+  if (!isSaleOpen()) {
+    apply();
+    return () => {};
+  }
+  const timer = setInterval(() => {
+    if (isSaleOpen()) return;
+    clearInterval(timer);
+    apply();
+  }, everyMs);
+  return () => clearInterval(timer);
+}
+
+function currentSaleOpen(): boolean {
+  let location = '/';
+  try {
+    location = nav.location;
+  } catch {
+    // No router yet: nothing is open.
+  }
+  return saleOpen(location, overlaySnapshot().filter((o) => o.open).length);
+}
+
+/**
+ * Installs the service worker that keeps the app's shell for offline starts. A new version waits
+ * until no sale is open, then takes over and the app reloads on the page it was on.
+ */
+export async function registerServiceWorker(): Promise<void> {
+  // The Android app carries its files with it and updates through its store.
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || isNativeApp()) return;
+  const { Workbox } = await import('workbox-window');
+  const workbox = new Workbox('/sw.js', { scope: '/' });
+  workbox.addEventListener('waiting', () => {
+    applyWhenNoSaleOpen(() => {
+      workbox.addEventListener('controlling', () => window.location.reload());
+      workbox.messageSkipWaiting();
+    }, currentSaleOpen);
+  });
+  await workbox.register();
+}
