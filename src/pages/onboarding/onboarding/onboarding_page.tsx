@@ -1,6 +1,4 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import { unfocusOnBackgroundTap } from '@/widgets/page_chrome';
 import { animateOnPageLoad } from '@/zarv/controls/animations';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -15,11 +13,11 @@ import {
   registerTapped,
 } from './onboarding_model';
 import './onboarding.css';
+import { useSnapCarousel } from './use_snap_carousel';
 
 const IMG = '/assets/images';
 
 function Chevron({ side, label, onTap }: { side: 'left' | 'right'; label: string; onTap: () => void }) {
-  const Icon = side === 'left' ? ChevronLeft : ChevronRight;
   return (
     <button
       type="button"
@@ -27,7 +25,20 @@ function Chevron({ side, label, onTap }: { side: 'left' | 'right'; label: string
       aria-label={label}
       onClick={onTap}
     >
-      <Icon size={56} color="#ffffff" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" />
+      {/* Drawn here rather than taken from the icon set, whose runtime the first screen would fetch. */}
+      <svg
+        width={56}
+        height={56}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        aria-hidden="true"
+      >
+        <polyline points={side === 'left' ? '15 18 9 12 15 6' : '9 18 15 12 9 6'} />
+      </svg>
     </button>
   );
 }
@@ -50,33 +61,21 @@ function Logo() {
 export function Onboarding() {
   const model = createPageModel(OnboardingModel, 'Onboarding');
   const theme = ZarvTheme.of();
-  const [emblaRef, emblaApi] = useEmblaCarousel({ startIndex: model.slide, duration: 25, align: 'start' });
   // Bumped when a slide comes back into view, so its views are built again and animate again.
   const [generations, setGenerations] = useState([0, 0, 0]);
+  const [viewportRef, slideController] = useSnapCarousel(3, model.slide, {
+    onSelect: (index) => {
+      model.slide = index;
+    },
+    onEnter: (entered) => setGenerations((g) => g.map((n, i) => (entered.includes(i) ? n + 1 : n))),
+  });
 
   useEffect(() => {
-    if (!emblaApi) return;
-    model.slideController = emblaApi;
-    let inView = new Set(emblaApi.slidesInView());
-    const onSelect = () => {
-      // A hidden page (under another on the stack) has no width; its selection means nothing.
-      if (emblaApi.rootNode().offsetWidth > 0) model.slide = emblaApi.selectedScrollSnap();
-    };
-    const onInView = () => {
-      const now = new Set(emblaApi.slidesInView());
-      const entered = [...now].filter((i) => !inView.has(i));
-      inView = now;
-      if (entered.length > 0) setGenerations((g) => g.map((n, i) => (entered.includes(i) ? n + 1 : n)));
-    };
-    const onReInit = () => {
-      if (emblaApi.selectedScrollSnap() !== model.slide) emblaApi.scrollTo(model.slide, true);
-    };
-    emblaApi.on('select', onSelect).on('slidesInView', onInView).on('reInit', onReInit);
+    model.slideController = slideController;
     return () => {
-      emblaApi.off('select', onSelect).off('slidesInView', onInView).off('reInit', onReInit);
       model.slideController = null;
     };
-  }, [emblaApi, model]);
+  }, [model, slideController]);
 
   const white = theme.info;
   const yellow = theme.secondary;
@@ -208,19 +207,20 @@ export function Onboarding() {
       onPointerDown={unfocusOnBackgroundTap}
       aria-roledescription="carousel"
     >
-      <div className="onboarding__viewport" ref={emblaRef}>
+      <div className="onboarding__viewport" ref={viewportRef}>
         <div className="onboarding__container">
           {slides.map((slide, i) => (
             // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a group of views, not a form fieldset.
             <section
               // biome-ignore lint/suspicious/noArrayIndexKey: the three slides are fixed positions.
-              key={`${i}-${generations[i]}`}
+              key={i}
               className="onboarding__slide"
               role="group"
               aria-roledescription="slide"
               aria-label={`${i + 1} of 3`}
             >
-              {slide}
+              {/* The views are built again, not the slide: it is what the scroll snaps to, mid-swipe. */}
+              <Fragment key={generations[i]}>{slide}</Fragment>
             </section>
           ))}
         </div>
