@@ -15,6 +15,8 @@ export function Splash() {
       <img
         src="/assets/images/SplashScreen2.png"
         alt="Kelo Airtime"
+        width={900}
+        height={2000}
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
     </div>

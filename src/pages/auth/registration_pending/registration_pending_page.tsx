@@ -28,7 +28,13 @@ export function RegistrationPending() {
     <main className="page auth-page" onPointerDown={unfocusOnBackgroundTap}>
       <div className="page__center registration-pending">
         {animateOnPageLoad(
-          <img src="/assets/images/Asset_5.png" alt="" className="registration-pending__image" />,
+          <img
+            src="/assets/images/Asset_5.png"
+            alt=""
+            width={480}
+            height={600}
+            className="registration-pending__image"
+          />,
           animations.imageOnPageLoadAnimation,
         )}
         {animateOnPageLoad(

@@ -21,7 +21,13 @@ export function SignIn() {
   return (
     <main className="page auth-page" onPointerDown={unfocusOnBackgroundTap}>
       <div className="page__body auth-page__body">
-        <img className="auth-page__logo" src="/assets/images/KELO_Logo_White.png" alt="KELO" />
+        <img
+          className="auth-page__logo"
+          src="/assets/images/KELO_Logo_White.png"
+          alt="KELO"
+          width={680}
+          height={200}
+        />
         <TextField
           controller={model.phoneNumberController}
           hint="Mobile Number"
@@ -56,7 +62,13 @@ export function SignIn() {
             Register Account &gt;
           </button>
         </div>
-        <img className="auth-page__closing" src="/assets/images/Asset_7.png" alt="" />
+        <img
+          className="auth-page__closing"
+          src="/assets/images/Asset_7.png"
+          alt=""
+          width={480}
+          height={600}
+        />
       </div>
     </main>
   );

@@ -140,6 +140,8 @@ export function Home() {
           className="home__header-image"
           src="/assets/images/TempHomeImage2.png"
           alt=""
+          width={900}
+          height={520}
           style={{ transform: `scale(${overStretch})` }}
         />
         <button
@@ -214,7 +216,13 @@ function HomeDrawer({
         style={{ background: theme.primaryBackground.css }}
       >
         <div className="home-drawer__top">
-          <img className="home-drawer__icon" src="/assets/images/KELO_App_Icon.png" alt="KELO" />
+          <img
+            className="home-drawer__icon"
+            src="/assets/images/KELO_App_Icon.png"
+            alt="KELO"
+            width={512}
+            height={512}
+          />
           <button
             ref={closeButton}
             type="button"

@@ -22,6 +22,8 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
         className="last-transaction-tile__logo"
         src={`/${transactionLogo(transaction.networkId)}`}
         alt=""
+        width={240}
+        height={240}
       />
       <div className="last-transaction-tile__lines">
         <p>
