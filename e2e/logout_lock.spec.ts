@@ -1,72 +1,54 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { AppLockedPage } from './pages/app_locked_page';
+import { HomePage } from './pages/home_page';
 import {
-  admin,
   analyticsMark,
   expectEventsInOrder,
-  freshNumber,
   homeGreeting,
   pinGate,
   sellAirtimeElsewhere,
-  typeDigits,
 } from './pages/journey_steps';
+import { registerActivateChoosePin } from './pages/journeys';
+import { UserPinCodePage } from './pages/user_pin_code_page';
 
 const PIN = '8024';
-
-/** Registers, is activated, chooses the PIN and no biometrics: a complete agent on Home. */
-async function completeAgent(page: Page): Promise<string> {
-  const number = freshNumber();
-  await page.goto('/register');
-  await page.getByLabel('First Name').fill('Sipho');
-  await page.getByLabel('Last Name').fill('Dlamini');
-  await page.getByLabel('Mobile Number').fill(number.local);
-  await page.getByRole('checkbox', { name: 'Terms & Conditions' }).click();
-  const sentAfter = Date.now() - 1;
-  await page.getByRole('button', { name: 'Next' }).click();
-  await typeDigits(page, 'SMS code', await admin.latestCode(number.international, { sentAfter }));
-  await expect(page).toHaveURL(/\/registrationPending$/);
-  await admin.activate(number.international);
-  await page.goto('/');
-  await typeDigits(page, 'Choose Device PIN', PIN);
-  await typeDigits(page, 'Confirm PIN', PIN);
-  await page.getByRole('button', { name: 'Confirm PIN' }).click();
-  await page.getByRole('button', { name: 'No, PIN Only' }).click();
-  await expect(homeGreeting(page)).toBeVisible();
-  return number.international;
-}
 
 test('"Log Out" in the drawer locks the app, a reload keeps it locked, and "Log In" asks for the PIN', async ({
   page,
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(name) });
-  const agentNumber = await completeAgent(page);
-  await expect(page.getByRole('heading', { name: 'Sipho Dlamini' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'No Transactions' })).toBeVisible();
+  const home = new HomePage(page);
+  const agentNumber = (
+    await registerActivateChoosePin(page, { firstName: 'Sipho', lastName: 'Dlamini' }, PIN)
+  ).number.international;
+  await expect(home.agentName('Sipho Dlamini')).toBeVisible();
+  await expect(home.noTransactions).toBeVisible();
 
   // A sale made meanwhile shows up live as the last transaction.
   await sellAirtimeElsewhere(agentNumber, '27831234567', 25);
-  const tile = page.getByRole('button', { name: 'Last transaction details' });
+  const tile = home.lastTransaction;
   await expect(tile).toContainText('Amount: R 25');
   await expect(tile).toContainText('MSISDN: 27831234567');
   await shot('1-home.png');
   // Scrolled, the header folds down to its title row.
-  await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 400));
+  await home.scrollTo(400);
   await page.waitForTimeout(200);
   await shot('1b-home-scrolled.png');
-  await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 0));
+  await home.scrollTo(0);
   // Home refuses the back action.
   await page.goBack();
   await expect(homeGreeting(page)).toBeVisible();
   await expect(page).toHaveURL(/\/$|\/home$/);
 
   const mark = await analyticsMark();
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const drawer = page.getByRole('navigation', { name: 'Menu' });
+  await home.openMenu();
+  const drawer = home.drawer;
   await expect(drawer).toBeVisible();
   await page.waitForTimeout(300);
   await shot('2-drawer.png');
   await drawer.getByRole('button', { name: 'Log Out' }).click();
 
-  const locked = page.getByRole('heading', { name: 'Locked' });
+  const locked = new AppLockedPage(page).heading;
   await expect(locked).toBeVisible();
   await expect(page).toHaveURL(/\/appLocked$/);
   await shot('3-app-locked.png');
@@ -95,10 +77,10 @@ test('"Log Out" in the drawer locks the app, a reload keeps it locked, and "Log 
   await shot('4-after-reload.png');
 
   const logIn = await analyticsMark();
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await new AppLockedPage(page).logIn();
   await expect(pinGate(page)).toBeVisible();
   await expectEventsInOrder(logIn, ['APP_LOCKED_PAGE_LOG_IN_BTN_ON_TAP', 'Button_navigate_to']);
-  await typeDigits(page, 'PIN', PIN);
+  await new UserPinCodePage(page).enterPin(PIN);
   await expect(homeGreeting(page)).toBeVisible();
   await shot('5-home-again.png');
 });

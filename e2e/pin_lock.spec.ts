@@ -2,45 +2,18 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   addDeviceAuthenticator,
   admin,
-  freshNumber,
   homeGreeting,
   inOrder,
   okDialog,
   pinGate,
-  typeDigits,
 } from './pages/journey_steps';
+import { registerActivateChoosePin } from './pages/journeys';
+import { UserPinCodePage } from './pages/user_pin_code_page';
 
 const PIN = '2580';
 
-/**
- * A new agent registers, is activated by the operator, chooses the device
- * PIN and declines biometrics, ending on Home: a complete agent of this device.
- */
-async function completeAgent(page: Page): Promise<{ uid: string }> {
-  const number = freshNumber();
-  const sentAfter = Date.now() - 1;
-  await page.goto('/register');
-  await page.getByLabel('First Name').fill('Thandi');
-  await page.getByLabel('Last Name').fill('Mokoena');
-  await page.getByLabel('Mobile Number').fill(number.local);
-  await page.getByRole('checkbox', { name: /Terms & Conditions/ }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  const code = await admin.latestCode(number.international, { sentAfter });
-  await typeDigits(page, 'SMS code', code);
-  await expect(page).toHaveURL(/\/registrationPending$/);
-  const { uid } = await admin.activate(number.international);
-
-  // The app reopened: Home's landing rules now find an activated agent without a PIN.
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Complete Registration' })).toBeVisible();
-  await typeDigits(page, 'Choose Device PIN', PIN);
-  await typeDigits(page, 'Confirm PIN', PIN);
-  await page.getByRole('button', { name: 'Confirm PIN' }).click();
-  await expect(page.getByRole('heading', { name: 'Biometric' })).toBeVisible();
-  await page.getByRole('button', { name: 'No, PIN Only' }).click();
-  await expect(homeGreeting(page)).toBeVisible();
-  return { uid };
-}
+const completeAgent = (page: Page) =>
+  registerActivateChoosePin(page, { firstName: 'Thandi', lastName: 'Mokoena' }, PIN);
 
 async function expectEvents(uid: string, expected: string[]): Promise<void> {
   await expect
@@ -79,11 +52,11 @@ test('inactivity: a cold start locks at once, the PIN unlocks, two idle minutes 
   await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
   await page.screenshot({ path: testInfo.outputPath('1-locked-on-cold-start.png') });
 
-  await typeDigits(page, 'PIN', '0000');
+  await new UserPinCodePage(page).enterPin('0000');
   expect(await okDialog(page, 'Incorrect PIN')).toContain(
     'You have 2 attempts left, exceeding this will block this account. ',
   );
-  await typeDigits(page, 'PIN', PIN);
+  await new UserPinCodePage(page).enterPin(PIN);
   await expect(homeGreeting(page)).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   await expectEvents(uid, [...WRONG_PIN_EVENTS, ...UNLOCK_EVENTS]);
@@ -104,15 +77,15 @@ test('three wrong PINs, two before a reload and one after, block the account', a
   await page.reload();
   await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
 
-  await typeDigits(page, 'PIN', '1111');
+  await new UserPinCodePage(page).enterPin('1111');
   expect(await okDialog(page, 'Incorrect PIN')).toContain('You have 2 attempts left');
-  await typeDigits(page, 'PIN', '2222');
+  await new UserPinCodePage(page).enterPin('2222');
   expect(await okDialog(page, 'Incorrect PIN')).toContain('You have 1 attempts left');
   await page.screenshot({ path: testInfo.outputPath('1-two-wrong.png') });
 
   await page.reload();
   await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
-  await typeDigits(page, 'PIN', '3333');
+  await new UserPinCodePage(page).enterPin('3333');
   await expect(page.getByRole('heading', { name: 'Account Blocked' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('2-blocked.png') });
   await expect.poll(async () => (await admin.agents()).find((a) => a.uid === uid)?.data.blocked).toBe(true);
@@ -131,7 +104,7 @@ test('three wrong PINs, two before a reload and one after, block the account', a
   await admin.block(uid, false);
   await page.goto('/userPinCode');
   await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
-  await typeDigits(page, 'PIN', '4444');
+  await new UserPinCodePage(page).enterPin('4444');
   expect(await okDialog(page, 'Incorrect PIN')).toContain('You have 2 attempts left');
 });
 
@@ -143,19 +116,19 @@ test('biometric sign-in on the PIN page with the device authenticator, and "Fail
   await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
 
   // Without an authenticator the device cannot verify its owner.
-  await page.getByRole('button', { name: 'Biometric Signin' }).click();
+  await new UserPinCodePage(page).biometricSignIn();
   expect(await okDialog(page, 'Failed')).toContain(
     'Could not authenticate using Biometric. Use PIN instead.',
   );
 
   await addDeviceAuthenticator(page);
-  await page.getByRole('button', { name: 'Biometric Signin' }).click();
+  await new UserPinCodePage(page).biometricSignIn();
   await expect(homeGreeting(page)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('1-home-after-biometrics.png') });
 
   // The second time the enrolled credential answers, and its signature is checked.
   await page.reload();
   await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
-  await page.getByRole('button', { name: 'Biometric Signin' }).click();
+  await new UserPinCodePage(page).biometricSignIn();
   await expect(homeGreeting(page)).toBeVisible();
 });

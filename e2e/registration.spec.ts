@@ -1,14 +1,19 @@
 import { expect, test } from '@playwright/test';
+import { CompleteRegistrationPage } from './pages/complete_registration_page';
+import { EnableBiometricPage } from './pages/enable_biometric_page';
+import { HomePage } from './pages/home_page';
 import {
   addDeviceAuthenticator,
   admin,
   analyticsMark,
   expectEventsInOrder,
   freshNumber,
-  homeGreeting,
   okDialog,
-  typeDigits,
 } from './pages/journey_steps';
+import { OnboardingPage } from './pages/onboarding_page';
+import { OtpPage } from './pages/otp_page';
+import { RegisterPage } from './pages/register_page';
+import { SignInPage } from './pages/sign_in_page';
 
 const PIN = '3691';
 
@@ -20,42 +25,36 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
   const number = freshNumber();
   const mark = await analyticsMark();
 
-  const slide = (n: number) => page.getByRole('group', { name: `${n} of 3` });
-  // Once the slide has come fully into view, its views take 600 ms to animate in.
-  const settled = async (n: number) => {
-    await expect(slide(n)).toBeInViewport({ ratio: 1 });
-    await page.waitForTimeout(700);
-  };
+  const onboarding = new OnboardingPage(page);
   await page.goto('/');
-  await settled(1);
+  await onboarding.settled(1);
   await shot('01-onboarding-1.png');
-  await slide(1).getByRole('button', { name: 'Next slide' }).click();
-  await settled(2);
+  await onboarding.nextSlide(1);
+  await onboarding.settled(2);
   await shot('02-onboarding-2.png');
-  await slide(2).getByRole('button', { name: 'Next slide' }).click();
-  await settled(3);
+  await onboarding.nextSlide(2);
+  await onboarding.settled(3);
   await shot('03-onboarding-3.png');
-  await page.getByRole('button', { name: 'Register' }).click();
+  await onboarding.register();
 
-  await expect(page.getByRole('heading', { name: 'Register Account' })).toBeVisible();
-  await page.getByLabel('First Name').fill('Thandi');
-  await page.getByLabel('Last Name').fill('Mokoena');
-  await page.getByLabel('Mobile Number').fill(number.local);
-  await page.getByRole('checkbox', { name: 'Business' }).click();
-  await page.getByLabel('Company Name').fill('Mokoena Spaza');
-  await page.getByLabel('Company Registration').fill('2021/445566/07');
-  await page.getByLabel('Address').fill('14 Vilakazi St, Soweto');
-  await expect(page.getByRole('button', { name: 'Next' })).toBeDisabled();
-  await page.getByRole('checkbox', { name: 'Terms & Conditions' }).click();
+  const register = new RegisterPage(page);
+  await expect(register.heading).toBeVisible();
+  await register.fillAgent('Thandi', 'Mokoena', number.local);
+  await register.fillBusiness({
+    companyName: 'Mokoena Spaza',
+    registration: '2021/445566/07',
+    address: '14 Vilakazi St, Soweto',
+  });
+  await register.expectNextDisabled();
+  await register.acceptTerms();
   await shot('04-register-filled.png');
-  const sentAfter = Date.now() - 1;
-  await page.getByRole('button', { name: 'Next' }).click();
+  const sentAfter = await register.next();
 
-  await expect(page.getByRole('heading', { name: 'Enter OTP' })).toBeVisible();
-  await expect(page.getByRole('timer')).toHaveText(/^0[01]:\d\d$/);
+  const otp = new OtpPage(page);
+  await expect(otp.heading).toBeVisible();
+  await expect(otp.timer).toHaveText(/^0[01]:\d\d$/);
   await shot('05-otp.png');
-  const code = await admin.latestCode(number.international, { sentAfter });
-  await typeDigits(page, 'SMS code', code);
+  await otp.enterCodeSentTo(number.international, sentAfter);
 
   await expect(page.getByText('Thank you! Your account is in Review')).toBeVisible();
   await expect(page).toHaveURL(/\/registrationPending$/);
@@ -104,25 +103,27 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
   // The operator activates the account; the agent opens the app again.
   await admin.activate(number.international);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Complete Registration' })).toBeVisible();
-  await typeDigits(page, 'Choose Device PIN', PIN);
-  await typeDigits(page, 'Confirm PIN', '1470');
-  await page.getByRole('button', { name: 'Confirm PIN' }).click();
+  const completeRegistration = new CompleteRegistrationPage(page);
+  await expect(completeRegistration.heading).toBeVisible();
+  await completeRegistration.enterPins(PIN, '1470');
+  await completeRegistration.confirm();
   expect(await okDialog(page, 'PIN Confirmation')).toContain('Please ensure both PINs are the same.');
-  await page.getByLabel('Confirm PIN', { exact: true }).and(page.locator('input')).fill('');
-  await typeDigits(page, 'Confirm PIN', PIN);
+  await completeRegistration.clearConfirmation();
+  await completeRegistration.retypeConfirmation(PIN);
   await shot('07-complete-registration.png');
   const pinMark = await analyticsMark();
-  await page.getByRole('button', { name: 'Confirm PIN' }).click();
+  await completeRegistration.confirm();
 
-  await expect(page.getByRole('heading', { name: 'Biometric' })).toBeVisible();
+  const biometric = new EnableBiometricPage(page);
+  await expect(biometric.heading).toBeVisible();
   await shot('08-enable-biometric.png');
   await addDeviceAuthenticator(page);
-  await page.getByRole('button', { name: 'Enable' }).click();
+  await biometric.enable();
 
-  await expect(homeGreeting(page)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Thandi Mokoena' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'No Transactions' })).toBeVisible();
+  const home = new HomePage(page);
+  await expect(home.greeting).toBeVisible();
+  await expect(home.agentName('Thandi Mokoena')).toBeVisible();
+  await expect(home.noTransactions).toBeVisible();
   await shot('09-home.png');
   const agent = await admin.agentByPhone(number.international);
   expect(agent?.data).toMatchObject({ registration_complete: true, enable_biometric: true });
@@ -142,17 +143,19 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
   const later = await browser.newContext();
   const phone = await later.newPage();
   await phone.goto('/');
-  await phone.getByRole('group', { name: '1 of 3' }).getByRole('button', { name: 'Next slide' }).click();
-  await phone.getByRole('group', { name: '2 of 3' }).getByRole('button', { name: 'Next slide' }).click();
-  await phone.getByRole('button', { name: 'Login' }).click();
-  await phone.getByLabel('Mobile Number').fill(number.local);
+  const phoneOnboarding = new OnboardingPage(phone);
+  await phoneOnboarding.nextSlide(1);
+  await phoneOnboarding.nextSlide(2);
+  await phoneOnboarding.login();
+  const signIn = new SignInPage(phone);
+  await signIn.fillNumber(number.local);
   await phone.screenshot({ path: testInfo.outputPath('10-sign-in.png') });
   const signInMark = await analyticsMark();
-  const again = Date.now() - 1;
-  await phone.getByRole('button', { name: 'Sign In' }).click();
-  await expect(phone.getByRole('heading', { name: 'Enter OTP' })).toBeVisible();
-  await typeDigits(phone, 'SMS code', await admin.latestCode(number.international, { sentAfter: again }));
-  await expect(phone.getByRole('heading', { name: 'Complete Registration' })).toBeVisible();
+  const again = await signIn.signIn();
+  const phoneOtp = new OtpPage(phone);
+  await expect(phoneOtp.heading).toBeVisible();
+  await phoneOtp.enterCodeSentTo(number.international, again);
+  await expect(new CompleteRegistrationPage(phone).heading).toBeVisible();
   await phone.screenshot({ path: testInfo.outputPath('11-new-phone-pin.png') });
   await expectEventsInOrder(signInMark, [
     'SIGN_IN_PAGE_SIGN_IN_BTN_ON_TAP',

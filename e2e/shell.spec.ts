@@ -1,29 +1,22 @@
 import { expect, type Page, test } from '@playwright/test';
-import { admin, freshNumber, typeDigits } from './pages/journey_steps';
+import { admin, freshNumber } from './pages/journey_steps';
+import { registerUntilPending } from './pages/journeys';
+import { OnboardingPage } from './pages/onboarding_page';
+import { OtpPage } from './pages/otp_page';
+import { SignInPage } from './pages/sign_in_page';
 
 /** Signs in an activated agent through the sign-in and code pages. */
 async function signIn(page: Page, number: { local: string; international: string }): Promise<void> {
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Mobile Number').fill(number.local);
-  const sentAfter = Date.now() - 1;
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  const code = await admin.latestCode(number.international, { sentAfter });
-  await typeDigits(page, 'SMS code', code);
+  await new OnboardingPage(page).login();
+  const signInPage = new SignInPage(page);
+  await signInPage.fillNumber(number.local);
+  const sentAfter = await signInPage.signIn();
+  await new OtpPage(page).enterCodeSentTo(number.international, sentAfter);
 }
 
 /** A new agent asks to register, so the number is known; the journey itself is another test's. */
-async function register(page: Page, number: { local: string; international: string }): Promise<void> {
-  await page.goto('/register');
-  await page.getByLabel('First Name').fill('Sipho');
-  await page.getByLabel('Last Name').fill('Dlamini');
-  await page.getByLabel('Mobile Number').fill(number.local);
-  await page.getByRole('checkbox', { name: /Terms & Conditions/ }).click();
-  const sentAfter = Date.now() - 1;
-  await page.getByRole('button', { name: 'Next' }).click();
-  const code = await admin.latestCode(number.international, { sentAfter });
-  await typeDigits(page, 'SMS code', code);
-  await expect(page).toHaveURL(/\/registrationPending$/);
-}
+const register = (page: Page, number: { local: string; international: string }) =>
+  registerUntilPending(page, number, { firstName: 'Sipho', lastName: 'Dlamini' });
 
 /** Drops the stored sign-in and device state, as a fresh install would have none. */
 async function forgetThisDevice(page: Page): Promise<void> {
@@ -51,7 +44,7 @@ test('a signed-out visit to a protected page comes back to it after sign-in, and
 
   await page.goto('/sales');
   await expect(page).toHaveURL(/\/onboarding$/);
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(new OnboardingPage(page).loginButton).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('1-onboarding.png') });
 
   await signIn(page, number);

@@ -7,11 +7,16 @@ import { afterAll, describe, expect, it } from 'vitest';
 // Probe files go under a throwaway folder inside src/ so the folder overrides apply.
 const root = join(import.meta.dirname, '..');
 const probeRoot = join(root, 'src', '__layering_probe__');
-afterAll(() => rmSync(probeRoot, { recursive: true, force: true }));
+// The kit's rule covers src/zarv/ only, so its probes go inside it.
+const kitProbeRoot = join(root, 'src', 'zarv', '__layering_probe__');
+afterAll(() => {
+  rmSync(probeRoot, { recursive: true, force: true });
+  rmSync(kitProbeRoot, { recursive: true, force: true });
+});
 
 let probes = 0;
-function lint(folder: string, source: string): string {
-  const file = join(probeRoot, folder, `probe_${probes++}.ts`);
+function lint(folder: string, source: string, under = probeRoot): string {
+  const file = join(under, folder, `probe_${probes++}.ts`);
   mkdirSync(dirname(file), { recursive: true });
   const name = /\{ (\w+) \}/.exec(source)?.[1];
   writeFileSync(file, `${source}\nexport const used = [${name}];\n`);
@@ -35,6 +40,36 @@ describe('import layering', () => {
 
   it('allows a port import from a screen', () => {
     expect(lint('pages/home', "import { platform } from '../../platform/platform';")).not.toMatch(
+      /noRestrictedImports/,
+    );
+  });
+
+  it.each([
+    ['nav', "import { routes } from '@/routes';"],
+    ['nav', "import { Splash } from '@/splash';"],
+    ['nav', "import { FFAppState } from '@/app_state';"],
+    ['nav', "import { MyApp } from '@/my_app';"],
+    ['models', "import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';"],
+    ['nav', "import { BaseAuthUser } from '@/auth/base_auth_user';"],
+    ['controls', "import { Home } from '@/pages/home/home/home_page';"],
+    ['controls', "import { AppBar } from '@/widgets/page_chrome';"],
+    ['utils', "import { checkPinTime } from '@/custom_code/actions/check_pin_time';"],
+    ['nav', "import { FFAppState } from '../../app_state';"],
+    ['nav', "import { Home } from '../../pages/home/home/home_page';"],
+    ['nav', "import { WebSecureStorage } from '@/platform/web/web_secure_storage';"],
+  ])('refuses in the kit (src/zarv/…/%s): %s', (folder, source) => {
+    expect(lint(folder, source, kitProbeRoot)).toMatch(/noRestrictedImports/);
+  });
+
+  it('lets the kit import itself and the platform ports, and the app import the kit', () => {
+    expect(
+      lint(
+        'nav',
+        "import { platform } from '@/platform/platform';\nimport { nav } from '@/zarv/nav/navigator';",
+        kitProbeRoot,
+      ),
+    ).not.toMatch(/noRestrictedImports/);
+    expect(lint('pages/home', "import { nav } from '@/zarv/nav/navigator';")).not.toMatch(
       /noRestrictedImports/,
     );
   });

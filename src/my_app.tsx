@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import type { Subscription } from 'rxjs';
+import { createAppRouter } from './app_router';
 import {
   authenticatedUserStream,
   jwtTokenStream,
@@ -12,14 +13,14 @@ import { fcmTokenUserStream } from './backend/push_notifications/push_notificati
 import { platform } from './platform/platform';
 import { OverlayHost } from './zarv/controls/overlay_host';
 import { AppStateNotifier } from './zarv/nav/app_state_notifier';
-import { createRouter, nav, setPageWrapper } from './zarv/nav/navigator';
+import { nav, setPageWrapper } from './zarv/nav/navigator';
 
 const SPLASH_MIN_MS = 1000;
 
-let appRouter: ReturnType<typeof createRouter> | null = null;
+let appRouter: ReturnType<typeof createAppRouter> | null = null;
 
 function router() {
-  appRouter ??= createRouter(AppStateNotifier.instance);
+  appRouter ??= createAppRouter(AppStateNotifier.instance);
   return appRouter;
 }
 

@@ -42,6 +42,20 @@ function toRecords<T>(snapshots: DocumentSnapshot[], recordBuilder: RecordBuilde
   return records;
 }
 
+/** A live list of records: the whole result again after every change; fails when the query fails. */
+export function watchCollection<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  queryBuilder: QueryBuilder = identity,
+  limit = -1,
+): Observable<T[]> {
+  return defer(() => {
+    let query = queryBuilder(collection);
+    if (limit > 0) query = query.limit(limit);
+    return platform().documentDatabase.watchQuery(query);
+  }).pipe(map((snapshots) => toRecords(snapshots, recordBuilder)));
+}
+
 /**
  * A live list of records: the whole result again after every change. A
  * failing query is printed and then delivers nothing more, without ending
@@ -53,12 +67,7 @@ export function queryCollection<T>(
   queryBuilder: QueryBuilder = identity,
   limit = -1,
 ): Observable<T[]> {
-  return defer(() => {
-    let query = queryBuilder(collection);
-    if (limit > 0) query = query.limit(limit);
-    return platform().documentDatabase.watchQuery(query);
-  }).pipe(
-    map((snapshots) => toRecords(snapshots, recordBuilder)),
+  return watchCollection(collection, recordBuilder, queryBuilder, limit).pipe(
     catchError((error: unknown) => {
       console.log(`Error querying ${collection.path}: ${String(error)}`);
       return NEVER;
@@ -127,37 +136,52 @@ export async function queryCollectionPage<T>(
 
 /**
  * Replaces, in place, the items that `updated` holds a newer version of;
- * items are kept once per document, first position, last version.
+ * items are kept once per document, first position, last version. With
+ * `addNew`, documents the list does not hold yet go on top: a newer one has
+ * come into the first page.
  */
-function replaceInPlace<T extends FirestoreRecord>(items: readonly T[], updated: readonly T[]): T[] {
+export function replaceInPlace<T extends FirestoreRecord>(
+  items: readonly T[],
+  updated: readonly T[],
+  addNew = false,
+): T[] {
   const next = [...items];
+  const added: T[] = [];
   for (const record of updated) {
     const index = next.findIndex((item) => item.reference.id === record.reference.id);
     if (index >= 0) next[index] = record;
+    else if (addNew) added.push(record);
   }
   const byPath = new Map<string, T>();
-  for (const item of next) byPath.set(item.reference.path, item);
+  for (const item of [...added, ...next]) byPath.set(item.reference.path, item);
   return [...byPath.values()];
 }
 
-/**
- * Loads one page of the transaction history into `controller`, and keeps the
- * items of that page current while `subscriptions` lives. New documents that
- * a page's live query starts to hold are not added; the live list shows them.
- */
-export async function queryTransactionsRecordPage(args: {
+export interface RecordPageArgs<T extends FirestoreRecord> {
   queryBuilder?: QueryBuilder;
   nextPageMarker: DocumentSnapshot | null;
   subscriptions: { add(subscription: Subscription): unknown };
-  controller: PagingController<DocumentSnapshot, TransactionsRecord>;
-}): Promise<FFFirestorePage<TransactionsRecord>> {
+  controller: PagingController<DocumentSnapshot, T>;
+  /** Whether documents that come into the first page after it loaded join the list on top. */
+  addNewToFirstPage?: boolean;
+}
+
+/**
+ * Loads one page of `collection` into `controller`, and keeps the items of
+ * that page current while `subscriptions` lives.
+ */
+export async function queryRecordPage<T extends FirestoreRecord>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  args: RecordPageArgs<T>,
+): Promise<FFFirestorePage<T>> {
   const { controller } = args;
   const generation = controller.generation;
-  let page: FFFirestorePage<TransactionsRecord>;
+  let page: FFFirestorePage<T>;
   try {
     page = await queryCollectionPage(
-      TransactionsRecord.collection,
-      TransactionsRecord.fromSnapshot,
+      collection,
+      recordBuilder,
       args.queryBuilder ?? identity,
       args.nextPageMarker,
     );
@@ -168,12 +192,26 @@ export async function queryTransactionsRecordPage(args: {
   // The list was refreshed while this page loaded: it belongs to the old list.
   if (controller.generation !== generation) return page;
   controller.appendPage(page.pageRecords, page.pageCursor);
+  const addNew = (args.addNewToFirstPage ?? false) && args.nextPageMarker === null;
   const subscription = page.pageUpdates.subscribe((records) => {
     const items = controller.itemList;
-    if (items) controller.itemList = replaceInPlace(items, records);
+    if (items && controller.generation === generation) {
+      controller.itemList = replaceInPlace(items, records, addNew);
+    }
   });
   args.subscriptions.add(subscription);
   return page;
+}
+
+/**
+ * Loads one page of the transaction history into `controller`, and keeps the
+ * items of that page current while `subscriptions` lives. New documents that
+ * a page's live query starts to hold are not added; the live list shows them.
+ */
+export function queryTransactionsRecordPage(
+  args: RecordPageArgs<TransactionsRecord>,
+): Promise<FFFirestorePage<TransactionsRecord>> {
+  return queryRecordPage(TransactionsRecord.collection, TransactionsRecord.fromSnapshot, args);
 }
 
 /**

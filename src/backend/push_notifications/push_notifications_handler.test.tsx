@@ -1,15 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppRouter } from '@/app_router';
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user';
 import { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { DocumentReference } from '@/platform/document_reference';
 import type { PushMessage } from '@/platform/push_messaging';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { routeNamed } from '@/routes';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import type { FFParameters } from '@/zarv/nav/ff_parameters';
-import { createRouter, setPageWrapper } from '@/zarv/nav/navigator';
-import { type FFRoute, routeNamed } from '@/zarv/nav/routes';
+import { setPageWrapper } from '@/zarv/nav/navigator';
+import type { FFRoute } from '@/zarv/nav/route';
 import { ParamType } from '@/zarv/nav/serialization_util';
 import { PushNotificationsHandler, resetPushHandlingForTesting } from './push_notifications_handler';
 
@@ -58,7 +60,7 @@ afterEach(() => {
 });
 
 async function open(path = '/userProfile') {
-  render(<RouterProvider router={createRouter(AppStateNotifier.instance, { initialEntries: [path] })} />);
+  render(<RouterProvider router={createAppRouter(AppStateNotifier.instance, { initialEntries: [path] })} />);
   await act(async () => {});
 }
 

@@ -3,9 +3,7 @@ import { currentUserRecord, currentUserUid } from '@/auth/firebase_auth/auth_uti
 import { config } from '@/config';
 import { platform } from '@/platform/platform';
 import { wholeSecondsSince } from './check_pin_time';
-
-const TICK_MS = 1000;
-const INACTIVITY_LIMIT_SECONDS = 120;
+import { INACTIVITY_LOCK_SECONDS, LOCK_WATCH_TICK_MS } from './lock_timing';
 
 let watcher: ReturnType<typeof setInterval> | null = null;
 
@@ -27,7 +25,7 @@ export async function inactivityTick(): Promise<void> {
   if (pinTime !== null) {
     const seconds = wholeSecondsSince(pinTime);
     console.debug(`Seconds Passed: ${seconds}`);
-    if (seconds >= INACTIVITY_LIMIT_SECONDS) state.pinChecked = false;
+    if (seconds >= INACTIVITY_LOCK_SECONDS) state.pinChecked = false;
   }
   if (pinChecked) return;
   state.locked = true;
@@ -43,7 +41,7 @@ export async function inactivityTick(): Promise<void> {
 export async function checkForInactivityAndTriggerDeepLink(): Promise<void> {
   watcher ??= setInterval(() => {
     void inactivityTick();
-  }, TICK_MS);
+  }, LOCK_WATCH_TICK_MS);
 }
 
 export function stopInactivityWatcherForTesting(): void {

@@ -2,9 +2,9 @@ import { FFAppState } from '@/app_state';
 import { platform } from '@/platform/platform';
 import { nav } from '@/zarv/nav/navigator';
 import { wholeSecondsSince } from './check_pin_time';
+import { PIN_TIMEOUT_MS, PIN_TIMEOUT_SECONDS } from './lock_timing';
 
 export const NAVIGATE_TO_PIN_CODE_KEY = 'navigateToPinCode';
-const PIN_TIMEOUT_MS = 30_000;
 
 /**
  * Called when Home starts with a fresh PIN time: 30 seconds later the agent
@@ -22,7 +22,7 @@ export async function navigateIfNecessary(): Promise<void> {
   setTimeout(() => {
     void (async () => {
       const pinTime = new FFAppState().pinTime;
-      if (pinTime === null || wholeSecondsSince(pinTime) <= 30) return;
+      if (pinTime === null || wholeSecondsSince(pinTime) <= PIN_TIMEOUT_SECONDS) return;
       if ((await preferences.getBool(NAVIGATE_TO_PIN_CODE_KEY)) === true) return;
       nav.go('/userPinCode');
       await preferences.setBool(NAVIGATE_TO_PIN_CODE_KEY, true);

@@ -1,5 +1,10 @@
-import type { BaseAuthUser } from '@/auth/base_auth_user';
 import { ChangeNotifier } from '@/zarv/models/change_notifier';
+
+/** What the router needs to know of the signed-in user. */
+export interface RouterUser {
+  readonly uid?: string | null;
+  readonly loggedIn: boolean;
+}
 
 /** The signed-in user as the router sees it, the splash flag and the location to return to after sign-in. */
 export class AppStateNotifier extends ChangeNotifier {
@@ -16,7 +21,7 @@ export class AppStateNotifier extends ChangeNotifier {
     return AppStateNotifier._instance;
   }
 
-  authUser: BaseAuthUser | null = null;
+  authUser: RouterUser | null = null;
   splashShowing = true;
   redirectLocation: string | null = null;
   notifyAuthChanges = true;
@@ -29,7 +34,7 @@ export class AppStateNotifier extends ChangeNotifier {
     return this.loggedIn && this.redirectLocation !== null;
   }
 
-  update(newUser: BaseAuthUser): void {
+  update(newUser: RouterUser): void {
     const previousUid = this.authUser?.uid ?? null;
     const newUid = newUser.uid ?? null;
     const isNewUser =

@@ -1,4 +1,5 @@
 import {
+  type ComponentType,
   createContext,
   type ReactNode,
   Suspense,
@@ -15,13 +16,11 @@ import {
   useBlocker,
   useLocation,
 } from 'react-router';
-import { FFAppState } from '@/app_state';
-import { Splash } from '@/splash';
 import { dismissAllOverlays } from '@/zarv/controls/overlay_store';
 import { useListenable } from '@/zarv/models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
-import { type FFRoute, routeForPath, routeNamed, routes } from './routes';
+import { type FFRoute, type RedirectRule, RouteTable } from './route';
 
 /** What each history entry carries: how many pages lie under it, and the key of its in-memory extra. */
 interface EntryState {
@@ -48,6 +47,30 @@ let allowNextPop = false;
 /** Entry keys of pages that currently refuse the system back action. */
 const refusingBack = new Map<string, number>();
 let pageWrapper: (page: ReactNode) => ReactNode = (page) => page;
+
+/** What the app root hands the router: its pages, its redirect rules and what shows while it waits. */
+export interface RouterConfig {
+  routes: readonly FFRoute[];
+  redirect: RedirectRule;
+  splash: ComponentType;
+  /** What "/" shows, signed in and signed out (route names). */
+  initial: { signedIn: string; signedOut: string };
+}
+
+let config: (RouterConfig & { table: RouteTable }) | null = null;
+
+function requireConfig(): RouterConfig & { table: RouteTable } {
+  if (!config) throw new Error('The router is not created yet.');
+  return config;
+}
+
+function routeNamed(name: string): FFRoute {
+  return requireConfig().table.named(name);
+}
+
+function routeForPath(pathname: string): FFRoute | null {
+  return requireConfig().table.forPath(pathname);
+}
 
 function entryState(location: Pick<Location, 'state'>): EntryState {
   const state = location.state as Partial<EntryState> | null;
@@ -113,6 +136,11 @@ export const nav = {
     else nav.go('/');
   },
 
+  /** The path of the route named `name`. */
+  pathOf(name: string): string {
+    return routeNamed(name).path;
+  },
+
   /** The current location, path and query. */
   get location(): string {
     const { pathname, search } = requireRouter().state.location;
@@ -128,30 +156,6 @@ function reconcile(stack: StackEntry[], entry: StackEntry): StackEntry[] {
   const existing = stack.findIndex((e) => e.key === entry.key);
   if (existing >= 0) return stack.slice(0, existing + 1);
   return [...stack.filter((e) => e.depth < entry.depth), entry];
-}
-
-/** The pages a locked app may still show: the way to unlock, and where the lock itself can lead. */
-const OPEN_WHILE_LOCKED = new Set(['UserPinCode', 'AppLocked', 'Blocked']);
-
-function openWhileLocked(route: FFRoute, appState: FFAppState): boolean {
-  if (OPEN_WHILE_LOCKED.has(route.name)) return true;
-  // A device without a PIN (a new phone) has nothing to unlock with; choosing one is the way in.
-  return route.name === 'CompleteRegistration' && appState.localPIN === '';
-}
-
-type Redirect = 'remembered' | 'onboarding' | 'pin';
-
-function redirectTarget(route: FFRoute, notifier: AppStateNotifier, entering: boolean): Redirect | null {
-  if (notifier.shouldRedirect) return 'remembered';
-  if (route.requiresSignIn && !notifier.loggedIn) return 'onboarding';
-  // A locked app opens nothing else: not a tapped push, a deep link or a typed address. Only a
-  // page being entered is judged: the page on screen when the lock falls is the lock's own
-  // business (it opens the PIN page itself, or stays put when it cannot).
-  if (!entering) return null;
-  const signedInPage = route.requiresSignIn || (route.name === '_initialize' && notifier.loggedIn);
-  const appState = new FFAppState();
-  if (signedInPage && appState.locked && !openWhileLocked(route, appState)) return 'pin';
-  return null;
 }
 
 interface RouteEntry {
@@ -217,14 +221,15 @@ function RoutePage({ entry, notifier }: { entry: StackEntry; notifier: AppStateN
     };
   }, [params]);
 
+  const { splash: Splash, initial } = requireConfig();
   if (notifier.authUser === null || notifier.splashShowing) return <Splash />;
   const page =
     route.name === '_initialize'
       ? notifier.loggedIn
-        ? routeNamed('Home').build(
+        ? routeNamed(initial.signedIn).build(
             new FFParameters({ ...params.routerState, queryParameters: {}, extra: null }),
           )
-        : routeNamed('Onboarding').build(params)
+        : routeNamed(initial.signedOut).build(params)
       : route.build(params);
   return <Suspense fallback={<Splash />}>{pageWrapper(page)}</Suspense>;
 }
@@ -249,20 +254,21 @@ function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
 
   const route = routeForPath(location.pathname) ?? routeNamed('_initialize');
   const lockJudgedKey = useRef<string | null>(null);
-  const redirect = redirectTarget(route, notifier, lockJudgedKey.current !== location.key);
+  const { redirect: redirectRule, splash: Splash } = requireConfig();
+  const redirect = redirectRule(route, notifier, lockJudgedKey.current !== location.key);
   useEffect(() => {
     if (notifier.loggedIn) lockJudgedKey.current = location.key;
     if (!redirect) return;
     const state: EntryState = { depth };
-    if (redirect === 'remembered') {
+    if (redirect.kind === 'remembered') {
       const to = notifier.redirectLocation;
       notifier.clearRedirectLocation();
       if (to) void requireRouter().navigate(to, { replace: true, state });
-    } else if (redirect === 'pin') {
-      void requireRouter().navigate('/userPinCode', { replace: true, state });
     } else {
-      notifier.setRedirectLocationIfUnset(`${location.pathname}${location.search}`);
-      void requireRouter().navigate('/onboarding', { replace: true, state });
+      if (redirect.kind === 'signIn') {
+        notifier.setRedirectLocationIfUnset(`${location.pathname}${location.search}`);
+      }
+      void requireRouter().navigate(redirect.to, { replace: true, state });
     }
   });
 
@@ -303,21 +309,21 @@ function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
   );
 }
 
-export interface CreateRouterOptions {
+export interface CreateRouterOptions extends RouterConfig {
   /** For tests: an in-memory history starting at these locations. */
   initialEntries?: string[];
 }
 
 /** The app's one router, following `notifier`: its redirects re-run whenever the notifier notifies. */
-export function createRouter(notifier: AppStateNotifier, options: CreateRouterOptions = {}): AppRouter {
+export function createRouter(notifier: AppStateNotifier, options: CreateRouterOptions): AppRouter {
+  const { initialEntries, ...given } = options;
+  config = { ...given, table: new RouteTable(given.routes) };
   extras.clear();
   refusingBack.clear();
   allowNextPop = false;
   const tree = [{ path: '*', element: <StackNavigator notifier={notifier} /> }];
-  router = options.initialEntries
-    ? (createMemoryRouter(tree, { initialEntries: options.initialEntries }) as unknown as AppRouter)
+  router = initialEntries
+    ? (createMemoryRouter(tree, { initialEntries }) as unknown as AppRouter)
     : createBrowserRouter(tree);
   return router;
 }
-
-export { routes };

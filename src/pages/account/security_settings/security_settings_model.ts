@@ -10,7 +10,6 @@ import type { AudioPlayer } from '@/platform/sound_player';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { nav } from '@/zarv/nav/navigator';
-import { routeNamed } from '@/zarv/nav/routes';
 import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 
 export type SecuritySwitch = 'useBiometric' | 'askPinAlways';
@@ -102,7 +101,7 @@ export async function changePinTapped(
   const result = await showUserPinBottomSheet();
   model.userPINBottomSheetResult = result ?? null;
   // A third wrong PIN in the sheet has already taken the agent to the Blocked page.
-  if (!context.mounted || nav.location.split('?')[0] !== routeNamed('SecuritySettings').path) return;
+  if (!context.mounted || nav.location.split('?')[0] !== nav.pathOf('SecuritySettings')) return;
   if (result === true) {
     logFirebaseEvent('Row_navigate_to');
     nav.pushNamed('CompleteRegistration', {

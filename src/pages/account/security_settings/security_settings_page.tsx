@@ -2,7 +2,7 @@ import * as Switch from '@radix-ui/react-switch';
 import { ChevronRight, ShieldCheck } from 'lucide-react';
 import { useId } from 'react';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
-import { AppBar, unfocusOnBackgroundTap, useOnPageLoad, usePageContext } from '@/pages/page_chrome';
+import { AppBar, unfocusOnBackgroundTap, useOnPageLoad, usePageContext } from '@/widgets/page_chrome';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';

@@ -1,12 +1,12 @@
 import { Lock } from 'lucide-react';
-import { mainButtonOptions } from '@/pages/page_chrome';
+import { mainButtonOptions } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useRefuseBack } from '@/zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { AppLockedModel, logInTapped } from './app_locked_model';
-import '@/pages/pages.css';
+import '@/widgets/pages.css';
 import '@/pages/auth/pin_lock.css';
 
 /** Shown after the agent locks the app from the drawer; the hosted sign-in stays in place. */

@@ -1,4 +1,4 @@
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';
 import { createPageModel } from '@/zarv/models/create_model';

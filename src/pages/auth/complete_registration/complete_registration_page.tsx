@@ -1,5 +1,5 @@
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
-import { PinCodeField } from '@/pages/pin_code_field';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import { PinCodeField } from '@/widgets/pin_code_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';
 import { createPageModel } from '@/zarv/models/create_model';

@@ -1,5 +1,5 @@
 import { Fingerprint } from 'lucide-react';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/pages/page_chrome';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { EdgeInsets } from '@/zarv/controls/geometry';

@@ -3,7 +3,7 @@ import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
 import type { PageContext } from '@/auth/firebase_auth/firebase_phone_auth_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { createRegistrationsRecordData } from '@/backend/schema/registrations_record';
-import { goToOtp } from '@/pages/auth/sign_in/sign_in_model';
+import { goToOtp } from '@/pages/auth/go_to_otp';
 import type { DocumentReference } from '@/platform/document_reference';
 import { platform } from '@/platform/platform';
 import { showSnackBar } from '@/zarv/controls/snack_bar';

@@ -6,8 +6,8 @@ import {
   unfocusOnBackgroundTap,
   useOnPageLoad,
   usePageContext,
-} from '@/pages/page_chrome';
-import { PinCodeField } from '@/pages/pin_code_field';
+} from '@/widgets/page_chrome';
+import { PinCodeField } from '@/widgets/pin_code_field';
 import { BusySpinner } from '@/zarv/controls/busy_spinner';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';

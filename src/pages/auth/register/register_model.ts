@@ -1,12 +1,13 @@
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
 import { CheckNumberExistsCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { messageOr } from '@/backend/api_requests/api_message';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { createRegistrationsRecordData, RegistrationsRecord } from '@/backend/schema/registrations_record';
 import { config } from '@/config';
 import { getDeviceImei } from '@/custom_code/actions/get_device_imei';
 import { formatMsisdn, hideKeyboard } from '@/custom_code/actions/phone_numbers';
-import { goToOtp, messageOr } from '@/pages/auth/sign_in/sign_in_model';
+import { goToOtp } from '@/pages/auth/go_to_otp';
 import { platform } from '@/platform/platform';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { TextEditingController } from '@/zarv/models/text_controller';

@@ -1,9 +1,9 @@
 import { Building2, ChevronRight, FileText, Hash, MapPin, Phone, User } from 'lucide-react';
 import { useEffect } from 'react';
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
-import { CheckboxTile } from '@/pages/checkbox_tile';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, usePageContext } from '@/pages/page_chrome';
-import { TextField } from '@/pages/text_field';
+import { CheckboxTile } from '@/widgets/checkbox_tile';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, usePageContext } from '@/widgets/page_chrome';
+import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';

@@ -1,16 +1,14 @@
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
-import type { PageContext } from '@/auth/firebase_auth/firebase_phone_auth_manager';
 import { CheckNumberExistsCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { getJsonField } from '@/backend/api_requests/api_manager';
+import { messageOr } from '@/backend/api_requests/api_message';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { formatMsisdn, hideKeyboard } from '@/custom_code/actions/phone_numbers';
+import { goToOtp } from '@/pages/auth/go_to_otp';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
-import { goNamedAuth } from '@/zarv/nav/auth_navigation';
 import { nav } from '@/zarv/nav/navigator';
-import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 
 export class SignInModel extends ZarvModel {
   readonly phoneNumberController = new TextEditingController();
@@ -20,22 +18,6 @@ export class SignInModel extends ZarvModel {
   override dispose(): void {
     this.phoneNumberController.dispose();
   }
-}
-
-/** The backend's "$.message", or `fallback` when it is empty or missing. */
-export function messageOr(response: ApiCallResponse, fallback: string): string {
-  const message = getJsonField(response.jsonBody, '$.message');
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
-
-/** Goes to the code page for `phoneNumber`, once the code is out. */
-export function goToOtp(phoneNumber: string, registrationRef?: string | null) {
-  return (context: PageContext) => {
-    const query: Record<string, string> = {};
-    if (registrationRef) query.registrationRef = registrationRef;
-    query.phoneNumber = serializeParam(phoneNumber, ParamType.String) ?? '';
-    goNamedAuth('OTP', context.mounted, query, true);
-  };
 }
 
 export async function signInTapped(model: SignInModel, refresh: () => void): Promise<void> {

@@ -1,13 +1,14 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { createAppRouter } from '@/app_router';
 import { keloAirtimeFirebaseUserStream } from '@/auth/firebase_auth/auth_util';
 import { type AgentOptions, startAgent } from '@/custom_code/actions/testing/agent_fixture';
 import { computeTransformAsNone, driveAnimationsByFrames } from '@/zarv/controls/happy_dom_gaps';
 import { OverlayHost } from '@/zarv/controls/overlay_host';
 import { dismissAllOverlays } from '@/zarv/controls/overlay_store';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
-import { createRouter, nav } from '@/zarv/nav/navigator';
+import { nav } from '@/zarv/nav/navigator';
 
 export const AGENT_PIN = '4821';
 
@@ -42,7 +43,7 @@ export async function openApp(path: string, options: AgentOptions = {}) {
   const notifier = AppStateNotifier.resetForTesting();
   const subscription = keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user));
   notifier.splashShowing = false;
-  const router = createRouter(notifier, { initialEntries: [path] });
+  const router = createAppRouter(notifier, { initialEntries: [path] });
   render(
     <>
       <RouterProvider router={router} />

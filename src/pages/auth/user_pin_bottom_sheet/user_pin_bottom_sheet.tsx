@@ -1,5 +1,5 @@
-import { useOnPageLoad } from '@/pages/page_chrome';
-import { PinCodeField } from '@/pages/pin_code_field';
+import { useOnPageLoad } from '@/widgets/page_chrome';
+import { PinCodeField } from '@/widgets/pin_code_field';
 import { showModalBottomSheet } from '@/zarv/controls/bottom_sheet';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';

@@ -3,12 +3,11 @@ import { currentUserRecord } from '@/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import {
   blockAccount,
-  blockPending,
-  MAX_PIN_ATTEMPTS,
   markPinConfirmed,
   showFailedDialog,
   showIncorrectPinDialog,
 } from '@/pages/auth/pin_entry_steps';
+import { decidePinEntry } from '@/pages/auth/pin_verdict';
 import type { DeviceAuthOptions } from '@/platform/device_auth';
 import { platform } from '@/platform/platform';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -59,14 +58,18 @@ export async function userPinSheetCompleted(
   close: CloseSheet,
 ): Promise<void> {
   logFirebaseEvent('USER_P_I_N_BOTTOM_SHEET_PinCode_kmirvaxv');
-  if (blockPending()) {
+  const state = new FFAppState();
+  const verdict = decidePinEntry({
+    entry: model.pinCodeController.text,
+    localPin: state.localPIN,
+    failedAttempts: state.failedAttempts,
+  });
+  if (verdict.kind === 'block' && verdict.pending) {
     await blockAccount();
     close();
     return;
   }
-  const state = new FFAppState();
-  const entry = model.pinCodeController.text;
-  if (state.localPIN !== '' && entry === state.localPIN) {
+  if (verdict.kind === 'right') {
     logFirebaseEvent('PinCode_update_app_state');
     markPinConfirmed({ unlock: false });
     logFirebaseEvent('PinCode_bottom_sheet');
@@ -76,10 +79,10 @@ export async function userPinSheetCompleted(
     return;
   }
   logFirebaseEvent('PinCode_update_app_state');
-  state.failedAttempts = state.failedAttempts + 1;
-  if (state.failedAttempts < MAX_PIN_ATTEMPTS) {
+  state.failedAttempts = verdict.failedAttempts;
+  if (verdict.kind === 'wrong') {
     logFirebaseEvent('PinCode_alert_dialog');
-    await showIncorrectPinDialog(state.failedAttempts);
+    await showIncorrectPinDialog(verdict.failedAttempts);
     return;
   }
   await blockAccount();

@@ -8,10 +8,10 @@ import {
   biometricsOrFailedDialog,
   blockAccount,
   blockPending,
-  MAX_PIN_ATTEMPTS,
   markPinConfirmed,
   showIncorrectPinDialog,
 } from '@/pages/auth/pin_entry_steps';
+import { decidePinEntry } from '@/pages/auth/pin_verdict';
 import { platform } from '@/platform/platform';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
@@ -48,13 +48,20 @@ export function userPinCodeOnLoad(): void {
 
 export async function userPinCodeCompleted(model: UserPinCodeModel): Promise<void> {
   logFirebaseEvent('USER_PIN_CODE_PinCode_xjemq761_ON_PINCOD');
-  if (blockPending()) {
+  const state = new FFAppState();
+  const entry = model.pinCodeController.text;
+  const verdict = decidePinEntry({
+    entry,
+    localPin: state.localPIN,
+    failedAttempts: state.failedAttempts,
+    // Asked only when a block is not owed anyway.
+    alsoAccepted: !blockPending() && isTestingPin(entry),
+  });
+  if (verdict.kind === 'block' && verdict.pending) {
     await blockAccount();
     return;
   }
-  const state = new FFAppState();
-  const entry = model.pinCodeController.text;
-  if (isTestingPin(entry) || (state.localPIN !== '' && entry === state.localPIN)) {
+  if (verdict.kind === 'right') {
     logFirebaseEvent('PinCode_update_app_state');
     markPinConfirmed({ unlock: true });
     logFirebaseEvent('PinCode_custom_action');
@@ -66,12 +73,12 @@ export async function userPinCodeCompleted(model: UserPinCodeModel): Promise<voi
     return;
   }
   logFirebaseEvent('PinCode_update_app_state');
-  state.failedAttempts = state.failedAttempts + 1;
+  state.failedAttempts = verdict.failedAttempts;
   logFirebaseEvent('PinCode_clear_text_fields_pin_codes');
   model.pinCodeController.clear();
-  if (state.failedAttempts < MAX_PIN_ATTEMPTS) {
+  if (verdict.kind === 'wrong') {
     logFirebaseEvent('PinCode_alert_dialog');
-    await showIncorrectPinDialog(state.failedAttempts);
+    await showIncorrectPinDialog(verdict.failedAttempts);
     return;
   }
   await blockAccount();

@@ -1,6 +1,6 @@
 import { Fingerprint } from 'lucide-react';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
-import { PinCodeField } from '@/pages/pin_code_field';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import { PinCodeField } from '@/widgets/pin_code_field';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { EdgeInsets } from '@/zarv/controls/geometry';

@@ -1,4 +1,4 @@
-import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
+import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { textStyleCss } from '@/zarv/theme/text_style';

@@ -13,14 +13,14 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useFFAppState } from '@/app_state_context';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDisplayName, currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { queryTransactionsRecord } from '@/backend/queries';
+import { currentUserDisplayName } from '@/auth/firebase_auth/auth_util';
+import { useLastTransaction } from '@/backend/collections/transactions';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { ChasingDots } from '@/pages/chasing_dots';
 import { DrawerMenuItem } from '@/pages/home/drawer_menu_item/drawer_menu_item';
-import { unfocusOnBackgroundTap, useOnPageLoad } from '@/pages/page_chrome';
-import { LastTransactionTile } from '@/pages/reports/last_transaction_tile/last_transaction_tile';
-import { EmptyTransactions } from '@/pages/sales/empty_transactions/empty_transactions';
+import { ChasingDots } from '@/widgets/chasing_dots';
+import { EmptyTransactions } from '@/widgets/empty_transactions/empty_transactions';
+import { LastTransactionTile } from '@/widgets/last_transaction_tile/last_transaction_tile';
+import { unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import type { ZarvModel } from '@/zarv/models/zarv_model';
@@ -44,20 +44,6 @@ const EXPANDED = 180;
 const COLLAPSED = 40;
 const BELOW_TITLE = 70;
 
-/** The agent's newest transaction, live; undefined until the first delivery. */
-function useLastTransaction(): TransactionsRecord[] | undefined {
-  const [transactions, setTransactions] = useState<TransactionsRecord[] | undefined>(undefined);
-  useEffect(() => {
-    const uid = currentUserUid();
-    const subscription = queryTransactionsRecord(
-      (transactions) => transactions.where('uid', '==', uid).orderBy('update_time', 'desc'),
-      1,
-    ).subscribe(setTransactions);
-    return () => subscription.unsubscribe();
-  }, []);
-  return transactions;
-}
-
 export function Home() {
   const model = createPageModel(HomeModel, 'Home');
   useFFAppState();
@@ -65,7 +51,7 @@ export function Home() {
   const theme = ZarvTheme.of();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [scrollTop, setScrollTop] = useState(0);
-  const transactions = useLastTransaction();
+  const lastTransactions = useLastTransaction();
   useRefuseBack();
   useOnPageLoad(() => homeOnLoad(model));
 
@@ -88,10 +74,11 @@ export function Home() {
   };
 
   let lastTransaction: ReactNode;
-  if (transactions === undefined) lastTransaction = <ChasingDots />;
-  else if (transactions.length === 0) lastTransaction = <EmptyTransactions />;
+  // A query that failed keeps waiting, as one that has not answered yet.
+  if (lastTransactions.loading || lastTransactions.error !== null) lastTransaction = <ChasingDots />;
+  else if (lastTransactions.items.length === 0) lastTransaction = <EmptyTransactions />;
   else {
-    const transaction = transactions[0] as TransactionsRecord;
+    const transaction = lastTransactions.items[0] as TransactionsRecord;
     lastTransaction = (
       <button
         type="button"

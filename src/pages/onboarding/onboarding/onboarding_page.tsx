@@ -1,7 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { unfocusOnBackgroundTap } from '@/pages/page_chrome';
+import { unfocusOnBackgroundTap } from '@/widgets/page_chrome';
 import { animateOnPageLoad } from '@/zarv/controls/animations';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';

@@ -1,65 +1,44 @@
-import { type ComponentType, lazy, type ReactNode } from 'react';
-import type { DocumentLoader, FFParameters } from './ff_parameters';
-import { NotBuiltPage } from './not_built_page';
-import { ParamType } from './serialization_util';
-import { tabPages } from './tab_pages';
+import type { ComponentType, ReactNode } from 'react';
+import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
+import { NotBuiltPage } from '@/zarv/nav/not_built_page';
+import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
+import { ParamType } from '@/zarv/nav/serialization_util';
 
-export interface FFRoute {
-  name: string;
-  path: string;
-  requiresSignIn: boolean;
-  documentLoaders?: Record<string, DocumentLoader>;
-  build: (params: FFParameters) => ReactNode;
-}
-
-/** A screen module loaded on first visit, so each route's code stays out of the first screen's bundle. */
-export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, exportName: K): M[K] {
-  return lazy(async () => {
-    const component = (await load())[exportName];
-    if (!component) throw new Error(`The screen module has no export named ${String(exportName)}`);
-    return { default: component as ComponentType<unknown> };
-  }) as M[K];
-}
+// The app's route table: one entry per screen. A screen still to come shows
+// `notBuilt('X')`; building it replaces that with `screen(() => import('@/pages/…/x_page'), 'X')`,
+// so each page's code loads on its first visit and stays out of the first screen's bundle.
 
 const notBuilt = (name: string) => () => <NotBuiltPage name={name} />;
 
-const NavBarPage = lazyPage(() => import('./nav_bar_page'), 'NavBarPage');
+/** A screen without parameters, loaded on first visit: the whole `build` of its route. */
+function screen<M, K extends keyof M>(load: () => Promise<M>, exportName: K): () => ReactNode {
+  const Page = lazyPage(load, exportName) as unknown as ComponentType;
+  return () => <Page />;
+}
 
-// Onboarding, sign-in, registration, the device identifier page.
-const OnboardingPage = lazyPage(() => import('@/pages/onboarding/onboarding/onboarding_page'), 'Onboarding');
-const SignInPage = lazyPage(() => import('@/pages/auth/sign_in/sign_in_page'), 'SignIn');
+const NavBarPage = lazyPage(() => import('@/widgets/nav_bar/nav_bar_page'), 'NavBarPage');
+const HomePage = lazyPage(() => import('@/pages/home/home/home_page'), 'Home');
+
+/** The four pages the tab shell hosts, by tab name. */
+export const tabPages: Record<string, () => ReactNode> = {
+  Home: () => <HomePage />,
+  Wallet: notBuilt('Wallet'),
+  Sales: notBuilt('Sales'),
+  Reports: notBuilt('Reports'),
+};
+
+// Screens whose pages take parameters from the navigation.
 const OtpPage = lazyPage(() => import('@/pages/auth/otp/otp_page'), 'OTP');
-const RegisterPage = lazyPage(() => import('@/pages/auth/register/register_page'), 'Register');
 const CompleteRegistrationPage = lazyPage(
   () => import('@/pages/auth/complete_registration/complete_registration_page'),
   'CompleteRegistration',
 );
-const BlockedPage = lazyPage(() => import('@/pages/auth/blocked/blocked_page'), 'Blocked');
-const RegistrationPendingPage = lazyPage(
-  () => import('@/pages/auth/registration_pending/registration_pending_page'),
-  'RegistrationPending',
-);
-const GetImeiPage = lazyPage(() => import('@/pages/dev/get_imei/get_imei_page'), 'GetImei');
 
 /** Builds the tab shell on `tab` unless the navigation carries parameters, then the tab's page alone. */
 function shellOr(tab: string, alone: () => ReactNode) {
-  return (params: FFParameters) => (params.isEmpty ? <NavBarPage initialPage={tab} /> : alone());
+  return (params: FFParameters) =>
+    params.isEmpty ? <NavBarPage initialPage={tab} pages={tabPages} /> : alone();
 }
-
-// The PIN gate, the lock page and the security pages.
-const UserPinCodePage = lazyPage(
-  () => import('@/pages/auth/user_pin_code/user_pin_code_page'),
-  'UserPinCode',
-);
-const AppLockedPage = lazyPage(() => import('@/pages/auth/app_locked/app_locked_page'), 'AppLocked');
-const EnableBiometricPage = lazyPage(
-  () => import('@/pages/auth/enable_biometric/enable_biometric_page'),
-  'EnableBiometric',
-);
-const SecuritySettingsPage = lazyPage(
-  () => import('@/pages/account/security_settings/security_settings_page'),
-  'SecuritySettings',
-);
 
 export const documentLoaderRegistry: Record<string, DocumentLoader> = {};
 
@@ -79,7 +58,12 @@ export const routes: FFRoute[] = [
     // Filled in by the router: it depends on whether someone is signed in.
     build: () => null,
   },
-  { name: 'SignIn', path: '/signIn', requiresSignIn: false, build: () => <SignInPage /> },
+  {
+    name: 'SignIn',
+    path: '/signIn',
+    requiresSignIn: false,
+    build: screen(() => import('@/pages/auth/sign_in/sign_in_page'), 'SignIn'),
+  },
   { name: 'Home', path: '/home', requiresSignIn: true, build: shellOr('Home', tabPages.Home!) },
   {
     name: 'OTP',
@@ -94,12 +78,27 @@ export const routes: FFRoute[] = [
       />
     ),
   },
-  { name: 'UserPinCode', path: '/userPinCode', requiresSignIn: true, build: () => <UserPinCodePage /> },
-  { name: 'Register', path: '/register', requiresSignIn: false, build: () => <RegisterPage /> },
+  {
+    name: 'UserPinCode',
+    path: '/userPinCode',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/auth/user_pin_code/user_pin_code_page'), 'UserPinCode'),
+  },
+  {
+    name: 'Register',
+    path: '/register',
+    requiresSignIn: false,
+    build: screen(() => import('@/pages/auth/register/register_page'), 'Register'),
+  },
   { name: 'UserProfile', path: '/userProfile', requiresSignIn: true, build: notBuilt('UserProfile') },
   { name: 'Sales', path: '/sales', requiresSignIn: true, build: shellOr('Sales', tabPages.Sales!) },
   { name: 'Reports', path: '/reports', requiresSignIn: true, build: shellOr('Reports', tabPages.Reports!) },
-  { name: 'Onboarding', path: '/onboarding', requiresSignIn: false, build: () => <OnboardingPage /> },
+  {
+    name: 'Onboarding',
+    path: '/onboarding',
+    requiresSignIn: false,
+    build: screen(() => import('@/pages/onboarding/onboarding/onboarding_page'), 'Onboarding'),
+  },
   {
     name: 'SelectProductCategory',
     path: '/selectProductCategory',
@@ -141,10 +140,20 @@ export const routes: FFRoute[] = [
       <CompleteRegistrationPage changingPin={params.getParam('changingPin', ParamType.bool) ?? false} />
     ),
   },
-  { name: 'Blocked', path: '/blocked', requiresSignIn: true, build: () => <BlockedPage /> },
+  {
+    name: 'Blocked',
+    path: '/blocked',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/auth/blocked/blocked_page'), 'Blocked'),
+  },
   { name: 'Wallet', path: '/wallet', requiresSignIn: true, build: shellOr('Wallet', tabPages.Wallet!) },
   { name: 'BankDetails', path: '/bankDetails', requiresSignIn: true, build: notBuilt('BankDetails') },
-  { name: 'GetImei', path: '/getImei', requiresSignIn: true, build: () => <GetImeiPage /> },
+  {
+    name: 'GetImei',
+    path: '/getImei',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/dev/get_imei/get_imei_page'), 'GetImei'),
+  },
   {
     name: 'DetailedBalance',
     path: '/detailedBalance',
@@ -155,7 +164,10 @@ export const routes: FFRoute[] = [
     name: 'RegistrationPending',
     path: '/registrationPending',
     requiresSignIn: true,
-    build: () => <RegistrationPendingPage />,
+    build: screen(
+      () => import('@/pages/auth/registration_pending/registration_pending_page'),
+      'RegistrationPending',
+    ),
   },
   { name: 'MyFavorites', path: '/myFavorites', requiresSignIn: true, build: notBuilt('MyFavorites') },
   {
@@ -191,15 +203,23 @@ export const routes: FFRoute[] = [
     name: 'EnableBiometric',
     path: '/enableBiometric',
     requiresSignIn: true,
-    build: () => <EnableBiometricPage />,
+    build: screen(() => import('@/pages/auth/enable_biometric/enable_biometric_page'), 'EnableBiometric'),
   },
   {
     name: 'SecuritySettings',
     path: '/securitySettings',
     requiresSignIn: true,
-    build: () => <SecuritySettingsPage />,
+    build: screen(
+      () => import('@/pages/account/security_settings/security_settings_page'),
+      'SecuritySettings',
+    ),
   },
-  { name: 'AppLocked', path: '/appLocked', requiresSignIn: true, build: () => <AppLockedPage /> },
+  {
+    name: 'AppLocked',
+    path: '/appLocked',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/auth/app_locked/app_locked_page'), 'AppLocked'),
+  },
   {
     name: 'DSTVTransactionComplete',
     path: '/dSTVTransactionComplete',
@@ -209,17 +229,12 @@ export const routes: FFRoute[] = [
   { name: 'MyAccount', path: '/myAccount', requiresSignIn: true, build: notBuilt('MyAccount') },
 ];
 
-const byName = new Map(routes.map((r) => [r.name, r]));
-const byPath = new Map(routes.map((r) => [r.path.toLowerCase(), r]));
+const table = new RouteTable(routes);
 
 export function routeNamed(name: string): FFRoute {
-  const route = byName.get(name);
-  if (!route) throw new Error(`No route is named "${name}"`);
-  return route;
+  return table.named(name);
 }
 
-/** The route a path opens; paths match without regard to case or a trailing slash, as links get retyped. */
 export function routeForPath(pathname: string): FFRoute | null {
-  const normalised = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
-  return byPath.get(normalised.toLowerCase()) ?? null;
+  return table.forPath(pathname);
 }

@@ -1,8 +1,7 @@
 import { Banknote, ChartArea, House, type LucideIcon, Wallet } from 'lucide-react';
-import { Suspense, useState } from 'react';
+import { type ReactNode, Suspense, useState } from 'react';
 import { Splash } from '@/splash';
 import './nav_bar_page.css';
-import { tabPages } from './tab_pages';
 
 interface Tab {
   name: string;
@@ -18,11 +17,18 @@ export const TABS: readonly Tab[] = [
 ];
 
 /** The tab shell: the page of the chosen tab above a floating bar. Each shell keeps its own tab. */
-export function NavBarPage({ initialPage }: { initialPage?: string | null }) {
+export function NavBarPage({
+  initialPage,
+  pages,
+}: {
+  initialPage?: string | null;
+  /** Each tab's page, by tab name. */
+  pages: Record<string, () => ReactNode>;
+}) {
   const [currentPageName, setCurrentPageName] = useState(
     initialPage && TABS.some((t) => t.name === initialPage) ? initialPage : 'Home',
   );
-  const page = tabPages[currentPageName];
+  const page = pages[currentPageName];
   return (
     <div className="nav-bar-page">
       <div

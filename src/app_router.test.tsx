@@ -3,17 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAppRouter } from '@/app_router';
 import { FFAppState } from '@/app_state';
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user';
 import { MemorySecureStorage } from '@/platform/testing';
-import { AppStateNotifier } from './app_state_notifier';
-import { goNamedAuth, prepareAuthEvent } from './auth_navigation';
-import { TRANSITION_INFO_KEY } from './ff_parameters';
-import { NavBarPage } from './nav_bar_page';
-import { createRouter, nav } from './navigator';
-import { documentLoaderRegistry, routeNamed, routes } from './routes';
-import { ParamType } from './serialization_util';
-import { tabPages } from './tab_pages';
+import { documentLoaderRegistry, routeNamed, routes, tabPages } from '@/routes';
+import { NavBarPage } from '@/widgets/nav_bar/nav_bar_page';
+import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
+import { goNamedAuth, prepareAuthEvent } from '@/zarv/nav/auth_navigation';
+import { TRANSITION_INFO_KEY } from '@/zarv/nav/ff_parameters';
+import { nav } from '@/zarv/nav/navigator';
+import { ParamType } from '@/zarv/nav/serialization_util';
 
 class TestUser extends BaseAuthUser {
   constructor(private readonly id: string | null) {
@@ -41,7 +41,8 @@ beforeEach(() => {
     if (route.name === '_initialize') continue;
     const shell = ['Home', 'Wallet', 'Sales', 'Reports'].includes(route.name);
     route.build = shell
-      ? (params) => (params.isEmpty ? <NavBarPage initialPage={route.name} /> : <h1>{route.name}</h1>)
+      ? (params) =>
+          params.isEmpty ? <NavBarPage initialPage={route.name} pages={tabPages} /> : <h1>{route.name}</h1>
       : () => <h1>{route.name}</h1>;
   }
   for (const tab of Object.keys(tabPages)) tabPages[tab] = () => <h1>{tab}</h1>;
@@ -54,7 +55,7 @@ afterEach(() => {
 async function start(path: string, user: BaseAuthUser | null = signedOut, splash = false) {
   if (user) notifier.update(user);
   notifier.splashShowing = splash;
-  const router = createRouter(notifier, { initialEntries: [path] });
+  const router = createAppRouter(notifier, { initialEntries: [path] });
   render(<RouterProvider router={router} />);
   await act(async () => {});
   return router;

@@ -1,0 +1,18 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** "Biometric": enable the device's biometrics, or keep to the PIN. */
+export class EnableBiometricPage {
+  constructor(private readonly page: Page) {}
+
+  get heading(): Locator {
+    return this.page.getByRole('heading', { name: 'Biometric' });
+  }
+
+  async enable(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Enable' }).click();
+  }
+
+  async pinOnly(): Promise<void> {
+    await this.page.getByRole('button', { name: 'No, PIN Only' }).click();
+  }
+}

@@ -1,0 +1,32 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The three onboarding slides, with Register and Login. */
+export class OnboardingPage {
+  constructor(private readonly page: Page) {}
+
+  slide(n: number): Locator {
+    return this.page.getByRole('group', { name: `${n} of 3` });
+  }
+
+  /** Once the slide has come fully into view, its views take 600 ms to animate in. */
+  async settled(n: number): Promise<void> {
+    await expect(this.slide(n)).toBeInViewport({ ratio: 1 });
+    await this.page.waitForTimeout(700);
+  }
+
+  async nextSlide(from: number): Promise<void> {
+    await this.slide(from).getByRole('button', { name: 'Next slide' }).click();
+  }
+
+  get loginButton(): Locator {
+    return this.page.getByRole('button', { name: 'Login' });
+  }
+
+  async register(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Register' }).click();
+  }
+
+  async login(): Promise<void> {
+    await this.loginButton.click();
+  }
+}

@@ -1,0 +1,27 @@
+import type { QueryBuilder } from '@/backend/queries';
+import { NgSmartcallCategoriesRecord } from '@/backend/schema/ng_smartcall_categories_record';
+import { ProductsRecord } from '@/backend/schema/products_record';
+import { type ListOptions, type LiveList, useCollection } from './live_list';
+
+/** A network's products, cheapest first. */
+export const networkProducts =
+  (networkId: string): QueryBuilder =>
+  (products) =>
+    products.where('network_id', '==', networkId).orderBy('retail_amount');
+
+/** A network's product categories, in their own order. */
+export const networkCategories =
+  (networkId: string): QueryBuilder =>
+  (categories) =>
+    categories.where('network_id', '==', networkId).orderBy('order');
+
+export function useProducts(query: QueryBuilder, options?: ListOptions): LiveList<ProductsRecord> {
+  return useCollection(ProductsRecord, query, options);
+}
+
+export function useCategories(
+  query: QueryBuilder,
+  options?: ListOptions,
+): LiveList<NgSmartcallCategoriesRecord> {
+  return useCollection(NgSmartcallCategoriesRecord, query, options);
+}

@@ -1,0 +1,39 @@
+import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { type QueryBuilder, queryRecordPage } from '@/backend/queries';
+import { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { type ListOptions, type LiveList, type PagedList, useCollection, usePagedList } from './live_list';
+
+/** The agent's transactions, newest change first. */
+export const agentTransactions =
+  (uid: string): QueryBuilder =>
+  (transactions) =>
+    transactions.where('uid', '==', uid).orderBy('update_time', 'desc');
+
+export function useTransactions(query: QueryBuilder, options?: ListOptions): LiveList<TransactionsRecord> {
+  return useCollection(TransactionsRecord, query, options);
+}
+
+/** The signed-in agent's newest transaction, live: at most one item. */
+export function useLastTransaction(): LiveList<TransactionsRecord> {
+  const uid = currentUserUid();
+  return useTransactions(agentTransactions(uid), { limit: 1, deps: [uid] });
+}
+
+/**
+ * The transactions a page at a time. Each loaded row stays current in place,
+ * and a sale that lands while the list is open comes in on top, once.
+ */
+export function useTransactionsPaged(
+  query: QueryBuilder,
+  { deps = [] }: Pick<ListOptions, 'deps'> = {},
+): PagedList<TransactionsRecord> {
+  return usePagedList<TransactionsRecord>(
+    (args) =>
+      queryRecordPage(TransactionsRecord.collection, TransactionsRecord.fromSnapshot, {
+        ...args,
+        queryBuilder: query,
+        addNewToFirstPage: true,
+      }),
+    deps,
+  );
+}
