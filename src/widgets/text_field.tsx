@@ -1,4 +1,4 @@
-import type { HTMLAttributes, ReactNode } from 'react';
+import { type HTMLAttributes, type ReactNode, useId } from 'react';
 import { useListenable } from '@/zarv/models/change_notifier';
 import { type TextEditingController, text } from '@/zarv/models/text_controller';
 import './pages.css';
@@ -11,8 +11,12 @@ export interface TextFieldProps {
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** Input beyond this many characters is refused. */
   maxLength?: number;
+  /** Cleans what was typed or pasted (a number field's normaliser) before the length limit cuts it. */
+  normalize?: (typed: string) => string;
   autoFocus?: boolean;
   autoComplete?: string;
+  /** Why the text cannot be used, shown under the field and read with it. */
+  error?: string | null;
 }
 
 /** A single-line field on a white rounded box, its text kept in the page model's controller. */
@@ -22,27 +26,43 @@ export function TextField({
   icon,
   inputMode,
   maxLength,
+  normalize,
   autoFocus,
   autoComplete,
+  error,
 }: TextFieldProps) {
   useListenable(controller);
-  return (
-    <label className="page-text-field">
+  const errorId = useId();
+  const field = (
+    <label className="page-text-field" data-invalid={error ? '' : undefined}>
       {icon}
       <input
         className="page-text-field__input"
         aria-label={hint}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
         placeholder={hint}
         value={text(controller)}
         inputMode={inputMode}
-        maxLength={maxLength}
+        // The browser would cut a paste before the normaliser sees it.
+        maxLength={normalize ? undefined : maxLength}
         // biome-ignore lint/a11y/noAutofocus: the field the page is for takes the focus on open.
         autoFocus={autoFocus}
         autoComplete={autoComplete ?? 'off'}
         onChange={(event) => {
-          controller.text = maxLength ? event.target.value.slice(0, maxLength) : event.target.value;
+          const value = normalize ? normalize(event.target.value) : event.target.value;
+          controller.text = maxLength ? value.slice(0, maxLength) : value;
         }}
       />
     </label>
+  );
+  if (!error) return field;
+  return (
+    <>
+      {field}
+      <p id={errorId} className="page-text-field__error" role="alert">
+        {error}
+      </p>
+    </>
   );
 }
