@@ -110,6 +110,15 @@ export const nav = {
     void requireRouter().navigate(withQuery(routeNamed(name).path, queryParameters), { state });
   },
 
+  /** Puts `name` in place of the page on top, keeping the pages below it. */
+  replaceNamed(name: string, { queryParameters, extra }: NavigationOptions = {}): void {
+    const state: EntryState = { depth: currentDepth(), extraId: keepExtra(extra) };
+    void requireRouter().navigate(withQuery(routeNamed(name).path, queryParameters), {
+      replace: true,
+      state,
+    });
+  },
+
   goNamed(name: string, { queryParameters, extra }: NavigationOptions = {}): void {
     nav.go(withQuery(routeNamed(name).path, queryParameters), extra);
   },

@@ -128,6 +128,18 @@ describe('SignIn', () => {
     expect(field('Mobile Number').value).toBe('0825');
   });
 
+  it('puts the code page on top: its Back returns to the number as typed, to correct it', async () => {
+    const user = userEvent.setup();
+    const a = await openSignIn();
+    answerNumberCheck(a, 200, { exists: true });
+    await user.type(field('Mobile Number'), NUMBER);
+    await user.click(button('Sign In'));
+    await screen.findByRole('heading', { name: 'Enter OTP' });
+    await user.click(button('Back'));
+    await waitFor(() => expect(a.path()).toBe('/signIn'));
+    expect(field('Mobile Number').value).toBe(NUMBER);
+  });
+
   it('refuses an eleventh digit', async () => {
     const user = userEvent.setup();
     await openSignIn();
