@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import type { Subscription } from 'rxjs';
 import { createAppRouter } from './app_router';
+import { watchAccount } from './auth/account_watch';
 import {
   authenticatedUserStream,
   jwtTokenStream,
@@ -64,6 +65,7 @@ export function MyApp() {
     const subscriptions: Subscription[] = [
       // Watched for their side effects: the cached user document and the push-token registration.
       authenticatedUserStream().subscribe(),
+      watchAccount(),
       fcmTokenUserStream().subscribe(),
       keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user)),
       jwtTokenStream().subscribe(),

@@ -150,6 +150,12 @@ export const nav = {
     return routeNamed(name).path;
   },
 
+  /** The name of the route on top, or null before the router runs or off the table. */
+  get routeName(): string | null {
+    if (!router || !config) return null;
+    return routeForPath(router.state.location.pathname)?.name ?? null;
+  },
+
   /** The current location, path and query. */
   get location(): string {
     const { pathname, search } = requireRouter().state.location;

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createAppRouter } from '@/app_router';
+import { watchAccount } from '@/auth/account_watch';
 import { keloAirtimeFirebaseUserStream } from '@/auth/firebase_auth/auth_util';
 import { type AgentOptions, startAgent } from '@/custom_code/actions/testing/agent_fixture';
 import { computeTransformAsNone, driveAnimationsByFrames } from '@/zarv/controls/happy_dom_gaps';
@@ -42,6 +43,8 @@ export async function openApp(path: string, options: AgentOptions = {}) {
   const agent = await startAgent({ localPIN: AGENT_PIN, ...options });
   const notifier = AppStateNotifier.resetForTesting();
   const subscription = keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user));
+  // As the app root does: the user document followed live.
+  subscription.add(watchAccount());
   notifier.splashShowing = false;
   const router = createAppRouter(notifier, { initialEntries: [path] });
   render(

@@ -27,8 +27,16 @@ async function openHome(options: AgentOptions = {}) {
 
 describe('Home: where a signed-in agent lands', () => {
   it.each([
-    ['blocked, not activated', { blocked: true }, null, '/blocked'],
-    ['blocked, though complete', { ...COMPLETE, blocked: true }, secondsAgo(5), '/blocked'],
+    ['blocked, not activated', { blocked: true }, null],
+    ['blocked, though complete', { ...COMPLETE, blocked: true }, secondsAgo(5)],
+  ])('%s → /blocked, before Home is even shown', async (_case, user, pinTime) => {
+    const a = await openJourney('/home', { user, pinTime });
+    app = a;
+    await waitFor(() => expect(a.path()).toBe('/blocked'));
+    expect(screen.queryByText('Welcome')).toBeNull();
+  });
+
+  it.each([
     ['not activated', {}, null, '/registrationPending'],
     ['activated, no PIN chosen', { account_activated: true }, null, '/completeRegistration'],
     ['complete, PIN time 40 s old', COMPLETE, secondsAgo(40), '/userPinCode'],
