@@ -75,3 +75,15 @@ export function removeOverlay(id: number): void {
 export function dismissAllOverlays(): void {
   for (const slot of [...slots]) closeOverlay(slot.entry.id);
 }
+
+/** Dismisses the dialog or sheet on top, as the system back action does; false when none is open. */
+export function dismissTopOverlay(): boolean {
+  const top = slots.findLast((s) => !s.settled);
+  if (!top) return false;
+  closeOverlay(top.entry.id);
+  return true;
+}
+
+export function hasOpenOverlay(): boolean {
+  return slots.some((s) => !s.settled);
+}

@@ -16,7 +16,7 @@ import {
   useBlocker,
   useLocation,
 } from 'react-router';
-import { dismissAllOverlays } from '@/zarv/controls/overlay_store';
+import { dismissAllOverlays, dismissTopOverlay, hasOpenOverlay } from '@/zarv/controls/overlay_store';
 import { useListenable } from '@/zarv/models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
@@ -46,6 +46,8 @@ let router: AppRouter | null = null;
 let allowNextPop = false;
 /** Entry keys of pages that currently refuse the system back action. */
 const refusingBack = new Map<string, number>();
+/** Per page entry: what the system back action does instead of leaving it. */
+const backHandlers = new Map<string, () => void>();
 let pageWrapper: (page: ReactNode) => ReactNode = (page) => page;
 
 /** What the app root hands the router: its pages, its redirect rules and what shows while it waits. */
@@ -200,6 +202,27 @@ export function useRefuseBack(refuse = true): void {
   }, [refuse, key]);
 }
 
+/**
+ * While the calling page is on top and `handler` is given, the browser's or
+ * the phone's back action runs it instead of leaving the page (a drawer
+ * closes itself this way). Open dialogs and sheets are closed before that.
+ */
+export function useBackHandler(handler: (() => void) | null): void {
+  const entry = useRouteEntry();
+  const key = entry?.key;
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active || !key) return;
+    const run = () => latest.current?.();
+    backHandlers.set(key, run);
+    return () => {
+      if (backHandlers.get(key) === run) backHandlers.delete(key);
+    };
+  }, [active, key]);
+}
+
 /** Puts every page inside the given wrapper (the push-notification handler). */
 export function setPageWrapper(wrapper: (page: ReactNode) => ReactNode): void {
   pageWrapper = wrapper;
@@ -287,17 +310,30 @@ function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
     }
   });
 
-  // Going back below a "go", or from a page that refuses it, is undone.
+  // Going back below a "go", or from a page that refuses it, is undone. A back with a dialog,
+  // a sheet or a drawer open closes that instead, as on a phone.
+  const backTo = useRef<(() => void) | null>(null);
   const blocker = useBlocker(({ historyAction, currentLocation }) => {
     if (historyAction !== 'POP') return false;
     if (allowNextPop) {
       allowNextPop = false;
       return false;
     }
+    const handler = backHandlers.get(currentLocation.key);
+    if (hasOpenOverlay() || handler) {
+      backTo.current = () => {
+        if (!dismissTopOverlay()) handler?.();
+      };
+      return true;
+    }
     return entryState(currentLocation).depth === 0 || refusingBack.has(currentLocation.key);
   });
   useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
+    if (blocker.state !== 'blocked') return;
+    blocker.reset();
+    const handle = backTo.current;
+    backTo.current = null;
+    handle?.();
   }, [blocker]);
 
   if (redirect) return <Splash />;
@@ -335,6 +371,7 @@ export function createRouter(notifier: AppStateNotifier, options: CreateRouterOp
   config = { ...given, table: new RouteTable(given.routes) };
   extras.clear();
   refusingBack.clear();
+  backHandlers.clear();
   allowNextPop = false;
   const tree = [{ path: '*', element: <StackNavigator notifier={notifier} /> }];
   router = initialEntries

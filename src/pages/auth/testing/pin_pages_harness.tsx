@@ -58,6 +58,11 @@ export async function openApp(path: string, options: AgentOptions = {}) {
   const app = {
     ...agent,
     path: () => nav.location,
+    /** The browser's or the phone's back action. */
+    systemBack: () =>
+      act(async () => {
+        await router.navigate(-1);
+      }),
     events: () => agent.p.analytics.names.filter((name) => name !== 'screen_view'),
     /** Lets the pages' after-frame starts run out first, so none of them logs into the next test's platform. */
     stop: async () => {

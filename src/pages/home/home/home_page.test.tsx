@@ -194,6 +194,20 @@ describe('Home: the drawer', () => {
     expect(document.querySelector('.home-drawer') !== null).toBe(stays);
   });
 
+  it('closes once the page opened from it is closed, and the system back closes it first', async () => {
+    const { a, user, drawer } = await openDrawer();
+    await user.click(within(drawer).getByRole('button', { name: 'Account Settings' }));
+    await waitFor(() => expect(a.path()).toBe('/userProfile'));
+    await a.systemBack();
+    await waitFor(() => expect(a.path()).toBe('/home'));
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    await user.click(button('Open menu'));
+    expect(screen.getByRole('navigation', { name: 'Menu' })).toBeTruthy();
+    await a.systemBack();
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
+    expect(a.path()).toBe('/home');
+  });
+
   it('"Support" opens the support chat', async () => {
     const { a, user, drawer } = await openDrawer();
     await user.click(within(drawer).getByRole('button', { name: 'Support' }));

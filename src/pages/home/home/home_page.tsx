@@ -24,7 +24,7 @@ import { unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import type { ZarvModel } from '@/zarv/models/zarv_model';
-import { useRefuseBack } from '@/zarv/nav/navigator';
+import { useBackHandler, useRefuseBack, useRouteEntry } from '@/zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import {
@@ -50,6 +50,14 @@ export function Home() {
   const setState = useSafeSetState();
   const theme = ZarvTheme.of();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useBackHandler(drawerOpen ? () => setDrawerOpen(false) : null);
+  // Back on top after a page opened from the drawer was closed: the drawer has done its part.
+  const isTop = useRouteEntry()?.isTop ?? true;
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    if (isTop && !wasTop.current) setDrawerOpen(false);
+    wasTop.current = isTop;
+  }, [isTop]);
   const [scrollTop, setScrollTop] = useState(0);
   const lastTransactions = useLastTransaction();
   useRefuseBack();
