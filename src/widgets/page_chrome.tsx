@@ -15,7 +15,8 @@ export function mainButtonOptions(theme: ZarvTheme, extra: Partial<FFButtonOptio
   return {
     height: 50,
     color: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
+    // Navy on teal: white on this teal reads at 2.6:1, below what small text needs.
+    textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.primaryBackground }),
     borderRadius: 12,
     elevation: 2,
     ...extra,

@@ -71,14 +71,15 @@ export function Home() {
     textStyleCss(TextStyleHelper.override(style, 'Readex Pro', { color: theme.info, ...extra }));
 
   const cardIcons: Record<string, ReactNode> = {
-    SELL: <SmartphoneNfc size={45} color={theme.primary.css} aria-hidden="true" />,
-    WALLET: <Wallet size={45} color={theme.primary.css} aria-hidden="true" />,
-    REPORTS: <ChartColumnBig size={45} color={theme.primary.css} aria-hidden="true" />,
+    SELL: <SmartphoneNfc size={45} color={fixedColors.primaryOnLight.css} aria-hidden="true" />,
+    WALLET: <Wallet size={45} color={fixedColors.primaryOnLight.css} aria-hidden="true" />,
+    REPORTS: <ChartColumnBig size={45} color={fixedColors.primaryOnLight.css} aria-hidden="true" />,
   };
   const cardColors: Record<string, string> = {
-    SELL: theme.secondary.css,
+    // The darker forms of the brand colours: yellow and teal on white fail WCAG AA.
+    SELL: fixedColors.secondaryOnLight.css,
     WALLET: theme.tertiary.css,
-    REPORTS: theme.primary.css,
+    REPORTS: fixedColors.primaryOnLight.css,
   };
 
   let lastTransaction: ReactNode;
