@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import { CompleteRegistrationPage } from './pages/complete_registration_page';
 import { EnableBiometricPage } from './pages/enable_biometric_page';
 import { HomePage } from './pages/home_page';
@@ -14,6 +13,7 @@ import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
 import { RegisterPage } from './pages/register_page';
 import { SignInPage } from './pages/sign_in_page';
+import { expect, test } from './support/test';
 
 const PIN = '3691';
 

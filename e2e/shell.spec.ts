@@ -1,9 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { admin, freshNumber } from './pages/journey_steps';
 import { registerUntilPending } from './pages/journeys';
 import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
 import { SignInPage } from './pages/sign_in_page';
+import { expect, test } from './support/test';
 
 /** Signs in an activated agent through the sign-in and code pages. */
 async function signIn(page: Page, number: { local: string; international: string }): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 
 /** The three onboarding slides, with Register and Login. */
 export class OnboardingPage {
@@ -12,6 +13,7 @@ export class OnboardingPage {
   async settled(n: number): Promise<void> {
     await expect(this.slide(n)).toBeInViewport({ ratio: 1 });
     await this.page.waitForTimeout(700);
+    await expectAccessible(this.page, `onboarding slide ${n}`);
   }
 
   async nextSlide(from: number): Promise<void> {

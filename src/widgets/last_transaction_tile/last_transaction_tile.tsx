@@ -1,7 +1,7 @@
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { createModel } from '@/zarv/models/create_model';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
-import { ZarvTheme } from '@/zarv/theme/theme';
+import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import { dateTimeFormat, formatNumber } from '@/zarv/utils/format';
 import { LastTransactionTileModel, transactionLogo } from './last_transaction_tile_model';
 import './last_transaction_tile.css';
@@ -11,7 +11,10 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
   createModel(LastTransactionTileModel);
   const theme = ZarvTheme.of();
   const label = textStyleCss(
-    TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.primary, fontWeight: 700 }),
+    TextStyleHelper.override(theme.bodyMedium, 'Inter', {
+      color: fixedColors.primaryOnLight,
+      fontWeight: 700,
+    }),
   );
   const value = textStyleCss(
     TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.primaryText }),

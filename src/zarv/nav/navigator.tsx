@@ -301,7 +301,8 @@ function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
     if (redirect.kind === 'remembered') {
       const to = notifier.redirectLocation;
       notifier.clearRedirectLocation();
-      if (to) void requireRouter().navigate(to, { replace: true, state });
+      // Signed in: the pages of the way in (sign-in, code) are left behind, as a "go" would.
+      if (to) void requireRouter().navigate(to, { replace: true, state: { depth: 0 } });
     } else {
       if (redirect.kind === 'signIn') {
         notifier.setRedirectLocationIfUnset(`${location.pathname}${location.search}`);

@@ -1,4 +1,10 @@
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import {
+  AppBar,
+  mainButtonOptions,
+  redButtonOptions,
+  unfocusOnBackgroundTap,
+  useOnPageLoad,
+} from '@/widgets/page_chrome';
 import { PinCodeField } from '@/widgets/pin_code_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';
@@ -57,11 +63,7 @@ export function CompleteRegistration({ changingPin = false }: { changingPin?: bo
           options={mainButtonOptions(theme)}
         />
         {changingPin && (
-          <FFButtonWidget
-            text="Cancel"
-            onPressed={cancelTapped}
-            options={mainButtonOptions(theme, { color: theme.tertiary })}
-          />
+          <FFButtonWidget text="Cancel" onPressed={cancelTapped} options={redButtonOptions(theme)} />
         )}
       </div>
     </main>

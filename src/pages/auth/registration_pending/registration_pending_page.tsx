@@ -1,5 +1,10 @@
 import { ChevronRight, Info } from 'lucide-react';
-import { mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import {
+  mainButtonOptions,
+  redButtonOptions,
+  unfocusOnBackgroundTap,
+  useOnPageLoad,
+} from '@/widgets/page_chrome';
 import { animateOnPageLoad } from '@/zarv/controls/animations';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
@@ -68,7 +73,7 @@ export function RegistrationPending() {
         <FFButtonWidget
           text="Log Out"
           onPressed={() => logOutTapped(isMounted)}
-          options={mainButtonOptions(theme, { width: 220, color: theme.tertiary })}
+          options={redButtonOptions(theme, { width: 220 })}
         />
       </div>
     </main>

@@ -114,7 +114,7 @@ describe('Home: the page', () => {
       uid: 'other',
       update_time: Timestamp.fromMillis(Date.UTC(2027, 0, 1)),
     });
-    const tile = await screen.findByRole('button', { name: 'Last transaction details' });
+    const tile = await screen.findByRole('button', { name: /^Amount:/ });
     expect(tile.textContent).toContain('Amount: R 1,250.5');
     expect(tile.textContent).toContain('4/3');
     expect(tile.textContent).toContain('MSISDN: 0831234567');

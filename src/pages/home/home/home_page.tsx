@@ -89,12 +89,7 @@ export function Home() {
   else {
     const transaction = lastTransactions.items[0] as TransactionsRecord;
     lastTransaction = (
-      <button
-        type="button"
-        className="home__tile-button"
-        aria-label="Last transaction details"
-        onClick={() => lastTransactionTapped(transaction)}
-      >
+      <button type="button" className="home__tile-button" onClick={() => lastTransactionTapped(transaction)}>
         <LastTransactionTile transaction={transaction} />
       </button>
     );

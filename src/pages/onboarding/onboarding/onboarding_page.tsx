@@ -182,7 +182,9 @@ export function Onboarding() {
               width: 140,
               height: 48,
               color: theme.primary,
-              textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: white }),
+              textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', {
+                color: theme.primaryBackground,
+              }),
               borderRadius: 24,
               elevation: 2,
             }}
