@@ -26,7 +26,7 @@ describe('admin API', () => {
     expect(r.status).toBe(401);
   });
 
-  it('activates a registered agent who has not signed in yet, who then signs in to the same account', async () => {
+  it('activates a number before its owner signed in, naming nobody from a registration no owner verified', async () => {
     await h.post('/db/add', {
       collection: 'registrations',
       data: { msisdn: '27821110005', first_name: 'Lerato', surname: 'Mahlangu', terminal_id: 'd' },
@@ -37,16 +37,13 @@ describe('admin API', () => {
     });
     expect(activated.status).toBe(200);
     const uid = String(activated.body.uid);
-    expect(h.sandbox.store.get(`users/${uid}`)?.data).toMatchObject({
+    const user = h.sandbox.store.get(`users/${uid}`)?.data;
+    expect(user).toMatchObject({
       account_activated: true,
       clientCode: 'KA-77',
-      display_name: 'Lerato Mahlangu',
       phone_number: '+27821110005',
     });
-    expect(h.sandbox.store.list('registrations')[0]?.data).toMatchObject({
-      client_code: 'KA-77',
-      complete: true,
-    });
+    expect(user?.display_name).toBeUndefined();
     const session = await h.signIn('+27821110005');
     expect(session).toMatchObject({ uid, isNewUser: true });
   });
@@ -183,14 +180,14 @@ describe('operator page', () => {
     const wrong = await fetch(`${h.sandbox.url}/admin/login`, {
       method: 'POST',
       body: 'token=nope',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: h.sandbox.url },
       redirect: 'manual',
     });
     expect(wrong.status).toBe(401);
     const right = await fetch(`${h.sandbox.url}/admin/login`, {
       method: 'POST',
       body: `token=${ADMIN_TOKEN}`,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: h.sandbox.url },
       redirect: 'manual',
     });
     const cookie = right.headers.get('set-cookie') ?? '';

@@ -57,10 +57,16 @@ export const actions = {
   activate(sandbox: Sandbox, input: Input) {
     const phoneNumber = phoneOf(input.phoneNumber);
     const international = phoneNumber.slice(1);
-    const registrations = registrationsOf(sandbox, international).sort((a, b) => b.createMs - a.createMs);
-    const registration = registrations[0];
     const existing = sandbox.auth.userByPhone(phoneNumber);
-    if (!registration && !existing) throw notFound(`Nobody has registered or signed in with ${phoneNumber}.`);
+    const all = registrationsOf(sandbox, international);
+    if (all.length === 0 && !existing)
+      throw notFound(`Nobody has registered or signed in with ${phoneNumber}.`);
+    // Anyone can file a registration for any number before signing in; only one its
+    // verified owner linked speaks for the agent.
+    const registrations = all
+      .filter((r) => existing !== undefined && r.data.uid === existing.uid)
+      .sort((a, b) => b.createMs - a.createMs);
+    const registration = registrations[0];
     const given = typeof input.clientCode === 'string' ? input.clientCode.trim() : '';
     if (given !== '' && !/^[A-Za-z0-9-]{1,32}$/.test(given))
       throw badRequest('"clientCode" is letters, digits and dashes.');
@@ -158,11 +164,7 @@ function agents(sandbox: Sandbox) {
 function analyticsEvents(sandbox: Sandbox, uid: string | null, limit: number) {
   const rows = (
     uid
-      ? sandbox.db
-          .prepare(
-            `SELECT * FROM analytics WHERE uid = ? OR json_extract(params, '$.user') = ? ORDER BY seq DESC LIMIT ?`,
-          )
-          .all(uid, uid, limit)
+      ? sandbox.db.prepare(`SELECT * FROM analytics WHERE uid = ? ORDER BY seq DESC LIMIT ?`).all(uid, limit)
       : sandbox.db.prepare('SELECT * FROM analytics ORDER BY seq DESC LIMIT ?').all(limit)
   ) as Array<{ seq: number; uid: string | null; name: string; params: string; created_ms: number }>;
   return rows.reverse().map((r) => ({
@@ -234,9 +236,10 @@ async function api(
   throw notFound(`There is no admin call ${req.method} ${route}.`);
 }
 
+// Browsers send Origin with every form they post; a request without one did not come from this page.
 function sameOriginForm(req: IncomingMessage): boolean {
   const origin = req.headers.origin;
-  if (!origin) return true;
+  if (!origin) return false;
   try {
     return new URL(origin).host === req.headers.host;
   } catch {

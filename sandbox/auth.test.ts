@@ -9,8 +9,8 @@ afterEach(() => h.close());
 
 const PHONE = '+27821234567';
 
-async function sendCode(phoneNumber = PHONE) {
-  const sent = await h.post('/auth/v1/verifyPhoneNumber', { phoneNumber });
+async function sendCode(phoneNumber = PHONE, replaces?: string) {
+  const sent = await h.post('/auth/v1/verifyPhoneNumber', { phoneNumber, replaces });
   const sms = (await h.admin('GET', 'sms')).body.sms as Array<{ verificationId: string; code: string }>;
   const code = sms.find((s) => s.verificationId === sent.body.verificationId)?.code ?? '';
   return { verificationId: String(sent.body.verificationId), code };
@@ -49,10 +49,10 @@ describe('phone sign-in', () => {
     ['a missing verification id', async () => ({ code: '123456' }), 400, 'missing-verification-id'],
     ['an empty code', async () => ({ ...(await sendCode()), code: '' }), 400, 'missing-verification-code'],
     [
-      'a code replaced by a resend',
+      'a code replaced by a resend in the same session',
       async () => {
         const old = await sendCode();
-        await sendCode();
+        await sendCode(PHONE, old.verificationId);
         return old;
       },
       400,

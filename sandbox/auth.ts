@@ -2,6 +2,8 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Db } from './database';
 import { ApiError, unauthenticated } from './errors';
+import { RateLimiter } from './http_util';
+import type { SandboxLimits } from './limits';
 
 export interface Identity {
   uid: string;
@@ -38,6 +40,7 @@ export interface SmsRecord {
 const CODE_LIFETIME_MS = 5 * 60_000;
 const RECENT_LOGIN_MS = 5 * 60_000;
 const MAX_ATTEMPTS = 5;
+const HOUR_MS = 60 * 60_000;
 const ISSUER = 'kelo-sandbox';
 const AUDIENCE = 'kelo-airtime';
 
@@ -53,15 +56,28 @@ function authError(code: string, message: string, status = 400): ApiError {
 
 /** Phone sign-in: SMS codes, accounts, and the ID and refresh tokens of the signed-in agents. */
 export class PhoneAuthService {
+  private readonly sendsByClient: RateLimiter;
+
   constructor(
     private readonly db: Db,
     private readonly secret: Uint8Array,
     private readonly now: () => number,
     private readonly idTokenTtlSeconds: number,
     private readonly onSms: (sms: SmsRecord) => void,
-  ) {}
+    private readonly limits: Pick<
+      SandboxLimits,
+      'smsPerNumberPerHour' | 'smsPerClientPerHour' | 'guessesPerNumberPerHour' | 'limiterKeys'
+    >,
+  ) {
+    this.sendsByClient = new RateLimiter(limits.smsPerClientPerHour, HOUR_MS, now, limits.limiterKeys);
+  }
 
-  verifyPhoneNumber(phoneNumber: unknown): { verificationId: string } {
+  /**
+   * Texts a new code. `replaces` is the verification this session asked for
+   * before (a resend): only that one is voided, so one person asking for a
+   * code never spoils the code someone else is typing.
+   */
+  verifyPhoneNumber(phoneNumber: unknown, client: string, replaces?: unknown): { verificationId: string } {
     if (!isPhoneNumber(phoneNumber)) {
       throw authError(
         'invalid-phone-number',
@@ -69,13 +85,25 @@ export class PhoneAuthService {
       );
     }
     const now = this.now();
+    const sentToNumber = this.db
+      .prepare('SELECT COUNT(*) AS n FROM sms WHERE phone = ? AND created_ms > ?')
+      .get(phoneNumber, now - HOUR_MS) as { n: number };
+    if (sentToNumber.n >= this.limits.smsPerNumberPerHour) {
+      throw authError('too-many-requests', 'Too many codes were sent to this number. Try again later.', 429);
+    }
+    if (!this.sendsByClient.allow(client)) {
+      throw authError('too-many-requests', 'Too many codes were asked for. Try again later.', 429);
+    }
     const id = randomBytes(18).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db.transaction(() => {
-      // A resend replaces every earlier code for the number.
-      this.db
-        .prepare(`UPDATE verifications SET state = 'replaced' WHERE phone = ? AND state = 'open'`)
-        .run(phoneNumber);
+      if (typeof replaces === 'string') {
+        this.db
+          .prepare(
+            `UPDATE verifications SET state = 'replaced' WHERE id = ? AND phone = ? AND state = 'open'`,
+          )
+          .run(replaces, phoneNumber);
+      }
       this.db
         .prepare('INSERT INTO verifications (id, phone, code, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)')
         .run(id, phoneNumber, code, now, now + CODE_LIFETIME_MS);
@@ -117,6 +145,15 @@ export class PhoneAuthService {
       }
       if (now > v.expires_ms) {
         throw authError('code-expired', 'The SMS code has expired. Request a new code to try again.');
+      }
+      // Wrong codes count against the number, not the code: asking for a new code gives no new guesses.
+      const guessed = this.db
+        .prepare(
+          'SELECT COALESCE(SUM(attempts), 0) AS n FROM verifications WHERE phone = ? AND created_ms > ?',
+        )
+        .get(v.phone, now - HOUR_MS) as { n: number };
+      if (guessed.n >= this.limits.guessesPerNumberPerHour) {
+        throw authError('too-many-requests', 'Too many wrong codes for this number. Try again later.', 429);
       }
       if (v.code !== code) {
         const attempts = v.attempts + 1;

@@ -1,80 +1,13 @@
 // npm run bench:sandbox: live-update latency and vend throughput, with the sandbox in a process of its own.
-import { type ChildProcess, fork } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { WebSocket } from 'ws';
-import { absoluteNow, type BenchRequest } from './bench_protocol';
+import { absoluteNow, ask, type BenchRequest, type Session, summary, watchHistory } from './bench_protocol';
 
 const STORED_TRANSACTIONS = 10_000;
 const WATCHERS = 50;
 const LATENCY_WRITES = 1_000;
 const VEND_AGENTS = 100;
 const VENDS_PER_AGENT = 10;
-
-interface Session {
-  uid: string;
-  idToken: string;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
-
-function summary(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(2);
-  return `p50 ${f(percentile(sorted, 50))} ms, p95 ${f(percentile(sorted, 95))} ms, max ${f(sorted[sorted.length - 1] ?? 0)} ms`;
-}
-
-function ask<T>(server: ChildProcess, request: BenchRequest, expectReply = true): Promise<T> {
-  return new Promise<T>((resolve) => {
-    if (expectReply) server.once('message', (m) => resolve(m as T));
-    server.send(request);
-    if (!expectReply) resolve(undefined as T);
-  });
-}
-
-function openWatch(
-  url: string,
-  watcher: Session,
-  onUpdate: (data: Record<string, unknown>) => void,
-): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`);
-    let initial = true;
-    socket.on('message', (raw) => {
-      const message = JSON.parse(String(raw)) as {
-        t: string;
-        documents?: Array<{ data: Record<string, unknown> }>;
-      };
-      if (message.t !== 'query') return;
-      if (initial) {
-        initial = false;
-        resolve(socket);
-        return;
-      }
-      const newest = message.documents?.[0]?.data;
-      if (newest) onUpdate(newest);
-    });
-    socket.on('error', reject);
-    socket.on('open', () => {
-      socket.send(JSON.stringify({ t: 'auth', idToken: watcher.idToken }));
-      // The wallet's live list: the agent's three latest transactions.
-      socket.send(
-        JSON.stringify({
-          t: 'watch',
-          id: 'wallet',
-          query: {
-            collection: 'transactions',
-            filters: [{ field: 'uid', value: watcher.uid }],
-            orderBy: { field: 'update_time', direction: 'desc' },
-            limit: 3,
-            startAfter: null,
-          },
-        }),
-      );
-    });
-  });
-}
 
 async function main(): Promise<void> {
   const server = fork(fileURLToPath(new URL('./bench_server.ts', import.meta.url)), {
@@ -98,7 +31,10 @@ async function main(): Promise<void> {
     let waiting: { seq: number; resolve: (ms: number) => void } | null = null;
     const sockets = await Promise.all(
       setup.watchers.map((w) =>
-        openWatch(setup.url, w, (data) => {
+        // The wallet's live list: the agent's three latest transactions.
+        watchHistory(setup.url, w, 3, (documents) => {
+          const data = documents[0]?.data;
+          if (!data) return;
           if (waiting && data.written_at !== undefined && String(data.status) === 'Pending') {
             const received = absoluteNow();
             const current = waiting;

@@ -1,12 +1,12 @@
 // The sandbox side of the benchmark, in its own process so clients and server do not share an event loop.
 import { performance } from 'node:perf_hooks';
-import { absoluteNow, type BenchRequest } from './bench_protocol';
+import { type AuditReply, absoluteNow, type BenchRequest } from './bench_protocol';
 import { Timestamp } from './docstore_shared';
 import { type Sandbox, startSandbox } from './server';
 
 async function agent(sandbox: Sandbox, n: number, depositRand: number) {
   const phoneNumber = `+2782${String(n).padStart(7, '0')}`;
-  const { verificationId } = sandbox.auth.verifyPhoneNumber(phoneNumber);
+  const { verificationId } = sandbox.auth.verifyPhoneNumber(phoneNumber, 'bench');
   const code = sandbox.auth.sms(1)[0]?.code ?? '';
   const session = await sandbox.auth.signInWithPhoneNumber(verificationId, code);
   sandbox.store.put(`users/${session.uid}`, {
@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     providerDelayMs: 0,
     idTokenTtlSeconds: 3600,
     log: () => undefined,
+    // Every agent signs in from this one process.
+    limits: { smsPerClientPerHour: 1_000_000 },
   });
   const reply = (message: unknown) => process.send?.(message);
   process.on('message', async (request: BenchRequest) => {
@@ -63,6 +65,47 @@ async function main(): Promise<void> {
           update_time: at,
           written_at: absoluteNow(),
         });
+        return;
+      }
+      case 'history': {
+        sandbox.store.transact(() => {
+          for (const uid of request.uids) {
+            for (let i = 0; i < request.perAgent; i++) {
+              const at = Timestamp.fromMillis(1_760_000_000_000 + i * 60_000);
+              sandbox.store.put(`transactions/h${uid}${i}`, {
+                uid,
+                status: 'Successful',
+                retail_amount: 10,
+                created_time: at,
+                update_time: at,
+              });
+            }
+          }
+        });
+        reply({ transactions: sandbox.store.size('transactions') });
+        return;
+      }
+      case 'audit': {
+        const one = (sql: string, uid: string) =>
+          (sandbox.db.prepare(sql).get(uid) as { n: number | null }).n ?? 0;
+        const audit: AuditReply = { agents: 0, unbalanced: 0, pending: 0, ledgerCents: 0, settledSales: 0 };
+        for (const uid of request.uids) {
+          const ledger = one('SELECT SUM(cents) AS n FROM ledger WHERE uid = ?', uid);
+          const deposits = one(`SELECT SUM(cents) AS n FROM ledger WHERE uid = ? AND kind = 'deposit'`, uid);
+          const sold = one(
+            `SELECT SUM(retail_cents - discount_cents) AS n FROM sales WHERE uid = ? AND state = 'success'`,
+            uid,
+          );
+          audit.agents++;
+          audit.ledgerCents += ledger;
+          audit.settledSales += one(
+            `SELECT COUNT(*) AS n FROM sales WHERE uid = ? AND state = 'success'`,
+            uid,
+          );
+          audit.pending += one(`SELECT COUNT(*) AS n FROM sales WHERE uid = ? AND state = 'pending'`, uid);
+          if (ledger !== sandbox.ledger.balanceCents(uid) || ledger !== deposits - sold) audit.unbalanced++;
+        }
+        reply(audit);
         return;
       }
       case 'count':

@@ -50,6 +50,19 @@ CREATE TABLE IF NOT EXISTS ledger (
   created_ms INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS ledger_uid ON ledger (uid, created_ms);
+CREATE INDEX IF NOT EXISTS ledger_transaction ON ledger (transaction_id);
+-- The running sum of each agent's ledger, so a sale's funds check costs the same at any history length.
+CREATE TABLE IF NOT EXISTS balances (
+  uid TEXT PRIMARY KEY,
+  cents INTEGER NOT NULL
+);
+-- One free basic electricity token per meter and calendar month.
+CREATE TABLE IF NOT EXISTS free_basic_claims (
+  meter TEXT NOT NULL,
+  month_start_ms INTEGER NOT NULL,
+  transaction_id TEXT NOT NULL,
+  PRIMARY KEY (meter, month_start_ms)
+);
 CREATE TABLE IF NOT EXISTS wallets (
   uid TEXT PRIMARY KEY,
   credit_limit_cents INTEGER NOT NULL DEFAULT 0

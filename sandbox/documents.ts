@@ -29,7 +29,7 @@ export interface StoredDoc {
 export type WriteListener = (path: string, before: StoredDoc | null, after: StoredDoc | null) => void;
 
 /** The index key of a value that equality compares by itself; null for the kinds compared by content. */
-function indexKey(value: DocumentValue | undefined): string | null {
+export function indexKey(value: DocumentValue | undefined): string | null {
   if (typeof value === 'string') return `s${value}`;
   if (typeof value === 'number') return Number.isNaN(value) ? 'nNaN' : `n${value}`;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
@@ -54,6 +54,10 @@ function removeFromIndex(index: Map<string, Set<string>>, doc: StoredDoc, field:
   paths?.delete(doc.path);
   if (paths?.size === 0) index.delete(key);
 }
+
+// Equality filters the app's queries use. Only these are indexed: an index per field
+// a client names would let any client make the server keep memory for good.
+const INDEXED_FIELDS = new Set(['uid', 'msisdn', 'phone_number', 'network_id', 'category_id']);
 
 function split(path: string): { collection: string; id: string } {
   const ref = new DocumentReference(path);
@@ -113,7 +117,7 @@ export class DocumentStore {
   query(spec: QuerySpec): StoredDoc[] {
     // An equality filter on a plain value narrows the candidates through an index;
     // the shared engine still decides what matches and in which order.
-    const filter = spec.filters.find((f) => indexKey(f.value) !== null);
+    const filter = spec.filters.find((f) => INDEXED_FIELDS.has(f.field) && indexKey(f.value) !== null);
     if (filter) {
       const paths = this.index(spec.collection, filter.field).get(indexKey(filter.value)!);
       const docs = this.collections.get(spec.collection);
@@ -158,6 +162,18 @@ export class DocumentStore {
       { collection, filters: [], orderBy: null, limit: null, startAfter: null },
       this.collections.get(collection)?.values() ?? [],
     );
+  }
+
+  /** How many field indexes the store keeps, over all collections. */
+  get indexCount(): number {
+    return this.indexes.size;
+  }
+
+  /** How many documents of a collection pass `test`. */
+  count(collection: string, test: (data: DocumentData) => boolean): number {
+    let n = 0;
+    for (const doc of this.collections.get(collection)?.values() ?? []) if (test(doc.data)) n++;
+    return n;
   }
 
   size(collection: string): number {

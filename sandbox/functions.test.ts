@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Harness, startHarness } from './testing/harness';
+import { AIRTIME, type Harness, startHarness } from './testing/harness';
 
 let h: Harness;
 let agent: { uid: string; idToken: string };
@@ -17,14 +17,6 @@ const call = (path: string, body: Record<string, unknown>, token: string | null 
 const data = (r: { body: Record<string, unknown> }) => r.body.data as Record<string, unknown>;
 const balance = async () => data(await call('/getBalance', {})).Available;
 const transactions = () => h.sandbox.store.list('transactions').map((d) => d.data);
-
-const AIRTIME = {
-  productId: 62,
-  amount: 20,
-  msisdn: '27821234567',
-  productDescription: 'Airtime',
-  networkId: '1',
-};
 
 describe('function security', () => {
   const bodies: Record<string, Record<string, unknown>> = {
@@ -190,7 +182,7 @@ describe('airtime and bundles', () => {
     ['insufficient funds', { amount: 600 }, /Insufficient funds/, 0],
     ['a number the network refuses', { msisdn: '27820000000' }, /refused the recharge/, 1],
     ['a number on no network', { msisdn: '27861234567' }, /known networks/, 0],
-    ["another network's airtime id", { productId: 63 }, /MTN, not Vodacom/, 0],
+    ["another network's airtime id", { productId: 63 }, /Vodacom number; this airtime product is for MTN/, 0],
     ['an unknown product', { productId: 5 }, /not sold here/, 0],
     ['a stale bundle price', { productId: 1001, amount: 1, networkId: '1' }, /price of this product/, 0],
   ])(

@@ -165,11 +165,18 @@ const smartCallVend: Handler = async (body, identity, ctx) => {
   const national = nationalNumber(msisdn);
   if (!national) throw badRequest('"msisdn" must be a South African mobile number, like 27821234567.');
   if (!isNetworkId(networkId)) return saleFailed(`"${networkId}" is not a network this service sells for.`);
-  if (!networkOf(national)) return saleFailed("This number doesn't correspond to any known networks.");
+  // Numbers move between networks: the one the number verifies to is the one that loads it.
+  const verified = networkOf(national);
+  if (!verified) return saleFailed("This number doesn't correspond to any known networks.");
 
   const airtime = airtimeNetwork(ctx, productId);
   let request: SaleRequest;
   if (airtime) {
+    if (airtime !== verified) {
+      return saleFailed(
+        `${msisdn} is a ${NETWORKS[verified]} number; this airtime product is for ${NETWORKS[airtime]}.`,
+      );
+    }
     if (airtime !== networkId)
       return saleFailed(`This airtime product is for ${NETWORKS[airtime]}, not ${NETWORKS[networkId]}.`);
     if (amountCents < 200 || amountCents > 100_000)
@@ -179,7 +186,7 @@ const smartCallVend: Handler = async (body, identity, ctx) => {
       kind: 'airtime',
       networkId,
       retailCents: amountCents,
-      discountCents: Math.round(amountCents * AIRTIME_DISCOUNT[networkId]),
+      discountCents: Math.round(amountCents * AIRTIME_DISCOUNT[verified]),
       feeCents: 0,
       msisdn,
       productId: String(productId),
@@ -320,6 +327,7 @@ const electricityVend: Handler = (body, identity, ctx) => {
       msisdn,
       productId: SERVICE_PRODUCTS.electricity,
       description: `${description || meter.supplier} electricity ${formatRand(retail)} for meter ${meter.number}`,
+      freeBasicMeter: freeUnits ? meter.number : undefined,
     },
     () =>
       meter.refuses

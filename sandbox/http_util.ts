@@ -2,19 +2,43 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, badRequest } from './errors';
 
 const MAX_BODY = 256 * 1024;
+// A body somewhat too large is read to its end so the client hears 413 rather than a reset;
+// past this much the connection is cut.
+const MAX_DRAINED = 16 * 1024 * 1024;
+
+const tooLarge = () => new ApiError(413, 'payload-too-large', 'The request body is too large.');
 
 export async function readBody(req: IncomingMessage): Promise<string> {
+  if (Number(req.headers['content-length'] ?? 0) > MAX_DRAINED) {
+    req.resume();
+    throw tooLarge();
+  }
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY) throw new ApiError(413, 'payload-too-large', 'The request body is too large.');
-    chunks.push(chunk as Buffer);
+    if (size > MAX_DRAINED) {
+      req.destroy();
+      throw tooLarge();
+    }
+    if (size <= MAX_BODY) chunks.push(chunk as Buffer);
   }
+  if (size > MAX_BODY) throw tooLarge();
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** The media type of a request without its parameters, in lower case ("application/json"). */
+export function mediaType(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
+/**
+ * A JSON object body. Only `application/json` is read: a page elsewhere can
+ * send a text or form body across origins without asking, but not this type.
+ */
 export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  if (mediaType(req) !== 'application/json')
+    throw new ApiError(415, 'unsupported-media-type', 'Send the request body as application/json.');
   const text = await readBody(req);
   let value: unknown;
   try {
@@ -76,24 +100,42 @@ export function parseForm(text: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text));
 }
 
-/** Fixed-window limiter per key (a client address). */
+/**
+ * Fixed-window limiter per key (a client address, a phone number). It holds at
+ * most `maxKeys` keys: when full it lets go of windows that have run out, then
+ * of the oldest one, never of everyone at once.
+ */
 export class RateLimiter {
+  // Kept in order of window start, so the oldest windows are the first ones.
   private readonly windows = new Map<string, { start: number; count: number }>();
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
+    private readonly maxKeys = 10_000,
   ) {}
 
   allow(key: string): boolean {
     const now = this.now();
     const w = this.windows.get(key);
     if (!w || now - w.start >= this.windowMs) {
-      if (this.windows.size > 10_000) this.windows.clear();
+      this.windows.delete(key);
+      this.makeRoom();
       this.windows.set(key, { start: now, count: 1 });
-      return true;
+      return this.limit >= 1;
     }
     w.count++;
     return w.count <= this.limit;
+  }
+
+  get size(): number {
+    return this.windows.size;
+  }
+
+  private makeRoom(): void {
+    for (const key of this.windows.keys()) {
+      if (this.windows.size < this.maxKeys) return;
+      this.windows.delete(key);
+    }
   }
 }

@@ -35,14 +35,29 @@ export class Ledger {
     transactionId: string | null = null,
   ): void {
     if (!Number.isInteger(cents)) throw new Error(`ledger amounts are whole cents, not ${cents}`);
-    this.db
-      .prepare(
-        'INSERT INTO ledger (uid, kind, cents, reference, transaction_id, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(uid, kind, cents, reference, transactionId, this.now());
+    this.db.transaction(() => {
+      const current = this.balanceCents(uid);
+      this.db
+        .prepare(
+          'INSERT INTO ledger (uid, kind, cents, reference, transaction_id, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(uid, kind, cents, reference, transactionId, this.now());
+      this.db
+        .prepare(
+          'INSERT INTO balances (uid, cents) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET cents = excluded.cents',
+        )
+        .run(uid, current + cents);
+    })();
   }
 
+  /** The sum of the agent's entries, of all of them or of those made before `beforeMs`. */
   balanceCents(uid: string, beforeMs = Number.MAX_SAFE_INTEGER): number {
+    if (beforeMs === Number.MAX_SAFE_INTEGER) {
+      const kept = this.db.prepare('SELECT cents FROM balances WHERE uid = ?').get(uid) as
+        | { cents: number }
+        | undefined;
+      if (kept) return kept.cents;
+    }
     const row = this.db
       .prepare('SELECT COALESCE(SUM(cents), 0) AS total FROM ledger WHERE uid = ? AND created_ms < ?')
       .get(uid, beforeMs) as {

@@ -3,16 +3,19 @@ import type { WebSocket } from 'ws';
 import type { Identity, PhoneAuthService } from './auth';
 import type { Db } from './database';
 import {
+  compareInQuery,
   type DocumentData,
   DocumentReference,
   decodeQuerySpec,
   encodeSnapshot,
+  getField,
+  inQuery,
   type Json,
   type QuerySpec,
-  runQuery,
   type SnapshotJson,
 } from './docstore_shared';
-import type { DocumentStore, StoredDoc } from './documents';
+import { type DocumentStore, indexKey, type StoredDoc } from './documents';
+import type { SandboxLimits } from './limits';
 import { canQuery, canRead } from './rules';
 
 interface Watch {
@@ -20,9 +23,12 @@ interface Watch {
   conn: Connection;
   path?: string;
   spec?: QuerySpec;
+  /** The equality filter the watch is filed under, so a write meets only the watches it can matter to. */
+  key?: { field: string; value: string };
   /** Path and update time of each result, to send only real changes. */
   signature: string;
-  paths: Set<string>;
+  /** The current results of a query watch, in order; kept up to date write by write. */
+  results: StoredDoc[];
 }
 
 interface Connection {
@@ -50,13 +56,44 @@ function snapshotOf(path: string, doc: StoredDoc | null): SnapshotJson {
   });
 }
 
-const MAX_WATCHES = 500;
+type WatchLimits = Pick<
+  SandboxLimits,
+  'watchesPerUser' | 'watchesPerConnection' | 'watchesPerServer' | 'maxUnsentBytes'
+>;
+
+/** Sets of watches filed by a text key, created and dropped as watches come and go. */
+class WatchIndex<K> {
+  private readonly sets = new Map<K, Set<Watch>>();
+  add(key: K, watch: Watch): void {
+    let set = this.sets.get(key);
+    if (!set) {
+      set = new Set();
+      this.sets.set(key, set);
+    }
+    set.add(watch);
+  }
+  remove(key: K, watch: Watch): void {
+    const set = this.sets.get(key);
+    set?.delete(watch);
+    if (set?.size === 0) this.sets.delete(key);
+  }
+  get(key: K): Set<Watch> | undefined {
+    return this.sets.get(key);
+  }
+  get size(): number {
+    return this.sets.size;
+  }
+}
 
 /** One WebSocket per client: live document and query watches, and push delivery. */
 export class LiveHub {
   private readonly connections = new Set<Connection>();
-  private readonly docWatches = new Map<string, Set<Watch>>();
-  private readonly queryWatches = new Map<string, Set<Watch>>();
+  private readonly docWatches = new WatchIndex<string>();
+  // Query watches by collection, then by the field and value of their first plain equality
+  // filter; those without one are scanned on every write to their collection.
+  private readonly keyedWatches = new Map<string, Map<string, WatchIndex<string>>>();
+  private readonly scannedWatches = new WatchIndex<string>();
+  private watchTotal = 0;
 
   constructor(
     private readonly store: DocumentStore,
@@ -64,14 +101,17 @@ export class LiveHub {
     private readonly db: Db,
     private readonly log: (line: string) => void,
     private readonly now: () => number,
+    private readonly limits: WatchLimits,
   ) {
     store.onWrite((path, before, after) => this.written(path, before, after));
   }
 
   get watchCount(): number {
-    let n = 0;
-    for (const c of this.connections) n += c.watches.size;
-    return n;
+    return this.watchTotal;
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
   }
 
   accept(socket: WebSocket, _request: IncomingMessage): void {
@@ -193,18 +233,30 @@ export class LiveHub {
     for (const watch of [...conn.watches.values()]) this.refresh(watch, true);
   }
 
+  private watchesOf(uid: string): number {
+    let n = 0;
+    for (const c of this.connections) if (c.identity?.uid === uid) n += c.watches.size;
+    return n;
+  }
+
+  private tooMany(conn: Connection): string | null {
+    if (conn.watches.size >= this.limits.watchesPerConnection)
+      return 'Too many open watches on this connection.';
+    if (conn.identity && this.watchesOf(conn.identity.uid) >= this.limits.watchesPerUser)
+      return 'Too many open watches for this account.';
+    if (this.watchTotal >= this.limits.watchesPerServer)
+      return 'The sandbox holds too many watches right now.';
+    return null;
+  }
+
   private watch(conn: Connection, id: string, message: Record<string, unknown>): void {
     if (conn.watches.has(id)) this.unwatch(conn, id);
-    if (conn.watches.size >= MAX_WATCHES) {
-      this.send(conn, {
-        t: 'error',
-        id,
-        code: 'failed-precondition',
-        message: 'Too many open watches on this connection.',
-      });
+    const refusal = this.tooMany(conn);
+    if (refusal) {
+      this.send(conn, { t: 'error', id, code: 'failed-precondition', message: refusal });
       return;
     }
-    const watch: Watch = { id, conn, signature: '', paths: new Set() };
+    const watch: Watch = { id, conn, signature: '', results: [] };
     try {
       if (typeof message.doc === 'string') {
         watch.path = new DocumentReference(message.doc).path;
@@ -221,25 +273,64 @@ export class LiveHub {
       return;
     }
     conn.watches.set(id, watch);
-    const index = watch.path ? this.docWatches : this.queryWatches;
-    const key = watch.path ?? watch.spec!.collection;
-    let set = index.get(key);
-    if (!set) {
-      set = new Set();
-      index.set(key, set);
-    }
-    set.add(watch);
+    this.watchTotal++;
+    if (watch.path) this.docWatches.add(watch.path, watch);
+    else this.file(watch, watch.spec!);
     this.refresh(watch, true);
+  }
+
+  private file(watch: Watch, spec: QuerySpec): void {
+    for (const filter of spec.filters) {
+      const value = indexKey(filter.value);
+      if (value === null) continue;
+      watch.key = { field: filter.field, value };
+      let byField = this.keyedWatches.get(spec.collection);
+      if (!byField) {
+        byField = new Map();
+        this.keyedWatches.set(spec.collection, byField);
+      }
+      let index = byField.get(filter.field);
+      if (!index) {
+        index = new WatchIndex();
+        byField.set(filter.field, index);
+      }
+      index.add(value, watch);
+      return;
+    }
+    this.scannedWatches.add(spec.collection, watch);
   }
 
   private unwatch(conn: Connection, id: string): void {
     const watch = conn.watches.get(id);
     if (!watch) return;
     conn.watches.delete(id);
-    const index = watch.path ? this.docWatches : this.queryWatches;
-    const key = watch.path ?? watch.spec!.collection;
-    index.get(key)?.delete(watch);
-    if (index.get(key)?.size === 0) index.delete(key);
+    this.watchTotal--;
+    if (watch.path) {
+      this.docWatches.remove(watch.path, watch);
+      return;
+    }
+    const collection = watch.spec!.collection;
+    if (!watch.key) {
+      this.scannedWatches.remove(collection, watch);
+      return;
+    }
+    const byField = this.keyedWatches.get(collection);
+    const index = byField?.get(watch.key.field);
+    index?.remove(watch.key.value, watch);
+    if (index?.size === 0) byField?.delete(watch.key.field);
+    if (byField?.size === 0) this.keyedWatches.delete(collection);
+  }
+
+  /** The query watches a write to `collection` can matter to: those filed under a value `before` or `after` holds. */
+  private candidates(collection: string, docs: Array<StoredDoc | null>): Set<Watch> {
+    const found = new Set<Watch>(this.scannedWatches.get(collection));
+    for (const [field, index] of this.keyedWatches.get(collection) ?? []) {
+      for (const doc of docs) {
+        const value = doc ? indexKey(getField(doc.data, field)) : null;
+        if (value !== null) for (const watch of index.get(value) ?? []) found.add(watch);
+      }
+    }
+    return found;
   }
 
   private drop(conn: Connection): void {
@@ -249,18 +340,51 @@ export class LiveHub {
   }
 
   private written(path: string, before: StoredDoc | null, after: StoredDoc | null): void {
-    for (const watch of this.docWatches.get(path) ?? []) this.refresh(watch, false);
+    for (const watch of [...(this.docWatches.get(path) ?? [])]) this.refresh(watch, false);
     const collection = path.slice(0, path.lastIndexOf('/'));
-    for (const watch of this.queryWatches.get(collection) ?? []) {
+    for (const watch of this.candidates(collection, [before, after])) {
       const spec = watch.spec!;
-      const unfiltered: QuerySpec = { ...spec, limit: null, startAfter: null };
-      const matters = (doc: StoredDoc | null) => doc !== null && runQuery(unfiltered, [doc]).length > 0;
-      if (watch.paths.has(path) || matters(after) || matters(before)) this.refresh(watch, false);
+      const held = watch.results.findIndex((d) => d.path === path);
+      const enters = after !== null && inQuery(spec, after);
+      if (held < 0 && !enters) continue;
+      const results = this.changedResults(spec, watch.results, held, enters ? after : null);
+      this.refresh(watch, false, results);
     }
   }
 
-  /** Re-evaluates a watch and sends its result when it changed (or always, when `force`). */
-  private refresh(watch: Watch, force: boolean): void {
+  /**
+   * The results after one document changed, worked out from the results
+   * before instead of by running the query again, so a write costs the
+   * same however long the history behind the query is. Null when that
+   * cannot be known here: a full page lost a member, and the next one is
+   * not among the results.
+   */
+  private changedResults(
+    spec: QuerySpec,
+    results: StoredDoc[],
+    held: number,
+    after: StoredDoc | null,
+  ): StoredDoc[] | null {
+    const full = spec.limit !== null && results.length >= spec.limit;
+    const next = held >= 0 ? [...results.slice(0, held), ...results.slice(held + 1)] : [...results];
+    if (after) {
+      let at = next.length;
+      while (at > 0 && compareInQuery(spec, after, next[at - 1] as StoredDoc) < 0) at--;
+      next.splice(at, 0, after);
+    }
+    if (spec.limit !== null && next.length > spec.limit) {
+      next.length = spec.limit;
+      return next;
+    }
+    return full && next.length < (spec.limit ?? 0) ? null : next;
+  }
+
+  /**
+   * Re-evaluates a watch and sends its result when it changed (or always,
+   * when `force`). `known` is a query watch's new results when the caller
+   * has them already.
+   */
+  private refresh(watch: Watch, force: boolean, known: StoredDoc[] | null = null): void {
     const { conn } = watch;
     try {
       if (watch.path) {
@@ -284,16 +408,18 @@ export class LiveHub {
         this.fail(watch, refusal);
         return;
       }
-      const docs = this.store.query(spec);
-      const readable = docs.filter((d) => canRead(conn.identity, d.path, d.data as DocumentData) === null);
-      if (readable.length !== docs.length) {
+      const docs = known ?? this.store.query(spec);
+      // Documents already vetted stay readable: only the uid decides, and a filter holds it.
+      const vetted = new Set(known ? watch.results : []);
+      const unread = docs.filter((d) => !vetted.has(d));
+      if (unread.some((d) => canRead(conn.identity, d.path, d.data as DocumentData) !== null)) {
         this.fail(watch, 'The query would return documents you may not read.');
         return;
       }
+      watch.results = docs;
       const signature = docs.map((d) => `${d.path}@${d.version}`).join('|');
       if (!force && signature === watch.signature) return;
       watch.signature = signature;
-      watch.paths = new Set(docs.map((d) => d.path));
       this.send(conn, { t: 'query', id: watch.id, documents: docs.map((d) => snapshotOf(d.path, d)) });
     } catch (error) {
       this.fail(watch, error instanceof Error ? error.message : 'The watch failed.', 'internal');
@@ -326,6 +452,13 @@ export class LiveHub {
   }
 
   private send(conn: Connection, message: { [key: string]: Json | SnapshotJson[] | SnapshotJson }): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(message));
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    conn.socket.send(JSON.stringify(message));
+    // A client that does not read would otherwise have its frames pile up here without end.
+    if (conn.socket.bufferedAmount > this.limits.maxUnsentBytes) {
+      this.log('Dropped a WebSocket client that stopped reading.');
+      conn.socket.terminate();
+      this.drop(conn);
+    }
   }
 }

@@ -24,6 +24,8 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     idTokenTtlSeconds: settings.idTokenTtlSeconds,
     providerDelayMs: settings.providerDelayMs,
+    trustedProxies: settings.trustedProxies,
+    allowedHosts: settings.allowedHosts,
   });
   if (settings.adminTokenGenerated) console.log(`Admin token: ${settings.adminToken}`);
   console.log(settings.dataDir ? `Data in ${settings.dataDir}` : 'Data in memory only');

@@ -116,6 +116,10 @@ export function canWrite(
         return 'The field "uid" must be your own uid.';
       if (changed.includes('blocked') && after.blocked !== true)
         return 'The field "blocked" can only be set to true.';
+      if (changed.includes('phone_number') && after.phone_number !== identity.phoneNumber)
+        return 'The field "phone_number" must be the number you signed in with.';
+      if (changed.includes('display_name') && before?.account_activated === true)
+        return 'The field "display_name" of an activated agent is set by the operator only.';
       return null;
     }
     case 'registrations': {

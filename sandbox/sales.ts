@@ -4,7 +4,7 @@ import { productRef } from './catalogue';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
 import type { Ledger } from './ledger';
-import { formatRand } from './money';
+import { formatRand, monthStart } from './money';
 
 export type SaleKind = 'airtime' | 'bundle' | 'dstv' | 'electricity' | 'ott';
 
@@ -20,6 +20,8 @@ export interface SaleRequest {
   msisdn: string;
   productId: string;
   description: string;
+  /** The meter of a free basic electricity token: one per meter and calendar month. */
+  freeBasicMeter?: string;
 }
 
 export type ProviderOutcome = { ok: true; vendorReference: string } | { ok: false; message: string };
@@ -72,6 +74,7 @@ export class SalesDesk {
           `Insufficient funds: this sale costs ${formatRand(costCents + request.feeCents)} and your wallet has ${formatRand(available)} available.`,
         );
       }
+      if (request.freeBasicMeter !== undefined) this.claimFreeBasic(request.freeBasicMeter, id);
       this.ledger.post(request.uid, 'sale', -costCents, request.description, id);
       if (request.feeCents > 0)
         this.ledger.post(request.uid, 'fee', -request.feeCents, `Fee: ${request.description}`, id);
@@ -110,6 +113,17 @@ export class SalesDesk {
     return id;
   }
 
+  private claimFreeBasic(meter: string, transactionId: string): void {
+    const month = monthStart(this.now());
+    const claimed = this.db
+      .prepare('SELECT 1 FROM free_basic_claims WHERE meter = ? AND month_start_ms = ?')
+      .get(meter, month);
+    if (claimed) throw new SaleRefused('This meter has already had its free basic electricity this month.');
+    this.db
+      .prepare('INSERT INTO free_basic_claims (meter, month_start_ms, transaction_id) VALUES (?, ?, ?)')
+      .run(meter, month, transactionId);
+  }
+
   settle(transactionId: string, outcome: ProviderOutcome): void {
     this.store.transact(() => {
       const sale = this.db
@@ -117,6 +131,8 @@ export class SalesDesk {
         .get(transactionId) as { uid: string; state: string } | undefined;
       if (sale?.state !== 'pending') return;
       if (!outcome.ok) {
+        // A token never issued leaves the month's free basic electricity unclaimed.
+        this.db.prepare('DELETE FROM free_basic_claims WHERE transaction_id = ?').run(transactionId);
         const entries = this.db
           .prepare(
             `SELECT kind, cents, reference FROM ledger WHERE transaction_id = ? AND kind IN ('sale', 'fee')`,

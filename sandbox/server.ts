@@ -7,18 +7,23 @@ import { type Identity, PhoneAuthService, type SmsRecord } from './auth';
 import { catalogueDocuments } from './catalogue';
 import { type Db, openDatabase } from './database';
 import {
+  applyUpdate,
+  type DocumentData,
   DocumentReference,
   DocumentStoreError,
   decodeQuerySpec,
   decodeWriteData,
+  encodeData,
   encodeSnapshot,
   type Json,
+  Timestamp,
 } from './docstore_shared';
 import { DocumentStore } from './documents';
 import { ApiError, badRequest, forbidden, notFound } from './errors';
 import { AGENT_FUNCTIONS, checkNumberExists, checkUid, type FunctionContext } from './functions';
 import { RateLimiter, readJsonObject, sendHtml, sendJson } from './http_util';
 import { Ledger } from './ledger';
+import { DEFAULT_LIMITS, type SandboxLimits } from './limits';
 import { LiveHub, type PushPayload } from './live';
 import type { NetworkId } from './networks';
 import { INFO_PAGES, renderInfoPage } from './pages';
@@ -38,6 +43,11 @@ export interface SandboxOptions {
   providerDelayMs?: number;
   now?: () => number;
   log?: (line: string) => void;
+  limits?: Partial<SandboxLimits>;
+  /** Addresses of proxies whose X-Forwarded-For is believed; nobody's by default. */
+  trustedProxies?: string[];
+  /** Host names the sandbox answers to besides loopback's, its own and its origins' (a DNS rebinding guard). */
+  allowedHosts?: string[];
 }
 
 /** Everything one running sandbox holds; the admin pages and the tests reach the services through it. */
@@ -91,16 +101,30 @@ export function isAdmin(req: IncomingMessage, adminToken: string, cookieToken: s
   return cookieToken !== undefined && sameSecret(cookieToken, adminToken);
 }
 
-function clientKey(req: IncomingMessage): string {
-  const remote = req.socket.remoteAddress ?? '';
-  const forwarded =
-    typeof req.headers['x-forwarded-for'] === 'string'
-      ? req.headers['x-forwarded-for'].split(',')[0]?.trim()
-      : '';
-  // Behind the dev server's proxy every caller is loopback; only then is the forwarded address trusted.
-  return (remote === '127.0.0.1' || remote === '::1' || remote === '::ffff:127.0.0.1') && forwarded
-    ? forwarded
-    : remote;
+const plainAddress = (address: string) => address.replace(/^::ffff:(?=\d+\.)/, '');
+
+/**
+ * The address a request comes from. X-Forwarded-For is read only when the
+ * peer is a configured proxy, and then from the right: the nearest address
+ * no trusted proxy added is the client (anything left of it is the client's own say).
+ */
+export function clientAddress(req: IncomingMessage, trustedProxies: ReadonlySet<string>): string {
+  let client = plainAddress(req.socket.remoteAddress ?? '');
+  const header = req.headers['x-forwarded-for'];
+  if (!trustedProxies.has(client) || typeof header !== 'string') return client;
+  const hops = header.split(',').map((h) => plainAddress(h.trim()));
+  while (trustedProxies.has(client) && hops.length > 0) client = hops.pop() || client;
+  return client;
+}
+
+/** The host name of a Host header ("localhost" of "localhost:5173"), or null when it is none. */
+function hostName(host: string | undefined): string | null {
+  if (!host) return null;
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return null;
+  }
 }
 
 function documentPath(value: unknown): string {
@@ -135,13 +159,45 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const db = openDatabase(options.dataDir ?? null);
   const store = new DocumentStore(db, now);
   const onSms = (sms: SmsRecord) => log(`SMS to ${sms.phoneNumber}: ${sms.code}`);
-  const auth = new PhoneAuthService(db, options.secret, now, options.idTokenTtlSeconds ?? 3600, onSms);
+  const limits: SandboxLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const auth = new PhoneAuthService(
+    db,
+    options.secret,
+    now,
+    options.idTokenTtlSeconds ?? 3600,
+    onSms,
+    limits,
+  );
   const ledger = new Ledger(db, now);
   const sales = new SalesDesk(db, store, ledger, now, options.providerDelayMs ?? 300);
   const remoteConfig = new RemoteConfigStore(db);
-  const live = new LiveHub(store, auth, db, log, now);
+  const live = new LiveHub(store, auth, db, log, now, limits);
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
-  const numberChecks = new RateLimiter(30, 60_000, now);
+  const trustedProxies = new Set((options.trustedProxies ?? []).map(plainAddress));
+  const clientKey = (req: IncomingMessage) => clientAddress(req, trustedProxies);
+  const numberChecks = new RateLimiter(30, 60_000, now, limits.limiterKeys);
+  // A page of another site that resolves its own name to 127.0.0.1 still sends its own name as Host.
+  const originHost = (origin: string) => {
+    try {
+      return new URL(origin).hostname;
+    } catch {
+      return '';
+    }
+  };
+  const allowedHosts = new Set(
+    [
+      'localhost',
+      '127.0.0.1',
+      '[::1]',
+      options.host ?? '127.0.0.1',
+      ...(options.allowedHosts ?? []),
+      ...[...allowedOrigins, options.publicUrl ?? ''].map(originHost),
+    ].filter((h) => h !== '' && h !== '0.0.0.0' && h !== '::'),
+  );
+  const knownHost = (req: IncomingMessage) => {
+    const name = hostName(req.headers.host);
+    return name !== null && allowedHosts.has(name);
+  };
   const ctx: FunctionContext = { db, store, ledger, sales, remoteConfig, now };
 
   const server: Server = createServer((req, res) => {
@@ -158,10 +214,15 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     });
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
+  server.maxConnections = limits.maxConnections;
   server.on('upgrade', (req, socket, head) => {
     const origin = req.headers.origin;
     const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
-    if (path !== '/ws' || (origin !== undefined && !allowedOrigins.has(origin) && !sameHost(origin, req))) {
+    if (
+      path !== '/ws' ||
+      !knownHost(req) ||
+      (origin !== undefined && !allowedOrigins.has(origin) && !sameHost(origin, req))
+    ) {
       socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       socket.destroy();
       return;
@@ -188,11 +249,32 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
   }
 
+  // Registrations are written before sign-in, so without a bound anyone could fill the store with them.
+  const registrationsByClient = new RateLimiter(
+    limits.registrationsPerClientPerHour,
+    60 * 60_000,
+    now,
+    limits.limiterKeys,
+  );
+  function tooManyRegistrations(req: IncomingMessage): string | null {
+    if (store.count('registrations', (d) => d.uid === undefined) >= limits.openRegistrations)
+      return 'Too many registrations are waiting for sign-in. Try again later.';
+    if (!registrationsByClient.allow(clientKey(req)))
+      return 'Too many registrations from this device. Try again later.';
+    return null;
+  }
+
   async function optionalIdentity(req: IncomingMessage): Promise<Identity | null> {
     return req.headers.authorization ? auth.verifyBearer(req.headers.authorization) : null;
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!knownHost(req)) {
+      return sendJson(res, 421, {
+        error: { code: 'misdirected', message: 'This sandbox does not answer to that host name.' },
+        message: 'This sandbox does not answer to that host name.',
+      });
+    }
     cors(req, res);
     const url = new URL(req.url ?? '/', 'http://sandbox');
     const path = url.pathname;
@@ -289,7 +371,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     switch (route) {
       case 'verifyPhoneNumber': {
         const body = await readJsonObject(req);
-        return sendJson(res, 200, auth.verifyPhoneNumber(body.phoneNumber));
+        return sendJson(res, 200, auth.verifyPhoneNumber(body.phoneNumber, clientKey(req), body.replaces));
       }
       case 'signInWithPhoneNumber': {
         const body = await readJsonObject(req);
@@ -320,9 +402,20 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     const identity = await optionalIdentity(req);
     const body = (await readJsonObject(req)) as Record<string, Json>;
     const refPath = () => documentPath(body.path);
-    const guardWrite = (path: string, after: ReturnType<typeof store.previewSet> | null) => {
-      const refusal = canWrite(identity, path, store.get(path)?.data ?? null, after);
+    const guardWrite = (path: string, after: DocumentData | null) => {
+      const before = store.get(path)?.data ?? null;
+      const refusal = canWrite(identity, path, before, after);
       if (refusal) throw forbidden(refusal);
+      if (after && Buffer.byteLength(JSON.stringify(encodeData(after))) > limits.maxDocumentBytes)
+        throw new ApiError(
+          413,
+          'payload-too-large',
+          `A document may hold at most ${limits.maxDocumentBytes} bytes.`,
+        );
+      if (after && before === null && path.startsWith('registrations/')) {
+        const refusal = tooManyRegistrations(req);
+        if (refusal) throw forbidden(refusal);
+      }
     };
     switch (op) {
       case 'get': {
@@ -370,23 +463,29 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       }
       case 'update': {
         const path = refPath();
+        const fields = decodeWriteData(body.fields ?? null);
         if (!store.get(path)) {
-          // Hide whether a document the caller may not read exists.
-          const refusal = canWrite(identity, path, null, {});
-          if (refusal && path.startsWith('users/')) throw forbidden(refusal);
+          // Answer as for a document that is there but not the caller's, so the answer
+          // never tells whether someone else's document exists.
+          const refusal = canWrite(
+            identity,
+            path,
+            null,
+            applyUpdate({}, fields, Timestamp.fromMillis(now())),
+          );
+          if (refusal) throw forbidden(refusal);
           throw notFound(`No document to update: ${path}`);
         }
-        const after = store.previewUpdate(path, decodeWriteData(body.fields ?? null));
+        const after = store.previewUpdate(path, fields);
         guardWrite(path, after);
         store.put(path, after);
         return sendJson(res, 200, {});
       }
       case 'delete': {
         const path = refPath();
-        if (store.get(path)) {
-          guardWrite(path, null);
-          store.delete(path);
-        }
+        // Judged whether or not the document is there, for the same reason.
+        guardWrite(path, null);
+        store.delete(path);
         return sendJson(res, 200, {});
       }
       default:
@@ -455,7 +554,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     db.prepare(
       'INSERT INTO crashes (uid, message, stack, fatal, context, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(
-      identity?.uid ?? (str(body.userId, 128) || null),
+      // Filed under the sender's own sign-in only; a userId in the body is anyone's say.
+      identity?.uid ?? null,
       str(body.message, 2000),
       str(body.stack, 20_000),
       body.fatal === true ? 1 : 0,

@@ -19,6 +19,10 @@ export interface SandboxSettings {
   idTokenTtlSeconds: number;
   /** How long a sale waits at the provider before it settles. */
   providerDelayMs: number;
+  /** Proxies whose X-Forwarded-For is believed (none unless set). */
+  trustedProxies: string[];
+  /** Host names it answers to besides loopback's, its own and those of its origins. */
+  allowedHosts: string[];
 }
 
 export class SettingsError extends Error {}
@@ -89,6 +93,11 @@ export function readSettings(argv: string[], env: Env, cwd = process.cwd()): San
   if (origins.includes('*')) throw new SettingsError('SANDBOX_ALLOWED_ORIGINS must name origins, not "*"');
 
   const host = env.SANDBOX_HOST || '127.0.0.1';
+  const list = (text: string | undefined) =>
+    (text ?? '')
+      .split(',')
+      .map((t) => t.trim())
+      .filter(Boolean);
   return {
     host,
     port,
@@ -100,5 +109,7 @@ export function readSettings(argv: string[], env: Env, cwd = process.cwd()): San
     publicUrl: (env.SANDBOX_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     idTokenTtlSeconds: env.SANDBOX_ID_TOKEN_TTL ? Number(env.SANDBOX_ID_TOKEN_TTL) : 3600,
     providerDelayMs: env.SANDBOX_PROVIDER_DELAY_MS ? Number(env.SANDBOX_PROVIDER_DELAY_MS) : 300,
+    trustedProxies: list(env.SANDBOX_TRUSTED_PROXIES),
+    allowedHosts: list(env.SANDBOX_ALLOWED_HOSTS),
   };
 }

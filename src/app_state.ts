@@ -44,6 +44,12 @@ export class FFAppState extends ChangeNotifier {
   secureStorage: SecureStorage | undefined;
   /** True once the PIN is confirmed for the current period of activity; never persisted. */
   pinChecked = false;
+  /**
+   * The agent who signed in with an SMS code in this run; never persisted.
+   * Only such a sign-in may choose a first PIN for a locked device: a stored
+   * PIN that went missing must not open the lock to whoever holds the phone.
+   */
+  smsSignInUid: string | null = null;
 
   private _localPIN = '';
   private _failedAttempts = 0;

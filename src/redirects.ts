@@ -8,8 +8,9 @@ const OPEN_WHILE_LOCKED = new Set(['UserPinCode', 'AppLocked', 'Blocked']);
 
 function openWhileLocked(route: FFRoute, appState: FFAppState): boolean {
   if (OPEN_WHILE_LOCKED.has(route.name)) return true;
-  // A device without a PIN (a new phone) has nothing to unlock with; choosing one is the way in.
-  return route.name === 'CompleteRegistration' && appState.localPIN === '';
+  // A device without a PIN (a new phone) has nothing to unlock with; choosing one is the way in,
+  // for an agent who has just proved the number by SMS.
+  return route.name === 'CompleteRegistration' && appState.localPIN === '' && appState.smsSignInUid !== null;
 }
 
 /** The app's redirects: back to where sign-in interrupted, to onboarding when signed out, to the PIN when locked. */

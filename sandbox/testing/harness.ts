@@ -3,6 +3,15 @@ import { type Sandbox, type SandboxOptions, startSandbox } from '../server';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';
 
+/** A Vodacom airtime sale of R 20.00, as the app sends it. */
+export const AIRTIME = {
+  productId: 62,
+  amount: 20,
+  msisdn: '27821234567',
+  productDescription: 'Airtime',
+  networkId: '1',
+};
+
 export interface Answer {
   status: number;
   body: Record<string, unknown>;
@@ -95,11 +104,13 @@ export async function startHarness(options: Partial<SandboxOptions> = {}): Promi
     },
     async agent(phoneNumber, deposit = 0) {
       const msisdn = phoneNumber.replace(/^\+/, '');
-      await h.post('/db/add', {
+      const registered = await h.post('/db/add', {
         collection: 'registrations',
         data: { msisdn, first_name: 'Thandi', surname: 'Nkosi', terminal_id: 'dev-1' },
       });
       const { uid, idToken } = await h.signIn(phoneNumber);
+      // As the app does once the code is verified.
+      await h.post('/db/update', { path: registered.body.path, fields: { uid, complete: false } }, idToken);
       await h.admin('POST', 'agents/activate', { phoneNumber });
       if (deposit > 0)
         await h.admin('POST', 'agents/deposit', { uid, amount: deposit, reference: 'Opening deposit' });

@@ -1,3 +1,4 @@
+import { FFAppState } from '@/app_state';
 import type { BaseAuthUser } from '@/auth/base_auth_user';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { maybeCreateUser } from '@/backend/queries';
@@ -165,12 +166,14 @@ export class FirebaseAuthManager {
   }
 
   private async afterSignIn(user: AuthUser | null): Promise<void> {
+    new FFAppState().smsSignInUid = user?.uid ?? null;
     logFirebaseAuthEvent(user, 'PHONE');
     if (user) await maybeCreateUser(user);
   }
 
   async signOut(): Promise<void> {
     logFirebaseEvent('SIGN_OUT');
+    new FFAppState().smsSignInUid = null;
     await platform().phoneAuth.signOut();
   }
 

@@ -186,9 +186,15 @@ export class ApiManager {
  */
 export function getJsonField(json: unknown, path: string, asList = false): unknown {
   if (json === null || json === undefined) return null;
-  // Only plain paths are read; script filters are never evaluated.
-  const matches = JSONPath({ path, json: json as object, wrap: true, eval: false }) as unknown[];
-  if (matches.length === 0) return null;
+  let matches: unknown[] | undefined;
+  try {
+    // Only plain paths are read; script filters are never evaluated.
+    matches = JSONPath({ path, json: json as object, wrap: true, eval: false }) as unknown[] | undefined;
+  } catch {
+    // A path the reader cannot parse, or an answer that is a bare number or bool, holds nothing there.
+    return null;
+  }
+  if (!matches || matches.length === 0) return null;
   if (matches.length > 1) return matches;
   const value = matches[0];
   if (value === undefined) return null;

@@ -19,6 +19,7 @@ import {
   encodeValue,
   FieldValue,
   GeoPoint,
+  getField,
   type Json,
   runQuery,
   Timestamp,
@@ -312,5 +313,58 @@ describe('wire encoding', () => {
       expect(decodeSnapshot(JSON.parse(JSON.stringify(encodeSnapshot(snapshot))) as Json)).toEqual(snapshot);
     }
     expect(encodeValue(new Date(0))).toEqual({ $timestamp: { seconds: 0, nanoseconds: 0 } });
+  });
+});
+
+describe('field names that would reach the prototype every object shares', () => {
+  const polluted = () => Object.hasOwn(Object.prototype, 'account_activated');
+  const payload = (key: string) => JSON.parse(`{"${key}": {"account_activated": true}}`) as Json;
+
+  it.each<[string, () => unknown]>([
+    [
+      'an update path through __proto__',
+      () => applyUpdate({ a: 1 }, { '__proto__.account_activated': true }, now),
+    ],
+    [
+      'an update path through constructor.prototype',
+      () => applyUpdate({ a: 1 }, { 'constructor.prototype.account_activated': true }, now),
+    ],
+    ['a decoded map key __proto__', () => decodeWriteData(payload('__proto__'))],
+    ['a nested decoded map key __proto__', () => decodeData({ m: payload('__proto__') })],
+    ['a set with a map key constructor', () => applySet(null, { constructor: { prototype: 1 } }, {}, now)],
+    [
+      'a merge into __proto__',
+      () => applySet({ a: 1 }, decodeWriteData({ m: payload('__proto__') }), { merge: true }, now),
+    ],
+    ['a query filter on __proto__', () => collection('t').where('__proto__.x', '==', 1)],
+    [
+      'a decoded query ordered by prototype',
+      () =>
+        decodeQuerySpec({
+          collection: 't',
+          filters: [],
+          orderBy: { field: 'a.prototype', direction: 'asc' },
+          limit: null,
+          startAfter: null,
+        }),
+    ],
+    ['a field path longer than 1 500 characters', () => collection('t').where('x'.repeat(200_000), '==', 1)],
+  ])('refuses %s and leaves the prototype alone', (_name, write) => {
+    expect(write).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(polluted()).toBe(false);
+  });
+
+  it('reads only own members, so an inherited name is no field', () => {
+    expect(getField({ a: 1 }, 'toString')).toBeUndefined();
+    expect(applyUpdate({ m: {} }, { 'm.toString': 1 }, now)).toEqual({ m: { toString: 1 } });
+  });
+
+  it('refuses values nested deeper than a document may be, instead of overflowing the stack', () => {
+    let deep: Json = 1;
+    for (let i = 0; i < 5000; i++) deep = { a: deep };
+    expect(() => decodeData({ deep })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    let fine: Json = 1;
+    for (let i = 0; i < 9; i++) fine = [{ a: fine }];
+    expect(() => decodeData({ fine })).not.toThrow();
   });
 });

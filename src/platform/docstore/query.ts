@@ -129,6 +129,43 @@ function parentPath(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
+function orderValueOf(spec: QuerySpec, doc: StoredDocument): DocumentValue | null | undefined {
+  return spec.orderBy ? getField(doc.data, spec.orderBy.field) : null;
+}
+
+function positionOf(
+  spec: QuerySpec,
+  a: { orderValue: DocumentValue | null; path: string },
+  b: { orderValue: DocumentValue | null; path: string },
+): number {
+  const direction = spec.orderBy?.direction === 'desc' ? -1 : 1;
+  return (
+    direction *
+    ((spec.orderBy ? compareValues(a.orderValue, b.orderValue) : 0) || comparePaths(a.path, b.path))
+  );
+}
+
+/** Whether the query (its limit aside) returns `doc`: its collection, filters, order field and cursor. */
+export function inQuery(spec: QuerySpec, doc: StoredDocument): boolean {
+  if (parentPath(doc.path) !== spec.collection) return false;
+  for (const f of spec.filters) {
+    const value = getField(doc.data, f.field);
+    if (value === undefined || compareValues(value, f.value) !== 0) return false;
+  }
+  const orderValue = orderValueOf(spec, doc);
+  if (orderValue === undefined) return false;
+  return !spec.startAfter || positionOf(spec, { orderValue, path: doc.path }, spec.startAfter) > 0;
+}
+
+/** The order of the query's results, for documents it returns. */
+export function compareInQuery(spec: QuerySpec, a: StoredDocument, b: StoredDocument): number {
+  return positionOf(
+    spec,
+    { orderValue: orderValueOf(spec, a) ?? null, path: a.path },
+    { orderValue: orderValueOf(spec, b) ?? null, path: b.path },
+  );
+}
+
 /**
  * Evaluates a query over a set of documents the way a hosted document
  * database does: documents lacking the order field are left out, ties are

@@ -152,11 +152,39 @@ export function getField(data: DocumentData, fieldPath: string): DocumentValue |
   return current;
 }
 
+/** Longest field path (in UTF-16 units) the store accepts; longer ones only cost memory. */
+export const MAX_FIELD_PATH_LENGTH = 1500;
+
+// Names that reach an object every document shares instead of a member of the document.
+const RESERVED_FIELD_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Refuses a map key or field name that is empty, too long, or reaches into the shared prototype. */
+export function checkFieldName(name: string): string {
+  if (name === '') throw new DocumentStoreError('invalid-argument', 'a field name cannot be empty');
+  if (RESERVED_FIELD_NAMES.has(name)) {
+    throw new DocumentStoreError('invalid-argument', `"${name}" cannot be used as a field name`);
+  }
+  if (name.length > MAX_FIELD_PATH_LENGTH) {
+    throw new DocumentStoreError(
+      'invalid-argument',
+      `a field name is at most ${MAX_FIELD_PATH_LENGTH} characters long`,
+    );
+  }
+  return name;
+}
+
 export function splitFieldPath(fieldPath: string): string[] {
+  if (fieldPath.length > MAX_FIELD_PATH_LENGTH) {
+    throw new DocumentStoreError(
+      'invalid-argument',
+      `a field path is at most ${MAX_FIELD_PATH_LENGTH} characters long`,
+    );
+  }
   const segments = fieldPath.split('.');
   if (segments.some((s) => s === '')) {
     throw new DocumentStoreError('invalid-argument', `"${fieldPath}" is not a field path`);
   }
+  for (const segment of segments) checkFieldName(segment);
   return segments;
 }
 

@@ -1,11 +1,13 @@
 import { DocumentReference } from '@/platform/document_reference';
 import type { DocumentSnapshot, QuerySpec } from './query';
 import {
+  checkFieldName,
   type DocumentData,
   DocumentStoreError,
   type DocumentValue,
   GeoPoint,
   isPlainObject,
+  splitFieldPath,
   Timestamp,
 } from './values';
 import { FieldValue, type WriteData, type WriteValue } from './writes';
@@ -77,23 +79,27 @@ function num(value: Json | undefined, what: string): number {
   return value;
 }
 
-function decode(json: Json, allowFieldValues: boolean): WriteValue {
+/** Deepest nesting of lists and maps a value may have; deeper input is refused, not recursed into. */
+export const MAX_VALUE_DEPTH = 20;
+
+function decode(json: Json, allowFieldValues: boolean, depth = 0): WriteValue {
   if (json === null || typeof json === 'boolean' || typeof json === 'string' || typeof json === 'number') {
     return json;
   }
-  if (Array.isArray(json)) return json.map((j) => decode(j, false));
+  if (depth >= MAX_VALUE_DEPTH) bad(`lists and maps nest at most ${MAX_VALUE_DEPTH} deep`);
+  if (Array.isArray(json)) return json.map((j) => decode(j, false, depth + 1));
   if (!isPlainObject(json)) bad('not JSON');
   const keys = Object.keys(json);
   const tag = keys.length === 1 && keys[0]?.startsWith('$') ? keys[0] : null;
   if (tag === null) {
     if (keys.some((k) => k.startsWith('$'))) bad('a map with a "$" key must be wrapped in $map');
-    return decodeMapMembers(json, allowFieldValues);
+    return decodeMapMembers(json, allowFieldValues, depth);
   }
   const body = json[tag] as Json;
   switch (tag) {
     case '$map':
       if (!isPlainObject(body)) bad('$map must hold an object');
-      return decodeMapMembers(body as { [key: string]: Json }, allowFieldValues);
+      return decodeMapMembers(body as { [key: string]: Json }, allowFieldValues, depth);
     case '$double':
       if (body !== 'NaN' && body !== 'Infinity' && body !== '-Infinity')
         bad('$double must be NaN or ±Infinity');
@@ -118,7 +124,7 @@ function decode(json: Json, allowFieldValues: boolean): WriteValue {
     case '$arrayRemove': {
       if (!allowFieldValues) bad(`${tag} is only allowed in writes`);
       if (!Array.isArray(body)) bad(`${tag} must hold a list`);
-      const elements = body.map((j) => decode(j, false));
+      const elements = body.map((j) => decode(j, false, depth + 1));
       return tag === '$arrayUnion' ? FieldValue.arrayUnion(...elements) : FieldValue.arrayRemove(...elements);
     }
     default:
@@ -126,9 +132,11 @@ function decode(json: Json, allowFieldValues: boolean): WriteValue {
   }
 }
 
-function decodeMapMembers(json: { [key: string]: Json }, allowFieldValues: boolean): WriteData {
+function decodeMapMembers(json: { [key: string]: Json }, allowFieldValues: boolean, depth = 0): WriteData {
   const out: WriteData = {};
-  for (const [key, value] of Object.entries(json)) out[key] = decode(value, allowFieldValues);
+  for (const [key, value] of Object.entries(json)) {
+    out[checkFieldName(key)] = decode(value, allowFieldValues, depth + 1);
+  }
   return out;
 }
 
@@ -191,6 +199,7 @@ export function decodeQuerySpec(json: Json): QuerySpec {
   if (!Array.isArray(q.filters)) bad('a query needs a list of filters');
   const filters = q.filters.map((f) => {
     if (!isPlainObject(f) || typeof f.field !== 'string' || f.field === '') bad('a filter needs a field');
+    splitFieldPath(f.field as string);
     return { field: f.field as string, value: decodeValue((f as { [key: string]: Json }).value ?? null) };
   });
   let orderBy: QuerySpec['orderBy'] = null;
@@ -203,6 +212,7 @@ export function decodeQuerySpec(json: Json): QuerySpec {
     ) {
       bad('an order needs a field and asc or desc');
     }
+    splitFieldPath(o.field as string);
     orderBy = { field: o.field as string, direction: o.direction as 'asc' | 'desc' };
   }
   let limit: number | null = null;

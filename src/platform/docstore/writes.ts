@@ -1,5 +1,6 @@
 import { DocumentReference } from '@/platform/document_reference';
 import {
+  checkFieldName,
   cloneData,
   cloneValue,
   type DocumentData,
@@ -88,13 +89,16 @@ export function normalizeValue(value: WriteValue, where: string): DocumentValue 
   }
   if (isPlainObject(value)) {
     const data: DocumentData = {};
-    for (const [key, v] of Object.entries(value)) {
-      if (key === '') invalid('a field name cannot be empty');
-      data[key] = normalizeValue(v as WriteValue, where);
-    }
+    for (const [key, v] of Object.entries(value))
+      data[checkFieldName(key)] = normalizeValue(v as WriteValue, where);
     return data;
   }
   return invalid(`unsupported field value: ${describe(value)}`);
+}
+
+// Only the document's own members: an inherited one would be an object every document shares.
+function ownMember(data: DocumentData | undefined, key: string): DocumentValue | undefined {
+  return data && Object.hasOwn(data, key) ? data[key] : undefined;
 }
 
 function resolve(value: WriteValue, existing: DocumentValue | undefined, now: Timestamp): DocumentValue {
@@ -121,8 +125,7 @@ function resolve(value: WriteValue, existing: DocumentValue | undefined, now: Ti
     const data: DocumentData = {};
     const existingMap = isDocumentData(existing) ? existing : undefined;
     for (const [key, v] of Object.entries(value)) {
-      if (key === '') invalid('a field name cannot be empty');
-      data[key] = resolve(v as WriteValue, existingMap?.[key], now);
+      data[checkFieldName(key)] = resolve(v as WriteValue, ownMember(existingMap, key), now);
     }
     return data;
   }
@@ -147,8 +150,8 @@ export function applySet(
 
 function mergeInto(target: DocumentData, data: WriteData, now: Timestamp): DocumentData {
   for (const [key, value] of Object.entries(data)) {
-    if (key === '') invalid('a field name cannot be empty');
-    const current = target[key];
+    checkFieldName(key);
+    const current = ownMember(target, key);
     if (isPlainObject(value) && isDocumentData(current)) {
       target[key] = mergeInto(current, value as WriteData, now);
     } else {
@@ -170,7 +173,7 @@ export function applyUpdate(existing: DocumentData | null, fields: WriteData, no
     const segments = splitFieldPath(path);
     let parent = result;
     for (const segment of segments.slice(0, -1)) {
-      const next = parent[segment];
+      const next = ownMember(parent, segment);
       if (isDocumentData(next)) {
         parent = next;
       } else {
@@ -180,7 +183,7 @@ export function applyUpdate(existing: DocumentData | null, fields: WriteData, no
       }
     }
     const leaf = segments[segments.length - 1] as string;
-    parent[leaf] = resolve(value, parent[leaf], now);
+    parent[leaf] = resolve(value, ownMember(parent, leaf), now);
   }
   return result;
 }

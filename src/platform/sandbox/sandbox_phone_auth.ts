@@ -59,6 +59,7 @@ export class SandboxPhoneAuth implements PhoneAuth {
     undefined,
   );
   private tokenSeq = 0;
+  private lastVerification: { phoneNumber: string; id: string } | null = null;
   private refreshing: Promise<string | null> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   readonly restored: Promise<void>;
@@ -96,13 +97,17 @@ export class SandboxPhoneAuth implements PhoneAuth {
     handlers: PhoneVerificationHandlers;
   }): Promise<void> {
     let answer: SandboxAnswer;
+    // A resend from this device voids the code it asked for before, and no one else's.
+    const replaces =
+      this.lastVerification?.phoneNumber === request.phoneNumber ? this.lastVerification.id : undefined;
     try {
-      answer = await this.post('verifyPhoneNumber', { phoneNumber: request.phoneNumber });
+      answer = await this.post('verifyPhoneNumber', { phoneNumber: request.phoneNumber, replaces });
     } catch (error) {
       request.handlers.verificationFailed(error as AuthError);
       return;
     }
     if (isOk(answer) && typeof answer.body?.verificationId === 'string') {
+      this.lastVerification = { phoneNumber: request.phoneNumber, id: answer.body.verificationId };
       request.handlers.codeSent(answer.body.verificationId, null);
       return;
     }

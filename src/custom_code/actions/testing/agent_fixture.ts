@@ -21,6 +21,8 @@ export interface AgentOptions {
   locked?: boolean;
   pinTime?: Date | null;
   signedIn?: boolean;
+  /** The agent signed in with an SMS code in this run (as on a new phone). */
+  smsSignIn?: boolean;
 }
 
 /**
@@ -44,6 +46,7 @@ export async function startAgent(options: AgentOptions = {}) {
   let uid = '';
   if (options.signedIn !== false) {
     uid = p.phoneAuth.signIn(AGENT_PHONE).uid;
+    if (options.smsSignIn) state.smsSignInUid = uid;
     subscriptions.push(keloAirtimeFirebaseUserStream().subscribe());
     const fields = options.user === undefined ? { registration_complete: true } : options.user;
     if (fields !== null) {

@@ -2,6 +2,7 @@ import { FFAppState } from '@/app_state';
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '@/backend/schema/users_record';
+import { mayChooseFirstPin, signInAgainForFirstPin } from '@/custom_code/actions/first_pin';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { platform } from '@/platform/platform';
@@ -54,8 +55,12 @@ export async function confirmPinTapped(model: CompleteRegistrationModel): Promis
     });
     return;
   }
-  logFirebaseEvent('Button_update_app_state');
   const appState = new FFAppState();
+  if (!mayChooseFirstPin()) {
+    await signInAgainForFirstPin();
+    return;
+  }
+  logFirebaseEvent('Button_update_app_state');
   // The first PIN of a device that locked before it had one opens the app, as an unlock does.
   if (appState.localPIN === '' && appState.locked) appState.locked = false;
   appState.localPIN = pin;

@@ -72,18 +72,31 @@ describe('CompleteRegistration', () => {
     ).toBe(pin);
   });
 
-  it('on a device that locked before it had a PIN, choosing one opens the app', async () => {
+  it('on a device that locked before it had a PIN, choosing one after an SMS sign-in opens the app', async () => {
     const user = userEvent.setup();
     app = await openJourney('/completeRegistration', {
       user: { account_activated: true, registration_complete: true },
       localPIN: '',
       locked: true,
+      smsSignIn: true,
     });
     await screen.findByLabelText('Choose Device PIN');
     await enter(user, '2580', '2580');
     await waitFor(() => expect(app?.path()).toBe('/enableBiometric'));
     expect(app.state).toMatchObject({ localPIN: '2580', locked: false });
     expect(await app.p.secureStorage.read('ff_locked')).toBe('false');
+  });
+
+  it('is no way around the lock when the stored PIN went missing: the agent signs in again', async () => {
+    app = await openJourney('/completeRegistration', {
+      user: { account_activated: true, registration_complete: true },
+      localPIN: '',
+      locked: true,
+    });
+    await waitFor(() => expect(app?.path()).toBe('/signIn'));
+    expect(app.p.phoneAuth.currentUser).toBeNull();
+    expect(app.state).toMatchObject({ localPIN: '', locked: true });
+    expect(await app.p.secureStorage.read('ff_localPIN')).toBe('');
   });
 
   it('is not a way around the lock once the device has a PIN', async () => {

@@ -3,6 +3,7 @@ import { currentUserReference, currentUserUid } from '@/auth/firebase_auth/auth_
 import { getRemoteConfigBool, getRemoteConfigString } from '@/backend/firebase/remote_config';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '@/backend/schema/users_record';
+import { mayChooseFirstPin, signInAgainForFirstPin } from '@/custom_code/actions/first_pin';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import {
   biometricsOrFailedDialog,
@@ -41,6 +42,10 @@ function isTestingPin(entry: string): boolean {
  */
 export function userPinCodeOnLoad(): void {
   if (new FFAppState().localPIN !== '') return;
+  if (!mayChooseFirstPin()) {
+    void signInAgainForFirstPin();
+    return;
+  }
   logFirebaseEvent('USER_PIN_CODE_UserPinCode_ON_INIT_STATE');
   logFirebaseEvent('UserPinCode_navigate_to');
   nav.goNamed('CompleteRegistration');

@@ -106,13 +106,21 @@ describe('UserPinCode: four digits entered', () => {
   });
 });
 
-it('sends an agent whose device has no PIN yet to choose one, counting nothing', async () => {
-  app = await openApp('/userPinCode', { locked: true, localPIN: '' });
+it('sends an agent who signed in by SMS on a device with no PIN yet to choose one, counting nothing', async () => {
+  app = await openApp('/userPinCode', { locked: true, localPIN: '', smsSignIn: true });
   const { path, state, events } = app;
   await waitFor(() => expect(path()).toBe('/completeRegistration'));
   expect(state.failedAttempts).toBe(0);
   const own = events().filter((name) => /^(USER_PIN_CODE|UserPinCode)_/.test(name));
   expect(own).toEqual(['USER_PIN_CODE_UserPinCode_ON_INIT_STATE', 'UserPinCode_navigate_to']);
+});
+
+it('signs out an agent whose locked device lost its PIN, so only a fresh SMS sign-in chooses one', async () => {
+  app = await openApp('/userPinCode', { locked: true, localPIN: '' });
+  const { path, state, p } = app;
+  await waitFor(() => expect(path()).toBe('/signIn'));
+  expect(p.phoneAuth.currentUser).toBeNull();
+  expect(state).toMatchObject({ locked: true, localPIN: '', failedAttempts: 0 });
 });
 
 describe('UserPinCode: the testing PIN', () => {

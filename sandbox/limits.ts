@@ -1,0 +1,44 @@
+/** The bounds that keep one client from starving or exhausting the others; tests and benchmarks lower or raise them. */
+export interface SandboxLimits {
+  /** SMS codes sent to one number in an hour. */
+  smsPerNumberPerHour: number;
+  /** SMS codes one client may ask for in an hour, whatever the numbers. */
+  smsPerClientPerHour: number;
+  /** Wrong codes entered for one number in an hour, across all of its codes. */
+  guessesPerNumberPerHour: number;
+  /** Open watches of one signed-in agent, across all of its connections. */
+  watchesPerUser: number;
+  /** Open watches of one connection. */
+  watchesPerConnection: number;
+  /** Open watches of the whole server. */
+  watchesPerServer: number;
+  /** A connection whose unsent frames pass this many bytes is dropped: it is not reading. */
+  maxUnsentBytes: number;
+  /** Largest document a client may write, in bytes of its JSON form. */
+  maxDocumentBytes: number;
+  /**
+   * Registrations filed by one client in an hour, and those not yet linked to a signed-in
+   * owner in all. Not per number: whoever filed first for a number could then shut its owner out.
+   */
+  registrationsPerClientPerHour: number;
+  openRegistrations: number;
+  /** Open TCP connections of the HTTP and WebSocket server. */
+  maxConnections: number;
+  /** Keys the number-check limiter remembers at most. */
+  limiterKeys: number;
+}
+
+export const DEFAULT_LIMITS: SandboxLimits = {
+  smsPerNumberPerHour: 5,
+  smsPerClientPerHour: 100,
+  guessesPerNumberPerHour: 10,
+  watchesPerUser: 200,
+  watchesPerConnection: 200,
+  watchesPerServer: 20_000,
+  maxUnsentBytes: 4 * 1024 * 1024,
+  maxDocumentBytes: 100 * 1024,
+  registrationsPerClientPerHour: 30,
+  openRegistrations: 1_000,
+  maxConnections: 1_000,
+  limiterKeys: 10_000,
+};

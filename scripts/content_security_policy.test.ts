@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './content_security_policy';
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((d) => d.startsWith(`${name} `))
+    ?.slice(name.length + 1)
+    .split(' ');
+
+describe('the content security policy', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['the same-origin sandbox by default', {}, ["'self'"]],
+    [
+      'a sandbox on an address of its own, with its socket',
+      { VITE_SANDBOX_URL: 'http://10.0.2.2:8787', VITE_FUNCTIONS_BASE_URL: 'https://api.example.org/fn' },
+      [
+        "'self'",
+        'http://10.0.2.2:8787',
+        'ws://10.0.2.2:8787',
+        'https://api.example.org',
+        'wss://api.example.org',
+      ],
+    ],
+  ])('lets the app reach %s and nothing else', (_name, env, connect) => {
+    const policy = contentSecurityPolicy(env);
+    expect(directive(policy, 'connect-src')).toEqual(connect);
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+  });
+
+  it('never allows inline or evaluated script, plugins or another base, in either family', () => {
+    for (const family of ['sandbox', 'firebase']) {
+      const policy = contentSecurityPolicy({
+        VITE_ADAPTERS: family,
+        VITE_FIREBASE_AUTH_DOMAIN: 'kelo.firebaseapp.com',
+      });
+      expect(directive(policy, 'script-src')).not.toContain("'unsafe-inline'");
+      expect(policy).not.toContain("'unsafe-eval'");
+      expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+      expect(directive(policy, 'base-uri')).toEqual(["'self'"]);
+    }
+    const hosted = contentSecurityPolicy({
+      VITE_ADAPTERS: 'firebase',
+      VITE_FIREBASE_AUTH_DOMAIN: 'kelo.firebaseapp.com',
+    });
+    expect(directive(hosted, 'connect-src')).toContain('https://firestore.googleapis.com');
+    expect(directive(hosted, 'frame-src')).toContain('https://kelo.firebaseapp.com');
+  });
+});
