@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   AppBar,
   mainButtonOptions,
@@ -23,6 +24,7 @@ import '@/pages/auth/auth.css';
 
 export function CompleteRegistration({ changingPin = false }: { changingPin?: boolean }) {
   const model = createPageModel(CompleteRegistrationModel, 'CompleteRegistration');
+  const confirmBoxes = useRef<HTMLDivElement>(null);
   const theme = ZarvTheme.of();
   useRefuseBack();
   useOnPageLoad(() => completeRegistrationOnLoad(changingPin));
@@ -47,16 +49,20 @@ export function CompleteRegistration({ changingPin = false }: { changingPin?: bo
           label="Choose Device PIN"
           obscure
           autoFocus
+          // Four digits chosen: the confirmation is what comes next.
+          onCompleted={() => confirmBoxes.current?.querySelector('input')?.focus()}
         />
         <p className="auth-page__label" style={label}>
           Confirm PIN
         </p>
-        <PinCodeField
-          controller={model.confirmPinController}
-          length={PIN_LENGTH}
-          label="Confirm PIN"
-          obscure
-        />
+        <div ref={confirmBoxes} style={{ display: 'contents' }}>
+          <PinCodeField
+            controller={model.confirmPinController}
+            length={PIN_LENGTH}
+            label="Confirm PIN"
+            obscure
+          />
+        </div>
         <FFButtonWidget
           text="Confirm PIN"
           onPressed={() => confirmPinTapped(model)}
