@@ -17,11 +17,7 @@ test('a pasted formatted number is kept whole, a mistyped one is refused before 
   const fresh = await page.context().browser()?.newContext();
   const phone = (await fresh?.newPage()) ?? page;
 
-  await phone.goto('/');
-  const onboarding = new OnboardingPage(phone);
-  await onboarding.nextSlide(1);
-  await onboarding.nextSlide(2);
-  await onboarding.login();
+  await new OnboardingPage(phone).openAndLogin();
   const signIn = new SignInPage(phone);
   const field = phone.getByLabel('Mobile Number');
 

@@ -142,11 +142,7 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
   // finds no PIN on this phone and has the agent choose one for it.
   const later = await browser.newContext();
   const phone = await later.newPage();
-  await phone.goto('/');
-  const phoneOnboarding = new OnboardingPage(phone);
-  await phoneOnboarding.nextSlide(1);
-  await phoneOnboarding.nextSlide(2);
-  await phoneOnboarding.login();
+  await new OnboardingPage(phone).openAndLogin();
   const signIn = new SignInPage(phone);
   await signIn.fillNumber(number.local);
   await phone.screenshot({ path: testInfo.outputPath('10-sign-in.png') });

@@ -28,6 +28,14 @@ export class OnboardingPage {
     await this.page.getByRole('button', { name: 'Register' }).click();
   }
 
+  /** Opens the app signed out and walks the slides to "Login". */
+  async openAndLogin(): Promise<void> {
+    await this.page.goto('/');
+    await this.nextSlide(1);
+    await this.nextSlide(2);
+    await this.login();
+  }
+
   async login(): Promise<void> {
     await this.loginButton.click();
   }
