@@ -1,6 +1,6 @@
 import * as Switch from '@radix-ui/react-switch';
-import { ChevronRight, ShieldCheck } from 'lucide-react';
-import { useId } from 'react';
+import { ChevronRight, Fingerprint, LockKeyhole, ShieldCheck } from 'lucide-react';
+import { type ReactNode, useId } from 'react';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
 import { AppBar, unfocusOnBackgroundTap, useOnPageLoad, usePageContext } from '@/widgets/page_chrome';
 import { useBusyAction } from '@/zarv/controls/busy_action';
@@ -49,12 +49,14 @@ export function SecuritySettings() {
           builder={() => (
             <>
               <SwitchListTile
+                icon={<Fingerprint size={24} color={theme.secondary.css} aria-hidden="true" />}
                 title="Use Biometric"
                 subtitle="Toggle biometric authentication"
                 checked={model.shownValue('useBiometric')}
                 onChange={(value) => switchChanged(model, 'useBiometric', value, refresh)}
               />
               <SwitchListTile
+                icon={<LockKeyhole size={24} color={theme.secondary.css} aria-hidden="true" />}
                 title="Ask PIN Every time"
                 subtitle="Ask the PIN before every sale"
                 checked={model.shownValue('askPinAlways')}
@@ -71,11 +73,14 @@ export function SecuritySettings() {
 }
 
 function SwitchListTile({
+  icon,
   title,
   subtitle,
   checked,
   onChange,
 }: {
+  /** Drawn where "Change PIN" has its shield, so the three labels line up. */
+  icon: ReactNode;
   title: string;
   subtitle: string;
   checked: boolean;
@@ -85,6 +90,7 @@ function SwitchListTile({
   const id = useId();
   return (
     <div className="security-settings__switch">
+      {icon}
       <div className="security-settings__switch-text">
         <label
           id={`${id}-title`}
