@@ -26,10 +26,10 @@ test('the operator page shows a new SMS code and registration without a reload, 
   const sms = page.getByRole('region', { name: 'SMS codes' });
   await expect(sms.getByText(code)).toBeVisible();
   // Johannesburg is two hours ahead of UTC all year; the page says so whatever the machine's zone.
-  const sast = new Date(sentAt + 2 * 3600_000).toISOString().slice(11, 16);
-  await expect(
-    sms.getByRole('row', { name: new RegExp(number.international.replace('+', '\\+')) }),
-  ).toContainText(sast);
+  const sast = (ms: number) => new Date(ms + 2 * 3600_000).toISOString().slice(11, 16);
+  const row = sms.getByRole('row', { name: new RegExp(number.international.replace('+', '\\+')) });
+  // The code was sent within a second of `sentAt`, which may just have crossed a minute.
+  await expect(row).toContainText(new RegExp(`${sast(sentAt)}|${sast(sentAt + 1000)}`));
   expect(reloaded).toBe(false);
   await page.screenshot({ path: testInfo.outputPath('operator.png'), fullPage: true });
   await context.close();
