@@ -146,6 +146,17 @@ export const actions = {
   remoteConfig(sandbox: Sandbox, input: Input) {
     return { values: sandbox.remoteConfig.update(input.values) };
   },
+
+  dropNextAnswer(sandbox: Sandbox, input: Input) {
+    const count = input.count ?? 1;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100)
+      throw badRequest('"count" must be a whole number from 0 to 100.');
+    const path = input.path ?? null;
+    if (path !== null && (typeof path !== 'string' || !path.startsWith('/')))
+      throw badRequest('"path" must be a function path like "/smartCallVend".');
+    if (count === 0) sandbox.answerDropper.clear();
+    return { pending: sandbox.answerDropper.dropNext(count, path) };
+  },
 };
 
 function agents(sandbox: Sandbox) {
@@ -231,6 +242,8 @@ async function api(
         return sendJson(res, 200, actions.creditLimit(sandbox, input));
       case 'push':
         return sendJson(res, 200, actions.push(sandbox, input));
+      case 'functions/drop-next-answer':
+        return sendJson(res, 200, actions.dropNextAnswer(sandbox, input));
     }
   }
   throw notFound(`There is no admin call ${req.method} ${route}.`);

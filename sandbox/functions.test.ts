@@ -336,14 +336,18 @@ describe('OTT vouchers', () => {
   });
 
   it.each([
-    ['below R5', 4.99, /smallest/],
-    ['more than the wallet holds', 1000, /Insufficient funds/],
-  ])('refuses a voucher %s with "false" and the reason at $.message', async (_name, value, message) => {
-    const r = await call('/getOttVoucher', { mobileForSms: '0821234567', value });
-    expect(r.status).toBe(200);
-    expect(data(r).Success).toBe('false');
-    expect(r.body.message).toMatch(message);
-  });
+    ['below R5', '0821234567', 4.99, /smallest/],
+    ['more than the wallet holds', '0821234567', 1000, /Insufficient funds/],
+    ['for a number that is no mobile number', '012345', 50, /not a South African mobile number/],
+  ])(
+    'refuses a voucher %s with "false" and the reason at $.message',
+    async (_name, mobileForSms, value, message) => {
+      const r = await call('/getOttVoucher', { mobileForSms, value });
+      expect(r.status).toBe(200);
+      expect(data(r).Success).toBe('false');
+      expect(r.body.message).toMatch(message);
+    },
+  );
 });
 
 describe('wallet figures and the sales summary', () => {

@@ -354,8 +354,11 @@ const getOttVoucher: Handler = (body, identity, ctx) => {
   const mobileForSms = text(body, 'mobileForSms');
   const value = amount(body, 'value');
   const failed = (message: string) => ok({ data: { Success: 'false', Message: message }, message });
+  // The voucher service itself refuses a number it cannot text, as it refuses a value out of range.
   if (!nationalNumber(mobileForSms))
-    throw badRequest('"mobileForSms" must be a South African mobile number.');
+    return failed(
+      `${mobileForSms || 'That'} is not a South African mobile number the voucher can be sent to.`,
+    );
   if (value < 500) return failed('The smallest OTT voucher is R 5.00.');
   if (value > 300_000) return failed('The largest OTT voucher is R 3,000.00.');
   return runSale(

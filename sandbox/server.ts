@@ -22,6 +22,7 @@ import { DocumentStore } from './documents';
 import { ApiError, badRequest, forbidden, notFound } from './errors';
 import { AGENT_FUNCTIONS, checkNumberExists, checkUid, type FunctionContext } from './functions';
 import { RateLimiter, readJsonObject, sendHtml, sendJson } from './http_util';
+import { AnswerDropper, answerOnce, IDEMPOTENCY_HEADER, REPLAYED_HEADER, SaleIds } from './idempotency';
 import { Ledger } from './ledger';
 import { DEFAULT_LIMITS, type SandboxLimits } from './limits';
 import { LiveHub, type PushPayload } from './live';
@@ -61,6 +62,9 @@ export interface Sandbox {
   sales: SalesDesk;
   remoteConfig: RemoteConfigStore;
   live: LiveHub;
+  saleIds: SaleIds;
+  /** Loses the next function answers on purpose (tests of a bad network). */
+  answerDropper: AnswerDropper;
   adminToken: string;
   publicUrl: string;
   log: (line: string) => void;
@@ -199,6 +203,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     return name !== null && allowedHosts.has(name);
   };
   const ctx: FunctionContext = { db, store, ledger, sales, remoteConfig, now };
+  const saleIds = new SaleIds(db, now);
+  const answerDropper = new AnswerDropper();
 
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -243,7 +249,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (origin && allowedOrigins.has(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
-      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key');
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
       res.setHeader('Access-Control-Max-Age', '600');
     }
@@ -323,14 +329,22 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       await callFunction(req, res, name);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      // The screens read a failure's text at "$.message" or inside "$.data", depending on the call.
-      const message = error.message;
-      sendJson(res, error.status, {
+      const answer = functionError(error);
+      sendJson(res, answer.status, answer.body);
+    }
+  }
+
+  function functionError(error: ApiError): { status: number; body: Record<string, unknown> } {
+    // The screens read a failure's text at "$.message" or inside "$.data", depending on the call.
+    const message = error.message;
+    return {
+      status: error.status,
+      body: {
         message,
         code: error.code,
         data: { Status: { Success: false, Message: message }, Message: message },
-      });
-    }
+      },
+    };
   }
 
   async function callFunction(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
@@ -352,8 +366,23 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     const identity = await auth.verifyBearer(req.headers.authorization);
     const body = await readJsonObject(req);
     checkUid(body, identity);
-    const answer = await handler(body, identity, ctx);
-    sendJson(res, answer.status, answer.body);
+    const { answer, replayed } = await answerOnce(
+      saleIds,
+      { uid: identity.uid, functionPath: name, header: req.headers[IDEMPOTENCY_HEADER], body },
+      async () => {
+        try {
+          return await handler(body, identity, ctx);
+        } catch (error) {
+          if (error instanceof ApiError) return functionError(error);
+          throw error;
+        }
+      },
+    );
+    if (answerDropper.take(name)) {
+      req.socket.destroy();
+      return;
+    }
+    sendJson(res, answer.status, answer.body, replayed ? { [REPLAYED_HEADER]: 'true' } : {});
   }
 
   async function authRoutes(req: IncomingMessage, res: ServerResponse, route: string): Promise<void> {
@@ -603,6 +632,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     sales,
     remoteConfig,
     live,
+    saleIds,
+    answerDropper,
     adminToken: options.adminToken,
     publicUrl,
     log,

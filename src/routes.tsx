@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import { type ProductsRecord, productLoader } from '@/backend/schema/products_record';
 import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
 import { NotBuiltPage } from '@/zarv/nav/not_built_page';
 import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
@@ -23,7 +24,7 @@ const HomePage = lazyPage(() => import('@/pages/home/home/home_page'), 'Home');
 export const tabPages: Record<string, () => ReactNode> = {
   Home: () => <HomePage />,
   Wallet: notBuilt('Wallet'),
-  Sales: notBuilt('Sales'),
+  Sales: screen(() => import('@/pages/sales/sales/sales_page'), 'Sales'),
   Reports: notBuilt('Reports'),
 };
 
@@ -34,13 +35,46 @@ const CompleteRegistrationPage = lazyPage(
   'CompleteRegistration',
 );
 
+const SelectProductCategoryPage = lazyPage(
+  () => import('@/pages/sales/select_product_category/select_product_category_page'),
+  'SelectProductCategory',
+);
+const MyFavoritesPage = lazyPage(() => import('@/pages/sales/my_favorites/my_favorites_page'), 'MyFavorites');
+const AirtimeCheckoutPage = lazyPage(
+  () => import('@/pages/sales/airtime_checkout/airtime_checkout_page'),
+  'AirtimeCheckout',
+);
+const SaleCheckoutPage = lazyPage(
+  () => import('@/pages/sales/sale_checkout/sale_checkout_page'),
+  'SaleCheckout',
+);
+const TransactionCompletePage = lazyPage(
+  () => import('@/pages/sales/transaction_complete/transaction_complete_page'),
+  'TransactionComplete',
+);
+const SaleProgressPage = lazyPage(
+  () => import('@/pages/sales/sale_progress/sale_progress_page'),
+  'SaleProgress',
+);
+
 /** Builds the tab shell on `tab` unless the navigation carries parameters, then the tab's page alone. */
 function shellOr(tab: string, alone: () => ReactNode) {
   return (params: FFParameters) =>
     params.isEmpty ? <NavBarPage initialPage={tab} pages={tabPages} /> : alone();
 }
 
-export const documentLoaderRegistry: Record<string, DocumentLoader> = {};
+// The DSTV, electricity and OTT sales.
+const DSTVPayPage = lazyPage(() => import('@/pages/sales/dstv_pay/dstv_pay_page'), 'DSTVPay');
+const DSTVTransactionCompletePage = lazyPage(
+  () => import('@/pages/sales/dstv_transaction_complete/dstv_transaction_complete_page'),
+  'DSTVTransactionComplete',
+);
+const ElectricityResultPage = lazyPage(
+  () => import('@/pages/sales/electricity_result/electricity_result_page'),
+  'ElectricityResult',
+);
+
+export const documentLoaderRegistry: Record<string, DocumentLoader> = { products: productLoader };
 
 /** Defers to a loader registered by the document layer, so the route table does not import it. */
 function loaderFor(collection: string): DocumentLoader {
@@ -103,7 +137,12 @@ export const routes: FFRoute[] = [
     name: 'SelectProductCategory',
     path: '/selectProductCategory',
     requiresSignIn: true,
-    build: notBuilt('SelectProductCategory'),
+    build: (params) => (
+      <SelectProductCategoryPage
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String) ?? ''}
+      />
+    ),
   },
   {
     name: 'TransactionHistory',
@@ -116,9 +155,26 @@ export const routes: FFRoute[] = [
     path: '/saleCheckout',
     requiresSignIn: true,
     documentLoaders: { productDoc: loaderFor('products') },
-    build: notBuilt('SaleCheckout'),
+    build: (params) => (
+      <SaleCheckoutPage
+        productDoc={params.getParam('productDoc', ParamType.Document) as ProductsRecord | null}
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String)}
+      />
+    ),
   },
-  { name: 'SaleProgress', path: '/saleProgress', requiresSignIn: true, build: notBuilt('SaleProgress') },
+  {
+    name: 'SaleProgress',
+    path: '/saleProgress',
+    requiresSignIn: true,
+    build: (params) => (
+      <SaleProgressPage
+        transactionRef={params.getParam('transactionRef', ParamType.DocumentReference, false, [
+          'transactions',
+        ])}
+      />
+    ),
+  },
   {
     name: 'TransactionDetail',
     path: '/transactionDetail',
@@ -130,7 +186,15 @@ export const routes: FFRoute[] = [
     name: 'AirtimeCheckout',
     path: '/airtimeCheckout',
     requiresSignIn: true,
-    build: notBuilt('AirtimeCheckout'),
+    build: (params) => (
+      <AirtimeCheckoutPage
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String) ?? ''}
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        retailAmount={params.getParam('retailAmount', ParamType.double)}
+        airtimeId={params.getParam('airtimeId', ParamType.String)}
+        productDescription={params.getParam('productDescription', ParamType.String)}
+      />
+    ),
   },
   {
     name: 'CompleteRegistration',
@@ -169,27 +233,70 @@ export const routes: FFRoute[] = [
       'RegistrationPending',
     ),
   },
-  { name: 'MyFavorites', path: '/myFavorites', requiresSignIn: true, build: notBuilt('MyFavorites') },
+  {
+    name: 'MyFavorites',
+    path: '/myFavorites',
+    requiresSignIn: true,
+    build: (params) => (
+      <MyFavoritesPage
+        networkId={params.getParam('networkId', ParamType.String) ?? ''}
+        rechargeMsisdn={params.getParam('rechargeMsisdn', ParamType.String) ?? ''}
+      />
+    ),
+  },
   {
     name: 'VendElectricity',
     path: '/vendElectricity',
     requiresSignIn: true,
-    build: notBuilt('VendElectricity'),
+    build: screen(() => import('@/pages/sales/vend_electricity/vend_electricity_page'), 'VendElectricity'),
   },
-  { name: 'VendOtt', path: '/vendOtt', requiresSignIn: true, build: notBuilt('VendOtt') },
-  { name: 'VendDstv', path: '/vendDstv', requiresSignIn: true, build: notBuilt('VendDstv') },
-  { name: 'DSTVPay', path: '/dSTVPay', requiresSignIn: true, build: notBuilt('DSTVPay') },
+  {
+    name: 'VendOtt',
+    path: '/vendOtt',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/sales/vend_ott/vend_ott_page'), 'VendOtt'),
+  },
+  {
+    name: 'VendDstv',
+    path: '/vendDstv',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/sales/vend_dstv/vend_dstv_page'), 'VendDstv'),
+  },
+  {
+    name: 'DSTVPay',
+    path: '/dSTVPay',
+    requiresSignIn: true,
+    build: (params) => (
+      <DSTVPayPage
+        customerNumber={params.getParam('customerNumber', ParamType.String)}
+        paymentType={params.getParam('paymentType', ParamType.String)}
+        customerName={params.getParam('customerName', ParamType.String)}
+        customerSurname={params.getParam('customerSurname', ParamType.String)}
+        accountStatus={params.getParam('accountStatus', ParamType.String)}
+        accountNumber={params.getParam('accountNumber', ParamType.String)}
+        customerCellNo={params.getParam('customerCellNo', ParamType.String)}
+        paymentAmount={params.getParam('paymentAmount', ParamType.double)}
+      />
+    ),
+  },
   {
     name: 'ElectricityResult',
     path: '/electricityResult',
     requiresSignIn: true,
-    build: notBuilt('ElectricityResult'),
+    build: (params) => (
+      <ElectricityResultPage
+        refNo={params.getParam('refNo', ParamType.String)}
+        meterNo={params.getParam('meterNo', ParamType.String)}
+        receiptNo={params.getParam('receiptNo', ParamType.String)}
+        amount={params.getParam('amount', ParamType.double)}
+      />
+    ),
   },
   {
     name: 'TransactionComplete',
     path: '/transactionComplete',
     requiresSignIn: true,
-    build: notBuilt('TransactionComplete'),
+    build: (params) => <TransactionCompletePage reference={params.getParam('ref', ParamType.String)} />,
   },
   {
     name: 'NotificationSettings',
@@ -224,7 +331,16 @@ export const routes: FFRoute[] = [
     name: 'DSTVTransactionComplete',
     path: '/dSTVTransactionComplete',
     requiresSignIn: true,
-    build: notBuilt('DSTVTransactionComplete'),
+    build: (params) => (
+      <DSTVTransactionCompletePage
+        customerNum={params.getParam('customerNum', ParamType.String)}
+        accountNum={params.getParam('accountNum', ParamType.String)}
+        amount={params.getParam('amount', ParamType.String)}
+        ref={params.getParam('ref', ParamType.String)}
+        txDate={params.getParam('txDate', ParamType.String)}
+        customerName={params.getParam('customerName', ParamType.String)}
+      />
+    ),
   },
   { name: 'MyAccount', path: '/myAccount', requiresSignIn: true, build: notBuilt('MyAccount') },
 ];

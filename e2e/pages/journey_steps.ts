@@ -81,7 +81,8 @@ export async function addDeviceAuthenticator(page: Page): Promise<void> {
   });
 }
 
-async function sandboxPost<T>(path: string, body: unknown, idToken?: string): Promise<T> {
+/** A POST to the sandbox as an app would send it; throws on a non-2xx answer. */
+export async function sandboxPost<T>(path: string, body: unknown, idToken?: string): Promise<T> {
   const response = await fetch(`${admin.baseUrl}${path}`, {
     method: 'POST',
     headers: {
@@ -95,6 +96,19 @@ async function sandboxPost<T>(path: string, body: unknown, idToken?: string): Pr
   return json;
 }
 
+/** The agent signed in on another of their devices, by SMS code. */
+export async function signInElsewhere(agentNumber: string): Promise<{ uid: string; idToken: string }> {
+  const sentAfter = Date.now() - 1;
+  const { verificationId } = await sandboxPost<{ verificationId: string }>('/auth/v1/verifyPhoneNumber', {
+    phoneNumber: agentNumber,
+  });
+  const code = await admin.latestCode(agentNumber, { sentAfter });
+  return sandboxPost<{ uid: string; idToken: string }>('/auth/v1/signInWithPhoneNumber', {
+    verificationId,
+    code,
+  });
+}
+
 /**
  * A sale the agent makes on another of their devices: signed in there by SMS
  * code, the wallet topped up by the operator, MTN airtime vended once.
@@ -104,15 +118,7 @@ export async function sellAirtimeElsewhere(
   customer: string,
   rands: number,
 ): Promise<void> {
-  const sentAfter = Date.now() - 1;
-  const { verificationId } = await sandboxPost<{ verificationId: string }>('/auth/v1/verifyPhoneNumber', {
-    phoneNumber: agentNumber,
-  });
-  const code = await admin.latestCode(agentNumber, { sentAfter });
-  const { uid, idToken } = await sandboxPost<{ uid: string; idToken: string }>(
-    '/auth/v1/signInWithPhoneNumber',
-    { verificationId, code },
-  );
+  const { uid, idToken } = await signInElsewhere(agentNumber);
   await admin.deposit(uid, 500);
   await sandboxPost(
     '/functions/smartCallVend',

@@ -138,6 +138,14 @@ export class SandboxAdmin {
     ).documents;
   }
 
+  /**
+   * The next `count` function calls (of `path` only, when given) are processed
+   * in full and then lose their answer: the connection is cut. `count` 0 clears.
+   */
+  dropNextAnswer(options: { path?: string; count?: number } = {}): Promise<{ pending: number }> {
+    return this.request('POST', 'functions/drop-next-answer', options);
+  }
+
   private async request<T>(method: 'GET' | 'POST' | 'PUT', route: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.baseUrl}/admin/api/${route}`, {
       method,

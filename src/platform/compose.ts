@@ -15,6 +15,7 @@ import { WebDeviceAuth } from './web/web_device_auth';
 import { WebDeviceId } from './web/web_device_id';
 import { WebPreferences } from './web/web_preferences';
 import { WebSecureStorage } from './web/web_secure_storage';
+import { WebShare } from './web/web_share';
 import { WebSoundPlayer } from './web/web_sound_player';
 
 /** The composition root's choice of adapters for the configured family. */
@@ -32,6 +33,7 @@ export function createPlatform(config: AppConfig): Platform {
     deviceAuth: new WebDeviceAuth(),
     soundPlayer: new WebSoundPlayer(),
     deviceId: new WebDeviceId(),
+    share: new WebShare(),
     // wired by the sandbox adapters: until then these ports refuse every use.
     documentDatabase: notWired('documentDatabase'),
     remoteConfig: notWired('remoteConfig'),

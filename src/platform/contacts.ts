@@ -8,6 +8,8 @@ export interface PickedContact {
 export interface Contacts {
   /** Asks for access to the contacts; the answer is advisory. */
   requestPermission(): Promise<boolean>;
+  /** False where the device or browser has no contact picker at all (a desktop browser). */
+  hasPicker(): boolean;
   /** Opens the picker; `null` when the agent picks nobody or no picker exists. */
   pickContact(): Promise<PickedContact | null>;
 }

@@ -14,6 +14,7 @@ import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { RemoteConfig } from './remote_config';
 import type { SecureStorage } from './secure_storage';
+import type { Share } from './share';
 import type { SoundPlayer } from './sound_player';
 import type { UrlLauncher } from './url_launcher';
 
@@ -41,6 +42,7 @@ export interface Platform {
   deviceAuth: DeviceAuth;
   soundPlayer: SoundPlayer;
   deviceId: DeviceId;
+  share: Share;
 }
 
 let current: Platform | undefined;

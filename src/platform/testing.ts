@@ -19,6 +19,7 @@ import { MemoryHttpClient } from './memory/memory_http_client';
 import { MemoryPhoneAuth } from './memory/memory_phone_auth';
 import { MemoryPreferences } from './memory/memory_preferences';
 import { MemorySecureStorage } from './memory/memory_secure_storage';
+import { MemoryShare } from './memory/memory_share';
 import { MemorySoundPlayer } from './memory/memory_sound_player';
 import { installPlatform, type Platform } from './platform';
 
@@ -47,6 +48,7 @@ function memoryDefaults() {
     deviceAuth: new MemoryDeviceAuth(),
     soundPlayer: new MemorySoundPlayer(),
     deviceId: new MemoryDeviceId(),
+    share: new MemoryShare(),
   } satisfies Platform;
 }
 

@@ -46,9 +46,10 @@ export interface AppBarProps {
   onBack?: () => void;
   background?: string;
   trailing?: ReactNode;
+  centerTitle?: boolean;
 }
 
-export function AppBar({ title, showBack = false, onBack, background, trailing }: AppBarProps) {
+export function AppBar({ title, showBack = false, onBack, background, trailing, centerTitle }: AppBarProps) {
   const theme = ZarvTheme.of();
   const back = showBack && nav.canPop();
   return (
@@ -63,9 +64,17 @@ export function AppBar({ title, showBack = false, onBack, background, trailing }
           <ArrowLeft size={24} color={theme.info.css} aria-hidden="true" />
         </button>
       )}
-      <h1 className="page-app-bar__title" style={textStyleCss(theme.headlineMedium)}>
-        <span style={{ color: theme.info.css }}>{title}</span>
-      </h1>
+      {title ? (
+        <h1
+          className="page-app-bar__title"
+          style={{ ...textStyleCss(theme.headlineMedium), textAlign: centerTitle ? 'center' : undefined }}
+        >
+          <span style={{ color: theme.info.css }}>{title}</span>
+        </h1>
+      ) : (
+        // A bar without a title keeps its height and leaves no empty heading behind.
+        <span className="page-app-bar__title" />
+      )}
       {trailing}
     </header>
   );

@@ -5,9 +5,15 @@ import './pages.css';
 
 export interface TextFieldProps {
   controller: TextEditingController;
-  /** The hint inside the empty field; also the field's spoken name. */
+  /** The hint inside the empty field; also the field's spoken name when it has no label. */
   hint: string;
+  /** A name shown above the field, and then its spoken name. */
+  label?: string;
+  /** A message under the field (a validation error); the field is then marked invalid. */
+  error?: string | null;
   icon?: ReactNode;
+  /** A control at the field's right end (a contacts button). */
+  trailing?: ReactNode;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** Input beyond this many characters is refused. */
   maxLength?: number;
@@ -15,30 +21,30 @@ export interface TextFieldProps {
   normalize?: (typed: string) => string;
   autoFocus?: boolean;
   autoComplete?: string;
-  /** Why the text cannot be used, shown under the field and read with it. */
-  error?: string | null;
 }
 
 /** A single-line field on a white rounded box, its text kept in the page model's controller. */
 export function TextField({
   controller,
   hint,
+  label,
+  error,
   icon,
+  trailing,
   inputMode,
   maxLength,
   normalize,
   autoFocus,
   autoComplete,
-  error,
 }: TextFieldProps) {
   useListenable(controller);
   const errorId = useId();
-  const field = (
+  const box = (
     <label className="page-text-field" data-invalid={error ? '' : undefined}>
       {icon}
       <input
         className="page-text-field__input"
-        aria-label={hint}
+        aria-label={label ?? hint}
         aria-invalid={error ? true : undefined}
         aria-describedby={error ? errorId : undefined}
         placeholder={hint}
@@ -54,15 +60,23 @@ export function TextField({
           controller.text = maxLength ? value.slice(0, maxLength) : value;
         }}
       />
+      {trailing}
     </label>
   );
-  if (!error) return field;
+  if (label === undefined && !error) return box;
   return (
-    <>
-      {field}
-      <p id={errorId} className="page-text-field__error" role="alert">
-        {error}
-      </p>
-    </>
+    <div className="page-text-field-group">
+      {label !== undefined && (
+        <span className="page-text-field-group__label" aria-hidden="true">
+          {label}
+        </span>
+      )}
+      {box}
+      {error && (
+        <span id={errorId} className="page-text-field-group__error" role="alert">
+          {error}
+        </span>
+      )}
+    </div>
   );
 }

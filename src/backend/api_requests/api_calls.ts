@@ -36,13 +36,28 @@ export function jsonBody(fields: ReadonlyArray<readonly [key: string, value: str
   return `{\n${fields.map(([key, value]) => `  ${JSON.stringify(key)}: ${value}`).join(',\n')}\n}`;
 }
 
+/** The header that names one confirmed sale, so that the backend sells it at most once. */
+export const SALE_ID_HEADER = 'Idempotency-Key';
+
+/** What a vend call may carry besides its body. */
+export interface SaleCallOptions {
+  /** The id of the confirmed sale; a retry of the same sale sends the same id. */
+  saleId?: string;
+}
+
 /**
  * Sends one backend call to the functions host, with the signed-in user's
  * ID token when there is one. Without a token the call still goes out: the
  * backend decides what an anonymous caller may do.
  */
-async function callBackend(callName: string, path: string, body: string): Promise<ApiCallResponse> {
+async function callBackend(
+  callName: string,
+  path: string,
+  body: string,
+  sale?: SaleCallOptions,
+): Promise<ApiCallResponse> {
   const headers: Record<string, string> = {};
+  if (sale?.saleId) headers[SALE_ID_HEADER] = sale.saleId;
   try {
     const token = await platform().phoneAuth.getIdToken(false);
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -102,14 +117,17 @@ export class VerifyNetworkCall {
 }
 
 export class NgSmartcallVendCall {
-  static call(args: {
-    uid?: string | null;
-    productId?: string | number | null;
-    amount?: number | null;
-    msisdn?: string | null;
-    productDescription?: string | null;
-    networkId?: string | null;
-  }): Promise<ApiCallResponse> {
+  static call(
+    args: {
+      uid?: string | null;
+      productId?: string | number | null;
+      amount?: number | null;
+      msisdn?: string | null;
+      productDescription?: string | null;
+      networkId?: string | null;
+    },
+    sale?: SaleCallOptions,
+  ): Promise<ApiCallResponse> {
     return callBackend(
       'ngSmartcallVend',
       '/smartCallVend',
@@ -121,6 +139,7 @@ export class NgSmartcallVendCall {
         ['productDescription', text(args.productDescription)],
         ['networkId', text(args.networkId)],
       ]),
+      sale,
     );
   }
 }
@@ -151,18 +170,21 @@ export class NgDstvGetInfoCall {
 }
 
 export class NgDstvPayCall {
-  static call(args: {
-    uid?: string | null;
-    paymentCellNo?: string | null;
-    customerNo?: string | null;
-    customerCellNo?: string | null;
-    customerName?: string | null;
-    accountNo?: string | null;
-    accountStatus?: string | null;
-    paymentType?: string | null;
-    amountPaid?: number | null;
-    paymentAmount?: number | null;
-  }): Promise<ApiCallResponse> {
+  static call(
+    args: {
+      uid?: string | null;
+      paymentCellNo?: string | null;
+      customerNo?: string | null;
+      customerCellNo?: string | null;
+      customerName?: string | null;
+      accountNo?: string | null;
+      accountStatus?: string | null;
+      paymentType?: string | null;
+      amountPaid?: number | null;
+      paymentAmount?: number | null;
+    },
+    sale?: SaleCallOptions,
+  ): Promise<ApiCallResponse> {
     return callBackend(
       'ngDstvPay',
       '/dstvPay',
@@ -178,6 +200,7 @@ export class NgDstvPayCall {
         ['amountPaid', double(args.amountPaid)],
         ['paymentAmount', double(args.paymentAmount)],
       ]),
+      sale,
     );
   }
   static smartloadReference = (body: unknown) => str(body, '$.data.SmartloadReference');
@@ -185,14 +208,17 @@ export class NgDstvPayCall {
 }
 
 export class NgElectricitySmartcallCall {
-  static call(args: {
-    meterNumber?: string | null;
-    amount?: number | null;
-    freeUnits?: boolean | null;
-    description?: string | null;
-    msisdn?: string | null;
-    uid?: string | null;
-  }): Promise<ApiCallResponse> {
+  static call(
+    args: {
+      meterNumber?: string | null;
+      amount?: number | null;
+      freeUnits?: boolean | null;
+      description?: string | null;
+      msisdn?: string | null;
+      uid?: string | null;
+    },
+    sale?: SaleCallOptions,
+  ): Promise<ApiCallResponse> {
     return callBackend(
       'ngElectricitySmartcall',
       '/electricityVendSmartcall',
@@ -204,6 +230,7 @@ export class NgElectricitySmartcallCall {
         ['msisdn', text(args.msisdn)],
         ['uid', text(args.uid)],
       ]),
+      sale,
     );
   }
   /** As the backend sent it: a number or a text. */
@@ -214,11 +241,14 @@ export class NgElectricitySmartcallCall {
 }
 
 export class NgGetOttVoucherCall {
-  static call(args: {
-    uid?: string | null;
-    mobileForSms?: string | null;
-    value?: number | null;
-  }): Promise<ApiCallResponse> {
+  static call(
+    args: {
+      uid?: string | null;
+      mobileForSms?: string | null;
+      value?: number | null;
+    },
+    sale?: SaleCallOptions,
+  ): Promise<ApiCallResponse> {
     return callBackend(
       'ngGetOttVoucher',
       '/getOttVoucher',
@@ -227,6 +257,7 @@ export class NgGetOttVoucherCall {
         ['mobileForSms', text(args.mobileForSms)],
         ['value', double(args.value)],
       ]),
+      sale,
     );
   }
   static saleID = (body: unknown) => int(body, '$.data.Voucher.SaleID');

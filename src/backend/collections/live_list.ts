@@ -1,10 +1,12 @@
 import { type DependencyList, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { type Observable, Subscription } from 'rxjs';
+import { map, type Observable, of, Subscription } from 'rxjs';
 import { PagingController, type PagingState } from '@/backend/paging_controller';
 import { type QueryBuilder, type RecordBuilder, watchCollection } from '@/backend/queries';
 import type { FirestoreRecord } from '@/backend/schema/util/firestore_record';
 import type { CollectionReference } from '@/platform/docstore';
 import type { DocumentSnapshot } from '@/platform/document_database';
+import type { DocumentReference } from '@/platform/document_reference';
+import { platform } from '@/platform/platform';
 
 /** What a list screen renders: the records, whether the first delivery is still to come, and what failed. */
 export interface LiveList<T> {
@@ -156,4 +158,23 @@ export function usePagedList<T extends FirestoreRecord>(
     loadMore: () => controller?.requestNextPage(),
     refresh: () => controller?.refresh(),
   };
+}
+
+/** One live record: `item` is null until it arrives and while it does not exist (or cannot be read). */
+export type LiveRecord<T> = Omit<LiveList<T>, 'items'> & { item: T | null };
+
+/** The document at `reference`, live, as a record of `kind`. */
+export function useLiveRecord<T>(kind: RecordKind<T>, reference: DocumentReference | null): LiveRecord<T> {
+  const path = reference?.path ?? null;
+  const { items, loading, error } = useLiveList(
+    () =>
+      reference
+        ? platform()
+            .documentDatabase.watchDocument(reference)
+            .pipe(map((snapshot) => (snapshot.exists ? [kind.fromSnapshot(snapshot)] : [])))
+        : of([]),
+    [kind, path],
+    kind.collection.path,
+  );
+  return { item: items[0] ?? null, loading, error };
 }

@@ -1,7 +1,15 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { type QueryBuilder, queryRecordPage } from '@/backend/queries';
 import { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { type ListOptions, type LiveList, type PagedList, useCollection, usePagedList } from './live_list';
+import type { DocumentReference } from '@/platform/document_reference';
+import {
+  type ListOptions,
+  type LiveList,
+  type PagedList,
+  useCollection,
+  useLiveRecord,
+  usePagedList,
+} from './live_list';
 
 /** The agent's transactions, newest change first. */
 export const agentTransactions =
@@ -36,4 +44,9 @@ export function useTransactionsPaged(
       }),
     deps,
   );
+}
+
+/** One transaction, live (a sale in progress); null while it is not there. */
+export function useTransaction(reference: DocumentReference | null) {
+  return useLiveRecord(TransactionsRecord, reference);
 }

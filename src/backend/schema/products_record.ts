@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import { collection } from '@/platform/docstore';
 import type { DocumentSnapshot } from '@/platform/document_database';
 import type { DocumentReference } from '@/platform/document_reference';
+import { platform } from '@/platform/platform';
 import { FirestoreRecord, readRecordOnce, snapshotContent, watchRecord } from './util/firestore_record';
 import { type AppData, mapFromFirestore } from './util/firestore_util';
 
@@ -44,5 +45,16 @@ export class ProductsRecord extends FirestoreRecord {
 
   static getDocumentOnce(reference: DocumentReference): Promise<ProductsRecord> {
     return readRecordOnce(reference, ProductsRecord.fromSnapshot);
+  }
+}
+
+/** The product a route parameter names ("1001", its id), or null when it cannot be read. */
+export async function productLoader(text: string): Promise<ProductsRecord | null> {
+  try {
+    const reference = ProductsRecord.collection.doc(text.split('|').pop() ?? text);
+    const snapshot = await platform().documentDatabase.getDocument(reference);
+    return snapshot.exists ? ProductsRecord.fromSnapshot(snapshot) : null;
+  } catch {
+    return null;
   }
 }

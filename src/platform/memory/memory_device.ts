@@ -27,6 +27,11 @@ export class MemoryContacts implements Contacts {
   /** What the next pick returns; null means the agent picks nobody. */
   nextPick: PickedContact | null = null;
   permissionRequests = 0;
+  /** False stands for a browser without a contact picker. */
+  pickerPresent = true;
+  hasPicker(): boolean {
+    return this.pickerPresent;
+  }
   async requestPermission(): Promise<boolean> {
     this.permissionRequests++;
     return true;

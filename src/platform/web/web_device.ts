@@ -36,10 +36,15 @@ export const webContacts = {
   async requestPermission() {
     return 'contacts' in navigator;
   },
+  hasPicker() {
+    const manager = (navigator as Navigator & { contacts?: Partial<ContactsManager> }).contacts;
+    return typeof manager?.select === 'function';
+  },
   async pickContact(): Promise<PickedContact | null> {
     const manager = (navigator as Navigator & { contacts?: ContactsManager }).contacts;
     if (!manager) return null;
-    const [picked] = await manager.select(['name', 'tel'], { multiple: false });
+    // The picker refuses outside a tap or a top-level page; that is nobody picked.
+    const [picked] = await manager.select(['name', 'tel'], { multiple: false }).catch(() => []);
     if (!picked) return null;
     return { displayName: picked.name?.[0] ?? '', phones: picked.tel ?? [] };
   },

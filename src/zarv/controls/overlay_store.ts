@@ -4,6 +4,8 @@ export type CloseOverlay = (value?: unknown) => void;
 
 export interface OverlayEntry {
   readonly id: number;
+  /** The page it was opened on (its stack key), null outside a page stack. */
+  readonly owner: string | null;
   /** False once closed; the entry stays drawn until its closing animation has run. */
   readonly open: boolean;
   readonly render: (entry: OverlayEntry, close: CloseOverlay, remove: () => void) => ReactNode;
@@ -23,10 +25,21 @@ let slots: Slot[] = [];
 let snapshot: readonly OverlayEntry[] = [];
 let nextId = 1;
 const listeners = new Set<Listener>();
+// The page on top of the stack. A sheet belongs to the page it was opened on:
+// while another page is pushed over that one it is not drawn, and it comes
+// back, still open, when its page is on top again.
+let topPage: string | null = null;
 
 function publish(): void {
-  snapshot = slots.map((s) => s.entry);
+  snapshot = slots.map((s) => s.entry).filter((e) => e.owner === null || e.owner === topPage);
   for (const listener of [...listeners]) listener();
+}
+
+/** Told by the navigator whenever another page comes on top. */
+export function setTopPage(key: string | null): void {
+  if (key === topPage) return;
+  topPage = key;
+  publish();
 }
 
 export function subscribeOverlays(listener: Listener): () => void {
@@ -44,7 +57,11 @@ export function openOverlay<T>(render: OverlayEntry['render']): Promise<T | unde
     const id = nextId++;
     slots = [
       ...slots,
-      { entry: { id, open: true, render }, settle: resolve as (value: unknown) => void, settled: false },
+      {
+        entry: { id, owner: topPage, open: true, render },
+        settle: resolve as (value: unknown) => void,
+        settled: false,
+      },
     ];
     publish();
   });
@@ -66,6 +83,11 @@ export function removeOverlay(id: number): void {
   const before = slots.length;
   slots = slots.filter((s) => s.entry.id !== id || !s.settled);
   if (slots.length !== before) publish();
+}
+
+/** Dismisses what was opened on a page that has left the stack (each resolves with `undefined`). */
+export function dismissOverlaysOf(owner: string): void {
+  for (const slot of [...slots]) if (slot.entry.owner === owner) closeOverlay(slot.entry.id);
 }
 
 /**

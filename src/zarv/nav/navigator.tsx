@@ -5,6 +5,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -16,7 +17,13 @@ import {
   useBlocker,
   useLocation,
 } from 'react-router';
-import { dismissAllOverlays, dismissTopOverlay, hasOpenOverlay } from '@/zarv/controls/overlay_store';
+import {
+  dismissAllOverlays,
+  dismissOverlaysOf,
+  dismissTopOverlay,
+  hasOpenOverlay,
+  setTopPage,
+} from '@/zarv/controls/overlay_store';
 import { useListenable } from '@/zarv/models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
@@ -289,6 +296,14 @@ function StackNavigator({ notifier }: { notifier: AppStateNotifier }) {
   );
   stackRef.current = reconcile(stackRef.current, entry);
   const stack = stackRef.current;
+  const shownKeys = useRef<string[]>([]);
+  useLayoutEffect(() => {
+    setTopPage(entry.key);
+    const keys = stackRef.current.map((e) => e.key);
+    // A sheet left open on a page that was popped would wait, unseen, for ever.
+    for (const key of shownKeys.current) if (!keys.includes(key)) dismissOverlaysOf(key);
+    shownKeys.current = keys;
+  });
 
   const route = routeForPath(location.pathname) ?? routeNamed('_initialize');
   const lockJudgedKey = useRef<string | null>(null);
@@ -373,6 +388,7 @@ export function createRouter(notifier: AppStateNotifier, options: CreateRouterOp
   extras.clear();
   refusingBack.clear();
   backHandlers.clear();
+  setTopPage(null);
   allowNextPop = false;
   const tree = [{ path: '*', element: <StackNavigator notifier={notifier} /> }];
   router = initialEntries

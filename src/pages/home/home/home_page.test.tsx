@@ -133,7 +133,11 @@ describe('Home: the page', () => {
     await user.click(within(card).getByRole('button', { name: 'Sell' }));
     await waitFor(() => expect(a.path()).toBe('/sales'));
     expect(nav.canPop()).toBe(false);
-    expect(a.events().slice(-2)).toEqual(['EMPTY_TRANSACTIONS_COMP_SELL_BTN_ON_TAP', 'Button_navigate_to']);
+    const at = a.events().indexOf('EMPTY_TRANSACTIONS_COMP_SELL_BTN_ON_TAP');
+    expect(a.events().slice(at, at + 2)).toEqual([
+      'EMPTY_TRANSACTIONS_COMP_SELL_BTN_ON_TAP',
+      'Button_navigate_to',
+    ]);
   });
 
   it.each([
@@ -146,7 +150,9 @@ describe('Home: the page', () => {
     await user.click(screen.getByRole('button', { name: new RegExp(`^${word}`) }));
     await waitFor(() => expect(a.path()).toBe(path));
     expect(nav.canPop()).toBe(true);
-    expect(a.events().slice(-2)).toEqual([event, 'Container_navigate_to']);
+    // The opened page logs its own start soon after; the card's two events come first.
+    const at = a.events().indexOf(event);
+    expect(a.events().slice(at, at + 2)).toEqual([event, 'Container_navigate_to']);
   });
 });
 

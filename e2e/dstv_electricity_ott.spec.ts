@@ -1,0 +1,259 @@
+import { expect, type Page, test } from '@playwright/test';
+import { DstvPayPage } from './pages/dstv_pay_page';
+import { DstvTransactionCompletePage } from './pages/dstv_transaction_complete_page';
+import { ElectricityResultPage } from './pages/electricity_result_page';
+import { admin, freshNumber, homeGreeting, okDialog, typeDigits } from './pages/journey_steps';
+import { VendDstvPage } from './pages/vend_dstv_page';
+import { VendElectricityPage } from './pages/vend_electricity_page';
+import { VendOttPage } from './pages/vend_ott_page';
+import type { StoredDocument } from './support/sandbox_admin';
+
+const PIN = '2580';
+const CUSTOMER = '0821234567';
+
+interface Agent {
+  uid: string;
+  phone: string;
+}
+
+/** A new agent with R 1,000 in the wallet, registered, activated and on Home with a device PIN. */
+async function agentOnHome(page: Page): Promise<Agent> {
+  const number = freshNumber();
+  const sentAfter = Date.now() - 1;
+  await page.goto('/register');
+  await page.getByLabel('First Name').fill('Thandi');
+  await page.getByLabel('Last Name').fill('Mokoena');
+  await page.getByLabel('Mobile Number').fill(number.local);
+  await page.getByRole('checkbox', { name: /Terms & Conditions/ }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  const code = await admin.latestCode(number.international, { sentAfter });
+  await typeDigits(page, 'SMS code', code);
+  await expect(page).toHaveURL(/\/registrationPending$/);
+  const { uid } = await admin.activate(number.international);
+  await admin.deposit(uid, 1000, 'Opening float');
+  await page.goto('/');
+  await typeDigits(page, 'Choose Device PIN', PIN);
+  await typeDigits(page, 'Confirm PIN', PIN);
+  await page.getByRole('button', { name: 'Confirm PIN' }).click();
+  await page.getByRole('button', { name: 'No, PIN Only' }).click();
+  await expect(homeGreeting(page)).toBeVisible();
+  return { uid, phone: number.international };
+}
+
+async function openFromSales(page: Page, tile: 'DSTV' | 'Electricity' | 'OTT'): Promise<void> {
+  await page.getByRole('tab', { name: 'Sell' }).click();
+  await page.getByRole('button', { name: tile, exact: true }).click();
+}
+
+/** The agent's transactions in the sandbox of one kind ("dstv", "electricity", "ott"). */
+async function transactions(agent: Agent, kind: string): Promise<StoredDocument[]> {
+  const all = await admin.collection('transactions');
+  return all.filter((t) => t.data.uid === agent.uid && t.data.network_id === kind);
+}
+
+/** Home's last-transaction tile (the tile every transaction list uses) shows the sale with its logo. */
+async function expectLastSaleOnHome(page: Page, logo: string, amount: string): Promise<void> {
+  await expect(homeGreeting(page)).toBeVisible();
+  const tile = page.locator('.last-transaction-tile');
+  await expect(tile).toContainText(`Amount: ${amount}`);
+  await expect(tile.locator('img')).toHaveAttribute('src', `/assets/images/${logo}`);
+  await expect
+    .poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+}
+
+async function balance(agent: Agent): Promise<number> {
+  return (await admin.agentByPhone(agent.phone))!.balance;
+}
+
+test.beforeAll(async () => {
+  await admin.setRemoteConfig({ ...(await admin.remoteConfig()), dstvActive: true });
+});
+
+test.describe('DSTV', () => {
+  test('pays an account, shows the sandbox reference and shares the receipt', async ({
+    page,
+    context,
+  }, info) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const agent = await agentOnHome(page);
+    await openFromSales(page, 'DSTV');
+    await new VendDstvPage(page).findCustomer('1234567890', 'Subscription');
+    const pay = new DstvPayPage(page);
+    await expect(pay.heading()).toBeVisible();
+    await expect(pay.line('Customer Number: ')).toHaveText('Customer Number: 1234567890');
+    await expect(pay.line('Account Status: ')).toHaveText('Account Status: Open');
+    await page.screenshot({ path: info.outputPath('dstv-1-account.png') });
+    await pay.pay('0831234567', '150');
+
+    const done = new DstvTransactionCompletePage(page);
+    const reference = await done.reference();
+    const [sale] = await transactions(agent, 'dstv');
+    expect(sale?.data.status).toBe('Successful');
+    expect(sale?.data.vendor_reference).toBe(reference);
+    await page.screenshot({ path: info.outputPath('dstv-2-complete.png') });
+
+    await done.share();
+    // Headless Chromium has no share sheet: the receipt goes to the clipboard, and the agent is told.
+    await expect(page.getByText('Receipt copied')).toBeVisible();
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    const lines = shared.split('\n');
+    expect(lines).toHaveLength(11);
+    expect([lines[0], lines[2], lines[4], lines[6], lines[10]]).toEqual([
+      'Here is your DSTV purchase:',
+      'Customer Num: 1234567890',
+      'Amount: R150',
+      `Ref: ${reference}`,
+      'Office hours: 7am to 11pm',
+    ]);
+    await page.screenshot({ path: info.outputPath('dstv-3-shared.png') });
+
+    // The receipt cannot be left by going back; "Return Home" leaves it.
+    await page.goBack();
+    await expect(done.heading()).toBeVisible();
+    await done.returnHome();
+    await expectLastSaleOnHome(page, 'DSTVLogo.jpeg', 'R 150');
+    await page.screenshot({ path: info.outputPath('dstv-6-home.png') });
+  });
+
+  test('a closed account is refused by the provider with its reason', async ({ page }, info) => {
+    const agent = await agentOnHome(page);
+    await openFromSales(page, 'DSTV');
+    await new VendDstvPage(page).findCustomer('4567890123', 'Subscription');
+    await new DstvPayPage(page).pay('0831234567', '80');
+    const dialog = page.getByRole('alertdialog', { name: 'Failed' });
+    await expect(dialog).toContainText('DSTV refused the payment: the account is closed.');
+    await page.screenshot({ path: info.outputPath('dstv-4-refused.png') });
+    await okDialog(page, 'Failed');
+    expect(await balance(agent)).toBe(1000);
+  });
+
+  test('a payment whose answer was lost is not paid twice when the agent pays again', async ({
+    page,
+  }, info) => {
+    const agent = await agentOnHome(page);
+    await openFromSales(page, 'DSTV');
+    await new VendDstvPage(page).findCustomer('2345678901', 'Subscription');
+    await admin.dropNextAnswer({ path: '/dstvPay' });
+    const pay = new DstvPayPage(page);
+    await pay.pay('0831234567', '100');
+    const dialog = page.getByRole('alertdialog', { name: 'Failed' });
+    await expect(dialog).toContainText('DSTV Purchase Failed');
+    await page.screenshot({ path: info.outputPath('dstv-5-lost-answer.png') });
+    await okDialog(page, 'Failed');
+    await pay.payAgain();
+    const reference = await new DstvTransactionCompletePage(page).reference();
+    const sales = await transactions(agent, 'dstv');
+    expect(sales.map((s) => s.data.vendor_reference)).toEqual([reference]);
+    // R 100 and the R 3.00 fee, once.
+    expect(await balance(agent)).toBe(897);
+  });
+});
+
+test.describe('Electricity', () => {
+  test('sells units for a meter and shows the sandbox references on the receipt', async ({ page }, info) => {
+    const agent = await agentOnHome(page);
+    await openFromSales(page, 'Electricity');
+    await expect(page.getByRole('heading', { name: 'Electricity' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('electricity-1-empty-form.png') });
+    await new VendElectricityPage(page).sell({
+      provider: 'Eskom',
+      meter: '01234567890',
+      phone: CUSTOMER,
+      amount: '50',
+    });
+    const lines = await new ElectricityResultPage(page).lines();
+    const [sale] = await transactions(agent, 'electricity');
+    expect(sale?.data.status).toBe('Successful');
+    expect(lines).toEqual([
+      `Ref No: ${sale?.id}`,
+      'Meter No: 01234567890',
+      `Receipt No: ${sale?.data.vendor_reference}`,
+    ]);
+    await expect(page.getByText('R 50', { exact: true })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('electricity-2-receipt.png') });
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Electricity Receipt' })).toBeVisible();
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expectLastSaleOnHome(page, 'Eskom.jpg', 'R 50');
+  });
+
+  test('a blocked meter is refused by the provider with its reason', async ({ page }, info) => {
+    const agent = await agentOnHome(page);
+    await openFromSales(page, 'Electricity');
+    await new VendElectricityPage(page).sell({
+      provider: 'Municipalities',
+      meter: '09999999999',
+      phone: CUSTOMER,
+      amount: '20',
+    });
+    await expect(page.getByRole('alertdialog', { name: 'Failed' })).toContainText('this meter is blocked');
+    await page.screenshot({ path: info.outputPath('electricity-3-refused.png') });
+    await okDialog(page, 'Failed');
+    await expect(page.getByRole('textbox', { name: 'Meter Number' })).toHaveValue('09999999999');
+    expect(await balance(agent)).toBe(1000);
+  });
+
+  test('a sale whose answer was lost is not sold twice when the agent confirms again', async ({ page }) => {
+    const agent = await agentOnHome(page);
+    await openFromSales(page, 'Electricity');
+    await admin.dropNextAnswer({ path: '/electricityVendSmartcall' });
+    const form = new VendElectricityPage(page);
+    await form.sell({ provider: 'Eskom', meter: '01234567890', phone: CUSTOMER, amount: '100' });
+    await okDialog(page, 'Failed');
+    await form.confirm();
+    await new ElectricityResultPage(page).lines();
+    expect(await transactions(agent, 'electricity')).toHaveLength(1);
+    // R 100 less the 1 % discount, once.
+    expect(await balance(agent)).toBe(901);
+  });
+});
+
+test.describe('OTT', () => {
+  test('sells a voucher and shows its sale id as the reference', async ({ page }, info) => {
+    const agent = await agentOnHome(page);
+    await openFromSales(page, 'OTT');
+    await new VendOttPage(page).sell('50', CUSTOMER);
+    await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
+    const reference = page.locator('p', { hasText: 'Reference: ' });
+    await expect(reference).toHaveText(/^Reference: \d+$/);
+    const [sale] = await transactions(agent, 'ott');
+    expect(sale?.data.status).toBe('Successful');
+    await page.screenshot({ path: info.outputPath('ott-1-complete.png') });
+    await page.getByRole('button', { name: 'Return Home' }).click();
+    await expectLastSaleOnHome(page, 'OTT.png', 'R 50');
+  });
+
+  test('a voucher below R5 is refused by the provider with its reason', async ({ page }, info) => {
+    await agentOnHome(page);
+    await openFromSales(page, 'OTT');
+    await new VendOttPage(page).sell('4', CUSTOMER);
+    // The refusal's dialog has no title: its text names it.
+    await expect(
+      page.getByRole('alertdialog', { name: 'The smallest OTT voucher is R 5.00.' }),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Failed' })).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('ott-2-refused.png') });
+    await okDialog(page, 'The smallest OTT voucher is R 5.00.');
+  });
+
+  test('a voucher whose answer was lost is not sold twice when the agent confirms again', async ({
+    page,
+  }, info) => {
+    const agent = await agentOnHome(page);
+    await openFromSales(page, 'OTT');
+    await admin.dropNextAnswer({ path: '/getOttVoucher' });
+    const form = new VendOttPage(page);
+    await form.sell('30', CUSTOMER);
+    await expect(page.getByRole('alertdialog', { name: 'Failed' })).toContainText(
+      'Transaction request failed to connect to provider.',
+    );
+    await page.screenshot({ path: info.outputPath('ott-3-lost-answer.png') });
+    await okDialog(page, 'Failed');
+    await form.confirm();
+    await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
+    expect(await transactions(agent, 'ott')).toHaveLength(1);
+    // R 30 less the 3 % discount, once.
+    expect(await balance(agent)).toBeCloseTo(970.9, 2);
+  });
+});

@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  NgDstvPayCall,
+  NgElectricitySmartcallCall,
+  NgGetOttVoucherCall,
+  NgSmartcallVendCall,
+  type SaleCallOptions,
+} from '@/backend/api_requests/api_calls';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { httpResponse, installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { SaleRunner, saleFailureText, vendSucceeded } from './sale_runner';
+
+const answer = (status: number, body: unknown = {}) => new ApiCallResponse(body, {}, status);
+const SOLD = answer(200, { data: { Status: { Success: true } } });
+const SALE = { uid: 'u1', productId: '62', amount: 10, msisdn: '27821234567', networkId: '1' };
+
+function runnerWithIds() {
+  let n = 0;
+  const sent: string[] = [];
+  const runner = new SaleRunner(() => `sale-${++n}`);
+  const sell = (response: ApiCallResponse, request: Record<string, unknown> = SALE) =>
+    runner.sell(request, async (sale: SaleCallOptions) => {
+      sent.push(sale.saleId ?? '');
+      return response;
+    });
+  return { runner, sent, sell };
+}
+
+describe('sale ids', () => {
+  it.each<[string, ApiCallResponse, 'same' | 'new']>([
+    ['no response', answer(-1), 'same'],
+    ['a server fault', answer(503), 'same'],
+    ['a sale', SOLD, 'new'],
+    ['a refusal', answer(200, { data: { Status: { Success: false } }, message: 'No' }), 'new'],
+    ['a client error', answer(422, { message: 'used' }), 'new'],
+  ])('after %s the same sale confirmed again carries the %s id', async (_, first, expected) => {
+    const { sent, sell } = runnerWithIds();
+    await sell(first);
+    await sell(SOLD);
+    expect(sent[1] === sent[0]).toBe(expected === 'same');
+  });
+
+  it('gives a changed sale a new id even after a lost answer', async () => {
+    const { sent, sell } = runnerWithIds();
+    await sell(answer(-1));
+    await sell(SOLD, { ...SALE, amount: 20 });
+    expect(sent).toEqual(['sale-1', 'sale-2']);
+  });
+
+  it('keeps the id through several lost answers, then moves on after the outcome is known', async () => {
+    const { sent, sell } = runnerWithIds();
+    await sell(answer(-1));
+    await sell(answer(502));
+    await sell(SOLD);
+    await sell(SOLD);
+    expect(sent).toEqual(['sale-1', 'sale-1', 'sale-1', 'sale-2']);
+  });
+
+  it('shares one vend call between confirmations that overlap', async () => {
+    const runner = new SaleRunner(() => 'sale-x');
+    let calls = 0;
+    let release: (r: ApiCallResponse) => void = () => {};
+    const vend = () => {
+      calls++;
+      return new Promise<ApiCallResponse>((resolve) => {
+        release = resolve;
+      });
+    };
+    const first = runner.sell(SALE, vend);
+    const second = runner.sell({ ...SALE }, vend);
+    release(SOLD);
+    expect(await first).toBe(SOLD);
+    expect(await second).toBe(SOLD);
+    expect(calls).toBe(1);
+  });
+});
+
+describe('the verdict of a vend answer', () => {
+  it.each<[string, ApiCallResponse, boolean]>([
+    ['2xx and Success true', SOLD, true],
+    ['2xx and Success false', answer(200, { data: { Status: { Success: false } } }), false],
+    ['2xx and Success the text "true"', answer(200, { data: { Status: { Success: 'true' } } }), false],
+    ['2xx without data', answer(200, { message: 'Queued' }), false],
+    ['a 5xx that claims success', answer(500, { data: { Status: { Success: true } } }), false],
+    ['no response', answer(-1, null), false],
+  ])('%s → %s', (_, response, sold) => {
+    expect(vendSucceeded(response)).toBe(sold);
+  });
+
+  it.each<[unknown, string]>([
+    [{ message: 'Insufficient funds' }, 'Insufficient funds'],
+    [{ message: 404 }, '404'],
+    [{ message: '' }, 'Failed'],
+    [{ data: { Message: 'inside' } }, 'Failed'],
+    [null, 'Failed'],
+  ])('failure text of %j is %j', (body, text) => {
+    expect(saleFailureText(answer(200, body))).toBe(text);
+  });
+});
+
+describe('the sale id on the wire', () => {
+  let p: TestPlatform;
+  beforeEach(() => {
+    p = installTestPlatform();
+    p.httpClient.respond = () => httpResponse(200, {});
+  });
+
+  it.each<[string, (sale?: SaleCallOptions) => Promise<unknown>]>([
+    ['airtime and bundles', (sale) => NgSmartcallVendCall.call({ uid: 'u1' }, sale)],
+    ['DSTV', (sale) => NgDstvPayCall.call({ uid: 'u1' }, sale)],
+    ['electricity', (sale) => NgElectricitySmartcallCall.call({ uid: 'u1' }, sale)],
+    ['OTT', (sale) => NgGetOttVoucherCall.call({ uid: 'u1' }, sale)],
+  ])('%s: sent as Idempotency-Key when given, absent otherwise', async (_, call) => {
+    await call({ saleId: 'sale-123456' });
+    expect(p.httpClient.lastRequest?.headers['Idempotency-Key']).toBe('sale-123456');
+    await call();
+    expect(p.httpClient.lastRequest?.headers).not.toHaveProperty('Idempotency-Key');
+  });
+});

@@ -1,0 +1,90 @@
+import type { SaleCallOptions } from '@/backend/api_requests/api_calls';
+import { type ApiCallResponse, getJsonField } from '@/backend/api_requests/api_manager';
+
+/** A fresh id per confirmed sale; random, so two devices never share one. */
+export function newSaleId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * True when the answer tells nothing about the sale: no response at all, or
+ * a server fault. The backend may still have sold, so a retry must carry the
+ * same sale id.
+ */
+export function outcomeUnknown(response: ApiCallResponse): boolean {
+  return response.statusCode === -1 || response.statusCode >= 500;
+}
+
+/** The verdict of the airtime, bundle, DSTV and electricity vends: 2xx and "$.data.Status.Success" the JSON true. */
+export function vendSucceeded(response: ApiCallResponse): boolean {
+  return response.succeeded && getJsonField(response.jsonBody, '$.data.Status.Success') === true;
+}
+
+/** The text of a failed sale: the answer's "$.message" as text, or "Failed" when it has none. */
+export function saleFailureText(response: ApiCallResponse): string {
+  const message = getJsonField(response.jsonBody, '$.message');
+  if (message === null || message === undefined) return 'Failed';
+  const text =
+    typeof message === 'string'
+      ? message
+      : typeof message === 'object'
+        ? JSON.stringify(message)
+        : String(message);
+  return text === '' ? 'Failed' : text;
+}
+
+interface Attempt {
+  fingerprint: string;
+  saleId: string;
+  /** Present while the vend call is out. */
+  running: Promise<ApiCallResponse> | null;
+  unknown: boolean;
+}
+
+/**
+ * The sales of one checkout page. Each confirmed sale gets its own sale id;
+ * confirming the same sale again after an attempt whose outcome is unknown
+ * (status -1 or 5xx) sends the same id, so the backend answers the first
+ * outcome instead of selling twice. A sale asked for while the same one is
+ * still out shares that call: one confirmation, one vend.
+ *
+ * `request` is what identifies the sale (the vend call's arguments); any
+ * change in it is a different sale with a new id.
+ */
+export class SaleRunner {
+  private last: Attempt | null = null;
+
+  constructor(private readonly makeSaleId: () => string = newSaleId) {}
+
+  sell(
+    request: Readonly<Record<string, unknown>>,
+    vend: (sale: SaleCallOptions) => Promise<ApiCallResponse>,
+  ): Promise<ApiCallResponse> {
+    const fingerprint = JSON.stringify(Object.entries(request).sort(([a], [b]) => (a < b ? -1 : 1)));
+    const last = this.last;
+    if (last?.fingerprint === fingerprint && last.running) return last.running;
+    const saleId = last?.fingerprint === fingerprint && last.unknown ? last.saleId : this.makeSaleId();
+    const attempt: Attempt = { fingerprint, saleId, running: null, unknown: true };
+    this.last = attempt;
+    attempt.running = vend({ saleId }).then(
+      (response) => {
+        attempt.unknown = outcomeUnknown(response);
+        attempt.running = null;
+        return response;
+      },
+      (error: unknown) => {
+        // A call that threw got no answer either; keep the id for the retry.
+        attempt.running = null;
+        throw error;
+      },
+    );
+    return attempt.running;
+  }
+
+  /** The id the last confirmed sale went out with (for tests and support). */
+  get lastSaleId(): string | null {
+    return this.last?.saleId ?? null;
+  }
+}

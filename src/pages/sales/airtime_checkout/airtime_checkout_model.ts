@@ -1,0 +1,62 @@
+import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { NgSmartcallVendCall } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { SaleRunner } from '@/backend/sales/sale_runner';
+import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
+import { AirtimeProductListTileModel } from '@/pages/sales/airtime_product_list_tile/airtime_product_list_tile_model';
+import { playConfirmSound, playSaleSound, SUCCESS_SOUND, sellOnce } from '@/pages/sales/sale_steps';
+import type { AudioPlayer } from '@/platform/sound_player';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { nav } from '@/zarv/nav/navigator';
+
+export interface AirtimeSale {
+  rechargeMsisdn: string;
+  networkId: string;
+  retailAmount: number | null;
+  airtimeId: string | null;
+  productDescription: string | null;
+}
+
+export class AirtimeCheckoutModel extends ZarvModel {
+  readonly airtimeProductListTileModel = new AirtimeProductListTileModel();
+  pinOk: boolean | undefined = undefined;
+  soundPlayer1: AudioPlayer | null = null;
+  soundPlayer2: AudioPlayer | null = null;
+  vendResult: ApiCallResponse | null = null;
+  /** The sales confirmed on this page: a retry after a lost answer is the same sale. */
+  readonly sales = new SaleRunner();
+}
+
+export async function confirmAirtimeSale(
+  model: AirtimeCheckoutModel,
+  sale: AirtimeSale,
+  refresh: () => void,
+): Promise<void> {
+  logFirebaseEvent('AIRTIME_CHECKOUT_CONFIRM_SALE_BTN_ON_TAP');
+  logFirebaseEvent('Button_custom_action');
+  await hideKeyboard();
+  const sold = await sellOnce(model, {
+    args: {
+      uid: currentUserUid(),
+      productId: sale.airtimeId,
+      amount: sale.retailAmount,
+      msisdn: sale.rechargeMsisdn,
+      productDescription: sale.productDescription,
+      networkId: sale.networkId,
+    },
+    vend: NgSmartcallVendCall.call,
+    confirmSound: () => {
+      model.soundPlayer1 = playConfirmSound(model.soundPlayer1);
+    },
+  });
+  if (sold) {
+    logFirebaseEvent('Button_play_sound');
+    model.soundPlayer2 = playSaleSound(model.soundPlayer2, SUCCESS_SOUND);
+    logFirebaseEvent('Button_navigate_to');
+    nav.goNamed('TransactionComplete');
+    logFirebaseEvent('Button_custom_action');
+    await hideKeyboard();
+  }
+  refresh();
+}

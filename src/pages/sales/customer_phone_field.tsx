@@ -1,0 +1,36 @@
+import { Contact } from 'lucide-react';
+import { TextField } from '@/widgets/text_field';
+import { ZarvIconButton } from '@/zarv/controls/zarv_icon_button';
+import type { TextEditingController } from '@/zarv/models/text_controller';
+import { ZarvTheme } from '@/zarv/theme/theme';
+
+/** The customer's number, typed or picked from the phone book with the icon at its end. */
+export function CustomerPhoneField({
+  controller,
+  error,
+  onPickContact,
+}: {
+  controller: TextEditingController;
+  error?: string | null;
+  onPickContact: () => Promise<void>;
+}) {
+  const theme = ZarvTheme.of();
+  return (
+    <TextField
+      controller={controller}
+      hint=""
+      label="Customer Phone No."
+      error={error}
+      inputMode="numeric"
+      autoComplete="tel-national"
+      trailing={
+        <ZarvIconButton
+          icon={<Contact size={24} color={theme.primary.css} aria-hidden="true" />}
+          label="Choose from contacts"
+          buttonSize={40}
+          onPressed={onPickContact}
+        />
+      }
+    />
+  );
+}

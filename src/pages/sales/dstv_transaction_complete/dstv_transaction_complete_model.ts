@@ -1,0 +1,65 @@
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { formatDstvShare } from '@/custom_code/actions/format_dstv_share';
+import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
+import { playSaleSound, SUCCESS_SOUND } from '@/pages/sales/sale_steps';
+import { platform } from '@/platform/platform';
+import type { ShareAnchor } from '@/platform/share';
+import type { AudioPlayer } from '@/platform/sound_player';
+import { showSnackBar } from '@/zarv/controls/snack_bar';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { nav } from '@/zarv/nav/navigator';
+
+/** The payment as the route carries it. */
+export interface DstvReceiptParams {
+  customerNum: string | null;
+  accountNum: string | null;
+  amount: string | null;
+  ref: string | null;
+  txDate: string | null;
+  /** Carried along; the receipt neither shows nor shares it. */
+  customerName: string | null;
+}
+
+export class DSTVTransactionCompleteModel extends ZarvModel {
+  soundPlayer: AudioPlayer | null = null;
+
+  override dispose(): void {
+    void this.soundPlayer?.dispose();
+  }
+}
+
+export async function dstvTransactionCompleteOnLoad(model: DSTVTransactionCompleteModel): Promise<void> {
+  logFirebaseEvent('D_S_T_V_TRANSACTION_COMPLETE_DSTVTransac');
+  logFirebaseEvent('DSTVTransactionComplete_custom_action');
+  await updateLastInteractionTime();
+  logFirebaseEvent('DSTVTransactionComplete_play_sound');
+  model.soundPlayer = playSaleSound(model.soundPlayer, SUCCESS_SOUND);
+}
+
+export function returnHomeTapped(): void {
+  logFirebaseEvent('D_S_T_V_TRANSACTION_COMPLETE_RETURN_HOME');
+  logFirebaseEvent('Button_navigate_to');
+  nav.goNamed('Home');
+}
+
+export const COPIED = 'Receipt copied: paste it into a message to the customer.';
+export const NOT_SHARED = 'This device could not share or copy the receipt.';
+
+export async function shareTapped(receipt: DstvReceiptParams, anchor?: ShareAnchor): Promise<void> {
+  logFirebaseEvent('D_S_T_V_TRANSACTION_COMPLETE_SHARE_BTN_O');
+  logFirebaseEvent('Button_share');
+  const text = formatDstvShare(
+    receipt.customerNum,
+    receipt.accountNum,
+    receipt.amount,
+    receipt.txDate,
+    receipt.ref,
+  );
+  try {
+    const outcome = await platform().share.shareText(text, anchor);
+    if (outcome === 'copied') showSnackBar(COPIED);
+  } catch (error) {
+    console.debug('Could not share the receipt:', error);
+    showSnackBar(NOT_SHARED);
+  }
+}

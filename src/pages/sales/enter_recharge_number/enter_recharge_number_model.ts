@@ -1,0 +1,175 @@
+import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { VerifyNetworkCall } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { airtimeProductIdForNetwork } from '@/backend/firebase/remote_config';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { pickContactFromPhoneBookOptions, requestPermission } from '@/custom_code/actions/contacts';
+import {
+  cleanPhoneNumber,
+  formatMsisdn,
+  hideKeyboard,
+  LOCAL_NUMBER,
+} from '@/custom_code/actions/phone_numbers';
+import { platform } from '@/platform/platform';
+import { showAlertDialog } from '@/zarv/controls/alert_dialog';
+import { DraggableHandleModel } from '@/zarv/controls/draggable_handle';
+import { showSnackBar } from '@/zarv/controls/snack_bar';
+import { TextEditingController } from '@/zarv/models/text_controller';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { nav } from '@/zarv/nav/navigator';
+import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
+
+export const NO_NETWORK_TEXT = "This number doesn't correspond to any known networks.";
+export const NO_NETWORK_ID_TEXT =
+  'The network of this number could not be confirmed, so nothing can be sold to it. Please try again.';
+export const AMOUNT_TEXT = 'Please enter an amount in rand, like 10 or 10.50.';
+export const NO_PICKER_TEXT = "This browser can't open your contacts. Type the number instead.";
+
+export class EnterRechargeNumberModel extends ZarvModel {
+  readonly draggableHandleModel = new DraggableHandleModel();
+  readonly textController1 = new TextEditingController();
+  readonly textController2 = new TextEditingController();
+  contactPhones: string[] = [];
+  selectedPhone: string | undefined = undefined;
+  formattedMsisdn = '';
+  verifyResult: ApiCallResponse | null = null;
+  /** What each field says under it after the last validation; null when it passed. */
+  numberError: string | null = null;
+  amountError: string | null = null;
+
+  override dispose(): void {
+    this.textController1.dispose();
+    this.textController2.dispose();
+  }
+}
+
+export function textController1Validator(value: string): string | null {
+  if (value === '') return 'Field is required';
+  if (!LOCAL_NUMBER.test(value)) return 'Please enter a valid phone number.';
+  return null;
+}
+
+/**
+ * The airtime amount in rand: digits with at most one decimal point (a comma
+ * is taken as one, as South African keyboards write it). Anything else,
+ * nothing or zero is no amount, so no sale can start with it.
+ */
+export function parseAmount(value: string): number | null {
+  const match = /^\s*(\d+)(?:[.,](\d+))?\s*$/.exec(value);
+  if (!match) return null;
+  const amount = Number(`${match[1]}.${match[2] ?? '0'}`);
+  return amount > 0 && Number.isFinite(amount) ? amount : null;
+}
+
+/** The form check Next makes: the number always, the amount in airtime mode. */
+export function validateRechargeForm(model: EnterRechargeNumberModel, isAirtime: boolean): boolean {
+  model.numberError = textController1Validator(model.textController1.text);
+  model.amountError = isAirtime && parseAmount(model.textController2.text) === null ? AMOUNT_TEXT : null;
+  return model.numberError === null && model.amountError === null;
+}
+
+/** The network id of a successful lookup; null when the answer names none (or names it oddly). */
+function verifiedNetworkId(result: ApiCallResponse): string | null {
+  try {
+    const id = VerifyNetworkCall.networkID(result.jsonBody);
+    return id === null || id.trim() === '' ? null : id;
+  } catch {
+    return null;
+  }
+}
+
+export async function nextTapped(
+  model: EnterRechargeNumberModel,
+  isAirtime: boolean,
+  mounted: () => boolean,
+  refresh: () => void,
+): Promise<void> {
+  logFirebaseEvent('ENTER_RECHARGE_NUMBER_NEXT_BTN_ON_TAP');
+  logFirebaseEvent('Button_custom_action');
+  await hideKeyboard();
+  logFirebaseEvent('Button_validate_form');
+  const valid = validateRechargeForm(model, isAirtime);
+  refresh();
+  if (!mounted() || !valid) return;
+  logFirebaseEvent('Button_custom_action');
+  model.formattedMsisdn = await formatMsisdn(model.textController1.text);
+  logFirebaseEvent('Button_backend_call');
+  model.verifyResult = await VerifyNetworkCall.call({ msisdn: model.formattedMsisdn, uid: currentUserUid() });
+  if (!model.verifyResult.succeeded) {
+    logFirebaseEvent('Button_alert_dialog');
+    await showAlertDialog({ title: 'Error', content: NO_NETWORK_TEXT, actions: [{ label: 'Ok' }] });
+    refresh();
+    return;
+  }
+  const networkId = verifiedNetworkId(model.verifyResult);
+  if (networkId === null) {
+    // Neither the checkout nor the catalogue can work without the network.
+    logFirebaseEvent('Button_alert_dialog');
+    await showAlertDialog({ title: 'Error', content: NO_NETWORK_ID_TEXT, actions: [{ label: 'Ok' }] });
+    refresh();
+    return;
+  }
+  logFirebaseEvent('Button_navigate_to');
+  if (isAirtime) {
+    const retailAmount = parseAmount(model.textController2.text) ?? 0;
+    const params = {
+      rechargeMsisdn: model.formattedMsisdn,
+      networkId,
+      retailAmount: serializeParam(retailAmount, ParamType.double),
+      discountAmount: serializeParam(retailAmount - retailAmount * 0.03, ParamType.double),
+      airtimeId: airtimeProductIdForNetwork(networkId),
+      productDescription: 'Airtime',
+    };
+    nav.pushNamed('AirtimeCheckout', { queryParameters: withTexts(params) });
+  } else {
+    nav.pushNamed('SelectProductCategory', {
+      queryParameters: { networkId, rechargeMsisdn: model.formattedMsisdn },
+    });
+  }
+  refresh();
+}
+
+function withTexts(params: Record<string, string | null>): Record<string, string> {
+  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== null)) as Record<string, string>;
+}
+
+/**
+ * Picks a number from the phone's contacts into the number field. Where no
+ * picker exists at all (a desktop browser) the agent is told so instead of
+ * being shown an empty list.
+ */
+export async function contactsTapped(
+  model: EnterRechargeNumberModel,
+  openPhones: (phones: string[]) => Promise<string | undefined>,
+  refresh: () => void,
+): Promise<void> {
+  logFirebaseEvent('ENTER_RECHARGE_NUMBER_Icon_rvq2pk6j_ON_T');
+  logFirebaseEvent('Icon_custom_action');
+  await hideKeyboard();
+  if (!platform().contacts.hasPicker()) {
+    showSnackBar(NO_PICKER_TEXT, { durationMs: 4000 });
+    return;
+  }
+  logFirebaseEvent('Icon_request_permissions');
+  await requestPermission();
+  logFirebaseEvent('Icon_custom_action');
+  model.contactPhones = await pickContactFromPhoneBookOptions();
+  logFirebaseEvent('Icon_bottom_sheet');
+  model.selectedPhone = await openPhones(model.contactPhones);
+  refresh();
+  if (model.selectedPhone !== undefined && model.selectedPhone !== '') {
+    logFirebaseEvent('Icon_custom_action');
+    const cleaned = await cleanPhoneNumber(model.selectedPhone);
+    logFirebaseEvent('Icon_set_form_field');
+    model.textController1.text = cleaned;
+    logFirebaseEvent('Icon_custom_action');
+    await hideKeyboard();
+  }
+  refresh();
+}
+
+export function cancelTapped(close: () => void): void {
+  logFirebaseEvent('ENTER_RECHARGE_NUMBER_Text_6dy7l81i_ON_T');
+  logFirebaseEvent('Text_bottom_sheet');
+  close();
+}

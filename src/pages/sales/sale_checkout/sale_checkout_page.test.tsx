@@ -1,0 +1,100 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { ProductsRecord } from '@/backend/schema/products_record';
+import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import { productLine } from '@/pages/sales/product_list_tile/product_list_tile';
+import type { WriteData } from '@/platform/docstore';
+import { DocumentReference } from '@/platform/document_reference';
+import type { HttpRequest } from '@/platform/http_client';
+import { httpResponse } from '@/platform/testing';
+import { nav } from '@/zarv/nav/navigator';
+
+stopAppsAfterEachTest();
+
+const SOLD = httpResponse(200, { data: { Status: { Success: true } } });
+
+async function openCheckout(
+  product: WriteData,
+  query = 'productDoc=1001&networkId=2&rechargeMsisdn=27831234567',
+) {
+  const app = await openApp('/sales');
+  app.p.documentDatabase.seed('products/1001', product);
+  const vends: HttpRequest[] = [];
+  app.p.httpClient.respond = (request) => {
+    if (request.url.endsWith('/smartCallVend')) vends.push(request);
+    return SOLD;
+  };
+  // Opened by a link or a reload: the product is read from its reference.
+  nav.pushNamed('SaleCheckout', { queryParameters: Object.fromEntries(new URLSearchParams(query)) });
+  await screen.findByRole('heading', { name: 'Complete Sale' });
+  // The product arrives after the page: until then a spinner stands in for it.
+  await screen.findByRole('button', { name: 'Confirm Sale' });
+  return { ...app, vends };
+}
+
+describe('SaleCheckout', () => {
+  it('sells the product at its price and pushes TransactionComplete, which refuses back', async () => {
+    const u = userEvent.setup();
+    const { vends, path } = await openCheckout({
+      description: 'MTN 1GB Daily',
+      retail_amount: 35,
+      category_id: 'daily',
+      network_id: '2',
+    });
+    expect(await screen.findByText('MSISDN: 27831234567')).toBeTruthy();
+    await u.click(screen.getByRole('button', { name: 'Confirm Sale' }));
+    await screen.findByRole('heading', { name: 'Transaction Complete' });
+    expect(JSON.parse(vends[0]?.body ?? '')).toEqual({
+      uid: expect.any(String),
+      productId: 1001,
+      amount: 35,
+      msisdn: '27831234567',
+      productDescription: 'MTN 1GB Daily',
+      networkId: '2',
+    });
+    expect(path()).toBe('/transactionComplete?ref=');
+    expect(screen.queryByText(/Reference:/)).toBeNull();
+    // The checkout is still underneath, but the page gives no way back to it except Home.
+    expect(nav.canPop()).toBe(true);
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(path()).toBe('/transactionComplete?ref=');
+    await u.click(screen.getByRole('button', { name: 'Return Home' }));
+    await waitFor(() => expect(path()).toBe('/home'));
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('shows and sells a product without a price as R 0 and a description of none as "-"', async () => {
+    const u = userEvent.setup();
+    const { vends } = await openCheckout({ category_id: 'daily', network_id: '2' });
+    expect(screen.getAllByText('R 0')).toHaveLength(2);
+    expect(screen.getByText('-')).toBeTruthy();
+    await u.click(screen.getByRole('button', { name: 'Confirm Sale' }));
+    await screen.findByRole('heading', { name: 'Transaction Complete' });
+    expect(JSON.parse(vends[0]?.body ?? '')).toMatchObject({ amount: 0, productDescription: '' });
+  });
+});
+
+describe('TransactionComplete', () => {
+  it('shows the reference it was given', async () => {
+    await openApp('/transactionComplete?ref=12345');
+    expect((await screen.findByText('Reference:', { exact: false })).parentElement?.textContent).toBe(
+      'Reference: 12345',
+    );
+  });
+});
+
+describe('productLine', () => {
+  it.each([
+    ['', '-'],
+    ['x'.repeat(30), 'x'.repeat(30)],
+    ['x'.repeat(31), `${'x'.repeat(30)}…`],
+  ])('shows %j as %j', (description, shown) => {
+    const product = ProductsRecord.getDocumentFromData(
+      { description },
+      DocumentReference.of('products', '1'),
+    );
+    expect(productLine(product)).toBe(shown);
+  });
+});

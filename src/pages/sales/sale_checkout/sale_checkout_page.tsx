@@ -1,0 +1,72 @@
+import type { ProductsRecord } from '@/backend/schema/products_record';
+import { ProductListTile } from '@/pages/sales/product_list_tile/product_list_tile';
+import { salesCardText } from '@/pages/sales/sales_text';
+import { ChasingDots } from '@/widgets/chasing_dots';
+import { AppBar, mainButtonOptions } from '@/widgets/page_chrome';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
+import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { ZarvTheme } from '@/zarv/theme/theme';
+import { formatNumber } from '@/zarv/utils/format';
+import { confirmProductSale, SaleCheckoutModel } from './sale_checkout_model';
+import '@/pages/sales/sales_area.css';
+
+export function SaleCheckout({
+  productDoc,
+  networkId,
+  rechargeMsisdn,
+}: {
+  productDoc: ProductsRecord | null;
+  networkId: string;
+  rechargeMsisdn: string | null;
+}) {
+  const model = createPageModel(SaleCheckoutModel, 'SaleCheckout');
+  const setState = useSafeSetState();
+  const theme = ZarvTheme.of();
+  const refresh = () => setState();
+  const { heading, body, price: bigPrice } = salesCardText(theme);
+  return (
+    <main className="page">
+      <AppBar
+        title="Complete Sale"
+        showBack
+        centerTitle
+        trailing={<span className="page-icon-button" aria-hidden="true" />}
+      />
+      <div className="page__body sales">
+        {productDoc === null ? (
+          // The product is still being read (a reload or a link opened the page).
+          <div className="sales-spinner">
+            <ChasingDots size={50} />
+          </div>
+        ) : (
+          <>
+            <section className="sales-card" aria-label="Confirm Sale">
+              <h2 style={heading}>Confirm Sale</h2>
+              {wrapWithModel(
+                model.productListTileModel,
+                <ProductListTile product={productDoc} networkId={networkId} />,
+                refresh,
+              )}
+              <h2 style={heading}>Order Summary</h2>
+              <p style={body}>MSISDN: {rechargeMsisdn ?? ''}</p>
+              <hr className="sales-card__divider" />
+              <h2 style={heading}>Price Breakdown</h2>
+              <p className="sales-card__row" style={body}>
+                <span>Retail</span>
+                <span style={bigPrice}>{formatNumber(productDoc.retailAmount ?? 0, 'R ')}</span>
+              </p>
+            </section>
+            <FFButtonWidget
+              text="Confirm Sale"
+              onPressed={() =>
+                confirmProductSale(model, { product: productDoc, networkId, rechargeMsisdn }, refresh)
+              }
+              options={mainButtonOptions(theme)}
+            />
+          </>
+        )}
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,212 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { remoteConfigDefaults } from '@/backend/firebase/remote_config';
+import { closeDialog, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import {
+  NO_NETWORK_ID_TEXT,
+  NO_PICKER_TEXT,
+} from '@/pages/sales/enter_recharge_number/enter_recharge_number_model';
+import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { httpResponse } from '@/platform/testing';
+
+stopAppsAfterEachTest();
+
+const BALANCE = (available: number) =>
+  httpResponse(200, { data: { Status: { Success: true }, Available: available }, message: '' });
+
+type Backend = Partial<Record<'/getBalance' | '/verifyMsisdnNetwork', HttpResponse>>;
+
+async function openSales(backend: Backend = {}) {
+  const app = await openApp('/sales');
+  await app.p.remoteConfig.setDefaults(remoteConfigDefaults());
+  const requests: HttpRequest[] = [];
+  app.p.httpClient.respond = (request) => {
+    requests.push(request);
+    const path = new URL(request.url).pathname.replace(/^.*(\/[A-Za-z]+)$/, '$1') as keyof Backend;
+    return backend[path] ?? BALANCE(500);
+  };
+  await screen.findByRole('heading', { name: 'Sell' });
+  return { ...app, requests };
+}
+
+const tile = (name: string) => screen.getByRole('button', { name });
+const numberField = () => screen.getByRole('textbox', { name: 'Enter Recharge Number' });
+const amountField = () => screen.queryByRole('textbox', { name: 'Recharge Amount' });
+
+describe('Sales', () => {
+  it.each<[string, HttpResponse, string, string | null]>([
+    ['a balance', BALANCE(1250.5), 'Bal: R1,250.5', null],
+    ['a balance of exactly 0', BALANCE(0), 'Bal: R0', null],
+    [
+      'a failed call',
+      httpResponse(500, { message: 'Ledger offline' }),
+      'Getting Balance ...',
+      'Ledger offline',
+    ],
+    [
+      'a success flag false without a message',
+      httpResponse(200, { data: { Status: { Success: false } } }),
+      'Getting Balance ...',
+      'Failed to get balance',
+    ],
+  ])('shows %s in the app bar', async (_, answer, text, dialog) => {
+    await openSales({ '/getBalance': answer });
+    if (dialog) expect(await closeDialog('Failed To Retrieve Balance')).toContain(dialog);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('shows four tiles, and DSTV only while "dstvActive" is on, read at each build', async () => {
+    const u = userEvent.setup();
+    const { p } = await openSales();
+    await screen.findByText('Bal: R500');
+    for (const name of ['Airtime', 'Bundles', 'Electricity', 'OTT']) expect(tile(name)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'DSTV' })).toBeNull();
+    await p.remoteConfig.setDefaults({ ...remoteConfigDefaults(), dstvActive: true });
+    // The sheet closing refreshes the page.
+    await u.click(tile('Airtime'));
+    await u.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByRole('button', { name: 'DSTV' })).toBeTruthy();
+  });
+});
+
+describe('EnterRechargeNumber', () => {
+  it.each<[string, string, string | null, string | null]>([
+    ['nothing typed', '', 'Field is required', null],
+    ['nine digits without the 0', '821234567', 'Please enter a valid phone number.', null],
+    ['a 0 and ten digits', '08212345678', 'Please enter a valid phone number.', null],
+    ['27 and nine digits', '27821234567', 'Please enter a valid phone number.', null],
+    ['a number with spaces', '082 123 4567', 'Please enter a valid phone number.', null],
+  ])('on Next, refuses %s and sends nothing', async (_, typed, numberError) => {
+    const u = userEvent.setup();
+    const { requests } = await openSales();
+    await u.click(tile('Airtime'));
+    if (typed) await u.type(numberField(), typed);
+    await u.type(amountField() as HTMLElement, '10');
+    // Nothing is checked while typing.
+    expect(screen.queryByRole('alert')).toBeNull();
+    await u.click(screen.getByRole('button', { name: 'Next' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(numberError);
+    expect(requests.filter((r) => r.url.endsWith('/verifyMsisdnNetwork'))).toHaveLength(0);
+  });
+
+  it.each([[''], ['ten'], ['10.5.1'], ['-5'], ['0']])(
+    'refuses the airtime amount %j with a clear message: nothing is verified or opened',
+    async (amount) => {
+      const u = userEvent.setup();
+      const { requests, path } = await openSales();
+      await u.click(tile('Airtime'));
+      await u.type(numberField(), '0821234567');
+      if (amount) await u.type(amountField() as HTMLElement, amount);
+      await u.click(screen.getByRole('button', { name: 'Next' }));
+      expect((await screen.findByRole('alert')).textContent).toBe(
+        'Please enter an amount in rand, like 10 or 10.50.',
+      );
+      expect(requests.filter((r) => r.url.endsWith('/verifyMsisdnNetwork'))).toHaveLength(0);
+      expect(path()).toBe('/sales');
+    },
+  );
+
+  it.each<[string, string, string]>([
+    ['a Vodacom number', '1', 'airtimeId=62'],
+    ['a network the app does not know', '7', 'airtimeId=0'],
+  ])('in airtime mode opens the checkout for %s with the configured airtime id', async (_, networkId, id) => {
+    const u = userEvent.setup();
+    const { path, requests } = await openSales({
+      '/verifyMsisdnNetwork': httpResponse(200, { networkId }),
+    });
+    await u.click(tile('Airtime'));
+    await u.type(numberField(), '0821234567');
+    await u.type(amountField() as HTMLElement, '10');
+    await u.click(screen.getByRole('button', { name: 'Next' }));
+    await screen.findByRole('heading', { name: 'Airtime Checkout' });
+    const verify = requests.find((r) => r.url.endsWith('/verifyMsisdnNetwork'));
+    expect(JSON.parse(verify?.body ?? '{}').msisdn).toBe('27821234567');
+    const query = new URLSearchParams(path().split('?')[1]);
+    expect(Object.fromEntries(query)).toEqual({
+      rechargeMsisdn: '27821234567',
+      networkId,
+      retailAmount: '10.0',
+      discountAmount: '9.7',
+      airtimeId: id.split('=')[1],
+      productDescription: 'Airtime',
+    });
+  });
+
+  it('keeps the sheet, with its fields, under the checkout, and shows it again on Back', async () => {
+    const u = userEvent.setup();
+    await openSales({ '/verifyMsisdnNetwork': httpResponse(200, { networkId: '1' }) });
+    await u.click(tile('Airtime'));
+    await u.type(numberField(), '0821234567');
+    await u.type(amountField() as HTMLElement, '12.50');
+    await u.click(screen.getByRole('button', { name: 'Next' }));
+    await screen.findByRole('heading', { name: 'Airtime Checkout' });
+    expect(screen.queryByRole('textbox', { name: 'Enter Recharge Number' })).toBeNull();
+    await u.click(screen.getByRole('button', { name: 'Back' }));
+    expect(
+      ((await screen.findByRole('textbox', { name: 'Enter Recharge Number' })) as HTMLInputElement).value,
+    ).toBe('0821234567');
+    expect((amountField() as HTMLInputElement).value).toBe('12.50');
+  });
+
+  it('in bundles mode has no amount and opens the catalogue of the verified network', async () => {
+    const u = userEvent.setup();
+    const { path } = await openSales({ '/verifyMsisdnNetwork': httpResponse(200, { networkId: '2' }) });
+    await u.click(tile('Bundles'));
+    expect(amountField()).toBeNull();
+    await u.type(numberField(), '0831234567');
+    await u.click(screen.getByRole('button', { name: 'Next' }));
+    await screen.findByRole('heading', { name: 'Select Product' });
+    expect(path()).toBe('/selectProductCategory?networkId=2&rechargeMsisdn=27831234567');
+  });
+
+  it.each<[string, HttpResponse, string]>([
+    [
+      'a failed lookup',
+      httpResponse(404, { message: 'unknown' }),
+      "This number doesn't correspond to any known networks.",
+    ],
+    ['a lookup that names no network', httpResponse(200, { networkName: 'MTN' }), NO_NETWORK_ID_TEXT],
+    ['a lookup whose network id is no text', httpResponse(200, { networkId: 2 }), NO_NETWORK_ID_TEXT],
+  ])('after %s shows "Error", opens nothing and keeps the fields', async (_, answer, text) => {
+    const u = userEvent.setup();
+    const { path } = await openSales({ '/verifyMsisdnNetwork': answer });
+    await u.click(tile('Airtime'));
+    await u.type(numberField(), '0861234567');
+    await u.type(amountField() as HTMLElement, '10');
+    await u.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await closeDialog('Error')).toContain(text);
+    expect(path()).toBe('/sales');
+    expect((numberField() as HTMLInputElement).value).toBe('0861234567');
+  });
+
+  it('puts the chosen contact number, cleaned, into the field', async () => {
+    const u = userEvent.setup();
+    const { p } = await openSales();
+    p.contacts.nextPick = { displayName: 'Thabo', phones: ['+27 82 765 4321', '011 555 1234'] };
+    await u.click(tile('Bundles'));
+    await u.click(screen.getByRole('button', { name: 'Pick a contact' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Select a number' });
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['+27 82 765 4321', '011 555 1234']);
+    await u.click(within(sheet).getByRole('button', { name: '+27 82 765 4321' }));
+    await waitFor(() => expect((numberField() as HTMLInputElement).value).toBe('0827654321'));
+    expect(p.contacts.permissionRequests).toBe(1);
+  });
+
+  it('says so where there is no contact picker, and opens nothing', async () => {
+    const u = userEvent.setup();
+    const { p } = await openSales();
+    p.contacts.pickerPresent = false;
+    await u.click(tile('Bundles'));
+    await act(async () => {
+      screen.getByRole('button', { name: 'Pick a contact' }).click();
+    });
+    expect(await screen.findByText(NO_PICKER_TEXT)).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'Select a number' })).toBeNull();
+    expect(p.contacts.permissionRequests).toBe(0);
+  });
+});

@@ -1,0 +1,269 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { formatDstvShare } from '@/custom_code/actions/format_dstv_share';
+import { COPIED, NOT_SHARED } from '@/pages/sales/dstv_transaction_complete/dstv_transaction_complete_model';
+import {
+  type App,
+  answerFunctions,
+  button,
+  closeDialog,
+  field,
+  ok,
+  openJourney,
+  sent,
+  sounds,
+  stopAppsAfterEachTest,
+} from '@/pages/sales/testing/sale_harness';
+import { nav } from '@/zarv/nav/navigator';
+
+stopAppsAfterEachTest();
+
+const ACCOUNT = {
+  CustomerNumber: '1234567890',
+  CustomerInitials: 'TM',
+  CustomerSurname: 'Mokoena',
+  CustomerAccountStatus: 'Open',
+  AccountNumber: '900123',
+  CustomerCellNo: '0821112222',
+  PaymentAmount: 200.5,
+};
+const PAID = {
+  data: { Status: { Success: true }, SmartloadReference: 'DS-REF-1', Message: 'Payment successful' },
+};
+
+async function lookUp(a: App, user: ReturnType<typeof userEvent.setup>, type?: string) {
+  await user.type(await screen.findByRole('textbox', { name: 'Customer No. / ID No.' }), '1234567890');
+  if (type) {
+    await user.click(screen.getByRole('combobox', { name: 'Payment Type' }));
+    await user.click(await screen.findByRole('option', { name: type }));
+  }
+  await user.click(button('Find Customer'));
+  await screen.findByRole('heading', { name: 'Pay DSTV' });
+  return a;
+}
+
+async function pay(user: ReturnType<typeof userEvent.setup>, amount: string, phone = '0831234567') {
+  await user.type(field('Customer Phone'), phone);
+  if (amount) await user.type(field('Amount to Pay'), amount);
+  await user.click(button('Pay'));
+}
+
+describe('DSTV payment', () => {
+  it('looks up, pays the typed amount, and shares the receipt', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv');
+    answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })], '/dstvPay': [ok(PAID)] });
+    await lookUp(a, user, 'Subscription');
+    expect(sent(a, '/dstvGetInfo')[0]!.body).toEqual({
+      uid: a.uid,
+      customerNumber: '1234567890',
+      paymentType: 'SUBS',
+    });
+    for (const line of [
+      'Customer Number: 1234567890',
+      'Customer Name: TM',
+      'Customer Surname: Mokoena',
+      'Account Status: Open',
+      'Payment Amount: R200.5',
+    ]) {
+      expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === line)).toBeTruthy();
+    }
+
+    // 150 against 200.50 due: the typed amount is what is paid, twice over.
+    await pay(user, '150');
+    await screen.findByRole('heading', { name: 'DSTV Sale Complete' });
+    const [payment] = sent(a, '/dstvPay');
+    expect(payment!.body).toEqual({
+      uid: a.uid,
+      paymentCellNo: '0831234567',
+      customerNo: '1234567890',
+      customerCellNo: '0821112222',
+      customerName: 'TM Mokoena',
+      accountNo: '900123',
+      accountStatus: 'Open',
+      paymentType: 'SUBS',
+      amountPaid: 150,
+      paymentAmount: 150,
+    });
+    expect(payment!.saleId).toBeTruthy();
+    expect(screen.getByText('DS-REF-1')).toBeTruthy();
+    await waitFor(() => expect(sounds(a)).toEqual(['assets/audios/Coin.mp3', 'assets/audios/Success.mp3']));
+    expect(nav.canPop()).toBe(true);
+
+    await user.click(button('Share'));
+    await waitFor(() => expect(a.p.share.shared).toHaveLength(1));
+    const shared = a.p.share.shared[0]!.text;
+    const now = new Date(a.p.clock.now());
+    const date = shared.split('\n')[5]!;
+    const day = `${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}`;
+    expect(date).toMatch(new RegExp(`^Date: ${day} \\d{1,2}:\\d{2}:\\d{2} [AP]M$`));
+    expect(shared).toBe(
+      formatDstvShare('1234567890', '900123', '150', date.slice('Date: '.length), 'DS-REF-1'),
+    );
+    expect(a.events()).toEqual([
+      'VEND_DSTV_PAGE_FIND_CUSTOMER_BTN_ON_TAP',
+      'Button_custom_action',
+      'Button_backend_call',
+      'Button_navigate_to',
+      'Button_custom_action',
+      'D_S_T_V_PAY_PAGE_PAY_BTN_ON_TAP',
+      'Button_play_sound',
+      'Button_custom_action',
+      'Button_backend_call',
+      'Button_navigate_to',
+      'D_S_T_V_TRANSACTION_COMPLETE_DSTVTransac',
+      'DSTVTransactionComplete_custom_action',
+      'DSTVTransactionComplete_play_sound',
+      'D_S_T_V_TRANSACTION_COMPLETE_SHARE_BTN_O',
+      'Button_share',
+    ]);
+
+    await user.click(button('Return Home'));
+    await waitFor(() => expect(a.path()).toBe('/home'));
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('sends an empty payment type when none was chosen, and shows "-" for what the lookup left out', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv');
+    const { CustomerInitials: _, PaymentAmount: __, ...partial } = ACCOUNT;
+    answerFunctions(a, {
+      '/dstvGetInfo': [ok({ data: partial })],
+      '/dstvPay': [ok({ data: { Status: { Success: true } } })],
+    });
+    await lookUp(a, user);
+    expect(sent(a, '/dstvGetInfo')[0]!.body.paymentType).toBe('');
+    expect(
+      screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === 'Customer Name: -'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === 'Payment Amount: -'),
+    ).toBeTruthy();
+
+    await pay(user, '99.90');
+    await screen.findByRole('heading', { name: 'DSTV Sale Complete' });
+    const body = sent(a, '/dstvPay')[0]!.body;
+    expect([body.paymentType, body.customerName]).toEqual(['', 'Mokoena']);
+    expect(
+      screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === 'Reference: -'),
+    ).toBeTruthy();
+    await user.click(button('Share'));
+    await waitFor(() => expect(a.p.share.shared).toHaveLength(1));
+    expect(a.p.share.shared[0]!.text.split('\n')[6]).toBe('Ref: -');
+  });
+
+  it('coming back from the payment page finds the number and the payment type as they were', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv');
+    answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })] });
+    await lookUp(a, user, 'TV On Demand');
+    await user.click(button('Back'));
+    await waitFor(() => expect(a.path()).toBe('/vendDstv'));
+    expect(field('Customer No. / ID No.').value).toBe('1234567890');
+    expect(screen.getByRole('combobox', { name: 'Payment Type' }).textContent).toContain('TV On Demand');
+  });
+
+  it.each([
+    ['not found', { status: 404, body: { message: 'Could not find a customer with that number.' } }],
+    ['a server fault', { status: 500, body: {} }],
+    ['no answer', 'no response' as const],
+  ])('lookup with %s: "Not Found" and no payment page', async (_case, answer) => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv');
+    answerFunctions(a, { '/dstvGetInfo': [answer] });
+    await user.type(await screen.findByRole('textbox', { name: 'Customer No. / ID No.' }), '42');
+    await user.click(button('Find Customer'));
+    expect(await closeDialog('Not Found')).toContain('Could not find a customer with that number.');
+    expect(a.path()).toBe('/vendDstv');
+    expect(field('Customer No. / ID No.').value).toBe('42');
+  });
+
+  it.each([
+    [
+      'the service says why',
+      ok({ data: { Status: { Success: false }, Message: 'Account closed' } }),
+      'Account closed',
+    ],
+    ['the service gives no reason', ok({ data: { Status: { Success: false } } }), 'DSTV Purchase Failed'],
+    [
+      'a success flag that is not true',
+      ok({ data: { Status: { Success: 'true' } } }),
+      'DSTV Purchase Failed',
+    ],
+  ])('a refused payment when %s shows "Failed" and stays to pay again', async (_case, answer, text) => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv');
+    answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })], '/dstvPay': [answer] });
+    await lookUp(a, user, 'TV On Demand');
+    await pay(user, '150');
+    expect(await closeDialog('Failed')).toContain(text);
+    expect(a.path()).toMatch(/^\/dSTVPay\?/);
+  });
+
+  it.each(['', 'R150', '150,50', '-5'])(
+    'refuses the amount %j before the PIN, the sound or any call',
+    async (amount) => {
+      const user = userEvent.setup();
+      const a = await openJourney('/vendDstv', {
+        user: { registration_complete: true, ask_pin_always: true },
+      });
+      answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })], '/dstvPay': [ok(PAID)] });
+      await lookUp(a, user, 'Subscription');
+      await pay(user, amount);
+      expect(await closeDialog('Invalid Amount')).toContain('Enter the amount to pay in rand');
+      expect(sent(a, '/dstvPay')).toEqual([]);
+      expect(sounds(a)).toEqual([]);
+      expect(screen.queryByLabelText('PIN')).toBeNull();
+    },
+  );
+
+  it('with the PIN asked every time, a dismissed sheet denies the payment in its own words', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv', { user: { registration_complete: true, ask_pin_always: true } });
+    answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })], '/dstvPay': [ok(PAID)] });
+    await lookUp(a, user, 'Subscription');
+    await pay(user, '150');
+    await screen.findByRole('dialog', { name: 'Enter your PIN' });
+    await user.keyboard('{Escape}');
+    expect(await closeDialog('Access Denied')).toContain('You have not entered your pin correctly');
+    expect(sent(a, '/dstvPay')).toEqual([]);
+    expect(sounds(a)).toEqual([]);
+  });
+
+  it('a payment whose answer was lost is retried with the same sale id; a changed amount is a new sale', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv');
+    answerFunctions(a, {
+      '/dstvGetInfo': [ok({ data: ACCOUNT })],
+      '/dstvPay': ['no response', { status: 503, body: {} }, ok(PAID)],
+    });
+    await lookUp(a, user, 'Subscription');
+    await pay(user, '150');
+    expect(await closeDialog('Failed')).toContain('DSTV Purchase Failed');
+    await user.click(button('Pay'));
+    await closeDialog('Failed');
+    await user.clear(field('Amount to Pay'));
+    await user.type(field('Amount to Pay'), '160');
+    await user.click(button('Pay'));
+    await screen.findByRole('heading', { name: 'DSTV Sale Complete' });
+    const ids = sent(a, '/dstvPay').map((r) => r.saleId);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  it.each([
+    ['copied where there is no share sheet', 'copied' as const, null, COPIED],
+    ['neither shared nor copied', 'shared' as const, new Error('no clipboard'), NOT_SHARED],
+  ])('says so when the receipt was %s', async (_case, outcome, failure, text) => {
+    const user = userEvent.setup();
+    const a = await openJourney(
+      '/dSTVTransactionComplete?customerNum=1&accountNum=2&amount=5&ref=R&txDate=d',
+    );
+    a.p.share.outcome = outcome;
+    a.p.share.failWith = failure;
+    await user.click(await screen.findByRole('button', { name: 'Share' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    await act(async () => {});
+  });
+});

@@ -1,0 +1,65 @@
+import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { NgDstvGetInfoCall } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { readOrAbsent } from '@/backend/api_requests/read_answer';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
+import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { FormFieldController } from '@/zarv/controls/form_field_controller';
+import { TextEditingController } from '@/zarv/models/text_controller';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { withoutNulls } from '@/zarv/nav/ff_parameters';
+import { nav } from '@/zarv/nav/navigator';
+import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
+
+/** The payment types, as sent, with their labels in the same order. */
+export const PAYMENT_TYPES = ['SUBS', 'TVOD'] as const;
+export const PAYMENT_TYPE_LABELS = ['Subscription', 'TV On Demand'] as const;
+
+export class VendDstvModel extends ZarvModel {
+  readonly numberController = new TextEditingController();
+  readonly dropDownValueController = new FormFieldController<string>(null);
+  /** The payment type sent; the empty string until the agent chooses one. */
+  dropDownValue = '';
+  infoResult: ApiCallResponse | null = null;
+
+  override dispose(): void {
+    this.numberController.dispose();
+    this.dropDownValueController.dispose();
+  }
+}
+
+export async function findCustomerTapped(model: VendDstvModel, refresh: () => void): Promise<void> {
+  logFirebaseEvent('VEND_DSTV_PAGE_FIND_CUSTOMER_BTN_ON_TAP');
+  logFirebaseEvent('Button_custom_action');
+  await hideKeyboard();
+  logFirebaseEvent('Button_backend_call');
+  model.infoResult = await NgDstvGetInfoCall.call({
+    customerNumber: model.numberController.text,
+    paymentType: model.dropDownValue,
+    uid: currentUserUid(),
+  });
+  const response = model.infoResult;
+  if (response.succeeded) {
+    const body = response.jsonBody;
+    const read = <T>(getter: (b: unknown) => T | null) => readOrAbsent(getter, body);
+    logFirebaseEvent('Button_navigate_to');
+    nav.pushNamed('DSTVPay', {
+      queryParameters: withoutNulls({
+        customerNumber: serializeParam(read(NgDstvGetInfoCall.customerNumber), ParamType.String),
+        paymentType: serializeParam(model.dropDownValue, ParamType.String),
+        customerName: serializeParam(read(NgDstvGetInfoCall.customerName), ParamType.String),
+        customerSurname: serializeParam(read(NgDstvGetInfoCall.customerSurname), ParamType.String),
+        accountStatus: serializeParam(read(NgDstvGetInfoCall.customerAccountStatus), ParamType.String),
+        accountNumber: serializeParam(read(NgDstvGetInfoCall.accountNumber), ParamType.String),
+        customerCellNo: serializeParam(read(NgDstvGetInfoCall.customerCellNo), ParamType.String),
+        paymentAmount: serializeParam(read(NgDstvGetInfoCall.paymentAmount), ParamType.double),
+      }),
+    });
+    logFirebaseEvent('Button_custom_action');
+    await hideKeyboard();
+  } else {
+    await showSaleAlert('Not Found', 'Could not find a customer with that number.');
+  }
+  refresh();
+}

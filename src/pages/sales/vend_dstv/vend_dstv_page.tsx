@@ -1,0 +1,47 @@
+import { UserSearch } from 'lucide-react';
+import { ICON_GAP } from '@/pages/sales/label_value_line';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
+import { TextField } from '@/widgets/text_field';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { ZarvDropDown } from '@/zarv/controls/zarv_drop_down';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { ZarvTheme } from '@/zarv/theme/theme';
+import { findCustomerTapped, PAYMENT_TYPE_LABELS, PAYMENT_TYPES, VendDstvModel } from './vend_dstv_model';
+import '@/pages/sales/sales_pages.css';
+
+export function VendDstv() {
+  const model = createPageModel(VendDstvModel, 'VendDstv');
+  const setState = useSafeSetState();
+  const theme = ZarvTheme.of();
+
+  return (
+    <main className="page" onPointerDown={unfocusOnBackgroundTap}>
+      <AppBar title="" showBack />
+      <div className="page__body sale-page__body">
+        <img className="sale-page__logo" src="/assets/images/DStv_Flat.png" alt="DStv" />
+        <TextField
+          controller={model.numberController}
+          hint="Customer No. / ID No."
+          inputMode="numeric"
+          autoFocus
+        />
+        <ZarvDropDown
+          controller={model.dropDownValueController}
+          hintText="Payment Type ..."
+          options={PAYMENT_TYPES}
+          optionLabels={PAYMENT_TYPE_LABELS}
+          onChanged={(value) => setState(() => (model.dropDownValue = value ?? ''))}
+          textStyle={theme.bodyMedium}
+          ariaLabel="Payment Type"
+        />
+        <FFButtonWidget
+          text="Find Customer"
+          icon={<UserSearch size={20} aria-hidden="true" />}
+          onPressed={() => findCustomerTapped(model, () => setState())}
+          options={mainButtonOptions(theme, ICON_GAP)}
+        />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,210 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import {
+  answerFunctions,
+  button,
+  closeDialog,
+  field,
+  ok,
+  openJourney,
+  sent,
+  sounds,
+  stopAppsAfterEachTest,
+} from '@/pages/sales/testing/sale_harness';
+import { nav } from '@/zarv/nav/navigator';
+
+stopAppsAfterEachTest();
+
+type User = ReturnType<typeof userEvent.setup>;
+const ISSUED = {
+  data: {
+    Status: { Success: true, Message: 'Electricity voucher issued' },
+    Voucher: { Amount: '50.00', ReceiptNumber: 'EL-RCPT-9', ReferenceNumber: 'tx-77' },
+  },
+};
+
+const messageOf = (name: string) => {
+  const input = field(name);
+  const id = input.getAttribute('aria-describedby');
+  return id ? (document.getElementById(id)?.textContent ?? null) : null;
+};
+
+async function openPage() {
+  const a = await openJourney('/vendElectricity');
+  await screen.findByRole('heading', { name: 'Electricity' });
+  return a;
+}
+
+async function fill(
+  user: User,
+  values: { meter?: string; phone?: string; amount?: string; supplier?: string },
+) {
+  if (values.supplier) {
+    await user.click(screen.getByRole('combobox', { name: 'Provider' }));
+    await user.click(await screen.findByRole('option', { name: values.supplier }));
+  }
+  if (values.meter) await user.type(field('Meter Number'), values.meter);
+  if (values.phone) await user.type(field('Customer Phone No.'), values.phone);
+  if (values.amount) await user.type(field('Amount'), values.amount);
+}
+
+describe('Electricity', () => {
+  it('shows every field message from the first display and as the agent types', async () => {
+    const user = userEvent.setup();
+    await openPage();
+    expect([messageOf('Meter Number'), messageOf('Customer Phone No.'), messageOf('Amount')]).toEqual([
+      'Field is required',
+      'Field is required',
+      'Field is required',
+    ]);
+    expect(field('Amount').placeholder).toBe('Minimum Value of R10');
+    await user.type(field('Customer Phone No.'), '082123');
+    expect(messageOf('Customer Phone No.')).toBe('Please enter a valid SA Phone Number');
+    await user.type(field('Customer Phone No.'), '4567');
+    expect(messageOf('Customer Phone No.')).toBeNull();
+
+    // The minimum counts characters: 9 fails, 10, 00, 100 and 1.5 pass.
+    const amountCases: Array<[string, string | null]> = [
+      ['9', 'Minimum sale value of R10'],
+      ['10', null],
+      ['00', null],
+      ['100', null],
+      ['1.5', null],
+      ['R10', 'Enter the amount in rand, for example 10 or 10.50'],
+      ['10,5', 'Enter the amount in rand, for example 10 or 10.50'],
+    ];
+    for (const [typed, message] of amountCases) {
+      await user.clear(field('Amount'));
+      await user.type(field('Amount'), typed);
+      expect([typed, messageOf('Amount')]).toEqual([typed, message]);
+    }
+  });
+
+  it('an invalid form stops after the coin sound, with nothing sent', async () => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    answerFunctions(a, { '/electricityVendSmartcall': [ok(ISSUED)] });
+    await fill(user, { meter: '01234567890', phone: '0821234567', amount: '9' });
+    await user.click(button('Confirm'));
+    await waitFor(() => expect(sounds(a)).toEqual(['assets/audios/Coin.mp3']));
+    expect(sent(a, '/electricityVendSmartcall')).toEqual([]);
+    expect(a.events()).toEqual([
+      'VEND_ELECTRICITY_VendElectricity_ON_INIT',
+      'VendElectricity_custom_action',
+      'VEND_ELECTRICITY_PAGE_CONFIRM_BTN_ON_TAP',
+      'Button_custom_action',
+      'Button_play_sound',
+      'Button_validate_form',
+    ]);
+  });
+
+  it('sells, replaces the stack with the receipt, and shows "-" for a receipt number left out', async () => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    const { ReceiptNumber: _, ...voucher } = ISSUED.data.Voucher;
+    answerFunctions(a, {
+      '/electricityVendSmartcall': [ok({ data: { ...ISSUED.data, Voucher: voucher } })],
+    });
+    await fill(user, { supplier: 'Eskom', meter: '01234567890', phone: '0821234567', amount: '50' });
+    await user.click(button('Confirm'));
+    await screen.findByRole('heading', { name: 'Electricity Receipt' });
+    const [sale] = sent(a, '/electricityVendSmartcall');
+    expect(sale!.body).toEqual({
+      meterNumber: '01234567890',
+      amount: 50,
+      freeUnits: false,
+      description: 'Eskom',
+      msisdn: '0821234567',
+      uid: a.uid,
+    });
+    expect(sale!.saleId).toBeTruthy();
+    expect(nav.canPop()).toBe(false);
+    const card = screen.getByRole('region', { name: 'Order Summary' });
+    expect(card.textContent).toContain('Ref No: tx-77');
+    expect(card.textContent).toContain('Meter No: 01234567890');
+    expect(card.textContent).toContain('Receipt No: -');
+    // The voucher's amount came as a text; the receipt still shows it as money.
+    expect(card.textContent).toContain('R 50');
+    expect(sounds(a)).toEqual(['assets/audios/Coin.mp3']);
+    await user.click(button('Home'));
+    await waitFor(() => expect(a.path()).toBe('/home'));
+  });
+
+  it('"Free Basic" sells free units; no supplier sends none and no free units', async () => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    answerFunctions(a, { '/electricityVendSmartcall': [ok({ data: { Status: { Success: false } } })] });
+    await fill(user, { meter: '04040404040', phone: '0821234567', amount: '00' });
+    await user.click(button('Confirm'));
+    await closeDialog('Failed');
+    await fill(user, { supplier: 'Free Basic' });
+    await user.click(button('Confirm'));
+    await closeDialog('Failed');
+    // An absent text goes on the wire as the text null, as every backend call writes it.
+    expect(sent(a, '/electricityVendSmartcall').map((r) => [r.body.description, r.body.freeUnits])).toEqual([
+      ['null', false],
+      ['Free Basic', true],
+    ]);
+  });
+
+  it.each([
+    [
+      'the provider says why',
+      ok({ data: { Status: { Success: false, Message: 'Meter blocked' } } }),
+      'Meter blocked',
+    ],
+    ['the provider gives no reason', ok({ data: { Status: { Success: false } } }), 'Transaction Failed'],
+    ['a server fault', { status: 500, body: {} }, 'Transaction Failed'],
+    ['no answer', 'no response' as const, 'Transaction Failed'],
+  ])('a failed sale (%s) shows "Failed" and keeps what was typed', async (_case, answer, text) => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    answerFunctions(a, { '/electricityVendSmartcall': [answer] });
+    await fill(user, { meter: '09999999999', phone: '0821234567', amount: '20' });
+    await user.click(button('Confirm'));
+    expect(await closeDialog('Failed')).toContain(text);
+    expect([field('Meter Number').value, field('Customer Phone No.').value, field('Amount').value]).toEqual([
+      '09999999999',
+      '0821234567',
+      '20',
+    ]);
+    expect(a.path()).toBe('/vendElectricity');
+  });
+
+  it('a sale whose answer was lost goes again under the same sale id', async () => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    answerFunctions(a, { '/electricityVendSmartcall': ['no response', ok(ISSUED)] });
+    await fill(user, { meter: '01234567890', phone: '0821234567', amount: '50' });
+    await user.click(button('Confirm'));
+    await closeDialog('Failed');
+    await user.click(button('Confirm'));
+    await screen.findByRole('heading', { name: 'Electricity Receipt' });
+    const [first, second] = sent(a, '/electricityVendSmartcall');
+    expect(second!.saleId).toBe(first!.saleId);
+  });
+
+  it.each([
+    ['+27 82 123 4567', '0821234567'],
+    [null, ''],
+  ])('the contacts icon fills the number picked (%s) in local form', async (picked, filled) => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    await user.type(field('Customer Phone No.'), '0831111111');
+    a.p.contacts.nextPick = picked === null ? null : { displayName: 'Thandi', phones: [picked] };
+    await user.click(button('Choose from contacts'));
+    await waitFor(() => expect(field('Customer Phone No.').value).toBe(filled));
+    expect(a.p.contacts.permissionRequests).toBe(1);
+    expect(messageOf('Customer Phone No.')).toBe(filled ? null : 'Field is required');
+    expect(a.events().slice(2)).toEqual([
+      'VEND_ELECTRICITY_Icon_cg01ty3t_ON_TAP',
+      'Icon_custom_action',
+      'Icon_request_permissions',
+      'Icon_custom_action',
+      'Icon_custom_action',
+      'Icon_set_form_field',
+      'Icon_custom_action',
+    ]);
+  });
+});

@@ -1,0 +1,156 @@
+import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { NgElectricitySmartcallCall } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { readOrAbsent } from '@/backend/api_requests/read_answer';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
+import { hideKeyboard, LOCAL_NUMBER } from '@/custom_code/actions/phone_numbers';
+import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
+import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { fillNumberFromContact, type PickedNumber, readAmount } from '@/pages/sales/sale_input';
+import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
+import type { AudioPlayer } from '@/platform/sound_player';
+import { FormFieldController } from '@/zarv/controls/form_field_controller';
+import { TextEditingController } from '@/zarv/models/text_controller';
+import { ZarvModel } from '@/zarv/models/zarv_model';
+import { withoutNulls } from '@/zarv/nav/ff_parameters';
+import { nav } from '@/zarv/nav/navigator';
+import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
+
+/** The supplier choices; the label chosen is what the sale sends as its description. */
+export const SUPPLIERS = ['Municipalities', 'Eskom', 'Free Basic'] as const;
+const FREE_BASIC = 'Free Basic';
+
+const REQUIRED = 'Field is required';
+export const NOT_A_NUMBER = 'Enter the amount in rand, for example 10 or 10.50';
+
+function meterNumberValidator(text: string): string | null {
+  return text === '' ? REQUIRED : null;
+}
+
+function phoneValidator(text: string): string | null {
+  if (text === '') return REQUIRED;
+  return LOCAL_NUMBER.test(text) ? null : 'Please enter a valid SA Phone Number';
+}
+
+function amountValidator(text: string): string | null {
+  if (text === '') return REQUIRED;
+  // Characters, not rand: "10" and "00" pass, "9" does not.
+  if (text.length < 2) return 'Minimum sale value of R10';
+  return readAmount(text) === null ? NOT_A_NUMBER : null;
+}
+
+export class VendElectricityModel extends ZarvModel implements PickedNumber {
+  readonly dropDownValueController = new FormFieldController<string>(null);
+  dropDownValue: string | null = null;
+  /** "Meter Number". */
+  readonly textController1 = new TextEditingController();
+  readonly phoneTextFieldController = new TextEditingController();
+  /** "Amount". */
+  readonly textController3 = new TextEditingController();
+  pickedContact: { name: string; phone: string } | null = null;
+  cleanedNumber = '';
+  pinOk: boolean | undefined = undefined;
+  soundPlayer: AudioPlayer | null = null;
+  vendResult: ApiCallResponse | null = null;
+  readonly sales = new SaleRunner();
+
+  readonly textController1Validator = meterNumberValidator;
+  readonly phoneTextFieldControllerValidator = phoneValidator;
+  readonly textController3Validator = amountValidator;
+
+  /** Each field's message now; the form shows them from the first display. */
+  errors() {
+    return {
+      meterNumber: this.textController1Validator(this.textController1.text),
+      phone: this.phoneTextFieldControllerValidator(this.phoneTextFieldController.text),
+      amount: this.textController3Validator(this.textController3.text),
+    };
+  }
+
+  validate(): boolean {
+    return Object.values(this.errors()).every((error) => error === null);
+  }
+
+  override dispose(): void {
+    this.dropDownValueController.dispose();
+    this.textController1.dispose();
+    this.phoneTextFieldController.dispose();
+    this.textController3.dispose();
+    void this.soundPlayer?.dispose();
+  }
+}
+
+export async function vendElectricityOnLoad(): Promise<void> {
+  logFirebaseEvent('VEND_ELECTRICITY_VendElectricity_ON_INIT');
+  logFirebaseEvent('VendElectricity_custom_action');
+  await updateLastInteractionTime();
+}
+
+export async function contactsTapped(model: VendElectricityModel, refresh: () => void): Promise<void> {
+  await fillNumberFromContact(model, model.phoneTextFieldController, 'VEND_ELECTRICITY_Icon_cg01ty3t_ON_TAP');
+  refresh();
+}
+
+/** The voucher's amount as a number: the backend may send it as a number or as a text. */
+function voucherAmount(body: unknown): number | null {
+  const raw = NgElectricitySmartcallCall.amount(body);
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : null;
+  return typeof raw === 'string' ? readAmount(raw) : null;
+}
+
+export async function confirmTapped(model: VendElectricityModel, refresh: () => void): Promise<void> {
+  logFirebaseEvent('VEND_ELECTRICITY_PAGE_CONFIRM_BTN_ON_TAP');
+  logFirebaseEvent('Button_custom_action');
+  await hideKeyboard();
+  const gate = await salePinGate();
+  model.pinOk = gate.pinOk;
+  if (!gate.passed) {
+    refresh();
+    return;
+  }
+  model.soundPlayer = playConfirmSound(model.soundPlayer);
+  logFirebaseEvent('Button_validate_form');
+  if (!model.validate()) {
+    refresh();
+    return;
+  }
+  const meterNumber = model.textController1.text;
+  logFirebaseEvent('Button_backend_call');
+  const args = {
+    meterNumber,
+    amount: readAmount(model.textController3.text),
+    freeUnits: model.dropDownValue === FREE_BASIC,
+    description: model.dropDownValue,
+    msisdn: model.phoneTextFieldController.text,
+    uid: currentUserUid(),
+  };
+  model.vendResult = await model.sales.sell(args, (sale) => NgElectricitySmartcallCall.call(args, sale));
+  const response = model.vendResult;
+  const body = response.jsonBody;
+  if (vendSucceeded(response)) {
+    logFirebaseEvent('Button_navigate_to');
+    nav.goNamed('ElectricityResult', {
+      queryParameters: withoutNulls({
+        refNo: serializeParam(
+          readOrAbsent(NgElectricitySmartcallCall.referenceNumber, body),
+          ParamType.String,
+        ),
+        meterNo: serializeParam(meterNumber, ParamType.String),
+        receiptNo: serializeParam(
+          readOrAbsent(NgElectricitySmartcallCall.receiptNumber, body),
+          ParamType.String,
+        ),
+        amount: serializeParam(voucherAmount(body), ParamType.double),
+      }),
+    });
+    logFirebaseEvent('Button_custom_action');
+    await hideKeyboard();
+  } else {
+    await showSaleAlert(
+      'Failed',
+      readOrAbsent(NgElectricitySmartcallCall.statusMessage, body) || 'Transaction Failed',
+    );
+  }
+  refresh();
+}

@@ -1,0 +1,130 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { AGENT_PIN, typePin } from '@/pages/auth/testing/pin_pages_harness';
+import {
+  type Answer,
+  answerFunctions,
+  button,
+  closeDialog,
+  field,
+  ok,
+  openJourney,
+  sent,
+  stopAppsAfterEachTest,
+} from '@/pages/sales/testing/sale_harness';
+import { nav } from '@/zarv/nav/navigator';
+
+stopAppsAfterEachTest();
+
+type User = ReturnType<typeof userEvent.setup>;
+
+async function openPage() {
+  const a = await openJourney('/vendOtt');
+  await screen.findByRole('heading', { name: 'Vend OTT' });
+  return a;
+}
+
+async function confirm(user: User, amount: string, phone: string) {
+  if (amount) await user.type(field('Amount'), amount);
+  if (phone) await user.type(field('Customer Phone No.'), phone);
+  await user.click(button('Confirm'));
+}
+
+describe('VendOtt', () => {
+  it('sells the voucher to the number as typed and leaves for the success page with the sale id', async () => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    answerFunctions(a, { '/getOttVoucher': [ok({ data: { Success: 'true', Voucher: { SaleID: 12345 } } })] });
+    await confirm(user, '50', '0821234567');
+    await waitFor(() => expect(a.path()).toBe('/transactionComplete?ref=12345'));
+    expect(nav.canPop()).toBe(false);
+    const [sale] = sent(a, '/getOttVoucher');
+    expect(sale!.body).toEqual({ uid: a.uid, mobileForSms: '0821234567', value: 50 });
+    expect(sale!.saleId).toBeTruthy();
+    expect(a.p.httpClient.requests.find((r) => r.url.endsWith('/getOttVoucher'))!.body).toContain(
+      '  "value": 50.0',
+    );
+    // No confirm sound in this flow.
+    expect(a.p.soundPlayer.played).toEqual([]);
+    expect(a.events()).toEqual([
+      'VEND_OTT_PAGE_VendOtt_ON_INIT_STATE',
+      'VendOtt_custom_action',
+      'VEND_OTT_PAGE_CONFIRM_BTN_ON_TAP',
+      'Button_custom_action',
+      'Button_backend_call',
+      'Button_navigate_to',
+      'Button_custom_action',
+    ]);
+  });
+
+  it.each<[string, Answer, string | null, string]>([
+    ['refused with a reason', ok({ data: { Success: 'false' }, message: 'Too small' }), null, 'Too small'],
+    ['refused without one', ok({ data: { Success: 'false' } }), null, 'OTT Transaction Failed'],
+    ['a message that is a number', ok({ data: { Success: 'false' }, message: 42 }), null, '42'],
+    // Only the agreed text counts as success: a JSON true is answered like any other flag.
+    [
+      'a JSON true for the flag',
+      ok({ data: { Success: true, Voucher: { SaleID: 1 } } }),
+      null,
+      'OTT Transaction Failed',
+    ],
+    [
+      'a server fault',
+      { status: 500, body: { message: 'boom' } },
+      'Failed',
+      'Transaction request failed to connect to provider.',
+    ],
+    ['no answer', 'no response', 'Failed', 'Transaction request failed to connect to provider.'],
+  ])('%s: its dialog, and the page stays', async (_case, answer, title, text) => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    answerFunctions(a, { '/getOttVoucher': [answer] });
+    await confirm(user, '5', '0821234567');
+    expect(await closeDialog(title ?? text)).toContain(text);
+    if (title === null) expect(screen.queryByRole('heading', { name: 'Failed' })).toBeNull();
+    expect(a.path()).toBe('/vendOtt');
+  });
+
+  it.each([
+    ['', '0821234567', 'Invalid Amount'],
+    ['R5', '0821234567', 'Invalid Amount'],
+    ['5,50', '0821234567', 'Invalid Amount'],
+    ['5', '', 'Phone Number'],
+  ])('refuses amount %j with number %j before anything is sent', async (amount, phone, title) => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    await confirm(user, amount, phone);
+    await closeDialog(title);
+    expect(sent(a, '/getOttVoucher')).toEqual([]);
+  });
+
+  it('with the PIN asked every time, the voucher is asked for only once the PIN is right', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendOtt', { user: { registration_complete: true, ask_pin_always: true } });
+    answerFunctions(a, { '/getOttVoucher': [ok({ data: { Success: 'true', Voucher: { SaleID: 7 } } })] });
+    await confirm(user, '10', '0821234567');
+    await typePin(user, AGENT_PIN);
+    await waitFor(() => expect(a.path()).toBe('/transactionComplete?ref=7'));
+    expect(sent(a, '/getOttVoucher')).toHaveLength(1);
+    expect(a.events().slice(2, 5)).toEqual([
+      'VEND_OTT_PAGE_CONFIRM_BTN_ON_TAP',
+      'Button_custom_action',
+      'Button_bottom_sheet',
+    ]);
+  });
+
+  it('a lost answer is retried under the same sale id; a sale id sent as text is still the reference', async () => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    answerFunctions(a, {
+      '/getOttVoucher': ['no response', ok({ data: { Success: 'true', Voucher: { SaleID: 'V-9' } } })],
+    });
+    await confirm(user, '20', '0821234567');
+    await closeDialog('Failed');
+    await user.click(button('Confirm'));
+    await waitFor(() => expect(a.path()).toBe('/transactionComplete?ref=V-9'));
+    const [first, second] = sent(a, '/getOttVoucher');
+    expect(second!.saleId).toBe(first!.saleId);
+  });
+});

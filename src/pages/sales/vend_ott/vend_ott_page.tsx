@@ -1,0 +1,43 @@
+import { SendHorizontal } from 'lucide-react';
+import { CustomerPhoneField } from '@/pages/sales/customer_phone_field';
+import { ICON_GAP } from '@/pages/sales/label_value_line';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import { TextField } from '@/widgets/text_field';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { ZarvTheme } from '@/zarv/theme/theme';
+import { confirmTapped, contactsTapped, VendOttModel, vendOttOnLoad } from './vend_ott_model';
+import '@/pages/sales/sales_pages.css';
+
+export function VendOtt() {
+  const model = createPageModel(VendOttModel, 'VendOtt');
+  const setState = useSafeSetState();
+  const theme = ZarvTheme.of();
+  useOnPageLoad(vendOttOnLoad);
+
+  return (
+    <main className="page" onPointerDown={unfocusOnBackgroundTap}>
+      <AppBar title="Vend OTT" showBack />
+      <div className="page__body sale-page__body">
+        <TextField
+          controller={model.amountController}
+          hint="Minimum Value of R5"
+          label="Amount"
+          inputMode="decimal"
+          autoFocus
+        />
+        <CustomerPhoneField
+          controller={model.phoneController}
+          onPickContact={() => contactsTapped(model, () => setState())}
+        />
+        <FFButtonWidget
+          text="Confirm"
+          icon={<SendHorizontal size={20} aria-hidden="true" />}
+          onPressed={() => confirmTapped(model, () => setState())}
+          options={mainButtonOptions(theme, ICON_GAP)}
+        />
+      </div>
+    </main>
+  );
+}
