@@ -69,6 +69,16 @@ describe('admin API', () => {
     expect(agents.map((a) => a.uid)).toContain(uid);
   });
 
+  it('ages a sign-in so that closing the account asks for a new one', async () => {
+    const session = await h.signIn('+27821110007');
+    expect((await h.admin('POST', 'agents/expire-sign-in', { uid: session.uid })).status).toBe(200);
+    const refused = await h.post('/auth/v1/deleteAccount', {}, String(session.idToken));
+    expect((refused.body.error as { code: string }).code).toBe('requires-recent-login');
+    const fresh = await h.signIn('+27821110007');
+    expect((await h.post('/auth/v1/deleteAccount', {}, String(fresh.idToken))).status).toBe(200);
+    expect((await h.admin('POST', 'agents/expire-sign-in', { uid: 'nobody' })).status).toBe(404);
+  });
+
   it('lists SMS codes newest first', async () => {
     await h.post('/auth/v1/verifyPhoneNumber', { phoneNumber: '+27821110001' });
     await h.post('/auth/v1/verifyPhoneNumber', { phoneNumber: '+27821110002' });

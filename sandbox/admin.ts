@@ -15,6 +15,7 @@ import {
   renderSection,
 } from './operator_page';
 import { layout } from './pages';
+import { SaleRefused } from './sales';
 import type { Sandbox } from './server';
 import { isAdmin } from './server';
 
@@ -143,6 +144,29 @@ export const actions = {
     return sandbox.sendPush(uid, { title, body, data });
   },
 
+  /** The operator takes back a sale the network did not deliver: the wallet is refunded. */
+  reverseSale(sandbox: Sandbox, input: Input) {
+    const transactionId = requireText(input, 'transactionId');
+    const reason =
+      typeof input.reason === 'string' && input.reason.trim() !== ''
+        ? input.reason.trim().slice(0, 120)
+        : 'Reversed by the operator';
+    try {
+      const { uid } = sandbox.sales.reverse(transactionId, reason);
+      return { transactionId, uid, balance: rand(sandbox.ledger.balanceCents(uid)) };
+    } catch (error) {
+      if (error instanceof SaleRefused) throw badRequest(error.message);
+      throw error;
+    }
+  },
+
+  /** Makes the agent's last sign-in old, as if it were long ago: closing the account then needs a new one. */
+  expireSignIn(sandbox: Sandbox, input: Input) {
+    const uid = requireText(input, 'uid');
+    if (!sandbox.auth.expireRecentSignIn(uid)) throw notFound(`There is no signed-in agent ${uid}.`);
+    return { uid };
+  },
+
   remoteConfig(sandbox: Sandbox, input: Input) {
     return { values: sandbox.remoteConfig.update(input.values) };
   },
@@ -242,6 +266,10 @@ async function api(
         return sendJson(res, 200, actions.creditLimit(sandbox, input));
       case 'push':
         return sendJson(res, 200, actions.push(sandbox, input));
+      case 'transactions/reverse':
+        return sendJson(res, 200, actions.reverseSale(sandbox, input));
+      case 'agents/expire-sign-in':
+        return sendJson(res, 200, actions.expireSignIn(sandbox, input));
       case 'functions/drop-next-answer':
         return sendJson(res, 200, actions.dropNextAnswer(sandbox, input));
     }

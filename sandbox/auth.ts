@@ -216,6 +216,14 @@ export class PhoneAuthService {
       this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hash(refreshToken));
   }
 
+  /** Ages the last sign-in past what deleting the account allows; false when the agent never signed in. */
+  expireRecentSignIn(uid: string): boolean {
+    const result = this.db
+      .prepare('UPDATE auth_users SET last_sign_in_ms = ? WHERE uid = ? AND last_sign_in_ms IS NOT NULL')
+      .run(this.now() - RECENT_LOGIN_MS - 1, uid);
+    return result.changes > 0;
+  }
+
   /** Deletes the sign-in account; the agent's documents stay, as with a hosted service. */
   deleteAccount(identity: Identity): void {
     const user = this.user(identity.uid);

@@ -418,6 +418,31 @@ describe('wallet figures and the sales summary', () => {
     ]);
   });
 
+  it('an operator reversal refunds the sale, marks it "Reversed" and takes it out of the summary', async () => {
+    await call('/smartCallVend', AIRTIME);
+    const before = await balance();
+    const [sale] = h.sandbox.store.list('transactions');
+    const id = String(sale?.path.split('/')[1]);
+    const reversed = await h.admin('POST', 'transactions/reverse', {
+      transactionId: id,
+      reason: 'Not delivered',
+    });
+    expect([reversed.status, reversed.body.message]).toEqual([200, undefined]);
+    expect(await balance()).toBe(Number(before) + 19.2);
+    expect(transactions()[0]).toMatchObject({
+      status: 'Reversed',
+      succeeded: false,
+      failed: true,
+      error_message: 'Not delivered',
+    });
+    const day = new Date(h.clock.now + 2 * 3_600_000).toISOString().slice(0, 10);
+    const report = data(await call('/salesSummary', { dateFrom: day, dateTo: day })).Report as unknown[];
+    expect(report).toContainEqual({ Centered: false, Text: 'Sales: 0' });
+    const again = await h.admin('POST', 'transactions/reverse', { transactionId: id });
+    expect([again.status, await balance()]).toEqual([400, Number(before) + 19.2]);
+    expect((await h.admin('POST', 'transactions/reverse', { transactionId: 'nope' })).status).toBe(400);
+  });
+
   it.each([
     ['an impossible date', { dateFrom: '2026-02-30', dateTo: '2026-03-01' }, 400],
     ['another date form', { dateFrom: '01/03/2026', dateTo: '2026-03-01' }, 400],

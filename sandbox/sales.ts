@@ -29,7 +29,12 @@ export type ProviderOutcome = { ok: true; vendorReference: string } | { ok: fals
 /** A sale refused before anything was charged or written. */
 export class SaleRefused extends Error {}
 
-export const STATUS = { pending: 'Pending', success: 'Successful', failed: 'Failed' } as const;
+export const STATUS = {
+  pending: 'Pending',
+  success: 'Successful',
+  failed: 'Failed',
+  reversed: 'Reversed',
+} as const;
 
 const newId = () => randomBytes(15).toString('base64url').replace(/[-_]/g, 'x');
 
@@ -130,24 +135,7 @@ export class SalesDesk {
         .prepare(`SELECT uid, state FROM sales WHERE transaction_id = ?`)
         .get(transactionId) as { uid: string; state: string } | undefined;
       if (sale?.state !== 'pending') return;
-      if (!outcome.ok) {
-        // A token never issued leaves the month's free basic electricity unclaimed.
-        this.db.prepare('DELETE FROM free_basic_claims WHERE transaction_id = ?').run(transactionId);
-        const entries = this.db
-          .prepare(
-            `SELECT kind, cents, reference FROM ledger WHERE transaction_id = ? AND kind IN ('sale', 'fee')`,
-          )
-          .all(transactionId) as Array<{ kind: 'sale' | 'fee'; cents: number; reference: string }>;
-        for (const e of entries) {
-          this.ledger.post(
-            sale.uid,
-            e.kind === 'sale' ? 'sale_reversal' : 'fee_reversal',
-            -e.cents,
-            `Reversed: ${e.reference}`,
-            transactionId,
-          );
-        }
-      }
+      if (!outcome.ok) this.undo(sale.uid, transactionId);
       this.db
         .prepare('UPDATE sales SET state = ? WHERE transaction_id = ?')
         .run(outcome.ok ? 'success' : 'failed', transactionId);
@@ -160,6 +148,51 @@ export class SalesDesk {
         vendor_reference: outcome.ok ? outcome.vendorReference : '',
       });
     });
+  }
+
+  /**
+   * Reverses a sale that went through (the network did not deliver, say):
+   * the wallet gets its money back and the transaction says "Reversed".
+   * Only a successful sale can be reversed, and only once.
+   */
+  reverse(transactionId: string, reason: string): { uid: string } {
+    return this.store.transact(() => {
+      const sale = this.db
+        .prepare(`SELECT uid, state FROM sales WHERE transaction_id = ?`)
+        .get(transactionId) as { uid: string; state: string } | undefined;
+      if (!sale) throw new SaleRefused(`There is no sale ${transactionId}.`);
+      if (sale.state !== 'success')
+        throw new SaleRefused(`Only a successful sale can be reversed; this one is ${sale.state}.`);
+      this.undo(sale.uid, transactionId);
+      this.db.prepare(`UPDATE sales SET state = 'reversed' WHERE transaction_id = ?`).run(transactionId);
+      this.store.update(`transactions/${transactionId}`, {
+        status: STATUS.reversed,
+        update_time: Timestamp.fromMillis(this.now()),
+        succeeded: false,
+        failed: true,
+        error_message: reason,
+      });
+      return { uid: sale.uid };
+    });
+  }
+
+  /** Gives the wallet back what the sale took; a token that never reached the customer leaves the month's free basic electricity unclaimed. */
+  private undo(uid: string, transactionId: string): void {
+    this.db.prepare('DELETE FROM free_basic_claims WHERE transaction_id = ?').run(transactionId);
+    const entries = this.db
+      .prepare(
+        `SELECT kind, cents, reference FROM ledger WHERE transaction_id = ? AND kind IN ('sale', 'fee')`,
+      )
+      .all(transactionId) as Array<{ kind: 'sale' | 'fee'; cents: number; reference: string }>;
+    for (const e of entries) {
+      this.ledger.post(
+        uid,
+        e.kind === 'sale' ? 'sale_reversal' : 'fee_reversal',
+        -e.cents,
+        `Reversed: ${e.reference}`,
+        transactionId,
+      );
+    }
   }
 
   /** Fails every sale a previous run left pending. */

@@ -7,12 +7,12 @@ import { createAppRouter } from '@/app_router';
 import { FFAppState } from '@/app_state';
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user';
 import { MemorySecureStorage } from '@/platform/testing';
-import { documentLoaderRegistry, routeNamed, routes, tabPages } from '@/routes';
+import { routeNamed, routes, tabPages } from '@/routes';
 import { NavBarPage } from '@/widgets/nav_bar/nav_bar_page';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from '@/zarv/nav/auth_navigation';
 import { TRANSITION_INFO_KEY } from '@/zarv/nav/ff_parameters';
-import { nav } from '@/zarv/nav/navigator';
+import { nav, useRefuseBack } from '@/zarv/nav/navigator';
 import { ParamType } from '@/zarv/nav/serialization_util';
 
 class TestUser extends BaseAuthUser {
@@ -59,6 +59,11 @@ async function start(path: string, user: BaseAuthUser | null = signedOut, splash
   render(<RouterProvider router={router} />);
   await act(async () => {});
   return router;
+}
+
+function Refusing() {
+  useRefuseBack();
+  return <h1>Refusing</h1>;
 }
 
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -205,6 +210,24 @@ describe('the stack', () => {
     expect(path()).toBe('/register?a=1');
   });
 
+  it("answers the phone's back button: a refusing page keeps it, a stack pops, the first page leaves", async () => {
+    await start('/signIn');
+    expect(nav.systemBack()).toBe(false);
+
+    act(() => nav.pushNamed('Register'));
+    await act(async () => {});
+    expect(nav.systemBack()).toBe(true);
+    await act(async () => {});
+    expect(path()).toBe('/signIn');
+
+    routeNamed('Register').build = () => <Refusing />;
+    act(() => nav.pushNamed('Register'));
+    await act(async () => {});
+    expect(nav.systemBack()).toBe(true);
+    await act(async () => {});
+    expect(heading()).toBe('Refusing');
+  });
+
   it('passes objects in memory beside their texts', async () => {
     const seen: unknown[] = [];
     routeNamed('SignIn').build = (p) => {
@@ -268,23 +291,22 @@ describe('a locked app', () => {
 });
 
 describe('document parameters', () => {
-  afterEach(() => {
-    delete documentLoaderRegistry.products;
-  });
-
   it('builds the page at once without the record, then again with it', async () => {
     const built: unknown[] = [];
     const route = routeNamed('SaleCheckout');
     const original = route.build;
+    const originalLoaders = route.documentLoaders;
     route.build = (p) => {
       built.push(p.getParam('productDoc', ParamType.Document));
       return <h1>SaleCheckout</h1>;
     };
     let resolve: (record: unknown) => void = () => {};
-    documentLoaderRegistry.products = (text) =>
-      new Promise((r) => {
-        resolve = (record) => r({ id: text, record });
-      });
+    route.documentLoaders = {
+      productDoc: (text) =>
+        new Promise((r) => {
+          resolve = (record) => r({ id: text, record });
+        }),
+    };
     try {
       await start('/saleCheckout?productDoc=p1', agent);
       expect(built.at(-1)).toBeNull();
@@ -292,6 +314,7 @@ describe('document parameters', () => {
       expect(built.at(-1)).toEqual({ id: 'p1', record: 'loaded' });
     } finally {
       route.build = original;
+      route.documentLoaders = originalLoaders;
     }
   });
 });

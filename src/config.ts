@@ -21,6 +21,8 @@ export interface AppConfig {
   sandboxUrl: string;
   /** Scheme, host and prefix of the backend's HTTPS functions. */
   functionsBaseUrl: string;
+  /** Whether the functions base URL was set, rather than left to the sandbox default. */
+  functionsBaseUrlSet: boolean;
   supportChatUrl: string;
   termsUrl: string;
   privacyUrl: string;
@@ -56,6 +58,7 @@ export function readConfig(env: Env): AppConfig {
     adapterFamily: family,
     sandboxUrl,
     functionsBaseUrl: text('VITE_FUNCTIONS_BASE_URL', `${sandboxUrl}/functions`).replace(/\/+$/, ''),
+    functionsBaseUrlSet: text('VITE_FUNCTIONS_BASE_URL', '') !== '',
     supportChatUrl: text('VITE_SUPPORT_CHAT_URL', `${pages}/support`),
     termsUrl: text('VITE_TERMS_URL', `${pages}/terms`),
     privacyUrl: text('VITE_PRIVACY_URL', `${pages}/privacy`),
@@ -76,4 +79,41 @@ export function readConfig(env: Env): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig(import.meta.env as Env);
+/** A build whose settings cannot work: start-up shows what is wrong instead of the app. */
+export class ConfigurationError extends Error {
+  constructor(
+    message: string,
+    /** The settings to fix, by their environment names. */
+    readonly settings: readonly string[],
+  ) {
+    super(message);
+    this.name = 'ConfigurationError';
+  }
+}
+
+const REQUIRED_FIREBASE: ReadonlyArray<[keyof FirebaseWebConfig, string]> = [
+  ['apiKey', 'VITE_FIREBASE_API_KEY'],
+  ['authDomain', 'VITE_FIREBASE_AUTH_DOMAIN'],
+  ['projectId', 'VITE_FIREBASE_PROJECT_ID'],
+  ['messagingSenderId', 'VITE_FIREBASE_MESSAGING_SENDER_ID'],
+  ['appId', 'VITE_FIREBASE_APP_ID'],
+];
+
+/**
+ * Refuses a Firebase build that lacks what every hosted service needs, or
+ * whose functions would be sought on the sandbox. The measurement id is
+ * optional: without it the browser build logs no analytics.
+ */
+export function checkFirebaseConfig(config: AppConfig): void {
+  const missing = REQUIRED_FIREBASE.filter(([key]) => config.firebase[key] === '').map(([, name]) => name);
+  if (!config.functionsBaseUrlSet) missing.push('VITE_FUNCTIONS_BASE_URL');
+  if (missing.length > 0) {
+    throw new ConfigurationError(
+      'This build talks to Firebase, but these settings are missing or empty:',
+      missing,
+    );
+  }
+}
+
+// Outside Vite (the build scripts) there is no import.meta.env: every setting takes its default.
+export const config: AppConfig = readConfig((import.meta.env ?? {}) as Env);

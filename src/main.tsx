@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { FFAppState } from './app_state';
 import { FFAppStateProvider } from './app_state_context';
 import { initializeFirebaseRemoteConfig } from './backend/firebase/remote_config';
-import { config } from './config';
+import { ConfigurationError, config } from './config';
 import { checkForInactivityAndTriggerDeepLink } from './custom_code/actions/check_for_inactivity_and_trigger_deep_link';
 import './index.css';
 import { MyApp } from './my_app';
@@ -30,7 +30,7 @@ function reportUncaughtErrors(): void {
 export interface StartOptions {
   root?: Root;
   /** The adapters to start on; tests pass memory fakes. */
-  initPlatform?: () => Platform;
+  initPlatform?: () => Platform | Promise<Platform>;
 }
 
 /** Start-up, each step finished before the next. */
@@ -43,7 +43,15 @@ export async function main({
   // Painted at once so a slow start on a cheap phone shows the splash, not a blank screen.
   root.render(<Splash />);
 
-  installPlatform(initPlatform());
+  try {
+    installPlatform(await initPlatform());
+  } catch (error) {
+    // A build without its settings can do nothing useful; it says so instead of a blank page.
+    if (!(error instanceof ConfigurationError)) throw error;
+    const { ConfigurationErrorPage } = await import('./configuration_error_page');
+    root.render(<ConfigurationErrorPage error={error} />);
+    return;
+  }
   const appState = new FFAppState();
   await appState.initializePersistedState();
   reportUncaughtErrors();

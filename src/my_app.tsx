@@ -69,6 +69,9 @@ export function MyApp() {
       fcmTokenUserStream().subscribe(),
       keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user)),
       jwtTokenStream().subscribe(),
+      platform().systemBack.presses.subscribe(() => {
+        if (!nav.systemBack()) void platform().systemBack.exit();
+      }),
       platform().deepLinks.links.subscribe((link) => {
         try {
           nav.go(deepLinkLocation(link));

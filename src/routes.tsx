@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { type ProductsRecord, productLoader } from '@/backend/schema/products_record';
+import { type TransactionsRecord, transactionLoader } from '@/backend/schema/transactions_record';
 import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
 import { NotBuiltPage } from '@/zarv/nav/not_built_page';
 import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
@@ -23,12 +24,16 @@ const HomePage = lazyPage(() => import('@/pages/home/home/home_page'), 'Home');
 /** The four pages the tab shell hosts, by tab name. */
 export const tabPages: Record<string, () => ReactNode> = {
   Home: () => <HomePage />,
-  Wallet: notBuilt('Wallet'),
+  Wallet: screen(() => import('@/pages/wallet/wallet/wallet_page'), 'Wallet'),
   Sales: screen(() => import('@/pages/sales/sales/sales_page'), 'Sales'),
-  Reports: notBuilt('Reports'),
+  Reports: screen(() => import('@/pages/reports/reports/reports_page'), 'Reports'),
 };
 
 // Screens whose pages take parameters from the navigation.
+const SalesSummaryPage = lazyPage(
+  () => import('@/pages/reports/sales_summary/sales_summary_page'),
+  'SalesSummary',
+);
 const OtpPage = lazyPage(() => import('@/pages/auth/otp/otp_page'), 'OTP');
 const CompleteRegistrationPage = lazyPage(
   () => import('@/pages/auth/complete_registration/complete_registration_page'),
@@ -52,6 +57,10 @@ const TransactionCompletePage = lazyPage(
   () => import('@/pages/sales/transaction_complete/transaction_complete_page'),
   'TransactionComplete',
 );
+const TransactionDetailPage = lazyPage(
+  () => import('@/pages/reports/transaction_detail/transaction_detail_page'),
+  'TransactionDetail',
+);
 const SaleProgressPage = lazyPage(
   () => import('@/pages/sales/sale_progress/sale_progress_page'),
   'SaleProgress',
@@ -74,7 +83,10 @@ const ElectricityResultPage = lazyPage(
   'ElectricityResult',
 );
 
-export const documentLoaderRegistry: Record<string, DocumentLoader> = { products: productLoader };
+export const documentLoaderRegistry: Record<string, DocumentLoader> = {
+  products: productLoader,
+  transactions: transactionLoader,
+};
 
 /** Defers to a loader registered by the document layer, so the route table does not import it. */
 function loaderFor(collection: string): DocumentLoader {
@@ -124,7 +136,12 @@ export const routes: FFRoute[] = [
     requiresSignIn: false,
     build: screen(() => import('@/pages/auth/register/register_page'), 'Register'),
   },
-  { name: 'UserProfile', path: '/userProfile', requiresSignIn: true, build: notBuilt('UserProfile') },
+  {
+    name: 'UserProfile',
+    path: '/userProfile',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/account/user_profile/user_profile_page'), 'UserProfile'),
+  },
   { name: 'Sales', path: '/sales', requiresSignIn: true, build: shellOr('Sales', tabPages.Sales!) },
   { name: 'Reports', path: '/reports', requiresSignIn: true, build: shellOr('Reports', tabPages.Reports!) },
   {
@@ -148,7 +165,10 @@ export const routes: FFRoute[] = [
     name: 'TransactionHistory',
     path: '/transactionHistory',
     requiresSignIn: true,
-    build: notBuilt('TransactionHistory'),
+    build: screen(
+      () => import('@/pages/reports/transaction_history/transaction_history_page'),
+      'TransactionHistory',
+    ),
   },
   {
     name: 'SaleCheckout',
@@ -180,7 +200,11 @@ export const routes: FFRoute[] = [
     path: '/transactionDetail',
     requiresSignIn: true,
     documentLoaders: { transactionDoc: loaderFor('transactions') },
-    build: notBuilt('TransactionDetail'),
+    build: (params) => (
+      <TransactionDetailPage
+        transactionDoc={params.getParam('transactionDoc', ParamType.Document) as TransactionsRecord | null}
+      />
+    ),
   },
   {
     name: 'AirtimeCheckout',
@@ -211,7 +235,12 @@ export const routes: FFRoute[] = [
     build: screen(() => import('@/pages/auth/blocked/blocked_page'), 'Blocked'),
   },
   { name: 'Wallet', path: '/wallet', requiresSignIn: true, build: shellOr('Wallet', tabPages.Wallet!) },
-  { name: 'BankDetails', path: '/bankDetails', requiresSignIn: true, build: notBuilt('BankDetails') },
+  {
+    name: 'BankDetails',
+    path: '/bankDetails',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/wallet/bank_details/bank_details_page'), 'BankDetails'),
+  },
   {
     name: 'GetImei',
     path: '/getImei',
@@ -222,7 +251,7 @@ export const routes: FFRoute[] = [
     name: 'DetailedBalance',
     path: '/detailedBalance',
     requiresSignIn: true,
-    build: notBuilt('DetailedBalance'),
+    build: screen(() => import('@/pages/wallet/detailed_balance/detailed_balance_page'), 'DetailedBalance'),
   },
   {
     name: 'RegistrationPending',
@@ -302,10 +331,25 @@ export const routes: FFRoute[] = [
     name: 'NotificationSettings',
     path: '/notificationSettings',
     requiresSignIn: true,
-    build: notBuilt('NotificationSettings'),
+    build: screen(
+      () => import('@/pages/account/notification_settings/notification_settings_page'),
+      'NotificationSettings',
+    ),
   },
-  { name: 'CloseAccount', path: '/closeAccount', requiresSignIn: true, build: notBuilt('CloseAccount') },
-  { name: 'SalesSummary', path: '/salesSummary', requiresSignIn: true, build: notBuilt('SalesSummary') },
+  {
+    name: 'CloseAccount',
+    path: '/closeAccount',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/account/close_account/close_account_page'), 'CloseAccount'),
+  },
+  {
+    name: 'SalesSummary',
+    path: '/salesSummary',
+    requiresSignIn: true,
+    build: (params) => (
+      <SalesSummaryPage reportLines={params.getParam('reportLines', ParamType.String, true)} />
+    ),
+  },
   {
     name: 'EnableBiometric',
     path: '/enableBiometric',
@@ -342,7 +386,12 @@ export const routes: FFRoute[] = [
       />
     ),
   },
-  { name: 'MyAccount', path: '/myAccount', requiresSignIn: true, build: notBuilt('MyAccount') },
+  {
+    name: 'MyAccount',
+    path: '/myAccount',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/account/my_account/my_account_page'), 'MyAccount'),
+  },
 ];
 
 const table = new RouteTable(routes);

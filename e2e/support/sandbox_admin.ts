@@ -105,6 +105,19 @@ export class SandboxAdmin {
     return this.request('POST', 'agents/credit-limit', { uid, amount });
   }
 
+  /** Reverses a successful sale: the transaction turns "Reversed" and the wallet is refunded. */
+  reverseSale(
+    transactionId: string,
+    reason?: string,
+  ): Promise<{ transactionId: string; uid: string; balance: number }> {
+    return this.request('POST', 'transactions/reverse', { transactionId, reason });
+  }
+
+  /** Makes the agent's last sign-in too old for closing the account. */
+  expireSignIn(uid: string): Promise<{ uid: string }> {
+    return this.request('POST', 'agents/expire-sign-in', { uid });
+  }
+
   async remoteConfig(): Promise<RemoteConfigValues> {
     return (await this.request<{ values: RemoteConfigValues }>('GET', 'remote-config')).values;
   }

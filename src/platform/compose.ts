@@ -1,56 +1,59 @@
-import type { AppConfig } from '@/config';
+import { type AppConfig, ConfigurationError, checkFirebaseConfig } from '@/config';
 import type { Platform } from './platform';
-import { webStorageRemoteConfigStore } from './remote_config_cache';
-import { sandboxPorts } from './sandbox/sandbox_services';
-import { FetchHttpClient } from './web/fetch_http_client';
-import { WebDeepLinks } from './web/web_deep_links';
-import {
-  consoleCrashReporting,
-  systemClock,
-  webContacts,
-  webKeyboard,
-  webUrlLauncher,
-} from './web/web_device';
-import { WebDeviceAuth } from './web/web_device_auth';
-import { WebDeviceId } from './web/web_device_id';
-import { WebPreferences } from './web/web_preferences';
-import { WebSecureStorage } from './web/web_secure_storage';
-import { WebShare } from './web/web_share';
-import { WebSoundPlayer } from './web/web_sound_player';
+import { webDevicePorts } from './web/web_ports';
 
-/** The composition root's choice of adapters for the configured family. */
-export function createPlatform(config: AppConfig): Platform {
-  const base: Platform = {
-    clock: systemClock,
-    secureStorage: new WebSecureStorage(),
-    urlLauncher: webUrlLauncher,
-    contacts: webContacts,
-    keyboard: webKeyboard,
-    crashReporting: consoleCrashReporting,
-    httpClient: new FetchHttpClient(),
-    deepLinks: new WebDeepLinks(config.deepLinkScheme, config.deepLinkHost),
-    preferences: new WebPreferences(),
-    deviceAuth: new WebDeviceAuth(),
-    soundPlayer: new WebSoundPlayer(),
-    deviceId: new WebDeviceId(),
-    share: new WebShare(),
-    // wired by the sandbox adapters: until then these ports refuse every use.
-    documentDatabase: notWired('documentDatabase'),
-    remoteConfig: notWired('remoteConfig'),
-    analytics: notWired('analytics'),
-    callableFunctions: notWired('callableFunctions'),
-    pushMessaging: notWired('pushMessaging'),
-    phoneAuth: notWired('phoneAuth'),
-  };
-  if (config.adapterFamily !== 'sandbox') return base;
-  const remoteConfigStore = webStorageRemoteConfigStore(window.localStorage, 'kelo.remoteConfig');
-  return { ...base, ...sandboxPorts(config.sandboxUrl, base.secureStorage, remoteConfigStore) };
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
 }
 
-function notWired<K extends keyof Platform>(port: K): Platform[K] {
-  return new Proxy({} as Platform[K], {
-    get(_target, member) {
-      throw new Error(`The ${port} port has no adapter yet (asked for ${String(member)}).`);
-    },
-  });
+/** Inside the Android app: the native bridge announces itself before any script of ours runs. */
+export function isNativeApp(): boolean {
+  const bridge = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+// Decided when the bundle is built, so the family not chosen is left out of it altogether.
+const loadFirebase =
+  import.meta.env.VITE_ADAPTERS === 'firebase' ? () => import('./firebase/firebase_ports') : null;
+const loadSandbox =
+  import.meta.env.VITE_ADAPTERS === 'firebase'
+    ? null
+    : () => Promise.all([import('./sandbox/sandbox_services'), import('./remote_config_cache')]);
+
+function builtWithout(family: string): ConfigurationError {
+  return new ConfigurationError(
+    `This bundle was built without the ${family} adapters, which this setting asks for:`,
+    ['VITE_ADAPTERS'],
+  );
+}
+
+/** The device as the browser serves it, with the Android app's native services where it has them. */
+async function devicePorts(config: AppConfig, native: boolean) {
+  const capacitor = native ? await import('./capacitor/capacitor_ports') : null;
+  return { ...webDevicePorts(config), ...capacitor?.capacitorDevicePorts(config) };
+}
+
+/**
+ * The composition root's choice of adapters: the hosted services of the
+ * configured family, the device as the browser or the Android app serves it.
+ * Each family is its own chunk, loaded here and only here, so a sandbox build
+ * downloads no Firebase code and a Firebase build no sandbox client. The
+ * downloads start together: on a slow network each round trip is felt.
+ */
+export async function createPlatform(config: AppConfig, native = isNativeApp()): Promise<Platform> {
+  if (config.adapterFamily === 'firebase') {
+    // Refused before anything loads, so start-up can say what is missing.
+    checkFirebaseConfig(config);
+    if (!loadFirebase) throw builtWithout('firebase');
+    const family = loadFirebase();
+    const device = await devicePorts(config, native);
+    const { firebasePorts } = await family;
+    return { ...device, ...(await firebasePorts(config, { native })) };
+  }
+  if (!loadSandbox) throw builtWithout('sandbox');
+  const family = loadSandbox();
+  const device = await devicePorts(config, native);
+  const [{ sandboxPorts }, { webStorageRemoteConfigStore }] = await family;
+  const remoteConfigStore = webStorageRemoteConfigStore(window.localStorage, 'kelo.remoteConfig');
+  return { ...device, ...sandboxPorts(config.sandboxUrl, device.secureStorage, remoteConfigStore) };
 }

@@ -16,6 +16,7 @@ import type { RemoteConfig } from './remote_config';
 import type { SecureStorage } from './secure_storage';
 import type { Share } from './share';
 import type { SoundPlayer } from './sound_player';
+import type { SystemBack } from './system_back';
 import type { UrlLauncher } from './url_launcher';
 
 /**
@@ -42,6 +43,7 @@ export interface Platform {
   deviceAuth: DeviceAuth;
   soundPlayer: SoundPlayer;
   deviceId: DeviceId;
+  systemBack: SystemBack;
   share: Share;
 }
 

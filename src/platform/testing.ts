@@ -4,6 +4,7 @@ import {
   MemoryContacts,
   MemoryCrashReporting,
   MemoryKeyboard,
+  MemorySystemBack,
   MemoryUrlLauncher,
 } from './memory/memory_device';
 import { MemoryDeviceAuth } from './memory/memory_device_auth';
@@ -48,6 +49,7 @@ function memoryDefaults() {
     deviceAuth: new MemoryDeviceAuth(),
     soundPlayer: new MemorySoundPlayer(),
     deviceId: new MemoryDeviceId(),
+    systemBack: new MemorySystemBack(),
     share: new MemoryShare(),
   } satisfies Platform;
 }

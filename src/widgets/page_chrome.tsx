@@ -66,13 +66,13 @@ export function AppBar({ title, showBack = false, onBack, background, trailing, 
       )}
       {title ? (
         <h1
-          className="page-app-bar__title"
-          style={{ ...textStyleCss(theme.headlineMedium), textAlign: centerTitle ? 'center' : undefined }}
+          className={centerTitle ? 'page-app-bar__title page-app-bar__title--centred' : 'page-app-bar__title'}
+          style={textStyleCss(theme.headlineMedium)}
         >
           <span style={{ color: theme.info.css }}>{title}</span>
         </h1>
       ) : (
-        // A bar without a title keeps its height and leaves no empty heading behind.
+        // A bar without a title holds no empty heading; the space keeps what follows at the end.
         <span className="page-app-bar__title" />
       )}
       {trailing}

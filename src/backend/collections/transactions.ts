@@ -17,6 +17,12 @@ export const agentTransactions =
   (transactions) =>
     transactions.where('uid', '==', uid).orderBy('update_time', 'desc');
 
+/** The agent's transactions, newest sale first: the order of the history. */
+export const agentTransactionsBySale =
+  (uid: string): QueryBuilder =>
+  (transactions) =>
+    transactions.where('uid', '==', uid).orderBy('created_time', 'desc');
+
 export function useTransactions(query: QueryBuilder, options?: ListOptions): LiveList<TransactionsRecord> {
   return useCollection(TransactionsRecord, query, options);
 }

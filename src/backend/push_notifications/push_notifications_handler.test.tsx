@@ -50,6 +50,10 @@ beforeEach(async () => {
   notifier.update(new Agent());
   notifier.splashShowing = false;
   setPageWrapper((page) => <PushNotificationsHandler>{page}</PushNotificationsHandler>);
+  // The page the app is on when a message comes: drawn at once, not loaded on first visit.
+  const start = routeNamed('UserProfile');
+  originals.set(start.name, start.build);
+  start.build = () => <h1>UserProfile</h1>;
 });
 
 afterEach(() => {

@@ -4,6 +4,7 @@ import type { DocumentSnapshot } from '@/platform/document_database';
 import type { DocumentReference } from '@/platform/document_reference';
 import { FirestoreRecord, readRecordOnce, snapshotContent, watchRecord } from './util/firestore_record';
 import { type AppData, mapFromFirestore } from './util/firestore_util';
+import { loadRouteDocument } from './util/route_documents';
 
 /** A document of "transactions": one document per sale, written only by the backend. */
 export class TransactionsRecord extends FirestoreRecord {
@@ -58,5 +59,14 @@ export class TransactionsRecord extends FirestoreRecord {
 
   static getDocumentOnce(reference: DocumentReference): Promise<TransactionsRecord> {
     return readRecordOnce(reference, TransactionsRecord.fromSnapshot);
+  }
+}
+
+/** The transaction a route parameter names (its id), or null when it cannot be read. */
+export async function transactionLoader(text: string): Promise<TransactionsRecord | null> {
+  try {
+    return await loadRouteDocument('transactions', text, TransactionsRecord.fromSnapshot);
+  } catch {
+    return null;
   }
 }

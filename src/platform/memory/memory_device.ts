@@ -1,7 +1,9 @@
+import { Subject } from 'rxjs';
 import type { Clock } from '@/platform/clock';
 import type { Contacts, PickedContact } from '@/platform/contacts';
 import type { CrashReporting } from '@/platform/crash_reporting';
 import type { Keyboard } from '@/platform/keyboard';
+import type { SystemBack } from '@/platform/system_back';
 import type { UrlLauncher } from '@/platform/url_launcher';
 
 export class ManualClock implements Clock {
@@ -56,5 +58,18 @@ export class MemoryCrashReporting implements CrashReporting {
   }
   setUserIdentifier(id: string): void {
     this.userIdentifier = id;
+  }
+}
+
+export class MemorySystemBack implements SystemBack {
+  private readonly subject = new Subject<void>();
+  readonly presses = this.subject.asObservable();
+  exits = 0;
+  /** The agent presses the phone's back button. */
+  press(): void {
+    this.subject.next();
+  }
+  async exit(): Promise<void> {
+    this.exits++;
   }
 }

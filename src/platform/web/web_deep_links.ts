@@ -15,19 +15,20 @@ export class WebDeepLinks implements DeepLinks {
   ) {}
 
   async open(link: string): Promise<void> {
-    if (link.startsWith('/') || this.isOurs(link)) {
+    if (link.startsWith('/') || isAppLink(link, this.scheme, this.host)) {
       this.subject.next(link);
       return;
     }
     throw new Error(`${link} is not a link of this app`);
   }
+}
 
-  private isOurs(link: string): boolean {
-    try {
-      const url = new URL(link);
-      return url.protocol === `${this.scheme}:` && (url.host === this.host || url.host === '');
-    } catch {
-      return false;
-    }
+/** Whether `link` is a full link of this app: its scheme, and its host or none. */
+export function isAppLink(link: string, scheme: string, host: string): boolean {
+  try {
+    const url = new URL(link);
+    return url.protocol === `${scheme}:` && (url.host === host || url.host === '');
+  } catch {
+    return false;
   }
 }

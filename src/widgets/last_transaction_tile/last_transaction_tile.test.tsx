@@ -29,3 +29,25 @@ describe('LastTransactionTile', () => {
     expect(screen.queryByRole('img')).toBeNull();
   });
 });
+
+describe('LastTransactionTile: status', () => {
+  const tile = (data: Record<string, unknown>) => {
+    installTestPlatform();
+    const record = TransactionsRecord.getDocumentFromData(
+      { retail_amount: 10, recharge_msisdn: '27821234567', ...data },
+      DocumentReference.of('transactions', 't'),
+    );
+    return render(<LastTransactionTile transaction={record} />).container.textContent;
+  };
+
+  it.each([
+    ['a sale that went through says nothing', { status: 'Successful', succeeded: true }, ''],
+    ['a pending sale says so', { status: 'Pending', succeeded: false, failed: false }, 'Pending'],
+    ['a failed sale says so', { status: 'Failed', failed: true }, 'Failed'],
+    ['a reversed sale gives the reason', { status: 'Reversed', failed: true }, 'Reversed'],
+    ['a failure without a status word', { failed: true }, 'Failed'],
+    ['an unknown status word on a sale not failed', { status: 'Queued' }, ''],
+  ])('%s', (_case, data, badge) => {
+    expect(tile(data)).toBe(`Amount: R 10MSISDN: 27821234567${badge}`);
+  });
+});

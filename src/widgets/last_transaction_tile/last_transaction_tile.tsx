@@ -3,7 +3,11 @@ import { createModel } from '@/zarv/models/create_model';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import { dateTimeFormat, formatNumber } from '@/zarv/utils/format';
-import { LastTransactionTileModel, transactionLogo } from './last_transaction_tile_model';
+import {
+  LastTransactionTileModel,
+  transactionLogo,
+  transactionStatusBadge,
+} from './last_transaction_tile_model';
 import './last_transaction_tile.css';
 
 /** One transaction as every list shows it: logo, amount, number and time. */
@@ -19,6 +23,7 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
   const value = textStyleCss(
     TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.primaryText }),
   );
+  const badge = transactionStatusBadge(transaction);
   return (
     <div className="last-transaction-tile">
       <img
@@ -43,6 +48,11 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
           )}
         >
           {dateTimeFormat('d/M H:mm', transaction.updateTime)}
+          {badge && (
+            <span className="last-transaction-tile__badge" data-status={badge.toLowerCase()}>
+              {badge}
+            </span>
+          )}
         </p>
       </div>
     </div>

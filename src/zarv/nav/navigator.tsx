@@ -22,6 +22,7 @@ import {
   dismissOverlaysOf,
   dismissTopOverlay,
   hasOpenOverlay,
+  overlaySnapshot,
   setTopPage,
 } from '@/zarv/controls/overlay_store';
 import { useListenable } from '@/zarv/models/change_notifier';
@@ -152,6 +153,23 @@ export const nav = {
   safePop(): void {
     if (nav.canPop()) nav.pop();
     else nav.go('/');
+  },
+
+  /**
+   * The phone's back button, answered as the browser's back is: an open
+   * dialog or sheet closes as Escape closes it, a refusing page keeps its
+   * place, a page under the top comes back. False when there is nothing to
+   * go back to, so the system's own back (leaving the app) applies.
+   */
+  systemBack(): boolean {
+    if (overlaySnapshot().length > 0) {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      return true;
+    }
+    if (refusingBack.has(requireRouter().state.location.key)) return true;
+    if (!nav.canPop()) return false;
+    void requireRouter().navigate(-1);
+    return true;
   },
 
   /** The path of the route named `name`. */

@@ -4,10 +4,9 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '@/backend/schema/users_record';
 import { playSound } from '@/custom_code/actions/play_sound';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { showUserPinBottomSheet } from '@/pages/auth/user_pin_bottom_sheet/user_pin_bottom_sheet';
+import { behindPin } from '@/pages/account/behind_pin';
 import { platform } from '@/platform/platform';
 import type { AudioPlayer } from '@/platform/sound_player';
-import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { nav } from '@/zarv/nav/navigator';
 import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
@@ -97,23 +96,12 @@ export async function changePinTapped(
   refresh: () => void,
 ): Promise<void> {
   logFirebaseEvent('SECURITY_SETTINGS_Row_yqai0lcr_ON_TAP');
-  logFirebaseEvent('Row_bottom_sheet');
-  const result = await showUserPinBottomSheet();
-  model.userPINBottomSheetResult = result ?? null;
-  // A third wrong PIN in the sheet has already taken the agent to the Blocked page.
-  if (!context.mounted || nav.location.split('?')[0] !== nav.pathOf('SecuritySettings')) return;
-  if (result === true) {
-    logFirebaseEvent('Row_navigate_to');
-    nav.pushNamed('CompleteRegistration', {
-      queryParameters: { changingPin: serializeParam(true, ParamType.bool) ?? 'true' },
-    });
-  } else {
-    logFirebaseEvent('Row_alert_dialog');
-    await showAlertDialog({
-      title: 'Access Denied',
-      content: 'You have not entered your PIN correctly.',
-      actions: [{ label: 'Ok' }],
-    });
-  }
+  model.userPINBottomSheetResult = await behindPin(
+    { context, routeName: 'SecuritySettings', deniedText: 'You have not entered your PIN correctly.' },
+    () =>
+      nav.pushNamed('CompleteRegistration', {
+        queryParameters: { changingPin: serializeParam(true, ParamType.bool) ?? 'true' },
+      }),
+  );
   refresh();
 }

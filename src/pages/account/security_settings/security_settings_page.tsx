@@ -1,8 +1,7 @@
-import * as Switch from '@radix-ui/react-switch';
 import { ChevronRight, Fingerprint, LockKeyhole, ShieldCheck } from 'lucide-react';
-import { type ReactNode, useId } from 'react';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
 import { AppBar, unfocusOnBackgroundTap, useOnPageLoad, usePageContext } from '@/widgets/page_chrome';
+import { SwitchListTile } from '@/widgets/switch_list_tile';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
@@ -69,54 +68,5 @@ export function SecuritySettings() {
         />
       </div>
     </main>
-  );
-}
-
-function SwitchListTile({
-  icon,
-  title,
-  subtitle,
-  checked,
-  onChange,
-}: {
-  /** Drawn where "Change PIN" has its shield, so the three labels line up. */
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  checked: boolean;
-  onChange: (value: boolean) => Promise<void>;
-}) {
-  const theme = ZarvTheme.of();
-  const id = useId();
-  return (
-    <div className="security-settings__switch">
-      {icon}
-      <div className="security-settings__switch-text">
-        <label
-          id={`${id}-title`}
-          htmlFor={`${id}-switch`}
-          style={textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.info }))}
-        >
-          {title}
-        </label>
-        <span
-          id={`${id}-subtitle`}
-          style={textStyleCss(TextStyleHelper.override(theme.bodySmall, 'Inter', { color: theme.alternate }))}
-        >
-          {subtitle}
-        </span>
-      </div>
-      <Switch.Root
-        id={`${id}-switch`}
-        className="security-settings__toggle"
-        checked={checked}
-        aria-describedby={`${id}-subtitle`}
-        onCheckedChange={(value) => {
-          void onChange(value);
-        }}
-      >
-        <Switch.Thumb className="security-settings__thumb" />
-      </Switch.Root>
-    </div>
   );
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { createAppRouter } from '@/app_router';
 import { watchAccount } from '@/auth/account_watch';
 import { keloAirtimeFirebaseUserStream } from '@/auth/firebase_auth/auth_util';
+import { initializeFirebaseRemoteConfig } from '@/backend/firebase/remote_config';
 import { type AgentOptions, startAgent } from '@/custom_code/actions/testing/agent_fixture';
 import { computeTransformAsNone, driveAnimationsByFrames } from '@/zarv/controls/happy_dom_gaps';
 import { OverlayHost } from '@/zarv/controls/overlay_host';
@@ -35,12 +36,25 @@ export function stopAppsAfterEachTest(): void {
  * The app at `path` for a signed-in, registered agent whose PIN is
  * AGENT_PIN: the router, the overlay host and the memory platform.
  */
-export async function openApp(path: string, options: AgentOptions = {}) {
+export async function openApp(
+  path: string,
+  options: AgentOptions & {
+    /** Remote configuration as fetched and activated at start-up. */
+    remoteConfig?: Record<string, string>;
+    /** Runs on the fresh platform before the first page is drawn. */
+    before?: (agent: Awaited<ReturnType<typeof startAgent>>) => void | Promise<void>;
+  } = {},
+) {
   computeTransformAsNone();
   driveAnimationsByFrames();
   // Animations are not what these tests look at; their files are not served here.
   vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
   const agent = await startAgent({ localPIN: AGENT_PIN, ...options });
+  if (options.remoteConfig) {
+    agent.p.remoteConfig.serverValues = options.remoteConfig;
+    await initializeFirebaseRemoteConfig();
+  }
+  await options.before?.(agent);
   const notifier = AppStateNotifier.resetForTesting();
   const subscription = keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user));
   // As the app root does: the user document followed live.
@@ -94,4 +108,10 @@ export async function closeDialog(title: string, button = 'Ok') {
     within(dialog).getByRole('button', { name: button }).click();
   });
   return text;
+}
+
+/** The `count` events from the first `first` on: what a tap logged, before the page it opened logs its own start. */
+export function eventsFrom(events: string[], first: string, count: number): string[] {
+  const at = events.indexOf(first);
+  return at < 0 ? events.slice(-count) : events.slice(at, at + count);
 }

@@ -1,0 +1,5 @@
+package za.co.kelotelecoms.airtime;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,106 @@
+import { expect, type Page, test } from '@playwright/test';
+import { CloseAccountPage, MyAccountPage, UserProfilePage } from './pages/account_pages';
+import { AppLockedPage } from './pages/app_locked_page';
+import { HomePage } from './pages/home_page';
+import { admin, pinGate } from './pages/journey_steps';
+import { registerActivateChoosePin } from './pages/journeys';
+import { OnboardingPage } from './pages/onboarding_page';
+import { OtpPage } from './pages/otp_page';
+import { SignInPage } from './pages/sign_in_page';
+import { UserPinCodePage } from './pages/user_pin_code_page';
+
+const PIN = '1357';
+
+async function openMyAccount(page: Page, shot?: string): Promise<MyAccountPage> {
+  const home = new HomePage(page);
+  await home.openMenu();
+  await home.drawer.getByRole('button', { name: 'Account Settings' }).click();
+  const profile = new UserProfilePage(page);
+  await expect(profile.settings).toBeVisible();
+  if (shot) await page.screenshot({ path: shot });
+  await profile.myAccount();
+  const account = new MyAccountPage(page);
+  await expect(account.heading).toBeVisible();
+  return account;
+}
+
+/**
+ * From onboarding: Login, the number, the SMS code. This phone still holds
+ * the PIN: the agent is not asked to choose one, and the gate (when the PIN
+ * time has run out) takes the old one.
+ */
+async function signInAgain(page: Page, number: { local: string; international: string }): Promise<void> {
+  const onboarding = new OnboardingPage(page);
+  await onboarding.nextSlide(1);
+  await onboarding.nextSlide(2);
+  await onboarding.login();
+  const signIn = new SignInPage(page);
+  await signIn.fillNumber(number.local);
+  const sentAfter = await signIn.signIn();
+  await new OtpPage(page).enterCodeSentTo(number.international, sentAfter);
+  const home = new HomePage(page);
+  await expect(pinGate(page).or(home.greeting)).toBeVisible();
+  if (await pinGate(page).isVisible()) await new UserPinCodePage(page).enterPin(PIN);
+  await expect(home.greeting).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Complete Registration' })).toHaveCount(0);
+}
+
+/** Locks the app from the drawer and opens it again with the device PIN. */
+async function lockAndUnlock(page: Page): Promise<void> {
+  const home = new HomePage(page);
+  await home.openMenu();
+  await home.drawer.getByRole('button', { name: 'Log Out' }).click();
+  const locked = new AppLockedPage(page);
+  await expect(locked.heading).toBeVisible();
+  await locked.logIn();
+  await expect(pinGate(page)).toBeVisible();
+  await new UserPinCodePage(page).enterPin(PIN);
+  await expect(home.greeting).toBeVisible();
+}
+
+test('sign-out returns to onboarding, and a new sign-in finds the device PIN again', async ({
+  page,
+}, testInfo) => {
+  const agent = await registerActivateChoosePin(page, { firstName: 'Zanele', lastName: 'Khumalo' }, PIN);
+  const account = await openMyAccount(page, testInfo.outputPath('00-profile.png'));
+  await page.screenshot({ path: testInfo.outputPath('01-my-account.png') });
+  await account.signOut();
+  await expect(new OnboardingPage(page).slide(1)).toBeVisible();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.screenshot({ path: testInfo.outputPath('02-onboarding.png') });
+  await signInAgain(page, agent.number);
+  await lockAndUnlock(page);
+});
+
+test('closing the account after an old sign-in shows the snack bar, and right after a fresh sign-in closes it', async ({
+  page,
+}, testInfo) => {
+  const agent = await registerActivateChoosePin(page, { firstName: 'Bongani', lastName: 'Zulu' }, PIN);
+  await admin.expireSignIn(agent.uid);
+  await (await openMyAccount(page)).closeAccount();
+  const closing = new CloseAccountPage(page);
+  await expect(closing.heading).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('03-close-account.png') });
+
+  // "Cancel" changes nothing.
+  await closing.close('Cancel');
+  await expect(closing.heading).toBeVisible();
+
+  await closing.close('Confirm');
+  await expect(closing.tooOld).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: testInfo.outputPath('04-too-old.png') });
+  // Still signed in: Home's landing rules let the agent in.
+  await expect(new HomePage(page).greeting).toBeVisible();
+
+  await (await openMyAccount(page)).signOut();
+  await signInAgain(page, agent.number);
+  await (await openMyAccount(page)).closeAccount();
+  await new CloseAccountPage(page).close('Confirm');
+  await expect(new OnboardingPage(page).slide(1)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('05-closed.png') });
+  // The sign-in account is gone; the agent's documents stay with the distributor.
+  await expect(admin.expireSignIn(agent.uid)).rejects.toThrow();
+  expect((await admin.agents()).some((a) => a.uid === agent.uid)).toBe(true);
+  await page.reload();
+  await expect(new OnboardingPage(page).slide(1)).toBeVisible();
+});

@@ -1,0 +1,91 @@
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { applyManifestSettings, PERMISSIONS, syncAndroid } from './android_sync';
+
+const root = join(import.meta.dirname, '..');
+const manifestPath = 'android/app/src/main/AndroidManifest.xml';
+
+function linkFilters(manifest: string): string[] {
+  return [...manifest.matchAll(/<data android:scheme="([^"]*)" android:host="([^"]*)" \/>/g)].map(
+    (m) => `${m[1]}://${m[2]}`,
+  );
+}
+function permissions(manifest: string): string[] {
+  return [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1] as string);
+}
+
+describe('the Android manifest', () => {
+  const template = readFileSync(join(root, manifestPath), 'utf8');
+
+  it('in the repository holds the default deep link and exactly the permissions the features need', () => {
+    expect(linkFilters(template)).toEqual(['keloairtime://keloairtime.app']);
+    expect(permissions(template).sort()).toEqual([...PERMISSIONS].sort());
+    expect(template).toMatch(/android\.intent\.action\.VIEW[\s\S]*category\.BROWSABLE[\s\S]*android:scheme=/);
+  });
+
+  it('takes the settings once, however often it is written', () => {
+    const once = applyManifestSettings(template, { scheme: 'kelo-test', host: 'links.kelo.example' });
+    expect(applyManifestSettings(once, { scheme: 'kelo-test', host: 'links.kelo.example' })).toBe(once);
+    expect(linkFilters(once)).toEqual(['kelo-test://links.kelo.example']);
+    expect(permissions(once)).toEqual([...PERMISSIONS]);
+  });
+
+  it.each([
+    ['a scheme with a quote', { scheme: 'kelo"a', host: 'kelo.app' }],
+    ['an upper-case scheme', { scheme: 'Kelo', host: 'kelo.app' }],
+    ['a host with a space', { scheme: 'kelo', host: 'kelo app' }],
+    ['a host with markup', { scheme: 'kelo', host: 'a"/><x' }],
+  ])('refuses %s instead of writing it into the manifest', (_name, settings) => {
+    expect(() => applyManifestSettings(template, settings)).toThrow(/VITE_DEEP_LINK_(SCHEME|HOST)/);
+  });
+});
+
+describe('npm run android:sync', () => {
+  const project = mkdtempSync(join(tmpdir(), 'kelo-android-'));
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  it('makes a fresh Android project with the settings, our icons and splash, without the Android SDK', async () => {
+    for (const file of ['capacitor.config.json', 'package.json'])
+      copyFileSync(join(root, file), join(project, file));
+    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+    symlinkSync(join(root, 'public'), join(project, 'public'));
+    mkdirSync(join(project, 'dist'));
+    writeFileSync(join(project, 'dist/index.html'), '<!doctype html><title>app</title>');
+    const saved = { ...process.env };
+    process.env.VITE_DEEP_LINK_SCHEME = 'kelotest';
+    process.env.VITE_DEEP_LINK_HOST = 'open.kelo.example';
+    try {
+      await syncAndroid(project, { build: false, toolsRoot: root });
+    } finally {
+      process.env = saved;
+    }
+    const manifest = readFileSync(join(project, manifestPath), 'utf8');
+    expect(linkFilters(manifest)).toEqual(['kelotest://open.kelo.example']);
+    expect(permissions(manifest).sort()).toEqual([...PERMISSIONS].sort());
+    const res = join(project, 'android/app/src/main/res');
+    expect(readFileSync(join(res, 'values/strings.xml'), 'utf8')).toContain(
+      '<string name="custom_url_scheme">kelotest</string>',
+    );
+    expect(existsSync(join(res, 'mipmap-xxxhdpi/ic_launcher_foreground.png'))).toBe(true);
+    expect(existsSync(join(res, 'drawable-v24/ic_launcher_foreground.xml'))).toBe(false);
+    // The images are made the same way every time: those committed are what a sync makes.
+    const icon = readFileSync(join(res, 'mipmap-mdpi/ic_launcher.png'));
+    expect(
+      icon.equals(readFileSync(join(root, 'android/app/src/main/res/mipmap-mdpi/ic_launcher.png'))),
+    ).toBe(true);
+    expect(
+      readFileSync(join(project, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8'),
+    ).toContain('FirebaseAuthentication');
+  }, 120_000);
+});

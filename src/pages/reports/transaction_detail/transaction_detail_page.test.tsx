@@ -1,0 +1,153 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { closeDialog, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import { Timestamp } from '@/platform/docstore';
+import { DocumentReference } from '@/platform/document_reference';
+
+stopAppsAfterEachTest();
+
+type App = Awaited<ReturnType<typeof openApp>>;
+
+const CREATED = new Date(2026, 11, 20, 9, 5).getTime();
+
+/** The detail of a sale, reached as a link names it (no record handed over in memory). */
+async function openDetail(data: Record<string, unknown>, options: Parameters<typeof openApp>[1] = {}) {
+  let app: App | null = null;
+  app = await openApp('/transactionDetail?transactionDoc=t1', {
+    ...options,
+    before: async (agent) => {
+      agent.p.documentDatabase.seed('products/1001', {
+        description: 'MTN 1GB Data, 30 days',
+        retail_amount: 99,
+        network_id: '2',
+      });
+      agent.p.documentDatabase.seed('transactions/t1', {
+        uid: agent.uid,
+        created_time: Timestamp.fromMillis(CREATED),
+        update_time: Timestamp.fromMillis(CREATED),
+        ...data,
+      });
+      await options.before?.(agent);
+    },
+  });
+  return app;
+}
+
+describe('TransactionDetail', () => {
+  it('shows an airtime sale with its number, sale id, time and price', async () => {
+    const app = await openDetail({
+      airtime_tx: true,
+      network_id: '9',
+      recharge_msisdn: '27811234567',
+      retail_amount: 25,
+      vendor_reference: 'SR123',
+      status: 'Successful',
+      succeeded: true,
+    });
+    expect(await screen.findByRole('heading', { name: 'SR123' })).toBeTruthy();
+    const card = screen.getByRole('region', { name: 'Transaction' });
+    expect(card.textContent).toContain('MSISDN: 27811234567');
+    expect(card.textContent).toContain('Sale ID: SR123');
+    expect(card.textContent).toContain('20/12/2026 09:05');
+    expect(card.textContent).toContain('Retail PriceR 25');
+    expect(card.textContent).not.toContain('Failed');
+    await waitFor(() => expect(app.events()).toContain('TransactionDetail_custom_action'));
+  });
+
+  it('titles a sale without a reference "Transaction", shows "-" for what it lacks, and says when it failed', async () => {
+    await openDetail({ status: 'Failed', failed: true, error_message: 'Number not on the network' });
+    expect(await screen.findByRole('heading', { name: 'Transaction' })).toBeTruthy();
+    const card = screen.getByRole('region', { name: 'Transaction' });
+    expect(card.textContent).toContain('Order Summary-Sale ID: -');
+    expect(card.textContent).toContain('Failed: Number not on the network');
+  });
+
+  it('shows the product of a bundle sale live, a spinner until it comes', async () => {
+    const app = await openDetail({ product_ref: DocumentReference.of('products', '1001'), network_id: '2' });
+    expect(await screen.findByText('MTN 1GB Data, 30 days')).toBeTruthy();
+    await act(async () => {
+      await app.p.documentDatabase.updateDocument(DocumentReference.of('products', '1001'), {
+        description: 'MTN 1.5GB Data, 30 days',
+      });
+    });
+    expect(await screen.findByText('MTN 1.5GB Data, 30 days')).toBeTruthy();
+  });
+
+  it.each([
+    ['9', 'airtimeIdTelkom', '31'],
+    ['dstv', null, '0'],
+  ])(
+    '"Buy Again" on airtime of network %s opens the airtime checkout with its number and amount',
+    async (network, key, id) => {
+      const user = userEvent.setup();
+      const app = await openDetail(
+        {
+          airtime_tx: true,
+          network_id: network,
+          recharge_msisdn: '27811234567',
+          retail_amount: 25,
+          discount_amount: 0.75,
+        },
+        { remoteConfig: key ? { [key]: id } : {} },
+      );
+      await user.click(await screen.findByRole('button', { name: 'Buy Again' }));
+      await waitFor(() => expect(app.path()).toMatch(/^\/airtimeCheckout\?/));
+      const query = Object.fromEntries(new URLSearchParams(app.path().split('?')[1]));
+      expect(query).toEqual({
+        rechargeMsisdn: '27811234567',
+        networkId: network,
+        retailAmount: '25.0',
+        discountAmount: '0.75',
+        airtimeId: id,
+        productDescription: 'Airtime',
+      });
+      const tapped = app.events().indexOf('TRANSACTION_DETAIL_BUY_AGAIN_BTN_ON_TAP');
+      expect(app.events().slice(tapped, tapped + 2)).toEqual([
+        'TRANSACTION_DETAIL_BUY_AGAIN_BTN_ON_TAP',
+        'Button_navigate_to',
+      ]);
+    },
+  );
+
+  it('"Buy Again" on a bundle reads the product once and opens its checkout', async () => {
+    const user = userEvent.setup();
+    const app = await openDetail({
+      product_ref: DocumentReference.of('products', '1001'),
+      network_id: '2',
+      recharge_msisdn: '27831234567',
+    });
+    await user.click(await screen.findByRole('button', { name: 'Buy Again' }));
+    await waitFor(() => expect(app.path()).toMatch(/^\/saleCheckout\?/));
+    const query = Object.fromEntries(new URLSearchParams(app.path().split('?')[1]));
+    expect(query).toEqual({ productDoc: '1001', networkId: '2', rechargeMsisdn: '27831234567' });
+    const tapped = app.events().indexOf('TRANSACTION_DETAIL_BUY_AGAIN_BTN_ON_TAP');
+    expect(app.events().slice(tapped, tapped + 3)).toEqual([
+      'TRANSACTION_DETAIL_BUY_AGAIN_BTN_ON_TAP',
+      'Button_backend_call',
+      'Button_navigate_to',
+    ]);
+  });
+
+  it.each([
+    ['neither airtime nor a product', {}, 'neither airtime nor a product'],
+    [
+      'a product that is gone',
+      { product_ref: DocumentReference.of('products', 'gone') },
+      'could not be found',
+    ],
+  ])('"Buy Again" on a sale with %s says so and stays', async (_case, data, text) => {
+    const user = userEvent.setup();
+    const app = await openDetail(data);
+    await user.click(await screen.findByRole('button', { name: 'Buy Again' }));
+    expect(await closeDialog('Buy Again')).toContain(text);
+    expect(app.path()).toBe('/transactionDetail?transactionDoc=t1');
+  });
+
+  it('reads no document of another collection from a link', async () => {
+    const app = await openApp('/transactionDetail?transactionDoc=..%2Fusers%2Fx');
+    expect(await screen.findByRole('heading', { name: 'Transaction' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Buy Again' })).toBeNull();
+    expect(app.path()).toContain('/transactionDetail');
+  });
+});

@@ -1,0 +1,116 @@
+import { Repeat } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { ProductsRecord } from '@/backend/schema/products_record';
+import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { AirtimeProductListTile } from '@/pages/sales/airtime_product_list_tile/airtime_product_list_tile';
+import { ProductListTile } from '@/pages/sales/product_list_tile/product_list_tile';
+import type { DocumentReference } from '@/platform/document_reference';
+import { ChasingDots } from '@/widgets/chasing_dots';
+import { transactionStatusBadge } from '@/widgets/last_transaction_tile/last_transaction_tile_model';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { EdgeInsets } from '@/zarv/controls/geometry';
+import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
+import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
+import { dateTimeFormat, formatNumber } from '@/zarv/utils/format';
+import { buyAgainTapped, TransactionDetailModel, transactionDetailOnLoad } from './transaction_detail_model';
+import '../reports.css';
+
+/** The product of a sale, live; null until it has arrived (and for as long as it cannot be read). */
+function useProduct(reference: DocumentReference | null): ProductsRecord | null {
+  const [product, setProduct] = useState<ProductsRecord | null>(null);
+  useEffect(() => {
+    setProduct(null);
+    if (!reference) return;
+    const subscription = ProductsRecord.getDocument(reference).subscribe({
+      next: setProduct,
+      error: (error: unknown) => console.log(`Error reading ${reference.path}: ${String(error)}`),
+    });
+    return () => subscription.unsubscribe();
+  }, [reference]);
+  return product;
+}
+
+export function TransactionDetail({ transactionDoc }: { transactionDoc: TransactionsRecord | null }) {
+  const model = createPageModel(TransactionDetailModel, 'TransactionDetail');
+  const setState = useSafeSetState();
+  const rebuild = () => setState();
+  const theme = ZarvTheme.of();
+  useOnPageLoad(transactionDetailOnLoad);
+  const product = useProduct(transactionDoc?.productRef ?? null);
+
+  if (!transactionDoc) {
+    // A link being read: its record comes in a moment.
+    return (
+      <main className="page">
+        <AppBar title="Transaction" showBack />
+        <div className="page__center">
+          <ChasingDots />
+        </div>
+      </main>
+    );
+  }
+  const t = transactionDoc;
+  const dark = (style = theme.bodyLarge, extra = {}) =>
+    textStyleCss(TextStyleHelper.override(style, 'Inter', { color: theme.primaryText, ...extra }));
+  const price = formatNumber(t.retailAmount ?? 0, 'R ');
+  const status = transactionStatusBadge(t);
+
+  return (
+    <main className="page" onPointerDown={unfocusOnBackgroundTap}>
+      <AppBar title={t.vendorReference || 'Transaction'} showBack />
+      <div className="page__body transaction-detail">
+        <section className="transaction-detail__card" aria-label="Transaction">
+          {t.productRef &&
+            (product ? (
+              wrapWithModel(
+                model.productListTileModel,
+                <ProductListTile product={product} networkId={t.networkId} />,
+                rebuild,
+              )
+            ) : (
+              <ChasingDots />
+            ))}
+          {t.airtimeTx &&
+            wrapWithModel(
+              model.airtimeProductListTileModel,
+              <AirtimeProductListTile networkId={t.networkId} msisdn={t.rechargeMsisdn} />,
+              rebuild,
+            )}
+          <h2 style={dark(theme.titleLarge, { fontWeight: 600 })}>Order Summary</h2>
+          <p style={dark()}>{t.rechargeMsisdn || '-'}</p>
+          <p style={dark()}>Sale ID: {t.vendorReference || '-'}</p>
+          <p style={dark(theme.bodyMedium, { color: theme.secondaryText })}>
+            {`${dateTimeFormat('d/M/y', t.createdTime)} ${dateTimeFormat('Hm', t.createdTime)}`}
+          </p>
+          {status && (
+            <p
+              className="transaction-detail__status"
+              style={dark(theme.bodyMedium, { color: theme.tertiary, fontWeight: 600 })}
+            >
+              {t.errorMessage ? `${status}: ${t.errorMessage}` : status}
+            </p>
+          )}
+          <hr />
+          <h2 style={dark(theme.titleMedium, { fontWeight: 600 })}>Price Breakdown</h2>
+          <p className="transaction-detail__row">
+            <span style={dark()}>Retail Price</span>
+            <span style={dark()}>{price}</span>
+          </p>
+          <p className="transaction-detail__row">
+            <span style={dark(theme.titleLarge, { fontWeight: 600 })}>Amount</span>
+            <span style={dark(theme.headlineSmall, { fontWeight: 700 })}>{price}</span>
+          </p>
+        </section>
+        <FFButtonWidget
+          text="Buy Again"
+          icon={<Repeat size={18} aria-hidden="true" />}
+          onPressed={() => buyAgainTapped(model, t, rebuild)}
+          options={mainButtonOptions(theme, { iconPadding: EdgeInsets.only({ right: 6 }) })}
+        />
+      </div>
+    </main>
+  );
+}

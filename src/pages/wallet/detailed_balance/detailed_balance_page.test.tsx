@@ -1,0 +1,120 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  closeDialog,
+  eventsFrom,
+  openApp,
+  stopAppsAfterEachTest,
+} from '@/pages/auth/testing/pin_pages_harness';
+import type { HttpResponse } from '@/platform/http_client';
+import { httpResponse } from '@/platform/testing';
+
+stopAppsAfterEachTest();
+
+const STATEMENT = {
+  Status: { Success: true },
+  OpeningBalance: 100,
+  ClosingBalance: 1412.5,
+  CreditLimit: 0,
+  Available: 1412.5,
+  Adjustments: -2.5,
+  Vouchers: 15,
+  LatestDeposits: [
+    // 1 700 000 000 000 ms: 22:13 UTC, a quarter past midnight in Johannesburg.
+    { Amount: 500, Reference: 'ABC123', Created: '/Date(1700000000000+0200)/' },
+    { Amount: 20.5, Reference: 'EFT 9', Created: 'yesterday' },
+  ],
+};
+
+async function openStatement(respond: () => HttpResponse | Promise<HttpResponse>) {
+  return openApp('/detailedBalance', {
+    before: (agent) => {
+      agent.p.httpClient.respond = respond;
+    },
+  });
+}
+
+const figure = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+
+describe('DetailedBalance', () => {
+  it('shows the statement, a missing figure as R 0, and the deposits in South African time', async () => {
+    vi.stubEnv('TZ', 'America/New_York');
+    const app = await openStatement(() => httpResponse(200, { data: STATEMENT }));
+    expect(await screen.findByText('Latest Deposits')).toBeTruthy();
+    expect([
+      figure('Opening Balance:'),
+      figure('Fees:'),
+      figure('Adjustments:'),
+      figure('Vouchers:'),
+      figure('Closing Balance:'),
+      figure('Credit Limit:'),
+      figure('Available Balance:'),
+    ]).toEqual(['R 100', 'R 0', 'R -2.5', 'R 15', 'R 1,412.5', 'R 0', 'R 1,412.5']);
+    const cards = within(screen.getByRole('list', { name: 'Latest Deposits' })).getAllByRole('listitem');
+    expect(cards.map((card) => card.textContent)).toEqual(['R500ABC12315/11/2023 12:13 AM', 'R20.5EFT 9']);
+    expect(app.events()).toEqual([
+      'DETAILED_BALANCE_DetailedBalance_ON_INIT',
+      'DetailedBalance_custom_action',
+      'DetailedBalance_backend_call',
+      'DetailedBalance_update_page_state',
+    ]);
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    [
+      'a refusal without a reason',
+      httpResponse(200, { data: { Status: { Success: false } }, message: '' }),
+      'Issue Retrieving Balance, please try again or contact support if the problem persists.',
+    ],
+    [
+      'an answer without the success flag',
+      httpResponse(200, { data: { Available: 3 } }),
+      'Issue Retrieving Balance, please try again or contact support if the problem persists.',
+    ],
+    ['no answer', httpResponse(502, 'Bad gateway', 'text/plain'), 'Error Retrieving Balance. '],
+  ])('stays on its loading view after %s', async (_case, answer, text) => {
+    await openStatement(() => answer);
+    expect(await closeDialog('Failed To Retrieve Balance')).toContain(text);
+    expect(screen.getByText(/Hang on \.\.\. Fetching your/)).toBeTruthy();
+  });
+
+  it('the refresh icon plays its sound, waits again and shows the new figures', async () => {
+    const user = userEvent.setup();
+    let release: () => void = () => {};
+    let next = () => Promise.resolve(httpResponse(200, { data: STATEMENT }));
+    const app = await openStatement(() => next());
+    await screen.findByText('Latest Deposits');
+    next = () =>
+      new Promise((resolve) => {
+        release = () =>
+          resolve(httpResponse(200, { data: { ...STATEMENT, Available: 7, LatestDeposits: [] } }));
+      });
+    await user.click(screen.getByRole('button', { name: 'Refresh balance' }));
+    expect(await screen.findByText(/Hang on \.\.\. Fetching your/)).toBeTruthy();
+    act(() => release());
+    await screen.findByText('Latest Deposits');
+    expect(figure('Available Balance:')).toBe('R 7');
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(app.p.soundPlayer.played).toEqual([{ asset: 'assets/audios/SoftBloop.mp3', volume: 1 }]);
+    expect(eventsFrom(app.events(), 'DETAILED_BALANCE_Icon_s2eypi2d_ON_TAP', 5)).toEqual([
+      'DETAILED_BALANCE_Icon_s2eypi2d_ON_TAP',
+      'Icon_play_sound',
+      'Icon_update_page_state',
+      'Icon_backend_call',
+      'Icon_update_page_state',
+    ]);
+  });
+
+  it('a failed refresh leaves the loading view in place', async () => {
+    const user = userEvent.setup();
+    let next = httpResponse(200, { data: STATEMENT });
+    await openStatement(() => next);
+    await screen.findByText('Latest Deposits');
+    next = httpResponse(500, {});
+    await user.click(screen.getByRole('button', { name: 'Refresh balance' }));
+    expect(await closeDialog('Failed To Retrieve Balance')).toContain('Error Retrieving Balance. ');
+    await waitFor(() => expect(screen.getByText(/Hang on \.\.\. Fetching your/)).toBeTruthy());
+  });
+});

@@ -1,0 +1,112 @@
+import { RefreshCw } from 'lucide-react';
+import { Fragment } from 'react';
+import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import { AnimationTrigger, animateOnPageLoad, scaleEffect } from '@/zarv/controls/animations';
+import { useBusyAction } from '@/zarv/controls/busy_action';
+import { LottieAnimation } from '@/zarv/controls/lottie_animation';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
+import { formatNumber } from '@/zarv/utils/format';
+import {
+  DetailedBalanceModel,
+  depositLines,
+  detailedBalanceOnLoad,
+  type Figure,
+  refreshIconTapped,
+} from './detailed_balance_model';
+import '../wallet.css';
+
+const ROWS: ReadonlyArray<readonly [label: string, figure: Figure]> = [
+  ['Opening Balance: ', 'openingBalance'],
+  ['Fees: ', 'fees'],
+  ['Adjustments:', 'adjustments'],
+  ['Vouchers: ', 'vouchers'],
+  ['Closing Balance: ', 'closingBalance'],
+  ['Credit Limit: ', 'creditLimit'],
+];
+
+const GROW_IN = {
+  trigger: AnimationTrigger.onPageLoad,
+  applyInitialState: true,
+  effects: [scaleEffect({ durationMs: 600, curve: 'easeInOut', begin: { x: 2, y: 2 }, end: { x: 1, y: 1 } })],
+};
+
+export function DetailedBalance() {
+  const model = createPageModel(DetailedBalanceModel, 'DetailedBalance');
+  const setState = useSafeSetState();
+  const rebuild = () => setState();
+  const theme = ZarvTheme.of();
+  useOnPageLoad(() => detailedBalanceOnLoad(model, rebuild));
+  const refresh = useBusyAction(() => refreshIconTapped(model, rebuild));
+  const text = (style = theme.bodyLarge, extra = {}) =>
+    textStyleCss(TextStyleHelper.override(style, 'Inter', { color: theme.info, ...extra }));
+
+  return (
+    <main className="page" onPointerDown={unfocusOnBackgroundTap}>
+      <AppBar
+        title="Detailed Balance"
+        showBack
+        centerTitle
+        trailing={
+          <button
+            type="button"
+            className="page-icon-button"
+            aria-label="Refresh balance"
+            aria-busy={refresh.busy || undefined}
+            onClick={() => {
+              void refresh.run();
+            }}
+          >
+            <RefreshCw size={24} color={theme.info.css} aria-hidden="true" />
+          </button>
+        }
+      />
+      {model.loading ? (
+        <div className="page__center">
+          <LottieAnimation src="assets/lottie_animations/AccountingLoading.json" width={200} height={200} />
+          {animateOnPageLoad(
+            <p className="detailed-balance__waiting" style={text(theme.titleMedium)}>
+              {'Hang on ... Fetching your \nDetailed Balance'}
+            </p>,
+            GROW_IN,
+          )}
+        </div>
+      ) : (
+        <div className="page__body detailed-balance">
+          <dl className="detailed-balance__figures">
+            {ROWS.map(([label, figure]) => (
+              <Fragment key={figure}>
+                <dt style={text()}>{label}</dt>
+                <dd style={text()}>{formatNumber(model.figures[figure], 'R ')}</dd>
+              </Fragment>
+            ))}
+            <dt style={text(theme.bodyLarge, { fontWeight: 700 })}>Available Balance: </dt>
+            <dd style={text(theme.bodyLarge, { fontWeight: 700 })}>
+              {formatNumber(model.figures.availableBalance, 'R ')}
+            </dd>
+          </dl>
+          <h2 style={text(theme.titleLarge, { color: theme.primary, fontWeight: 600 })}>Latest Deposits</h2>
+          <ul className="detailed-balance__deposits" aria-label="Latest Deposits">
+            {depositLines(model.balanceResponse).map((deposit, index) => (
+              // Deposits carry no id of their own, and the list is only ever replaced whole.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              <li key={index} className="detailed-balance__deposit">
+                <p>
+                  <span style={text(theme.titleMedium, { color: theme.primaryText, fontWeight: 600 })}>
+                    {deposit.amount}
+                  </span>
+                  <span style={text(theme.bodyMedium, { color: theme.secondaryText })}>
+                    {deposit.reference}
+                  </span>
+                </p>
+                <p style={text(theme.bodySmall, { color: theme.secondaryText })}>{deposit.created}</p>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </main>
+  );
+}

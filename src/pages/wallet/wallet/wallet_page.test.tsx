@@ -1,0 +1,174 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import {
+  closeDialog,
+  eventsFrom,
+  openApp,
+  stopAppsAfterEachTest,
+} from '@/pages/auth/testing/pin_pages_harness';
+import { Timestamp } from '@/platform/docstore';
+import { httpResponse } from '@/platform/testing';
+
+stopAppsAfterEachTest();
+
+type App = Awaited<ReturnType<typeof openApp>>;
+
+const balance = (available: number) =>
+  httpResponse(200, { data: { Status: { Success: true }, Available: available } });
+
+function seedTransactions(app: App, count: number) {
+  for (let i = 0; i < count; i++) {
+    app.p.documentDatabase.seed(`transactions/t${i}`, {
+      uid: app.uid,
+      retail_amount: 10 + i,
+      recharge_msisdn: `2782000000${i}`,
+      network_id: '2',
+      created_time: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000),
+      update_time: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000),
+    });
+  }
+}
+
+async function openWallet(respond: App['p']['httpClient']['respond'], transactions = 0) {
+  const app = await openApp('/wallet', {
+    before: (agent) => {
+      agent.p.httpClient.respond = respond;
+    },
+  });
+  seedTransactions(app, transactions);
+  return app;
+}
+
+describe('Wallet', () => {
+  it('shows the balance once fetched, and the three latest transactions, live', async () => {
+    let release: () => void = () => {};
+    const app = await openWallet(
+      () => new Promise((resolve) => (release = () => resolve(balance(1234.5)))),
+      4,
+    );
+    expect(await screen.findByText('Getting Balance ...')).toBeTruthy();
+    await waitFor(() => expect(app.events()).toContain('Wallet_backend_call'));
+    act(() => release());
+    expect(await screen.findByText('R1,234.5')).toBeTruthy();
+    expect(app.events()).toEqual([
+      'WALLET_PAGE_Wallet_ON_INIT_STATE',
+      'Wallet_custom_action',
+      'Wallet_backend_call',
+      'Wallet_update_page_state',
+      'Wallet_update_page_state',
+    ]);
+    expect(app.state.pinChecked).toBe(true);
+    const list = await screen.findByRole('list', { name: 'Recent Transactions' });
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(3));
+    expect(list.textContent).toContain('R 13');
+    expect(list.textContent).not.toContain('R 10');
+    expect(JSON.parse(app.p.httpClient.lastRequest?.body ?? '{}')).toEqual({ uid: app.uid });
+
+    await act(async () => {
+      await app.p.documentDatabase.updateDocument(
+        (await import('@/platform/document_reference')).DocumentReference.of('transactions', 't0'),
+        { update_time: Timestamp.fromMillis(1_800_000_000_000) },
+      );
+    });
+    await waitFor(() => expect(list.textContent).toContain('R 10'));
+    expect(list.textContent).not.toContain('R 11');
+  });
+
+  it('opens a transaction it lists', async () => {
+    const user = userEvent.setup();
+    const app = await openWallet(() => balance(5), 1);
+    await user.click(await screen.findByRole('button', { name: 'Transaction 27820000000' }));
+    await waitFor(() => expect(app.path()).toMatch(/^\/transactionDetail\?transactionDoc=/));
+    expect(eventsFrom(app.events(), 'WALLET_PAGE_Container_5zzjxxsy_ON_TAP', 2)).toEqual([
+      'WALLET_PAGE_Container_5zzjxxsy_ON_TAP',
+      'LastTransactionTile_navigate_to',
+    ]);
+  });
+
+  it('invites the agent to sell when there are no transactions', async () => {
+    await openWallet(() => balance(0));
+    expect(await screen.findByRole('region', { name: 'No Transactions' })).toBeTruthy();
+  });
+
+  it.each([
+    ['no answer', () => httpResponse(500, ''), 'Error Retrieving Balance'],
+    [
+      'a refusal',
+      () => httpResponse(200, { data: { Status: { Success: false } }, message: '' }),
+      'Error Retrieving Balance',
+    ],
+    [
+      'an answer without the success flag',
+      () => httpResponse(200, { data: { Available: 900 } }),
+      'Error Retrieving Balance',
+    ],
+    [
+      'a refusal with its reason',
+      () => httpResponse(200, { data: { Status: { Success: false } }, message: 'Wallet closed' }),
+      'Wallet closed',
+    ],
+    ['a failure with its reason', () => httpResponse(503, { message: 'Try later' }), 'Try later'],
+  ])('keeps waiting after %s on opening, and says why', async (_case, respond, text) => {
+    const app = await openWallet(respond);
+    expect(await closeDialog('Failed To Retrieve Balance')).toContain(text);
+    expect(screen.getByText('Getting Balance ...')).toBeTruthy();
+    expect(eventsFrom(app.events(), 'Wallet_backend_call', 2)).toEqual([
+      'Wallet_backend_call',
+      'Wallet_alert_dialog',
+    ]);
+  });
+
+  it.each([
+    ['a failed call', httpResponse(500, {}), 'Failed to retrieve balance.'],
+    ['a refusal', httpResponse(200, { data: { Status: { Success: false } } }), 'Error Retrieving Balance'],
+  ])('"Refresh" after %s keeps the balance shown', async (_case, answer, text) => {
+    const user = userEvent.setup();
+    let next = balance(50);
+    const app = await openWallet(() => next);
+    await screen.findByText('R50');
+    next = answer;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await closeDialog('Failed To Retrieve Balance')).toContain(text);
+    expect(screen.getByText('R50')).toBeTruthy();
+    expect(eventsFrom(app.events(), 'WALLET_PAGE_REFRESH_BTN_ON_TAP', 3)).toEqual([
+      'WALLET_PAGE_REFRESH_BTN_ON_TAP',
+      'Button_backend_call',
+      'Button_alert_dialog',
+    ]);
+  });
+
+  it('"Refresh" shows the new balance, the old one staying until it comes', async () => {
+    const user = userEvent.setup();
+    let release: () => void = () => {};
+    let next = () => Promise.resolve(balance(50));
+    const app = await openWallet(() => next());
+    await screen.findByText('R50');
+    next = () => new Promise((resolve) => (release = () => resolve(balance(75.25))));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Refresh' }).getAttribute('aria-busy')).toBe('true'),
+    );
+    expect(screen.getByText('R50')).toBeTruthy();
+    act(() => release());
+    expect(await screen.findByText('R75.25')).toBeTruthy();
+    expect(eventsFrom(app.events(), 'Button_backend_call', 3)).toEqual([
+      'Button_backend_call',
+      'Button_update_page_state',
+      'Button_update_page_state',
+    ]);
+  });
+
+  it.each([
+    ['View Statement', '/detailedBalance', 'WALLET_PAGE_VIEW_STATEMENT_BTN_ON_TAP'],
+    ['Bank Details', '/bankDetails', 'WALLET_PAGE_BANK_DETAILS_BTN_ON_TAP'],
+    ['All Transactions', '/transactionHistory', 'WALLET_PAGE_ALL_TRANSACTIONS_BTN_ON_TAP'],
+  ])('"%s" opens its page', async (button, path, event) => {
+    const user = userEvent.setup();
+    const app = await openWallet(() => balance(1));
+    await screen.findByText('R1');
+    await user.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(app.path()).toBe(path));
+    expect(eventsFrom(app.events(), event, 2)).toEqual([event, 'Button_navigate_to']);
+  });
+});

@@ -1,0 +1,103 @@
+import { History, Landmark, ReceiptText, RefreshCw } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { agentTransactions, useTransactions } from '@/backend/collections/transactions';
+import { ChasingDots } from '@/widgets/chasing_dots';
+import { EmptyTransactions } from '@/widgets/empty_transactions/empty_transactions';
+import { TransactionTileList } from '@/widgets/last_transaction_tile/transaction_tile_list';
+import { mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { EdgeInsets } from '@/zarv/controls/geometry';
+import { createPageModel } from '@/zarv/models/create_model';
+import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
+import { ZarvTheme } from '@/zarv/theme/theme';
+import { formatNumber } from '@/zarv/utils/format';
+import {
+  allTransactionsTapped,
+  bankDetailsTapped,
+  refreshTapped,
+  viewStatementTapped,
+  WalletModel,
+  walletOnLoad,
+} from './wallet_model';
+import '../wallet.css';
+
+export function Wallet() {
+  const model = createPageModel(WalletModel, 'Wallet');
+  const setState = useSafeSetState();
+  const rebuild = () => setState();
+  const theme = ZarvTheme.of();
+  const uid = currentUserUid();
+  const recent = useTransactions(agentTransactions(uid), { limit: 3, deps: [uid] });
+  useOnPageLoad(() => walletOnLoad(model, rebuild));
+
+  const white = (style = theme.bodyMedium, extra = {}) =>
+    textStyleCss(TextStyleHelper.override(style, 'Readex Pro', { color: theme.info, ...extra }));
+  const outlined = mainButtonOptions(theme, {
+    color: theme.primaryBackground,
+    borderSide: { color: theme.info, width: 1 },
+    iconPadding: EdgeInsets.only({ right: 6 }),
+  });
+
+  let list: ReactNode;
+  if (recent.loading) list = <ChasingDots color={theme.info.css} />;
+  else if (recent.items.length === 0) list = <EmptyTransactions />;
+  else
+    list = (
+      <TransactionTileList
+        transactions={recent.items}
+        tapEvent="WALLET_PAGE_Container_5zzjxxsy_ON_TAP"
+        label="Recent Transactions"
+        gap={8}
+      />
+    );
+
+  return (
+    <main className="wallet" onPointerDown={unfocusOnBackgroundTap}>
+      <section className="wallet__top" aria-label="Balance">
+        <p style={white(theme.titleMedium, { color: theme.alternate })}>Available Balance</p>
+        <p className="wallet__balance" style={white(theme.displaySmall, { fontWeight: 600 })}>
+          {model.loading ? 'Getting Balance ...' : formatNumber(model.availableBalance, 'R')}
+        </p>
+        <FFButtonWidget
+          text="View Statement"
+          icon={<ReceiptText size={18} aria-hidden="true" />}
+          onPressed={viewStatementTapped}
+          options={mainButtonOptions(theme, {
+            color: theme.secondary,
+            iconPadding: EdgeInsets.only({ right: 6 }),
+            textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.primaryText }),
+          })}
+        />
+        <div className="wallet__row">
+          <FFButtonWidget
+            text="Refresh"
+            icon={<RefreshCw size={18} aria-hidden="true" />}
+            onPressed={() => refreshTapped(model, rebuild)}
+            options={outlined}
+          />
+          <FFButtonWidget
+            text="Bank Details"
+            icon={<Landmark size={18} aria-hidden="true" />}
+            onPressed={bankDetailsTapped}
+            options={outlined}
+          />
+        </div>
+      </section>
+      <section className="wallet__panel" style={{ background: theme.primary.css }}>
+        <h2 style={white(theme.titleLarge, { fontWeight: 600 })}>Recent Transactions</h2>
+        {list}
+        <FFButtonWidget
+          text="All Transactions"
+          icon={<History size={18} aria-hidden="true" />}
+          onPressed={allTransactionsTapped}
+          options={mainButtonOptions(theme, {
+            color: theme.primaryBackground,
+            iconPadding: EdgeInsets.only({ right: 6 }),
+          })}
+        />
+      </section>
+    </main>
+  );
+}

@@ -1,0 +1,271 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  collection,
+  type DocumentData,
+  DocumentStoreError,
+  FieldValue,
+  Timestamp,
+} from '@/platform/docstore';
+import type { DocumentDatabase } from '@/platform/document_database';
+import { DocumentReference } from '@/platform/document_reference';
+
+export type Who = 'a' | 'b' | 'anonymous';
+
+/** Two signed-in agents and a signed-out app against one backend with its access rules. */
+export interface AccessFixture {
+  as(who: Who): DocumentDatabase;
+  uid: Record<'a' | 'b', string>;
+  /** The agents' numbers, international form with "+". */
+  phone: Record<'a' | 'b', string>;
+  /** Writes as the backend does, past every rule. */
+  seed(path: string, data: DocumentData): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface AccessCase {
+  name: string;
+  who: Who;
+  allowed: boolean;
+  run(db: DocumentDatabase, f: AccessFixture): Promise<unknown>;
+}
+
+const user = (f: AccessFixture, who: 'a' | 'b') => DocumentReference.of('users', f.uid[who]);
+const ref = (path: string) => new DocumentReference(path);
+
+/** The rules a real deployment holds the app to, the same for the sandbox and for firestore.rules. */
+export const ACCESS_CASES: AccessCase[] = [
+  {
+    name: 'an agent reads its own user document',
+    who: 'a',
+    allowed: true,
+    run: (db, f) => db.getDocument(user(f, 'a')),
+  },
+  {
+    name: "an agent reads another's user document",
+    who: 'a',
+    allowed: false,
+    run: (db, f) => db.getDocument(user(f, 'b')),
+  },
+  {
+    name: 'a signed-out app reads a user document',
+    who: 'anonymous',
+    allowed: false,
+    run: (db, f) => db.getDocument(user(f, 'a')),
+  },
+  {
+    name: 'an agent queries its own transactions',
+    who: 'a',
+    allowed: true,
+    run: (db, f) =>
+      db.getQuery(
+        collection('transactions').where('uid', '==', f.uid.a).orderBy('created_time', 'desc').limit(5),
+      ),
+  },
+  {
+    name: "an agent queries another's transactions",
+    who: 'a',
+    allowed: false,
+    run: (db, f) => db.getQuery(collection('transactions').where('uid', '==', f.uid.b)),
+  },
+  {
+    name: "an agent reads another's transaction",
+    who: 'a',
+    allowed: false,
+    run: (db) => db.getDocument(ref('transactions/tb')),
+  },
+  {
+    name: 'an agent reads the catalogue',
+    who: 'a',
+    allowed: true,
+    run: (db) => db.getQuery(collection('products').where('network_id', '==', '1')),
+  },
+  {
+    name: 'a signed-out app reads the catalogue',
+    who: 'anonymous',
+    allowed: false,
+    run: (db) => db.getDocument(ref('products/p1')),
+  },
+  {
+    name: 'an agent writes the catalogue',
+    who: 'a',
+    allowed: false,
+    run: (db) => db.setDocument(ref('products/p1'), { title: 'free' }),
+  },
+  {
+    name: 'an agent writes a transaction',
+    who: 'a',
+    allowed: false,
+    run: (db, f) => db.setDocument(ref('transactions/new'), { uid: f.uid.a, status: 'Successful' }),
+  },
+  {
+    name: 'an agent changes its own transaction',
+    who: 'a',
+    allowed: false,
+    run: (db) => db.updateDocument(ref('transactions/ta'), { status: 'Failed' }),
+  },
+  {
+    name: 'an agent writes the fields the app writes, favourites included',
+    who: 'a',
+    allowed: true,
+    run: (db, f) =>
+      db.updateDocument(user(f, 'a'), {
+        sale_notification: true,
+        ask_pin_always: true,
+        blocked: true,
+        favorite_products: FieldValue.arrayUnion(ref('products/p1')),
+      }),
+  },
+  {
+    name: 'an agent activates itself',
+    who: 'b',
+    allowed: false,
+    run: (db, f) => db.updateDocument(user(f, 'b'), { account_activated: true }),
+  },
+  {
+    name: 'an agent sets its own client code',
+    who: 'a',
+    allowed: false,
+    run: (db, f) => db.updateDocument(user(f, 'a'), { clientCode: 'K9' }),
+  },
+  {
+    name: 'an agent unblocks itself',
+    who: 'a',
+    allowed: false,
+    run: (db, f) => db.updateDocument(user(f, 'a'), { blocked: false }),
+  },
+  {
+    name: 'an agent claims another uid',
+    who: 'a',
+    allowed: false,
+    run: (db, f) => db.updateDocument(user(f, 'a'), { uid: f.uid.b }),
+  },
+  {
+    name: 'a set that drops an operator field',
+    who: 'a',
+    allowed: false,
+    run: (db, f) => db.setDocument(user(f, 'a'), { uid: f.uid.a, phone_number: f.phone.a }),
+  },
+  {
+    name: 'an agent gives its user document another phone number',
+    who: 'b',
+    allowed: false,
+    run: (db, f) => db.updateDocument(user(f, 'b'), { phone_number: f.phone.a }),
+  },
+  {
+    name: 'an agent not yet activated names itself',
+    who: 'b',
+    allowed: true,
+    run: (db, f) => db.updateDocument(user(f, 'b'), { display_name: 'Bongani' }),
+  },
+  {
+    name: 'an activated agent renames itself',
+    who: 'a',
+    allowed: false,
+    run: (db, f) => db.updateDocument(user(f, 'a'), { display_name: 'Someone else' }),
+  },
+  {
+    name: "an agent writes another's user document",
+    who: 'b',
+    allowed: false,
+    run: (db, f) => db.updateDocument(user(f, 'a'), { display_name: 'x' }),
+  },
+  {
+    name: 'an agent deletes its own user document',
+    who: 'a',
+    allowed: false,
+    run: (db, f) => db.deleteDocument(user(f, 'a')),
+  },
+  {
+    name: 'a signed-out app registers a number',
+    who: 'anonymous',
+    allowed: true,
+    run: (db) => db.addDocument(collection('registrations'), { msisdn: '27821119999', first_name: 'Sipho' }),
+  },
+  {
+    name: 'a registration with a number not in international form',
+    who: 'anonymous',
+    allowed: false,
+    run: (db) => db.addDocument(collection('registrations'), { msisdn: '0821119999' }),
+  },
+  {
+    name: 'a registration that names its own uid',
+    who: 'anonymous',
+    allowed: false,
+    run: (db) => db.addDocument(collection('registrations'), { msisdn: '27821119999', uid: 'x' }),
+  },
+  {
+    name: 'the owner of the number links its registration',
+    who: 'a',
+    allowed: true,
+    run: (db, f) => db.updateDocument(ref('registrations/ra'), { uid: f.uid.a, complete: false }),
+  },
+  {
+    name: "an agent links another's registration",
+    who: 'b',
+    allowed: false,
+    run: (db, f) => db.updateDocument(ref('registrations/ra'), { uid: f.uid.b, complete: false }),
+  },
+  {
+    name: 'a link that marks the registration complete',
+    who: 'a',
+    allowed: false,
+    run: (db, f) => db.updateDocument(ref('registrations/ra'), { uid: f.uid.a, complete: true }),
+  },
+  {
+    name: 'a nested collection',
+    who: 'a',
+    allowed: false,
+    run: (db, f) => db.setDocument(ref(`users/${f.uid.a}/secrets/x`), { a: 1 }),
+  },
+];
+
+async function baseline(f: AccessFixture): Promise<void> {
+  await f.seed(`users/${f.uid.a}`, {
+    uid: f.uid.a,
+    phone_number: f.phone.a,
+    account_activated: true,
+    clientCode: 'K1',
+    blocked: true,
+  });
+  await f.seed(`users/${f.uid.b}`, { uid: f.uid.b, phone_number: f.phone.b });
+  await f.seed('transactions/ta', {
+    uid: f.uid.a,
+    status: 'Successful',
+    created_time: Timestamp.fromMillis(1),
+  });
+  await f.seed('transactions/tb', {
+    uid: f.uid.b,
+    status: 'Successful',
+    created_time: Timestamp.fromMillis(2),
+  });
+  await f.seed('products/p1', { network_id: '1', title: 'R10 airtime' });
+  await f.seed('registrations/ra', { msisdn: f.phone.a.slice(1), first_name: 'Thandi' });
+}
+
+/** Runs the table: an allowed case succeeds, a refused one fails with "permission-denied". */
+export function accessConformance(name: string, setup: () => Promise<AccessFixture>): void {
+  describe(`access rules: ${name}`, () => {
+    let f: AccessFixture;
+    beforeAll(async () => {
+      f = await setup();
+    });
+    afterAll(() => f.close());
+    beforeEach(() => baseline(f));
+
+    it.each(ACCESS_CASES.map((c) => [c.allowed ? 'allows' : 'refuses', c.name, c] as const))(
+      '%s: %s',
+      async (_verdict, _name, c) => {
+        const outcome = await c.run(f.as(c.who), f).then(
+          () => null,
+          (e: unknown) => e,
+        );
+        if (c.allowed) {
+          expect(outcome).toBeNull();
+        } else {
+          expect(outcome).toBeInstanceOf(DocumentStoreError);
+          expect((outcome as DocumentStoreError).code).toBe('permission-denied');
+        }
+      },
+    );
+  });
+}

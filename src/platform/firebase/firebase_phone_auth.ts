@@ -1,0 +1,133 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  type Auth,
+  deleteUser,
+  getIdToken,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  PhoneAuthProvider,
+  signInWithCredential,
+  type User,
+} from 'firebase/auth';
+import { Observable } from 'rxjs';
+import {
+  AuthError,
+  type AuthUser,
+  type PhoneAuth,
+  type PhoneCredential,
+  type PhoneVerificationHandlers,
+} from '@/platform/phone_auth';
+
+/** How a number is verified where the app runs: reCAPTCHA in a browser, the phone's own service on Android. */
+export type PhoneVerifier = (request: {
+  phoneNumber: string;
+  autoRetrievalTimeoutMillis: number;
+  handlers: PhoneVerificationHandlers;
+}) => Promise<void>;
+
+/** A failure of the SDK as the port names failures: the code without its "auth/" prefix. */
+export function toAuthError(error: unknown): AuthError {
+  if (error instanceof AuthError) return error;
+  if (error instanceof FirebaseError) return new AuthError(error.code.replace(/^auth\//, ''), error.message);
+  return new AuthError('internal-error', error instanceof Error ? error.message : String(error));
+}
+
+function millis(time: string | undefined): number | null {
+  if (!time) return null;
+  const parsed = Date.parse(time);
+  return Number.isNaN(parsed) ? null : parsed;
+}
+
+export function authUserOf(user: User): AuthUser {
+  return {
+    uid: user.uid,
+    phoneNumber: user.phoneNumber,
+    displayName: user.displayName,
+    email: user.email,
+    photoUrl: user.photoURL,
+    creationTime: millis(user.metadata.creationTime),
+    lastSignInTime: millis(user.metadata.lastSignInTime),
+    providerEmails: user.providerData.map((p) => p.email),
+  };
+}
+
+function stream(auth: Auth, listen: typeof onAuthStateChanged): Observable<AuthUser | null> {
+  return new Observable((subscriber) =>
+    listen(
+      auth,
+      (user) => subscriber.next(user ? authUserOf(user) : null),
+      (error) => subscriber.error(toAuthError(error)),
+    ),
+  );
+}
+
+/**
+ * Phone sign-in on Firebase Authentication. The web SDK holds the sign-in
+ * (kept in IndexedDB across restarts) on every platform, so Firestore and the
+ * callable functions see the same user; only the verification of the number
+ * differs by platform.
+ */
+export class FirebasePhoneAuth implements PhoneAuth {
+  readonly authStateChanges: Observable<AuthUser | null>;
+  readonly idTokenChanges: Observable<AuthUser | null>;
+
+  constructor(
+    private readonly auth: Auth,
+    private readonly verifier: PhoneVerifier,
+  ) {
+    this.authStateChanges = stream(auth, onAuthStateChanged);
+    this.idTokenChanges = stream(auth, onIdTokenChanged);
+  }
+
+  get currentUser(): AuthUser | null {
+    const user = this.auth.currentUser;
+    return user ? authUserOf(user) : null;
+  }
+
+  verifyPhoneNumber(request: Parameters<PhoneVerifier>[0]): Promise<void> {
+    return this.verifier(request);
+  }
+
+  async signInWithCredential({ verificationId, smsCode }: PhoneCredential): Promise<{ user: AuthUser }> {
+    try {
+      const result = await signInWithCredential(
+        this.auth,
+        PhoneAuthProvider.credential(verificationId, smsCode),
+      );
+      return { user: authUserOf(result.user) };
+    } catch (error) {
+      throw toAuthError(error);
+    }
+  }
+
+  async getIdToken(forceRefresh = false): Promise<string | null> {
+    // Early callers (the first API call of a start) wait for the kept sign-in to be restored.
+    await this.auth.authStateReady();
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    try {
+      return await getIdToken(user, forceRefresh);
+    } catch (error) {
+      throw toAuthError(error);
+    }
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    await this.auth.authStateReady();
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthError('no-current-user', 'Nobody is signed in.');
+    try {
+      await deleteUser(user);
+    } catch (error) {
+      throw toAuthError(error);
+    }
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.auth.signOut();
+    } catch (error) {
+      throw toAuthError(error);
+    }
+  }
+}

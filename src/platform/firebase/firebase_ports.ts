@@ -1,0 +1,69 @@
+import { type FirebaseApp, initializeApp } from 'firebase/app';
+import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import { getRemoteConfig } from 'firebase/remote-config';
+import type { AppConfig } from '@/config';
+import type { Platform } from '@/platform/platform';
+import { browserPushMessaging } from './browser_push_messaging';
+import { FirebasePhoneAuth, type PhoneVerifier } from './firebase_phone_auth';
+import { FirebaseRemoteConfig } from './firebase_remote_config';
+import { LazyAnalytics, LazyCallableFunctions, LazyDocumentDatabase, once } from './lazy_ports';
+import { webPhoneVerifier } from './web_phone_verifier';
+
+/** Loads the Android-only half on first use, so the browser build never downloads it. */
+function lazyNativeVerifier(): PhoneVerifier {
+  const verifier = once(() => import('./native_phone_verifier').then((m) => m.nativePhoneVerifier()));
+  return async (request) => (await verifier())(request);
+}
+
+function webAnalytics(app: FirebaseApp, config: AppConfig) {
+  return once(async () => {
+    const [{ getAnalytics, isSupported }, { FirebaseWebAnalytics }] = await Promise.all([
+      import('firebase/analytics'),
+      import('./firebase_hosted_services'),
+    ]);
+    const supported = config.firebase.measurementId !== '' && (await isSupported().catch(() => false));
+    return new FirebaseWebAnalytics(Promise.resolve(supported ? getAnalytics(app) : null));
+  });
+}
+
+/**
+ * The hosted services of the Firebase family. Start-up needs only the
+ * sign-in state and remote configuration; the database, the callable
+ * functions and browser analytics load on first use. In the Android app the
+ * phone's own services verify numbers, deliver pushes and take analytics and
+ * crash reports; the rest runs on the web SDK in both places.
+ */
+export async function firebasePorts(config: AppConfig, { native }: { native: boolean }) {
+  const app = initializeApp(config.firebase);
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  const hosted = {
+    phoneAuth: new FirebasePhoneAuth(auth, native ? lazyNativeVerifier() : webPhoneVerifier(auth)),
+    remoteConfig: new FirebaseRemoteConfig(getRemoteConfig(app)),
+    documentDatabase: new LazyDocumentDatabase(
+      once(async () => (await import('./firestore_database')).firestoreDatabase(app)),
+    ),
+    callableFunctions: new LazyCallableFunctions(
+      once(async () => {
+        const [{ getFunctions }, { FirebaseCallableFunctions }] = await Promise.all([
+          import('firebase/functions'),
+          import('./firebase_hosted_services'),
+        ]);
+        return new FirebaseCallableFunctions(getFunctions(app), config.functionsBaseUrl);
+      }),
+    ),
+  } satisfies Partial<Platform>;
+  if (!native) {
+    return {
+      ...hosted,
+      analytics: new LazyAnalytics(webAnalytics(app, config)),
+      pushMessaging: browserPushMessaging,
+    } satisfies Partial<Platform>;
+  }
+  const { nativeAnalytics, nativeCrashReporting, NativePushMessaging } = await import('./native_services');
+  return {
+    ...hosted,
+    analytics: nativeAnalytics,
+    crashReporting: nativeCrashReporting,
+    pushMessaging: new NativePushMessaging(),
+  } satisfies Partial<Platform>;
+}

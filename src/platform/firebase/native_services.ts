@@ -1,0 +1,108 @@
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { Subject } from 'rxjs';
+import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
+import type { CrashReporting } from '@/platform/crash_reporting';
+import type {
+  NotificationAuthorization,
+  NotificationPermissionRequest,
+  PushMessage,
+  PushMessaging,
+} from '@/platform/push_messaging';
+
+/** Analytics through the Android SDK: a web view cannot run the browser's tag reliably. */
+export const nativeAnalytics = {
+  logEvent(name: string, parameters: AnalyticsParameters) {
+    FirebaseAnalytics.logEvent({ name, params: { ...parameters } }).catch(() => undefined);
+  },
+} satisfies Analytics;
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}\n${error.stack ?? ''}`;
+  return String(error);
+}
+
+/** Crash reports through the Android SDK; errors of the web layer go as recorded exceptions. */
+export const nativeCrashReporting = {
+  recordError(error: unknown, info: { fatal: boolean; context?: string }) {
+    const prefix = `${info.fatal ? 'Fatal' : 'Non-fatal'}${info.context ? ` (${info.context})` : ''}`;
+    FirebaseCrashlytics.recordException({ message: `${prefix}: ${describe(error)}` }).catch(() => undefined);
+  },
+  setUserIdentifier(id: string) {
+    FirebaseCrashlytics.setUserId({ userId: id }).catch(() => undefined);
+  },
+} satisfies CrashReporting;
+
+export function pushMessageOf(notification: Notification): PushMessage {
+  const data: Record<string, string> = {};
+  if (typeof notification.data === 'object' && notification.data !== null) {
+    for (const [key, value] of Object.entries(notification.data)) {
+      data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+  }
+  const hasNotification = notification.title !== undefined || notification.body !== undefined;
+  return {
+    messageId: notification.id ?? null,
+    data,
+    notification: hasNotification
+      ? { title: notification.title ?? null, body: notification.body ?? null }
+      : null,
+  };
+}
+
+/**
+ * Push messaging on Android. A tapped notification that arrives before the
+ * app first asks for its launch message is that launch message (the tap that
+ * started or woke the app); every later tap is an opened message. The app
+ * opens each message id once, so a message reported both ways opens once.
+ */
+export class NativePushMessaging implements PushMessaging {
+  private readonly refreshed = new Subject<string>();
+  private readonly opened = new Subject<PushMessage>();
+  readonly tokenRefreshes = this.refreshed.asObservable();
+  readonly openedMessages = this.opened.asObservable();
+  private launch: PushMessage | null = null;
+  private launchAsked = false;
+  private readonly listening: Promise<unknown>;
+
+  constructor() {
+    this.listening = Promise.all([
+      FirebaseMessaging.addListener('tokenReceived', (event) => this.refreshed.next(event.token)),
+      FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
+        this.tapped(pushMessageOf(event.notification)),
+      ),
+    ]).catch(() => undefined);
+  }
+
+  private tapped(message: PushMessage): void {
+    if (!this.launchAsked && this.launch === null) this.launch = message;
+    else this.opened.next(message);
+  }
+
+  async requestPermission(_request: NotificationPermissionRequest): Promise<NotificationAuthorization> {
+    // Android asks once for "notifications" as a whole: the parts of the request have no separate answer.
+    try {
+      const { receive } = await FirebaseMessaging.requestPermissions();
+      if (receive === 'granted') return 'authorized';
+      return receive === 'denied' ? 'denied' : 'notDetermined';
+    } catch {
+      return 'denied';
+    }
+  }
+
+  async getToken(): Promise<string | null> {
+    try {
+      const { token } = await FirebaseMessaging.getToken();
+      return token || null;
+    } catch {
+      return null;
+    }
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    await this.listening;
+    this.launchAsked = true;
+    return this.launch;
+  }
+}
