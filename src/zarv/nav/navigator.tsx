@@ -166,7 +166,13 @@ export const nav = {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       return true;
     }
-    if (refusingBack.has(requireRouter().state.location.key)) return true;
+    const key = requireRouter().state.location.key;
+    const handler = backHandlers.get(key);
+    if (handler) {
+      handler();
+      return true;
+    }
+    if (refusingBack.has(key)) return true;
     if (!nav.canPop()) return false;
     void requireRouter().navigate(-1);
     return true;

@@ -212,6 +212,14 @@ describe('Home: the drawer', () => {
     await a.systemBack();
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
     expect(a.path()).toBe('/home');
+
+    // The phone's back button does the same.
+    await user.click(button('Open menu'));
+    act(() => {
+      expect(nav.systemBack()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
+    expect(a.path()).toBe('/home');
   });
 
   it('"Support" opens the support chat', async () => {
