@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import { AppLockedPage } from './pages/app_locked_page';
 import { HomePage } from './pages/home_page';
 import {
@@ -10,6 +9,7 @@ import {
 } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { UserPinCodePage } from './pages/user_pin_code_page';
+import { expect, test } from './support/test';
 
 const PIN = '8024';
 

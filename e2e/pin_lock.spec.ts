@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   addDeviceAuthenticator,
   admin,
@@ -9,6 +9,7 @@ import {
 } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { UserPinCodePage } from './pages/user_pin_code_page';
+import { expect, test } from './support/test';
 
 const PIN = '2580';
 

@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import { CompleteRegistrationPage } from './pages/complete_registration_page';
 import { EnableBiometricPage } from './pages/enable_biometric_page';
 import { HomePage } from './pages/home_page';
@@ -14,6 +13,7 @@ import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
 import { RegisterPage } from './pages/register_page';
 import { SignInPage } from './pages/sign_in_page';
+import { expect, test } from './support/test';
 
 const PIN = '3691';
 
@@ -142,11 +142,7 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
   // finds no PIN on this phone and has the agent choose one for it.
   const later = await browser.newContext();
   const phone = await later.newPage();
-  await phone.goto('/');
-  const phoneOnboarding = new OnboardingPage(phone);
-  await phoneOnboarding.nextSlide(1);
-  await phoneOnboarding.nextSlide(2);
-  await phoneOnboarding.login();
+  await new OnboardingPage(phone).openAndLogin();
   const signIn = new SignInPage(phone);
   await signIn.fillNumber(number.local);
   await phone.screenshot({ path: testInfo.outputPath('10-sign-in.png') });

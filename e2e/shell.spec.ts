@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { CataloguePage } from './pages/catalogue_page';
 import { EnterRechargeNumberSheet } from './pages/enter_recharge_number_sheet';
 import { admin, freshNumber } from './pages/journey_steps';
@@ -6,6 +6,7 @@ import { registerActivateChoosePin, registerUntilPending } from './pages/journey
 import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
 import { SignInPage } from './pages/sign_in_page';
+import { expect, test } from './support/test';
 
 /** Signs in an activated agent through the sign-in and code pages. */
 async function signIn(page: Page, number: { local: string; international: string }): Promise<void> {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from './docstore_shared';
+import { saTime } from './operator_page';
 import { startSandbox } from './server';
 import { ADMIN_TOKEN, type Harness, openSocket, startHarness } from './testing/harness';
 
@@ -90,7 +91,7 @@ describe('admin API', () => {
     expect(seeded).toMatchObject({
       airtimeIdCellC: 189,
       dstvActive: false,
-      fnbAccountNo: '',
+      fnbAccountNo: expect.stringMatching(/^FNB · .*Acc \d/),
       faqUrl: expect.stringMatching(/\/pages\/faq$/),
     });
     expect(
@@ -219,6 +220,44 @@ describe('operator page', () => {
       redirect: 'manual',
     });
     expect(foreign.status).toBe(403);
+  });
+
+  it('offers "Activate" only where the agent is not activated yet, and times in South African time', async () => {
+    const cookie = { Cookie: `sandbox_admin=${ADMIN_TOKEN}` };
+    const register = (msisdn: string) =>
+      h.post('/db/add', { collection: 'registrations', data: { msisdn, first_name: 'A', surname: msisdn } });
+    await register('27821110010');
+    await register('27821110011');
+    await h.admin('POST', 'agents/activate', { phoneNumber: '+27821110010' });
+    const sections = (await (await fetch(`${h.sandbox.url}/admin/sections`, { headers: cookie })).json()) as {
+      sections: Record<string, string>;
+    };
+    const rows = (sections.sections.registrations ?? '').split('<tr>').slice(2);
+    const row = (msisdn: string) => rows.find((r) => r.includes(msisdn)) ?? '';
+    expect(row('27821110010')).not.toContain('Activate</button>');
+    expect(row('27821110010')).toContain('activated');
+    expect(row('27821110011')).toContain('Activate</button>');
+    // 10:00 UTC is 12:00 in Johannesburg, whatever zone the machine runs in.
+    expect(saTime(Date.UTC(2026, 11, 20, 10, 0, 5))).toBe('20 Dec 12:00:05');
+    expect((await fetch(`${h.sandbox.url}/admin/sections`)).status).toBe(401);
+  });
+
+  it('lets the page refresh itself: its script is served and allowed, and new codes show in the sections', async () => {
+    const cookie = { Cookie: `sandbox_admin=${ADMIN_TOKEN}` };
+    const page = await fetch(`${h.sandbox.url}/admin`, { headers: cookie });
+    expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self'/);
+    expect(await page.text()).toContain('src="/admin/operator.js"');
+    const script = await fetch(`${h.sandbox.url}/admin/operator.js`);
+    expect(script.headers.get('content-type')).toMatch(/javascript/);
+    expect(await script.text()).toContain('/admin/sections');
+    await h.post('/auth/v1/verifyPhoneNumber', { phoneNumber: '+27821110012' });
+    const { sections } = (await (
+      await fetch(`${h.sandbox.url}/admin/sections`, { headers: cookie })
+    ).json()) as {
+      sections: Record<string, string>;
+    };
+    expect(sections.sms).toContain(h.sandbox.auth.sms(1)[0]?.code);
+    expect(Object.keys(sections).sort()).toEqual(['agents', 'events', 'registrations', 'sms']);
   });
 
   it('escapes what agents typed', async () => {

@@ -2,9 +2,18 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DSTV_ACCOUNTS, METERS } from './catalogue';
 import { type DocumentData, encodeData, type Json, Timestamp } from './docstore_shared';
 import { ApiError, badRequest, notFound } from './errors';
-import { escapeHtml, parseCookies, parseForm, readBody, sendHtml, sendJson } from './http_util';
+import { parseCookies, parseForm, readBody, sendHtml, sendJson } from './http_util';
 import { cents, formatRand, rand } from './money';
 import { nationalNumber } from './networks';
+import {
+  LIVE_SECTIONS,
+  OPERATOR_CSP,
+  OPERATOR_SCRIPT,
+  type OperatorData,
+  renderLoginPage,
+  renderOperatorPage,
+  renderSection,
+} from './operator_page';
 import { layout } from './pages';
 import { SaleRefused } from './sales';
 import type { Sandbox } from './server';
@@ -304,15 +313,24 @@ export async function handleAdmin(
       const token = form.token ?? '';
       const fake = { headers: { authorization: `Bearer ${token}` } } as IncomingMessage;
       if (!sameOriginForm(req) || !isAdmin(fake, sandbox.adminToken, undefined))
-        return sendHtml(res, 401, loginPage('That is not the admin token.'));
+        return sendHtml(res, 401, renderLoginPage('That is not the admin token.'));
       return redirect(
         res,
         '/admin',
         `${COOKIE}=${encodeURIComponent(token)}; HttpOnly; SameSite=Strict; Path=/admin`,
       );
     }
+    if (path === '/admin/operator.js' && req.method === 'GET') {
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(OPERATOR_SCRIPT);
+      return;
+    }
     const signedIn = isAdmin({ headers: {} } as IncomingMessage, sandbox.adminToken, cookie);
-    if (!signedIn) return sendHtml(res, path === '/admin' ? 200 : 401, loginPage());
+    if (!signedIn) return sendHtml(res, path === '/admin' ? 200 : 401, renderLoginPage());
     if (path === '/admin/logout' && req.method === 'POST') {
       return redirect(res, '/admin', `${COOKIE}=; HttpOnly; SameSite=Strict; Path=/admin; Max-Age=0`);
     }
@@ -330,7 +348,14 @@ export async function handleAdmin(
       return redirect(res, `/admin?note=${encodeURIComponent(note)}`);
     }
     if (path === '/admin' && req.method === 'GET')
-      return sendHtml(res, 200, operatorPage(sandbox, url.searchParams.get('note')));
+      return sendHtml(res, 200, renderOperatorPage(operatorData(sandbox), url.searchParams.get('note')), {
+        'Content-Security-Policy': OPERATOR_CSP,
+      });
+    if (path === '/admin/sections' && req.method === 'GET') {
+      const data = operatorData(sandbox);
+      const sections = Object.fromEntries(LIVE_SECTIONS.map((id) => [id, renderSection(id, data)]));
+      return sendJson(res, 200, { sections });
+    }
     throw notFound(`Nothing is served at ${req.method} ${path}.`);
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
@@ -402,91 +427,57 @@ function runForm(sandbox: Sandbox, action: string, form: Record<string, string>)
   }
 }
 
-function loginPage(error?: string): string {
-  return layout(
-    'Sandbox operator',
-    `<h1>Sandbox operator</h1>${error ? `<p class="err">${escapeHtml(error)}</p>` : ''}
-<form method="post" action="/admin/login"><label>Admin token <input type="password" name="token" autocomplete="off" required></label> <button>Sign in</button></form>
-<p class="note">The token is printed by the sandbox when it starts (or set with SANDBOX_ADMIN_TOKEN).</p>`,
+function textOf(value: Json | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function operatorData(sandbox: Sandbox): OperatorData {
+  const agentList = agents(sandbox);
+  const activatedPhones = new Set(
+    agentList
+      .filter((a) => (a.data as Record<string, Json>).account_activated === true)
+      .map((a) => textOf((a.data as Record<string, Json>).phone_number)),
   );
-}
-
-function valueText(value: Json): string {
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    if ('$timestamp' in value) {
-      const t = value.$timestamp as { seconds: number };
-      return new Date(t.seconds * 1000).toISOString().replace('T', ' ').slice(0, 19);
-    }
-    if ('$ref' in value) return String(value.$ref);
-  }
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function operatorPage(sandbox: Sandbox, note: string | null): string {
-  const h = escapeHtml;
-  const sms = sandbox.auth
-    .sms(15)
-    .map(
-      (s) =>
-        `<tr><td>${h(new Date(s.sentAt).toISOString().slice(11, 19))}</td><td>${h(s.phoneNumber)}</td><td><code>${h(s.code)}</code></td></tr>`,
-    )
-    .join('');
-  const registrations = sandbox.store
-    .list('registrations')
-    .sort((a, b) => b.createMs - a.createMs)
-    .map((r) => {
-      const d = r.data;
-      const msisdn = typeof d.msisdn === 'string' ? d.msisdn : '';
-      return `<tr><td>${h(msisdn)}</td><td>${h(`${String(d.first_name ?? '')} ${String(d.surname ?? '')}`)}</td><td>${h(d.company_name ?? '')}</td><td>${h(d.client_code ?? '')}</td><td>${d.uid ? 'linked' : 'not signed in'}</td>
-<td><form class="inline" method="post" action="/admin/do/activate"><input type="hidden" name="phoneNumber" value="+${h(msisdn)}"><input name="clientCode" placeholder="client code (optional)" size="14"> <button>Activate</button></form></td></tr>`;
-    })
-    .join('');
-  const agentRows = agents(sandbox)
-    .map((a) => {
+  return {
+    sms: sandbox.auth.sms(15),
+    registrations: sandbox.store
+      .list('registrations')
+      .sort((a, b) => b.createMs - a.createMs)
+      .map((r) => {
+        const d = r.data;
+        const msisdn = typeof d.msisdn === 'string' ? d.msisdn : '';
+        return {
+          msisdn,
+          name: `${String(d.first_name ?? '')} ${String(d.surname ?? '')}`.trim(),
+          company: typeof d.company_name === 'string' ? d.company_name : '',
+          clientCode: typeof d.client_code === 'string' ? d.client_code : '',
+          linked: typeof d.uid === 'string' && d.uid !== '',
+          activated: activatedPhones.has(`+${msisdn}`),
+          createdAt: r.createMs,
+        };
+      }),
+    agents: agentList.map((a) => {
       const d = a.data as Record<string, Json>;
-      const blocked = d.blocked === true;
-      return `<tr><td>${h(valueText(d.display_name ?? ''))}<br><span class="note">${h(a.uid)}</span></td><td>${h(valueText(d.phone_number ?? ''))}</td><td>${h(valueText(d.clientCode ?? ''))}</td>
-<td>${d.account_activated === true ? 'yes' : 'no'}</td><td>${blocked ? '<b class="err">blocked</b>' : 'no'}</td><td>${h(formatRand(Math.round(a.balance * 100)))}</td>
-<td><form class="inline" method="post" action="/admin/do/deposit"><input type="hidden" name="uid" value="${h(a.uid)}"><input name="amount" size="6" placeholder="R"> <input name="reference" size="10" placeholder="reference"> <button>Deposit</button></form>
-<form class="inline" method="post" action="/admin/do/block"><input type="hidden" name="uid" value="${h(a.uid)}"><input type="hidden" name="blocked" value="${blocked ? 'false' : 'true'}"> <button>${blocked ? 'Unblock' : 'Block'}</button></form></td></tr>`;
-    })
-    .join('');
-  const config = Object.entries(sandbox.remoteConfig.all())
-    .map(([key, value]) => {
-      const input =
-        typeof value === 'boolean'
-          ? `<input type="checkbox" name="rc_${h(key)}" ${value ? 'checked' : ''}>`
-          : `<input name="rc_${h(key)}" value="${h(value)}" size="40">`;
-      return `<tr><td>${h(key)}</td><td>${input}</td></tr>`;
-    })
-    .join('');
-  const events = analyticsEvents(sandbox, null, 25)
-    .reverse()
-    .map(
-      (e) =>
-        `<tr><td>${h(new Date(e.at).toISOString().slice(11, 19))}</td><td>${h(e.name)}</td><td>${h(JSON.stringify(e.params))}</td></tr>`,
-    )
-    .join('');
-  const dstv = DSTV_ACCOUNTS.map(
-    (a) => `${a.customerNumber} (${a.status}${a.refuses ? ', payments refused' : ''})`,
-  ).join(', ');
-  const meters = METERS.map(
-    (m) => `${m.number} (${m.supplier}${m.freeBasic ? ', free basic' : ''}${m.refuses ? ', refused' : ''})`,
-  ).join(', ');
-  return layout(
-    'Sandbox operator',
-    `<h1>Sandbox operator</h1>
-${note ? `<p class="${note.startsWith('Error') ? 'err' : 'ok'}">${h(note)}</p>` : ''}
-<form method="post" action="/admin/logout"><button>Sign out</button></form>
-<h2>SMS codes</h2><table><tr><th>Sent</th><th>To</th><th>Code</th></tr>${sms || '<tr><td colspan="3">None yet</td></tr>'}</table>
-<h2>Registrations</h2><table><tr><th>Number</th><th>Name</th><th>Company</th><th>Client code</th><th>Sign-in</th><th></th></tr>${registrations || '<tr><td colspan="6">None yet</td></tr>'}</table>
-<h2>Agents</h2><table><tr><th>Agent</th><th>Phone</th><th>Client code</th><th>Activated</th><th>Blocked</th><th>Balance</th><th></th></tr>${agentRows || '<tr><td colspan="7">None yet</td></tr>'}</table>
-<h2>Send a push message</h2>
-<form method="post" action="/admin/do/push"><input name="uid" placeholder="agent uid" required> <input name="title" placeholder="title" required> <input name="body" placeholder="text" size="30">
-<input name="initialPageName" placeholder="page, e.g. TransactionDetail"> <input name="parameterData" placeholder='{"transactionDoc": "transactions/..."}' size="30"> <button>Send</button></form>
-<h2>Remote configuration</h2><form method="post" action="/admin/do/remote-config"><table>${config}</table><p><button>Save</button></p></form>
-<h2>Latest analytics events</h2><table><tr><th>At</th><th>Event</th><th>Parameters</th></tr>${events || '<tr><td colspan="3">None yet</td></tr>'}</table>
-<h2>Test data</h2><p class="note">DSTV customers: ${h(dstv)}.<br>Meters: ${h(meters)}.<br>
-Numbers ending in 0000 are refused by the network; numbers in ranges like 080, 086 or 087 belong to no mobile network.</p>`,
-  );
+      return {
+        uid: a.uid,
+        displayName: textOf(d.display_name),
+        phone: textOf(d.phone_number),
+        clientCode: textOf(d.clientCode),
+        activated: d.account_activated === true,
+        blocked: d.blocked === true,
+        balance: formatRand(Math.round(a.balance * 100)),
+      };
+    }),
+    config: sandbox.remoteConfig.all(),
+    events: analyticsEvents(sandbox, null, 25).reverse(),
+    testData: {
+      dstv: DSTV_ACCOUNTS.map(
+        (a) => `${a.customerNumber} (${a.status}${a.refuses ? ', payments refused' : ''})`,
+      ).join(', '),
+      meters: METERS.map(
+        (m) =>
+          `${m.number} (${m.supplier}${m.freeBasic ? ', free basic' : ''}${m.refuses ? ', refused' : ''})`,
+      ).join(', '),
+    },
+  };
 }

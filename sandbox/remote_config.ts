@@ -4,9 +4,20 @@ import { badRequest } from './errors';
 
 export type ConfigValue = string | number | boolean;
 
-/** The keys the app defines, with the values it installs before fetching. */
+/**
+ * Made-up accounts of the distributor, so the bank details and the pending
+ * page show what a real deployment would; the app's own defaults stay empty.
+ */
+export const SANDBOX_BANK_ACCOUNTS = {
+  fnbAccountNo: 'FNB · Kelo Telecoms (Pty) Ltd · Acc 6200 0000 011 · Branch 250655',
+  absaAccountNo: 'ABSA · Kelo Telecoms (Pty) Ltd · Acc 4000 0000 22 · Branch 632005',
+  nedbankAccountNo: 'Nedbank · Kelo Telecoms (Pty) Ltd · Acc 1000 0000 33 · Branch 198765',
+  standardBankAccountNo: 'Standard Bank · Kelo Telecoms (Pty) Ltd · Acc 0000 0000 4 · Branch 051001',
+} as const;
+
+/** The keys the app defines, with the values the sandbox starts from. */
 export function remoteConfigDefaults(faqUrl: string): Record<string, ConfigValue> {
-  return remoteConfigDefaultsWith(faqUrl);
+  return { ...remoteConfigDefaultsWith(faqUrl), ...SANDBOX_BANK_ACCOUNTS };
 }
 
 /** Values the operator edits; each key keeps the kind of value it was seeded with. */
@@ -16,6 +27,14 @@ export class RemoteConfigStore {
   seed(defaults: Record<string, ConfigValue>): void {
     const insert = this.db.prepare('INSERT OR IGNORE INTO remote_config (key, value) VALUES (?, ?)');
     for (const [key, value] of Object.entries(defaults)) insert.run(key, JSON.stringify(value));
+    // Data folders made before the sandbox had bank accounts hold empty ones: fill them once.
+    const filled = this.db.prepare(`SELECT 1 FROM meta WHERE key = 'bank_accounts_filled'`).get();
+    if (filled) return;
+    const fill = this.db.prepare(`UPDATE remote_config SET value = ? WHERE key = ? AND value = '""'`);
+    this.db.transaction(() => {
+      for (const [key, value] of Object.entries(SANDBOX_BANK_ACCOUNTS)) fill.run(JSON.stringify(value), key);
+      this.db.prepare(`INSERT INTO meta (key, value) VALUES ('bank_accounts_filled', '1')`).run();
+    })();
   }
 
   all(): Record<string, ConfigValue> {

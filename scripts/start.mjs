@@ -1,16 +1,71 @@
 // npm start: installs what is missing, starts the sandbox and the app's dev
 // server, and prints where to open them.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './lib/deps.mjs';
+import { portTaken, sandboxAnswers } from './lib/ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-ensureDependencies(root);
+
+function refuse(message) {
+  console.error(message);
+  process.exit(1);
+}
 
 const appPort = Number(process.env.PORT ?? 5173);
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
+for (const [name, port] of [
+  ['PORT', appPort],
+  ['SANDBOX_PORT', sandboxPort],
+]) {
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    refuse(`${name} must be a port number from 1 to 65535, not "${process.env[name]}".`);
+}
+if (appPort === sandboxPort) refuse(`PORT and SANDBOX_PORT must differ (both are ${appPort}).`);
+
+// One running copy per data folder: two sandboxes writing one database would confuse both.
+const dataDir = process.env.SANDBOX_DATA_DIR ?? join(root, '.sandbox-data');
+const lockFile = join(dataDir, 'npm-start.pid');
+function runningCopy() {
+  try {
+    const pid = Number(readFileSync(lockFile, 'utf8').trim());
+    if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return null;
+    process.kill(pid, 0);
+    return pid;
+  } catch {
+    return null;
+  }
+}
+const other = process.env.SANDBOX_MEMORY === '1' ? null : runningCopy();
+if (other)
+  refuse(
+    `Kelo Airtime is already running (npm start, process ${other}). Use that one, or stop it first (Ctrl+C in its terminal).`,
+  );
+for (const [name, port] of [
+  ['app', appPort],
+  ['sandbox', sandboxPort],
+]) {
+  if (!(await portTaken(port))) continue;
+  if (await sandboxAnswers(sandboxPort))
+    refuse(
+      `Kelo Airtime seems to be running already: a sandbox answers on port ${sandboxPort}. Open http://localhost:${appPort}, or stop the other copy first.`,
+    );
+  const variable = name === 'app' ? 'PORT' : 'SANDBOX_PORT';
+  refuse(
+    `Port ${port} (the ${name}'s) is used by another program. Stop that program, or pick a free port: ${variable}=${port + 1} npm start`,
+  );
+}
+
+await ensureDependencies(root);
+if (process.env.SANDBOX_MEMORY !== '1') {
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(lockFile, String(process.pid));
+  process.on('exit', () => rmSync(lockFile, { force: true }));
+}
+console.log('Starting the sandbox and the app…');
+
 const children = [];
 
 function stopAll(code) {
@@ -72,9 +127,9 @@ if (!ready.sandbox) {
   // PORT tells the sandbox which origin the app is served from (CORS and WebSocket checks);
   // SANDBOX_ADMIN_TOKEN and SANDBOX_SECRET pass through from the environment.
   run('sandbox', 'npx', args, { PORT: String(appPort), SANDBOX_PORT: String(sandboxPort) }, (line) => {
-    const listening = /Sandbox listening on (\S+)/.exec(line);
-    if (listening) {
-      operatorPage = `${listening[1]}/admin`;
+    if (/Sandbox listening on/.test(line)) {
+      // WebAuthn and the operator page's cookie want one host name: the one the README gives.
+      operatorPage = `http://localhost:${sandboxPort}/admin`;
       ready.sandbox = true;
       announce();
     }

@@ -10,6 +10,7 @@ import { followSignInEarly, MyApp } from './my_app';
 import { createPlatform } from './platform/compose';
 import { installPlatform, type Platform, platform } from './platform/platform';
 import { Splash } from './splash';
+import { hideMissingImages } from './zarv/controls/missing_images';
 import { applyThemeVariables } from './zarv/theme/css_variables';
 import './zarv/theme/fonts';
 import { ZarvTheme } from './zarv/theme/theme';
@@ -38,6 +39,7 @@ export async function main({
   initPlatform = () => createPlatform(config),
 }: StartOptions = {}): Promise<void> {
   applyThemeVariables(ZarvTheme.of());
+  hideMissingImages();
   // Painted at once so a slow start on a cheap phone shows the splash, not a blank screen.
   root.render(<Splash />);
 

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import type { Subscription } from 'rxjs';
 import { createAppRouter } from './app_router';
+import { watchAccount } from './auth/account_watch';
 import {
   authenticatedUserStream,
   jwtTokenStream,
@@ -90,6 +91,7 @@ export function MyApp() {
     const subscriptions: Subscription[] = [
       // Watched for their side effects: the cached user document and the push-token registration.
       authenticatedUserStream().subscribe(),
+      watchAccount(),
       fcmTokenUserStream().subscribe(),
       adoptSignInEvents(notifier),
       jwtTokenStream().subscribe(),

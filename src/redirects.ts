@@ -1,4 +1,5 @@
 import { FFAppState } from '@/app_state';
+import { currentUserRecord } from '@/auth/firebase_auth/auth_util';
 import type { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import type { FFRoute, Redirect } from '@/zarv/nav/route';
 
@@ -16,6 +17,11 @@ function openWhileLocked(route: FFRoute, appState: FFAppState): boolean {
 export function appRedirect(route: FFRoute, notifier: AppStateNotifier, entering: boolean): Redirect | null {
   if (notifier.shouldRedirect) return { kind: 'remembered' };
   if (route.requiresSignIn && !notifier.loggedIn) return { kind: 'signIn', to: '/onboarding' };
+  // A blocked agent sees "Blocked" and nothing else, whatever opens a page (the lock's deep
+  // link, a push, Back); the page is left once the block is lifted (the account watch sees to that).
+  const record = notifier.loggedIn ? currentUserRecord : null;
+  if (record?.blocked && route.requiresSignIn && route.name !== 'Blocked')
+    return { kind: 'to', to: '/blocked' };
   // A locked app opens nothing else: not a tapped push, a deep link or a typed address. Only a
   // page being entered is judged: the page on screen when the lock falls is the lock's own
   // business (it opens the PIN page itself, or stays put when it cannot).

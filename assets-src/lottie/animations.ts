@@ -200,9 +200,10 @@ export function safeLocked(): LottieDoc {
       stroke(WHITE, 10),
     ],
     {
+      // Open, the shackle's legs stay in the case (as on a real padlock), never floating above it.
       p: [
-        [0, [0, -16], EASE.linear],
-        [36, [0, -16], EASE.in],
+        [0, [0, -10], EASE.linear],
+        [36, [0, -10], EASE.in],
         [44, [0, 0]],
       ],
     },

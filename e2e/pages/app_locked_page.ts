@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 
 /** "Locked": what Log Out leaves, until Log In asks for the PIN. */
 export class AppLockedPage {
@@ -9,6 +10,7 @@ export class AppLockedPage {
   }
 
   async logIn(): Promise<void> {
+    await expectAccessible(this.page);
     await this.page.getByRole('button', { name: 'Log In' }).click();
   }
 }

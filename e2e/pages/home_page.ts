@@ -1,9 +1,16 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { homeGreeting } from './journey_steps';
 
 /** Home: the greeting, the last transaction and the drawer. */
 export class HomePage {
   constructor(private readonly page: Page) {}
+
+  /** Home is on screen, and passes the accessibility check. */
+  async expectShown(): Promise<void> {
+    await expect(this.greeting).toBeVisible();
+    await expectAccessible(this.page);
+  }
 
   get greeting(): Locator {
     return homeGreeting(this.page);
@@ -18,7 +25,7 @@ export class HomePage {
   }
 
   get lastTransaction(): Locator {
-    return this.page.getByRole('button', { name: 'Last transaction details' });
+    return this.page.getByRole('button', { name: /^Amount:/ });
   }
 
   get drawer(): Locator {
@@ -27,6 +34,8 @@ export class HomePage {
 
   async openMenu(): Promise<void> {
     await this.page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(this.drawer).toBeVisible();
+    await expectAccessible(this.page, 'Home, drawer open');
   }
 
   async scrollTo(top: number): Promise<void> {

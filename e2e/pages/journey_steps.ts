@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { type AnalyticsEvent, SandboxAdmin } from '../support/sandbox_admin';
 
 export const admin = new SandboxAdmin();
@@ -14,6 +15,8 @@ export function freshNumber(): { local: string; international: string } {
 export async function typeDigits(page: Page, label: string, digits: string): Promise<void> {
   // "Confirm PIN" also names a button, and a masked entry is no textbox.
   const field = page.getByLabel(label, { exact: true }).and(page.locator('input'));
+  await expect(field).toBeVisible();
+  await expectAccessible(page);
   await field.click();
   await field.pressSequentially(digits);
 }
@@ -22,6 +25,7 @@ export async function typeDigits(page: Page, label: string, digits: string): Pro
 export async function okDialog(page: Page, title: string): Promise<string> {
   const dialog = page.getByRole('alertdialog', { name: title });
   await expect(dialog).toBeVisible();
+  await expectAccessible(page, `dialog "${title}"`);
   const text = (await dialog.textContent()) ?? '';
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toBeHidden();

@@ -51,6 +51,6 @@ export async function registerActivateChoosePin(page: Page, name: AgentName, pin
   const biometric = new EnableBiometricPage(page);
   await expect(biometric.heading).toBeVisible();
   await biometric.pinOnly();
-  await expect(new HomePage(page).greeting).toBeVisible();
+  await new HomePage(page).expectShown();
   return { number, uid };
 }

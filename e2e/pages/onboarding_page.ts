@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 
 /** The three onboarding slides, with Register and Login. */
 export class OnboardingPage {
@@ -12,6 +13,7 @@ export class OnboardingPage {
   async settled(n: number): Promise<void> {
     await expect(this.slide(n)).toBeInViewport({ ratio: 1 });
     await this.page.waitForTimeout(700);
+    await expectAccessible(this.page, `onboarding slide ${n}`);
   }
 
   async nextSlide(from: number): Promise<void> {
@@ -24,6 +26,14 @@ export class OnboardingPage {
 
   async register(): Promise<void> {
     await this.page.getByRole('button', { name: 'Register' }).click();
+  }
+
+  /** Opens the app signed out and walks the slides to "Login". */
+  async openAndLogin(): Promise<void> {
+    await this.page.goto('/');
+    await this.nextSlide(1);
+    await this.nextSlide(2);
+    await this.login();
   }
 
   async login(): Promise<void> {

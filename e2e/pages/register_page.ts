@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 
 export interface Business {
   companyName: string;
@@ -23,6 +24,8 @@ export class RegisterPage {
   }
 
   async fillAgent(firstName: string, lastName: string, mobile: string): Promise<void> {
+    await expect(this.heading).toBeVisible();
+    await expectAccessible(this.page);
     await this.page.getByLabel('First Name').fill(firstName);
     await this.page.getByLabel('Last Name').fill(lastName);
     await this.page.getByLabel('Mobile Number').fill(mobile);

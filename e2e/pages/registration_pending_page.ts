@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 
 /** "Thank you! Your account is in Review": the agent waits for the operator. */
 export class RegistrationPendingPage {
@@ -6,5 +7,7 @@ export class RegistrationPendingPage {
 
   async expectShown(): Promise<void> {
     await expect(this.page).toHaveURL(/\/registrationPending$/);
+    await expect(this.page.getByText('Thank you! Your account is in Review')).toBeVisible();
+    await expectAccessible(this.page);
   }
 }

@@ -1,10 +1,13 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 
 /** "Sign In": the agent's mobile number. */
 export class SignInPage {
   constructor(private readonly page: Page) {}
 
   async fillNumber(local: string): Promise<void> {
+    await expect(this.page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expectAccessible(this.page);
     await this.page.getByLabel('Mobile Number').fill(local);
   }
 

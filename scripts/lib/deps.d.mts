@@ -1,1 +1,2 @@
-export function ensureDependencies(root: string): void;
+export function ensureDependencies(root: string): Promise<void>;
+export function installStep(line: string): string | null;

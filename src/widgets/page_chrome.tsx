@@ -7,7 +7,7 @@ import { afterNextFrame } from '@/zarv/models/dynamic_models';
 import { useIsMounted } from '@/zarv/models/safe_set_state';
 import { nav } from '@/zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
-import { ZarvTheme } from '@/zarv/theme/theme';
+import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import './pages.css';
 
 /** A screen's main action: a filled, rounded button 50 high, in the primary colour unless told. */
@@ -15,11 +15,21 @@ export function mainButtonOptions(theme: ZarvTheme, extra: Partial<FFButtonOptio
   return {
     height: 50,
     color: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
+    // Navy on teal: white on this teal reads at 2.6:1, below what small text needs.
+    textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.primaryBackground }),
     borderRadius: 12,
     elevation: 2,
     ...extra,
   };
+}
+
+/** A red button ("Cancel", "Log Out"): the darker red under a white label, for AA contrast. */
+export function redButtonOptions(theme: ZarvTheme, extra: Partial<FFButtonOptions> = {}): FFButtonOptions {
+  return mainButtonOptions(theme, {
+    color: fixedColors.tertiaryOnLight,
+    textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
+    ...extra,
+  });
 }
 
 /** A tap on the page outside any control closes the keyboard, as on a phone. */

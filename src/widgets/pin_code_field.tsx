@@ -44,7 +44,7 @@ export function PinCodeField({
           aria-hidden="true"
           data-active={focused && (i === value.length || (i === length - 1 && value.length === length))}
         >
-          {digit && (obscure ? '•' : digit)}
+          {digit && (obscure ? <span className="pin-code__dot" /> : digit)}
         </span>
       ))}
       <input

@@ -1,16 +1,19 @@
 import * as Switch from '@radix-ui/react-switch';
-import { useId } from 'react';
+import { type ReactNode, useId } from 'react';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import './switch_list_tile.css';
 
 /** A switch with its title and a line under it; the title names the switch. */
 export function SwitchListTile({
+  icon,
   title,
   subtitle,
   checked,
   onChange,
 }: {
+  /** A leading icon, for lists whose other rows have one, so the titles line up. */
+  icon?: ReactNode;
   title: string;
   subtitle: string;
   checked: boolean;
@@ -20,6 +23,7 @@ export function SwitchListTile({
   const id = useId();
   return (
     <div className="switch-list-tile">
+      {icon}
       <div className="switch-list-tile__switch-text">
         <label
           id={`${id}-title`}

@@ -17,6 +17,8 @@ export interface TextFieldProps {
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** Input beyond this many characters is refused. */
   maxLength?: number;
+  /** Cleans what was typed or pasted (a number field's normaliser) before the length limit cuts it. */
+  normalize?: (typed: string) => string;
   autoFocus?: boolean;
   autoComplete?: string;
 }
@@ -31,13 +33,14 @@ export function TextField({
   trailing,
   inputMode,
   maxLength,
+  normalize,
   autoFocus,
   autoComplete,
 }: TextFieldProps) {
   useListenable(controller);
   const errorId = useId();
   const box = (
-    <label className="page-text-field">
+    <label className="page-text-field" data-invalid={error ? '' : undefined}>
       {icon}
       <input
         className="page-text-field__input"
@@ -47,12 +50,14 @@ export function TextField({
         placeholder={hint}
         value={text(controller)}
         inputMode={inputMode}
-        maxLength={maxLength}
+        // The browser would cut a paste before the normaliser sees it.
+        maxLength={normalize ? undefined : maxLength}
         // biome-ignore lint/a11y/noAutofocus: the field the page is for takes the focus on open.
         autoFocus={autoFocus}
         autoComplete={autoComplete ?? 'off'}
         onChange={(event) => {
-          controller.text = maxLength ? event.target.value.slice(0, maxLength) : event.target.value;
+          const value = normalize ? normalize(event.target.value) : event.target.value;
+          controller.text = maxLength ? value.slice(0, maxLength) : value;
         }}
       />
       {trailing}
@@ -68,7 +73,7 @@ export function TextField({
       )}
       {box}
       {error && (
-        <span id={errorId} className="page-text-field-group__error">
+        <span id={errorId} className="page-text-field-group__error" role="alert">
           {error}
         </span>
       )}

@@ -1,5 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_CONNECTION_MESSAGE } from '@/platform/connection';
 import { DocumentReference } from '@/platform/document_reference';
 import { AuthError } from '@/platform/phone_auth';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
@@ -123,6 +124,7 @@ describe('verifying the code', () => {
       'Error: The supplied auth credential is incorrect, malformed or has expired',
     ],
     ['quota-exceeded', 'Error: Quota exceeded.'],
+    ['network-request-failed', NO_CONNECTION_MESSAGE],
   ])('turns the %s error into %j', async (code, message) => {
     const result = await auth._signInOrCreateAccount(mounted, async () => {
       throw new AuthError(code, 'Quota exceeded.');

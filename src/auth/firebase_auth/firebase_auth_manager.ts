@@ -2,12 +2,18 @@ import { FFAppState } from '@/app_state';
 import type { BaseAuthUser } from '@/auth/base_auth_user';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { maybeCreateUser } from '@/backend/queries';
+import { NO_CONNECTION_MESSAGE } from '@/platform/connection';
 import { AuthError, type AuthUser, type PhoneCredential } from '@/platform/phone_auth';
 import { platform } from '@/platform/platform';
 import { hideCurrentSnackBar, showSnackBar } from '@/zarv/controls/snack_bar';
 import { currentUser, loggedIn } from './auth_util';
 import { FirebasePhoneAuthManager, type PageContext } from './firebase_phone_auth_manager';
 import { KeloAirtimeFirebaseUser } from './kelo_airtime_firebase_user';
+
+/** An agent offline is told so plainly, without the "Error: " of a refusal. */
+function authErrorText(error: AuthError): string {
+  return error.code === 'network-request-failed' ? NO_CONNECTION_MESSAGE : `Error: ${error.message}`;
+}
 
 function signInMessage(error: AuthError): string {
   switch (error.code) {
@@ -16,7 +22,7 @@ function signInMessage(error: AuthError): string {
     case 'INVALID_LOGIN_CREDENTIALS':
       return 'Error: The supplied auth credential is incorrect, malformed or has expired';
     default:
-      return `Error: ${error.message}`;
+      return authErrorText(error);
   }
 }
 
@@ -94,7 +100,9 @@ export class FirebaseAuthManager {
           phone.update((m) => {
             m.codeSentPending = false;
             m.lastAuthError =
-              error instanceof AuthError ? error : new AuthError('network-request-failed', String(error));
+              error instanceof AuthError
+                ? error
+                : new AuthError('network-request-failed', NO_CONNECTION_MESSAGE);
           });
           resolve(false);
         });
@@ -116,7 +124,7 @@ export class FirebaseAuthManager {
           m.codeSentPending = false;
         });
       } else if (phone.lastAuthError) {
-        showSnackBar(`Error: ${phone.lastAuthError.message}`);
+        showSnackBar(authErrorText(phone.lastAuthError));
         phone.update((m) => {
           m.lastAuthError = null;
         });

@@ -14,6 +14,37 @@ export async function cleanPhoneNumber(number: string): Promise<string> {
   return digits.startsWith('27') ? `0${digits.slice(2)}` : digits;
 }
 
+/**
+ * What a number field keeps of what was typed or pasted: digits only, an
+ * international prefix ("+27", "0027", or "27" before nine more digits)
+ * turned into the local "0". Runs before the field's length limit, so a
+ * pasted "+27 82 555 1234" becomes "0825551234", not "+27 82 555".
+ */
+export function normalizePhoneNumber(typed: string): string {
+  const trimmed = typed.trim();
+  let digits = trimmed.replace(/\D/g, '');
+  if (trimmed.startsWith('+')) {
+    if (digits.startsWith('27')) digits = `0${digits.slice(2)}`;
+  } else if (digits.startsWith('0027')) {
+    digits = `0${digits.slice(4)}`;
+  } else if (digits.startsWith('27') && digits.length >= 11) {
+    digits = `0${digits.slice(2)}`;
+  }
+  return digits;
+}
+
+/** South African mobile ranges (06x, 071 to 079, 081 to 085); landlines and 080, 086, 087 are not. */
+const MOBILE_NUMBER = /^0(6\d|7[1-9]|8[1-5])\d{7}$/;
+
+/**
+ * Why an agent's own number cannot be right, in the app's words, or null when
+ * it can: checked before any call, so a typo never reaches the backend.
+ */
+export function mobileNumberError(local: string): string | null {
+  if (local.trim() === '') return 'Field is required';
+  return MOBILE_NUMBER.test(local) ? null : 'Please enter a valid phone number.';
+}
+
 export async function hideKeyboard(): Promise<void> {
   platform().keyboard.hide();
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
-import type { ZarvTheme } from '@/zarv/theme/theme';
+import { fixedColors, type ZarvTheme } from '@/zarv/theme/theme';
 
 /** The type of the sales cards: headings, lines, and the price in large type. */
 export function salesCardText(theme: ZarvTheme): {
@@ -17,7 +17,7 @@ export function salesCardText(theme: ZarvTheme): {
     ),
     body: textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.primaryText })),
     price: textStyleCss(
-      TextStyleHelper.override(theme.headlineSmall, 'Readex Pro', { color: theme.primary }),
+      TextStyleHelper.override(theme.headlineSmall, 'Readex Pro', { color: fixedColors.primaryOnLight }),
     ),
   };
 }

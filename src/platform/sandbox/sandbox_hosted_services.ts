@@ -1,5 +1,6 @@
 import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
 import { CallableFunctionError, type CallableFunctions } from '@/platform/callable_functions';
+import { SERVICE_UNAVAILABLE_MESSAGE } from '@/platform/connection';
 import type { CrashReporting } from '@/platform/crash_reporting';
 import { CachedRemoteConfig, type RemoteConfigStore } from '@/platform/remote_config_cache';
 import { type FetchFn, isOk, requestJson, SandboxUnreachable } from './sandbox_http';
@@ -165,7 +166,7 @@ export class SandboxCallableFunctions implements CallableFunctions {
     const status = typeof e.status === 'string' ? e.status : 'INTERNAL';
     throw new CallableFunctionError(
       CALLABLE_CODES[status] ?? status.toLowerCase().replace(/_/g, '-'),
-      typeof e.message === 'string' ? e.message : `The function ${name} failed with status ${answer.status}`,
+      typeof e.message === 'string' ? e.message : SERVICE_UNAVAILABLE_MESSAGE,
       e.details ?? null,
     );
   }

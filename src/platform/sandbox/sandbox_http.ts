@@ -1,16 +1,21 @@
+import { NO_CONNECTION_MESSAGE, SERVICE_UNAVAILABLE_MESSAGE } from '@/platform/connection';
+
 /** An answer of the sandbox: its status and decoded JSON body (null when it sent none or no JSON). */
 export interface SandboxAnswer {
   status: number;
   body: Record<string, unknown> | null;
 }
 
-/** The sandbox could not be reached (or did not answer in time). */
+/**
+ * The sandbox could not be reached (or did not answer in time). The message
+ * is fit for an agent; the address and the transport's words stay in `detail`.
+ */
 export class SandboxUnreachable extends Error {
   constructor(
-    message: string,
+    readonly detail: string,
     readonly timedOut = false,
   ) {
-    super(message);
+    super(NO_CONNECTION_MESSAGE);
     this.name = 'SandboxUnreachable';
   }
 }
@@ -73,11 +78,11 @@ export function errorOf(answer: SandboxAnswer): { code: string; message: string 
       typeof e.code === 'string' ? e.code : typeof e.status === 'string' ? e.status : `http-${answer.status}`;
     return {
       code,
-      message: typeof e.message === 'string' ? e.message : `The sandbox answered ${answer.status}`,
+      message: typeof e.message === 'string' ? e.message : SERVICE_UNAVAILABLE_MESSAGE,
     };
   }
   const message =
-    typeof answer.body?.message === 'string' ? answer.body.message : `The sandbox answered ${answer.status}`;
+    typeof answer.body?.message === 'string' ? answer.body.message : SERVICE_UNAVAILABLE_MESSAGE;
   return { code: `http-${answer.status}`, message };
 }
 

@@ -41,7 +41,9 @@ export function EmptyTransactions() {
           height: 40,
           width: 130,
           color: theme.primary,
-          textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info }),
+          textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', {
+            color: theme.primaryBackground,
+          }),
           iconPadding: EdgeInsets.only({ right: 6 }),
           borderRadius: 20,
           elevation: 1,

@@ -2,7 +2,7 @@ import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { networkLogo } from '@/widgets/network_logo';
 import { createModel } from '@/zarv/models/create_model';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
-import { ZarvTheme } from '@/zarv/theme/theme';
+import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import { dateTimeFormat, formatNumber } from '@/zarv/utils/format';
 import { LastTransactionTileModel, transactionStatusBadge } from './last_transaction_tile_model';
 import './last_transaction_tile.css';
@@ -12,7 +12,10 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
   createModel(LastTransactionTileModel);
   const theme = ZarvTheme.of();
   const label = textStyleCss(
-    TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.primary, fontWeight: 700 }),
+    TextStyleHelper.override(theme.bodyMedium, 'Inter', {
+      color: fixedColors.primaryOnLight,
+      fontWeight: 700,
+    }),
   );
   const value = textStyleCss(
     TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.primaryText }),
@@ -20,7 +23,13 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
   const badge = transactionStatusBadge(transaction);
   return (
     <div className="last-transaction-tile">
-      <img className="last-transaction-tile__logo" src={`/${networkLogo(transaction.networkId)}`} alt="" />
+      <img
+        className="last-transaction-tile__logo"
+        src={`/${networkLogo(transaction.networkId)}`}
+        alt=""
+        width={240}
+        height={240}
+      />
       <div className="last-transaction-tile__lines">
         <p>
           <span style={label}>Amount: </span>

@@ -1,7 +1,7 @@
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import { type ReactNode, useRef } from 'react';
 import { textStyleCss } from '@/zarv/theme/text_style';
-import { ZarvTheme } from '@/zarv/theme/theme';
+import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import { OverlayCloseContext } from './overlay_close';
 import { type CloseOverlay, openOverlay } from './overlay_store';
 import { useRemoveAfterClose } from './use_remove_after_close';
@@ -89,7 +89,11 @@ function AlertDialogView<T>({
                   ref={index === 0 ? firstAction : undefined}
                   type="button"
                   className="zarv-text-button"
-                  style={{ ...textStyleCss(theme.bodyMedium), color: theme.primary.css, fontWeight: 500 }}
+                  style={{
+                    ...textStyleCss(theme.bodyMedium),
+                    color: fixedColors.primaryOnLight.css,
+                    fontWeight: 500,
+                  }}
                   onClick={() => close(action.value)}
                 >
                   {action.label}

@@ -97,3 +97,19 @@ export function dismissOverlaysOf(owner: string): void {
 export function dismissAllOverlays(): void {
   for (const slot of [...slots]) closeOverlay(slot.entry.id);
 }
+
+/** Open and drawn: on the page on top, or on no page. */
+const shown = (s: Slot) => !s.settled && (s.entry.owner === null || s.entry.owner === topPage);
+
+/** Dismisses the dialog or sheet on top, as the system back action does; false when none is shown. */
+export function dismissTopOverlay(): boolean {
+  const top = slots.findLast(shown);
+  if (!top) return false;
+  closeOverlay(top.entry.id);
+  return true;
+}
+
+/** Whether a dialog or sheet is open on the page on top (one of a page beneath waits for it). */
+export function hasOpenOverlay(): boolean {
+  return slots.some(shown);
+}

@@ -180,7 +180,11 @@ export class MemoryHistory extends BaseHistory {
   }
 
   back(): void {
-    if (this.index === 0) return;
+    // At the first entry there is nowhere to go, but an open drawer, sheet or dialog still closes.
+    if (this.index === 0) {
+      this.blocker?.(this.location, this.location);
+      return;
+    }
     const next = this.entries[this.index - 1]!;
     if (this.blocker?.(this.location, next)) return;
     this.index--;

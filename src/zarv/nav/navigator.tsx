@@ -14,6 +14,8 @@ import {
 import {
   dismissAllOverlays,
   dismissOverlaysOf,
+  dismissTopOverlay,
+  hasOpenOverlay,
   overlaySnapshot,
   setTopPage,
 } from '@/zarv/controls/overlay_store';
@@ -51,6 +53,8 @@ let router: AppRouter | null = null;
 let allowNextPop = false;
 /** Entry keys of pages that currently refuse the system back action. */
 const refusingBack = new Map<string, number>();
+/** Per page entry: what the system back action does instead of leaving it. */
+const backHandlers = new Map<string, () => void>();
 let pageWrapper: (page: ReactNode) => ReactNode = (page) => page;
 
 /** What the app root hands the router: its pages, its redirect rules and what shows while it waits. */
@@ -115,6 +119,12 @@ export const nav = {
     requireRouter().history.push(withQuery(routeNamed(name).path, queryParameters), state);
   },
 
+  /** Puts `name` in place of the page on top, keeping the pages below it. */
+  replaceNamed(name: string, { queryParameters, extra }: NavigationOptions = {}): void {
+    const state: EntryState = { depth: currentDepth(), extraId: keepExtra(extra) };
+    requireRouter().history.replace(withQuery(routeNamed(name).path, queryParameters), state);
+  },
+
   goNamed(name: string, { queryParameters, extra }: NavigationOptions = {}): void {
     nav.go(withQuery(routeNamed(name).path, queryParameters), extra);
   },
@@ -152,7 +162,13 @@ export const nav = {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       return true;
     }
-    if (refusingBack.has(requireRouter().history.location.key)) return true;
+    const key = requireRouter().history.location.key;
+    const handler = backHandlers.get(key);
+    if (handler) {
+      handler();
+      return true;
+    }
+    if (refusingBack.has(key)) return true;
     if (!nav.canPop()) return false;
     requireRouter().history.back();
     return true;
@@ -161,6 +177,12 @@ export const nav = {
   /** The path of the route named `name`. */
   pathOf(name: string): string {
     return routeNamed(name).path;
+  },
+
+  /** The name of the route on top, or null before the router runs or off the table. */
+  get routeName(): string | null {
+    if (!router || !config) return null;
+    return routeForPath(router.history.location.pathname)?.name ?? null;
   },
 
   /** The current location, path and query. */
@@ -205,6 +227,27 @@ export function useRefuseBack(refuse = true): void {
       else refusingBack.delete(key);
     };
   }, [refuse, key]);
+}
+
+/**
+ * While the calling page is on top and `handler` is given, the browser's or
+ * the phone's back action runs it instead of leaving the page (a drawer
+ * closes itself this way). Open dialogs and sheets are closed before that.
+ */
+export function useBackHandler(handler: (() => void) | null): void {
+  const entry = useRouteEntry();
+  const key = entry?.key;
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active || !key) return;
+    const run = () => latest.current?.();
+    backHandlers.set(key, run);
+    return () => {
+      if (backHandlers.get(key) === run) backHandlers.delete(key);
+    };
+  }, [active, key]);
 }
 
 /** Puts every page inside the given wrapper (the push-notification handler). */
@@ -299,7 +342,8 @@ function StackNavigator({ history, notifier }: { history: AppHistory; notifier: 
     if (redirect.kind === 'remembered') {
       const to = notifier.redirectLocation;
       notifier.clearRedirectLocation();
-      if (to) history.replace(to, state);
+      // Signed in: the pages of the way in (sign-in, code) are left behind, as a "go" would.
+      if (to) history.replace(to, { depth: 0 });
     } else {
       if (redirect.kind === 'signIn') {
         notifier.setRedirectLocationIfUnset(`${location.pathname}${location.search}`);
@@ -308,12 +352,21 @@ function StackNavigator({ history, notifier }: { history: AppHistory; notifier: 
     }
   });
 
-  // Going back below a "go", or from a page that refuses it, is undone.
+  // Going back below a "go", or from a page that refuses it, is undone. A back with a dialog,
+  // a sheet or a drawer open closes that instead, as on a phone.
   useEffect(() => {
     history.setBlocker((current) => {
       if (allowNextPop) {
         allowNextPop = false;
         return false;
+      }
+      const handler = backHandlers.get(current.key);
+      if (hasOpenOverlay() || handler) {
+        // After the undo of this back has been made, so the page closing its piece is still on top.
+        queueMicrotask(() => {
+          if (!dismissTopOverlay()) handler?.();
+        });
+        return true;
       }
       return entryState(current).depth === 0 || refusingBack.has(current.key);
     });
@@ -355,6 +408,7 @@ export function createRouter(notifier: AppStateNotifier, options: CreateRouterOp
   config = { ...given, table: new RouteTable(given.routes) };
   extras.clear();
   refusingBack.clear();
+  backHandlers.clear();
   setTopPage(null);
   allowNextPop = false;
   router = { history: initialEntries ? new MemoryHistory(initialEntries) : new BrowserHistory(), notifier };

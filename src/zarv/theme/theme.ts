@@ -94,6 +94,12 @@ export const fixedColors = {
   cardOnNavyDark: new Color(0xff202d5a),
   whatsApp: new Color(0xff03b405),
   grabBar: new Color(0xffb3b5bb),
+  // The brand colours are too light for text on white or under white text; these
+  // darker and lighter forms keep their hue and meet WCAG AA (4.5:1).
+  primaryOnLight: new Color(0xff0b7c86),
+  secondaryOnLight: new Color(0xff9a6b00),
+  tertiaryOnLight: new Color(0xffd93a32),
+  errorOnDark: new Color(0xffff8a80),
 } as const;
 
 function style(fontFamily: FontFamily, fontSize: number, fontWeight: FontWeight, color: Color): TextStyle {

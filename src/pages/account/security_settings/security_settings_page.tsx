@@ -1,4 +1,4 @@
-import { ChevronRight, ShieldCheck } from 'lucide-react';
+import { ChevronRight, Fingerprint, LockKeyhole, ShieldCheck } from 'lucide-react';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
 import { AppBar, unfocusOnBackgroundTap, useOnPageLoad, usePageContext } from '@/widgets/page_chrome';
 import { SwitchListTile } from '@/widgets/switch_list_tile';
@@ -48,12 +48,14 @@ export function SecuritySettings() {
           builder={() => (
             <>
               <SwitchListTile
+                icon={<Fingerprint size={24} color={theme.secondary.css} aria-hidden="true" />}
                 title="Use Biometric"
                 subtitle="Toggle biometric authentication"
                 checked={model.shownValue('useBiometric')}
                 onChange={(value) => switchChanged(model, 'useBiometric', value, refresh)}
               />
               <SwitchListTile
+                icon={<LockKeyhole size={24} color={theme.secondary.css} aria-hidden="true" />}
                 title="Ask PIN Every time"
                 subtitle="Ask the PIN before every sale"
                 checked={model.shownValue('askPinAlways')}

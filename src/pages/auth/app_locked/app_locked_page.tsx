@@ -1,5 +1,5 @@
 import { Lock } from 'lucide-react';
-import { mainButtonOptions } from '@/widgets/page_chrome';
+import { AppBar, mainButtonOptions } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useRefuseBack } from '@/zarv/nav/navigator';
@@ -16,8 +16,9 @@ export function AppLocked() {
   useRefuseBack();
   return (
     <main className="page">
+      {/* The title sits where its sibling gate pages (PIN, Blocked) have theirs; there is no way back. */}
+      <AppBar title="Locked" />
       <div className="page__center">
-        <h1 style={{ margin: 0, ...textStyleCss(theme.headlineLarge), color: theme.info.css }}>Locked</h1>
         <Lock className="pin-lock__icon" size={96} color={theme.secondary.css} aria-hidden="true" />
         <p
           className="pin-lock__text"
@@ -28,7 +29,7 @@ export function AppLocked() {
         <FFButtonWidget
           text="Log In"
           onPressed={logInTapped}
-          options={mainButtonOptions(theme, { width: 240 })}
+          options={mainButtonOptions(theme, { width: 220 })}
         />
       </div>
     </main>

@@ -30,6 +30,13 @@ async function enter(user: User, pin: string, confirm: string) {
 }
 
 describe('CompleteRegistration', () => {
+  it('moves the focus to the confirmation once four digits are chosen', async () => {
+    const user = userEvent.setup();
+    await openPage();
+    await user.type(screen.getByLabelText('Choose Device PIN', { selector: 'input' }), '1234');
+    expect(document.activeElement).toBe(screen.getByLabelText('Confirm PIN', { selector: 'input' }));
+  });
+
   it('stores the PIN, completes the registration and replaces the stack with the biometric choice', async () => {
     const user = userEvent.setup();
     const a = await openPage();

@@ -1,4 +1,11 @@
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import { useRef } from 'react';
+import {
+  AppBar,
+  mainButtonOptions,
+  redButtonOptions,
+  unfocusOnBackgroundTap,
+  useOnPageLoad,
+} from '@/widgets/page_chrome';
 import { PinCodeField } from '@/widgets/pin_code_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';
@@ -17,6 +24,7 @@ import '@/pages/auth/auth.css';
 
 export function CompleteRegistration({ changingPin = false }: { changingPin?: boolean }) {
   const model = createPageModel(CompleteRegistrationModel, 'CompleteRegistration');
+  const confirmBoxes = useRef<HTMLDivElement>(null);
   const theme = ZarvTheme.of();
   useRefuseBack();
   useOnPageLoad(() => completeRegistrationOnLoad(changingPin));
@@ -41,27 +49,27 @@ export function CompleteRegistration({ changingPin = false }: { changingPin?: bo
           label="Choose Device PIN"
           obscure
           autoFocus
+          // Four digits chosen: the confirmation is what comes next.
+          onCompleted={() => confirmBoxes.current?.querySelector('input')?.focus()}
         />
         <p className="auth-page__label" style={label}>
           Confirm PIN
         </p>
-        <PinCodeField
-          controller={model.confirmPinController}
-          length={PIN_LENGTH}
-          label="Confirm PIN"
-          obscure
-        />
+        <div ref={confirmBoxes} style={{ display: 'contents' }}>
+          <PinCodeField
+            controller={model.confirmPinController}
+            length={PIN_LENGTH}
+            label="Confirm PIN"
+            obscure
+          />
+        </div>
         <FFButtonWidget
           text="Confirm PIN"
           onPressed={() => confirmPinTapped(model)}
           options={mainButtonOptions(theme)}
         />
         {changingPin && (
-          <FFButtonWidget
-            text="Cancel"
-            onPressed={cancelTapped}
-            options={mainButtonOptions(theme, { color: theme.tertiary })}
-          />
+          <FFButtonWidget text="Cancel" onPressed={cancelTapped} options={redButtonOptions(theme)} />
         )}
       </div>
     </main>

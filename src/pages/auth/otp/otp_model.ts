@@ -34,9 +34,16 @@ export interface OtpArguments {
   phoneNumber: string | null;
 }
 
-export function otpOnLoad(model: OtpModel): void {
+export function otpOnLoad(model: OtpModel, refresh: () => void): void {
   logFirebaseEvent('OTP_PAGE_OTP_ON_INIT_STATE');
   logFirebaseEvent('OTP_timer');
+  // Reopened (a reload) without a code sent in this run: nothing can be verified,
+  // so waiting out a countdown would only keep "Resend OTP" from the agent.
+  if (authManager().phoneAuthManager.verificationId === null) {
+    model.timerEnded = true;
+    refresh();
+    return;
+  }
   model.timerController.onStartTimer();
 }
 
@@ -56,7 +63,10 @@ export async function resendOtpTapped(args: OtpArguments): Promise<void> {
     return;
   }
   const registrationRef = serializeParam(args.registrationRef, ParamType.DocumentReference);
-  await authManager().beginPhoneAuth(phoneNumber, goToOtp(phoneNumber, registrationRef));
+  await authManager().beginPhoneAuth(
+    phoneNumber,
+    goToOtp(phoneNumber, registrationRef, { replaceCurrent: true }),
+  );
 }
 
 /**

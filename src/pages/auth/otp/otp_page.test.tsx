@@ -9,6 +9,7 @@ import {
   stopAppsAfterEachTest,
   UID,
 } from '@/pages/auth/testing/journey_harness';
+import { nav } from '@/zarv/nav/navigator';
 
 let app: App | undefined;
 stopAppsAfterEachTest();
@@ -17,10 +18,11 @@ const codeField = () => screen.getByRole('textbox', { name: 'SMS code' }) as HTM
 
 /** The code page after a code went to PLUS_NUMBER, as SignIn or Register leave it. */
 async function openOtp(query: string, options: { user?: Record<string, boolean | string> | null } = {}) {
-  app = await openJourney(`/otp?${query}`, { signedIn: false, ...options });
+  app = await openJourney('/onboarding', { signedIn: false, ...options });
   await act(async () => {
     await authManager().beginPhoneAuth(PLUS_NUMBER, () => {});
   });
+  act(() => nav.go(`/otp?${query}`));
   await screen.findByRole('textbox', { name: 'SMS code' });
   return app;
 }
@@ -96,6 +98,17 @@ describe('OTP: the countdown and "Resend OTP"', () => {
     expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeTruthy();
     expect(a.events()).toContain('OTP_PAGE_Timer_04hysqsu_ON_TIMER_END');
     expect(a.events().at(-1)).toBe('Timer_update_page_state');
+  });
+
+  it('reopened without a code sent in this run (a reload), offers "Resend OTP" at once', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const a = await openJourney(`/otp?${phoneQuery}`, { signedIn: false });
+    const resend = await screen.findByRole('button', { name: 'Resend OTP' });
+    expect(screen.queryByRole('timer')).toBeNull();
+    await act(async () => resend.click());
+    await waitFor(() => expect(a.p.phoneAuth.sentCodes.map((c) => c.phoneNumber)).toEqual([PLUS_NUMBER]));
+    // The fresh page counts down again, now that a code is out.
+    expect(await screen.findByRole('timer')).toHaveProperty('textContent', '01:00');
   });
 
   it.each([

@@ -34,7 +34,7 @@ export function OTP({ registrationRef = null, phoneNumber = null }: Partial<OtpA
   const theme = ZarvTheme.of();
   const args: OtpArguments = { registrationRef, phoneNumber };
   useEffect(() => authManager().handlePhoneAuthStateChanges(context), [context]);
-  useOnPageLoad(() => otpOnLoad(model));
+  useOnPageLoad(() => otpOnLoad(model, () => setState()));
   const white = TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.info });
 
   return (

@@ -2,11 +2,12 @@ import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
 import { CheckNumberExistsCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { messageOr } from '@/backend/api_requests/api_message';
+import { noConnection, showNoConnection } from '@/backend/api_requests/no_connection';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { createRegistrationsRecordData, RegistrationsRecord } from '@/backend/schema/registrations_record';
 import { config } from '@/config';
 import { getDeviceImei } from '@/custom_code/actions/get_device_imei';
-import { formatMsisdn, hideKeyboard } from '@/custom_code/actions/phone_numbers';
+import { formatMsisdn, hideKeyboard, mobileNumberError } from '@/custom_code/actions/phone_numbers';
 import { goToOtp } from '@/pages/auth/go_to_otp';
 import { platform } from '@/platform/platform';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
@@ -28,6 +29,8 @@ export class RegisterModel extends ZarvModel {
   formattedNumber = '';
   numberExists: ApiCallResponse | null = null;
   deviceImei: string | null = null;
+  /** Shown under the number field while what was typed cannot be a mobile number. */
+  numberError: string | null = null;
   createdRegistration: RegistrationsRecord | null = null;
 
   override dispose(): void {
@@ -56,6 +59,11 @@ async function readDeviceImei(): Promise<string | null> {
 
 export async function nextTapped(model: RegisterModel, refresh: () => void): Promise<void> {
   logFirebaseEvent('REGISTER_PAGE_NEXT_BTN_ON_TAP');
+  model.numberError = mobileNumberError(model.mobileNumberController.text);
+  if (model.numberError) {
+    refresh();
+    return;
+  }
   logFirebaseEvent('Button_custom_action');
   await hideKeyboard();
   logFirebaseEvent('Button_custom_action');
@@ -63,6 +71,17 @@ export async function nextTapped(model: RegisterModel, refresh: () => void): Pro
   logFirebaseEvent('Button_backend_call');
   model.numberExists = await CheckNumberExistsCall.call({ msisdn: model.formattedNumber });
   const response = model.numberExists;
+  if (noConnection(response)) {
+    logFirebaseEvent('Button_alert_dialog');
+    await showNoConnection();
+    return;
+  }
+  if (response.statusCode === 400) {
+    // The backend's refusal names its own fields; the agent is told in the app's words.
+    model.numberError = 'Please enter a valid phone number.';
+    refresh();
+    return;
+  }
   if (!response.succeeded) {
     logFirebaseEvent('Button_alert_dialog');
     await showAlertDialog({

@@ -13,6 +13,7 @@ import {
   PLUS_NUMBER,
   stopAppsAfterEachTest,
 } from '@/pages/auth/testing/journey_harness';
+import { NO_CONNECTION_MESSAGE } from '@/platform/connection';
 import { collection } from '@/platform/docstore';
 
 let app: App | undefined;
@@ -133,7 +134,8 @@ describe('Register', () => {
 
   it.each([
     ['the check failed, with a message', 503, { message: 'Service down' }, 'Alert', 'Service down'],
-    ['the check failed, without a message', -1, undefined, 'Alert', 'Error checking Phone Number'],
+    ['the check failed, without a message', 500, {}, 'Alert', 'Error checking Phone Number'],
+    ['the check was not answered', -1, undefined, 'No connection', NO_CONNECTION_MESSAGE],
     [
       'the number has an account',
       200,

@@ -1,5 +1,10 @@
 import { ChevronRight, Info } from 'lucide-react';
-import { mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import {
+  mainButtonOptions,
+  redButtonOptions,
+  unfocusOnBackgroundTap,
+  useOnPageLoad,
+} from '@/widgets/page_chrome';
 import { animateOnPageLoad } from '@/zarv/controls/animations';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
@@ -28,7 +33,13 @@ export function RegistrationPending() {
     <main className="page auth-page" onPointerDown={unfocusOnBackgroundTap}>
       <div className="page__center registration-pending">
         {animateOnPageLoad(
-          <img src="/assets/images/Asset_5.png" alt="" className="registration-pending__image" />,
+          <img
+            src="/assets/images/Asset_5.png"
+            alt=""
+            width={480}
+            height={600}
+            className="registration-pending__image"
+          />,
           animations.imageOnPageLoadAnimation,
         )}
         {animateOnPageLoad(
@@ -62,7 +73,7 @@ export function RegistrationPending() {
         <FFButtonWidget
           text="Log Out"
           onPressed={() => logOutTapped(isMounted)}
-          options={mainButtonOptions(theme, { width: 220, color: theme.tertiary })}
+          options={redButtonOptions(theme, { width: 220 })}
         />
       </div>
     </main>

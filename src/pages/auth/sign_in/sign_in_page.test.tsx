@@ -13,6 +13,7 @@ import {
   PLUS_NUMBER,
   stopAppsAfterEachTest,
 } from '@/pages/auth/testing/journey_harness';
+import { NO_CONNECTION_MESSAGE } from '@/platform/connection';
 
 let app: App | undefined;
 stopAppsAfterEachTest();
@@ -67,31 +68,76 @@ describe('SignIn', () => {
       'Number Error',
       'Could not verify phone number, please contact support.',
     ],
-    [
-      'not answered at all',
-      -1,
-      undefined,
-      'Number Error',
-      'Could not verify phone number, please contact support.',
-    ],
+    ['not answered at all', -1, undefined, 'No connection', NO_CONNECTION_MESSAGE],
   ])('%s: shows the dialog and asks for no code', async (_case, status, body, title, text) => {
     const user = userEvent.setup();
     const a = await openSignIn();
     answerNumberCheck(a, status, body);
-    await user.type(field('Mobile Number'), '082123');
+    await user.type(field('Mobile Number'), NUMBER);
     await user.click(button('Sign In'));
 
     expect(await closeDialog(title)).toContain(text);
     expect(a.p.phoneAuth.sentCodes).toEqual([]);
     expect(a.path()).toBe('/signIn');
-    // A short number still goes to the backend, which decides.
-    expect(numberCheckBodies(a)).toEqual([{ msisdn: '2782123' }]);
+    expect(numberCheckBodies(a)).toEqual([{ msisdn: '27821234567' }]);
     expect(a.events()).toEqual([
       'SIGN_IN_PAGE_SIGN_IN_BTN_ON_TAP',
       'Button_custom_action',
       'Button_backend_call',
       'Button_alert_dialog',
     ]);
+  });
+
+  it.each([
+    ['nothing', '', 'Field is required'],
+    ['a short number', '082123', 'Please enter a valid phone number.'],
+    ['a landline', '0115551234', 'Please enter a valid phone number.'],
+    ['letters only', 'abc', 'Field is required'],
+  ])('with %s, says why under the field and calls nothing', async (_case, typed, message) => {
+    const user = userEvent.setup();
+    const a = await openSignIn();
+    answerNumberCheck(a, 200, { exists: true });
+    if (typed) await user.type(field('Mobile Number'), typed);
+    await user.click(button('Sign In'));
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', message);
+    expect(field('Mobile Number').getAttribute('aria-invalid')).toBe('true');
+    expect(numberCheckBodies(a)).toEqual([]);
+    expect(a.p.phoneAuth.sentCodes).toEqual([]);
+  });
+
+  it.each([
+    ['082 555 1234', '0825551234'],
+    ['+27 82 555 1234', '0825551234'],
+    ['+27825551234', '0825551234'],
+    ['0027 82 555 1234', '0825551234'],
+    ['27825551234', '0825551234'],
+    ['(082) 555-1234', '0825551234'],
+    ['082 555 1234 5', '0825551234'],
+  ])('a pasted %j is kept as %j', async (pasted, kept) => {
+    const user = userEvent.setup();
+    await openSignIn();
+    await user.click(field('Mobile Number'));
+    await user.paste(pasted);
+    expect(field('Mobile Number').value).toBe(kept);
+  });
+
+  it('keeps letters out of the number field', async () => {
+    const user = userEvent.setup();
+    await openSignIn();
+    await user.type(field('Mobile Number'), '08a2b5');
+    expect(field('Mobile Number').value).toBe('0825');
+  });
+
+  it('puts the code page on top: its Back returns to the number as typed, to correct it', async () => {
+    const user = userEvent.setup();
+    const a = await openSignIn();
+    answerNumberCheck(a, 200, { exists: true });
+    await user.type(field('Mobile Number'), NUMBER);
+    await user.click(button('Sign In'));
+    await screen.findByRole('heading', { name: 'Enter OTP' });
+    await user.click(button('Back'));
+    await waitFor(() => expect(a.path()).toBe('/signIn'));
+    expect(field('Mobile Number').value).toBe(NUMBER);
   });
 
   it('refuses an eleventh digit', async () => {

@@ -1,6 +1,7 @@
 import { Phone } from 'lucide-react';
 import { useEffect } from 'react';
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
+import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
 import { mainButtonOptions, unfocusOnBackgroundTap, usePageContext } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -21,13 +22,21 @@ export function SignIn() {
   return (
     <main className="page auth-page" onPointerDown={unfocusOnBackgroundTap}>
       <div className="page__body auth-page__body">
-        <img className="auth-page__logo" src="/assets/images/KELO_Logo_White.png" alt="KELO" />
+        <img
+          className="auth-page__logo"
+          src="/assets/images/KELO_Logo_White.png"
+          alt="KELO"
+          width={680}
+          height={200}
+        />
         <TextField
           controller={model.phoneNumberController}
           hint="Mobile Number"
           icon={<Phone size={20} aria-hidden="true" />}
           inputMode="numeric"
           maxLength={10}
+          normalize={normalizePhoneNumber}
+          error={model.numberError}
           autoFocus
           autoComplete="tel-national"
         />
@@ -56,7 +65,13 @@ export function SignIn() {
             Register Account &gt;
           </button>
         </div>
-        <img className="auth-page__closing" src="/assets/images/Asset_7.png" alt="" />
+        <img
+          className="auth-page__closing"
+          src="/assets/images/Asset_7.png"
+          alt=""
+          width={480}
+          height={600}
+        />
       </div>
     </main>
   );

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createAppRouter } from '@/app_router';
+import { watchAccount } from '@/auth/account_watch';
 import { keloAirtimeFirebaseUserStream } from '@/auth/firebase_auth/auth_util';
 import { initializeFirebaseRemoteConfig } from '@/backend/firebase/remote_config';
 import { type AgentOptions, startAgent } from '@/custom_code/actions/testing/agent_fixture';
@@ -55,6 +56,8 @@ export async function openApp(
   await options.before?.(agent);
   const notifier = AppStateNotifier.resetForTesting();
   const subscription = keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user));
+  // As the app root does: the user document followed live.
+  subscription.add(watchAccount());
   notifier.splashShowing = false;
   const router = createAppRouter(notifier, { initialEntries: [path] });
   render(
@@ -68,6 +71,11 @@ export async function openApp(
   const app = {
     ...agent,
     path: () => nav.location,
+    /** The browser's or the phone's back action. */
+    systemBack: () =>
+      act(async () => {
+        router.history.back();
+      }),
     events: () => agent.p.analytics.names.filter((name) => name !== 'screen_view'),
     /** Lets the pages' after-frame starts run out first, so none of them logs into the next test's platform. */
     stop: async () => {

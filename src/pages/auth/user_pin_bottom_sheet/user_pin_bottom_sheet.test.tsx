@@ -28,6 +28,14 @@ async function openSheet(options: Parameters<typeof openApp>[1] = {}) {
 }
 
 describe('UserPINBottomSheet', () => {
+  it('shows its handle and a close button, which closes it without a result', async () => {
+    const user = userEvent.setup();
+    const { result, sheet } = await openSheet({ locked: true });
+    expect(within(sheet).getByTestId('draggable-handle')).toBeTruthy();
+    await user.click(within(sheet).getByRole('button', { name: 'Close' }));
+    await expect(result).resolves.toBeUndefined();
+  });
+
   it('yields true after the right PIN without unlocking the app', async () => {
     const user = userEvent.setup();
     const { result, state, events, p } = await openSheet({ locked: true, failedAttempts: 1 });

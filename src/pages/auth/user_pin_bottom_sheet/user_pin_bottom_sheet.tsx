@@ -1,7 +1,9 @@
+import { X } from 'lucide-react';
 import { useOnPageLoad } from '@/widgets/page_chrome';
 import { PinCodeField } from '@/widgets/pin_code_field';
 import { showModalBottomSheet } from '@/zarv/controls/bottom_sheet';
 import { useBusyAction } from '@/zarv/controls/busy_action';
+import { DraggableHandle } from '@/zarv/controls/draggable_handle';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';
 import { useCloseOverlay } from '@/zarv/controls/overlay_close';
 import { createModel } from '@/zarv/models/create_model';
@@ -21,6 +23,12 @@ export function UserPINBottomSheet() {
 
   return (
     <div className="pin-sheet">
+      <div className="pin-sheet__top">
+        <DraggableHandle />
+        <button type="button" className="pin-sheet__close" aria-label="Close" onClick={() => close()}>
+          <X size={24} aria-hidden="true" />
+        </button>
+      </div>
       <LottieAnimation src="assets/lottie_animations/PinKeypad.json" width={160} height={160} mode="loop" />
       <PinCodeField
         controller={model.pinCodeController}

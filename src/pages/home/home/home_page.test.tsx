@@ -27,8 +27,16 @@ async function openHome(options: AgentOptions = {}) {
 
 describe('Home: where a signed-in agent lands', () => {
   it.each([
-    ['blocked, not activated', { blocked: true }, null, '/blocked'],
-    ['blocked, though complete', { ...COMPLETE, blocked: true }, secondsAgo(5), '/blocked'],
+    ['blocked, not activated', { blocked: true }, null],
+    ['blocked, though complete', { ...COMPLETE, blocked: true }, secondsAgo(5)],
+  ])('%s → /blocked, before Home is even shown', async (_case, user, pinTime) => {
+    const a = await openJourney('/home', { user, pinTime });
+    app = a;
+    await waitFor(() => expect(a.path()).toBe('/blocked'));
+    expect(screen.queryByText('Welcome')).toBeNull();
+  });
+
+  it.each([
     ['not activated', {}, null, '/registrationPending'],
     ['activated, no PIN chosen', { account_activated: true }, null, '/completeRegistration'],
     ['complete, PIN time 40 s old', COMPLETE, secondsAgo(40), '/userPinCode'],
@@ -117,7 +125,7 @@ describe('Home: the page', () => {
       uid: 'other',
       update_time: Timestamp.fromMillis(Date.UTC(2027, 0, 1)),
     });
-    const tile = await screen.findByRole('button', { name: 'Last transaction details' });
+    const tile = await screen.findByRole('button', { name: /^Amount:/ });
     expect(tile.textContent).toContain('Amount: R 1,250.5');
     expect(tile.textContent).toContain('4/3');
     expect(tile.textContent).toContain('MSISDN: 0831234567');
@@ -201,6 +209,28 @@ describe('Home: the drawer', () => {
     ]);
     // The drawer stays open beneath "Account Settings" only.
     expect(document.querySelector('.home-drawer') !== null).toBe(stays);
+  });
+
+  it('closes once the page opened from it is closed, and the system back closes it first', async () => {
+    const { a, user, drawer } = await openDrawer();
+    await user.click(within(drawer).getByRole('button', { name: 'Account Settings' }));
+    await waitFor(() => expect(a.path()).toBe('/userProfile'));
+    await a.systemBack();
+    await waitFor(() => expect(a.path()).toBe('/home'));
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    await user.click(button('Open menu'));
+    expect(screen.getByRole('navigation', { name: 'Menu' })).toBeTruthy();
+    await a.systemBack();
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
+    expect(a.path()).toBe('/home');
+
+    // The phone's back button does the same.
+    await user.click(button('Open menu'));
+    act(() => {
+      expect(nav.systemBack()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
+    expect(a.path()).toBe('/home');
   });
 
   it('"Support" opens the support chat', async () => {

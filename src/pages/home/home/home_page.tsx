@@ -25,7 +25,7 @@ import { unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import type { ZarvModel } from '@/zarv/models/zarv_model';
-import { useRefuseBack } from '@/zarv/nav/navigator';
+import { useBackHandler, useRefuseBack, useRouteEntry } from '@/zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import {
@@ -51,6 +51,14 @@ export function Home() {
   const setState = useSafeSetState();
   const theme = ZarvTheme.of();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useBackHandler(drawerOpen ? () => setDrawerOpen(false) : null);
+  // Back on top after a page opened from the drawer was closed: the drawer has done its part.
+  const isTop = useRouteEntry()?.isTop ?? true;
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    if (isTop && !wasTop.current) setDrawerOpen(false);
+    wasTop.current = isTop;
+  }, [isTop]);
   const [scrollTop, setScrollTop] = useState(0);
   const lastTransactions = useLastTransaction();
   useRefuseBack();
@@ -64,14 +72,15 @@ export function Home() {
     textStyleCss(TextStyleHelper.override(style, 'Readex Pro', { color: theme.info, ...extra }));
 
   const cardIcons: Record<string, ReactNode> = {
-    SELL: <SmartphoneNfc size={45} color={theme.primary.css} aria-hidden="true" />,
-    WALLET: <Wallet size={45} color={theme.primary.css} aria-hidden="true" />,
-    REPORTS: <ChartColumnBig size={45} color={theme.primary.css} aria-hidden="true" />,
+    SELL: <SmartphoneNfc size={45} color={fixedColors.primaryOnLight.css} aria-hidden="true" />,
+    WALLET: <Wallet size={45} color={fixedColors.primaryOnLight.css} aria-hidden="true" />,
+    REPORTS: <ChartColumnBig size={45} color={fixedColors.primaryOnLight.css} aria-hidden="true" />,
   };
   const cardColors: Record<string, string> = {
-    SELL: theme.secondary.css,
+    // The darker forms of the brand colours: yellow and teal on white fail WCAG AA.
+    SELL: fixedColors.secondaryOnLight.css,
     WALLET: theme.tertiary.css,
-    REPORTS: theme.primary.css,
+    REPORTS: fixedColors.primaryOnLight.css,
   };
 
   if (model.unreachable) {
@@ -89,12 +98,7 @@ export function Home() {
   else {
     const transaction = lastTransactions.items[0] as TransactionsRecord;
     lastTransaction = (
-      <button
-        type="button"
-        className="home__tile-button"
-        aria-label="Last transaction details"
-        onClick={() => lastTransactionTapped(transaction)}
-      >
+      <button type="button" className="home__tile-button" onClick={() => lastTransactionTapped(transaction)}>
         <LastTransactionTile transaction={transaction} />
       </button>
     );
@@ -136,6 +140,8 @@ export function Home() {
           className="home__header-image"
           src="/assets/images/TempHomeImage2.png"
           alt=""
+          width={900}
+          height={520}
           style={{ transform: `scale(${overStretch})` }}
         />
         <button
@@ -210,7 +216,13 @@ function HomeDrawer({
         style={{ background: theme.primaryBackground.css }}
       >
         <div className="home-drawer__top">
-          <img className="home-drawer__icon" src="/assets/images/KELO_App_Icon.png" alt="KELO" />
+          <img
+            className="home-drawer__icon"
+            src="/assets/images/KELO_App_Icon.png"
+            alt="KELO"
+            width={512}
+            height={512}
+          />
           <button
             ref={closeButton}
             type="button"

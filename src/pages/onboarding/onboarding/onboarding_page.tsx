@@ -55,7 +55,9 @@ function Background({ src, name }: { src: string; name: string }) {
 }
 
 function Logo() {
-  return <img className="onboarding__logo" src={`${IMG}/KELO_Logo_White.png`} alt="KELO" width={100} />;
+  return (
+    <img className="onboarding__logo" src={`${IMG}/KELO_Logo_White.png`} alt="KELO" width={100} height={29} />
+  );
 }
 
 export function Onboarding() {
@@ -106,10 +108,16 @@ export function Onboarding() {
     <>
       <Background src="Group_563.png" name="background1" />
       <div className="onboarding__picture onboarding__picture--top-end">
-        {animateOnPageLoad(<img src={`${IMG}/Asset_5.png`} alt="" height={300} />, animations.asset5!)}
+        {animateOnPageLoad(
+          <img src={`${IMG}/Asset_5.png`} alt="" width={240} height={300} />,
+          animations.asset5!,
+        )}
       </div>
       <div className="onboarding__picture onboarding__picture--bottom-start">
-        {animateOnPageLoad(<img src={`${IMG}/Asset_7.png`} alt="" height={300} />, animations.asset7!)}
+        {animateOnPageLoad(
+          <img src={`${IMG}/Asset_7.png`} alt="" width={240} height={300} />,
+          animations.asset7!,
+        )}
       </div>
       <Chevron
         side="right"
@@ -127,7 +135,10 @@ export function Onboarding() {
     <>
       <Background src="Group_558.png" name="background2" />
       <div className="onboarding__picture onboarding__picture--top-center">
-        {animateOnPageLoad(<img src={`${IMG}/Asset_2.png`} alt="" height={400} />, animations.asset2!)}
+        {animateOnPageLoad(
+          <img src={`${IMG}/Asset_2.png`} alt="" width={320} height={400} />,
+          animations.asset2!,
+        )}
       </div>
       <Chevron
         side="left"
@@ -151,7 +162,10 @@ export function Onboarding() {
     <>
       <Background src="Group_562.png" name="background3" />
       <div className="onboarding__picture onboarding__picture--top-end">
-        {animateOnPageLoad(<img src={`${IMG}/Asset_8.png`} alt="" height={300} />, animations.asset8!)}
+        {animateOnPageLoad(
+          <img src={`${IMG}/Asset_8.png`} alt="" width={240} height={300} />,
+          animations.asset8!,
+        )}
       </div>
       <Chevron
         side="left"
@@ -167,7 +181,9 @@ export function Onboarding() {
               width: 140,
               height: 48,
               color: theme.primary,
-              textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: white }),
+              textStyle: TextStyleHelper.override(theme.titleSmall, 'Readex Pro', {
+                color: theme.primaryBackground,
+              }),
               borderRadius: 24,
               elevation: 2,
             }}

@@ -1,0 +1,11 @@
+/**
+ * What an agent is told when a service cannot be reached. Adapters put this,
+ * never an address or a transport error, into the errors screens show.
+ */
+export const NO_CONNECTION_MESSAGE = 'No connection. Check your mobile data or Wi-Fi and try again.';
+
+/** The title of the dialog that says so. */
+export const NO_CONNECTION_TITLE = 'No connection';
+
+/** A refusal without a text of its own, in words an agent can act on. */
+export const SERVICE_UNAVAILABLE_MESSAGE = 'The service is not available right now. Please try again later.';
