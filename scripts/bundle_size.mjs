@@ -9,9 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { distSizes, screenNames } from './lib/bundle_size.mjs';
 
 export const FIRST_SCREEN_GOAL = 100_000;
-// Where the first screen stands now (116.5 kB, with every screen and both adapter families built),
+// Where the first screen stands now (114.2 kB, with every screen and both adapter families built),
 // rounded up: it may shrink, never grow.
-export const FIRST_SCREEN_LIMIT = 116_600;
+export const FIRST_SCREEN_LIMIT = 114_300;
 const FIRST_PAGE = 'src/pages/onboarding/onboarding/onboarding_page.tsx';
 // Fetched by start-up before any page shows: the sandbox adapters (the default family).
 const START_UP = ['src/platform/sandbox/sandbox_services.ts'];

@@ -1,7 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { PageContext } from '@/auth/firebase_auth/firebase_phone_auth_manager';
-import { platform } from '@/platform/platform';
 import type { FFButtonOptions } from '@/zarv/controls/ff_button_widget';
 import { afterNextFrame } from '@/zarv/models/dynamic_models';
 import { useIsMounted } from '@/zarv/models/safe_set_state';
@@ -32,12 +31,8 @@ export function redButtonOptions(theme: ZarvTheme, extra: Partial<FFButtonOption
   });
 }
 
-/** A tap on the page outside any control closes the keyboard, as on a phone. */
-export function unfocusOnBackgroundTap(event: PointerEvent<HTMLElement>): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, textarea, button, a, [role="button"], [role="checkbox"]')) return;
-  platform().keyboard.hide();
-}
+// Its own module, so a page can have it without the rest of the chrome (and its icons).
+export { unfocusOnBackgroundTap } from './background_tap';
 
 export interface AppBarProps {
   title: string;

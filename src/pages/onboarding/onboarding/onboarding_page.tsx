@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
-import { unfocusOnBackgroundTap } from '@/widgets/page_chrome';
+import { unfocusOnBackgroundTap } from '@/widgets/background_tap';
 import { animateOnPageLoad } from '@/zarv/controls/animations';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
