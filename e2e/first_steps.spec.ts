@@ -115,19 +115,24 @@ test('the pending page moves on by itself once the operator activates the agent'
   await page.screenshot({ path: testInfo.outputPath('2-activated-live.png') });
 });
 
-test('an image that cannot load (offline, never cached) keeps its place and shows no broken-image icon', async ({
-  page,
-}, testInfo) => {
-  await registerActivateChoosePin(page, { firstName: 'Zanele', lastName: 'Dube' }, PIN);
-  await page.route('**/assets/images/KELO_App_Icon.png', (route) => route.abort('internetdisconnected'));
-  const home = new HomePage(page);
-  await home.openMenu();
-  // Hidden from sight, it is out of the accessibility tree too: find it by its place.
-  const logo = home.drawer.locator('img[alt="KELO"]');
-  await expect(logo).toHaveAttribute('data-missing', '');
-  await expect(logo).toHaveCSS('visibility', 'hidden');
-  const box = await logo.boundingBox();
-  expect(box?.height).toBe(150);
-  expect(box?.width).toBe(150);
-  await page.screenshot({ path: testInfo.outputPath('1-drawer-logo-missing.png') });
+test.describe('without the app cache', () => {
+  // The service worker would serve the precached image and the failure could not happen.
+  test.use({ serviceWorkers: 'block' });
+
+  test('an image that cannot load (offline, never cached) keeps its place and shows no broken-image icon', async ({
+    page,
+  }, testInfo) => {
+    await registerActivateChoosePin(page, { firstName: 'Zanele', lastName: 'Dube' }, PIN);
+    await page.route('**/assets/images/KELO_App_Icon.png', (route) => route.abort('internetdisconnected'));
+    const home = new HomePage(page);
+    await home.openMenu();
+    // Hidden from sight, it is out of the accessibility tree too: find it by its place.
+    const logo = home.drawer.locator('img[alt="KELO"]');
+    await expect(logo).toHaveAttribute('data-missing', '');
+    await expect(logo).toHaveCSS('visibility', 'hidden');
+    const box = await logo.boundingBox();
+    expect(box?.height).toBe(150);
+    expect(box?.width).toBe(150);
+    await page.screenshot({ path: testInfo.outputPath('1-drawer-logo-missing.png') });
+  });
 });

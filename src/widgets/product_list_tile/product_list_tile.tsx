@@ -48,6 +48,7 @@ export function ProductListTile({
         >
           {line}
         </p>
+        {/* Keeps the two lines apart in the button's text, so its name reads as what it shows. */}{' '}
         <p
           style={textStyleCss(
             TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.secondaryText }),

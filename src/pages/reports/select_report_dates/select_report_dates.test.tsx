@@ -57,7 +57,11 @@ describe('SelectReportDates', () => {
   it('starts on the month so far, sends it, and shows the report with its markup taken off', async () => {
     const { app, user, sheet } = await openSheet();
     expect(shownDates(sheet)).toEqual(['2024-03-01', '2024-03-01']);
-    expect(eventsFrom(app.events(), 'Column_bottom_sheet', 4)).toEqual([
+    // The Reports page's own start may still be logging on a busy machine: read the sheet's events.
+    const sheetEvents = app
+      .events()
+      .filter((e) => e === 'Column_bottom_sheet' || /^(SELECT_REPORT_DATES_|SelectReportDates_)/.test(e));
+    expect(eventsFrom(sheetEvents, 'Column_bottom_sheet', 4)).toEqual([
       'Column_bottom_sheet',
       'SELECT_REPORT_DATES_SelectReportDates_ON',
       'SelectReportDates_custom_action',

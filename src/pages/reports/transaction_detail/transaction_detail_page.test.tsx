@@ -185,7 +185,8 @@ describe('TransactionDetail', () => {
       expect(screen.queryByRole('button', { name: 'Buy Again' })).toBeNull();
       await user.click(screen.getByRole('button', { name: 'Home' }));
       await waitFor(() => expect(app.path()).not.toContain('/transactionDetail'));
-      expect(screen.queryByText('This transaction could not be found.')).toBeNull();
+      // The location moves first; the page leaves with the next render.
+      await waitFor(() => expect(screen.queryByText('This transaction could not be found.')).toBeNull());
     });
 
     it('goes back to the page it was opened from', async () => {
