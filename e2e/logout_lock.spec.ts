@@ -9,6 +9,7 @@ import {
 } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { UserPinCodePage } from './pages/user_pin_code_page';
+import { settle } from './support/accessibility';
 import { expect, test } from './support/test';
 
 const PIN = '8024';
@@ -32,7 +33,7 @@ test('"Log Out" in the drawer locks the app, a reload keeps it locked, and "Log 
   await shot('1-home.png');
   // Scrolled, the header folds down to its title row.
   await home.scrollTo(400);
-  await page.waitForTimeout(200);
+  await settle(page);
   await shot('1b-home-scrolled.png');
   await home.scrollTo(0);
   // Home refuses the back action.
@@ -44,7 +45,7 @@ test('"Log Out" in the drawer locks the app, a reload keeps it locked, and "Log 
   await home.openMenu();
   const drawer = home.drawer;
   await expect(drawer).toBeVisible();
-  await page.waitForTimeout(300);
+  await settle(page);
   await shot('2-drawer.png');
   await drawer.getByRole('button', { name: 'Log Out' }).click();
 

@@ -13,6 +13,7 @@ import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
 import { RegisterPage } from './pages/register_page';
 import { SignInPage } from './pages/sign_in_page';
+import { settle } from './support/accessibility';
 import { expect, test } from './support/test';
 
 const PIN = '3691';
@@ -59,7 +60,7 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
   await expect(page.getByText('Thank you! Your account is in Review')).toBeVisible();
   await expect(page).toHaveURL(/\/registrationPending$/);
   await expect(page.getByRole('button', { name: 'Banking Details' })).toBeVisible();
-  await page.waitForTimeout(1000);
+  await settle(page);
   await shot('06-registration-pending.png');
   const registration = (await admin.registrations()).find(
     (r) => r.data.msisdn === number.international.slice(1),

@@ -16,6 +16,7 @@ import { type NewAgent, registerActivateChoosePin } from './pages/journeys';
 import { SalesPage } from './pages/sales_page';
 import { TransactionCompletePage } from './pages/transaction_complete_page';
 import { UserPinCodePage } from './pages/user_pin_code_page';
+import { settle } from './support/accessibility';
 import type { StoredDocument } from './support/sandbox_admin';
 
 const PIN = '5307';
@@ -119,7 +120,7 @@ test('an airtime sale to a typed number ends on Transaction Complete, lands on H
   await checkout.confirm.click();
   const complete = new TransactionCompletePage(page);
   await expect(complete.heading).toBeVisible();
-  await page.waitForTimeout(600);
+  await settle(page);
   await shot('5-transaction-complete.png');
   await expectEventsInOrder(mark, [
     'AIRTIME_CHECKOUT_CONFIRM_SALE_BTN_ON_TAP',
@@ -208,7 +209,7 @@ test('a bundle of the network the sandbox names is bought, hearted and found in 
   const catalogue = new CataloguePage(page);
   await expect(catalogue.heading).toBeVisible();
   await expect(catalogue.products.first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await settle(page);
   await shot('8-select-product.png');
   // Every product shown is the network's the sandbox named for 083 (MTN).
   await expect(catalogue.products.first().locator('img')).toHaveAttribute('src', /MTN\.png$/);
@@ -251,7 +252,7 @@ test('with "Ask PIN Every time" on, the PIN sheet stands in front of the sale an
   await checkout.confirm.click();
   const pinSheet = page.getByRole('dialog', { name: 'Enter your PIN' });
   await expect(pinSheet).toBeVisible();
-  await page.waitForTimeout(400);
+  await settle(page);
   await shot('11-pin-sheet.png');
   await page.keyboard.press('Escape');
   expect(await okDialog(page, 'Access Denied')).toContain('You have not entered your PIN correctly.');

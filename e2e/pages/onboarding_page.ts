@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { expectAccessible } from '../support/accessibility';
+import { expectAccessible, settle } from '../support/accessibility';
 
 /** The three onboarding slides, with Register and Login. */
 export class OnboardingPage {
@@ -12,7 +12,7 @@ export class OnboardingPage {
   /** Once the slide has come fully into view, its views take 600 ms to animate in. */
   async settled(n: number): Promise<void> {
     await expect(this.slide(n)).toBeInViewport({ ratio: 1 });
-    await this.page.waitForTimeout(700);
+    await settle(this.page);
     await expectAccessible(this.page, `onboarding slide ${n}`);
   }
 

@@ -11,7 +11,7 @@ const checked = new WeakMap<Page, Set<string>>();
  * slides change contrast while they run. Endless animations (spinners,
  * looping vector art) are not waited for.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
     const moving = () =>
