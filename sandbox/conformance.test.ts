@@ -113,7 +113,4 @@ if (emulators) {
     'Firebase conformance SKIPPED: set FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST ' +
       '(firebase emulators:start) to run the adapters and firestore.rules against the emulators.',
   );
-  describe('firebase emulator', () => {
-    it.skip('DocumentDatabase, PhoneAuth and firestore.rules: skipped, no emulator configured', () => {});
-  });
 }

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AIRTIME, type Harness, startHarness } from './testing/harness';
+import {
+  AIRTIME,
+  DSTV_PAYMENT,
+  ELECTRICITY,
+  type Harness,
+  OTT_VOUCHER,
+  startHarness,
+} from './testing/harness';
 
 let h: Harness;
 let agent: { uid: string; idToken: string };
@@ -24,25 +31,9 @@ describe('function security', () => {
     '/verifyMsisdnNetwork': { msisdn: '27821234567' },
     '/smartCallVend': AIRTIME,
     '/dstvGetInfo': { customerNumber: '1234567890', paymentType: 'SUBS' },
-    '/dstvPay': {
-      paymentCellNo: '0821234567',
-      customerNo: '1234567890',
-      customerCellNo: '',
-      customerName: 'T Mokoena',
-      accountNo: '90123456',
-      accountStatus: 'Open',
-      paymentType: 'SUBS',
-      amountPaid: 100,
-      paymentAmount: 100,
-    },
-    '/electricityVendSmartcall': {
-      meterNumber: '01234567890',
-      amount: 50,
-      freeUnits: false,
-      description: 'Eskom',
-      msisdn: '0821234567',
-    },
-    '/getOttVoucher': { mobileForSms: '0821234567', value: 50 },
+    '/dstvPay': DSTV_PAYMENT,
+    '/electricityVendSmartcall': ELECTRICITY,
+    '/getOttVoucher': OTT_VOUCHER,
     '/salesSummary': { dateFrom: '2026-03-01', dateTo: '2026-03-31' },
   };
   const paths = Object.keys(bodies);

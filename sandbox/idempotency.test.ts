@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { KEY_REUSED_MESSAGE, KEY_REUSED_STATUS, SaleIds } from './idempotency';
-import { type Harness, startHarness } from './testing/harness';
+import {
+  AIRTIME,
+  DSTV_PAYMENT,
+  ELECTRICITY,
+  type Harness,
+  OTT_VOUCHER,
+  startHarness,
+} from './testing/harness';
 
 let h: Harness;
 let agent: { uid: string; idToken: string };
@@ -28,32 +35,10 @@ const available = async (who = agent) => {
 const transactionCount = () => h.sandbox.store.list('transactions').length;
 
 const SALES: Record<string, Record<string, unknown>> = {
-  '/smartCallVend': {
-    productId: 62,
-    amount: 20,
-    msisdn: '27821234567',
-    productDescription: 'Airtime',
-    networkId: '1',
-  },
-  '/dstvPay': {
-    paymentCellNo: '0821234567',
-    customerNo: '1234567890',
-    customerCellNo: '',
-    customerName: 'T Mokoena',
-    accountNo: '90123456',
-    accountStatus: 'Open',
-    paymentType: 'SUBS',
-    amountPaid: 100,
-    paymentAmount: 100,
-  },
-  '/electricityVendSmartcall': {
-    meterNumber: '01234567890',
-    amount: 50,
-    freeUnits: false,
-    description: 'Eskom',
-    msisdn: '0821234567',
-  },
-  '/getOttVoucher': { mobileForSms: '0821234567', value: 50 },
+  '/smartCallVend': AIRTIME,
+  '/dstvPay': DSTV_PAYMENT,
+  '/electricityVendSmartcall': ELECTRICITY,
+  '/getOttVoucher': OTT_VOUCHER,
 };
 
 describe('one sale per sale id', () => {

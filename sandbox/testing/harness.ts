@@ -12,6 +12,27 @@ export const AIRTIME = {
   networkId: '1',
 };
 
+/** A payment, a token and a voucher that the seeded account, meter and voucher service accept. */
+export const DSTV_PAYMENT = {
+  paymentCellNo: '0821234567',
+  customerNo: '1234567890',
+  customerCellNo: '',
+  customerName: 'T Mokoena',
+  accountNo: '90123456',
+  accountStatus: 'Open',
+  paymentType: 'SUBS',
+  amountPaid: 100,
+  paymentAmount: 100,
+};
+export const ELECTRICITY = {
+  meterNumber: '01234567890',
+  amount: 50,
+  freeUnits: false,
+  description: 'Eskom',
+  msisdn: '0821234567',
+};
+export const OTT_VOUCHER = { mobileForSms: '0821234567', value: 50 };
+
 export interface Answer {
   status: number;
   body: Record<string, unknown>;
