@@ -2,8 +2,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { SPLASH_BRAND_BAND } from './images/brand_images.ts';
 import { type LottieShape, parseMp3, parseWav, validateLottie } from './lib/checks.ts';
 import { ASSETS, ROOT } from './lib/paths.ts';
+import { renderSvg } from './lib/raster.ts';
 
 // The files the screens show, by the names they use; src/ is scanned as well, so an asset a
 // later screen refers to is checked the day it is added.
@@ -137,6 +139,55 @@ describe('what the page draws before any script', () => {
     // An image may load no font: text left as text would be drawn in a fallback, or not at all.
     expect(svg).not.toMatch(/<text|font-family/);
     expect(svg.length).toBeLessThanOrEqual(16 * 1024);
+  });
+
+  // index.html draws the splash as two layers, so that its brand, not a picture filling the
+  // screen (which the browser takes for a background), is the page's largest paint.
+  const layers = {
+    background: read('images/BootSplash_Background.svg').toString('utf8'),
+    brand: read('images/BootSplash_Brand.svg').toString('utf8'),
+  };
+  const { top, height } = SPLASH_BRAND_BAND;
+
+  it("the page's splash layers are outlined vectors: the background in the splash's shape, the brand its band", () => {
+    expect(layers.background).toMatch(/^<svg [^>]*viewBox='0 0 450 1000'/);
+    expect(layers.brand).toMatch(new RegExp(`^<svg [^>]*viewBox='0 0 450 ${height}'`));
+    for (const svg of Object.values(layers)) expect(svg).not.toMatch(/<text|font-family/);
+    // Both sit in the page; together no larger than the one splash was allowed to be.
+    expect(layers.background.length + layers.brand.length).toBeLessThanOrEqual(16 * 1024);
+  });
+
+  it('the brand over the background is the splash', async () => {
+    const width = 900;
+    const scale = width / 450;
+    const raw = (svg: string | Buffer) => sharp(renderSvg(svg.toString(), width)).raw().toBuffer();
+    const whole = await raw(read('images/SplashScreen2.svg'));
+    const layered = await sharp(renderSvg(layers.background, width))
+      .composite([{ input: renderSvg(layers.brand, width), top: top * scale, left: 0 }])
+      .raw()
+      .toBuffer();
+    expect(layered.length).toBe(whole.length);
+    let worst = 0;
+    for (let i = 0; i < whole.length; i++) worst = Math.max(worst, Math.abs(whole[i]! - layered[i]!));
+    expect(worst).toBeLessThanOrEqual(4);
+    // And the background holds nothing of the brand: where the mark, KELO and AIRTIME are (x 130
+    // to 330, y 345 to 590), it is only the navy backdrop, with no white, teal or amber in it.
+    const backdrop = await sharp(renderSvg(layers.background, width))
+      .extract({ left: 130 * scale, top: 345 * scale, width: 200 * scale, height: 245 * scale })
+      .removeAlpha()
+      .raw()
+      .toBuffer();
+    expect(backdrop.reduce((a, b) => Math.max(a, b), 0)).toBeLessThan(128);
+  });
+
+  it('index.html places the brand where the splash has it, and it carries content for its size', () => {
+    const page = readFileSync(join(ROOT, 'index.html'), 'utf8');
+    expect(page).toContain(`top: calc(50% - ${500 - top} * var(--u))`);
+    expect(page).toContain(`height: calc(${height} * var(--u))`);
+    // The browser leaves out a picture of under 0.05 bits per pixel shown (a plain fill, say):
+    // the brand at the bench phone's 412 px width.
+    const shown = 412 * ((height * 412) / 450);
+    expect((layers.brand.length * 8) / shown).toBeGreaterThan(4 * 0.05);
   });
 
   it.each(byKind(/^fonts\//))('%s is a WOFF2 face', (asset) => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { contactSheet } from './contact_sheet.ts';
 import { webFonts } from './fonts/web_fonts.ts';
 import { badgeImages } from './images/badges.ts';
-import { brandImages } from './images/brand_images.ts';
+import { brandImages, brandVectors } from './images/brand_images.ts';
 import { illustrationImages } from './images/illustrations.ts';
 import { AUDIOS, FONTS, IMAGES, LOTTIE, ROOT } from './lib/paths.ts';
 import { outlineSvg, rasterise, writeFile } from './lib/raster.ts';
@@ -25,6 +25,12 @@ for (const recipe of [...brandImages, ...illustrationImages, ...badgeImages]) {
     writeFile(join(IMAGES, file), svg);
     console.log(`images/${file}`.padEnd(44), kb(svg.length));
   }
+}
+
+for (const recipe of brandVectors) {
+  const svg = outlineSvg(recipe.svg());
+  writeFile(join(IMAGES, recipe.file), svg);
+  console.log(`images/${recipe.file}`.padEnd(44), kb(svg.length));
 }
 
 for (const [file, make] of Object.entries(animations)) {

@@ -416,7 +416,8 @@ async function main(): Promise<void> {
     const rows = [
       {
         // Chrome leaves a full-screen picture out of the largest paint (it counts as a background),
-        // so the splash shows as the first paint; the largest is then a picture of Onboarding.
+        // so the page's splash draws its brand as an image of its own, over the background: that is
+        // the largest paint, at the first paint, and nothing Onboarding shows later is larger.
         what: 'first paint: the splash, first visit',
         blank: blankFcp,
         app: m('onboarding first', 'fcp'),

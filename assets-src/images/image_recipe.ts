@@ -10,3 +10,10 @@ export interface ImageRecipe {
   /** Also written as an outlined vector of the same name, for pages that draw it before any script. */
   vector?: boolean;
 }
+
+/** A drawing written only as an outlined vector under public/assets/images, for pages that draw it before any script. */
+export interface VectorRecipe {
+  /** File name under public/assets/images, ending in .svg. */
+  file: string;
+  svg: () => string;
+}
