@@ -133,6 +133,8 @@ interface Visit {
   lcp: number;
   lcpElement: string;
   visible: number;
+  /** The app's mark at the first sign-in event that reached the router (the blank page has none). */
+  signInKnown: number;
 }
 
 async function visit(context: BrowserContext, path: string, text: string): Promise<Visit> {
@@ -153,7 +155,14 @@ async function visit(context: BrowserContext, path: string, text: string): Promi
     return await page.evaluate((t) => {
       const b = (window as unknown as BenchWindow).__bench;
       // Waited for above, so it is there.
-      return { fcp: b.fcp, lcp: b.lcp, lcpElement: b.lcpElement, visible: b.visible[t] ?? Number.NaN };
+      const known = performance.getEntriesByName('kelo:sign-in-known')[0];
+      return {
+        fcp: b.fcp,
+        lcp: b.lcp,
+        lcpElement: b.lcpElement,
+        visible: b.visible[t] ?? Number.NaN,
+        signInKnown: known ? known.startTime : Number.NaN,
+      };
     }, text);
   } finally {
     await page.close();
@@ -407,7 +416,7 @@ async function main(): Promise<void> {
     const taps = await interactions(agent);
     await agent.context.close();
 
-    const m = (key: string, field: 'fcp' | 'lcp' | 'visible') =>
+    const m = (key: string, field: 'fcp' | 'lcp' | 'visible' | 'signInKnown') =>
       median((samples[key] ?? []).map((v) => v[field]));
     const blankLcp = m('blank first', 'lcp');
     const blankFcp = m('blank first', 'fcp');
@@ -444,6 +453,18 @@ async function main(): Promise<void> {
         app: m('onboarding repeat', 'visible'),
         goal: `≤ ${(blankRepeatText + 1200).toFixed(0)} (blank + 1.2 s)`,
         met: m('onboarding repeat', 'visible') <= blankRepeatText + 1200,
+      },
+      {
+        // The signed-out event is held a second from here, then Onboarding fades in over 600 ms:
+        // this plus about 1.3 s is as early as its text can read.
+        what: 'signed out: first sign-in event, first visit',
+        blank: Number.NaN,
+        app: m('onboarding first', 'signInKnown'),
+      },
+      {
+        what: 'signed out: first sign-in event, repeat visit',
+        blank: Number.NaN,
+        app: m('onboarding repeat', 'signInKnown'),
       },
       {
         what: 'largest paint, repeat visit (Onboarding)',

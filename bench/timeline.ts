@@ -6,18 +6,18 @@ import { throttle } from './throttle';
 
 const server = await startStaticServer({
   dist: `${process.cwd()}/dist`,
-  port: 5117,
+  port: Number(process.env.BENCH_APP_PORT ?? 5117),
   sandboxPort: Number(process.argv[2] ?? 8717),
 });
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
 await throttle(page);
 if (process.argv[3] === 'repeat') {
-  await page.goto('http://localhost:5117/');
+  await page.goto(`http://localhost:${process.env.BENCH_APP_PORT ?? 5117}/`);
   await page.evaluate(async () => navigator.serviceWorker.ready);
   await page.waitForTimeout(3000);
 }
-await page.goto('http://localhost:5117/');
+await page.goto(`http://localhost:${process.env.BENCH_APP_PORT ?? 5117}/`);
 await page.getByText('MAKE MONEY').first().waitFor({ timeout: 30000 });
 await page.waitForTimeout(1500);
 const entries = await page.evaluate(() => [

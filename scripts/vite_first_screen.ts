@@ -16,6 +16,16 @@ export function svgDataUrl(svg: string): string {
   return `data:image/svg+xml,${svg.replace(/%/g, '%25').replace(/#/g, '%23').replace(/"/g, "'")}`;
 }
 
+/**
+ * The page's fetches in the order they should start: the entry and the code start-up imports, then
+ * the stylesheet, then what only the first page needs (its faces), each group as written.
+ */
+export function fetchOrder(tags: string[]): string[] {
+  const rank = (tag: string) =>
+    tag.startsWith('<script') ? 0 : tag.includes('modulepreload') ? 1 : tag.includes('stylesheet') ? 2 : 3;
+  return [...tags].sort((a, b) => rank(a) - rank(b));
+}
+
 type BundleChunk = {
   type: 'chunk';
   fileName: string;
@@ -77,7 +87,9 @@ export function firstScreen({ firstPage, startUp = [] }: FirstScreenOptions): Pl
         out = out.replace('</head>', `${links.join('')}</head>`);
         // Everything the page fetches comes after the splash in the page's own bytes: the splash
         // arrives and paints with the whole connection to itself, and the app's stylesheet holds
-        // back only what follows it (which the splash covers until the app takes over).
+        // back only what follows it (which the splash covers until the app takes over). Then the
+        // code start-up runs on, all of it at once, before the faces, which no text needs until
+        // the first page shows: on a slow line they would share it with the code.
         const fetched: string[] = [];
         out = out.replace(
           /\s*(<link rel="(?:stylesheet|modulepreload|preload)"[^>]*>|<script type="module"[^>]*><\/script>)/g,
@@ -86,7 +98,7 @@ export function firstScreen({ firstPage, startUp = [] }: FirstScreenOptions): Pl
             return '';
           },
         );
-        return out.replace('<div id="root">', `${fetched.join('\n    ')}\n    <div id="root">`);
+        return out.replace('<div id="root">', `${fetchOrder(fetched).join('\n    ')}\n    <div id="root">`);
       },
     },
   };

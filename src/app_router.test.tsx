@@ -1,17 +1,18 @@
-import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppRouter } from '@/app_router';
 import { FFAppState } from '@/app_state';
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user';
 import { MemorySecureStorage } from '@/platform/testing';
 import { routeNamed, routes, tabPages } from '@/routes';
+import { act, render, screen, waitFor } from '@/test_render';
 import { NavBarPage } from '@/widgets/nav_bar/nav_bar_page';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from '@/zarv/nav/auth_navigation';
 import { TRANSITION_INFO_KEY } from '@/zarv/nav/ff_parameters';
 import { nav, RouterProvider, useRefuseBack } from '@/zarv/nav/navigator';
+import { lazyPage, type Preloadable } from '@/zarv/nav/route';
 import { ParamType } from '@/zarv/nav/serialization_util';
 
 class TestUser extends BaseAuthUser {
@@ -264,12 +265,10 @@ describe('a locked app', () => {
   it('turns a tapped push on the locked page into the PIN page, and opens it once unlocked', async () => {
     await start('/appLocked', agent);
     act(() => nav.pushNamed('Wallet'));
-    await act(async () => {});
-    expect(heading()).toBe('UserPinCode');
+    await waitFor(() => expect(heading()).toBe('UserPinCode'));
     new FFAppState().locked = false;
     act(() => nav.pushNamed('Wallet'));
-    await act(async () => {});
-    expect(heading()).toBe('Wallet');
+    await waitFor(() => expect(heading()).toBe('Wallet'));
   });
 
   it('leaves the page on screen when the lock falls to the lock itself, and judges the next page', async () => {
@@ -279,8 +278,7 @@ describe('a locked app', () => {
     act(() => notifier.notifyListeners());
     expect(heading()).toBe('Wallet');
     act(() => nav.pushNamed('Reports'));
-    await act(async () => {});
-    expect(heading()).toBe('UserPinCode');
+    await waitFor(() => expect(heading()).toBe('UserPinCode'));
   });
 
   it('leaves the signed-out pages open, so another sign-in can reach the PIN gate', async () => {
@@ -310,10 +308,49 @@ describe('document parameters', () => {
       await start('/saleCheckout?productDoc=p1', agent);
       expect(built.at(-1)).toBeNull();
       await act(async () => resolve('loaded'));
-      expect(built.at(-1)).toEqual({ id: 'p1', record: 'loaded' });
+      await waitFor(() => expect(built.at(-1)).toEqual({ id: 'p1', record: 'loaded' }));
     } finally {
       route.build = original;
       route.documentLoaders = originalLoaders;
     }
+  });
+});
+
+describe('a page loaded on first visit', () => {
+  it('leaves the page on screen, not the splash, until its code is here', async () => {
+    let arrive: () => void = () => {};
+    const Slow = lazyPage(
+      () =>
+        new Promise<{ Page: () => ReactNode }>((resolve) => {
+          arrive = () => resolve({ Page: () => <h1>BankDetails</h1> });
+        }),
+      'Page',
+    );
+    routeNamed('BankDetails').build = () => <Slow />;
+    await start('/userProfile', agent);
+    act(() => nav.pushNamed('BankDetails'));
+    await act(async () => {});
+    expect(heading()).toBe('UserProfile');
+    expect(screen.queryByTestId('splash')).toBeNull();
+    await act(async () => arrive());
+    await waitFor(() => expect(heading()).toBe('BankDetails'));
+  });
+
+  it('fetches its code again after a failed fetch, and draws at once once it has it', async () => {
+    let fetches = 0;
+    const Page = lazyPage(async () => {
+      fetches++;
+      if (fetches === 1) throw new Error('offline');
+      return { Page: () => <p>here</p> };
+    }, 'Page');
+    const { preloadable } = Page as unknown as { preloadable: Preloadable };
+    await preloadable.preload();
+    expect(preloadable.loaded).toBe(false);
+    await preloadable.preload();
+    expect([fetches, preloadable.loaded]).toEqual([2, true]);
+    await preloadable.preload();
+    expect(fetches).toBe(2);
+    render(<Page />);
+    expect(screen.getByText('here')).toBeTruthy();
   });
 });

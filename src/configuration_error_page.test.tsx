@@ -1,6 +1,6 @@
-import { act, screen, within } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
+import { act, screen, within } from '@/test_render';
 import { ConfigurationError } from './config';
 import { main } from './main';
 

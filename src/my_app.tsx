@@ -17,6 +17,9 @@ import { nav, RouterProvider, setPageWrapper } from './zarv/nav/navigator';
 
 const SPLASH_MIN_MS = 1000;
 
+/** A user-timing mark at the first sign-in event that reached the router. */
+export const SIGN_IN_KNOWN_MARK = 'kelo:sign-in-known';
+
 // Banners of pushes that arrive while the app is open: never part of the first screen.
 const InAppNotifications = lazy(() =>
   import('./backend/push_notifications/in_app_notifications').then((m) => ({
@@ -38,9 +41,11 @@ let earlySignInEvents: Subscription | null = null;
  * the first one (a signed-out event is held a second) runs while start-up is still loading.
  */
 export function followSignInEarly(): void {
-  earlySignInEvents ??= keloAirtimeFirebaseUserStream().subscribe((user) =>
-    AppStateNotifier.instance.update(user),
-  );
+  earlySignInEvents ??= keloAirtimeFirebaseUserStream().subscribe((user) => {
+    // When start-up knew who is signed in: the bench reads it to see what the first screen waits for.
+    if (performance.getEntriesByName(SIGN_IN_KNOWN_MARK).length === 0) performance.mark(SIGN_IN_KNOWN_MARK);
+    AppStateNotifier.instance.update(user);
+  });
 }
 
 function adoptSignInEvents(notifier: AppStateNotifier): Subscription {

@@ -1,6 +1,6 @@
-import { act } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
+import { act } from '@/test_render';
 import { FFAppState } from './app_state';
 import { stopInactivityWatcherForTesting } from './custom_code/actions/check_for_inactivity_and_trigger_deep_link';
 import { main } from './main';

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@/test_render';
 import { Splash } from './splash';
 
 // What index.html draws before any script.

@@ -1,4 +1,6 @@
 import { useRef, useState } from 'react';
+import { useAutoFocus } from '@/zarv/controls/auto_focus';
+import { showKeptText } from '@/zarv/controls/kept_text';
 import { useListenable } from '@/zarv/models/change_notifier';
 import type { TextEditingController } from '@/zarv/models/text_controller';
 import './pages.css';
@@ -30,7 +32,7 @@ export function PinCodeField({
   disabled = false,
 }: PinCodeFieldProps) {
   useListenable(controller);
-  const input = useRef<HTMLInputElement>(null);
+  const input = useAutoFocus(autoFocus, useRef<HTMLInputElement>(null));
   const [focused, setFocused] = useState(false);
   const value = controller.text;
   const boxes = Array.from({ length }, (_, i) => value[i] ?? '');
@@ -63,6 +65,7 @@ export function PinCodeField({
         onBlur={() => setFocused(false)}
         onChange={(event) => {
           const digits = event.target.value.replace(/\D/g, '').slice(0, length);
+          showKeptText(event.currentTarget, digits);
           if (digits === controller.text) return;
           controller.text = digits;
           if (digits.length === length) onCompleted?.(digits);

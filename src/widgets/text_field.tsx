@@ -1,4 +1,6 @@
 import { type HTMLAttributes, type ReactNode, useId } from 'react';
+import { useAutoFocus } from '@/zarv/controls/auto_focus';
+import { showKeptText } from '@/zarv/controls/kept_text';
 import { useListenable } from '@/zarv/models/change_notifier';
 import { type TextEditingController, text } from '@/zarv/models/text_controller';
 import './pages.css';
@@ -39,10 +41,12 @@ export function TextField({
 }: TextFieldProps) {
   useListenable(controller);
   const errorId = useId();
+  const input = useAutoFocus<HTMLInputElement>(autoFocus);
   const box = (
     <label className="page-text-field" data-invalid={error ? '' : undefined}>
       {icon}
       <input
+        ref={input}
         className="page-text-field__input"
         aria-label={label ?? hint}
         aria-invalid={error ? true : undefined}
@@ -58,6 +62,7 @@ export function TextField({
         onChange={(event) => {
           const value = normalize ? normalize(event.target.value) : event.target.value;
           controller.text = maxLength ? value.slice(0, maxLength) : value;
+          showKeptText(event.currentTarget, text(controller));
         }}
       />
       {trailing}

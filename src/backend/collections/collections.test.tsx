@@ -1,8 +1,8 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
+import { act, renderHook, waitFor } from '@/test_render';
 import { agentTransactions, useTransactions, useTransactionsPaged } from './transactions';
 import { useUser } from './users';
 

@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
 import { expect, it, vi } from 'vitest';
 import type { InAppNotification, PushMessage } from '@/platform/push_messaging';
 import { installTestPlatform } from '@/platform/testing';
+import { act, render, screen } from '@/test_render';
 import { InAppNotifications } from './in_app_notifications';
 
 function arrival(title: string) {

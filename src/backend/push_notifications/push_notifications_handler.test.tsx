@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppRouter } from '@/app_router';
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user';
@@ -7,6 +7,7 @@ import { DocumentReference } from '@/platform/document_reference';
 import type { PushMessage } from '@/platform/push_messaging';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { routeNamed } from '@/routes';
+import { act, render, screen, waitFor } from '@/test_render';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import type { FFParameters } from '@/zarv/nav/ff_parameters';
 import { RouterProvider, setPageWrapper } from '@/zarv/nav/navigator';
@@ -28,13 +29,19 @@ let p: TestPlatform;
 let seen: Record<string, unknown>[];
 const originals = new Map<string, FFRoute['build']>();
 
+// Records what each drawing of the page on screen was given (the router may build a page to see
+// what it needs without drawing it).
+function Captured({ name, values }: { name: string; values: Record<string, unknown> }) {
+  useEffect(() => {
+    seen.push({ page: name, ...values });
+  });
+  return <h1>{name}</h1>;
+}
+
 function capture(name: string, read: (params: FFParameters) => Record<string, unknown>) {
   const route = routeNamed(name);
   originals.set(name, route.build);
-  route.build = (params) => {
-    seen.push({ page: name, ...read(params) });
-    return <h1>{name}</h1>;
-  };
+  route.build = (params) => <Captured name={name} values={read(params)} />;
 }
 
 function message(id: string | null, data: Record<string, string>): PushMessage {
@@ -85,8 +92,8 @@ describe('a tapped notification opens the page it names', () => {
         }),
       );
     });
+    await waitFor(() => expect(seen.at(-1)?.doc).toBeInstanceOf(TransactionsRecord));
     const doc = seen.at(-1)?.doc as TransactionsRecord;
-    expect(doc).toBeInstanceOf(TransactionsRecord);
     expect(doc.reference.path).toBe('transactions/abc');
     expect(doc.retailAmount).toBe(12.5);
   });
@@ -109,7 +116,7 @@ describe('a tapped notification opens the page it names', () => {
         }),
       );
     });
-    expect(seen.at(-1)).toEqual({ page: 'DSTVPay', amount: expected, name: 'Sipho' });
+    await waitFor(() => expect(seen.at(-1)).toEqual({ page: 'DSTVPay', amount: expected, name: 'Sipho' }));
     if (expected === null)
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error parsing parameter "paymentAmount": /));
   });
@@ -120,7 +127,10 @@ describe('a tapped notification opens the page it names', () => {
     capture('Blocked', () => ({}));
     await open();
     await act(async () => p.pushMessaging.tap(launch));
-    expect(seen.filter((s) => s.page === 'Blocked')).toHaveLength(1);
+    const blocked = () => seen.filter((s) => s.page === 'Blocked');
+    await waitFor(() => expect(blocked().length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(blocked()).toHaveLength(1);
   });
 
   it('opens the tab shell on Sell for a message naming Sales', async () => {
@@ -146,7 +156,7 @@ describe('a tapped notification opens the page it names', () => {
     await act(async () =>
       p.pushMessaging.tap(message('m6', { initialPageName: 'MyFavorites', parameterData: '{oops' })),
     );
-    expect(seen.at(-1)).toEqual({ page: 'MyFavorites', network: null });
+    await waitFor(() => expect(seen.at(-1)).toEqual({ page: 'MyFavorites', network: null }));
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error parsing parameter data: /));
   });
 });

@@ -1,5 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@/test_render';
 import {
   type AnimationInfo,
   AnimationTrigger,

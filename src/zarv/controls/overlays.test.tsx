@@ -1,6 +1,6 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor, within } from '@/test_render';
 import { LightModeTheme } from '@/zarv/theme/theme';
 import { showAlertDialog } from './alert_dialog';
 import { showModalBottomSheet } from './bottom_sheet';

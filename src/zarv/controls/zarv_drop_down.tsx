@@ -1,6 +1,6 @@
 import { Command } from 'cmdk';
 import { ChevronDown } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '@/zarv/models/change_notifier';
 import { type TextStyle, textStyleCss } from '@/zarv/theme/text_style';
 import './controls.css';
@@ -60,6 +60,12 @@ export function ZarvDropDown<T>({
   const [search, setSearch] = useState('');
   const rootRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLButtonElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  // The search takes the focus as the menu opens (the renderer leaves `autoFocus` to the browser,
+  // which honours it once per document).
+  useLayoutEffect(() => {
+    if (open) searchRef.current?.focus();
+  }, [open]);
 
   // onChanged reports every change of the value, whoever made it.
   const latestOnChanged = useRef(onChanged);
@@ -134,6 +140,7 @@ export function ZarvDropDown<T>({
           }}
         >
           <Command.Input
+            ref={searchRef}
             className="zarv-dropdown__search"
             placeholder={DROP_DOWN_SEARCH_HINT}
             value={search}

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@/test_render';
 import { minutesSecondsDisplay, shouldUpdate, ZarvTimer, ZarvTimerController } from './zarv_timer';
 
 describe('minutesSecondsDisplay', () => {

@@ -23,7 +23,7 @@ import { useListenable } from '@/zarv/models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
 import { type AppHistory, BrowserHistory, type HistoryLocation, MemoryHistory } from './history';
-import { type FFRoute, type RedirectRule, RouteTable } from './route';
+import { type FFRoute, pendingPageCode, type RedirectRule, RouteTable } from './route';
 
 /** What each history entry carries: how many pages lie under it, and the key of its in-memory extra. */
 interface EntryState {
@@ -255,6 +255,25 @@ export function setPageWrapper(wrapper: (page: ReactNode) => ReactNode): void {
   pageWrapper = wrapper;
 }
 
+/** What the page at `location` is built as, without loading its documents: to see what code it needs. */
+function builtFor(location: HistoryLocation, notifier: AppStateNotifier): ReactNode {
+  const matched = routeForPath(location.pathname);
+  const { initial } = requireConfig();
+  const route =
+    matched && matched.name !== '_initialize'
+      ? matched
+      : routeNamed(notifier.loggedIn ? initial.signedIn : initial.signedOut);
+  const state = entryState(location);
+  return route.build(
+    new FFParameters({
+      location: `${location.pathname}${location.search}`,
+      pathParameters: {},
+      queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
+      extra: state.extraId ? extras.get(state.extraId) : undefined,
+    }),
+  );
+}
+
 function RoutePage({ entry, notifier }: { entry: StackEntry; notifier: AppStateNotifier }) {
   useListenable(notifier);
   const matched = routeForPath(entry.pathname);
@@ -301,13 +320,30 @@ function RoutePage({ entry, notifier }: { entry: StackEntry; notifier: AppStateN
 
 function StackNavigator({ history, notifier }: { history: AppHistory; notifier: AppStateNotifier }) {
   useListenable(notifier);
-  // Each navigation renders as a transition: the page on screen stays until the next can show.
+  // The page on screen stays until the next one's code is here, instead of the splash between them.
   const [location, setLocation] = useState(history.location);
   useEffect(() => {
-    const follow = () => startTransition(() => setLocation(history.location));
+    let latest = 0;
+    const follow = () => {
+      const next = history.location;
+      const ticket = ++latest;
+      let waiting: Promise<unknown> | null = null;
+      try {
+        waiting = pendingPageCode(builtFor(next, notifier));
+      } catch {
+        // The page itself will show what is wrong with its parameters.
+      }
+      if (!waiting) {
+        startTransition(() => setLocation(next));
+        return;
+      }
+      void waiting.then(() => {
+        if (ticket === latest) startTransition(() => setLocation(next));
+      });
+    };
     follow();
     return history.listen(follow);
-  }, [history]);
+  }, [history, notifier]);
   const { depth, extraId } = entryState(location);
   const stackRef = useRef<StackEntry[]>([]);
   const entry = useMemo<StackEntry>(

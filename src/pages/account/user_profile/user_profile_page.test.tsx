@@ -1,4 +1,3 @@
-import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { config } from '@/config';
@@ -10,6 +9,7 @@ import {
   stopAppsAfterEachTest,
   typePin,
 } from '@/pages/auth/testing/pin_pages_harness';
+import { screen, waitFor } from '@/test_render';
 
 stopAppsAfterEachTest();
 

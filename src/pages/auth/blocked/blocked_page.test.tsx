@@ -1,7 +1,7 @@
-import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { type App, openJourney, stopAppsAfterEachTest } from '@/pages/auth/testing/journey_harness';
+import { screen, waitFor } from '@/test_render';
 
 let app: App | undefined;
 stopAppsAfterEachTest();

@@ -1,4 +1,3 @@
-import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import {
@@ -8,6 +7,8 @@ import {
   openJourney,
   stopAppsAfterEachTest,
 } from '@/pages/auth/testing/journey_harness';
+import { eventsFrom } from '@/pages/auth/testing/pin_pages_harness';
+import { screen, waitFor } from '@/test_render';
 
 let app: App | undefined;
 stopAppsAfterEachTest();
@@ -128,6 +129,9 @@ describe('CompleteRegistration', () => {
     ]);
     await user.click(button('Cancel'));
     await waitFor(() => expect(a.path()).toBe('/'));
-    expect(a.events().slice(-2)).toEqual(['COMPLETE_REGISTRATION_CANCEL_BTN_ON_TAP', 'Button_navigate_back']);
+    expect(eventsFrom(a.events(), 'COMPLETE_REGISTRATION_CANCEL_BTN_ON_TAP', 2)).toEqual([
+      'COMPLETE_REGISTRATION_CANCEL_BTN_ON_TAP',
+      'Button_navigate_back',
+    ]);
   });
 });

@@ -1,4 +1,3 @@
-import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
@@ -9,6 +8,7 @@ import {
   stopAppsAfterEachTest,
   UID,
 } from '@/pages/auth/testing/journey_harness';
+import { act, screen, waitFor } from '@/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 let app: App | undefined;

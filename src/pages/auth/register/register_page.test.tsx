@@ -1,4 +1,3 @@
-import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import {
@@ -15,6 +14,7 @@ import {
 } from '@/pages/auth/testing/journey_harness';
 import { NO_CONNECTION_MESSAGE } from '@/platform/connection';
 import { collection } from '@/platform/docstore';
+import { screen, waitFor } from '@/test_render';
 
 let app: App | undefined;
 stopAppsAfterEachTest();

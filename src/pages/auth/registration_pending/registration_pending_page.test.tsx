@@ -1,7 +1,8 @@
-import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { type App, openJourney, stopAppsAfterEachTest } from '@/pages/auth/testing/journey_harness';
+import { eventsFrom } from '@/pages/auth/testing/pin_pages_harness';
+import { screen, waitFor } from '@/test_render';
 
 let app: App | undefined;
 stopAppsAfterEachTest();
@@ -29,7 +30,10 @@ describe('RegistrationPending', () => {
     const a = await openPending();
     await user.click(screen.getByRole('button', { name: 'Banking Details' }));
     await waitFor(() => expect(a.path()).toBe('/bankDetails'));
-    expect(a.events().slice(-2)).toEqual(['REGISTRATION_PENDING_Row_hqs6es2l_ON_TAP', 'Row_navigate_to']);
+    expect(eventsFrom(a.events(), 'REGISTRATION_PENDING_Row_hqs6es2l_ON_TAP', 2)).toEqual([
+      'REGISTRATION_PENDING_Row_hqs6es2l_ON_TAP',
+      'Row_navigate_to',
+    ]);
   });
 
   it('"Log Out" signs out and goes to the onboarding page', async () => {

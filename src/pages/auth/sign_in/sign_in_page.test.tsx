@@ -1,4 +1,3 @@
-import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import {
@@ -14,6 +13,7 @@ import {
   stopAppsAfterEachTest,
 } from '@/pages/auth/testing/journey_harness';
 import { NO_CONNECTION_MESSAGE } from '@/platform/connection';
+import { screen, waitFor } from '@/test_render';
 
 let app: App | undefined;
 stopAppsAfterEachTest();

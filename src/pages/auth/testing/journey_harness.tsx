@@ -1,9 +1,9 @@
-import { act, screen } from '@testing-library/react';
 import { FirebaseAuthManager } from '@/auth/firebase_auth/firebase_auth_manager';
 import { KeloAirtimeFirebaseUser } from '@/auth/firebase_auth/kelo_airtime_firebase_user';
 import type { AgentOptions } from '@/custom_code/actions/testing/agent_fixture';
 import { noResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
+import { act, screen } from '@/test_render';
 import { driveAnimationsByFrames } from '@/zarv/controls/happy_dom_gaps';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { openApp } from './pin_pages_harness';

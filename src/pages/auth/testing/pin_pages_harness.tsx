@@ -1,13 +1,14 @@
-import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createAppRouter } from '@/app_router';
 import { watchAccount } from '@/auth/account_watch';
 import { keloAirtimeFirebaseUserStream } from '@/auth/firebase_auth/auth_util';
 import { initializeFirebaseRemoteConfig } from '@/backend/firebase/remote_config';
 import { type AgentOptions, startAgent } from '@/custom_code/actions/testing/agent_fixture';
+import { act, render, screen, within } from '@/test_render';
 import { computeTransformAsNone, driveAnimationsByFrames } from '@/zarv/controls/happy_dom_gaps';
 import { OverlayHost } from '@/zarv/controls/overlay_host';
 import { dismissAllOverlays } from '@/zarv/controls/overlay_store';
+import { hideCurrentSnackBar } from '@/zarv/controls/snack_bar';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { nav, RouterProvider } from '@/zarv/nav/navigator';
 
@@ -85,6 +86,8 @@ export async function openApp(
         await new Promise((resolve) => setTimeout(resolve, 50));
       });
       act(() => dismissAllOverlays());
+      // A snack bar still showing would be drawn again by the next test's shell.
+      hideCurrentSnackBar();
       subscription.unsubscribe();
       agent.stop();
       vi.unstubAllGlobals();

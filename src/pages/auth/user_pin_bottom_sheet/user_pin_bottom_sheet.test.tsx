@@ -1,4 +1,3 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import {
@@ -8,6 +7,7 @@ import {
   stopAppsAfterEachTest,
   typePin,
 } from '@/pages/auth/testing/pin_pages_harness';
+import { act, screen, waitFor, within } from '@/test_render';
 import { showUserPinBottomSheet } from './user_pin_bottom_sheet';
 
 type App = Awaited<ReturnType<typeof openApp>>;

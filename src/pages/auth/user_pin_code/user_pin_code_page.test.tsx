@@ -1,4 +1,3 @@
-import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -8,6 +7,7 @@ import {
   stopAppsAfterEachTest,
   typePin,
 } from '@/pages/auth/testing/pin_pages_harness';
+import { screen, waitFor } from '@/test_render';
 
 type App = Awaited<ReturnType<typeof openApp>>;
 let app: App | undefined;

@@ -1,4 +1,3 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { AgentOptions } from '@/custom_code/actions/testing/agent_fixture';
@@ -9,7 +8,9 @@ import {
   stopAppsAfterEachTest,
   UID,
 } from '@/pages/auth/testing/journey_harness';
+import { eventsFrom } from '@/pages/auth/testing/pin_pages_harness';
 import { Timestamp } from '@/platform/docstore';
+import { act, screen, waitFor, within } from '@/test_render';
 import { nav } from '@/zarv/nav/navigator';
 import { USER_DOCUMENT_WAIT_MS } from './home_model';
 
@@ -131,7 +132,7 @@ describe('Home: the page', () => {
     expect(tile.textContent).toContain('MSISDN: 0831234567');
     await user.click(tile);
     await waitFor(() => expect(a.path()).toBe('/transactionDetail?transactionDoc=newer'));
-    expect(a.events().slice(-2)).toEqual([
+    expect(eventsFrom(a.events(), 'HOME_PAGE_Container_5iyovlgy_ON_TAP', 2)).toEqual([
       'HOME_PAGE_Container_5iyovlgy_ON_TAP',
       'LastTransactionTile_navigate_to',
     ]);
@@ -173,7 +174,11 @@ describe('Home: the drawer', () => {
     const a = await openHome();
     await user.click(button('Open menu'));
     const drawer = screen.getByRole('navigation', { name: 'Menu' });
-    expect(a.events().slice(-2)).toEqual(['HOME_PAGE_Icon_bikley40_ON_TAP', 'Icon_drawer']);
+    // Home's own start may still be logging; the tap's two events come together.
+    expect(eventsFrom(a.events(), 'HOME_PAGE_Icon_bikley40_ON_TAP', 2)).toEqual([
+      'HOME_PAGE_Icon_bikley40_ON_TAP',
+      'Icon_drawer',
+    ]);
     return { a, user, drawer };
   }
 
@@ -186,7 +191,7 @@ describe('Home: the drawer', () => {
     ).toEqual(['Close', 'Sell', 'Wallet', 'Reports', 'Account Settings', 'Support', 'Log Out']);
     await user.click(within(drawer).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
-    expect(a.events().slice(-2)).toEqual([
+    expect(eventsFrom(a.events(), 'HOME_PAGE_Icon_mqhenwfs_ON_TAP', 2)).toEqual([
       'HOME_PAGE_Icon_mqhenwfs_ON_TAP',
       'Icon_close_dialog,_drawer,_etc',
     ]);
@@ -215,9 +220,11 @@ describe('Home: the drawer', () => {
     const { a, user, drawer } = await openDrawer();
     await user.click(within(drawer).getByRole('button', { name: 'Account Settings' }));
     await waitFor(() => expect(a.path()).toBe('/userProfile'));
+    // Back once the page is on screen: a back before that never left Home, and keeps its drawer.
+    await screen.findByRole('button', { name: 'Terms and conditions' });
     await a.systemBack();
     await waitFor(() => expect(a.path()).toBe('/home'));
-    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
     await user.click(button('Open menu'));
     expect(screen.getByRole('navigation', { name: 'Menu' })).toBeTruthy();
     await a.systemBack();
@@ -238,7 +245,7 @@ describe('Home: the drawer', () => {
     await user.click(within(drawer).getByRole('button', { name: 'Support' }));
     await waitFor(() => expect(a.p.urlLauncher.launched).toHaveLength(1));
     expect(a.p.urlLauncher.launched[0]).toMatch(/\/support$/);
-    expect(a.events().slice(-2)).toEqual([
+    expect(eventsFrom(a.events(), 'HOME_PAGE_Container_i9am1v8x_ON_TAP', 2)).toEqual([
       'HOME_PAGE_Container_i9am1v8x_ON_TAP',
       'DrawerMenuItem_launch_u_r_l',
     ]);

@@ -1,7 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import { screen, waitFor, within } from '@/test_render';
 
 stopAppsAfterEachTest();
 

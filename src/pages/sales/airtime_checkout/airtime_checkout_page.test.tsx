@@ -1,4 +1,3 @@
-import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import {
@@ -10,6 +9,7 @@ import {
 } from '@/pages/auth/testing/pin_pages_harness';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
+import { screen, waitFor } from '@/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

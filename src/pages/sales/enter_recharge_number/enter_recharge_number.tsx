@@ -20,6 +20,7 @@ import {
   nextTapped,
 } from './enter_recharge_number_model';
 import '@/pages/sales/sales_area.css';
+import { useAutoFocus } from '@/zarv/controls/auto_focus';
 
 /** The customer's number (and, for airtime, the amount) before a sale. */
 export function EnterRechargeNumber({ isAirtime }: { isAirtime: boolean }) {
@@ -91,6 +92,7 @@ function SheetField({
 }) {
   useListenable(controller);
   const id = useId();
+  const input = useAutoFocus<HTMLInputElement>(autoFocus);
   return (
     <div className="sales-sheet__field">
       <label className="sales-sheet__label" htmlFor={id}>
@@ -98,6 +100,7 @@ function SheetField({
       </label>
       <div className="page-text-field sales-sheet__input-box" data-invalid={error ? '' : undefined}>
         <input
+          ref={input}
           id={id}
           className="page-text-field__input"
           value={controller.text}

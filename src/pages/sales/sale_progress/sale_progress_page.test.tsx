@@ -1,8 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { DocumentReference } from '@/platform/document_reference';
+import { act, screen, waitFor } from '@/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();
@@ -57,6 +57,9 @@ describe('SaleProgress', () => {
     await u.click(await screen.findByRole('button', { name: 'Home' }));
     await waitFor(() => expect(app.path()).toBe('/home'));
     expect(nav.canPop()).toBe(false);
-    expect(app.events().slice(-2)).toEqual(['SALE_PROGRESS_PAGE_HOME_BTN_ON_TAP', 'Button_navigate_to']);
+    expect(eventsFrom(app.events(), 'SALE_PROGRESS_PAGE_HOME_BTN_ON_TAP', 2)).toEqual([
+      'SALE_PROGRESS_PAGE_HOME_BTN_ON_TAP',
+      'Button_navigate_to',
+    ]);
   });
 });

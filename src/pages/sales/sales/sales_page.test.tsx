@@ -1,4 +1,3 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { remoteConfigDefaults } from '@/backend/firebase/remote_config';
@@ -9,6 +8,7 @@ import {
 } from '@/pages/sales/enter_recharge_number/enter_recharge_number_model';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
+import { act, nextFrame, screen, waitFor, within } from '@/test_render';
 
 stopAppsAfterEachTest();
 
@@ -187,6 +187,8 @@ describe('EnterRechargeNumber', () => {
     await u.click(tile('Bundles'));
     await u.click(screen.getByRole('button', { name: 'Pick a contact' }));
     const sheet = await screen.findByRole('dialog', { name: 'Select a number' });
+    // The sheet takes taps once it has registered as the top layer, after its first frame.
+    await nextFrame();
     expect(
       within(sheet)
         .getAllByRole('button')

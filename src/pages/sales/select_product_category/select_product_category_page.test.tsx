@@ -1,9 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { DocumentReference } from '@/platform/document_reference';
 import { httpResponse } from '@/platform/testing';
+import { act, screen, waitFor, within } from '@/test_render';
 
 stopAppsAfterEachTest();
 
@@ -84,10 +84,13 @@ describe('SelectProductCategory', () => {
       expect(await rows()).toEqual(['MTN 50MB Daily', 'MTN 150MB Daily', 'MTN 1GB Daily']),
     );
     expect(screen.getByRole('combobox', { name: 'Category' }).textContent).toContain('Daily');
-    expect(events()).toEqual([
-      'SELECT_PRODUCT_CATEGORY_SelectProductCat',
-      'SelectProductCategory_custom_action',
-    ]);
+    // The page logs its start after its first frame, which may come after the rows.
+    await waitFor(() =>
+      expect(events()).toEqual([
+        'SELECT_PRODUCT_CATEGORY_SelectProductCat',
+        'SelectProductCategory_custom_action',
+      ]),
+    );
   });
 
   it('follows the agent’s choice and keeps it when the catalogue changes', async () => {
@@ -128,7 +131,7 @@ describe('SelectProductCategory', () => {
     await u.click(await screen.findByRole('button', { name: 'MTN 1GB Daily, R 35' }));
     await screen.findByRole('heading', { name: 'Complete Sale' });
     expect(path()).toBe('/saleCheckout?productDoc=1002&networkId=2&rechargeMsisdn=27831234567');
-    expect(events().slice(-2)).toEqual([
+    expect(eventsFrom(events(), 'SELECT_PRODUCT_CATEGORY_Container_qdtka0', 2)).toEqual([
       'SELECT_PRODUCT_CATEGORY_Container_qdtka0',
       'ProductListTile_navigate_to',
     ]);

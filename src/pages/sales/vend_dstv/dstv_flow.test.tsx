@@ -1,4 +1,3 @@
-import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { formatDstvShare } from '@/custom_code/actions/format_dstv_share';
@@ -15,6 +14,7 @@ import {
   sounds,
   stopAppsAfterEachTest,
 } from '@/pages/sales/testing/sale_harness';
+import { act, screen, waitFor } from '@/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

@@ -1,4 +1,3 @@
-import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import {
@@ -12,6 +11,7 @@ import {
   sounds,
   stopAppsAfterEachTest,
 } from '@/pages/sales/testing/sale_harness';
+import { screen, waitFor } from '@/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

@@ -1,4 +1,3 @@
-import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AGENT_PIN, typePin } from '@/pages/auth/testing/pin_pages_harness';
@@ -13,6 +12,7 @@ import {
   sent,
   stopAppsAfterEachTest,
 } from '@/pages/sales/testing/sale_harness';
+import { screen, waitFor } from '@/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

@@ -1,4 +1,3 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import {
@@ -9,6 +8,7 @@ import {
 } from '@/pages/auth/testing/pin_pages_harness';
 import { Timestamp } from '@/platform/docstore';
 import { httpResponse } from '@/platform/testing';
+import { act, screen, waitFor, within } from '@/test_render';
 
 stopAppsAfterEachTest();
 
