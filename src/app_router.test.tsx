@@ -316,13 +316,21 @@ describe('document parameters', () => {
   });
 });
 
+function BankDetailsStandIn() {
+  return <h1>BankDetails</h1>;
+}
+
+function Here() {
+  return <p>here</p>;
+}
+
 describe('a page loaded on first visit', () => {
   it('leaves the page on screen, not the splash, until its code is here', async () => {
     let arrive: () => void = () => {};
     const Slow = lazyPage(
       () =>
         new Promise<{ Page: () => ReactNode }>((resolve) => {
-          arrive = () => resolve({ Page: () => <h1>BankDetails</h1> });
+          arrive = () => resolve({ Page: BankDetailsStandIn });
         }),
       'Page',
     );
@@ -341,7 +349,7 @@ describe('a page loaded on first visit', () => {
     const Page = lazyPage(async () => {
       fetches++;
       if (fetches === 1) throw new Error('offline');
-      return { Page: () => <p>here</p> };
+      return { Page: Here };
     }, 'Page');
     const { preloadable } = Page as unknown as { preloadable: Preloadable };
     await preloadable.preload();
