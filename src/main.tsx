@@ -6,6 +6,7 @@ import { initializeFirebaseRemoteConfig } from './backend/firebase/remote_config
 import { ConfigurationError, config } from './config';
 import { checkForInactivityAndTriggerDeepLink } from './custom_code/actions/check_for_inactivity_and_trigger_deep_link';
 import './index.css';
+import { firstScreenSettled } from './first_screen_settled';
 import { followSignInEarly, MyApp } from './my_app';
 import { createPlatform } from './platform/compose';
 import { installPlatform, type Platform, platform } from './platform/platform';
@@ -68,15 +69,15 @@ export async function main({
   );
 }
 
-/** The offline shell is installed once the page has loaded, so it never competes with the first screen. */
+/**
+ * The offline shell downloads every asset: it is installed once the first screen has settled, so on
+ * a slow line it never competes with what the agent is about to see.
+ */
 function installOfflineShell(): void {
-  const install = () => {
-    import('./app_update')
-      .then(({ registerServiceWorker }) => registerServiceWorker())
-      .catch((error: unknown) => console.log(`Offline shell not installed: ${String(error)}`));
-  };
-  if (document.readyState === 'complete') install();
-  else window.addEventListener('load', install, { once: true });
+  void firstScreenSettled()
+    .then(() => import('./app_update'))
+    .then(({ registerServiceWorker }) => registerServiceWorker())
+    .catch((error: unknown) => console.log(`Offline shell not installed: ${String(error)}`));
 }
 
 if (!import.meta.env.VITEST) {

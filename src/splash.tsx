@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
+import { bootSplashRemoved } from './first_screen_settled';
 import './splash.css';
 
 // index.html draws the splash before any script runs. While a splash of the app is on screen, that
@@ -27,7 +28,9 @@ export function Splash() {
       // A splash replaced by another in the same commit (start-up handing over to the router)
       // leaves the count above 0 once the commit is done.
       queueMicrotask(() => {
-        if (splashesShown === 0) bootSplash()?.remove();
+        if (splashesShown > 0) return;
+        bootSplash()?.remove();
+        bootSplashRemoved();
       });
     };
   }, [adopted]);
