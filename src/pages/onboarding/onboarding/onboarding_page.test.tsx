@@ -25,6 +25,17 @@ describe('Onboarding', () => {
     ]);
   });
 
+  it('has asked for every picture it draws before drawing it', async () => {
+    app = await openJourney('/', { signedIn: false });
+    await screen.findByText('MAKE MONEY');
+    const drawn = [...document.querySelectorAll('main img')].map((i) => i.getAttribute('src'));
+    const asked = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) =>
+      l.getAttribute('href'),
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(new Set(asked)).toEqual(new Set(drawn));
+  });
+
   it.each([
     [1, 'Next slide', 'ONBOARDING_PAGE_Icon_b39yvdwb_ON_TAP'],
     [2, 'Next slide', 'ONBOARDING_PAGE_Icon_zr4np05e_ON_TAP'],

@@ -2,6 +2,7 @@ import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import { unfocusOnBackgroundTap } from '@/widgets/background_tap';
 import { animateOnPageLoad } from '@/zarv/controls/animations';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { preloadPictures } from '@/zarv/controls/preload_pictures';
 import { createPageModel } from '@/zarv/models/create_model';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
@@ -16,6 +17,21 @@ import './onboarding.css';
 import { useSnapCarousel } from './use_snap_carousel';
 
 const IMG = '/assets/images';
+
+// Fetched as this module loads, which is while start-up still shows the splash, so the slides
+// appear whole instead of filling in picture by picture.
+preloadPictures(
+  [
+    'Group_563.png',
+    'Group_558.png',
+    'Group_562.png',
+    'KELO_Logo_White.png',
+    'Asset_5.png',
+    'Asset_7.png',
+    'Asset_2.png',
+    'Asset_8.png',
+  ].map((file) => `${IMG}/${file}`),
+);
 
 function Chevron({ side, label, onTap }: { side: 'left' | 'right'; label: string; onTap: () => void }) {
   return (
