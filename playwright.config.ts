@@ -13,6 +13,9 @@ process.env.E2E_SANDBOX_PORT ??= String(freePort());
 process.env.E2E_SANDBOX_ADMIN_TOKEN ??= 'e2e-sandbox-admin-token';
 const sandboxPort = Number(process.env.E2E_SANDBOX_PORT);
 process.env.E2E_SANDBOX_URL = `http://127.0.0.1:${sandboxPort}`;
+// The update journey publishes a release on a copy of the build served here, so dist/ stays as built.
+process.env.E2E_RELEASE_PORT ??= String(freePort());
+const releasePort = Number(process.env.E2E_RELEASE_PORT);
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
@@ -57,7 +60,10 @@ export default defineConfig({
     {
       command: `npx tsx sandbox/main.ts --memory --port ${sandboxPort}`,
       url: `http://127.0.0.1:${sandboxPort}/health`,
-      env: { SANDBOX_ADMIN_TOKEN: process.env.E2E_SANDBOX_ADMIN_TOKEN, PORT: String(appPort) },
+      env: {
+        SANDBOX_ADMIN_TOKEN: process.env.E2E_SANDBOX_ADMIN_TOKEN,
+        SANDBOX_ALLOWED_ORIGINS: [appPort, releasePort].map((port) => `http://localhost:${port}`).join(','),
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '@/routes';
-import { applyWhenNoSaleOpen, SALE_PATHS, saleOpen } from './app_update';
+import {
+  applyWhenNoSaleOpen,
+  SALE_PATHS,
+  saleOpen,
+  takeOverWhenNoSaleOpen,
+  type WorkerUpdates,
+} from './app_update';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -51,5 +57,73 @@ describe('a new version of the app', () => {
     cancel();
     vi.advanceTimersByTime(5000);
     expect(apply).not.toHaveBeenCalled();
+  });
+});
+
+/** The worker's registration as the app sees it: the test announces what the browser would. */
+class FakeUpdates implements WorkerUpdates {
+  skipWaitingAsked = 0;
+  private readonly listeners: Record<'waiting' | 'controlling', Array<() => void>> = {
+    waiting: [],
+    controlling: [],
+  };
+
+  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void {
+    this.listeners[type].push(listener);
+  }
+
+  messageSkipWaiting(): void {
+    this.skipWaitingAsked++;
+  }
+
+  announce(type: 'waiting' | 'controlling'): void {
+    for (const listener of this.listeners[type]) listener();
+  }
+}
+
+describe('a new worker taking over', () => {
+  function setUp(): { updates: FakeUpdates; reload: ReturnType<typeof vi.fn>; sale: { open: boolean } } {
+    vi.useFakeTimers();
+    const updates = new FakeUpdates();
+    const reload = vi.fn();
+    const sale = { open: false };
+    takeOverWhenNoSaleOpen(updates, () => sale.open, reload, 1000);
+    return { updates, reload, sale };
+  }
+
+  it('is asked to only once the sale in hand is closed, and the app reloads once it has', () => {
+    const { updates, reload, sale } = setUp();
+    sale.open = true;
+    updates.announce('waiting');
+    vi.advanceTimersByTime(5000);
+    expect(updates.skipWaitingAsked).toBe(0);
+    sale.open = false;
+    vi.advanceTimersByTime(1000);
+    expect(updates.skipWaitingAsked).toBe(1);
+    expect(reload).not.toHaveBeenCalled();
+    updates.announce('controlling');
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  // The browser hands over once the old worker has finished its requests, which can be minutes
+  // after it was asked; the agent may have started the next sale by then.
+  it('that comes after a new sale was opened reloads only once that sale is closed', () => {
+    const { updates, reload, sale } = setUp();
+    updates.announce('waiting');
+    expect(updates.skipWaitingAsked).toBe(1);
+    sale.open = true;
+    updates.announce('controlling');
+    vi.advanceTimersByTime(10_000);
+    expect(reload).not.toHaveBeenCalled();
+    sale.open = false;
+    vi.advanceTimersByTime(1000);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads nothing when the first worker takes control: there is no older code to replace', () => {
+    const { updates, reload } = setUp();
+    updates.announce('controlling');
+    vi.advanceTimersByTime(5000);
+    expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -52,6 +52,35 @@ function currentSaleOpen(): boolean {
   return saleOpen(location, overlaySnapshot().filter((o) => o.open).length);
 }
 
+/** What the app needs of the worker's registration (workbox-window's `Workbox` has it). */
+export interface WorkerUpdates {
+  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
+  messageSkipWaiting(): void;
+}
+
+/**
+ * A new worker that is waiting takes over once no sale is open, and the app then reloads on its
+ * code, again only with no sale open: the browser hands over once the old worker has finished its
+ * requests, which can be minutes after it was asked, and the agent may have started a sale by then.
+ */
+export function takeOverWhenNoSaleOpen(
+  updates: WorkerUpdates,
+  isSaleOpen: () => boolean,
+  reload: () => void,
+  everyMs = 1000,
+): void {
+  updates.addEventListener('waiting', () => {
+    applyWhenNoSaleOpen(
+      () => {
+        updates.addEventListener('controlling', () => applyWhenNoSaleOpen(reload, isSaleOpen, everyMs));
+        updates.messageSkipWaiting();
+      },
+      isSaleOpen,
+      everyMs,
+    );
+  });
+}
+
 /**
  * Installs the service worker that keeps the app's shell for offline starts. A new version waits
  * until no sale is open, then takes over and the app reloads on the page it was on.
@@ -61,11 +90,6 @@ export async function registerServiceWorker(): Promise<void> {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || isNativeApp()) return;
   const { Workbox } = await import('workbox-window');
   const workbox = new Workbox('/sw.js', { scope: '/' });
-  workbox.addEventListener('waiting', () => {
-    applyWhenNoSaleOpen(() => {
-      workbox.addEventListener('controlling', () => window.location.reload());
-      workbox.messageSkipWaiting();
-    }, currentSaleOpen);
-  });
+  takeOverWhenNoSaleOpen(workbox, currentSaleOpen, () => window.location.reload());
   await workbox.register();
 }
