@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '@/routes';
 import {
   applyWhenNoSaleOpen,
+  checkForUpdatesNowAndThen,
   SALE_PATHS,
   saleOpen,
   takeOverWhenNoSaleOpen,
+  UPDATE_CHECK_MS,
   type WorkerUpdates,
 } from './app_update';
 
@@ -125,5 +127,34 @@ describe('a new worker taking over', () => {
     updates.announce('controlling');
     vi.advanceTimersByTime(5000);
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('an app left open', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('looks for a new version every hour and when the agent comes back to it, and an offline check only waits for the next', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    const update = vi.fn(async () => {
+      if (update.mock.calls.length === 1) throw new Error('Failed to fetch');
+    });
+    const stop = checkForUpdatesNowAndThen(update, UPDATE_CHECK_MS, page);
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS - 1);
+    expect(update).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(update).toHaveBeenCalledTimes(1);
+    page.visibilityState = 'hidden';
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(update).toHaveBeenCalledTimes(1);
+    page.visibilityState = 'visible';
+    page.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS);
+    expect(update).toHaveBeenCalledTimes(3);
+    stop();
+    page.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS);
+    expect(update).toHaveBeenCalledTimes(3);
   });
 });

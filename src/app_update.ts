@@ -81,6 +81,33 @@ export function takeOverWhenNoSaleOpen(
   });
 }
 
+/** How often an app left open looks for a new version. */
+export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/**
+ * Looks for a new version every `everyMs` and whenever the agent comes back to the app: a counter
+ * phone may keep it open for days, and the browser looks only when a page opens. Offline, a check
+ * fails quietly and the next one tries again.
+ */
+export function checkForUpdatesNowAndThen(
+  update: () => Promise<unknown>,
+  everyMs = UPDATE_CHECK_MS,
+  page: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'> = document,
+): () => void {
+  const check = () => {
+    update().catch((error: unknown) => console.log(`No update check: ${String(error)}`));
+  };
+  const onShown = () => {
+    if (page.visibilityState === 'visible') check();
+  };
+  const timer = setInterval(check, everyMs);
+  page.addEventListener('visibilitychange', onShown);
+  return () => {
+    clearInterval(timer);
+    page.removeEventListener('visibilitychange', onShown);
+  };
+}
+
 /**
  * Installs the service worker that keeps the app's shell for offline starts. A new version waits
  * until no sale is open, then takes over and the app reloads on the page it was on.
@@ -92,4 +119,5 @@ export async function registerServiceWorker(): Promise<void> {
   const workbox = new Workbox('/sw.js', { scope: '/' });
   takeOverWhenNoSaleOpen(workbox, currentSaleOpen, () => window.location.reload());
   await workbox.register();
+  checkForUpdatesNowAndThen(() => workbox.update());
 }
