@@ -6,6 +6,7 @@ import { configure as configureDom, getQueriesForElement, prettyDOM } from '@tes
 import { act as flushAct } from 'preact/test-utils';
 import { type ComponentType, type ReactNode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { afterNextFrame } from '@/zarv/models/dynamic_models';
 
 configureDom({
   // The wait itself runs outside `act`, which would hold every render back until it ended.
@@ -110,7 +111,7 @@ export function renderHook<Result, Props = undefined>(
 
 /** Waits for the frame after the last render: effects have run, as before any person's next tap. */
 export async function nextFrame(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await act(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
 }
 
 /** Runs `callback`, then flushes what it set off: renders, effects, and its promise if it returns one. */

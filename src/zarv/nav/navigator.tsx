@@ -255,22 +255,35 @@ export function setPageWrapper(wrapper: (page: ReactNode) => ReactNode): void {
   pageWrapper = wrapper;
 }
 
+function routerStateOf(pathname: string, search: string, extra: unknown) {
+  return {
+    location: `${pathname}${search}`,
+    pathParameters: {},
+    queryParameters: Object.fromEntries(new URLSearchParams(search)),
+    extra,
+  };
+}
+
+/** The page `route` shows: "/" shows the signed-in or the signed-out start. */
+function buildPage(route: FFRoute, params: FFParameters, notifier: AppStateNotifier): ReactNode {
+  if (route.name !== '_initialize') return route.build(params);
+  const { initial } = requireConfig();
+  return notifier.loggedIn
+    ? routeNamed(initial.signedIn).build(
+        new FFParameters({ ...params.routerState, queryParameters: {}, extra: null }),
+      )
+    : routeNamed(initial.signedOut).build(params);
+}
+
 /** What the page at `location` is built as, without loading its documents: to see what code it needs. */
 function builtFor(location: HistoryLocation, notifier: AppStateNotifier): ReactNode {
-  const matched = routeForPath(location.pathname);
-  const { initial } = requireConfig();
-  const route =
-    matched && matched.name !== '_initialize'
-      ? matched
-      : routeNamed(notifier.loggedIn ? initial.signedIn : initial.signedOut);
-  const state = entryState(location);
-  return route.build(
-    new FFParameters({
-      location: `${location.pathname}${location.search}`,
-      pathParameters: {},
-      queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
-      extra: state.extraId ? extras.get(state.extraId) : undefined,
-    }),
+  const route = routeForPath(location.pathname) ?? routeNamed('_initialize');
+  const { extraId } = entryState(location);
+  const extra = extraId ? extras.get(extraId) : undefined;
+  return buildPage(
+    route,
+    new FFParameters(routerStateOf(location.pathname, location.search, extra)),
+    notifier,
   );
 }
 
@@ -281,15 +294,7 @@ function RoutePage({ entry, notifier }: { entry: StackEntry; notifier: AppStateN
   const route = matched ?? routeNamed('_initialize');
   const params = useMemo(
     () =>
-      new FFParameters(
-        {
-          location: `${entry.pathname}${entry.search}`,
-          pathParameters: {},
-          queryParameters: Object.fromEntries(new URLSearchParams(entry.search)),
-          extra: entry.extra,
-        },
-        route.documentLoaders ?? {},
-      ),
+      new FFParameters(routerStateOf(entry.pathname, entry.search, entry.extra), route.documentLoaders ?? {}),
     [entry, route],
   );
   const [, setLoaded] = useState(0);
@@ -305,17 +310,9 @@ function RoutePage({ entry, notifier }: { entry: StackEntry; notifier: AppStateN
     };
   }, [params]);
 
-  const { splash: Splash, initial } = requireConfig();
+  const { splash: Splash } = requireConfig();
   if (notifier.authUser === null || notifier.splashShowing) return <Splash />;
-  const page =
-    route.name === '_initialize'
-      ? notifier.loggedIn
-        ? routeNamed(initial.signedIn).build(
-            new FFParameters({ ...params.routerState, queryParameters: {}, extra: null }),
-          )
-        : routeNamed(initial.signedOut).build(params)
-      : route.build(params);
-  return <Suspense fallback={<Splash />}>{pageWrapper(page)}</Suspense>;
+  return <Suspense fallback={<Splash />}>{pageWrapper(buildPage(route, params, notifier))}</Suspense>;
 }
 
 function StackNavigator({ history, notifier }: { history: AppHistory; notifier: AppStateNotifier }) {
