@@ -19,7 +19,7 @@ it.each([
   ['a filled airtime checkout', 'keloairtime://keloairtime.app/airtimeCheckout?retailValue=500', '/home'],
   ['closing the account', 'keloairtime://keloairtime.app/closeAccount', '/home'],
   ['the history', 'keloairtime://keloairtime.app/transactionHistory', '/transactionHistory'],
-])('a link from outside to %s opens %s', async (_what, link, path) => {
+])('a link from outside to %s (%s) lands on %s', async (_what, link, path) => {
   const p = createTestPlatform();
   AppStateNotifier.resetForTesting();
   root = createRoot(document.createElement('div'));
