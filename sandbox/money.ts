@@ -40,3 +40,8 @@ export function dayStart(text: unknown): number | null {
 
 /** The date form the balance report uses: "/Date(<ms>+0200)/". */
 export const netDate = (ms: number): string => `/Date(${ms}+0200)/`;
+
+/** The South African calendar day "yyyy-MM-dd" that holds `ms`. */
+export function southAfricanDay(ms: number): string {
+  return new Date(ms + SA_OFFSET_MS).toISOString().slice(0, 10);
+}

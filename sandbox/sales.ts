@@ -4,7 +4,7 @@ import { productRef } from './catalogue';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
 import type { Ledger } from './ledger';
-import { formatRand, monthStart } from './money';
+import { formatRand, monthStart, southAfricanDay } from './money';
 
 export type SaleKind = 'airtime' | 'bundle' | 'dstv' | 'electricity' | 'ott';
 
@@ -106,6 +106,7 @@ export class SalesDesk {
         status: STATUS.pending,
         created_time: now,
         update_time: now,
+        sale_day: southAfricanDay(this.now()),
         succeeded: false,
         failed: false,
         error_message: '',

@@ -17,6 +17,7 @@ import { currentUserDisplayName } from '@/auth/firebase_auth/auth_util';
 import { useLastTransaction } from '@/backend/collections/transactions';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { DrawerMenuItem } from '@/pages/home/drawer_menu_item/drawer_menu_item';
+import { TodaysSales } from '@/pages/home/todays_sales/todays_sales';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { EmptyTransactions } from '@/widgets/empty_transactions/empty_transactions';
 import { LastTransactionTile } from '@/widgets/last_transaction_tile/last_transaction_tile';
@@ -131,6 +132,8 @@ export function Home() {
               </button>
             ))}
           </div>
+          <h2 style={white(theme.titleMedium)}>Today</h2>
+          <TodaysSales />
           <h2 style={white(theme.titleMedium)}>Last Transaction</h2>
           <div className="home__last">{lastTransaction}</div>
         </main>
