@@ -408,13 +408,11 @@ describe('wallet figures and the sales summary', () => {
       { Centered: true, Text: 'TOTAL: R 60.00' },
     ]);
     // Each transaction names its South African day, so the app can count a day with one equality filter.
-    expect(transactions().map((t) => t.sale_day).sort()).toEqual([
-      '2026-03-15',
-      '2026-03-15',
-      '2026-03-15',
-      '2026-03-15',
-      '2026-03-16',
-    ]);
+    expect(
+      transactions()
+        .map((t) => t.sale_day)
+        .sort(),
+    ).toEqual(['2026-03-15', '2026-03-15', '2026-03-15', '2026-03-15', '2026-03-16']);
   });
 
   it('an operator reversal refunds the sale, marks it "Reversed" and takes it out of the summary', async () => {
