@@ -238,6 +238,9 @@ export class NgElectricitySmartcallCall {
   static receiptNumber = (body: unknown) => str(body, '$.data.Voucher.ReceiptNumber');
   static referenceNumber = (body: unknown) => str(body, '$.data.Voucher.ReferenceNumber');
   static statusMessage = (body: unknown) => str(body, '$.data.Status.Message');
+  static token = (body: unknown) => str(body, '$.data.Voucher.Token');
+  static units = (body: unknown) => dbl(body, '$.data.Voucher.Units');
+  static freeBasic = (body: unknown) => boo(body, '$.data.Voucher.FreeBasic');
 }
 
 export class NgGetOttVoucherCall {
