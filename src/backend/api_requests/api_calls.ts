@@ -92,6 +92,9 @@ export class NgReportsBalanceCall {
   static fees = (body: unknown) => dbl(body, '$.data.Fees');
   static adjustments = (body: unknown) => dbl(body, '$.data.Adjustments');
   static vouchers = (body: unknown) => dbl(body, '$.data.Vouchers');
+  static deposits = (body: unknown) => dbl(body, '$.data.Deposits');
+  /** The statement's first moment, as "/Date(<ms>+0200)/". */
+  static periodStart = (body: unknown) => str(body, '$.data.PeriodStart');
   static latestDeposits = (body: unknown) => list(body, '$.data.LatestDeposits');
 }
 
