@@ -276,6 +276,8 @@ test.describe('OTT', () => {
     await expect(reference).toHaveText(/^Reference: \d+$/);
     const [sale] = await transactions(agent, 'ott');
     expect(sale?.data.status).toBe('Successful');
+    // One reference for the sale: the one shown here is the one the history holds.
+    await expect(reference).toHaveText(`Reference: ${String(sale?.data.vendor_reference)}`);
     await page.screenshot({ path: info.outputPath('ott-1-complete.png') });
     await page.getByRole('button', { name: 'Return Home' }).click();
     await expectLastSaleOnHome(page, 'OTT.png', 'R 50');
