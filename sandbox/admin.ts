@@ -111,6 +111,21 @@ export const actions = {
     return { uid, balance: rand(sandbox.ledger.balanceCents(uid)) };
   },
 
+  /** An operator's correction of a wallet, either way: an adjustment on the agent's statement. */
+  adjust(sandbox: Sandbox, input: Input) {
+    const uid = requireText(input, 'uid');
+    const c = cents(typeof input.amount === 'string' ? Number(input.amount) : input.amount);
+    if (c === null || c === 0) throw badRequest('"amount" must be an amount in rand other than zero.');
+    if (!sandbox.auth.user(uid) && !sandbox.store.get(`users/${uid}`))
+      throw notFound(`There is no agent ${uid}.`);
+    const reason =
+      typeof input.reason === 'string' && input.reason.trim() !== ''
+        ? input.reason.trim().slice(0, 80)
+        : 'Correction';
+    sandbox.ledger.post(uid, 'adjustment', c, reason);
+    return { uid, balance: rand(sandbox.ledger.balanceCents(uid)) };
+  },
+
   block(sandbox: Sandbox, input: Input) {
     const uid = requireText(input, 'uid');
     const blocked = input.blocked === true || input.blocked === 'true';
@@ -259,6 +274,8 @@ async function api(
         return sendJson(res, 200, actions.activate(sandbox, input));
       case 'agents/deposit':
         return sendJson(res, 200, actions.deposit(sandbox, input));
+      case 'agents/adjust':
+        return sendJson(res, 200, actions.adjust(sandbox, input));
       case 'agents/block':
         if (typeof input.blocked !== 'boolean') throw badRequest('"blocked" must be true or false.');
         return sendJson(res, 200, actions.block(sandbox, input));

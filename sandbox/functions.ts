@@ -82,11 +82,13 @@ function agentMaySell(ctx: FunctionContext, uid: string): string | null {
   return null;
 }
 
+type Delivered = Extract<ProviderOutcome, { ok: true }>;
+
 async function runSale(
   ctx: FunctionContext,
   request: SaleRequest,
-  provider: () => ProviderOutcome,
-  answer: (transactionId: string, vendorReference: string) => Record<string, unknown>,
+  provider: (transactionId: string) => ProviderOutcome,
+  answer: (transactionId: string, outcome: Delivered) => Record<string, unknown>,
   failure: (message: string) => FunctionAnswer = saleFailed,
 ): Promise<FunctionAnswer> {
   const refusal = agentMaySell(ctx, request.uid);
@@ -94,7 +96,7 @@ async function runSale(
   try {
     const { transactionId, outcome } = await ctx.sales.sell(request, provider);
     if (!outcome.ok) return failure(outcome.message);
-    return ok(answer(transactionId, outcome.vendorReference));
+    return ok(answer(transactionId, outcome));
   } catch (error) {
     if (error instanceof SaleRefused) return failure(error.message);
     throw error;
@@ -129,12 +131,15 @@ const getBalance: Handler = (_body, identity, ctx) => {
     data: {
       Status: { Success: true, Message: 'OK' },
       Available: rand(f.availableCents),
+      PeriodStart: netDate(f.periodStartMs),
+      PeriodEnd: netDate(f.periodEndMs),
       OpeningBalance: rand(f.openingCents),
-      ClosingBalance: rand(f.closingCents),
-      CreditLimit: rand(f.creditLimitCents),
-      Fees: rand(f.feesCents),
+      Deposits: rand(f.depositsCents),
       Adjustments: rand(f.adjustmentsCents),
       Vouchers: rand(f.vouchersCents),
+      Fees: rand(f.feesCents),
+      ClosingBalance: rand(f.closingCents),
+      CreditLimit: rand(f.creditLimitCents),
       LatestDeposits: f.latestDeposits.map((d) => ({
         Amount: rand(d.cents),
         Reference: d.reference,
@@ -225,7 +230,7 @@ const smartCallVend: Handler = async (body, identity, ctx) => {
       providerRejects(national)
         ? { ok: false, message: `The network refused the recharge for ${msisdn}.` }
         : { ok: true, vendorReference: reference('SC') },
-    (transactionId, vendorReference) => ({
+    (transactionId, { vendorReference }) => ({
       data: {
         Status: { Success: true, Message: 'Recharge successful' },
         TransactionId: transactionId,
@@ -282,12 +287,17 @@ const dstvPay: Handler = (body, identity, ctx) => {
       msisdn: paymentCellNo,
       productId: SERVICE_PRODUCTS.dstv,
       description: `DSTV ${paymentType} payment ${formatRand(paid)} for ${account.customerNumber}`,
+      details: {
+        customer_number: account.customerNumber,
+        account_number: account.accountNumber,
+        payment_type: paymentType,
+      },
     },
     () =>
       account.refuses
         ? { ok: false, message: `DSTV refused the payment: the account is ${account.status.toLowerCase()}.` }
         : { ok: true, vendorReference: reference('DS') },
-    (transactionId, vendorReference) => ({
+    (transactionId, { vendorReference }) => ({
       data: {
         Status: { Success: true, Message: 'Payment successful' },
         SmartloadReference: vendorReference,
@@ -328,20 +338,23 @@ const electricityVend: Handler = (body, identity, ctx) => {
       productId: SERVICE_PRODUCTS.electricity,
       description: `${description || meter.supplier} electricity ${formatRand(retail)} for meter ${meter.number}`,
       freeBasicMeter: freeUnits ? meter.number : undefined,
+      details: { meter_number: meter.number, provider: meter.supplier, free_basic: freeUnits },
     },
     () =>
       meter.refuses
         ? { ok: false, message: `${meter.supplier} refused the sale: this meter is blocked.` }
-        : { ok: true, vendorReference: reference('EL') },
-    (transactionId, vendorReference) => ({
+        : // The customer keys the token in later: it stays with the transaction, not only in this answer.
+          { ok: true, vendorReference: reference('EL'), delivered: { token: digits(20), units } },
+    (transactionId, { vendorReference, delivered }) => ({
       data: {
         Status: { Success: true, Message: 'Electricity voucher issued' },
         Voucher: {
           Amount: rand(retail),
           ReceiptNumber: vendorReference,
           ReferenceNumber: transactionId,
-          Token: digits(20).replace(/(\d{4})(?=\d)/g, '$1 '),
+          Token: String(delivered?.token).replace(/(\d{4})(?=\d)/g, '$1 '),
           Units: units,
+          FreeBasic: freeUnits,
           Supplier: meter.supplier,
         },
       },
@@ -374,16 +387,19 @@ const getOttVoucher: Handler = (body, identity, ctx) => {
       productId: SERVICE_PRODUCTS.ott,
       description: `OTT voucher ${formatRand(value)} for ${mobileForSms}`,
     },
-    () => ({ ok: true, vendorReference: reference('OT') }),
-    (transactionId) => {
-      const saleId = Number(
+    // The voucher's sale id is the transaction's reference: the number the agent is shown is the one the history holds.
+    (transactionId) => ({
+      ok: true,
+      vendorReference: String(
         ctx.db.prepare('INSERT INTO vouchers (transaction_id) VALUES (?)').run(transactionId).lastInsertRowid,
-      );
+      ),
+    }),
+    (_transactionId, { vendorReference }) => {
       return {
         data: {
           Success: 'true',
           Voucher: {
-            SaleID: saleId,
+            SaleID: Number(vendorReference),
             Pin: digits(16),
             Value: rand(value),
             ExpiryDate: new Date(ctx.now() + 3 * 365 * 86_400_000).toISOString().slice(0, 10),

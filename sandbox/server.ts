@@ -172,7 +172,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     onSms,
     limits,
   );
-  const ledger = new Ledger(db, now);
+  // The wallet itself is no document; its owner's user document says when it last moved.
+  const ledger = new Ledger(db, now, (uid) => {
+    if (store.get(`users/${uid}`))
+      store.update(`users/${uid}`, { wallet_updated_time: Timestamp.fromMillis(now()) });
+  });
   const sales = new SalesDesk(db, store, ledger, now, options.providerDelayMs ?? 300);
   const remoteConfig = new RemoteConfigStore(db);
   const live = new LiveHub(store, auth, db, log, now, limits);

@@ -6,6 +6,7 @@ import {
   NO_NETWORK_ID_TEXT,
   NO_PICKER_TEXT,
 } from '@/pages/sales/enter_recharge_number/enter_recharge_number_model';
+import { Timestamp } from '@/platform/docstore';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 import { act, nextFrame, screen, waitFor, within } from '@/test_render';
@@ -39,6 +40,18 @@ describe('Sales', () => {
     ['a balance', BALANCE(1250.5), 'Bal: R1,250.5', null],
     ['a balance of exactly 0', BALANCE(0), 'Bal: R0', null],
     [
+      'a success without a readable balance',
+      httpResponse(200, { data: { Status: { Success: true }, Available: 'n/a' }, message: '' }),
+      'Bal: -',
+      null,
+    ],
+    [
+      'a success without any balance',
+      httpResponse(200, { data: { Status: { Success: true } }, message: '' }),
+      'Bal: -',
+      null,
+    ],
+    [
       'a failed call',
       httpResponse(500, { message: 'Ledger offline' }),
       'Getting Balance ...',
@@ -54,6 +67,25 @@ describe('Sales', () => {
     await openSales({ '/getBalance': answer });
     if (dialog) expect(await closeDialog('Failed To Retrieve Balance')).toContain(dialog);
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('fetches the balance again when a sale changes it, and when the connection comes back', async () => {
+    let available = 500;
+    const app = await openSales();
+    app.p.httpClient.respond = () => BALANCE(available);
+    await screen.findByText('Bal: R500');
+    available = 480;
+    await act(async () => {
+      app.p.documentDatabase.seed('transactions/t1', {
+        uid: app.uid,
+        status: 'Successful',
+        update_time: Timestamp.fromMillis(1_800_000_000_000),
+      });
+    });
+    expect(await screen.findByText('Bal: R480')).toBeTruthy();
+    available = 380;
+    await act(async () => app.p.connectivity.restore());
+    expect(await screen.findByText('Bal: R380')).toBeTruthy();
   });
 
   it('shows four tiles, and DSTV only while "dstvActive" is on, read at each build', async () => {

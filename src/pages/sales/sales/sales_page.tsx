@@ -1,6 +1,7 @@
 import { Package, Smartphone, Tv, Zap } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { getRemoteConfigBool } from '@/backend/firebase/remote_config';
+import { useBalanceRefetch } from '@/backend/wallet/balance_changes';
 import { showEnterRechargeNumber } from '@/pages/sales/enter_recharge_number/enter_recharge_number';
 import { AppBar, useOnPageLoad } from '@/widgets/page_chrome';
 import { useBusyAction } from '@/zarv/controls/busy_action';
@@ -14,6 +15,7 @@ import {
   rechargeTileTapped,
   SalesModel,
   type SalesTile,
+  salesBalanceChanged,
   salesOnLoad,
 } from './sales_model';
 import '@/pages/sales/sales_area.css';
@@ -24,6 +26,7 @@ export function Sales() {
   const theme = ZarvTheme.of();
   const refresh = () => setState();
   useOnPageLoad(() => salesOnLoad(model, refresh));
+  useBalanceRefetch(() => salesBalanceChanged(model, refresh));
   // Read at every build, so the operator's switch shows on the next visit.
   const dstvActive = getRemoteConfigBool('dstvActive');
   const iconColor = theme.primary.css;

@@ -7,6 +7,7 @@ import { rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { hideKeyboard, LOCAL_NUMBER } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
+import { tokenParams } from '@/pages/sales/electricity_result/electricity_result_model';
 import { showSaleAlert } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber, readAmount } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
@@ -144,6 +145,7 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
           ParamType.String,
         ),
         amount: serializeParam(voucherAmount(body), ParamType.double),
+        ...tokenParams(body),
       }),
     });
     logFirebaseEvent('Button_custom_action');
