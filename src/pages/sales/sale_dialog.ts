@@ -17,7 +17,7 @@ export function unknownOutcomeText(button: string): string {
   return (
     `No answer came back, so this sale may have gone through. Tap "${button}" again on this screen ` +
     'to get its outcome: this sale can never be charged twice. Do not start it again as a new sale. ' +
-    'Reports, Recharge History shows the sale as soon as the server has it.'
+    'Under Reports, Recharge History shows the sale as soon as the server has it.'
   );
 }
 
