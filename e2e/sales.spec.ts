@@ -203,6 +203,8 @@ test('a bundle whose answer is lost is resolved by the app itself after a reload
   await page.goto('/home');
   const told = page.getByText(/^Earlier sale went through: .* to 27831239876\.$/);
   await expect(told).toBeVisible();
+  await expect(new UserPinCodePage(page).heading.or(new HomePage(page).greeting)).toBeVisible();
+  await settle(page);
   await shot('7c-resolved-after-reload.png');
   await pastPinGate();
   const home = new HomePage(page);
