@@ -13,7 +13,8 @@ export function voucherGroups(pin: string): string {
   return /^\d+$/.test(pin) ? pin.replace(/(\d{4})(?=\d)/g, '$1 ') : pin;
 }
 
-function titleOf(receipt: Receipt): string {
+/** What was sold, with its supplier where the name does not say it already. */
+export function receiptTitle(receipt: Receipt): string {
   return receipt.provider && !receipt.title.startsWith(receipt.provider)
     ? `${receipt.title} (${receipt.provider})`
     : receipt.title;
@@ -29,7 +30,7 @@ function detailLines(receipt: Receipt): ReceiptLine[] {
 
 /** The receipt as text to send the customer: one fact a line. */
 export function receiptText(receipt: Receipt): string {
-  const lines = [RECEIPT_HEADING, titleOf(receipt)];
+  const lines = [RECEIPT_HEADING, receiptTitle(receipt)];
   for (const { label, value } of detailLines(receipt)) lines.push(`${label}: ${value}`);
   if (receipt.token) lines.push(`Token: ${receipt.token}`);
   if (receipt.units) lines.push(`Units: ${receipt.units}`);
@@ -77,7 +78,7 @@ export function receiptPrintout(receipt: Receipt, width: PaperWidth): Uint8Array
   encoder.initialize().codepage('cp437').align('center').bold(true);
   for (const text of wrap(RECEIPT_HEADING, columns)) encoder.line(text);
   encoder.bold(false);
-  for (const text of wrap(titleOf(receipt), columns)) encoder.line(text);
+  for (const text of wrap(receiptTitle(receipt), columns)) encoder.line(text);
   encoder.align('left').line(rule);
   for (const pair of detailLines(receipt)) {
     const bold = pair.label === 'Amount';
