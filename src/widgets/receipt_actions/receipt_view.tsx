@@ -20,9 +20,10 @@ export function ReceiptView({ receipt }: { receipt: Receipt }) {
         </p>
       ))}
       {receipt.token && (
-        <p className="receipt-view__code" aria-label={`Token ${receipt.token}`}>
-          {receipt.token}
-        </p>
+        <>
+          <p className="receipt-view__label">Token</p>
+          <p className="receipt-view__code">{receipt.token}</p>
+        </>
       )}
       {receipt.units && (
         <p className="receipt-view__row">
@@ -31,9 +32,10 @@ export function ReceiptView({ receipt }: { receipt: Receipt }) {
         </p>
       )}
       {receipt.voucher && (
-        <p className="receipt-view__code" aria-label={`Voucher PIN ${voucherGroups(receipt.voucher)}`}>
-          {voucherGroups(receipt.voucher)}
-        </p>
+        <>
+          <p className="receipt-view__label">Voucher PIN</p>
+          <p className="receipt-view__code">{voucherGroups(receipt.voucher)}</p>
+        </>
       )}
       {receipt.voucherExpiry && (
         <p className="receipt-view__row">
