@@ -1,0 +1,132 @@
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { escposLines } from '@/backend/receipts/testing/escpos_text';
+import { SALES, type SaleKind } from '@/backend/receipts/testing/receipt_fixtures';
+import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import { screen, waitFor, within } from '@/test_render';
+import { PRINTER_KEY } from './receipt_printing';
+
+stopAppsAfterEachTest();
+
+type App = Awaited<ReturnType<typeof openApp>>;
+
+/** A page opened on a sale of `kind` the backend holds as transaction "t1". */
+async function openOn(path: string, kind: SaleKind, data: Record<string, unknown> = {}) {
+  return openApp(path, {
+    before: (agent) => {
+      agent.p.documentDatabase.seed('transactions/t1', { uid: agent.uid, ...SALES[kind], ...data });
+    },
+  });
+}
+
+const printed = (app: App, at = 0) =>
+  escposLines(app.p.receiptPrinter.printouts[at] ?? new Uint8Array()).map((line) => line.trim());
+
+async function printAndChoose58(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(await screen.findByRole('button', { name: 'Print receipt' }));
+  const width = await screen.findByRole('alertdialog', { name: 'Paper width' });
+  await user.click(within(width).getByRole('button', { name: '58 mm' }));
+}
+
+describe('the transaction detail reprints a sale', () => {
+  it('shows the same token as the sale, prints it in fours, and pairs the printer only once', async () => {
+    const user = userEvent.setup();
+    const app = await openOn('/transactionDetail?transactionDoc=t1', 'electricity');
+    const slip = await screen.findByRole('region', { name: 'Receipt' });
+    expect(slip.textContent).toContain('1234 5678 9012 3456 7890');
+    expect(slip.textContent).toContain('04004444884');
+    expect(slip.textContent).toContain('EL7K2P4321');
+    await printAndChoose58(user);
+    await waitFor(() => expect(app.p.receiptPrinter.printouts).toHaveLength(1));
+    expect(printed(app)).toEqual(expect.arrayContaining(['TOKEN', '1234 5678 9012 3456 7890', '52.6 kWh']));
+    expect(JSON.parse((await app.p.preferences.getString(PRINTER_KEY)) ?? '')).toMatchObject({ width: 58 });
+    // The second print goes straight to the printer chosen before.
+    await user.click(screen.getByRole('button', { name: 'Print receipt' }));
+    await waitFor(() => expect(app.p.receiptPrinter.printouts).toHaveLength(2));
+    expect(app.p.receiptPrinter.pairings).toHaveLength(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('shows and shares the OTT voucher with its sale id', async () => {
+    const user = userEvent.setup();
+    const app = await openOn('/transactionDetail?transactionDoc=t1', 'ott');
+    const slip = await screen.findByRole('region', { name: 'Receipt' });
+    expect(slip.textContent).toContain('1111 2222 3333 4444');
+    expect(slip.textContent).toContain('Valid until2029-12-20');
+    await user.click(screen.getByRole('button', { name: 'Share receipt' }));
+    await waitFor(() => expect(app.p.share.shared).toHaveLength(1));
+    const text = app.p.share.shared[0]?.text ?? '';
+    expect(text).toContain('Voucher PIN: 1111 2222 3333 4444');
+    expect(text).toContain('Sale ID: 1042');
+  });
+
+  it.each([
+    ['pending', { status: 'Pending', succeeded: false }],
+    ['failed', { status: 'Failed', succeeded: false, failed: true }],
+    ['reversed', { status: 'Reversed' }],
+  ])('a %s sale offers no receipt', async (_name, state) => {
+    await openOn('/transactionDetail?transactionDoc=t1', 'electricity', state);
+    await screen.findByRole('region', { name: 'Transaction' });
+    expect(screen.queryByRole('region', { name: 'Receipt' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Print receipt' })).toBeNull();
+  });
+});
+
+describe('a printer failing mid-print', () => {
+  it.each([
+    ['out of paper', 'out-of-paper', 'The printer is out of paper.'],
+    ['off or away', 'unavailable', 'The printer did not answer.'],
+  ] as const)(
+    '%s: says so, leaves the sale complete, and the retry prints it whole',
+    async (_name, reason, message) => {
+      const user = userEvent.setup();
+      const app = await openOn('/transactionComplete?ref=1042&transactionId=t1', 'ott');
+      app.p.receiptPrinter.failWith = reason;
+      app.p.receiptPrinter.failAfterChunks = 1;
+      await printAndChoose58(user);
+      const dialog = await screen.findByRole('alertdialog', { name: 'Not printed' });
+      expect(dialog.textContent).toContain(message);
+      expect(dialog.textContent).toContain('The sale is complete: only the receipt was not printed.');
+      // Part of the slip came out; nothing was counted as printed.
+      expect(app.p.receiptPrinter.partial[0]?.length).toBeGreaterThan(0);
+      expect(app.p.receiptPrinter.printouts).toHaveLength(0);
+      // Behind the message the page is still the end of the sale.
+      expect(screen.getByRole('heading', { name: 'Transaction Complete', hidden: true })).toBeTruthy();
+      app.p.receiptPrinter.failWith = null;
+      await user.click(within(dialog).getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(app.p.receiptPrinter.printouts).toHaveLength(1));
+      expect(printed(app)).toEqual(expect.arrayContaining(['VOUCHER PIN', '1111 2222 3333 4444']));
+      expect(screen.getByText('Reference:', { exact: false }).parentElement?.textContent).toBe(
+        'Reference: 1042',
+      );
+      expect(screen.getByRole('button', { name: 'Return Home' })).toBeTruthy();
+      expect(app.events()).toEqual(expect.arrayContaining(['RECEIPT_NOT_PRINTED', 'RECEIPT_PRINTED']));
+    },
+  );
+
+  it('closing the message leaves the sale as it was and prints nothing', async () => {
+    const user = userEvent.setup();
+    const app = await openOn('/dSTVTransactionComplete?ref=DS7K2P9999&transactionId=t1', 'dstv');
+    app.p.receiptPrinter.failWith = 'unavailable';
+    await printAndChoose58(user);
+    const dialog = await screen.findByRole('alertdialog', { name: 'Not printed' });
+    await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(app.p.receiptPrinter.printouts).toHaveLength(0);
+    expect(screen.getByRole('heading', { name: 'DSTV Sale Complete' })).toBeTruthy();
+    // The page's own Share now hands over the receipt of the payment.
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(app.p.share.shared).toHaveLength(1));
+    expect(app.p.share.shared[0]?.text).toContain('Customer No: 1012345678');
+  });
+
+  it('a device without Bluetooth says to share instead', async () => {
+    const user = userEvent.setup();
+    const app = await openOn('/electricityResult?refNo=t1&transactionId=t1', 'electricity');
+    app.p.receiptPrinter.supported = false;
+    await user.click(await screen.findByRole('button', { name: 'Print receipt' }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'Print receipt' });
+    expect(dialog.textContent).toContain('share the receipt instead');
+    expect(app.p.receiptPrinter.pairings).toHaveLength(0);
+  });
+});
