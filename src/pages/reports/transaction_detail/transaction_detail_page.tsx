@@ -135,14 +135,15 @@ export function TransactionDetail({
             <span style={dark(theme.titleLarge, { fontWeight: 600 })}>Amount</span>
             <span style={dark(theme.headlineSmall, { fontWeight: 700 })}>{price}</span>
           </p>
+          {receipt && (
+            <div className="transaction-detail__receipt">
+              <hr />
+              <h2 style={dark(theme.titleMedium, { fontWeight: 600 })}>Receipt</h2>
+              <ReceiptView receipt={receipt} />
+              <ReceiptActions receipt={receipt} />
+            </div>
+          )}
         </section>
-        {receipt && (
-          <div className="transaction-detail__receipt">
-            <h2 style={dark(theme.titleMedium, { fontWeight: 600 })}>Receipt</h2>
-            <ReceiptView receipt={receipt} />
-            <ReceiptActions receipt={receipt} />
-          </div>
-        )}
         <FFButtonWidget
           text="Buy Again"
           icon={<Repeat size={18} aria-hidden="true" />}
