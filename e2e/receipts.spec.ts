@@ -119,3 +119,38 @@ test('an electricity sale reprinted from its detail on an 80 mm roll reads its t
   expect(Math.max(...(printout ?? []).map((l) => l.length))).toBeLessThanOrEqual(48);
   await page.screenshot({ path: info.outputPath('04-electricity-detail-printed.png'), fullPage: true });
 });
+
+test('an airtime sale: its receipt is shared and printed from Transaction Complete', async ({
+  page,
+  context,
+}, info) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const agent = await registerActivateChoosePin(page, { firstName: 'Ayanda', lastName: 'Zulu' }, PIN);
+  await admin.deposit(agent.uid, 200, 'Opening float');
+  await page.getByRole('button', { name: 'SELL', exact: true }).click();
+  await page.getByRole('button', { name: 'Airtime', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Enter Recharge Number', exact: true }).fill(CUSTOMER);
+  await page.getByRole('textbox', { name: 'Recharge Amount', exact: true }).fill('12');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Confirm Sale' }).click();
+  await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
+  const sale = await kept(agent.uid, '1');
+
+  // Headless Chromium has no share sheet: the receipt goes to the clipboard, and the agent is told.
+  await page.getByRole('button', { name: 'Share receipt' }).click();
+  await expect(page.getByText('Receipt copied: paste it into a message to the customer.')).toBeVisible();
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  expect(shared.split('\n').slice(0, 2)).toEqual(['Kelo Airtime', 'Vodacom Airtime']);
+  expect(shared).toContain('Amount: R 12.00');
+  expect(shared).toContain(`Reference: ${String(sale.vendor_reference)}`);
+
+  await page.getByRole('button', { name: 'Print receipt' }).click();
+  await chooseWidth(page, '58 mm');
+  await expect(page.getByText('Receipt printed on Test Printer.')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('05-airtime-printed.png') });
+  const [printout] = await new MemoryPrinter(page).printouts();
+  expect(printout?.slice(0, 2)).toEqual(['Kelo Airtime', 'Vodacom Airtime']);
+  expect(
+    printout?.some((line) => line.startsWith('Reference') && line.endsWith(String(sale.vendor_reference))),
+  ).toBe(true);
+});
