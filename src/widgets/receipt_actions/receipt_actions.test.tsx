@@ -114,10 +114,13 @@ describe('a printer failing mid-print', () => {
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(app.p.receiptPrinter.printouts).toHaveLength(0);
     expect(screen.getByRole('heading', { name: 'DSTV Sale Complete' })).toBeTruthy();
-    // The page's own Share now hands over the receipt of the payment.
-    await user.click(screen.getByRole('button', { name: 'Share' }));
+    // Beside the page's own Share, which keeps its text, the receipt of the payment is shared.
+    await user.click(screen.getByRole('button', { name: 'Share receipt' }));
     await waitFor(() => expect(app.p.share.shared).toHaveLength(1));
     expect(app.p.share.shared[0]?.text).toContain('Customer No: 1012345678');
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(app.p.share.shared).toHaveLength(2));
+    expect(app.p.share.shared[1]?.text).toMatch(/^Here is your DSTV purchase:/);
   });
 
   it('a device without Bluetooth says to share instead', async () => {

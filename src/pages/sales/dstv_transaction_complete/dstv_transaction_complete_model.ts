@@ -1,6 +1,4 @@
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import type { Receipt } from '@/backend/receipts/receipt';
-import { receiptText } from '@/backend/receipts/receipt_printout';
 import { formatDstvShare } from '@/custom_code/actions/format_dstv_share';
 import { startSound } from '@/custom_code/actions/play_sound';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
@@ -50,17 +48,16 @@ export function returnHomeTapped(): void {
 export const COPIED = 'Receipt copied: paste it into a message to the customer.';
 export const NOT_SHARED = 'This device could not share or copy the receipt.';
 
-/** Shares the payment's receipt; until its transaction is read, what the route carries. */
-export async function shareTapped(
-  receipt: DstvReceiptParams,
-  anchor?: ShareAnchor,
-  saleReceipt: Receipt | null = null,
-): Promise<void> {
+export async function shareTapped(receipt: DstvReceiptParams, anchor?: ShareAnchor): Promise<void> {
   logFirebaseEvent('D_S_T_V_TRANSACTION_COMPLETE_SHARE_BTN_O');
   logFirebaseEvent('Button_share');
-  const text = saleReceipt
-    ? receiptText(saleReceipt)
-    : formatDstvShare(receipt.customerNum, receipt.accountNum, receipt.amount, receipt.txDate, receipt.ref);
+  const text = formatDstvShare(
+    receipt.customerNum,
+    receipt.accountNum,
+    receipt.amount,
+    receipt.txDate,
+    receipt.ref,
+  );
   try {
     const outcome = await platform().share.shareText(text, anchor);
     if (outcome === 'copied') showSnackBar(COPIED);

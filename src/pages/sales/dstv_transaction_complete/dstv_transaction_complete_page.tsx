@@ -56,7 +56,7 @@ export function DSTVTransactionComplete(receipt: DstvReceiptParams) {
             <FFButtonWidget
               text="Share"
               icon={<Share2 size={20} aria-hidden="true" />}
-              onPressed={() => shareTapped(receipt, anchor(), saleReceipt)}
+              onPressed={() => shareTapped(receipt, anchor())}
               options={mainButtonOptions(theme, {
                 ...ICON_GAP,
                 color: theme.secondary,
@@ -66,7 +66,7 @@ export function DSTVTransactionComplete(receipt: DstvReceiptParams) {
               })}
             />
           </div>
-          <ReceiptActions receipt={saleReceipt} share={false} />
+          <ReceiptActions receipt={saleReceipt} />
         </div>
       </div>
     </main>
