@@ -10,7 +10,7 @@ function fakePrinter({ failAt = Number.POSITIVE_INFINITY, offers = SERVICE } = {
   let connects = 0;
   const device: BluetoothDeviceLike = {
     id: 'dev-1',
-    name: 'MTP-II',
+    name: 'Slip Printer',
     gatt: {
       connected: false,
       async connect() {
@@ -53,7 +53,7 @@ describe('WebBluetoothPrinter', () => {
     const bluetooth: BluetoothLike = { requestDevice: async () => device };
     const printer = new WebBluetoothPrinter(() => bluetooth);
     const paired = await printer.pair();
-    expect(paired).toEqual({ id: 'dev-1', name: 'MTP-II' });
+    expect(paired).toEqual({ id: 'dev-1', name: 'Slip Printer' });
     await printer.print(paired, bytes(250));
     expect(writes.map((w) => w.length)).toEqual([100, 100, 50]);
     expect(Array.from(writes.flatMap((w) => Array.from(w)))).toEqual(Array.from(bytes(250)));
@@ -87,9 +87,9 @@ describe('WebBluetoothPrinter', () => {
       requestDevice: async () => device,
       getDevices: async () => [device],
     }));
-    await granted.print({ id: 'dev-1', name: 'MTP-II' }, bytes(5));
+    await granted.print({ id: 'dev-1', name: 'Slip Printer' }, bytes(5));
     expect(writes).toHaveLength(1);
     const forgotten = new WebBluetoothPrinter(() => ({ requestDevice: async () => device }));
-    expect(await reason(forgotten.print({ id: 'dev-1', name: 'MTP-II' }, bytes(5)))).toBe('not-found');
+    expect(await reason(forgotten.print({ id: 'dev-1', name: 'Slip Printer' }, bytes(5)))).toBe('not-found');
   });
 });

@@ -87,7 +87,7 @@ describe('a printer failing mid-print', () => {
       const dialog = await screen.findByRole('alertdialog', { name: 'Not printed' });
       expect(dialog.textContent).toContain(message);
       expect(dialog.textContent).toContain('The sale is complete: only the receipt was not printed.');
-      // Part of the slip came out; nothing was counted as printed.
+      // Some of the slip came out; nothing was counted as printed.
       expect(app.p.receiptPrinter.partial[0]?.length).toBeGreaterThan(0);
       expect(app.p.receiptPrinter.printouts).toHaveLength(0);
       // Behind the message the page is still the end of the sale.
