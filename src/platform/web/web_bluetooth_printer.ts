@@ -54,8 +54,9 @@ export class WebBluetoothPrinter implements ReceiptPrinter {
     if (!bluetooth) throw new PrinterError('unsupported');
     let device: BluetoothDeviceLike;
     try {
+      // Many printers do not announce their service before a connection: list every device, by name.
       device = await bluetooth.requestDevice({
-        filters: PRINTER_SERVICES.map(({ service }) => ({ services: [service] })),
+        acceptAllDevices: true,
         optionalServices: PRINTER_SERVICES.map(({ service }) => service),
       });
     } catch (error) {
