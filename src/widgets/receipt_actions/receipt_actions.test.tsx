@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { escposLines } from '@/backend/receipts/testing/escpos_text';
 import { SALES, type SaleKind } from '@/backend/receipts/testing/receipt_fixtures';
 import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
-import { screen, waitFor, within } from '@/test_render';
+import { DocumentReference } from '@/platform/document_reference';
+import { httpResponse } from '@/platform/testing';
+import { act, screen, waitFor, within } from '@/test_render';
+import { nav } from '@/zarv/nav/navigator';
 import { PRINTER_KEY } from './receipt_printing';
 
 stopAppsAfterEachTest();
@@ -131,5 +134,41 @@ describe('a printer failing mid-print', () => {
     const dialog = await screen.findByRole('alertdialog', { name: 'Print receipt' });
     expect(dialog.textContent).toContain('share the receipt instead');
     expect(app.p.receiptPrinter.pairings).toHaveLength(0);
+  });
+});
+
+describe('the end of a bundle sale', () => {
+  it('names the transaction the answer named, and its receipt the product sold', async () => {
+    const user = userEvent.setup();
+    const app = await openApp('/sales', {
+      before: (agent) => {
+        agent.p.documentDatabase.seed('products/1001', {
+          description: 'MTN 1GB Daily',
+          retail_amount: 35,
+          category_id: 'daily',
+          network_id: '2',
+        });
+        agent.p.documentDatabase.seed('transactions/t9', {
+          uid: agent.uid,
+          ...SALES.bundle,
+          product_ref: DocumentReference.of('products', '1001'),
+        });
+      },
+    });
+    app.p.httpClient.respond = () =>
+      httpResponse(200, {
+        data: { Status: { Success: true }, TransactionId: 't9', Reference: 'SC7K2P5678' },
+      });
+    act(() =>
+      nav.pushNamed('SaleCheckout', {
+        queryParameters: { productDoc: '1001', networkId: '2', rechargeMsisdn: '27831234567' },
+      }),
+    );
+    await user.click(await screen.findByRole('button', { name: 'Confirm Sale' }));
+    await screen.findByRole('heading', { name: 'Transaction Complete' });
+    expect(app.path()).toBe('/transactionComplete?ref=&transactionId=t9');
+    await user.click(await screen.findByRole('button', { name: 'Share receipt' }));
+    await waitFor(() => expect(app.p.share.shared).toHaveLength(1));
+    expect(app.p.share.shared[0]?.text.split('\n').slice(0, 2)).toEqual(['Kelo Airtime', 'MTN 1GB Daily']);
   });
 });
