@@ -1,43 +1,12 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { PaperWidth } from '@/platform/receipt_printer';
 import type { Receipt, ReceiptLine } from './receipt';
+import { detailLines, RECEIPT_FOOTER, RECEIPT_HEADING, receiptTitle, voucherGroups } from './receipt_text';
 
-export const RECEIPT_HEADING = 'Kelo Airtime';
-export const RECEIPT_FOOTER = 'Thank you for your purchase';
+export { receiptText } from './receipt_text';
 
 /** Characters a line holds in the printer's standard font. */
 export const COLUMNS: Record<PaperWidth, number> = { 58: 32, 80: 48 };
-
-/** A voucher pin of digits reads in fours, as the token does; any other is left as issued. */
-export function voucherGroups(pin: string): string {
-  return /^\d+$/.test(pin) ? pin.replace(/(\d{4})(?=\d)/g, '$1 ') : pin;
-}
-
-/** What was sold, with its supplier where the name does not say it already. */
-export function receiptTitle(receipt: Receipt): string {
-  return receipt.provider && !receipt.title.startsWith(receipt.provider)
-    ? `${receipt.title} (${receipt.provider})`
-    : receipt.title;
-}
-
-function detailLines(receipt: Receipt): ReceiptLine[] {
-  return [
-    ...receipt.lines,
-    { label: 'Amount', value: receipt.amount },
-    ...(receipt.soldAt ? [{ label: 'Date', value: receipt.soldAt }] : []),
-  ];
-}
-
-/** The receipt as text to send the customer: one fact a line. */
-export function receiptText(receipt: Receipt): string {
-  const lines = [RECEIPT_HEADING, receiptTitle(receipt)];
-  for (const { label, value } of detailLines(receipt)) lines.push(`${label}: ${value}`);
-  if (receipt.token) lines.push(`Token: ${receipt.token}`);
-  if (receipt.units) lines.push(`Units: ${receipt.units}`);
-  if (receipt.voucher) lines.push(`Voucher PIN: ${voucherGroups(receipt.voucher)}`);
-  if (receipt.voucherExpiry) lines.push(`Valid until: ${receipt.voucherExpiry}`);
-  return lines.join('\n');
-}
 
 /** A label and its value on one line, the value to the right; on two when both will not fit. */
 export function pairLines({ label, value }: ReceiptLine, columns: number): string[] {

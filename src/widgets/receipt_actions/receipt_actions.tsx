@@ -2,7 +2,7 @@ import { Printer, Share2 } from 'lucide-react';
 import { useRef } from 'react';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { Receipt } from '@/backend/receipts/receipt';
-import { receiptText } from '@/backend/receipts/receipt_printout';
+import { receiptText } from '@/backend/receipts/receipt_text';
 import { platform } from '@/platform/platform';
 import type { ShareAnchor } from '@/platform/share';
 import { mainButtonOptions } from '@/widgets/page_chrome';

@@ -1,6 +1,5 @@
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { Receipt } from '@/backend/receipts/receipt';
-import { receiptPrintout } from '@/backend/receipts/receipt_printout';
 import { platform } from '@/platform/platform';
 import { type PairedPrinter, type PaperWidth, PrinterError } from '@/platform/receipt_printer';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
@@ -108,6 +107,8 @@ export async function printReceipt(receipt: Receipt): Promise<boolean> {
   let printer = (await rememberedPrinter()) ?? (await choosePrinter());
   while (printer) {
     try {
+      // The encoder and its code pages are loaded only once something is printed.
+      const { receiptPrintout } = await import('@/backend/receipts/receipt_printout');
       await platform().receiptPrinter.print(printer, receiptPrintout(receipt, printer.width));
       logFirebaseEvent('RECEIPT_PRINTED');
       showSnackBar(TEXTS.printed(printer.name));

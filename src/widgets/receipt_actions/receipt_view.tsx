@@ -1,5 +1,5 @@
 import type { Receipt } from '@/backend/receipts/receipt';
-import { receiptTitle, voucherGroups } from '@/backend/receipts/receipt_printout';
+import { receiptTitle, voucherGroups } from '@/backend/receipts/receipt_text';
 
 /** The receipt as the customer gets it, drawn as a slip: every line the printout has. */
 export function ReceiptView({ receipt }: { receipt: Receipt }) {
