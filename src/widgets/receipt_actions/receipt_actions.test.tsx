@@ -126,6 +126,29 @@ describe('a printer failing mid-print', () => {
     expect(app.p.share.shared[1]?.text).toMatch(/^Here is your DSTV purchase:/);
   });
 
+  it('"Another printer" forgets the paired one and prints on the one chosen next', async () => {
+    const user = userEvent.setup();
+    const app = await openOn('/transactionComplete?ref=1042&transactionId=t1', 'ott');
+    app.p.receiptPrinter.failWith = 'unavailable';
+    await printAndChoose58(user);
+    const dialog = await screen.findByRole('alertdialog', { name: 'Not printed' });
+    app.p.receiptPrinter.failWith = null;
+    app.p.receiptPrinter.printer = { id: 'second', name: 'Counter Printer' };
+    await user.click(within(dialog).getByRole('button', { name: 'Another printer' }));
+    const width = await screen.findByRole('alertdialog', { name: 'Paper width' });
+    expect(width.textContent).toContain('Which paper does Counter Printer take?');
+    await user.click(within(width).getByRole('button', { name: '80 mm' }));
+    await waitFor(() => expect(app.p.receiptPrinter.printouts).toHaveLength(1));
+    // Laid out for the wider roll: its label lines run the full 48 columns.
+    const raw = escposLines(app.p.receiptPrinter.printouts[0] ?? new Uint8Array());
+    expect(raw.some((line) => line.length === 48)).toBe(true);
+    expect(JSON.parse((await app.p.preferences.getString(PRINTER_KEY)) ?? '')).toEqual({
+      id: 'second',
+      name: 'Counter Printer',
+      width: 80,
+    });
+  });
+
   it('a device without Bluetooth says to share instead', async () => {
     const user = userEvent.setup();
     const app = await openOn('/electricityResult?refNo=t1&transactionId=t1', 'electricity');
