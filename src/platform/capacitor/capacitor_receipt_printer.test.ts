@@ -68,9 +68,24 @@ describe('NativeReceiptPrinter', () => {
   });
 
   it.each([
-    ['the printer is off or away', () => void (ble.connectFails = true)],
-    ['the link drops mid-print', () => void (ble.writeFailsAt = 1)],
-    ['the printer offers no receipt service', () => void (ble.services = [])],
+    [
+      'the printer is off or away',
+      () => {
+        ble.connectFails = true;
+      },
+    ],
+    [
+      'the link drops mid-print',
+      () => {
+        ble.writeFailsAt = 1;
+      },
+    ],
+    [
+      'the printer offers no receipt service',
+      () => {
+        ble.services = [];
+      },
+    ],
   ])('%s: "unavailable", and the link is let go', async (_name, arrange) => {
     arrange();
     const printer = new NativeReceiptPrinter();
