@@ -102,6 +102,60 @@ describe('Sales', () => {
   });
 });
 
+describe('Sales: low balance', () => {
+  const banner = () => screen.queryByRole('status', { name: 'Low balance' });
+
+  it.each<[string, HttpResponse, number | undefined, boolean]>([
+    ['below the default R50', BALANCE(49.99), undefined, true],
+    ['at the threshold', BALANCE(50), undefined, false],
+    ['below a threshold the operator raised', BALANCE(80), 100, true],
+    [
+      'a balance nobody reported',
+      httpResponse(200, { data: { Status: { Success: true } } }),
+      undefined,
+      false,
+    ],
+  ])('%s', async (_case, answer, threshold, shown) => {
+    const app = await openApp('/sales');
+    await app.p.remoteConfig.setDefaults({
+      ...remoteConfigDefaults(),
+      ...(threshold === undefined ? {} : { lowBalanceThreshold: threshold }),
+    });
+    app.p.httpClient.respond = () => answer;
+    await screen.findByText(/^Bal: /);
+    expect(banner() !== null).toBe(shown);
+  });
+
+  it('goes as soon as a deposit lifts the balance, and leads to the bank details', async () => {
+    const u = userEvent.setup();
+    const app = await openSales({ '/getBalance': BALANCE(20) });
+    const shown = await screen.findByRole('status', { name: 'Low balance' });
+    expect(shown.textContent).toContain('R 20');
+    app.p.httpClient.respond = () => BALANCE(520);
+    // A deposit stamps the agent's wallet on their user document.
+    act(() =>
+      app.p.documentDatabase.seed(`users/${app.uid}`, {
+        uid: app.uid,
+        wallet_updated_time: Timestamp.fromMillis(Date.now()),
+      }),
+    );
+    await waitFor(() => expect(banner()).toBeNull());
+    app.p.httpClient.respond = () => BALANCE(5);
+    act(() =>
+      app.p.documentDatabase.seed(`users/${app.uid}`, {
+        uid: app.uid,
+        wallet_updated_time: Timestamp.fromMillis(Date.now()),
+      }),
+    );
+    await u.click(
+      within(await screen.findByRole('status', { name: 'Low balance' })).getByRole('button', {
+        name: 'Bank Details',
+      }),
+    );
+    await waitFor(() => expect(app.path()).toBe('/bankDetails'));
+  });
+});
+
 describe('EnterRechargeNumber', () => {
   it.each<[string, string, string | null, string | null]>([
     ['nothing typed', '', 'Field is required', null],
