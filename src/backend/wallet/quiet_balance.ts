@@ -1,15 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgReportsBalanceCall } from '@/backend/api_requests/api_calls';
+import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { useBalanceRefetch } from './balance_changes';
-
-function readOrNull<T>(read: () => T | null): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The agent's available balance for a page that only glances at it: fetched
@@ -31,8 +24,8 @@ export function useQuietBalance(): number | null {
     const result = await NgReportsBalanceCall.call({ uid });
     const body = result.jsonBody;
     if (!mounted.current) return;
-    if (result.succeeded && readOrNull(() => NgReportsBalanceCall.successStatus(body)) === true) {
-      setBalance(readOrNull(() => NgReportsBalanceCall.availableBalance(body)));
+    if (result.succeeded && readOrAbsent(NgReportsBalanceCall.successStatus, body) === true) {
+      setBalance(readOrAbsent(NgReportsBalanceCall.availableBalance, body));
     }
   }, [uid]);
   useEffect(() => {
