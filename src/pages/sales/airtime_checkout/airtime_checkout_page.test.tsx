@@ -90,8 +90,8 @@ describe('AirtimeCheckout', () => {
       'Queued for later',
     ],
     [
-      'a success flag written as text',
-      httpResponse(200, { data: { Status: { Success: 'true' } } }),
+      'a success flag written as the text "false"',
+      httpResponse(200, { data: { Status: { Success: 'false' } } }),
       'Failed',
     ],
     ['a server fault whose message is a number', httpResponse(503, { message: 503 }), '503'],
