@@ -59,7 +59,8 @@ function parseArgs(argv) {
     else if (arg === '--measure') {
       while (argv[i + 1] && !argv[i + 1].startsWith('--')) {
         const [name, dir] = argv[++i].split('=');
-        if (!FAMILIES.some((f) => f.name === name) || !dir) throw new Error(`Not a family=folder: ${argv[i]}`);
+        if (!FAMILIES.some((f) => f.name === name) || !dir)
+          throw new Error(`Not a family=folder: ${argv[i]}`);
         dists[name] = resolve(dir);
       }
     } else throw new Error(`Unknown argument ${arg}`);
