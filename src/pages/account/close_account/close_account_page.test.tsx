@@ -1,6 +1,8 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+import { NO_CONNECTION_MESSAGE } from '@/platform/connection';
+import { AuthError } from '@/platform/phone_auth';
 import { screen, waitFor, within } from '@/test_render';
 
 stopAppsAfterEachTest();
@@ -61,5 +63,26 @@ describe('CloseAccount', () => {
     ).toBeTruthy();
     await waitFor(() => expect(app.path()).toBe('/home'));
     expect(app.p.phoneAuth.accounts.has(app.uid)).toBe(true);
+  });
+
+  it.each([
+    ['offline', new AuthError('network-request-failed', 'unreachable'), NO_CONNECTION_MESSAGE],
+    [
+      'refused by the service',
+      new AuthError('internal-error', 'boom'),
+      'Your account could not be closed. Please try again.',
+    ],
+    ['broken', new Error('socket hang up'), 'Your account could not be closed. Please try again.'],
+  ])('when deleting fails (%s) says it failed and keeps the account', async (_case, error, text) => {
+    const app = await confirmClosing('Confirm', {
+      before: (agent) => {
+        agent.p.phoneAuth.deleteError = error;
+      },
+      user: { registration_complete: true, account_activated: true },
+      pinTime: new Date(),
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(app.p.phoneAuth.accounts.has(app.uid)).toBe(true);
+    expect(screen.queryByText(/Firebase|socket hang up|boom/)).toBeNull();
   });
 });
