@@ -10,9 +10,9 @@ import { currentUser, loggedIn } from './auth_util';
 import { FirebasePhoneAuthManager, type PageContext } from './firebase_phone_auth_manager';
 import { KeloAirtimeFirebaseUser } from './kelo_airtime_firebase_user';
 
-/** An agent offline is told so plainly, without the "Error: " of a refusal. */
+/** The service's words as an agent reads them: offline plainly so, never behind a developer's "Error: ". */
 function authErrorText(error: AuthError): string {
-  return error.code === 'network-request-failed' ? NO_CONNECTION_MESSAGE : `Error: ${error.message}`;
+  return error.code === 'network-request-failed' ? NO_CONNECTION_MESSAGE : error.message;
 }
 
 function signInMessage(error: AuthError): string {

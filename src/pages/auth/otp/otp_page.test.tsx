@@ -79,7 +79,7 @@ describe('OTP: the code', () => {
     const user = userEvent.setup();
     const a = await openOtp(phoneQuery);
     await user.type(codeField(), '000000');
-    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+    expect(await screen.findByText('The SMS code is not the one sent for this verification.')).toBeTruthy();
     expect(codeField().value).toBe('000000');
     expect(screen.queryByRole('status', { name: 'Verifying' })).toBeNull();
     expect(a.path()).toBe(`/otp?${phoneQuery}`);

@@ -227,7 +227,7 @@ describe('Register', () => {
     await fillPerson(user);
     await user.click(checkbox('Terms & Conditions'));
     await user.click(button('Next'));
-    await screen.findByText('Error: Slow down.');
+    await screen.findByText('Slow down.');
     await user.click(button('Next'));
     await waitFor(async () => expect(await registrations(a)).toHaveLength(2));
     expect(a.path()).toBe('/register');
