@@ -73,7 +73,7 @@ describe('sending a code', () => {
     expect(await auth.beginPhoneAuth(NUMBER, () => {})).toBe(false);
     auth.phoneAuthManager.update(() => {});
     expect(snackBars.shown.map((s) => s.text)).toEqual([
-      'Error: We have blocked all requests from this device.',
+      'We have blocked all requests from this device.',
     ]);
   });
 
@@ -113,7 +113,7 @@ describe('verifying the code', () => {
     expect(p.phoneAuth.lastCode(NUMBER)).not.toBe(firstCode);
     expect(await auth.verifySmsCode(mounted, firstCode)).toBeNull();
     expect(snackBars.hidden).toBe(1);
-    expect(snackBars.shown.at(-1)?.text).toMatch(/^Error: /);
+    expect(snackBars.shown.at(-1)?.text).toBe('The SMS code is not the one sent for this verification.');
     expect(p.phoneAuth.currentUser).toBeNull();
   });
 
@@ -123,7 +123,8 @@ describe('verifying the code', () => {
       'INVALID_LOGIN_CREDENTIALS',
       'Error: The supplied auth credential is incorrect, malformed or has expired',
     ],
-    ['quota-exceeded', 'Error: Quota exceeded.'],
+    // The service's words reach the agent as they are, without a developer's "Error: ".
+    ['quota-exceeded', 'Quota exceeded.'],
     ['network-request-failed', NO_CONNECTION_MESSAGE],
   ])('turns the %s error into %j', async (code, message) => {
     const result = await auth._signInOrCreateAccount(mounted, async () => {
@@ -143,7 +144,7 @@ describe('verifying the code', () => {
 
   it('says so when no code was sent in this run of the app', async () => {
     expect(await auth.verifySmsCode(mounted, '123456')).toBeNull();
-    expect(snackBars.shown.at(-1)?.text).toMatch(/^Error: No code has been sent yet/);
+    expect(snackBars.shown.at(-1)?.text).toBe('No code has been sent yet. Ask for a new code.');
   });
 });
 

@@ -10,9 +10,9 @@ import { currentUser, loggedIn } from './auth_util';
 import { FirebasePhoneAuthManager, type PageContext } from './firebase_phone_auth_manager';
 import { KeloAirtimeFirebaseUser } from './kelo_airtime_firebase_user';
 
-/** An agent offline is told so plainly, without the "Error: " of a refusal. */
+/** The service's words as an agent reads them: offline plainly so, never behind a developer's "Error: ". */
 function authErrorText(error: AuthError): string {
-  return error.code === 'network-request-failed' ? NO_CONNECTION_MESSAGE : `Error: ${error.message}`;
+  return error.code === 'network-request-failed' ? NO_CONNECTION_MESSAGE : error.message;
 }
 
 function signInMessage(error: AuthError): string {
@@ -186,13 +186,17 @@ export class FirebaseAuthManager {
     try {
       await currentUser.delete();
     } catch (error) {
-      if (!(error instanceof AuthError)) throw error;
-      if (error.code === 'requires-recent-login') {
-        hideCurrentSnackBar();
-        showSnackBar('Too long since most recent sign in. Sign in again before deleting your account.', {
-          durationMs: 4000,
-        });
-      }
+      // The account stays whatever went wrong, so the agent must hear that it was not closed.
+      const code = error instanceof AuthError ? error.code : null;
+      hideCurrentSnackBar();
+      showSnackBar(
+        code === 'requires-recent-login'
+          ? 'Too long since most recent sign in. Sign in again before deleting your account.'
+          : code === 'network-request-failed'
+            ? NO_CONNECTION_MESSAGE
+            : 'Your account could not be closed. Please try again.',
+        { durationMs: 4000 },
+      );
     }
   }
 }

@@ -6,8 +6,9 @@ import {
   NO_NETWORK_ID_TEXT,
   NO_PICKER_TEXT,
 } from '@/pages/sales/enter_recharge_number/enter_recharge_number_model';
+import { NO_CONNECTION_MESSAGE, NO_CONNECTION_TITLE } from '@/platform/connection';
 import { Timestamp } from '@/platform/docstore';
-import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { type HttpRequest, type HttpResponse, noResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 import { act, nextFrame, screen, waitFor, within } from '@/test_render';
 
@@ -264,6 +265,17 @@ describe('EnterRechargeNumber', () => {
     expect(await closeDialog('Error')).toContain(text);
     expect(path()).toBe('/sales');
     expect((numberField() as HTMLInputElement).value).toBe('0861234567');
+  });
+
+  it('offline says there is no connection, not that the number has no network', async () => {
+    const u = userEvent.setup();
+    const { path } = await openSales({ '/verifyMsisdnNetwork': noResponse() });
+    await u.click(tile('Bundles'));
+    await u.type(numberField(), '0821234567');
+    await u.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await closeDialog(NO_CONNECTION_TITLE)).toContain(NO_CONNECTION_MESSAGE);
+    expect(screen.queryByText(/known networks/)).toBeNull();
+    expect(path()).toBe('/sales');
   });
 
   it('puts the chosen contact number, cleaned, into the field', async () => {

@@ -6,6 +6,7 @@ import {
   openApp,
   stopAppsAfterEachTest,
 } from '@/pages/auth/testing/pin_pages_harness';
+import { NO_CONNECTION_MESSAGE, NO_CONNECTION_TITLE } from '@/platform/connection';
 import { Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 import { noResponse } from '@/platform/http_client';
@@ -119,6 +120,21 @@ describe('Wallet', () => {
       'Wallet_backend_call',
       'Wallet_alert_dialog',
     ]);
+  });
+
+  it('offline says there is no connection, on opening and on "Refresh"', async () => {
+    const user = userEvent.setup();
+    let offline = true;
+    await openWallet(() => (offline ? noResponse() : balance(50)));
+    expect(await closeDialog(NO_CONNECTION_TITLE)).toContain(NO_CONNECTION_MESSAGE);
+    offline = false;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await screen.findByText('R50');
+    offline = true;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await closeDialog(NO_CONNECTION_TITLE)).toContain(NO_CONNECTION_MESSAGE);
+    expect(screen.queryByText('Failed To Retrieve Balance')).toBeNull();
+    expect(screen.getByText('R50')).toBeTruthy();
   });
 
   it.each([
