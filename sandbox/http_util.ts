@@ -115,17 +115,19 @@ export class RateLimiter {
     private readonly maxKeys = 10_000,
   ) {}
 
-  allow(key: string): boolean {
+  /** Counts `cost` against the key's window; false, counting nothing, when it would pass the limit. */
+  allow(key: string, cost = 1): boolean {
     const now = this.now();
-    const w = this.windows.get(key);
+    let w = this.windows.get(key);
     if (!w || now - w.start >= this.windowMs) {
       this.windows.delete(key);
       this.makeRoom();
-      this.windows.set(key, { start: now, count: 1 });
-      return this.limit >= 1;
+      w = { start: now, count: 0 };
+      this.windows.set(key, w);
     }
-    w.count++;
-    return w.count <= this.limit;
+    if (w.count + cost > this.limit) return false;
+    w.count += cost;
+    return true;
   }
 
   get size(): number {
