@@ -734,6 +734,16 @@ describe('texts a function accepts', () => {
     expect(h.sandbox.ledger.balanceCents(agent.uid)).toBe(50_000);
   });
 
+  it('answers 413 to a function body past its bound, before parsing it', async () => {
+    await start();
+    const agent = await h.agent('+27821231303', 500);
+    const body = { uid: agent.uid, ...AIRTIME, msisdn: `27821230000${' '.repeat(255_000)}` };
+    const r = await h.post('/functions/smartCallVend', body, agent.idToken);
+    expect(r.status).toBe(413);
+    expect(h.sandbox.store.list('transactions')).toHaveLength(0);
+    expect(h.sandbox.ledger.balanceCents(agent.uid)).toBe(50_000);
+  });
+
   it('bounds what the backend itself writes into a transaction', async () => {
     await start();
     const agent = await h.agent('+27821231302', 500);

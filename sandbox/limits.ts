@@ -126,6 +126,12 @@ export const OTHER_TEXT_CHARS = 200;
 /** The longest text the backend itself writes into a transaction (a description, a message). */
 export const TRANSACTION_TEXT_CHARS = 500;
 
+/**
+ * The largest body a function takes. Its texts are bounded above, so a larger body is an
+ * attack: it is drained unparsed and answered 413.
+ */
+export const FUNCTION_BODY_BYTES = 16 * 1024;
+
 /** The first text field of `body` longer than its bound, with that bound; null when all fit. */
 export function textPastLimit(body: Record<string, unknown>): { field: string; max: number } | null {
   for (const [field, value] of Object.entries(body)) {

@@ -29,6 +29,7 @@ import {
   ANALYTICS_NAME_CHARS,
   ANALYTICS_PARAMS_BYTES,
   DEFAULT_LIMITS,
+  FUNCTION_BODY_BYTES,
   PUSH_TOKEN_CHARS,
   type SandboxLimits,
   textPastLimit,
@@ -402,7 +403,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (name === '/checkNumberExists') {
       if (!numberChecks.allow(clientKey(req)))
         throw new ApiError(429, 'too-many-requests', 'Too many number checks. Wait a minute and try again.');
-      const body = await readJsonObject(req);
+      const body = await readJsonObject(req, FUNCTION_BODY_BYTES);
       refuseLongTexts(body);
       const answer = checkNumberExists(
         body,
@@ -414,7 +415,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     const handler = Object.hasOwn(AGENT_FUNCTIONS, name) ? AGENT_FUNCTIONS[name] : undefined;
     if (!handler) throw notFound(`There is no function ${name}.`);
     const identity = await auth.verifyBearer(req.headers.authorization);
-    const body = await readJsonObject(req);
+    const body = await readJsonObject(req, FUNCTION_BODY_BYTES);
     refuseLongTexts(body);
     checkUid(body, identity);
     const { answer, replayed } = await answerOnce(
