@@ -8,8 +8,9 @@ const MAX_DRAINED = 16 * 1024 * 1024;
 
 const tooLarge = () => new ApiError(413, 'payload-too-large', 'The request body is too large.');
 
-export async function readBody(req: IncomingMessage): Promise<string> {
-  if (Number(req.headers['content-length'] ?? 0) > MAX_DRAINED) {
+export async function readBody(req: IncomingMessage, maxBytes = MAX_BODY): Promise<string> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > MAX_DRAINED) {
     req.resume();
     throw tooLarge();
   }
@@ -21,9 +22,10 @@ export async function readBody(req: IncomingMessage): Promise<string> {
       req.destroy();
       throw tooLarge();
     }
-    if (size <= MAX_BODY) chunks.push(chunk as Buffer);
+    // A body declared or grown past its bound is drained, never kept.
+    if (declared <= maxBytes && size <= maxBytes) chunks.push(chunk as Buffer);
   }
-  if (size > MAX_BODY) throw tooLarge();
+  if (size > maxBytes) throw tooLarge();
   return Buffer.concat(chunks).toString('utf8');
 }
 
@@ -36,10 +38,13 @@ export function mediaType(req: IncomingMessage): string {
  * A JSON object body. Only `application/json` is read: a page elsewhere can
  * send a text or form body across origins without asking, but not this type.
  */
-export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+export async function readJsonObject(
+  req: IncomingMessage,
+  maxBytes = MAX_BODY,
+): Promise<Record<string, unknown>> {
   if (mediaType(req) !== 'application/json')
     throw new ApiError(415, 'unsupported-media-type', 'Send the request body as application/json.');
-  const text = await readBody(req);
+  const text = await readBody(req, maxBytes);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -115,17 +120,19 @@ export class RateLimiter {
     private readonly maxKeys = 10_000,
   ) {}
 
-  allow(key: string): boolean {
+  /** Counts `cost` against the key's window; false, counting nothing, when it would pass the limit. */
+  allow(key: string, cost = 1): boolean {
     const now = this.now();
-    const w = this.windows.get(key);
+    let w = this.windows.get(key);
     if (!w || now - w.start >= this.windowMs) {
       this.windows.delete(key);
       this.makeRoom();
-      this.windows.set(key, { start: now, count: 1 });
-      return this.limit >= 1;
+      w = { start: now, count: 0 };
+      this.windows.set(key, w);
     }
-    w.count++;
-    return w.count <= this.limit;
+    if (w.count + cost > this.limit) return false;
+    w.count += cost;
+    return true;
   }
 
   get size(): number {
