@@ -50,6 +50,14 @@ export function isPhoneNumber(value: unknown): value is string {
   return typeof value === 'string' && /^\+[1-9]\d{7,14}$/.test(value);
 }
 
+/**
+ * One form per number: a South African number written with its trunk 0 after
+ * the country code (+270821234567) is the same line as +27821234567.
+ */
+export function canonicalPhoneNumber(value: string): string {
+  return /^\+270\d{9}$/.test(value) ? `+27${value.slice(4)}` : value;
+}
+
 function authError(code: string, message: string, status = 400): ApiError {
   return new ApiError(status, code, message);
 }
@@ -57,6 +65,9 @@ function authError(code: string, message: string, status = 400): ApiError {
 /** Phone sign-in: SMS codes, accounts, and the ID and refresh tokens of the signed-in agents. */
 export class PhoneAuthService {
   private readonly sendsByClient: RateLimiter;
+  // Per client and number, not per number: a stranger asking for codes must never use up the owner's.
+  private readonly sendsByClientAndNumber: RateLimiter;
+  private readonly wrongCodesByClient: RateLimiter;
 
   constructor(
     private readonly db: Db,
@@ -66,10 +77,22 @@ export class PhoneAuthService {
     private readonly onSms: (sms: SmsRecord) => void,
     private readonly limits: Pick<
       SandboxLimits,
-      'smsPerNumberPerHour' | 'smsPerClientPerHour' | 'guessesPerNumberPerHour' | 'limiterKeys'
+      'smsPerNumberPerHour' | 'smsPerClientPerHour' | 'wrongCodesPerClientPerHour' | 'limiterKeys'
     >,
   ) {
     this.sendsByClient = new RateLimiter(limits.smsPerClientPerHour, HOUR_MS, now, limits.limiterKeys);
+    this.sendsByClientAndNumber = new RateLimiter(
+      limits.smsPerNumberPerHour,
+      HOUR_MS,
+      now,
+      limits.limiterKeys,
+    );
+    this.wrongCodesByClient = new RateLimiter(
+      limits.wrongCodesPerClientPerHour,
+      HOUR_MS,
+      now,
+      limits.limiterKeys,
+    );
   }
 
   /**
@@ -77,23 +100,22 @@ export class PhoneAuthService {
    * before (a resend): only that one is voided, so one person asking for a
    * code never spoils the code someone else is typing.
    */
-  verifyPhoneNumber(phoneNumber: unknown, client: string, replaces?: unknown): { verificationId: string } {
-    if (!isPhoneNumber(phoneNumber)) {
+  verifyPhoneNumber(number: unknown, client: string, replaces?: unknown): { verificationId: string } {
+    if (!isPhoneNumber(number)) {
       throw authError(
         'invalid-phone-number',
         'The phone number must be in international form, like +27821234567.',
       );
     }
+    const phoneNumber = canonicalPhoneNumber(number);
     const now = this.now();
-    const sentToNumber = this.db
-      .prepare('SELECT COUNT(*) AS n FROM sms WHERE phone = ? AND created_ms > ?')
-      .get(phoneNumber, now - HOUR_MS) as { n: number };
-    if (sentToNumber.n >= this.limits.smsPerNumberPerHour) {
+    if (this.sendsByClientAndNumber.spent(`${client} ${phoneNumber}`)) {
       throw authError('too-many-requests', 'Too many codes were sent to this number. Try again later.', 429);
     }
     if (!this.sendsByClient.allow(client)) {
       throw authError('too-many-requests', 'Too many codes were asked for. Try again later.', 429);
     }
+    this.sendsByClientAndNumber.allow(`${client} ${phoneNumber}`);
     const id = randomBytes(18).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db.transaction(() => {
@@ -115,7 +137,12 @@ export class PhoneAuthService {
     return { verificationId: id };
   }
 
-  async signInWithPhoneNumber(verificationId: unknown, code: unknown): Promise<SignInResult> {
+  /**
+   * Wrong codes count against the code (five, then it is locked) and against
+   * the client entering them, never against the number: a stranger's guesses
+   * must not refuse the owner's right code.
+   */
+  async signInWithPhoneNumber(verificationId: unknown, code: unknown, client: string): Promise<SignInResult> {
     if (typeof verificationId !== 'string' || verificationId === '') {
       throw authError('missing-verification-id', 'The verification id is missing.');
     }
@@ -146,16 +173,12 @@ export class PhoneAuthService {
       if (now > v.expires_ms) {
         throw authError('code-expired', 'The SMS code has expired. Request a new code to try again.');
       }
-      // Wrong codes count against the number, not the code: asking for a new code gives no new guesses.
-      const guessed = this.db
-        .prepare(
-          'SELECT COALESCE(SUM(attempts), 0) AS n FROM verifications WHERE phone = ? AND created_ms > ?',
-        )
-        .get(v.phone, now - HOUR_MS) as { n: number };
-      if (guessed.n >= this.limits.guessesPerNumberPerHour) {
-        throw authError('too-many-requests', 'Too many wrong codes for this number. Try again later.', 429);
+      // Asking for new codes gives this client no new guesses.
+      if (this.wrongCodesByClient.spent(client)) {
+        throw authError('too-many-requests', 'Too many wrong codes. Try again later.', 429);
       }
       if (v.code !== code) {
+        this.wrongCodesByClient.allow(client);
         const attempts = v.attempts + 1;
         const locked = attempts >= MAX_ATTEMPTS;
         this.db

@@ -128,6 +128,12 @@ export class RateLimiter {
     return w.count <= this.limit;
   }
 
+  /** True when `key` has used up its window, without counting this as a use. */
+  spent(key: string): boolean {
+    const w = this.windows.get(key);
+    return w !== undefined && this.now() - w.start < this.windowMs && w.count >= this.limit;
+  }
+
   get size(): number {
     return this.windows.size;
   }

@@ -202,7 +202,15 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     const name = hostName(req.headers.host);
     return name !== null && allowedHosts.has(name);
   };
-  const ctx: FunctionContext = { db, store, ledger, sales, remoteConfig, now };
+  const ctx: FunctionContext = {
+    db,
+    store,
+    ledger,
+    sales,
+    remoteConfig,
+    now,
+    customerLookups: new RateLimiter(limits.customerLookupsPerMinute, 60_000, now, limits.limiterKeys),
+  };
   const saleIds = new SaleIds(db, now);
   const answerDropper = new AnswerDropper();
 
@@ -358,6 +366,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         body,
         ctx,
         (phone) => auth.userByPhone(phone)?.last_sign_in_ms != null,
+        (phone) => auth.userByPhone(phone)?.uid,
       );
       return sendJson(res, answer.status, answer.body);
     }
@@ -404,7 +413,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       }
       case 'signInWithPhoneNumber': {
         const body = await readJsonObject(req);
-        return sendJson(res, 200, await auth.signInWithPhoneNumber(body.verificationId, body.code));
+        return sendJson(
+          res,
+          200,
+          await auth.signInWithPhoneNumber(body.verificationId, body.code, clientKey(req)),
+        );
       }
       case 'token': {
         const body = await readJsonObject(req);
