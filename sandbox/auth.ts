@@ -10,6 +10,8 @@ export interface Identity {
   phoneNumber: string;
   /** Seconds since the epoch when the ID token runs out. */
   expiresAt: number;
+  /** The sign-in (on one device) the token was issued for; ends when that sign-in signs out. */
+  session?: string;
 }
 
 export interface SignInResult {
@@ -45,6 +47,8 @@ const ISSUER = 'kelo-sandbox';
 const AUDIENCE = 'kelo-airtime';
 
 const hash = (text: string) => createHash('sha256').update(text).digest('hex');
+/** The id of the sign-in a refresh token stands for; shown in ID tokens, so not the refresh token's own hash. */
+const sessionOf = (refreshToken: string) => hash(`session ${refreshToken}`).slice(0, 32);
 
 export function isPhoneNumber(value: unknown): value is string {
   return typeof value === 'string' && /^\+[1-9]\d{7,14}$/.test(value);
@@ -75,7 +79,7 @@ export class PhoneAuthService {
     private readonly now: () => number,
     private readonly idTokenTtlSeconds: number,
     private readonly onSms: (sms: SmsRecord) => void,
-    private readonly limits: Pick<
+    limits: Pick<
       SandboxLimits,
       'smsPerNumberPerHour' | 'smsPerClientPerHour' | 'wrongCodesPerClientPerHour' | 'limiterKeys'
     >,
@@ -204,7 +208,7 @@ export class PhoneAuthService {
     return {
       uid: user.uid,
       phoneNumber,
-      idToken: await this.issueIdToken(user.uid, phoneNumber),
+      idToken: await this.issueIdToken(user.uid, phoneNumber, sessionOf(refreshToken)),
       refreshToken,
       expiresIn: this.idTokenTtlSeconds,
       isNewUser,
@@ -226,7 +230,7 @@ export class PhoneAuthService {
     return {
       uid: user.uid,
       phoneNumber: user.phone,
-      idToken: await this.issueIdToken(user.uid, user.phone),
+      idToken: await this.issueIdToken(user.uid, user.phone, sessionOf(refreshToken)),
       refreshToken,
       expiresIn: this.idTokenTtlSeconds,
       createdAt: user.created_ms,
@@ -234,9 +238,19 @@ export class PhoneAuthService {
     };
   }
 
+  /** Ends one sign-in; the push tokens registered under it are free for the next agent on that device. */
   signOut(refreshToken: unknown): void {
-    if (typeof refreshToken === 'string')
+    if (typeof refreshToken !== 'string') return;
+    const row = this.db
+      .prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
+      .get(hash(refreshToken)) as { uid: string } | undefined;
+    if (!row) return;
+    this.db.transaction(() => {
       this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hash(refreshToken));
+      this.db
+        .prepare('DELETE FROM push_tokens WHERE uid = ? AND session = ?')
+        .run(row.uid, sessionOf(refreshToken));
+    })();
   }
 
   /** Ages the last sign-in past what deleting the account allows; false when the agent never signed in. */
@@ -292,7 +306,13 @@ export class PhoneAuthService {
       // A deleted account's tokens stop working at once.
       const user = this.user(payload.sub);
       if (!user || user.last_sign_in_ms === null) return null;
-      return { uid: payload.sub, phoneNumber: payload.phone_number, expiresAt: payload.exp };
+      const identity: Identity = {
+        uid: payload.sub,
+        phoneNumber: payload.phone_number,
+        expiresAt: payload.exp,
+      };
+      if (typeof payload.sid === 'string') identity.session = payload.sid;
+      return identity;
     } catch {
       return null;
     }
@@ -336,9 +356,9 @@ export class PhoneAuthService {
     }));
   }
 
-  private issueIdToken(uid: string, phoneNumber: string): Promise<string> {
+  private issueIdToken(uid: string, phoneNumber: string, session: string): Promise<string> {
     const iat = Math.floor(this.now() / 1000);
-    return new SignJWT({ phone_number: phoneNumber })
+    return new SignJWT({ phone_number: phoneNumber, sid: session })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(uid)
       .setIssuer(ISSUER)

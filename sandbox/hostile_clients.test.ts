@@ -368,6 +368,35 @@ describe('JSON nested past the documented depth', () => {
     expect(stored.map((e) => e.name)).toEqual(['fine']);
   });
 
+  it("is refused in a push's parameters sent from the operator page", async () => {
+    await start();
+    const agent = await h.signIn('+27821110603');
+    await h.post(
+      '/callable/addFcmToken',
+      {
+        data: { userDocPath: `users/${agent.uid}`, fcmToken: 'device-token-0123456789ab', deviceType: 'Web' },
+      },
+      agent.idToken,
+    );
+    const push = (parameterData: string) =>
+      fetch(`${h.sandbox.url}/admin/do/push`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Origin: h.sandbox.url,
+          Cookie: `sandbox_admin=${ADMIN_TOKEN}`,
+        },
+        body: new URLSearchParams({ uid: agent.uid, title: 'Deep', parameterData }).toString(),
+        redirect: 'manual',
+      });
+    const sent = () => h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM push_messages').get() as { n: number };
+    const refused = await push(`${'['.repeat(40_000)}${']'.repeat(40_000)}`);
+    expect(decodeURIComponent(refused.headers.get('location') ?? '')).toMatch(/Error: .*nest at most 20/);
+    expect(sent().n).toBe(0);
+    await push(nested(19));
+    expect(sent().n).toBe(1);
+  });
+
   it('is refused in documents through field paths as through values', async () => {
     await start();
     const agent = await h.agent('+27821110602');

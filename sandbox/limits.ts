@@ -8,6 +8,10 @@ export interface SandboxLimits {
   wrongCodesPerClientPerHour: number;
   /** Customer lookups (DSTV) of one agent in a minute. */
   customerLookupsPerMinute: number;
+  /** Push tokens kept for one agent; a new one beyond this lets go of the oldest. */
+  pushTokensPerAgent: number;
+  /** Wrong admin tokens one client may offer in 15 minutes; then even the right one waits. */
+  wrongAdminTokensPerClient: number;
   /** Open watches of one signed-in agent, across all of its connections. */
   watchesPerUser: number;
   /** Open watches of one connection. */
@@ -35,6 +39,8 @@ export const DEFAULT_LIMITS: SandboxLimits = {
   smsPerClientPerHour: 100,
   wrongCodesPerClientPerHour: 10,
   customerLookupsPerMinute: 20,
+  pushTokensPerAgent: 10,
+  wrongAdminTokensPerClient: 10,
   watchesPerUser: 200,
   watchesPerConnection: 200,
   watchesPerServer: 20_000,
