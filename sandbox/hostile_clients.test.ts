@@ -1,6 +1,11 @@
 // What a stranger or a signed-in agent could still do against another agent, the wallet's
 // pricing or the operator, and the rules that now stop it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './database';
 import type { SandboxOptions } from './server';
 import { startSandbox } from './server';
 import {
@@ -338,6 +343,36 @@ describe('push tokens', () => {
     }
     const kept = h.sandbox.db.prepare('SELECT token FROM push_tokens ORDER BY token').all();
     expect(kept).toEqual([{ token: `${TOKEN}-2` }, { token: `${TOKEN}-3` }, { token: `${TOKEN}-4` }]);
+  });
+});
+
+describe('push tokens of a data folder from before sign-ins were told apart', () => {
+  it('are kept, and tokens registered now are tied to their sign-in', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-'));
+    try {
+      const old = new Database(join(dir, 'sandbox.sqlite'));
+      old.exec(`CREATE TABLE push_tokens (token TEXT PRIMARY KEY, uid TEXT NOT NULL,
+        device_type TEXT NOT NULL, updated_ms INTEGER NOT NULL)`);
+      old
+        .prepare('INSERT INTO push_tokens VALUES (?, ?, ?, ?)')
+        .run('old-device-token-0123', 'u1', 'Android', 1);
+      old.close();
+      const db = openDatabase(dir);
+      db.prepare('INSERT INTO push_tokens VALUES (?, ?, ?, ?, ?)').run(
+        'new-device-token-0123',
+        'u1',
+        'Web',
+        2,
+        's1',
+      );
+      expect(db.prepare('SELECT token, session FROM push_tokens ORDER BY updated_ms').all()).toEqual([
+        { token: 'old-device-token-0123', session: null },
+        { token: 'new-device-token-0123', session: 's1' },
+      ]);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
