@@ -9,6 +9,7 @@ import {
 } from './auth/firebase_auth/auth_util';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { outsideLinkLocation } from './outside_links';
 import { platform } from './platform/platform';
 import { bootSplashShownAt } from './splash';
 import { OverlayHost } from './zarv/controls/overlay_host';
@@ -56,14 +57,6 @@ function adoptSignInEvents(notifier: AppStateNotifier): Subscription {
   return keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user));
 }
 
-/** The path a deep link opens: the link's path and query, whatever scheme and host brought it. */
-export function deepLinkLocation(link: string): string {
-  if (link.startsWith('/')) return link;
-  const url = new URL(link);
-  // "scheme://host/path" and "scheme:/path" both name the path.
-  return `${url.pathname || '/'}${url.search}`;
-}
-
 /** Reports what nothing else caught, as a fatal error. */
 class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -105,7 +98,7 @@ export function MyApp() {
       }),
       platform().deepLinks.links.subscribe((link) => {
         try {
-          nav.go(deepLinkLocation(link));
+          nav.go(outsideLinkLocation(link));
         } catch (error) {
           console.log(`Error: could not open ${link}: ${String(error)}`);
         }
