@@ -89,7 +89,7 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
     'Button_custom_action',
     'Button_backend_call',
     'Button_custom_action',
-    'Button_backend_call',
+    // One write holds the company details too: a filed registration is never rewritten.
     'Button_backend_call',
     'Button_auth',
     'OTP_PAGE_OTP_ON_INIT_STATE',

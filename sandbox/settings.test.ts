@@ -29,6 +29,7 @@ describe('sandbox settings', () => {
     [['--data'], {}],
     [[], { SANDBOX_ALLOWED_ORIGINS: '*' }],
     [[], { SANDBOX_SECRET: 'short' }],
+    [[], { SANDBOX_ADMIN_TOKEN: 'admin-token-15c' }],
   ])('refuses %j %j', (argv, env) => {
     expect(() => readSettings(argv, env, cwd)).toThrow(SettingsError);
   });
@@ -44,10 +45,10 @@ describe('sandbox settings', () => {
 
     const given = readSettings(
       ['--data', 'd'],
-      { SANDBOX_ADMIN_TOKEN: 'from-env', SANDBOX_SECRET: 's'.repeat(20) },
+      { SANDBOX_ADMIN_TOKEN: 'e2e-sandbox-admin-token', SANDBOX_SECRET: 's'.repeat(20) },
       cwd,
     );
-    expect(given).toMatchObject({ adminToken: 'from-env', adminTokenGenerated: false });
+    expect(given).toMatchObject({ adminToken: 'e2e-sandbox-admin-token', adminTokenGenerated: false });
     expect(new TextDecoder().decode(given.secret)).toBe('s'.repeat(20));
   });
 

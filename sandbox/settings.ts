@@ -27,6 +27,9 @@ export interface SandboxSettings {
 
 export class SettingsError extends Error {}
 
+/** Shorter operator tokens could be guessed; the e2e run's own token is 23 characters. */
+export const MIN_ADMIN_TOKEN_LENGTH = 16;
+
 type Env = Record<string, string | undefined>;
 
 function parsePort(text: string, what: string): number {
@@ -77,6 +80,8 @@ export function readSettings(argv: string[], env: Env, cwd = process.cwd()): San
   const admin = given
     ? { value: given, generated: false }
     : keptSecret(dir, 'admin-token', () => randomBytes(24).toString('base64url'));
+  if (admin.value.length < MIN_ADMIN_TOKEN_LENGTH)
+    throw new SettingsError(`SANDBOX_ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters`);
   const secretText =
     env.SANDBOX_SECRET?.trim() ||
     keptSecret(dir, 'secret', () => randomBytes(32).toString('base64url')).value;
