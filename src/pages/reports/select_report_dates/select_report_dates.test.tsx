@@ -109,6 +109,28 @@ describe('SelectReportDates', () => {
     });
   });
 
+  it('is there as it was left on Back from the summary, without starting again', async () => {
+    const { app, user, sheet } = await openSheet();
+    vi.setSystemTime(new Date(2024, 2, 5, 9, 0));
+    await pick(user, sheet, 'Date To ...', 'OK');
+    await user.click(within(sheet).getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(app.events()).toContain('SalesSummary_custom_action'));
+    expect(screen.queryByRole('dialog', { name: 'Select report dates' })).toBeNull();
+    app.p.analytics.events.length = 0;
+    await app.systemBack();
+    const back = await screen.findByRole('dialog', { name: 'Select report dates' });
+    expect(shownDates(back)).toEqual(['2024-03-01', '2024-03-05']);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.events().filter((e) => /SelectReportDates|SELECT_REPORT_DATES/.test(e))).toEqual([]);
+    // It still works: Next asks again with the same range.
+    await user.click(within(back).getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(app.p.httpClient.requests).toHaveLength(2));
+    expect(JSON.parse(app.p.httpClient.lastRequest?.body ?? '')).toMatchObject({
+      dateFrom: '2024-03-01',
+      dateTo: '2024-03-05',
+    });
+  });
+
   it("says truthfully what the report holds: South African days, today's sales included", async () => {
     const { sheet } = await openSheet();
     expect(sheet.textContent).not.toContain('updated everyday at midnight');
