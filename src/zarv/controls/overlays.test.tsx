@@ -153,6 +153,15 @@ function Twice() {
   );
 }
 
+/** A field that counts its starts. */
+function Note({ starts }: { starts: string[] }) {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    starts.push('start');
+  }, [starts]);
+  return <input aria-label="Note" value={text} onInput={(e) => setText(e.currentTarget.value)} />;
+}
+
 describe('showModalBottomSheet', () => {
   it('resolves with the value its content closes it with', async () => {
     const user = userEvent.setup();
@@ -217,16 +226,11 @@ describe('showModalBottomSheet', () => {
   it('under a pushed page keeps what it holds and starts nothing again on its return', async () => {
     const user = userEvent.setup();
     const starts: string[] = [];
-    function Note() {
-      const [text, setText] = useState('');
-      useEffect(() => {
-        starts.push('start');
-      }, []);
-      return <input aria-label="Note" value={text} onInput={(e) => setText(e.currentTarget.value)} />;
-    }
     act(() => setTopPage('sales'));
     render(<OverlayHost />);
-    const { result } = await open(() => showModalBottomSheet<string>(<Note />, { label: 'Note' }));
+    const { result } = await open(() =>
+      showModalBottomSheet<string>(<Note starts={starts} />, { label: 'Note' }),
+    );
     await user.type(await screen.findByRole('textbox', { name: 'Note' }), '0821234567');
     act(() => setTopPage('checkout'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Note' })).toBeNull());
