@@ -6,7 +6,8 @@ import {
   openApp,
   stopAppsAfterEachTest,
 } from '@/pages/auth/testing/pin_pages_harness';
-import { Timestamp } from '@/platform/docstore';
+import { throwError } from 'rxjs';
+import { DocumentStoreError, Timestamp } from '@/platform/docstore';
 import { httpResponse } from '@/platform/testing';
 import { act, screen, waitFor, within } from '@/test_render';
 
@@ -89,6 +90,28 @@ describe('Wallet', () => {
   it('invites the agent to sell when there are no transactions', async () => {
     await openWallet(() => balance(0));
     expect(await screen.findByRole('region', { name: 'No Transactions' })).toBeTruthy();
+  });
+
+  it('says the recent transactions could not be loaded when their query fails, and Retry brings them', async () => {
+    const user = userEvent.setup();
+    let down = true;
+    const app = await openWallet(() => balance(5));
+    // The transactions' watch breaks, as offline, and fails again until the connection is back.
+    const db = app.p.documentDatabase;
+    const watchQuery = db.watchQuery.bind(db);
+    db.watchQuery = (query) =>
+      query.spec.collection === 'transactions' && down
+        ? throwError(() => new DocumentStoreError('unavailable', 'offline'))
+        : watchQuery(query);
+    await act(() => app.p.documentDatabase.breakWatches(new Error('offline'), 'transactions/t0'));
+    const failed = await screen.findByRole('region', { name: 'Transactions could not be loaded' });
+    expect(screen.queryByRole('region', { name: 'No Transactions' })).toBeNull();
+    seedTransactions(app, 1);
+    down = false;
+    await user.click(within(failed).getByRole('button', { name: 'Retry' }));
+    const list = await screen.findByRole('list', { name: 'Recent Transactions' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(1);
+    expect(screen.queryByRole('region', { name: 'Transactions could not be loaded' })).toBeNull();
   });
 
   it.each([
