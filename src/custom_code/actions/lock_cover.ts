@@ -4,7 +4,7 @@ import { nav } from '@/zarv/nav/navigator';
 /** Pages the agent is not brought back to after the PIN: Home starts afresh, the gates are left behind. */
 const NOT_RESUMED = new Set(['Home', 'UserPinCode', 'AppLocked', 'Blocked']);
 
-/** Marks a PIN page that covers the agent's page: the unlock goes back to it. */
+/** The PIN page's parameter naming the page it covers, which the unlock goes back to. */
 export const RESUME_PARAMETER = 'resume';
 
 /**
@@ -16,16 +16,24 @@ export const RESUME_PARAMETER = 'resume';
 export function openAppLocation(location: string): void {
   const page = nav.routeName;
   if (location === nav.pathOf('UserPinCode') && new FFAppState().locked && page && !NOT_RESUMED.has(page)) {
-    nav.pushNamed('UserPinCode', { queryParameters: { [RESUME_PARAMETER]: 'true' } });
+    nav.pushNamed('UserPinCode', { queryParameters: { [RESUME_PARAMETER]: nav.location } });
     return;
   }
   nav.go(location);
 }
 
-/** After an unlock: back to the page the lock covered (also after a reload), or to Home. */
+/**
+ * After an unlock: back to the page the lock covered, as it was left; after
+ * a reload (the pages beneath are gone) that page is opened again from its
+ * address. Otherwise Home.
+ */
 export function leavePinPage(): void {
   const query = nav.location.split('?')[1] ?? '';
-  const resume = new URLSearchParams(query).get(RESUME_PARAMETER) === 'true';
-  if (resume && nav.canPop()) nav.pop();
+  const covered = new URLSearchParams(query).get(RESUME_PARAMETER);
+  // Only a path of this app: the parameter arrives in a link anyone can make.
+  const inApp =
+    covered !== null && /^\/(?!\/)/.test(covered) && !covered.startsWith(nav.pathOf('UserPinCode'));
+  if (inApp && nav.canPop()) nav.pop();
+  else if (inApp) nav.go(covered);
   else nav.goNamed('Home');
 }

@@ -73,6 +73,19 @@ describe('after the lock and the PIN', () => {
     expect(textbox('Recharge Amount').value).toBe('25');
   });
 
+  it.each([
+    // After a reload the pages beneath are gone: the covered page opens again from its address.
+    ['the covered page, opened again', '/vendElectricity', '/vendElectricity'],
+    ['Home, for an address off the app', '//elsewhere.example/vendElectricity', '/home'],
+    ['Home, for the PIN page itself', '/userPinCode', '/home'],
+  ])('a PIN page with nothing beneath unlocks to %s', async (_case, covered, landing) => {
+    const user = userEvent.setup();
+    const app = await openApp(`/userPinCode?resume=${encodeURIComponent(covered)}`, { locked: true });
+    await screen.findByRole('heading', { name: 'Enter PIN Code' });
+    await typePin(user, AGENT_PIN);
+    await waitFor(() => expect(app.path()).toBe(landing));
+  });
+
   it('a lock that falls on Home unlocks to a fresh Home, as before', async () => {
     const user = userEvent.setup();
     const app = await openFollowingLinks('/home');
