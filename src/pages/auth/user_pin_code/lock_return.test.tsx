@@ -8,6 +8,7 @@ import { deepLinkLocation } from '@/my_app';
 import { AGENT_PIN, openApp, stopAppsAfterEachTest, typePin } from '@/pages/auth/testing/pin_pages_harness';
 import { httpResponse } from '@/platform/testing';
 import { act, screen, waitFor } from '@/test_render';
+import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();
 
@@ -65,6 +66,11 @@ describe('after the lock and the PIN', () => {
     await user.type(await screen.findByRole('textbox', { name: 'Enter Recharge Number' }), '0821112222');
     await user.type(textbox('Recharge Amount'), '25');
     await lockFalls();
+    // The phone's Back on the PIN page neither leaves it nor closes the sheet waiting beneath.
+    await act(async () => {
+      expect(nav.systemBack()).toBe(true);
+    });
+    expect(screen.getByRole('heading', { name: 'Enter PIN Code' })).toBeTruthy();
     await typePin(user, AGENT_PIN);
     await waitFor(() => expect(app.path()).toBe('/sales'));
     expect(

@@ -9,6 +9,7 @@ import {
 import type { HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 import { act, screen, waitFor, within } from '@/test_render';
+import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();
 
@@ -109,7 +110,11 @@ describe('SelectReportDates', () => {
     });
   });
 
-  it('is there as it was left on Back from the summary, without starting again', async () => {
+  it.each<[string, (app: Awaited<ReturnType<typeof openApp>>) => Promise<unknown>]>([
+    ["the browser's", (app) => app.systemBack()],
+    // The sheet waiting beneath must not take the phone's Back for itself.
+    ["the phone's", () => act(async () => void nav.systemBack())],
+  ])('is there as it was left on %s Back from the summary, without starting again', async (_back, goBack) => {
     const { app, user, sheet } = await openSheet();
     vi.setSystemTime(new Date(2024, 2, 5, 9, 0));
     await pick(user, sheet, 'Date To ...', 'OK');
@@ -117,7 +122,7 @@ describe('SelectReportDates', () => {
     await waitFor(() => expect(app.events()).toContain('SalesSummary_custom_action'));
     expect(screen.queryByRole('dialog', { name: 'Select report dates' })).toBeNull();
     app.p.analytics.events.length = 0;
-    await app.systemBack();
+    await goBack(app);
     const back = await screen.findByRole('dialog', { name: 'Select report dates' });
     expect(shownDates(back)).toEqual(['2024-03-01', '2024-03-05']);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
