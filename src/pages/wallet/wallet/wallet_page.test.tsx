@@ -1,4 +1,5 @@
 import userEvent from '@testing-library/user-event';
+import { throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import {
   closeDialog,
@@ -7,7 +8,7 @@ import {
   stopAppsAfterEachTest,
 } from '@/pages/auth/testing/pin_pages_harness';
 import { NO_CONNECTION_MESSAGE, NO_CONNECTION_TITLE } from '@/platform/connection';
-import { Timestamp } from '@/platform/docstore';
+import { DocumentStoreError, Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 import { noResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
@@ -92,6 +93,28 @@ describe('Wallet', () => {
   it('invites the agent to sell when there are no transactions', async () => {
     await openWallet(() => balance(0));
     expect(await screen.findByRole('region', { name: 'No Transactions' })).toBeTruthy();
+  });
+
+  it('says the recent transactions could not be loaded when their query fails, and Retry brings them', async () => {
+    const user = userEvent.setup();
+    let down = true;
+    const app = await openWallet(() => balance(5));
+    // The transactions' watch breaks, as offline, and fails again until the connection is back.
+    const db = app.p.documentDatabase;
+    const watchQuery = db.watchQuery.bind(db);
+    db.watchQuery = (query) =>
+      query.spec.collection === 'transactions' && down
+        ? throwError(() => new DocumentStoreError('unavailable', 'offline'))
+        : watchQuery(query);
+    await act(() => app.p.documentDatabase.breakWatches(new Error('offline'), 'transactions/t0'));
+    const failed = await screen.findByRole('region', { name: 'Transactions could not be loaded' });
+    expect(screen.queryByRole('region', { name: 'No Transactions' })).toBeNull();
+    seedTransactions(app, 1);
+    down = false;
+    await user.click(within(failed).getByRole('button', { name: 'Retry' }));
+    const list = await screen.findByRole('list', { name: 'Recent Transactions' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(1);
+    expect(screen.queryByRole('region', { name: 'Transactions could not be loaded' })).toBeNull();
   });
 
   it.each([
