@@ -247,7 +247,7 @@ describe('Wallet', () => {
     it('gets the balance it could not get offline once the connection is back', async () => {
       let next = noResponse();
       const app = await openWallet(() => next);
-      await closeDialog('Failed To Retrieve Balance');
+      await closeDialog(NO_CONNECTION_TITLE);
       expect(screen.getByText('Getting Balance ...')).toBeTruthy();
       next = balance(20);
       await act(async () => app.p.connectivity.restore());
