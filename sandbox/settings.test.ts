@@ -30,6 +30,11 @@ describe('sandbox settings', () => {
     [[], { SANDBOX_ALLOWED_ORIGINS: '*' }],
     [[], { SANDBOX_SECRET: 'short' }],
     [[], { SANDBOX_ADMIN_TOKEN: 'admin-token-15c' }],
+    [[], { SANDBOX_LIMITS: 'smsPerClientPerHour=1000' }],
+    [[], { SANDBOX_LIMITS: '{"smsPerClientPerHuor": 1000}' }],
+    [[], { SANDBOX_LIMITS: '{"smsPerClientPerHour": 0}' }],
+    [[], { SANDBOX_LIMITS: '{"smsPerClientPerHour": "1000"}' }],
+    [[], { SANDBOX_LIMITS: '[1000]' }],
   ])('refuses %j %j', (argv, env) => {
     expect(() => readSettings(argv, env, cwd)).toThrow(SettingsError);
   });
@@ -50,6 +55,16 @@ describe('sandbox settings', () => {
     );
     expect(given).toMatchObject({ adminToken: 'e2e-sandbox-admin-token', adminTokenGenerated: false });
     expect(new TextDecoder().decode(given.secret)).toBe('s'.repeat(20));
+  });
+
+  it('changes only the limits SANDBOX_LIMITS names', () => {
+    expect(readSettings([], {}, cwd).limits).toEqual({});
+    const s = readSettings(
+      [],
+      { SANDBOX_LIMITS: '{"smsPerClientPerHour": 5000, "registrationsPerClientPerHour": 900}' },
+      cwd,
+    );
+    expect(s.limits).toEqual({ smsPerClientPerHour: 5000, registrationsPerClientPerHour: 900 });
   });
 
   it('allows the app origin named by PORT, or the listed origins', () => {
