@@ -6,9 +6,9 @@ import {
   recentCustomers,
   rememberCustomer,
 } from '@/backend/sales/recent_customers';
+import { UID } from '@/pages/auth/testing/journey_harness';
 import { field, openJourney, stopAppsAfterEachTest } from '@/pages/sales/testing/sale_harness';
 import { act, screen, waitFor, within } from '@/test_render';
-import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();
 
@@ -45,13 +45,14 @@ describe('recent customers on the device', () => {
 
 describe('one tap fills the form', () => {
   it.each([
-    ['VendElectricity', 'meter', 'Recent meters', '04040404040', 'Meter Number'],
-    ['VendDstv', 'dstv', 'Recent customers', '1234567890', 'Customer No. / ID No.'],
-  ] as const)('%s offers its last %s', async (route, kind, group, value, label) => {
+    ['/vendElectricity', 'meter', 'Recent meters', '04040404040', 'Meter Number'],
+    ['/vendDstv', 'dstv', 'Recent customers', '1234567890', 'Customer No. / ID No.'],
+  ] as const)('%s offers its last %s', async (path, kind, group, value, label) => {
     const user = userEvent.setup();
-    await openJourney('/sales');
-    await act(() => rememberCustomer(kind, value));
-    act(() => nav.pushNamed(route));
+    // Kept on the device before the page is drawn, as after a sale on an earlier visit.
+    await openJourney(path, {
+      before: (agent) => agent.p.preferences.setStringList(`recent_${kind}_${UID}`, [value]),
+    });
     const choices = await screen.findByRole('group', { name: group });
     await user.click(within(choices).getByRole('button', { name: value }));
     await waitFor(() => expect(field(label).value).toBe(value));
