@@ -9,6 +9,7 @@ import {
 } from './auth/firebase_auth/auth_util';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { resolvePendingSalesAtSignIn } from './backend/sales/resolve_at_sign_in';
 import { outsideLinkLocation } from './outside_links';
 import { platform } from './platform/platform';
 import { bootSplashShownAt } from './splash';
@@ -93,6 +94,7 @@ export function MyApp() {
       fcmTokenUserStream().subscribe(),
       adoptSignInEvents(notifier),
       jwtTokenStream().subscribe(),
+      resolvePendingSalesAtSignIn(),
       platform().systemBack.presses.subscribe(() => {
         if (!nav.systemBack()) void platform().systemBack.exit();
       }),
