@@ -49,7 +49,7 @@ describe('function security', () => {
   it.each(paths)("%s answers 403 to another agent's uid", async (path) => {
     const r = await h.post(`/functions${path}`, { ...bodies[path], uid: 'someone-else' }, agent.idToken);
     expect(r.status).toBe(403);
-    expect(r.body.message).toMatch(/uid/);
+    expect(r.body.message).toMatch(/not from the signed-in agent/);
   });
 
   it.each([
@@ -494,6 +494,12 @@ describe('wallet figures and the sales summary', () => {
       { Centered: false, Text: 'Earned: R 2.30' },
       { Centered: true, Text: 'TOTAL: R 60.00' },
     ]);
+    // Each transaction names its South African day, so the app can count a day with one equality filter.
+    expect(
+      transactions()
+        .map((t) => t.sale_day)
+        .sort(),
+    ).toEqual(['2026-03-15', '2026-03-15', '2026-03-15', '2026-03-15', '2026-03-16']);
   });
 
   it('an operator reversal refunds the sale, marks it "Reversed" and takes it out of the summary', async () => {
@@ -558,5 +564,47 @@ describe('failure texts where every screen looks', () => {
       msisdn: '0821234567',
     });
     expect(data(r).Status).toMatchObject({ Success: true });
+  });
+});
+
+describe('refusals in the words of an agent', () => {
+  const PLAIN = /^[A-Z][^"]*[.!]$/;
+  it.each<[string, string, Record<string, unknown>, string | null]>([
+    [
+      'an amount above a single sale',
+      '/smartCallVend',
+      { ...AIRTIME, amount: 200_000 },
+      'The amount is more than a single sale may be.',
+    ],
+    ['no amount', '/smartCallVend', { ...AIRTIME, amount: null }, 'The amount must be in rand, like 50.00.'],
+    [
+      'the text null for the phone number',
+      '/smartCallVend',
+      { ...AIRTIME, msisdn: 'null' },
+      'The phone number is missing.',
+    ],
+    [
+      'a number that is not a mobile number',
+      '/verifyMsisdnNetwork',
+      { msisdn: '12345' },
+      'The phone number must be a South African mobile number, like 082 123 4567.',
+    ],
+    ['a product id in quotes', '/smartCallVend', { ...AIRTIME, productId: '62' }, null],
+    ['no payment type', '/dstvGetInfo', { customerNumber: '1234567890', paymentType: 'X' }, null],
+    ['two amounts that differ', '/dstvPay', { ...DSTV_PAYMENT, amountPaid: 50 }, null],
+    ['no free basic choice', '/electricityVendSmartcall', { ...ELECTRICITY, freeUnits: 'no' }, null],
+    ['dates that are not dates', '/salesSummary', { dateFrom: 'March', dateTo: '2026-03-31' }, null],
+  ])('%s', async (_case, path, body, text) => {
+    const r = await call(path, body);
+    expect(r.status).toBe(400);
+    const message = String(r.body.message);
+    if (text) expect(message).toBe(text);
+    expect(message).toMatch(PLAIN);
+  });
+
+  it("another agent's uid", async () => {
+    const r = await h.post('/functions/getBalance', { uid: 'someone-else' }, agent.idToken);
+    expect(r.status).toBe(403);
+    expect(String(r.body.message)).toMatch(PLAIN);
   });
 });

@@ -4,7 +4,8 @@ import { productRef } from './catalogue';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
 import type { Ledger } from './ledger';
-import { formatRand, monthStart } from './money';
+import { TRANSACTION_TEXT_CHARS } from './limits';
+import { formatRand, monthStart, southAfricanDay } from './money';
 
 export type SaleKind = 'airtime' | 'bundle' | 'dstv' | 'electricity' | 'ott';
 
@@ -79,6 +80,9 @@ export class SalesDesk {
   }
 
   begin(request: SaleRequest): string {
+    // Bounded like a client's own texts, so no sale can grow the store past what it was asked.
+    if (request.msisdn.length > TRANSACTION_TEXT_CHARS || request.description.length > TRANSACTION_TEXT_CHARS)
+      throw new SaleRefused('A sale text is too long to be written.');
     const costCents = request.retailCents - request.discountCents;
     const id = newId();
     this.store.transact(() => {
@@ -115,6 +119,7 @@ export class SalesDesk {
         status: STATUS.pending,
         created_time: now,
         update_time: now,
+        sale_day: southAfricanDay(this.now()),
         succeeded: false,
         failed: false,
         error_message: '',
@@ -154,7 +159,7 @@ export class SalesDesk {
         update_time: Timestamp.fromMillis(this.now()),
         succeeded: outcome.ok,
         failed: !outcome.ok,
-        error_message: outcome.ok ? '' : outcome.message,
+        error_message: outcome.ok ? '' : outcome.message.slice(0, TRANSACTION_TEXT_CHARS),
         vendor_reference: outcome.ok ? outcome.vendorReference : '',
         ...(outcome.ok ? outcome.delivered : {}),
       });

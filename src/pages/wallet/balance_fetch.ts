@@ -1,6 +1,7 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgReportsBalanceCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { noConnection, showNoConnection } from '@/backend/api_requests/no_connection';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 
@@ -81,6 +82,11 @@ export async function fetchBalance(
   // A fetch the agent did not ask for keeps what is shown and interrupts nobody.
   if (quiet) return;
   logFirebaseEvent(action.dialogEvent);
+  // Unanswered, nothing failed on the backend: the agent is told the phone is offline.
+  if (noConnection(response)) {
+    await showNoConnection();
+    return;
+  }
   const message = readOrNull(NgReportsBalanceCall.message, response.jsonBody);
   const fallback = response.succeeded ? action.refusedText : action.failedText;
   await showAlertDialog({

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { getRemoteConfigBool } from '@/backend/firebase/remote_config';
 import { useBalanceRefetch } from '@/backend/wallet/balance_changes';
 import { showEnterRechargeNumber } from '@/pages/sales/enter_recharge_number/enter_recharge_number';
+import { LowBalanceBanner } from '@/widgets/low_balance_banner/low_balance_banner';
 import { AppBar, useOnPageLoad } from '@/widgets/page_chrome';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { createPageModel } from '@/zarv/models/create_model';
@@ -46,6 +47,7 @@ export function Sales() {
         }
       />
       <div className="page__body sales">
+        <LowBalanceBanner balance={model.loadingBalance ? null : model.balance} />
         <SalesTileButton
           label="Airtime"
           icon={<Smartphone size={40} color={iconColor} aria-hidden="true" />}

@@ -3,6 +3,7 @@ import { NgElectricitySmartcallCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { hideKeyboard, LOCAL_NUMBER } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
@@ -130,6 +131,7 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
   const response = model.vendResult;
   const body = response.jsonBody;
   if (vendSucceeded(response)) {
+    void rememberCustomer('meter', meterNumber);
     logFirebaseEvent('Button_navigate_to');
     nav.goNamed('ElectricityResult', {
       queryParameters: withoutNulls({

@@ -1,4 +1,5 @@
 import userEvent from '@testing-library/user-event';
+import { throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import {
   closeDialog,
@@ -6,7 +7,8 @@ import {
   openApp,
   stopAppsAfterEachTest,
 } from '@/pages/auth/testing/pin_pages_harness';
-import { Timestamp } from '@/platform/docstore';
+import { NO_CONNECTION_MESSAGE, NO_CONNECTION_TITLE } from '@/platform/connection';
+import { DocumentStoreError, Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 import { noResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
@@ -93,6 +95,28 @@ describe('Wallet', () => {
     expect(await screen.findByRole('region', { name: 'No Transactions' })).toBeTruthy();
   });
 
+  it('says the recent transactions could not be loaded when their query fails, and Retry brings them', async () => {
+    const user = userEvent.setup();
+    let down = true;
+    const app = await openWallet(() => balance(5));
+    // The transactions' watch breaks, as offline, and fails again until the connection is back.
+    const db = app.p.documentDatabase;
+    const watchQuery = db.watchQuery.bind(db);
+    db.watchQuery = (query) =>
+      query.spec.collection === 'transactions' && down
+        ? throwError(() => new DocumentStoreError('unavailable', 'offline'))
+        : watchQuery(query);
+    await act(() => app.p.documentDatabase.breakWatches(new Error('offline'), 'transactions/t0'));
+    const failed = await screen.findByRole('region', { name: 'Transactions could not be loaded' });
+    expect(screen.queryByRole('region', { name: 'No Transactions' })).toBeNull();
+    seedTransactions(app, 1);
+    down = false;
+    await user.click(within(failed).getByRole('button', { name: 'Retry' }));
+    const list = await screen.findByRole('list', { name: 'Recent Transactions' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(1);
+    expect(screen.queryByRole('region', { name: 'Transactions could not be loaded' })).toBeNull();
+  });
+
   it.each([
     ['no answer', () => httpResponse(500, ''), 'Error Retrieving Balance'],
     [
@@ -119,6 +143,21 @@ describe('Wallet', () => {
       'Wallet_backend_call',
       'Wallet_alert_dialog',
     ]);
+  });
+
+  it('offline says there is no connection, on opening and on "Refresh"', async () => {
+    const user = userEvent.setup();
+    let offline = true;
+    await openWallet(() => (offline ? noResponse() : balance(50)));
+    expect(await closeDialog(NO_CONNECTION_TITLE)).toContain(NO_CONNECTION_MESSAGE);
+    offline = false;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await screen.findByText('R50');
+    offline = true;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await closeDialog(NO_CONNECTION_TITLE)).toContain(NO_CONNECTION_MESSAGE);
+    expect(screen.queryByText('Failed To Retrieve Balance')).toBeNull();
+    expect(screen.getByText('R50')).toBeTruthy();
   });
 
   it.each([
@@ -208,7 +247,7 @@ describe('Wallet', () => {
     it('gets the balance it could not get offline once the connection is back', async () => {
       let next = noResponse();
       const app = await openWallet(() => next);
-      await closeDialog('Failed To Retrieve Balance');
+      await closeDialog(NO_CONNECTION_TITLE);
       expect(screen.getByText('Getting Balance ...')).toBeTruthy();
       next = balance(20);
       await act(async () => app.p.connectivity.restore());

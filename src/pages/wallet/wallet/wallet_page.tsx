@@ -5,6 +5,7 @@ import { agentTransactions, useTransactions } from '@/backend/collections/transa
 import { useBalanceRefetch } from '@/backend/wallet/balance_changes';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { EmptyTransactions } from '@/widgets/empty_transactions/empty_transactions';
+import { TransactionsNotLoaded } from '@/widgets/empty_transactions/transactions_not_loaded';
 import { TransactionTileList } from '@/widgets/last_transaction_tile/transaction_tile_list';
 import { mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -45,6 +46,8 @@ export function Wallet() {
 
   let list: ReactNode;
   if (recent.loading) list = <ChasingDots color={theme.info.css} />;
+  else if (recent.error !== null && recent.items.length === 0)
+    list = <TransactionsNotLoaded onRetry={recent.retry} />;
   else if (recent.items.length === 0) list = <EmptyTransactions />;
   else
     list = (
