@@ -9,6 +9,7 @@ import { ReportsPage } from './pages/reports_page';
 import { TransactionDetailPage } from './pages/transaction_detail_page';
 import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { WalletPage } from './pages/wallet_page';
+import { expectAccessible } from './support/accessibility';
 
 const PIN = '2468';
 const customer = (i: number) => `2783100${String(i).padStart(4, '0')}`;
@@ -145,6 +146,14 @@ test('the sales summary for this month lists what the sandbox computed from the 
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Johannesburg' }).format(Date.now());
   expect([from, to]).toEqual([`${today.slice(0, 8)}01`, today]);
   await page.screenshot({ path: testInfo.outputPath('09-report-dates.png') });
+  // The picker opens on the day its end shows: the first of the month for From.
+  await page.getByRole('button', { name: 'Date From...' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await expect(picker.getByRole('gridcell', { selected: true })).toHaveText('1');
+  await expectAccessible(page, 'report dates, picker');
+  await page.screenshot({ path: testInfo.outputPath('09b-date-picker.png') });
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(picker).toHaveCount(0);
   await reports.next();
   const expected = (await salesSummary(session, String(from), String(to))).map((line) => ` ${line.Text}`);
   expect(expected).toContain(' Airtime MTN: 2 sold, R 55.00');
