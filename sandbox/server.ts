@@ -36,6 +36,7 @@ import {
   ANALYTICS_EVENTS_PER_POST,
   ANALYTICS_NAME_CHARS,
   ANALYTICS_PARAMS_BYTES,
+  CLIENT_FRAME_BYTES,
   DEFAULT_LIMITS,
   FUNCTION_BODY_BYTES,
   PUSH_TOKEN_CHARS,
@@ -265,7 +266,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         });
     });
   });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: CLIENT_FRAME_BYTES });
   server.maxConnections = limits.maxConnections;
   // A client that never finishes its headers (or its body: see readBody) gives its connection up.
   server.headersTimeout = limits.headersTimeoutMs;
