@@ -678,6 +678,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   async function analytics(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const identity = await optionalIdentity(req);
+    const limiter = identity ? eventsByUser : eventsByClient;
+    const key = identity ? identity.uid : clientKey(req);
+    // A sender with no share left is refused before its body is read: the first event is
+    // counted now, the others once they are known.
+    if (!limiter.allow(key, 1)) throw tooMany('analytics events');
     const body = await readJsonObject(req);
     if (!Array.isArray(body.events) || body.events.length > ANALYTICS_EVENTS_PER_POST)
       throw badRequest(`Send {"events": [{name, params}]} (at most ${ANALYTICS_EVENTS_PER_POST}).`);
@@ -692,10 +697,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         throw badRequest(`An event's parameters may hold at most ${ANALYTICS_PARAMS_BYTES} bytes.`);
       return { name: e.name, params: text };
     });
-    const allowed = identity
-      ? eventsByUser.allow(identity.uid, rows.length)
-      : eventsByClient.allow(clientKey(req), rows.length);
-    if (!allowed) throw tooMany('analytics events');
+    if (!limiter.allow(key, rows.length - 1)) throw tooMany('analytics events');
     const insert = db.prepare('INSERT INTO analytics (uid, name, params, created_ms) VALUES (?, ?, ?, ?)');
     db.transaction(() => {
       for (const row of rows) insert.run(identity?.uid ?? null, row.name, row.params, now());
