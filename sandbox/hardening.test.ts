@@ -130,7 +130,7 @@ describe('2. SMS codes', () => {
   const signIn = (v: { verificationId: string; code: string }) =>
     h.post('/auth/v1/signInWithPhoneNumber', { verificationId: v.verificationId, code: v.code });
 
-  it('counts wrong guesses per number across codes, so asking again gives no new guesses', async () => {
+  it('counts wrong codes per client across codes, so asking again gives no new guesses', async () => {
     await start();
     let last = await sendCode();
     for (let round = 0; round < 3; round++) {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isPlainObject, MAX_VALUE_DEPTH } from './docstore_shared';
 import { ApiError, badRequest } from './errors';
 
 const MAX_BODY = 256 * 1024;
@@ -35,16 +36,57 @@ export function mediaType(req: IncomingMessage): string {
 }
 
 /**
+ * True when the JSON text nests lists and maps more than `max` deep (the
+ * outermost counts as one). Read off the text in one pass, so a hostile depth
+ * is refused before anything recurses into it.
+ */
+export function jsonNestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+/** True when a value nests lists and maps more than `max` deep (itself counting as one); no recursion. */
+export function valueNestsDeeper(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const [v, depth] = next;
+    const children = Array.isArray(v) ? v : isPlainObject(v) ? Object.values(v) : null;
+    if (children === null) continue;
+    if (depth > max) return true;
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+export const tooDeep = (max: number) =>
+  badRequest(`Lists and maps may nest at most ${max} deep in this request.`);
+
+/**
  * A JSON object body. Only `application/json` is read: a page elsewhere can
  * send a text or form body across origins without asking, but not this type.
+ * `maxDepth` bounds its nesting, the body itself counting as one; by default
+ * a body is held to the depth of a stored value.
  */
 export async function readJsonObject(
   req: IncomingMessage,
-  maxBytes = MAX_BODY,
+  { maxBytes = MAX_BODY, maxDepth = MAX_VALUE_DEPTH }: { maxBytes?: number; maxDepth?: number } = {},
 ): Promise<Record<string, unknown>> {
   if (mediaType(req) !== 'application/json')
     throw new ApiError(415, 'unsupported-media-type', 'Send the request body as application/json.');
   const text = await readBody(req, maxBytes);
+  if (jsonNestsDeeper(text, maxDepth)) throw tooDeep(maxDepth);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -133,6 +175,12 @@ export class RateLimiter {
     if (w.count + cost > this.limit) return false;
     w.count += cost;
     return true;
+  }
+
+  /** True when `key` has used up its window, without counting this as a use. */
+  spent(key: string): boolean {
+    const w = this.windows.get(key);
+    return w !== undefined && this.now() - w.start < this.windowMs && w.count >= this.limit;
   }
 
   get size(): number {

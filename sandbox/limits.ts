@@ -1,11 +1,17 @@
 /** The bounds that keep one client from starving or exhausting the others; tests and benchmarks lower or raise them. */
 export interface SandboxLimits {
-  /** SMS codes sent to one number in an hour. */
+  /** SMS codes one client may have sent to one number in an hour (never counted per number alone). */
   smsPerNumberPerHour: number;
   /** SMS codes one client may ask for in an hour, whatever the numbers. */
   smsPerClientPerHour: number;
-  /** Wrong codes entered for one number in an hour, across all of its codes. */
-  guessesPerNumberPerHour: number;
+  /** Wrong codes one client may enter in an hour, across all codes and numbers. */
+  wrongCodesPerClientPerHour: number;
+  /** Customer lookups (DSTV) of one agent in a minute. */
+  customerLookupsPerMinute: number;
+  /** Push tokens kept for one agent; a new one beyond this lets go of the oldest. */
+  pushTokensPerAgent: number;
+  /** Wrong admin tokens one client may offer in 15 minutes; then even the right one waits. */
+  wrongAdminTokensPerClient: number;
   /** Open watches of one signed-in agent, across all of its connections. */
   watchesPerUser: number;
   /** Open watches of one connection. */
@@ -63,7 +69,10 @@ export interface SandboxLimits {
 export const DEFAULT_LIMITS: SandboxLimits = {
   smsPerNumberPerHour: 5,
   smsPerClientPerHour: 100,
-  guessesPerNumberPerHour: 10,
+  wrongCodesPerClientPerHour: 10,
+  customerLookupsPerMinute: 20,
+  pushTokensPerAgent: 10,
+  wrongAdminTokensPerClient: 10,
   watchesPerUser: 200,
   watchesPerConnection: 200,
   watchesPerServer: 20_000,

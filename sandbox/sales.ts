@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { Timestamp } from '../src/platform/docstore';
+import { type DocumentData, Timestamp } from '../src/platform/docstore';
 import { productRef } from './catalogue';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
 import type { Ledger } from './ledger';
 import { TRANSACTION_TEXT_CHARS } from './limits';
-import { formatRand, monthStart } from './money';
+import { formatRand, monthStart, southAfricanDay } from './money';
 
 export type SaleKind = 'airtime' | 'bundle' | 'dstv' | 'electricity' | 'ott';
 
@@ -23,9 +23,18 @@ export interface SaleRequest {
   description: string;
   /** The meter of a free basic electricity token: one per meter and calendar month. */
   freeBasicMeter?: string;
+  /** What the kind of sale adds to its transaction from the start (the meter, the account). */
+  details?: DocumentData;
 }
 
-export type ProviderOutcome = { ok: true; vendorReference: string } | { ok: false; message: string };
+export type ProviderOutcome =
+  | {
+      ok: true;
+      vendorReference: string;
+      /** What the provider delivered that the customer needs later (a token): kept with the transaction. */
+      delivered?: DocumentData;
+    }
+  | { ok: false; message: string };
 
 /** A sale refused before anything was charged or written. */
 export class SaleRefused extends Error {}
@@ -56,13 +65,13 @@ export class SalesDesk {
 
   async sell(
     request: SaleRequest,
-    provider: () => ProviderOutcome,
+    provider: (transactionId: string) => ProviderOutcome,
   ): Promise<{ transactionId: string; outcome: ProviderOutcome }> {
     const transactionId = this.begin(request);
     if (this.providerDelayMs > 0) await new Promise((r) => setTimeout(r, this.providerDelayMs));
     let outcome: ProviderOutcome;
     try {
-      outcome = provider();
+      outcome = provider(transactionId);
     } catch {
       outcome = { ok: false, message: 'The provider did not answer. Nothing was charged.' };
     }
@@ -110,6 +119,7 @@ export class SalesDesk {
         status: STATUS.pending,
         created_time: now,
         update_time: now,
+        sale_day: southAfricanDay(this.now()),
         succeeded: false,
         failed: false,
         error_message: '',
@@ -117,6 +127,7 @@ export class SalesDesk {
         recharge_msisdn: request.msisdn,
         network_id: request.networkId,
         airtime_tx: request.kind === 'airtime',
+        ...request.details,
       });
     });
     return id;
@@ -150,6 +161,7 @@ export class SalesDesk {
         failed: !outcome.ok,
         error_message: outcome.ok ? '' : outcome.message.slice(0, TRANSACTION_TEXT_CHARS),
         vendor_reference: outcome.ok ? outcome.vendorReference : '',
+        ...(outcome.ok ? outcome.delivered : {}),
       });
     });
   }

@@ -16,12 +16,13 @@ import {
   encodeData,
   encodeSnapshot,
   type Json,
+  MAX_VALUE_DEPTH,
   Timestamp,
 } from './docstore_shared';
 import { DocumentStore } from './documents';
 import { ApiError, badRequest, forbidden, notFound } from './errors';
 import { AGENT_FUNCTIONS, checkNumberExists, checkUid, type FunctionContext } from './functions';
-import { RateLimiter, readJsonObject, sendHtml, sendJson } from './http_util';
+import { RateLimiter, readJsonObject, sendHtml, sendJson, tooDeep, valueNestsDeeper } from './http_util';
 import {
   AnswerDropper,
   AnswerHolder,
@@ -49,6 +50,7 @@ import { INFO_PAGES, renderInfoPage } from './pages';
 import { RemoteConfigStore, remoteConfigDefaults } from './remote_config';
 import { canQuery, canRead, canWrite } from './rules';
 import { SalesDesk } from './sales';
+import { MIN_ADMIN_TOKEN_LENGTH } from './settings';
 
 /** The call that asks a sale's outcome by its id. */
 export const SALE_OUTCOME_PATH = '/saleOutcome';
@@ -156,6 +158,13 @@ function hostName(host: string | undefined): string | null {
   }
 }
 
+/**
+ * Nesting a document request's body may have: the wire form wraps a map that has
+ * "$" keys in {"$map": …} and tags some scalars ({"$timestamp": {…}}), so a value
+ * at its full depth takes up to twice as many levels, plus the request around it.
+ */
+const WIRE_BODY_DEPTH = 2 * MAX_VALUE_DEPTH + 4;
+
 function documentPath(value: unknown): string {
   if (typeof value !== 'string') throw badRequest('"path" must be a document path.');
   try {
@@ -183,6 +192,8 @@ function storeErrorStatus(error: DocumentStoreError): number {
 }
 
 export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  if (options.adminToken.length < MIN_ADMIN_TOKEN_LENGTH)
+    throw new Error(`The admin token must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters.`);
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir ?? null);
@@ -197,7 +208,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     onSms,
     limits,
   );
-  const ledger = new Ledger(db, now);
+  // The wallet itself is no document; its owner's user document says when it last moved.
+  const ledger = new Ledger(db, now, (uid) => {
+    if (store.get(`users/${uid}`))
+      store.update(`users/${uid}`, { wallet_updated_time: Timestamp.fromMillis(now()) });
+  });
   const sales = new SalesDesk(db, store, ledger, now, options.providerDelayMs ?? 300);
   const remoteConfig = new RemoteConfigStore(db);
   const live = new LiveHub(store, auth, db, log, now, limits);
@@ -205,6 +220,12 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const trustedProxies = new Set((options.trustedProxies ?? []).map(plainAddress));
   const clientKey = (req: IncomingMessage) => clientAddress(req, trustedProxies);
   const numberChecks = new RateLimiter(30, 60_000, now, limits.limiterKeys);
+  const wrongAdminTokens = new RateLimiter(
+    limits.wrongAdminTokensPerClient,
+    15 * 60_000,
+    now,
+    limits.limiterKeys,
+  );
   // A page of another site that resolves its own name to 127.0.0.1 still sends its own name as Host.
   const originHost = (origin: string) => {
     try {
@@ -227,7 +248,15 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     const name = hostName(req.headers.host);
     return name !== null && allowedHosts.has(name);
   };
-  const ctx: FunctionContext = { db, store, ledger, sales, remoteConfig, now };
+  const ctx: FunctionContext = {
+    db,
+    store,
+    ledger,
+    sales,
+    remoteConfig,
+    now,
+    customerLookups: new RateLimiter(limits.customerLookupsPerMinute, 60_000, now, limits.limiterKeys),
+  };
   const saleIds = new SaleIds(db, now);
   const answerDropper = new AnswerDropper();
   const answerHolder = new AnswerHolder();
@@ -357,7 +386,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       return;
     }
     if (path === '/admin' || path.startsWith('/admin/')) {
-      return handleAdmin(sandbox, req, res, url);
+      return handleAdmin(sandbox, req, res, url, { client: clientKey(req), wrongTokens: wrongAdminTokens });
     }
     try {
       if (path.startsWith('/functions/')) return await functions(req, res, path.slice('/functions'.length));
@@ -420,12 +449,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (name === '/checkNumberExists') {
       if (!numberChecks.allow(clientKey(req)))
         throw new ApiError(429, 'too-many-requests', 'Too many number checks. Wait a minute and try again.');
-      const body = await readJsonObject(req, FUNCTION_BODY_BYTES);
+      const body = await readJsonObject(req, { maxBytes: FUNCTION_BODY_BYTES });
       refuseLongTexts(body);
       const answer = checkNumberExists(
         body,
         ctx,
         (phone) => auth.userByPhone(phone)?.last_sign_in_ms != null,
+        (phone) => auth.userByPhone(phone)?.uid,
       );
       return sendJson(res, answer.status, answer.body);
     }
@@ -433,7 +463,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     const handler = Object.hasOwn(AGENT_FUNCTIONS, name) ? AGENT_FUNCTIONS[name] : undefined;
     if (!handler) throw notFound(`There is no function ${name}.`);
     const identity = await auth.verifyBearer(req.headers.authorization);
-    const body = await readJsonObject(req, FUNCTION_BODY_BYTES);
+    const body = await readJsonObject(req, { maxBytes: FUNCTION_BODY_BYTES });
     refuseLongTexts(body);
     checkUid(body, identity);
     const { answer, replayed } = await answerOnce(
@@ -459,15 +489,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     sendJson(res, answer.status, answer.body, replayed ? { [REPLAYED_HEADER]: 'true' } : {});
   }
 
-  function refuseLongTexts(body: Record<string, unknown>): void {
-    const long = textPastLimit(body);
-    if (long) throw badRequest(`"${long.field.slice(0, 40)}" may be at most ${long.max} characters.`);
-  }
-
   /** The outcome of a sale by its id; never sells, and closes an id that never arrived. */
   async function saleOutcome(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const identity = await auth.verifyBearer(req.headers.authorization);
-    const body = await readJsonObject(req, FUNCTION_BODY_BYTES);
+    const body = await readJsonObject(req, { maxBytes: FUNCTION_BODY_BYTES });
     refuseLongTexts(body);
     checkUid(body, identity);
     if (typeof body.saleId !== 'string') throw badRequest('"saleId" must be the id a sale was sent with.');
@@ -485,6 +510,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       });
     }
     sendJson(res, 200, { data: { Outcome: 'not-received' }, message: SALE_NOT_RECEIVED_MESSAGE });
+  }
+
+  function refuseLongTexts(body: Record<string, unknown>): void {
+    const long = textPastLimit(body);
+    if (long) throw badRequest(`"${long.field.slice(0, 40)}" may be at most ${long.max} characters.`);
   }
 
   async function authRoutes(req: IncomingMessage, res: ServerResponse, route: string): Promise<void> {
@@ -506,7 +536,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       }
       case 'signInWithPhoneNumber': {
         const body = await readJsonObject(req);
-        return sendJson(res, 200, await auth.signInWithPhoneNumber(body.verificationId, body.code));
+        return sendJson(
+          res,
+          200,
+          await auth.signInWithPhoneNumber(body.verificationId, body.code, clientKey(req)),
+        );
       }
       case 'token': {
         const body = await readJsonObject(req);
@@ -531,9 +565,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   async function documents(req: IncomingMessage, res: ServerResponse, op: string): Promise<void> {
     if (req.method !== 'POST') throw new ApiError(405, 'method-not-allowed', 'Use POST.');
     const identity = await optionalIdentity(req);
-    const body = (await readJsonObject(req)) as Record<string, Json>;
+    const body = (await readJsonObject(req, { maxDepth: WIRE_BODY_DEPTH })) as Record<string, Json>;
     const refPath = () => documentPath(body.path);
     const guardWrite = (path: string, after: DocumentData | null) => {
+      // Field paths of an update nest too ("a.b.c"), past what the value's own decoding saw.
+      if (after && valueNestsDeeper(after, MAX_VALUE_DEPTH)) throw tooDeep(MAX_VALUE_DEPTH);
       const before = store.get(path)?.data ?? null;
       const refusal = canWrite(identity, path, before, after);
       if (refusal) throw forbidden(refusal);
@@ -652,10 +688,34 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       return fail(403, 'PERMISSION_DENIED', 'A push token can be added only to your own user document.');
     if (data.fcmToken.length < PUSH_TOKEN_CHARS.min || data.fcmToken.length > PUSH_TOKEN_CHARS.max)
       return fail(400, 'INVALID_ARGUMENT', 'The push token is not a token.');
-    db.prepare(
-      `INSERT INTO push_tokens (token, uid, device_type, updated_ms) VALUES (?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, device_type = excluded.device_type, updated_ms = excluded.updated_ms`,
-    ).run(data.fcmToken, identity.uid, data.deviceType, now());
+    if (data.deviceType.length > 64) return fail(400, 'INVALID_ARGUMENT', 'The device type is too long.');
+    const token = data.fcmToken;
+    const session = identity.session ?? null;
+    const refusal = db.transaction((): string | null => {
+      const holder = db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(token) as
+        | { uid: string }
+        | undefined;
+      // A device's token stays with the agent that registered it until that agent signs out there.
+      if (holder && holder.uid !== identity.uid) return 'This push token belongs to another signed-in agent.';
+      // One sign-in is one device: a new token from it is the platform's refresh of the old one.
+      if (session !== null)
+        db.prepare('DELETE FROM push_tokens WHERE uid = ? AND session = ? AND token <> ?').run(
+          identity.uid,
+          session,
+          token,
+        );
+      db.prepare(
+        `INSERT INTO push_tokens (token, uid, device_type, updated_ms, session) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET device_type = excluded.device_type,
+           updated_ms = excluded.updated_ms, session = excluded.session`,
+      ).run(token, identity.uid, data.deviceType, now(), session);
+      db.prepare(
+        `DELETE FROM push_tokens WHERE uid = ? AND token NOT IN
+           (SELECT token FROM push_tokens WHERE uid = ? ORDER BY updated_ms DESC, rowid DESC LIMIT ?)`,
+      ).run(identity.uid, identity.uid, limits.pushTokensPerAgent);
+      return null;
+    })();
+    if (refusal) return fail(409, 'ALREADY_EXISTS', refusal);
     sendJson(res, 200, { result: { success: true } });
   }
 
@@ -683,7 +743,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     // A sender with no share left is refused before its body is read: the first event is
     // counted now, the others once they are known.
     if (!limiter.allow(key, 1)) throw tooMany('analytics events');
-    const body = await readJsonObject(req);
+    // The body, its list of events and an event hold the parameters, which nest like a stored value.
+    const body = await readJsonObject(req, { maxDepth: MAX_VALUE_DEPTH + 3 });
     if (!Array.isArray(body.events) || body.events.length > ANALYTICS_EVENTS_PER_POST)
       throw badRequest(`Send {"events": [{name, params}]} (at most ${ANALYTICS_EVENTS_PER_POST}).`);
     const rows = (body.events as unknown[]).map((event) => {
