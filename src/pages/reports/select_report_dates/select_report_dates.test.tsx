@@ -97,7 +97,7 @@ describe('SelectReportDates', () => {
   it('refuses a start after the end, and takes one day picked for both ends as that day', async () => {
     const { app, user, sheet } = await openSheet();
     vi.setSystemTime(new Date(2024, 2, 2, 9, 0));
-    await pick(user, sheet, 'Date From...', 'OK');
+    await pick(user, sheet, 'Date From...', 'OK', '2');
     vi.setSystemTime(new Date(2024, 2, 1, 9, 0));
     await pick(user, sheet, 'Date To ...', 'OK');
     expect(shownDates(sheet)).toEqual(['2024-03-02', '2024-03-01']);
@@ -108,7 +108,7 @@ describe('SelectReportDates', () => {
     expect(app.p.httpClient.requests).toHaveLength(0);
     expect(screen.getByRole('dialog', { name: 'Select report dates' })).toBeTruthy();
 
-    await pick(user, sheet, 'Date From...', 'OK');
+    await pick(user, sheet, 'Date From...', 'OK', '1');
     expect(shownDates(sheet)).toEqual(['2024-03-01', '2024-03-01']);
     await user.click(within(sheet).getByRole('button', { name: 'Next' }));
     await waitFor(() => expect(app.path()).toMatch(/^\/salesSummary\?reportLines=/));
@@ -125,7 +125,7 @@ describe('SelectReportDates', () => {
   ])('is there as it was left on %s Back from the summary, without starting again', async (_back, goBack) => {
     const { app, user, sheet } = await openSheet();
     vi.setSystemTime(new Date(2024, 2, 5, 9, 0));
-    await pick(user, sheet, 'Date To ...', 'OK');
+    await pick(user, sheet, 'Date To ...', 'OK', '5');
     await user.click(within(sheet).getByRole('button', { name: 'Next' }));
     await waitFor(() => expect(app.events()).toContain('SalesSummary_custom_action'));
     expect(screen.queryByRole('dialog', { name: 'Select report dates' })).toBeNull();
