@@ -2,15 +2,12 @@ import type { ComponentType, ReactNode } from 'react';
 import { type ProductsRecord, productLoader } from '@/backend/schema/products_record';
 import { type TransactionsRecord, transactionLoader } from '@/backend/schema/transactions_record';
 import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
-import { NotBuiltPage } from '@/zarv/nav/not_built_page';
 import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
 import { ParamType } from '@/zarv/nav/serialization_util';
 
-// The app's route table: one entry per screen. A screen still to come shows
-// `notBuilt('X')`; building it replaces that with `screen(() => import('@/pages/…/x_page'), 'X')`,
-// so each page's code loads on its first visit and stays out of the first screen's bundle.
-
-const notBuilt = (name: string) => () => <NotBuiltPage name={name} />;
+// The app's route table: one entry per screen. A screen's route builds it with
+// `screen(() => import('@/pages/…/x_page'), 'X')`, so each page's code loads on its first visit
+// and stays out of the first screen's bundle.
 
 /** A screen without parameters, loaded on first visit: the whole `build` of its route. */
 function screen<M, K extends keyof M>(load: () => Promise<M>, exportName: K): () => ReactNode {
