@@ -3,12 +3,12 @@ import { FFAppState } from '@/app_state';
 import { setCurrentUserRecord } from '@/auth/firebase_auth/auth_util';
 import { UsersRecord } from '@/backend/schema/users_record';
 import { DocumentReference } from '@/platform/document_reference';
+import { watchActivity } from './activity_watch';
 import {
   checkForInactivityAndTriggerDeepLink,
   stopInactivityWatcherForTesting,
   userPinCodeLink,
 } from './check_for_inactivity_and_trigger_deep_link';
-import { watchActivity } from './activity_watch';
 import { checkPinTime } from './check_pin_time';
 import { NAVIGATE_TO_PIN_CODE_KEY, navigateIfNecessary } from './navigate_if_necessary';
 import { type AgentOptions, startAgent } from './testing/agent_fixture';

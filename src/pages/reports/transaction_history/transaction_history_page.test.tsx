@@ -1,8 +1,8 @@
 import userEvent from '@testing-library/user-event';
+import { throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
-import { throwError } from 'rxjs';
-import { DocumentStoreError, Timestamp } from '@/platform/docstore';
+import { DocumentStoreError, type Query, Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 import { act, screen, waitFor, within } from '@/test_render';
 
@@ -43,13 +43,16 @@ async function openHistory(sales: number) {
  * Makes the transaction queries fail while `failing()` says so for them (a
  * later page has a start cursor); every other read goes on as before.
  */
+// A page is read once from the server and then watched: both fail while the service is down.
 function failTransactionQueries(app: App, failing: (laterPage: boolean) => boolean) {
   const db = app.p.documentDatabase;
+  const down = () => new DocumentStoreError('unavailable', 'The service is currently unavailable.');
+  const fails = (query: Query) =>
+    query.spec.collection === 'transactions' && failing(query.spec.startAfter !== null);
   const watchQuery = db.watchQuery.bind(db);
-  db.watchQuery = (query) =>
-    query.spec.collection === 'transactions' && failing(query.spec.startAfter !== null)
-      ? throwError(() => new DocumentStoreError('unavailable', 'The service is currently unavailable.'))
-      : watchQuery(query);
+  db.watchQuery = (query: Query) => (fails(query) ? throwError(down) : watchQuery(query));
+  const getQuery = db.getQuery.bind(db);
+  db.getQuery = (query) => (fails(query) ? Promise.reject(down()) : getQuery(query));
 }
 
 const notLoaded = () => screen.queryByRole('region', { name: 'Transactions could not be loaded' });
