@@ -41,7 +41,7 @@ test('after 23 sales the history lists 5, then pages to all 23 newest first whil
 
   // The operator reverses the eighth sale while the agent looks at the list.
   const transactions = await admin.collection('transactions');
-  const eighth = transactions.find((t) => t.data.recharge_msisdn === customer(8));
+  const eighth = transactions.find((t) => t.data.uid === agent.uid && t.data.recharge_msisdn === customer(8));
   if (!eighth) throw new Error('The eighth sale was not recorded');
   await admin.reverseSale(eighth.id, 'Not delivered by the network');
   await expect(history.row(customer(8))).toContainText('Reversed');
