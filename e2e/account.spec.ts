@@ -77,9 +77,15 @@ test('closing the account after an old sign-in shows the snack bar, and right af
 }, testInfo) => {
   const agent = await registerActivateChoosePin(page, { firstName: 'Bongani', lastName: 'Zulu' }, PIN);
   await admin.expireSignIn(agent.uid);
+  await admin.deposit(agent.uid, 120);
   await (await openMyAccount(page)).closeAccount();
   const closing = new CloseAccountPage(page);
   await expect(closing.heading).toBeVisible();
+  await expect(
+    page.getByText(
+      'Your wallet still holds R120. Contact support to have it paid out before you close your account.',
+    ),
+  ).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('03-close-account.png') });
 
   // "Cancel" changes nothing.

@@ -57,6 +57,12 @@ describe('Sales', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
+  it('offline says there is no connection instead of a failed balance', async () => {
+    await openSales({ '/getBalance': noResponse() });
+    expect(await closeDialog(NO_CONNECTION_TITLE)).toContain(NO_CONNECTION_MESSAGE);
+    expect(screen.getByText('Getting Balance ...')).toBeTruthy();
+  });
+
   it('shows four tiles, and DSTV only while "dstvActive" is on, read at each build', async () => {
     const u = userEvent.setup();
     const { p } = await openSales();
