@@ -72,9 +72,7 @@ describe('sending a code', () => {
     auth.handlePhoneAuthStateChanges(mounted);
     expect(await auth.beginPhoneAuth(NUMBER, () => {})).toBe(false);
     auth.phoneAuthManager.update(() => {});
-    expect(snackBars.shown.map((s) => s.text)).toEqual([
-      'We have blocked all requests from this device.',
-    ]);
+    expect(snackBars.shown.map((s) => s.text)).toEqual(['We have blocked all requests from this device.']);
   });
 
   it('signs in by itself when the service verifies the number without a typed code', async () => {

@@ -1,6 +1,6 @@
 import { Timestamp } from '@/platform/docstore';
-import page from '../../../../docs/backend_contract.md?raw';
 import { DocumentReference } from '@/platform/document_reference';
+import page from '../../../../docs/backend_contract.md?raw';
 
 // The written backend contract, read by the tests of both its sides (the app's calls and the sandbox):
 // its tables and examples are what they send and expect, so neither can drift from the page.

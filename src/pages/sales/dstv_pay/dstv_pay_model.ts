@@ -5,7 +5,7 @@ import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
-import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { readAmount } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
@@ -109,7 +109,7 @@ export async function payTapped(
         customerName: serializeParam(customerName, ParamType.String),
       }),
     });
-  } else {
+  } else if (!(await showUnsettledSale(response, 'Pay'))) {
     await showSaleAlert('Failed', readOrAbsent(NgDstvPayCall.message, body) || 'DSTV Purchase Failed');
   }
   refresh();

@@ -6,7 +6,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { hideKeyboard, LOCAL_NUMBER } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber, readAmount } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
@@ -146,7 +146,7 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
     });
     logFirebaseEvent('Button_custom_action');
     await hideKeyboard();
-  } else {
+  } else if (!(await showUnsettledSale(response, 'Confirm'))) {
     await showSaleAlert(
       'Failed',
       readOrAbsent(NgElectricitySmartcallCall.statusMessage, body) || 'Transaction Failed',

@@ -5,7 +5,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { ottVoucherSucceeded, SaleRunner, saleFailureText } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber, readAmount } from '@/pages/sales/sale_input';
 import { salePinGate } from '@/pages/sales/sale_steps';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -95,7 +95,7 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
           : saleFailureText(response),
       );
     }
-  } else {
+  } else if (!(await showUnsettledSale(response, 'Confirm'))) {
     await showSaleAlert('Failed', 'Transaction request failed to connect to provider.');
   }
   refresh();
