@@ -75,10 +75,10 @@ test('offline: the Wallet and the number check of a sale say there is no connect
 
   await page.getByRole('tab', { name: 'Sell' }).click();
   const sales = new SalesPage(page);
-  await expect(sales.heading).toBeVisible();
-  // Sell's own balance cannot come either, and says why.
+  // Sell's own balance cannot come either, and says why (its dialog hides the page from the tree).
   await expect(noConnection).toBeVisible();
   await noConnection.getByRole('button', { name: 'Ok' }).click();
+  await expect(sales.heading).toBeVisible();
   await sales.tile('Bundles').click();
   const sheet = new EnterRechargeNumberSheet(page);
   await sheet.fill('0821234567');

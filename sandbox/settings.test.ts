@@ -29,6 +29,8 @@ describe('sandbox settings', () => {
     [['--data'], {}],
     [[], { SANDBOX_ALLOWED_ORIGINS: '*' }],
     [[], { SANDBOX_SECRET: 'short' }],
+    [[], { SANDBOX_SMS_PER_CLIENT_PER_HOUR: 'many' }],
+    [[], { SANDBOX_SMS_PER_CLIENT_PER_HOUR: '0' }],
   ])('refuses %j %j', (argv, env) => {
     expect(() => readSettings(argv, env, cwd)).toThrow(SettingsError);
   });
@@ -56,5 +58,10 @@ describe('sandbox settings', () => {
     expect(
       readSettings([], { SANDBOX_ALLOWED_ORIGINS: 'http://a.test, http://b.test' }, cwd).allowedOrigins,
     ).toEqual(['http://a.test', 'http://b.test']);
+  });
+
+  it('raises the codes one client may ask for only when told', () => {
+    expect(readSettings([], {}, cwd).smsPerClientPerHour).toBeUndefined();
+    expect(readSettings([], { SANDBOX_SMS_PER_CLIENT_PER_HOUR: '1000' }, cwd).smsPerClientPerHour).toBe(1000);
   });
 });

@@ -23,6 +23,8 @@ export interface SandboxSettings {
   trustedProxies: string[];
   /** Host names it answers to besides loopback's, its own and those of its origins. */
   allowedHosts: string[];
+  /** Codes one client may ask for in an hour; a test run that signs in many agents from one address raises it. */
+  smsPerClientPerHour?: number;
 }
 
 export class SettingsError extends Error {}
@@ -111,5 +113,19 @@ export function readSettings(argv: string[], env: Env, cwd = process.cwd()): San
     providerDelayMs: env.SANDBOX_PROVIDER_DELAY_MS ? Number(env.SANDBOX_PROVIDER_DELAY_MS) : 300,
     trustedProxies: list(env.SANDBOX_TRUSTED_PROXIES),
     allowedHosts: list(env.SANDBOX_ALLOWED_HOSTS),
+    ...(env.SANDBOX_SMS_PER_CLIENT_PER_HOUR
+      ? {
+          smsPerClientPerHour: positiveCount(
+            env.SANDBOX_SMS_PER_CLIENT_PER_HOUR,
+            'SANDBOX_SMS_PER_CLIENT_PER_HOUR',
+          ),
+        }
+      : {}),
   };
+}
+
+function positiveCount(text: string, name: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number above 0`);
+  return n;
 }
