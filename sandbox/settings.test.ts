@@ -31,6 +31,7 @@ describe('sandbox settings', () => {
     [[], { SANDBOX_SECRET: 'short' }],
     [[], { SANDBOX_SMS_PER_CLIENT_PER_HOUR: 'many' }],
     [[], { SANDBOX_SMS_PER_CLIENT_PER_HOUR: '0' }],
+    [[], { SANDBOX_REGISTRATIONS_PER_CLIENT_PER_HOUR: '-3' }],
   ])('refuses %j %j', (argv, env) => {
     expect(() => readSettings(argv, env, cwd)).toThrow(SettingsError);
   });
@@ -60,8 +61,13 @@ describe('sandbox settings', () => {
     ).toEqual(['http://a.test', 'http://b.test']);
   });
 
-  it('raises the codes one client may ask for only when told', () => {
-    expect(readSettings([], {}, cwd).smsPerClientPerHour).toBeUndefined();
-    expect(readSettings([], { SANDBOX_SMS_PER_CLIENT_PER_HOUR: '1000' }, cwd).smsPerClientPerHour).toBe(1000);
+  it('raises the per-client caps only when told', () => {
+    expect(readSettings([], {}, cwd).limits).toEqual({});
+    const raised = readSettings(
+      [],
+      { SANDBOX_SMS_PER_CLIENT_PER_HOUR: '1000', SANDBOX_REGISTRATIONS_PER_CLIENT_PER_HOUR: '500' },
+      cwd,
+    );
+    expect(raised.limits).toEqual({ smsPerClientPerHour: 1000, registrationsPerClientPerHour: 500 });
   });
 });

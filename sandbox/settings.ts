@@ -23,8 +23,8 @@ export interface SandboxSettings {
   trustedProxies: string[];
   /** Host names it answers to besides loopback's, its own and those of its origins. */
   allowedHosts: string[];
-  /** Codes one client may ask for in an hour; a test run that signs in many agents from one address raises it. */
-  smsPerClientPerHour?: number;
+  /** Per-client caps raised for a test run that registers and signs in many agents from one address. */
+  limits: { smsPerClientPerHour?: number; registrationsPerClientPerHour?: number };
 }
 
 export class SettingsError extends Error {}
@@ -113,19 +113,17 @@ export function readSettings(argv: string[], env: Env, cwd = process.cwd()): San
     providerDelayMs: env.SANDBOX_PROVIDER_DELAY_MS ? Number(env.SANDBOX_PROVIDER_DELAY_MS) : 300,
     trustedProxies: list(env.SANDBOX_TRUSTED_PROXIES),
     allowedHosts: list(env.SANDBOX_ALLOWED_HOSTS),
-    ...(env.SANDBOX_SMS_PER_CLIENT_PER_HOUR
-      ? {
-          smsPerClientPerHour: positiveCount(
-            env.SANDBOX_SMS_PER_CLIENT_PER_HOUR,
-            'SANDBOX_SMS_PER_CLIENT_PER_HOUR',
-          ),
-        }
-      : {}),
+    limits: {
+      ...countSetting(env, 'SANDBOX_SMS_PER_CLIENT_PER_HOUR', 'smsPerClientPerHour'),
+      ...countSetting(env, 'SANDBOX_REGISTRATIONS_PER_CLIENT_PER_HOUR', 'registrationsPerClientPerHour'),
+    },
   };
 }
 
-function positiveCount(text: string, name: string): number {
+function countSetting<K extends string>(env: Env, name: string, key: K): Partial<Record<K, number>> {
+  const text = env[name];
+  if (!text) return {};
   const n = Number(text);
   if (!Number.isSafeInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number above 0`);
-  return n;
+  return { [key]: n } as Partial<Record<K, number>>;
 }
