@@ -89,7 +89,7 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
     'Button_custom_action',
     'Button_backend_call',
     'Button_custom_action',
-    'Button_backend_call',
+    // One write holds the company details too: a filed registration is never rewritten.
     'Button_backend_call',
     'Button_auth',
     'OTP_PAGE_OTP_ON_INIT_STATE',
@@ -106,10 +106,20 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
     'RegistrationPending_play_sound',
   ]);
 
-  // The operator activates the account; the agent opens the app again.
+  // The operator activates the account while the agent reads the bank details: Back moves them on.
+  await page.getByRole('button', { name: 'Banking Details' }).click();
+  await expect(page.getByRole('heading', { name: 'Bank Details' })).toBeVisible();
   await admin.activate(number.international);
-  await page.goto('/');
+  await settle(page);
+  await shot('06b-bank-details-while-activated.png');
+  await page.getByRole('button', { name: 'Back' }).click();
   const completeRegistration = new CompleteRegistrationPage(page);
+  await expect(completeRegistration.heading).toBeVisible();
+  await expect(page.getByText('Thank you! Your account is in Review')).toHaveCount(0);
+  await settle(page);
+  await shot('06c-after-back.png');
+  // Opening the app again lands there too.
+  await page.goto('/');
   await expect(completeRegistration.heading).toBeVisible();
   await completeRegistration.enterPins(PIN, '1470');
   await completeRegistration.confirm();

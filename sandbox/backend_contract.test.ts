@@ -79,13 +79,27 @@ describe('the transactions document as the contract writes it', () => {
     expect([types.created_time, types.update_time]).toEqual(['Timestamp', 'Timestamp']);
   });
 
+  // What a kind of sale keeps beside them (the token, the DSTV account), written once it is known.
+  const kindFields = (tables(section(4))[1] ?? []).map((r) => ({
+    field: code(r.Field ?? ''),
+    type: r.Type ?? '',
+    kinds: (r.Kinds ?? '').split(/[ ,]+/).filter(Boolean),
+  }));
+
   it('is what the sandbox writes for every kind of sale, field for field', async () => {
     // Runs after the examples above: an airtime sale, a DSTV payment, a token and a voucher.
     const written = h.sandbox.store.list('transactions').map((d) => d.data);
     expect(written.length).toBeGreaterThanOrEqual(4);
+    expect(kindFields.length).toBeGreaterThan(0);
     for (const data of written) {
-      expect(Object.keys(data).sort()).toEqual(fields.map((f) => f.field).sort());
+      const kind = String(data.network_id);
+      const extra = Object.keys(data).filter((key) => !fields.some((f) => f.field === key));
+      expect(
+        extra.filter((key) => !kindFields.some((f) => f.field === key && f.kinds.includes(kind))),
+      ).toEqual([]);
       for (const f of fields) expect([f.field, hasType(data[f.field], f.type)]).toEqual([f.field, true]);
+      for (const f of kindFields.filter((k) => extra.includes(k.field)))
+        expect([f.field, hasType(data[f.field], f.type)]).toEqual([f.field, true]);
     }
   });
 });

@@ -29,9 +29,12 @@ describe('sandbox settings', () => {
     [['--data'], {}],
     [[], { SANDBOX_ALLOWED_ORIGINS: '*' }],
     [[], { SANDBOX_SECRET: 'short' }],
-    [[], { SANDBOX_SMS_PER_CLIENT_PER_HOUR: 'many' }],
-    [[], { SANDBOX_SMS_PER_CLIENT_PER_HOUR: '0' }],
-    [[], { SANDBOX_REGISTRATIONS_PER_CLIENT_PER_HOUR: '-3' }],
+    [[], { SANDBOX_ADMIN_TOKEN: 'admin-token-15c' }],
+    [[], { SANDBOX_LIMITS: 'smsPerClientPerHour=1000' }],
+    [[], { SANDBOX_LIMITS: '{"smsPerClientPerHuor": 1000}' }],
+    [[], { SANDBOX_LIMITS: '{"smsPerClientPerHour": 0}' }],
+    [[], { SANDBOX_LIMITS: '{"smsPerClientPerHour": "1000"}' }],
+    [[], { SANDBOX_LIMITS: '[1000]' }],
   ])('refuses %j %j', (argv, env) => {
     expect(() => readSettings(argv, env, cwd)).toThrow(SettingsError);
   });
@@ -47,11 +50,21 @@ describe('sandbox settings', () => {
 
     const given = readSettings(
       ['--data', 'd'],
-      { SANDBOX_ADMIN_TOKEN: 'from-env', SANDBOX_SECRET: 's'.repeat(20) },
+      { SANDBOX_ADMIN_TOKEN: 'e2e-sandbox-admin-token', SANDBOX_SECRET: 's'.repeat(20) },
       cwd,
     );
-    expect(given).toMatchObject({ adminToken: 'from-env', adminTokenGenerated: false });
+    expect(given).toMatchObject({ adminToken: 'e2e-sandbox-admin-token', adminTokenGenerated: false });
     expect(new TextDecoder().decode(given.secret)).toBe('s'.repeat(20));
+  });
+
+  it('changes only the limits SANDBOX_LIMITS names', () => {
+    expect(readSettings([], {}, cwd).limits).toEqual({});
+    const s = readSettings(
+      [],
+      { SANDBOX_LIMITS: '{"smsPerClientPerHour": 5000, "registrationsPerClientPerHour": 900}' },
+      cwd,
+    );
+    expect(s.limits).toEqual({ smsPerClientPerHour: 5000, registrationsPerClientPerHour: 900 });
   });
 
   it('allows the app origin named by PORT, or the listed origins', () => {
@@ -59,15 +72,5 @@ describe('sandbox settings', () => {
     expect(
       readSettings([], { SANDBOX_ALLOWED_ORIGINS: 'http://a.test, http://b.test' }, cwd).allowedOrigins,
     ).toEqual(['http://a.test', 'http://b.test']);
-  });
-
-  it('raises the per-client caps only when told', () => {
-    expect(readSettings([], {}, cwd).limits).toEqual({});
-    const raised = readSettings(
-      [],
-      { SANDBOX_SMS_PER_CLIENT_PER_HOUR: '1000', SANDBOX_REGISTRATIONS_PER_CLIENT_PER_HOUR: '500' },
-      cwd,
-    );
-    expect(raised.limits).toEqual({ smsPerClientPerHour: 1000, registrationsPerClientPerHour: 500 });
   });
 });

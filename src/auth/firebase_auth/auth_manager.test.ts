@@ -221,3 +221,45 @@ describe('deleting the account', () => {
     expect(p.analytics.events.map((e) => e.name)).toContain('DELETE_USER');
   });
 });
+
+describe('signing out', () => {
+  it("drops the device's push token after the sign-out, so the next agent here gets a new one", async () => {
+    p.phoneAuth.signIn(NUMBER);
+    const before = await p.pushMessaging.getToken();
+    const order: string[] = [];
+    const signOut = p.phoneAuth.signOut.bind(p.phoneAuth);
+    vi.spyOn(p.phoneAuth, 'signOut').mockImplementation(async () => {
+      order.push('signed out');
+      await signOut();
+    });
+    const drop = p.pushMessaging.deleteToken.bind(p.pushMessaging);
+    vi.spyOn(p.pushMessaging, 'deleteToken').mockImplementation(async () => {
+      order.push('token dropped');
+      await drop();
+    });
+    await auth.signOut();
+    expect(order).toEqual(['signed out', 'token dropped']);
+    expect(p.pushMessaging.deletedTokens).toEqual([before]);
+    expect(await p.pushMessaging.getToken()).not.toBe(before);
+  });
+
+  it('ends when the push service never answers or fails', async () => {
+    vi.useFakeTimers();
+    p.phoneAuth.signIn(NUMBER);
+    vi.spyOn(p.pushMessaging, 'deleteToken').mockImplementation(() => new Promise(() => {}));
+    let done = false;
+    const signingOut = auth.signOut().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await signingOut;
+    expect(p.phoneAuth.currentUser).toBeNull();
+
+    p.phoneAuth.signIn(NUMBER);
+    vi.spyOn(p.pushMessaging, 'deleteToken').mockRejectedValue(new Error('offline'));
+    await auth.signOut();
+    expect(p.phoneAuth.currentUser).toBeNull();
+  });
+});

@@ -26,6 +26,31 @@ function signInMessage(error: AuthError): string {
   }
 }
 
+/** How long a sign-out waits for the push service to drop the device's token. */
+const PUSH_TOKEN_DROP_MS = 5000;
+
+/**
+ * The backend keeps a push token with the agent that registered it, so the
+ * device drops its token at sign-out: the next agent here gets a token of its
+ * own, and the pushes of the one who left stop reaching this device.
+ */
+async function dropPushToken(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, PUSH_TOKEN_DROP_MS);
+  });
+  try {
+    await Promise.race([
+      platform()
+        .pushMessaging.deleteToken()
+        .catch(() => undefined),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The app's one doorway to hosted phone sign-in. */
 export class FirebaseAuthManager {
   private static _instance: FirebaseAuthManager | undefined;
@@ -175,6 +200,8 @@ export class FirebaseAuthManager {
     logFirebaseEvent('SIGN_OUT');
     new FFAppState().smsSignInUid = null;
     await platform().phoneAuth.signOut();
+    // After the sign-out, so no token the service issues now is registered for the agent leaving.
+    await dropPushToken();
   }
 
   async deleteUser(_context: PageContext): Promise<void> {

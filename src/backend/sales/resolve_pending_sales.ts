@@ -15,7 +15,7 @@ export interface ResolvedSale {
   neverArrived: boolean;
 }
 
-/** Whether a kept vend answer is a sale, judged as that vend's own answer is. */
+/** Whether a kept vend answer is a sale, read as the vend's own answer is. */
 function keptAnswerSold(functionPath: string | null, status: number | null, answer: unknown): boolean {
   const response = new ApiCallResponse(answer, {}, status ?? -1);
   return functionPath === '/getOttVoucher' ? ottVoucherSucceeded(response) : vendSucceeded(response);

@@ -64,11 +64,13 @@ export function readOrNull<T>(getter: (body: unknown) => T | null, body: unknown
  * Fetches the signed-in agent's balance and hands the answer to `store`.
  * Only an answer that confirms success reaches `apply`; one without the
  * flag is refused like one that says false, so an unknown answer never
- * shows as a balance. Anything else ends in the error dialog.
+ * shows as a balance. Anything else ends in the error dialog, unless the
+ * fetch is `quiet`: made because the balance may have moved, not on a tap.
  */
 export async function fetchBalance(
   action: BalanceAction,
   handlers: { store: (response: ApiCallResponse) => void; apply: (response: ApiCallResponse) => void },
+  { quiet = false }: { quiet?: boolean } = {},
 ): Promise<void> {
   logFirebaseEvent(action.callEvent);
   const response = await NgReportsBalanceCall.call({ uid: currentUserUid() });
@@ -77,6 +79,8 @@ export async function fetchBalance(
     handlers.apply(response);
     return;
   }
+  // A fetch the agent did not ask for keeps what is shown and interrupts nobody.
+  if (quiet) return;
   logFirebaseEvent(action.dialogEvent);
   // Unanswered, nothing failed on the backend: the agent is told the phone is offline.
   if (noConnection(response)) {

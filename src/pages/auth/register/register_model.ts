@@ -132,11 +132,20 @@ export async function nextTapped(model: RegisterModel, refresh: () => void): Pro
   model.deviceImei = await readDeviceImei();
 
   logFirebaseEvent('Button_backend_call');
+  // One write: a registration made before sign-in cannot be changed afterwards, only linked.
   const data = createRegistrationsRecordData({
     terminalId: model.deviceImei,
     msisdn: model.formattedNumber,
     firstName: model.firstNameController.text.trim(),
     surname: model.lastNameController.text.trim(),
+    ...(model.isBusiness
+      ? {
+          companyName: model.companyNameController.text.trim(),
+          companyAddress: model.addressController.text.trim(),
+          vatNumber: model.vatNumberController.text === '' ? 'NA' : model.vatNumberController.text,
+          companyReg: model.companyRegistrationController.text.trim(),
+        }
+      : {}),
   });
   let reference: DocumentReference;
   try {
@@ -155,19 +164,6 @@ export async function nextTapped(model: RegisterModel, refresh: () => void): Pro
     return;
   }
   model.createdRegistration = RegistrationsRecord.getDocumentFromData(data, reference);
-
-  if (model.isBusiness) {
-    logFirebaseEvent('Button_backend_call');
-    await platform().documentDatabase.updateDocument(
-      reference,
-      createRegistrationsRecordData({
-        companyName: model.companyNameController.text.trim(),
-        companyAddress: model.addressController.text.trim(),
-        vatNumber: model.vatNumberController.text === '' ? 'NA' : model.vatNumberController.text,
-        companyReg: model.companyRegistrationController.text.trim(),
-      }),
-    );
-  }
 
   logFirebaseEvent('Button_auth');
   const phoneNumber = `+${model.formattedNumber}`;
