@@ -3,8 +3,8 @@ import type { AppConfig } from '@/config';
 import type { Platform } from '@/platform/platform';
 import type { SystemBack } from '@/platform/system_back';
 import { FetchHttpClient } from './fetch_http_client';
+import { LazyBluetoothPrinter } from './lazy_bluetooth_printer';
 import { LazyDeviceAuth } from './lazy_device_auth';
-import { WebBluetoothPrinter } from './web_bluetooth_printer';
 import { WebClipboard } from './web_clipboard';
 import { WebConnectivity } from './web_connectivity';
 import { WebDeepLinks } from './web_deep_links';
@@ -42,6 +42,6 @@ export function webDevicePorts(config: AppConfig) {
     share: new WebShare(),
     clipboard: new WebClipboard(),
     connectivity: new WebConnectivity(),
-    receiptPrinter: new WebBluetoothPrinter(),
+    receiptPrinter: new LazyBluetoothPrinter(),
   } satisfies Partial<Platform>;
 }
