@@ -106,7 +106,7 @@ test('an airtime sale to a typed number ends on Transaction Complete, lands on H
 
   const checkout = new CheckoutPage(page);
   await expect(checkout.airtimeHeading).toBeVisible();
-  await expect(page.getByText('MSISDN: 27821234567')).toBeVisible();
+  await expect(page.getByText('MSISDN: 082 123 4567')).toBeVisible();
   await expect(page.getByText('R 10').first()).toBeVisible();
   await shot('4-airtime-checkout.png');
   // Back shows the sheet again, as it was left.
@@ -140,7 +140,7 @@ test('an airtime sale to a typed number ends on Transaction Complete, lands on H
   await returnHome();
   const tile = home.lastTransaction;
   await expect(tile).toContainText('Amount: R 10');
-  await expect(tile).toContainText('MSISDN: 27821234567');
+  await expect(tile).toContainText('MSISDN: 082 123 4567');
   await shot('6-home-after-sale.png');
 
   const sold = await transactionsOf(agent.uid);
@@ -230,7 +230,7 @@ test('a bundle of the network the sandbox names is bought, hearted and found in 
   await catalogue.favourites.first().getByRole('button').first().click();
   const checkout = new CheckoutPage(page);
   await expect(checkout.saleHeading).toBeVisible();
-  await expect(page.getByText('MSISDN: 27831234567')).toBeVisible();
+  await expect(page.getByText('MSISDN: 083 123 4567')).toBeVisible();
   await shot('10-sale-checkout.png');
   const before = (await transactionsOf(agent.uid)).length;
   await checkout.confirm.click();

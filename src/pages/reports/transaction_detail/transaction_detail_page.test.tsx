@@ -49,7 +49,7 @@ describe('TransactionDetail', () => {
     });
     expect(await screen.findByRole('heading', { name: 'SR123' })).toBeTruthy();
     const card = screen.getByRole('region', { name: 'Transaction' });
-    expect(card.textContent).toContain('MSISDN: 27811234567');
+    expect(card.textContent).toContain('MSISDN: 081 123 4567');
     expect(card.textContent).toContain('Sale ID: SR123');
     expect(card.textContent).toContain('20/12/2026 09:05');
     expect(card.textContent).toContain('Retail PriceR 25');

@@ -2,6 +2,7 @@ import { Repeat } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { ProductsRecord } from '@/backend/schema/products_record';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import type { DocumentReference } from '@/platform/document_reference';
 import { AirtimeProductListTile } from '@/widgets/airtime_product_list_tile/airtime_product_list_tile';
 import { ChasingDots } from '@/widgets/chasing_dots';
@@ -89,7 +90,7 @@ export function TransactionDetail({
               rebuild,
             )}
           <h2 style={dark(theme.titleLarge, { fontWeight: 600 })}>Order Summary</h2>
-          <p style={dark()}>{t.rechargeMsisdn || '-'}</p>
+          <p style={dark()}>{showPhoneNumber(t.rechargeMsisdn) || '-'}</p>
           <p style={dark()}>Sale ID: {t.vendorReference || '-'}</p>
           <p style={dark(theme.bodyMedium, { color: theme.secondaryText })}>
             {`${dateTimeFormat('d/M/y', t.createdTime)} ${dateTimeFormat('Hm', t.createdTime)}`}

@@ -1,5 +1,6 @@
 import { ArrowRight, Contact } from 'lucide-react';
 import { type ReactNode, useId } from 'react';
+import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
 import { showSelectContactPhone } from '@/pages/sales/select_contact_phone/select_contact_phone';
 import { mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
 import { showModalBottomSheet } from '@/zarv/controls/bottom_sheet';
@@ -45,6 +46,7 @@ export function EnterRechargeNumber({ isAirtime }: { isAirtime: boolean }) {
         error={model.numberError}
         inputMode="numeric"
         autoFocus
+        normalize={normalizePhoneNumber}
         trailing={
           <ZarvIconButton
             label="Pick a contact"
@@ -81,6 +83,7 @@ function SheetField({
   error,
   inputMode,
   autoFocus,
+  normalize,
   trailing,
 }: {
   label: string;
@@ -88,6 +91,8 @@ function SheetField({
   error: string | null;
   inputMode: 'numeric' | 'decimal';
   autoFocus?: boolean;
+  /** What the field keeps of what was typed or pasted. */
+  normalize?: (typed: string) => string;
   trailing?: ReactNode;
 }) {
   useListenable(controller);
@@ -111,7 +116,7 @@ function SheetField({
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? `${id}-error` : undefined}
           onChange={(event) => {
-            controller.text = event.target.value;
+            controller.text = normalize ? normalize(event.target.value) : event.target.value;
           }}
         />
         {trailing}

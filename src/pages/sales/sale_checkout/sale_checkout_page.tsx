@@ -1,4 +1,7 @@
+import { saleCost, termsOf } from '@/backend/sales/sale_terms';
 import type { ProductsRecord } from '@/backend/schema/products_record';
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { SaleCostRows } from '@/pages/sales/sale_cost';
 import { salesCardText } from '@/pages/sales/sales_text';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { AppBar, mainButtonOptions } from '@/widgets/page_chrome';
@@ -47,6 +50,10 @@ export function SaleCheckout({
               <ChasingDots size={50} />
             )}
           </div>
+        ) : !rechargeMsisdn ? (
+          <div className="sales-spinner">
+            <UnavailableNotice text="This checkout has no number to sell to. Nothing was sold; start the sale again from the Sell page." />
+          </div>
         ) : (
           <>
             <section className="sales-card" aria-label="Confirm Sale">
@@ -57,9 +64,13 @@ export function SaleCheckout({
                 refresh,
               )}
               <h2 style={heading}>Order Summary</h2>
-              <p style={body}>MSISDN: {rechargeMsisdn ?? ''}</p>
+              <p style={body}>MSISDN: {showPhoneNumber(rechargeMsisdn)}</p>
               <hr className="sales-card__divider" />
               <h2 style={heading}>Price Breakdown</h2>
+              <SaleCostRows
+                cost={saleCost(productDoc.retailAmount ?? 0, termsOf(productDoc), productDoc.discountAmount)}
+                style={body}
+              />
               <p className="sales-card__row" style={body}>
                 <span>Retail</span>
                 <span style={bigPrice}>{formatNumber(productDoc.retailAmount ?? 0, 'R ')}</span>
