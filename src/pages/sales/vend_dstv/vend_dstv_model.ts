@@ -1,6 +1,6 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgDstvGetInfoCall } from '@/backend/api_requests/api_calls';
-import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { type ApiCallResponse, getJsonField } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
@@ -29,6 +29,24 @@ export class VendDstvModel extends ZarvModel {
   }
 }
 
+const FLAG_PATHS = ['$.success', '$.Success', '$.data.Success', '$.data.Status.Success'];
+
+/**
+ * A lookup found a customer when it answered 2xx, no success flag in it is
+ * false, and it names the customer: an answer without the number would pay
+ * "null".
+ */
+export function lookupFound(response: ApiCallResponse): boolean {
+  if (!response.succeeded) return false;
+  const body = response.jsonBody;
+  for (const path of FLAG_PATHS) {
+    const flag = getJsonField(body, path);
+    if (flag === false || flag === 'false') return false;
+  }
+  const number = readOrAbsent(NgDstvGetInfoCall.customerNumber, body);
+  return typeof number === 'string' && number.trim() !== '';
+}
+
 export async function findCustomerTapped(model: VendDstvModel, refresh: () => void): Promise<void> {
   logFirebaseEvent('VEND_DSTV_PAGE_FIND_CUSTOMER_BTN_ON_TAP');
   logFirebaseEvent('Button_custom_action');
@@ -40,7 +58,7 @@ export async function findCustomerTapped(model: VendDstvModel, refresh: () => vo
     uid: currentUserUid(),
   });
   const response = model.infoResult;
-  if (response.succeeded) {
+  if (lookupFound(response)) {
     const body = response.jsonBody;
     const read = <T>(getter: (b: unknown) => T | null) => readOrAbsent(getter, body);
     logFirebaseEvent('Button_navigate_to');
