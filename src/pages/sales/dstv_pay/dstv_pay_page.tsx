@@ -68,11 +68,11 @@ export function DSTVPay(account: DstvAccountParams) {
               inputMode="decimal"
               error={dstvAmountError(model)}
             />
-            <div className="sale-lines" aria-label="What you pay">
+            <section className="sale-lines" aria-label="What you pay">
               {costLines(cost).map(([label, value]) => (
                 <LabelValueLine key={label} label={`${label}: `} value={value} />
               ))}
-            </div>
+            </section>
             <FFButtonWidget
               text="Pay"
               icon={<Banknote size={20} aria-hidden="true" />}
