@@ -284,6 +284,11 @@ const dstvPay: Handler = (body, identity, ctx) => {
       msisdn: paymentCellNo,
       productId: SERVICE_PRODUCTS.dstv,
       description: `DSTV ${paymentType} payment ${formatRand(paid)} for ${account.customerNumber}`,
+      details: {
+        customer_number: account.customerNumber,
+        account_number: account.accountNumber,
+        payment_type: paymentType,
+      },
     },
     () =>
       account.refuses
@@ -330,6 +335,7 @@ const electricityVend: Handler = (body, identity, ctx) => {
       productId: SERVICE_PRODUCTS.electricity,
       description: `${description || meter.supplier} electricity ${formatRand(retail)} for meter ${meter.number}`,
       freeBasicMeter: freeUnits ? meter.number : undefined,
+      details: { meter_number: meter.number, provider: meter.supplier, free_basic: freeUnits },
     },
     () =>
       meter.refuses

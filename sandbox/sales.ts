@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { Timestamp } from '../src/platform/docstore';
+import { type DocumentData, Timestamp } from '../src/platform/docstore';
 import { productRef } from './catalogue';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
@@ -22,6 +22,8 @@ export interface SaleRequest {
   description: string;
   /** The meter of a free basic electricity token: one per meter and calendar month. */
   freeBasicMeter?: string;
+  /** What the kind of sale adds to its transaction from the start (the meter, the account). */
+  details?: DocumentData;
 }
 
 export type ProviderOutcome = { ok: true; vendorReference: string } | { ok: false; message: string };
@@ -113,6 +115,7 @@ export class SalesDesk {
         recharge_msisdn: request.msisdn,
         network_id: request.networkId,
         airtime_tx: request.kind === 'airtime',
+        ...request.details,
       });
     });
     return id;

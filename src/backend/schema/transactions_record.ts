@@ -24,6 +24,16 @@ export class TransactionsRecord extends FirestoreRecord {
   readonly rechargeMsisdn: string;
   readonly networkId: string;
   readonly airtimeTx: boolean;
+  /** Electricity: the meter, its supplier, whether the token is free basic, the token (digits only) and its kWh. */
+  readonly meterNumber: string;
+  readonly provider: string;
+  readonly freeBasic: boolean;
+  readonly token: string;
+  readonly units: number | null;
+  /** DSTV: the customer and account paid for. */
+  readonly customerNumber: string;
+  readonly accountNumber: string;
+  readonly paymentType: string;
 
   private constructor(reference: DocumentReference, data: AppData) {
     super(reference, data);
@@ -41,6 +51,14 @@ export class TransactionsRecord extends FirestoreRecord {
     this.rechargeMsisdn = this.text('recharge_msisdn');
     this.networkId = this.text('network_id');
     this.airtimeTx = this.bool('airtime_tx');
+    this.meterNumber = this.text('meter_number');
+    this.provider = this.text('provider');
+    this.freeBasic = this.bool('free_basic');
+    this.token = this.text('token');
+    this.units = this.has('units') ? this.double('units') : null;
+    this.customerNumber = this.text('customer_number');
+    this.accountNumber = this.text('account_number');
+    this.paymentType = this.text('payment_type');
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): TransactionsRecord {

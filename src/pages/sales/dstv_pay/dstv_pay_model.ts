@@ -8,6 +8,7 @@ import { NO_TERMS, type SaleTerms, serviceTerms } from '@/backend/sales/sale_ter
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { AMOUNT_TEXT, amountError, readRandAmount } from '@/custom_code/functions/rand_amount';
+import { fillOnce } from '@/pages/sales/sale_again';
 import { limitsOf } from '@/pages/sales/sale_cost';
 import { showSaleAlert } from '@/pages/sales/sale_dialog';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
@@ -30,6 +31,9 @@ export interface DstvAccountParams {
   accountNumber: string | null;
   customerCellNo: string | null;
   paymentAmount: number | null;
+  /** A repeated payment's number and amount, filled in instead of the amount due. */
+  customerPhone?: string | null;
+  amountToPay?: string | null;
 }
 
 export class DSTVPayModel extends ZarvModel {
@@ -49,6 +53,8 @@ export class DSTVPayModel extends ZarvModel {
   fillAmountDue(account: DstvAccountParams): void {
     if (this.amountFilled) return;
     this.amountFilled = true;
+    fillOnce(this.textController1, account.customerPhone);
+    fillOnce(this.textController2, account.amountToPay);
     const due = account.paymentAmount;
     if (due !== null && Number.isFinite(due) && due > 0 && this.textController2.text === '')
       this.textController2.text = due.toFixed(2);

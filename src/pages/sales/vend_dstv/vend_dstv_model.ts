@@ -4,6 +4,7 @@ import { type ApiCallResponse, getJsonField } from '@/backend/api_requests/api_m
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
+import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { showSaleAlert } from '@/pages/sales/sale_dialog';
 import { FormFieldController } from '@/zarv/controls/form_field_controller';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -22,6 +23,21 @@ export class VendDstvModel extends ZarvModel {
   /** The payment type sent; the empty string until the agent chooses one. */
   dropDownValue = '';
   infoResult: ApiCallResponse | null = null;
+  /** The payment "Buy Again" repeats: its number and amount go on to the payment page. */
+  again: SaleAgain = {};
+  private filled = false;
+
+  fillAgain(again: SaleAgain): void {
+    if (this.filled) return;
+    this.filled = true;
+    this.again = again;
+    fillOnce(this.numberController, again.customerNumber);
+    const type = PAYMENT_TYPES.find((t) => t === again.paymentType);
+    if (type && this.dropDownValue === '') {
+      this.dropDownValue = type;
+      this.dropDownValueController.value = type;
+    }
+  }
 
   override dispose(): void {
     this.numberController.dispose();
@@ -72,6 +88,8 @@ export async function findCustomerTapped(model: VendDstvModel, refresh: () => vo
         accountNumber: serializeParam(read(NgDstvGetInfoCall.accountNumber), ParamType.String),
         customerCellNo: serializeParam(read(NgDstvGetInfoCall.customerCellNo), ParamType.String),
         paymentAmount: serializeParam(read(NgDstvGetInfoCall.paymentAmount), ParamType.double),
+        customerPhone: model.again.customerPhone ?? null,
+        amountToPay: model.again.amount ?? null,
       }),
     });
     logFirebaseEvent('Button_custom_action');

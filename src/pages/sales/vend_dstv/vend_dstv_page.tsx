@@ -1,5 +1,6 @@
 import { UserSearch } from 'lucide-react';
 import { ICON_GAP } from '@/pages/sales/label_value_line';
+import type { SaleAgain } from '@/pages/sales/sale_again';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -10,8 +11,9 @@ import { ZarvTheme } from '@/zarv/theme/theme';
 import { findCustomerTapped, PAYMENT_TYPE_LABELS, PAYMENT_TYPES, VendDstvModel } from './vend_dstv_model';
 import '@/pages/sales/sales_pages.css';
 
-export function VendDstv() {
+export function VendDstv({ again = {} }: { again?: SaleAgain }) {
   const model = createPageModel(VendDstvModel, 'VendDstv');
+  model.fillAgain(again);
   const setState = useSafeSetState();
   const theme = ZarvTheme.of();
 

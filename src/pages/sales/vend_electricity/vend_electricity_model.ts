@@ -9,6 +9,7 @@ import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { readPhoneNumber, showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { AMOUNT_TEXT, formatRand, readRandAmount } from '@/custom_code/functions/rand_amount';
+import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines } from '@/pages/sales/sale_cost';
 import { showSaleAlert } from '@/pages/sales/sale_dialog';
@@ -64,6 +65,21 @@ export class VendElectricityModel extends ZarvModel implements PickedNumber {
   readonly textController1Validator = meterNumberValidator;
   readonly phoneTextFieldControllerValidator = phoneValidator;
   readonly textController3Validator = amountValidator;
+  private filled = false;
+
+  /** The sale "Buy Again" repeats, filled in once. */
+  fillAgain(again: SaleAgain): void {
+    if (this.filled) return;
+    this.filled = true;
+    fillOnce(this.textController1, again.meterNumber);
+    fillOnce(this.phoneTextFieldController, again.customerPhone);
+    fillOnce(this.textController3, again.amount);
+    const provider = SUPPLIERS.find((choice) => choice === again.provider);
+    if (provider && this.dropDownValue === null) {
+      this.dropDownValue = provider;
+      this.dropDownValueController.value = provider;
+    }
+  }
 
   /** Each field's message now; the form shows them from the first display. */
   errors() {

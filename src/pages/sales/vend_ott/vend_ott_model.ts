@@ -8,6 +8,7 @@ import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { readPhoneNumber, showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { AMOUNT_TEXT, amountError, formatRand, readRandAmount } from '@/custom_code/functions/rand_amount';
+import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines, limitsOf } from '@/pages/sales/sale_cost';
 import { showSaleAlert } from '@/pages/sales/sale_dialog';
@@ -29,6 +30,15 @@ export class VendOttModel extends ZarvModel implements PickedNumber {
   readonly sales = new SaleRunner();
   /** The catalogue's limits and discount of vouchers, once read. */
   terms: SaleTerms = NO_TERMS;
+  private filled = false;
+
+  /** The voucher "Buy Again" repeats, filled in once. */
+  fillAgain(again: SaleAgain): void {
+    if (this.filled) return;
+    this.filled = true;
+    fillOnce(this.amountController, again.amount);
+    fillOnce(this.phoneController, again.customerPhone);
+  }
 
   override dispose(): void {
     this.amountController.dispose();

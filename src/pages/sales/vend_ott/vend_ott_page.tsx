@@ -1,6 +1,7 @@
 import { SendHorizontal } from 'lucide-react';
 import { CustomerPhoneField } from '@/pages/sales/customer_phone_field';
 import { ICON_GAP } from '@/pages/sales/label_value_line';
+import type { SaleAgain } from '@/pages/sales/sale_again';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -11,8 +12,9 @@ import { ZarvTheme } from '@/zarv/theme/theme';
 import { confirmTapped, contactsTapped, ottAmountError, VendOttModel, vendOttOnLoad } from './vend_ott_model';
 import '@/pages/sales/sales_pages.css';
 
-export function VendOtt() {
+export function VendOtt({ again = {} }: { again?: SaleAgain }) {
   const model = createPageModel(VendOttModel, 'VendOtt');
+  model.fillAgain(again);
   const setState = useSafeSetState();
   const theme = ZarvTheme.of();
   useOnPageLoad(() => vendOttOnLoad(model, () => setState()));
