@@ -1,3 +1,4 @@
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { LastTransactionTile } from './last_transaction_tile';
 import { openTransactionDetail } from './last_transaction_tile_model';
@@ -22,7 +23,7 @@ export function TransactionTileList({
           <button
             type="button"
             className="transaction-tile-list__button"
-            aria-label={`Transaction ${transaction.rechargeMsisdn}`.trim()}
+            aria-label={`Transaction ${showPhoneNumber(transaction.rechargeMsisdn)}`.trim()}
             onClick={() => openTransactionDetail(tapEvent, transaction)}
           >
             <LastTransactionTile transaction={transaction} />
