@@ -1,5 +1,5 @@
-import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { LastTransactionTile } from './last_transaction_tile';
 import { openTransactionDetail } from './last_transaction_tile_model';
 import './last_transaction_tile.css';
