@@ -23,6 +23,11 @@ describe('readRandAmount', () => {
     ['R10', null],
     ['10.5.1', null],
     ['Infinity', null],
+    ['NaN', null],
+    ['0x10', null],
+    ['   ', null],
+    ['00', null],
+    ['5.', null],
   ])('%j → %j', (text, amount) => expect(readRandAmount(text)).toBe(amount));
 });
 
