@@ -2,7 +2,14 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DstvPayPage } from './pages/dstv_pay_page';
 import { DstvTransactionCompletePage } from './pages/dstv_transaction_complete_page';
 import { ElectricityResultPage } from './pages/electricity_result_page';
-import { admin, freshNumber, homeGreeting, okDialog, typeDigits } from './pages/journey_steps';
+import {
+  admin,
+  expectUnknownOutcome,
+  freshNumber,
+  homeGreeting,
+  okDialog,
+  typeDigits,
+} from './pages/journey_steps';
 import { ReportsPage } from './pages/reports_page';
 import { TransactionDetailPage } from './pages/transaction_detail_page';
 import { TransactionHistoryPage } from './pages/transaction_history_page';
@@ -162,7 +169,7 @@ test.describe('DSTV', () => {
     expect(await balance(agent)).toBe(1000);
   });
 
-  test('a payment whose answer was lost is not paid twice when the agent pays again', async ({
+  test('a payment whose answer was lost may have gone through, and is not paid twice when the agent pays again', async ({
     page,
   }, info) => {
     const agent = await agentOnHome(page);
@@ -171,10 +178,7 @@ test.describe('DSTV', () => {
     await admin.dropNextAnswer({ path: '/dstvPay' });
     const pay = new DstvPayPage(page);
     await pay.pay('0831234567', '100');
-    const dialog = page.getByRole('alertdialog', { name: 'Failed' });
-    await expect(dialog).toContainText('DSTV Purchase Failed');
-    await page.screenshot({ path: info.outputPath('dstv-5-lost-answer.png') });
-    await okDialog(page, 'Failed');
+    await expectUnknownOutcome(page, 'Pay', info.outputPath('dstv-5-lost-answer.png'));
     await pay.payAgain();
     const reference = await new DstvTransactionCompletePage(page).reference();
     const sales = await transactions(agent, 'dstv');
@@ -233,13 +237,15 @@ test.describe('Electricity', () => {
     expect(await balance(agent)).toBe(1000);
   });
 
-  test('a sale whose answer was lost is not sold twice when the agent confirms again', async ({ page }) => {
+  test('a sale whose answer was lost may have gone through, and is not sold twice when the agent confirms again', async ({
+    page,
+  }, info) => {
     const agent = await agentOnHome(page);
     await openFromSales(page, 'Electricity');
     await admin.dropNextAnswer({ path: '/electricityVendSmartcall' });
     const form = new VendElectricityPage(page);
     await form.sell({ provider: 'Eskom', meter: '01234567890', phone: CUSTOMER, amount: '100' });
-    await okDialog(page, 'Failed');
+    await expectUnknownOutcome(page, 'Confirm', info.outputPath('electricity-5-lost-answer.png'));
     await form.confirm();
     await new ElectricityResultPage(page).lines();
     expect(await transactions(agent, 'electricity')).toHaveLength(1);
@@ -281,7 +287,7 @@ test.describe('OTT', () => {
     expect(await transactions(agent, 'ott')).toHaveLength(0);
   });
 
-  test('a voucher whose answer was lost is not sold twice when the agent confirms again', async ({
+  test('a voucher whose answer was lost may have gone through, and is not sold twice when the agent confirms again', async ({
     page,
   }, info) => {
     const agent = await agentOnHome(page);
@@ -289,11 +295,7 @@ test.describe('OTT', () => {
     await admin.dropNextAnswer({ path: '/getOttVoucher' });
     const form = new VendOttPage(page);
     await form.sell('30', CUSTOMER);
-    await expect(page.getByRole('alertdialog', { name: 'Failed' })).toContainText(
-      'Transaction request failed to connect to provider.',
-    );
-    await page.screenshot({ path: info.outputPath('ott-3-lost-answer.png') });
-    await okDialog(page, 'Failed');
+    await expectUnknownOutcome(page, 'Confirm', info.outputPath('ott-3-lost-answer.png'));
     await form.confirm();
     await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
     expect(await transactions(agent, 'ott')).toHaveLength(1);

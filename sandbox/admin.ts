@@ -181,6 +181,16 @@ export const actions = {
     if (count === 0) sandbox.answerDropper.clear();
     return { pending: sandbox.answerDropper.dropNext(count, path) };
   },
+
+  holdNextAnswer(sandbox: Sandbox, input: Input) {
+    const count = input.count ?? 1;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 100)
+      throw badRequest('"count" must be a whole number from 1 to 100.');
+    const path = input.path ?? null;
+    if (path !== null && (typeof path !== 'string' || !path.startsWith('/')))
+      throw badRequest('"path" must be a function path like "/smartCallVend".');
+    return { pending: sandbox.answerHolder.holdNext(count, path) };
+  },
 };
 
 function agents(sandbox: Sandbox) {
@@ -272,6 +282,10 @@ async function api(
         return sendJson(res, 200, actions.expireSignIn(sandbox, input));
       case 'functions/drop-next-answer':
         return sendJson(res, 200, actions.dropNextAnswer(sandbox, input));
+      case 'functions/hold-next-answer':
+        return sendJson(res, 200, actions.holdNextAnswer(sandbox, input));
+      case 'functions/release-held-answers':
+        return sendJson(res, 200, { released: sandbox.answerHolder.releaseAll() });
     }
   }
   throw notFound(`There is no admin call ${req.method} ${route}.`);

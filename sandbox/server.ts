@@ -22,7 +22,15 @@ import { DocumentStore } from './documents';
 import { ApiError, badRequest, forbidden, notFound } from './errors';
 import { AGENT_FUNCTIONS, checkNumberExists, checkUid, type FunctionContext } from './functions';
 import { RateLimiter, readJsonObject, sendHtml, sendJson } from './http_util';
-import { AnswerDropper, answerOnce, IDEMPOTENCY_HEADER, REPLAYED_HEADER, SaleIds } from './idempotency';
+import {
+  AnswerDropper,
+  AnswerHolder,
+  answerOnce,
+  IDEMPOTENCY_HEADER,
+  REPLAYED_HEADER,
+  SaleIds,
+  saleIdOf,
+} from './idempotency';
 import { Ledger } from './ledger';
 import { DEFAULT_LIMITS, type SandboxLimits } from './limits';
 import { LiveHub, type PushPayload } from './live';
@@ -31,6 +39,11 @@ import { INFO_PAGES, renderInfoPage } from './pages';
 import { RemoteConfigStore, remoteConfigDefaults } from './remote_config';
 import { canQuery, canRead, canWrite } from './rules';
 import { SalesDesk } from './sales';
+
+/** The call that asks a sale's outcome by its id. */
+export const SALE_OUTCOME_PATH = '/saleOutcome';
+export const SALE_NOT_RECEIVED_MESSAGE =
+  'This sale never reached the server. Nothing was sold, and it can no longer be sold under this id.';
 
 export interface SandboxOptions {
   host?: string;
@@ -65,6 +78,8 @@ export interface Sandbox {
   saleIds: SaleIds;
   /** Loses the next function answers on purpose (tests of a bad network). */
   answerDropper: AnswerDropper;
+  /** Holds the next function answers back until released (tests of a hung connection). */
+  answerHolder: AnswerHolder;
   adminToken: string;
   publicUrl: string;
   log: (line: string) => void;
@@ -205,6 +220,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const ctx: FunctionContext = { db, store, ledger, sales, remoteConfig, now };
   const saleIds = new SaleIds(db, now);
   const answerDropper = new AnswerDropper();
+  const answerHolder = new AnswerHolder();
 
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -361,6 +377,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       );
       return sendJson(res, answer.status, answer.body);
     }
+    if (name === SALE_OUTCOME_PATH) return saleOutcome(req, res);
     const handler = Object.hasOwn(AGENT_FUNCTIONS, name) ? AGENT_FUNCTIONS[name] : undefined;
     if (!handler) throw notFound(`There is no function ${name}.`);
     const identity = await auth.verifyBearer(req.headers.authorization);
@@ -382,7 +399,33 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       req.socket.destroy();
       return;
     }
+    if (answerHolder.take(name)) {
+      await answerHolder.wait((gone) => res.once('close', gone));
+      if (res.destroyed) return;
+    }
     sendJson(res, answer.status, answer.body, replayed ? { [REPLAYED_HEADER]: 'true' } : {});
+  }
+
+  /** The outcome of a sale by its id; never sells, and closes an id that never arrived. */
+  async function saleOutcome(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const identity = await auth.verifyBearer(req.headers.authorization);
+    const body = await readJsonObject(req);
+    checkUid(body, identity);
+    if (typeof body.saleId !== 'string') throw badRequest('"saleId" must be the id a sale was sent with.');
+    const saleId = saleIdOf(body.saleId) ?? '';
+    const record = await saleIds.outcome(identity.uid, saleId);
+    if (record.outcome === 'answered') {
+      return sendJson(res, 200, {
+        data: {
+          Outcome: 'answered',
+          Function: record.functionPath,
+          AnswerStatus: record.answer.status,
+          Answer: record.answer.body,
+        },
+        message: '',
+      });
+    }
+    sendJson(res, 200, { data: { Outcome: 'not-received' }, message: SALE_NOT_RECEIVED_MESSAGE });
   }
 
   async function authRoutes(req: IncomingMessage, res: ServerResponse, route: string): Promise<void> {
@@ -634,6 +677,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     live,
     saleIds,
     answerDropper,
+    answerHolder,
     adminToken: options.adminToken,
     publicUrl,
     log,

@@ -111,6 +111,34 @@ describe('push messages on Android', () => {
   });
 });
 
+describe('push messages that arrive while the app is in front', () => {
+  it('are offered to the app to show, and a tap on the card opens the message once', async () => {
+    const push = new NativePushMessaging();
+    const shown: { messageId: string | null; open(): void; dismiss(): void }[] = [];
+    const opened: (string | null)[] = [];
+    const subscriptions = [
+      push.inAppNotifications.subscribe((n) => shown.push({ ...n, messageId: n.message.messageId })),
+      push.openedMessages.subscribe((m) => opened.push(m.messageId)),
+    ];
+    await settle();
+    native.fire('notificationReceived', {
+      notification: { id: 'm3', data: { initialPageName: 'TransactionHistory' }, title: 'Sale reversed' },
+    });
+    native.fire('notificationReceived', { notification: { id: 'm4', data: {}, body: 'Deposit received' } });
+    expect(shown.map((n) => n.messageId)).toEqual(['m3', 'm4']);
+    // Not opened until tapped; a dismissed card never opens.
+    expect(opened).toEqual([]);
+    shown[1]?.dismiss();
+    shown[0]?.open();
+    shown[0]?.open();
+    shown[1]?.open();
+    expect(opened).toEqual(['m3']);
+    // Arriving in front is no launch: the app's launch message stays empty.
+    expect(await push.getInitialMessage()).toBeNull();
+    for (const s of subscriptions) s.unsubscribe();
+  });
+});
+
 describe('device authentication on Android', () => {
   it.each([
     [false, true],

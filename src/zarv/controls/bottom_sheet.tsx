@@ -64,7 +64,13 @@ function BottomSheetView({
         <Drawer.Content
           className="zarv-sheet"
           aria-describedby={undefined}
-          style={{ height, maxHeight: `calc(${viewportHeight - inset}px - 24px)`, bottom: `${inset}px` }}
+          style={{
+            height,
+            maxHeight: `calc(${viewportHeight - inset}px - 24px - var(--inset-top))`,
+            bottom: `${inset}px`,
+            // Above the navigation bar, unless the keyboard already covers it.
+            paddingBottom: inset > 0 ? 0 : 'var(--inset-bottom)',
+          }}
         >
           <Drawer.Title className="zarv-visually-hidden">{options.label}</Drawer.Title>
           <OverlayCloseContext value={close}>

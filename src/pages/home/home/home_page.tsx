@@ -111,7 +111,7 @@ export function Home() {
       onPointerDown={unfocusOnBackgroundTap}
     >
       <div className="home__scroll" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
-        <div aria-hidden="true" style={{ height: EXPANDED + BELOW_TITLE }} />
+        <div aria-hidden="true" style={{ height: `calc(${EXPANDED + BELOW_TITLE}px + var(--inset-top))` }} />
         <main className="home__panel" style={{ background: theme.primaryBackground.css }}>
           <h2 style={white(theme.titleMedium)}>What would you like to do?</h2>
           <div className="home__cards">
@@ -135,7 +135,8 @@ export function Home() {
           <div className="home__last">{lastTransaction}</div>
         </main>
       </div>
-      <header className="home__header" style={{ height: headerHeight }}>
+      {/* The picture runs up under the status bar; the bar itself keeps its height below it. */}
+      <header className="home__header" style={{ height: `calc(${headerHeight}px + var(--inset-top))` }}>
         <img
           className="home__header-image"
           src="/assets/images/TempHomeImage2.png"

@@ -10,7 +10,7 @@ import { readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { AMOUNT_TEXT, amountError, readRandAmount } from '@/custom_code/functions/rand_amount';
 import { fillOnce } from '@/pages/sales/sale_again';
 import { limitsOf } from '@/pages/sales/sale_cost';
-import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -157,7 +157,7 @@ export async function payTapped(
         customerName: serializeParam(customerName, ParamType.String),
       }),
     });
-  } else {
+  } else if (!(await showUnsettledSale(response, 'Pay'))) {
     await showSaleAlert('Failed', readOrAbsent(NgDstvPayCall.message, body) || 'DSTV Purchase Failed');
   }
   refresh();

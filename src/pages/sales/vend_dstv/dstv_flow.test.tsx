@@ -302,9 +302,10 @@ describe('DSTV payment', () => {
     });
     await lookUp(a, user, 'Subscription');
     await pay(user, '150');
-    expect(await closeDialog('Failed')).toContain('DSTV Purchase Failed');
+    // Neither a lost answer nor a server fault says the payment failed: it may have gone through.
+    expect(await closeDialog('No Answer Yet')).toContain('Tap "Pay" again on this screen');
     await user.click(button('Pay'));
-    await closeDialog('Failed');
+    expect(await closeDialog('No Answer Yet')).toContain('may have gone through');
     await user.clear(field('Amount to Pay'));
     await user.type(field('Amount to Pay'), '160');
     await user.click(button('Pay'));

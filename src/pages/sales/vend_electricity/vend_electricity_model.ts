@@ -12,7 +12,7 @@ import { AMOUNT_TEXT, formatRand, readRandAmount } from '@/custom_code/functions
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines } from '@/pages/sales/sale_cost';
-import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
@@ -181,7 +181,7 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
     });
     logFirebaseEvent('Button_custom_action');
     await hideKeyboard();
-  } else {
+  } else if (!(await showUnsettledSale(response, 'Confirm'))) {
     await showSaleAlert(
       'Failed',
       readOrAbsent(NgElectricitySmartcallCall.statusMessage, body) || 'Transaction Failed',

@@ -11,7 +11,7 @@ import { AMOUNT_TEXT, amountError, formatRand, readRandAmount } from '@/custom_c
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines, limitsOf } from '@/pages/sales/sale_cost';
-import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber } from '@/pages/sales/sale_input';
 import { salePinGate } from '@/pages/sales/sale_steps';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -140,7 +140,7 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
           : saleFailureText(response),
       );
     }
-  } else {
+  } else if (!(await showUnsettledSale(response, 'Confirm'))) {
     await showSaleAlert('Failed', 'Transaction request failed to connect to provider.');
   }
   refresh();

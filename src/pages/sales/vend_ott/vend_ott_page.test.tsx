@@ -72,12 +72,14 @@ describe('VendOtt', () => {
       'OTT Transaction Failed',
     ],
     [
-      'a server fault',
-      { status: 500, body: { message: 'boom' } },
+      'a refusal by status',
+      { status: 403, body: { message: 'not yours' } },
       'Failed',
       'Transaction request failed to connect to provider.',
     ],
-    ['no answer', 'no response', 'Failed', 'Transaction request failed to connect to provider.'],
+    // Neither settles the sale: it may have been sold, so it is never called failed.
+    ['a server fault', { status: 500, body: { message: 'boom' } }, 'No Answer Yet', 'may have gone through'],
+    ['no answer', 'no response', 'No Answer Yet', 'Tap "Confirm" again on this screen'],
   ])('%s: its dialog, and the page stays', async (_case, answer, title, text) => {
     const user = userEvent.setup();
     const a = await openPage();
@@ -125,7 +127,7 @@ describe('VendOtt', () => {
       '/getOttVoucher': ['no response', ok({ data: { Success: 'true', Voucher: { SaleID: 'V-9' } } })],
     });
     await confirm(user, '20', '0821234567');
-    await closeDialog('Failed');
+    await closeDialog('No Answer Yet');
     await user.click(button('Confirm'));
     await closeDialog('Confirm Sale', 'Sell');
     await waitFor(() => expect(a.path()).toBe('/transactionComplete?ref=V-9'));
