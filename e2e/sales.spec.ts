@@ -201,14 +201,14 @@ test('a bundle whose answer is lost is resolved by the app itself after a reload
 
   // The page is gone (a reload, or the app killed): the app asks the backend on its own.
   await page.goto('/home');
-  const told = page.getByText(/^Earlier sale went through: .* to 27831239876\.$/);
+  const told = page.getByText(/^Earlier sale went through: .* to 083 123 9876\.$/);
   await expect(told).toBeVisible();
   await expect(new UserPinCodePage(page).heading.or(new HomePage(page).greeting)).toBeVisible();
   await settle(page);
   await shot('7c-resolved-after-reload.png');
   await pastPinGate();
   const home = new HomePage(page);
-  await expect(home.lastTransaction).toContainText('MSISDN: 27831239876');
+  await expect(home.lastTransaction).toContainText('MSISDN: 083 123 9876');
   // A sale that went through carries no status word; a pending or failed one would.
   await expect(home.lastTransaction).not.toContainText(/Pending|Failed/);
   expect((await transactionsOf(agent.uid)).length).toBe(before + 1);
