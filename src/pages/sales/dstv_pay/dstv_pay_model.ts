@@ -80,6 +80,11 @@ export function accountClosed(account: DstvAccountParams): boolean {
   return /\bclosed\b/i.test(account.accountStatus ?? '');
 }
 
+/** A page opened by a push or a link without the account found: paying it would send "null". */
+export function noAccount(account: DstvAccountParams): boolean {
+  return (account.customerNumber ?? '').trim() === '';
+}
+
 export async function dstvPayOnLoad(model: DSTVPayModel, refresh: () => void): Promise<void> {
   model.terms = await serviceTerms('dstv');
   refresh();
@@ -97,7 +102,7 @@ export async function payTapped(
   refresh: () => void,
 ): Promise<void> {
   logFirebaseEvent('D_S_T_V_PAY_PAGE_PAY_BTN_ON_TAP');
-  if (accountClosed(account)) return;
+  if (accountClosed(account) || noAccount(account)) return;
   const typedAmount = model.textController2.text;
   const refusal = amountError(typedAmount, limitsOf(model.terms));
   const amount = refusal === null ? readRandAmount(typedAmount) : null;

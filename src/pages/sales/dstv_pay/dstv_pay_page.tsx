@@ -20,6 +20,7 @@ import {
   type DstvAccountParams,
   dstvAmountError,
   dstvPayOnLoad,
+  noAccount,
   payTapped,
 } from './dstv_pay_model';
 import '@/pages/sales/sales_pages.css';
@@ -49,7 +50,9 @@ export function DSTVPay(account: DstvAccountParams) {
           <LabelValueLine label="Account Status: " value={account.accountStatus} />
           <LabelValueLine label="Payment Amount: " value={formatNumber(account.paymentAmount, 'R')} />
         </div>
-        {closed ? (
+        {noAccount(account) ? (
+          <UnavailableNotice text="This page names no DSTV customer, so nothing can be paid. Find the customer from the Sell page." />
+        ) : closed ? (
           <UnavailableNotice text="This account is closed: DSTV takes no payment for it." />
         ) : (
           <>

@@ -196,6 +196,13 @@ describe('DSTV payment', () => {
     expect(a.path()).toBe('/vendDstv');
   });
 
+  it('a payment page opened without a customer (a push, a link) offers no payment', async () => {
+    const a = await openJourney('/dSTVPay?paymentType=SUBS&paymentAmount=100.0');
+    expect(await screen.findByText(/names no DSTV customer/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay' })).toBeNull();
+    expect(sent(a, '/dstvPay')).toEqual([]);
+  });
+
   it('a closed account is shown closed, with no way to pay it', async () => {
     const user = userEvent.setup();
     const a = await openJourney('/vendDstv');
