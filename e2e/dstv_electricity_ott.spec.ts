@@ -16,6 +16,7 @@ import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { VendDstvPage } from './pages/vend_dstv_page';
 import { VendElectricityPage } from './pages/vend_electricity_page';
 import { VendOttPage } from './pages/vend_ott_page';
+import { expectAccessible } from './support/accessibility';
 import type { StoredDocument } from './support/sandbox_admin';
 
 const PIN = '2580';
@@ -165,6 +166,8 @@ test.describe('DSTV', () => {
     await expect(pay.line('Account Status: ')).toHaveText('Account Status: Closed');
     await expect(page.getByText(/This account is closed/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Pay' })).toHaveCount(0);
+    // The notice must read on the page (it was once dark text on the navy page).
+    await expectAccessible(page, 'closed DSTV account');
     await page.screenshot({ path: info.outputPath('dstv-4-closed.png') });
     expect(await balance(agent)).toBe(1000);
   });

@@ -31,9 +31,9 @@ export function AirtimeCheckout(props: AirtimeSale) {
       <AppBar title="Airtime Checkout" showBack />
       <div className="page__body sales">
         {missingSaleValues(props) ? (
-          <div className="sales-spinner">
+          <section className="sales-card" aria-label="Nothing to sell">
             <UnavailableNotice text="This checkout has no amount or number to sell. Nothing was sold; start the sale again from the Sell page." />
-          </div>
+          </section>
         ) : (
           <>
             <section className="sales-card" aria-label="Order Summary">

@@ -23,6 +23,7 @@ import {
   noAccount,
   payTapped,
 } from './dstv_pay_model';
+import '@/pages/sales/sales_area.css';
 import '@/pages/sales/sales_pages.css';
 
 export function DSTVPay(account: DstvAccountParams) {
@@ -50,10 +51,17 @@ export function DSTVPay(account: DstvAccountParams) {
           <LabelValueLine label="Account Status: " value={account.accountStatus} />
           <LabelValueLine label="Payment Amount: " value={formatNumber(account.paymentAmount, 'R')} />
         </div>
-        {noAccount(account) ? (
-          <UnavailableNotice text="This page names no DSTV customer, so nothing can be paid. Find the customer from the Sell page." />
-        ) : closed ? (
-          <UnavailableNotice text="This account is closed: DSTV takes no payment for it." />
+        {noAccount(account) || closed ? (
+          // On the white card: the notice's text is the card's dark text.
+          <section className="sales-card" aria-label="No payment">
+            <UnavailableNotice
+              text={
+                closed
+                  ? 'This account is closed: DSTV takes no payment for it.'
+                  : 'This page names no DSTV customer, so nothing can be paid. Find the customer from the Sell page.'
+              }
+            />
+          </section>
         ) : (
           <>
             <TextField

@@ -51,9 +51,9 @@ export function SaleCheckout({
             )}
           </div>
         ) : !rechargeMsisdn ? (
-          <div className="sales-spinner">
+          <section className="sales-card" aria-label="Nothing to sell">
             <UnavailableNotice text="This checkout has no number to sell to. Nothing was sold; start the sale again from the Sell page." />
-          </div>
+          </section>
         ) : (
           <>
             <section className="sales-card" aria-label="Confirm Sale">
