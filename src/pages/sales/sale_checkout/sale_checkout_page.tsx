@@ -43,13 +43,15 @@ export function SaleCheckout({
       <div className="page__body sales">
         {productDoc === null ? (
           // The product is still being read (a reload or a link opened the page).
-          <div className="sales-spinner">
-            {unavailable ? (
+          unavailable ? (
+            <section className="sales-card" aria-label="Nothing to sell">
               <UnavailableNotice text="This product could not be found." />
-            ) : (
+            </section>
+          ) : (
+            <div className="sales-spinner">
               <ChasingDots size={50} />
-            )}
-          </div>
+            </div>
+          )
         ) : !rechargeMsisdn ? (
           <section className="sales-card" aria-label="Nothing to sell">
             <UnavailableNotice text="This checkout has no number to sell to. Nothing was sold; start the sale again from the Sell page." />
