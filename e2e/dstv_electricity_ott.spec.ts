@@ -192,7 +192,11 @@ test.describe('DSTV', () => {
 });
 
 test.describe('Electricity', () => {
-  test('sells units for a meter and shows the sandbox references on the receipt', async ({ page }, info) => {
+  test('sells units for a meter and shows the sandbox references and token on the receipt', async ({
+    page,
+    context,
+  }, info) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const agent = await agentOnHome(page);
     await openFromSales(page, 'Electricity');
     await expect(page.getByRole('heading', { name: 'Electricity' })).toBeVisible();
@@ -212,6 +216,15 @@ test.describe('Electricity', () => {
       `Receipt No: ${sale?.data.vendor_reference}`,
     ]);
     await expect(page.getByText('R 50', { exact: true })).toBeVisible();
+    // The token the sandbox kept with the sale, in groups of four, with the units it loads.
+    const token = String(sale?.data.token);
+    const grouped = token.replace(/(\d{4})(?=\d)/g, '$1 ');
+    const slip = new ElectricityResultPage(page).token();
+    await expect(slip).toContainText(grouped);
+    await expect(slip).toContainText(`Units: ${String(sale?.data.units)} kWh`);
+    await slip.getByRole('button', { name: 'Copy token' }).click();
+    await expect(slip.getByRole('status')).toHaveText('Token copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(token);
     await page.screenshot({ path: info.outputPath('electricity-2-receipt.png') });
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Electricity Receipt' })).toBeVisible();
@@ -222,6 +235,11 @@ test.describe('Electricity', () => {
       { logo: 'Eskom.jpg', amount: 'R 50', msisdn: CUSTOMER, reference: String(sale?.data.vendor_reference) },
       info.outputPath('electricity-4-history.png'),
     );
+    // The detail tells what was sold, and the token can be given again from it.
+    const detail = new TransactionDetailPage(page);
+    await expect(detail.card).toContainText('Meter No: 01234567890');
+    await expect(page.getByRole('region', { name: 'Token' })).toContainText(grouped);
+    await page.screenshot({ path: info.outputPath('electricity-5-detail.png') });
   });
 
   test('a blocked meter is refused by the provider with its reason', async ({ page }, info) => {
@@ -267,6 +285,8 @@ test.describe('OTT', () => {
     await expect(reference).toHaveText(/^Reference: \d+$/);
     const [sale] = await transactions(agent, 'ott');
     expect(sale?.data.status).toBe('Successful');
+    // One reference for the sale: the one shown here is the one the history holds.
+    await expect(reference).toHaveText(`Reference: ${String(sale?.data.vendor_reference)}`);
     await page.screenshot({ path: info.outputPath('ott-1-complete.png') });
     await page.getByRole('button', { name: 'Return Home' }).click();
     await expectLastSaleOnHome(page, 'OTT.png', 'R 50');

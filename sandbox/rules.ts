@@ -123,28 +123,28 @@ export function canWrite(
       return null;
     }
     case 'registrations': {
-      if (before === null || before.uid === undefined) {
+      // Filed before sign-in, so whoever made it cannot be told from anyone else who learns
+      // its path: once made, the only change is its link by the verified owner of the number.
+      if (before === null) {
         const stray = changed.find((f) => !REGISTER_FIELDS.has(f));
-        if (stray === undefined) {
-          if (typeof after.msisdn !== 'string' || !/^27\d{9}$/.test(after.msisdn)) {
-            return 'A registration needs "msisdn" as 27 followed by nine digits.';
-          }
-          const notText = changed.find((f) => !isText(after[f]));
-          return notText ? `The field "${notText}" must be text.` : null;
+        if (stray !== undefined) return `The field "${stray}" of a registration is set by the operator only.`;
+        if (typeof after.msisdn !== 'string' || !/^27\d{9}$/.test(after.msisdn)) {
+          return 'A registration needs "msisdn" as 27 followed by nine digits.';
         }
-        if (before !== null && changed.every((f) => f === 'uid' || f === 'complete')) {
-          if (!identity) return SIGN_IN;
-          if (after.uid !== identity.uid || after.complete !== false) {
-            return 'A registration is linked with "uid" = your own uid and "complete" = false.';
-          }
-          if (`+${String(before.msisdn)}` !== identity.phoneNumber) {
-            return 'Only the owner of the registered number may link this registration.';
-          }
-          return null;
-        }
-        return `The field "${stray}" of a registration is set by the operator only.`;
+        const notText = changed.find((f) => !isText(after[f]));
+        return notText ? `The field "${notText}" must be text.` : null;
       }
-      return 'A linked registration is changed by the operator only.';
+      if (before.uid !== undefined) return 'A linked registration is changed by the operator only.';
+      if (!changed.every((f) => f === 'uid' || f === 'complete'))
+        return 'A registration is not changed once made; only its owner links it.';
+      if (!identity) return SIGN_IN;
+      if (after.uid !== identity.uid || after.complete !== false) {
+        return 'A registration is linked with "uid" = your own uid and "complete" = false.';
+      }
+      if (`+${String(before.msisdn)}` !== identity.phoneNumber) {
+        return 'Only the owner of the registered number may link this registration.';
+      }
+      return null;
     }
     case 'transactions':
       return 'Transactions are written by the backend only.';

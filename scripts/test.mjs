@@ -15,8 +15,8 @@ const steps = [
   ['type-check', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npx', ['biome', 'ci', '.']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
-  ['production build', 'npx', ['vite', 'build']],
-  ['first-screen size', 'node', ['scripts/bundle_size.mjs']],
+  // Both adapter families' production builds; the end-to-end tests serve the sandbox one in dist/.
+  ['production builds and first-screen size', 'node', ['scripts/bundle_size.mjs', '--build']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 

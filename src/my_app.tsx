@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import type { Subscription } from 'rxjs';
+import { openAppLocation } from '@/custom_code/actions/lock_cover';
 import { createAppRouter } from './app_router';
 import { watchAccount } from './auth/account_watch';
 import {
@@ -100,7 +101,7 @@ export function MyApp() {
       }),
       platform().deepLinks.links.subscribe((link) => {
         try {
-          nav.go(outsideLinkLocation(link));
+          openAppLocation(outsideLinkLocation(link));
         } catch (error) {
           console.log(`Error: could not open ${link}: ${String(error)}`);
         }

@@ -95,6 +95,9 @@ export class NgReportsBalanceCall {
   static fees = (body: unknown) => dbl(body, '$.data.Fees');
   static adjustments = (body: unknown) => dbl(body, '$.data.Adjustments');
   static vouchers = (body: unknown) => dbl(body, '$.data.Vouchers');
+  static deposits = (body: unknown) => dbl(body, '$.data.Deposits');
+  /** The statement's first moment, as "/Date(<ms>+0200)/". */
+  static periodStart = (body: unknown) => str(body, '$.data.PeriodStart');
   static latestDeposits = (body: unknown) => list(body, '$.data.LatestDeposits');
 }
 
@@ -241,6 +244,9 @@ export class NgElectricitySmartcallCall {
   static receiptNumber = (body: unknown) => str(body, '$.data.Voucher.ReceiptNumber');
   static referenceNumber = (body: unknown) => str(body, '$.data.Voucher.ReferenceNumber');
   static statusMessage = (body: unknown) => str(body, '$.data.Status.Message');
+  static token = (body: unknown) => str(body, '$.data.Voucher.Token');
+  static units = (body: unknown) => dbl(body, '$.data.Voucher.Units');
+  static freeBasic = (body: unknown) => boo(body, '$.data.Voucher.FreeBasic');
 }
 
 export class NgGetOttVoucherCall {

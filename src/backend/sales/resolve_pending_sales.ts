@@ -1,11 +1,11 @@
 import { SaleOutcomeCall } from '@/backend/api_requests/api_calls';
-import { ApiCallResponse, getJsonField } from '@/backend/api_requests/api_manager';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { showSnackBar } from '@/zarv/controls/snack_bar';
 import { formatNumber } from '@/zarv/utils/format';
 import { type PendingSale, type PendingSales, pendingSales } from './pending_sales';
-import { vendSucceeded } from './sale_runner';
+import { ottVoucherSucceeded, vendSucceeded } from './sale_runner';
 
 /** A pending sale whose outcome the backend has now told. */
 export interface ResolvedSale {
@@ -16,12 +16,10 @@ export interface ResolvedSale {
   neverArrived: boolean;
 }
 
-/** Whether a kept vend answer is a sale: the OTT voucher's flag is the text "true", the others' the JSON true. */
+/** Whether a kept vend answer is a sale, read as the vend's own answer is. */
 function keptAnswerSold(functionPath: string | null, status: number | null, answer: unknown): boolean {
   const response = new ApiCallResponse(answer, {}, status ?? -1);
-  if (functionPath === '/getOttVoucher')
-    return response.succeeded && getJsonField(answer, '$.data.Success') === 'true';
-  return vendSucceeded(response);
+  return functionPath === '/getOttVoucher' ? ottVoucherSucceeded(response) : vendSucceeded(response);
 }
 
 let running: Promise<ResolvedSale[]> | null = null;

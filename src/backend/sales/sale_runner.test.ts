@@ -8,7 +8,14 @@ import {
 } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { httpResponse, installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { SALE_TIMEOUT_MS, SaleRunner, saleFailureText, unsettledSale, vendSucceeded } from './sale_runner';
+import {
+  ottVoucherSucceeded,
+  SALE_TIMEOUT_MS,
+  SaleRunner,
+  saleFailureText,
+  unsettledSale,
+  vendSucceeded,
+} from './sale_runner';
 
 const answer = (status: number, body: unknown = {}) => new ApiCallResponse(body, {}, status);
 const SOLD = answer(200, { data: { Status: { Success: true } } });
@@ -80,12 +87,28 @@ describe('the verdict of a vend answer', () => {
   it.each<[string, ApiCallResponse, boolean]>([
     ['2xx and Success true', SOLD, true],
     ['2xx and Success false', answer(200, { data: { Status: { Success: false } } }), false],
-    ['2xx and Success the text "true"', answer(200, { data: { Status: { Success: 'true' } } }), false],
+    ['2xx and Success the text "true"', answer(200, { data: { Status: { Success: 'true' } } }), true],
+    ['2xx and Success the text "false"', answer(200, { data: { Status: { Success: 'false' } } }), false],
+    ['2xx and Success the text "True"', answer(200, { data: { Status: { Success: 'True' } } }), false],
+    ['2xx and Success the number 1', answer(200, { data: { Status: { Success: 1 } } }), false],
+    ['a 4xx whose flag says "true"', answer(422, { data: { Status: { Success: 'true' } } }), false],
     ['2xx without data', answer(200, { message: 'Queued' }), false],
     ['a 5xx that claims success', answer(500, { data: { Status: { Success: true } } }), false],
     ['no response', answer(-1, null), false],
   ])('%s → %s', (_, response, sold) => {
     expect(vendSucceeded(response)).toBe(sold);
+  });
+
+  it.each<[string, ApiCallResponse, boolean]>([
+    ['2xx and Success true', answer(200, { data: { Success: true } }), true],
+    ['2xx and Success the text "true"', answer(200, { data: { Success: 'true' } }), true],
+    ['2xx and Success the text "false"', answer(200, { data: { Success: 'false' } }), false],
+    ['2xx and Success false', answer(200, { data: { Success: false } }), false],
+    ['2xx with the flag where the other sales keep it', SOLD, false],
+    ['a 5xx that claims success', answer(503, { data: { Success: 'true' } }), false],
+    ['no response', answer(-1, null), false],
+  ])('OTT: %s → %s', (_, response, sold) => {
+    expect(ottVoucherSucceeded(response)).toBe(sold);
   });
 
   it.each<[unknown, string]>([

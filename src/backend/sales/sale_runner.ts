@@ -31,9 +31,23 @@ export function unsettledSale(response: ApiCallResponse): 'not-sent' | 'unknown'
   return outcomeUnknown(response) ? 'unknown' : null;
 }
 
-/** The verdict of the airtime, bundle, DSTV and electricity vends: 2xx and "$.data.Status.Success" the JSON true. */
+/**
+ * A sale's success flag. Backends write it as the JSON true or as the text
+ * "true"; taking only one form would show a sale the wallet paid for as
+ * failed, and the agent would sell it again.
+ */
+export function saleFlagSet(flag: unknown): boolean {
+  return flag === true || flag === 'true';
+}
+
+/** The verdict of the airtime, bundle, DSTV and electricity vends: 2xx and "$.data.Status.Success" set. */
 export function vendSucceeded(response: ApiCallResponse): boolean {
-  return response.succeeded && getJsonField(response.jsonBody, '$.data.Status.Success') === true;
+  return response.succeeded && saleFlagSet(getJsonField(response.jsonBody, '$.data.Status.Success'));
+}
+
+/** The verdict of an OTT voucher: 2xx and "$.data.Success" set. */
+export function ottVoucherSucceeded(response: ApiCallResponse): boolean {
+  return response.succeeded && saleFlagSet(getJsonField(response.jsonBody, '$.data.Success'));
 }
 
 /** The text of a failed sale: the answer's "$.message" as text, or "Failed" when it has none. */

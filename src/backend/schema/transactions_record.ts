@@ -17,6 +17,8 @@ export class TransactionsRecord extends FirestoreRecord {
   readonly status: string;
   readonly createdTime: Date | null;
   readonly updateTime: Date | null;
+  /** The South African calendar day of the sale, "yyyy-MM-dd" ("" from a backend that does not name it). */
+  readonly saleDay: string;
   readonly succeeded: boolean;
   readonly failed: boolean;
   readonly errorMessage: string;
@@ -44,6 +46,7 @@ export class TransactionsRecord extends FirestoreRecord {
     this.status = this.text('status');
     this.createdTime = this.date('created_time');
     this.updateTime = this.date('update_time');
+    this.saleDay = this.text('sale_day');
     this.succeeded = this.bool('succeeded');
     this.failed = this.bool('failed');
     this.errorMessage = this.text('error_message');

@@ -25,6 +25,7 @@ const native = vi.hoisted(() => {
     pickContact: vi.fn(async (_options: unknown): Promise<unknown> => ({ contact: {} })),
     signInWithPhoneNumber: vi.fn(async (_options: unknown) => undefined),
     share: vi.fn(async (_options: unknown): Promise<unknown> => ({ activityType: 'com.whatsapp' })),
+    deleteToken: vi.fn(async (): Promise<void> => undefined),
     plugin,
   };
 });
@@ -38,6 +39,7 @@ vi.mock('@capacitor-firebase/messaging', () => ({
   FirebaseMessaging: native.plugin({
     requestPermissions: async () => ({ receive: 'granted' }),
     getToken: async () => ({ token: 'device-token' }),
+    deleteToken: native.deleteToken,
   }),
 }));
 vi.mock('@capacitor-firebase/authentication', () => ({
@@ -108,6 +110,14 @@ describe('push messages on Android', () => {
     expect((await push.getInitialMessage())?.messageId).toBe('m1');
     expect(await push.requestPermission({} as never)).toBe('authorized');
     expect(await push.getToken()).toBe('device-token');
+  });
+
+  it('drop the device token at the service, and a sign-out goes on when the service is out of reach', async () => {
+    const push = new NativePushMessaging();
+    await push.deleteToken();
+    expect(native.deleteToken).toHaveBeenCalledTimes(1);
+    native.deleteToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(push.deleteToken()).resolves.toBeUndefined();
   });
 });
 

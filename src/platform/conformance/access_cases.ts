@@ -194,6 +194,19 @@ export const ACCESS_CASES: AccessCase[] = [
     run: (db) => db.addDocument(collection('registrations'), { msisdn: '27821119999', uid: 'x' }),
   },
   {
+    name: 'a signed-out app rewrites a registration not yet linked',
+    who: 'anonymous',
+    allowed: false,
+    run: (db) => db.updateDocument(ref('registrations/ra'), { first_name: 'Mallory' }),
+  },
+  {
+    name: "an agent writes its own number over another's registration",
+    who: 'b',
+    allowed: false,
+    run: (db, f) =>
+      db.setDocument(ref('registrations/ra'), { msisdn: f.phone.b.slice(1), first_name: 'Mallory' }),
+  },
+  {
     name: 'the owner of the number links its registration',
     who: 'a',
     allowed: true,

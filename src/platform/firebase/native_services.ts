@@ -124,6 +124,14 @@ export class NativePushMessaging implements PushMessaging {
     }
   }
 
+  async deleteToken(): Promise<void> {
+    try {
+      await FirebaseMessaging.deleteToken();
+    } catch {
+      // Unreachable service: the token stays registered as it was.
+    }
+  }
+
   async getInitialMessage(): Promise<PushMessage | null> {
     await this.listening;
     this.launchAsked = true;

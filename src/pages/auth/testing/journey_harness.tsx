@@ -20,10 +20,7 @@ export type App = Awaited<ReturnType<typeof openApp>>;
  * signed-out event already delivered (no one-second hold) when `signedIn`
  * is false. The auth manager starts afresh, as in a new process.
  */
-export async function openJourney(
-  path: string,
-  options: NonNullable<Parameters<typeof openApp>[1]> = {},
-): Promise<App> {
+export async function openJourney(path: string, options: Parameters<typeof openApp>[1] = {}): Promise<App> {
   FirebaseAuthManager.resetForTesting();
   driveAnimationsByFrames();
   const app = await openApp(path, options);

@@ -90,8 +90,8 @@ describe('AirtimeCheckout', () => {
       'Queued for later',
     ],
     [
-      'a success flag written as text',
-      httpResponse(200, { data: { Status: { Success: 'true' } } }),
+      'a success flag written as the text "false"',
+      httpResponse(200, { data: { Status: { Success: 'false' } } }),
       'Failed',
     ],
   ])('shows "Failed" for %s and stays on the page', async (_, answer, text) => {

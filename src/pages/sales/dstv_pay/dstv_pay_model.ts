@@ -3,6 +3,7 @@ import { NgDstvPayCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { NO_TERMS, type SaleTerms, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
@@ -147,6 +148,7 @@ export async function payTapped(
   const response = model.payResult;
   const body = response.jsonBody;
   if (vendSucceeded(response)) {
+    void rememberCustomer('dstv', account.customerNumber);
     const now = getCurrentTimestamp();
     logFirebaseEvent('Button_navigate_to');
     nav.pushNamed('DSTVTransactionComplete', {

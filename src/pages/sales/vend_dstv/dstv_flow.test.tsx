@@ -254,8 +254,9 @@ describe('DSTV payment', () => {
     ],
     ['the service gives no reason', ok({ data: { Status: { Success: false } } }), 'DSTV Purchase Failed'],
     [
-      'a success flag that is not true',
-      ok({ data: { Status: { Success: 'true' } } }),
+      // The JSON true and the text "true" both count as sold; nothing else does.
+      'a success flag that is neither true nor "true"',
+      ok({ data: { Status: { Success: 'yes' } } }),
       'DSTV Purchase Failed',
     ],
   ])('a refused payment when %s shows "Failed" and stays to pay again', async (_case, answer, text) => {

@@ -3,12 +3,14 @@ import { NgElectricitySmartcallCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { saleCost, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { readPhoneNumber, showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { AMOUNT_TEXT, formatRand, readRandAmount } from '@/custom_code/functions/rand_amount';
+import { tokenParams } from '@/pages/sales/electricity_result/electricity_result_model';
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines } from '@/pages/sales/sale_cost';
@@ -164,6 +166,7 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
   const response = model.vendResult;
   const body = response.jsonBody;
   if (vendSucceeded(response)) {
+    void rememberCustomer('meter', meterNumber);
     logFirebaseEvent('Button_navigate_to');
     nav.goNamed('ElectricityResult', {
       queryParameters: withoutNulls({
@@ -177,6 +180,7 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
           ParamType.String,
         ),
         amount: serializeParam(voucherAmount(body), ParamType.double),
+        ...tokenParams(body),
       }),
     });
     logFirebaseEvent('Button_custom_action');

@@ -3,6 +3,7 @@ import { CustomerPhoneField } from '@/pages/sales/customer_phone_field';
 import { ICON_GAP } from '@/pages/sales/label_value_line';
 import type { SaleAgain } from '@/pages/sales/sale_again';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import { RecentChoices } from '@/widgets/recent_choices/recent_choices';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { ZarvDropDown } from '@/zarv/controls/zarv_drop_down';
@@ -51,6 +52,13 @@ export function VendElectricity({ again = {} }: { again?: SaleAgain }) {
             error={errors.meterNumber}
             inputMode="numeric"
             autoFocus
+          />
+          <RecentChoices
+            kind="meter"
+            label="Recent meters"
+            onChoose={(value) => {
+              model.textController1.text = value;
+            }}
           />
           <CustomerPhoneField
             controller={model.phoneTextFieldController}

@@ -64,10 +64,9 @@ describe('VendOtt', () => {
     ['refused with a reason', ok({ data: { Success: 'false' }, message: 'Too small' }), null, 'Too small'],
     ['refused without one', ok({ data: { Success: 'false' } }), null, 'OTT Transaction Failed'],
     ['a message that is a number', ok({ data: { Success: 'false' }, message: 42 }), null, '42'],
-    // Only the agreed text counts as success: a JSON true is answered like any other flag.
     [
-      'a JSON true for the flag',
-      ok({ data: { Success: true, Voucher: { SaleID: 1 } } }),
+      'a flag that is neither true nor "true"',
+      ok({ data: { Success: 'yes', Voucher: { SaleID: 1 } } }),
       null,
       'OTT Transaction Failed',
     ],
