@@ -1,13 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CloseAccountPage, MyAccountPage, UserProfilePage } from './pages/account_pages';
 import { AppLockedPage } from './pages/app_locked_page';
+import { CompleteRegistrationPage } from './pages/complete_registration_page';
+import { EnableBiometricPage } from './pages/enable_biometric_page';
 import { HomePage } from './pages/home_page';
-import { admin, pinGate } from './pages/journey_steps';
+import { admin, pinGate, typeDigits } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
 import { SignInPage } from './pages/sign_in_page';
 import { UserPinCodePage } from './pages/user_pin_code_page';
+import { settle } from './support/accessibility';
 
 const PIN = '1357';
 
@@ -77,9 +80,15 @@ test('closing the account after an old sign-in shows the snack bar, and right af
 }, testInfo) => {
   const agent = await registerActivateChoosePin(page, { firstName: 'Bongani', lastName: 'Zulu' }, PIN);
   await admin.expireSignIn(agent.uid);
+  await admin.deposit(agent.uid, 120);
   await (await openMyAccount(page)).closeAccount();
   const closing = new CloseAccountPage(page);
   await expect(closing.heading).toBeVisible();
+  await expect(
+    page.getByText(
+      'Your wallet still holds R120. Contact support to have it paid out before you close your account.',
+    ),
+  ).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('03-close-account.png') });
 
   // "Cancel" changes nothing.
@@ -104,3 +113,47 @@ test('closing the account after an old sign-in shows the snack bar, and right af
   await page.reload();
   await expect(new OnboardingPage(page).slide(1)).toBeVisible();
 });
+
+test('changing the PIN says so once, on Home, and the new PIN opens the app', async ({ page }, testInfo) => {
+  await registerActivateChoosePin(page, { firstName: 'Ayanda', lastName: 'Mthembu' }, PIN);
+  const home = new HomePage(page);
+  await home.openMenu();
+  await home.drawer.getByRole('button', { name: 'Account Settings' }).click();
+  await expect(new UserProfilePage(page).settings).toBeVisible();
+  const pinSheet = page.getByRole('dialog', { name: 'Enter your PIN' });
+  const changePin = page.getByRole('button', { name: 'Change PIN' });
+  await page.getByRole('button', { name: 'Security Settings' }).click();
+  // The sheet stands in front of the settings only when the PIN was last checked long enough ago.
+  await expect(pinSheet.or(changePin)).toBeVisible();
+  if (await pinSheet.isVisible()) await typeDigits(page, 'PIN', PIN);
+  await changePin.click();
+  await expect(pinSheet).toBeVisible();
+  await typeDigits(page, 'PIN', PIN);
+
+  const choose = new CompleteRegistrationPage(page);
+  await expect(page.getByRole('heading', { name: 'Change PIN' })).toBeVisible();
+  await choose.enterPins('8642');
+  await choose.confirm();
+  const biometric = new EnableBiometricPage(page);
+  await expect(biometric.heading).toBeVisible();
+  await expect(page.getByText('Your PIN has been changed.')).toHaveCount(0);
+  await biometric.pinOnly();
+  await expect(home.greeting).toBeVisible();
+  const told = page.getByText('Your PIN has been changed.');
+  await expect(told).toHaveCount(1);
+  await expect(told).toBeInViewport({ ratio: 1 });
+  await settle(page);
+  await page.screenshot({ path: testInfo.outputPath('06-pin-changed.png') });
+
+  await lockAndUnlockWith(page, '8642');
+});
+
+async function lockAndUnlockWith(page: Page, pin: string): Promise<void> {
+  const home = new HomePage(page);
+  await home.openMenu();
+  await home.drawer.getByRole('button', { name: 'Log Out' }).click();
+  await new AppLockedPage(page).logIn();
+  await expect(pinGate(page)).toBeVisible();
+  await new UserPinCodePage(page).enterPin(pin);
+  await expect(home.greeting).toBeVisible();
+}

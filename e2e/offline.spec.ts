@@ -1,8 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { EnterRechargeNumberSheet } from './pages/enter_recharge_number_sheet';
 import { HomePage } from './pages/home_page';
 import { sellAirtimeElsewhere } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
+import { SalesPage } from './pages/sales_page';
 import { UserPinCodePage } from './pages/user_pin_code_page';
+import { WalletPage } from './pages/wallet_page';
 
 const PIN = '2580';
 
@@ -49,4 +52,40 @@ test('offline: the installed shell opens from its cache, Home says "No connectio
   await expect(home.lastTransaction).toBeVisible({ timeout: 15_000 });
   await expect(noConnection).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('2-back-online.png') });
+});
+
+test('offline: the Wallet and the number check of a sale say there is no connection', async ({
+  page,
+  context,
+}, testInfo) => {
+  await registerActivateChoosePin(page, { firstName: 'Sipho', lastName: 'Ndlovu' }, PIN);
+  const wallet = new WalletPage(page);
+  await wallet.open();
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  await expect(page.getByText('Getting Balance ...')).toHaveCount(0);
+  await context.setOffline(true);
+
+  const noConnection = page.getByRole('alertdialog', { name: 'No connection' });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(noConnection).toBeVisible();
+  await expect(noConnection).toContainText('No connection. Check your mobile data or Wi-Fi and try again.');
+  await expect(page.getByText('Failed To Retrieve Balance')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('3-wallet-offline.png') });
+  await noConnection.getByRole('button', { name: 'Ok' }).click();
+
+  await page.getByRole('tab', { name: 'Sell' }).click();
+  const sales = new SalesPage(page);
+  // Sell's own balance cannot come either, and says why (its dialog hides the page from the tree).
+  await expect(noConnection).toBeVisible();
+  await noConnection.getByRole('button', { name: 'Ok' }).click();
+  await expect(sales.heading).toBeVisible();
+  await sales.tile('Bundles').click();
+  const sheet = new EnterRechargeNumberSheet(page);
+  await sheet.fill('0821234567');
+  await sheet.next();
+  await expect(noConnection).toBeVisible();
+  await expect(page.getByText("This number doesn't correspond to any known networks.")).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('4-number-check-offline.png') });
+  await noConnection.getByRole('button', { name: 'Ok' }).click();
+  await context.setOffline(false);
 });

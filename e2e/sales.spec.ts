@@ -17,7 +17,7 @@ import { type NewAgent, registerActivateChoosePin } from './pages/journeys';
 import { SalesPage } from './pages/sales_page';
 import { TransactionCompletePage } from './pages/transaction_complete_page';
 import { UserPinCodePage } from './pages/user_pin_code_page';
-import { settle } from './support/accessibility';
+import { expectAccessible, settle } from './support/accessibility';
 import type { StoredDocument } from './support/sandbox_admin';
 
 const PIN = '5307';
@@ -271,6 +271,13 @@ test('a bundle of the network the sandbox names is bought, hearted and found in 
   await shot('8-select-product.png');
   // Every product shown is the network's the sandbox named for 083 (MTN).
   await expect(catalogue.products.first().locator('img')).toHaveAttribute('src', /MTN\.png$/);
+  // None kept yet: the page says so rather than standing blank.
+  await catalogue.openFavourites();
+  await expect(page.getByRole('region', { name: 'No Favourites' })).toBeVisible();
+  await expectAccessible(page, 'My Favourites, none yet');
+  await shot('8b-no-favourites.png');
+  await page.goBack();
+  await expect(catalogue.heading).toBeVisible();
   const first = catalogue.products.first();
   const heart = first.getByRole('button', { name: 'Add to Favourites' });
   await heart.click();
@@ -283,6 +290,7 @@ test('a bundle of the network the sandbox names is bought, hearted and found in 
   await expect(catalogue.favouritesHeading).toBeVisible();
   await expect(catalogue.favourites).toHaveCount(1);
   await expect(catalogue.favourites.first()).toContainText(productName);
+  await expect(page.getByRole('region', { name: 'No Favourites' })).toHaveCount(0);
   await shot('9-my-favourites.png');
 
   await catalogue.favourites.first().getByRole('button').first().click();

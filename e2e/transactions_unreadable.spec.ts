@@ -48,7 +48,7 @@ test('a Wallet whose transactions cannot be read says so, not "No Transactions",
 
   const agent = await registerActivateChoosePin(page, { firstName: 'Naledi', lastName: 'Dube' }, '1357');
   await admin.deposit(agent.uid, 300, 'Opening float');
-  await sellAirtime(await signInElsewhere(agent.number.international), '27831000001', 15);
+  await sellAirtime(await signInElsewhere(agent.number.international), '27832000101', 15);
 
   refusing = true;
   const wallet = new WalletPage(page);
@@ -78,7 +78,7 @@ test('the history keeps the rows of a page that came when a later one fails, and
   const agent = await registerActivateChoosePin(page, { firstName: 'Sipho', lastName: 'Zulu' }, '2468');
   await admin.deposit(agent.uid, 500, 'Opening float');
   const session = await signInElsewhere(agent.number.international);
-  for (let i = 1; i <= 12; i++) await sellAirtime(session, `278310000${String(i).padStart(2, '0')}`, 10 + i);
+  for (let i = 1; i <= 12; i++) await sellAirtime(session, `278320000${String(i).padStart(2, '0')}`, 10 + i);
 
   refusingLaterPages = true;
   const reports = new ReportsPage(page);

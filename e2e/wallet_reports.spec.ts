@@ -9,6 +9,7 @@ import { ReportsPage } from './pages/reports_page';
 import { TransactionDetailPage } from './pages/transaction_detail_page';
 import { shownNumber, TransactionHistoryPage } from './pages/transaction_history_page';
 import { WalletPage } from './pages/wallet_page';
+import { expectAccessible } from './support/accessibility';
 
 const PIN = '2468';
 const customer = (i: number) => `2783100${String(i).padStart(4, '0')}`;
@@ -24,6 +25,7 @@ test('after 23 sales the history lists 5, then pages to all 23 newest first whil
   const reports = new ReportsPage(page);
   await reports.open();
   await expect(reports.tile('Recharge History')).toBeVisible();
+  await expectAccessible(page, 'reports');
   await page.screenshot({ path: testInfo.outputPath('01-reports.png') });
   await reports.tile('Recharge History').click();
   const history = new TransactionHistoryPage(page);
@@ -39,7 +41,7 @@ test('after 23 sales the history lists 5, then pages to all 23 newest first whil
 
   // The operator reverses the eighth sale while the agent looks at the list.
   const transactions = await admin.collection('transactions');
-  const eighth = transactions.find((t) => t.data.recharge_msisdn === customer(8));
+  const eighth = transactions.find((t) => t.data.uid === agent.uid && t.data.recharge_msisdn === customer(8));
   if (!eighth) throw new Error('The eighth sale was not recorded');
   await admin.reverseSale(eighth.id, 'Not delivered by the network');
   await expect(history.row(customer(8))).toContainText('Reversed');
@@ -58,12 +60,14 @@ test('after 23 sales the history lists 5, then pages to all 23 newest first whil
   const detail = new TransactionDetailPage(page);
   await expect(detail.card).toContainText(`MSISDN: ${shownNumber(customer(24))}`);
   await expect(detail.card).toContainText('R 50');
+  await expectAccessible(page, 'detail');
   await page.screenshot({ path: testInfo.outputPath('04-detail.png') });
   await detail.buyAgain();
   const checkout = new CheckoutPage(page);
   await expect(checkout.airtimeHeading).toBeVisible();
   await expect(page.getByRole('main')).toContainText(shownNumber(customer(24)));
   await expect(page.getByRole('main')).toContainText('R 50');
+  await expectAccessible(page, 'buy again checkout');
   await page.screenshot({ path: testInfo.outputPath('05-buy-again-checkout.png') });
   await page.goBack();
   await expect(detail.card).toContainText(`MSISDN: ${shownNumber(customer(24))}`);
@@ -110,6 +114,7 @@ test.describe('on a phone set to New York time', () => {
     expect(card.startsWith('R750.5EFT KA-DEPOSIT')).toBe(true);
     expect([sa(before), sa(after)]).toContain(card.slice('R750.5EFT KA-DEPOSIT'.length));
     await expect(statement.figure('Available Balance:')).toHaveText('R 750.5');
+    await expectAccessible(page, 'statement');
     await page.screenshot({ path: testInfo.outputPath('07-statement.png') });
 
     await page.goBack();
@@ -123,6 +128,7 @@ test.describe('on a phone set to New York time', () => {
       'ABSA 40 555 666 77',
       'Nedbank 1 234 567 890',
     ]);
+    await expectAccessible(page, 'bank details');
     await page.screenshot({ path: testInfo.outputPath('08-bank-details.png') });
   });
 });
@@ -144,11 +150,21 @@ test('the sales summary for this month lists what the sandbox computed from the 
   const [from, to] = await reports.sheetDates.allTextContents();
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Johannesburg' }).format(Date.now());
   expect([from, to]).toEqual([`${today.slice(0, 8)}01`, today]);
+  await expectAccessible(page, 'report dates');
   await page.screenshot({ path: testInfo.outputPath('09-report-dates.png') });
+  // The picker opens on the day its end shows: the first of the month for From.
+  await page.getByRole('button', { name: 'Date From...' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await expect(picker.getByRole('gridcell', { selected: true })).toHaveText('1');
+  await expectAccessible(page, 'report dates, picker');
+  await page.screenshot({ path: testInfo.outputPath('09b-date-picker.png') });
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(picker).toHaveCount(0);
   await reports.next();
   const expected = (await salesSummary(session, String(from), String(to))).map((line) => ` ${line.Text}`);
   expect(expected).toContain(' Airtime MTN: 2 sold, R 55.00');
   await expect(reports.summaryLines).toHaveText(expected);
+  await expectAccessible(page, 'sales summary');
   await page.screenshot({ path: testInfo.outputPath('10-sales-summary.png') });
 
   // Back is the open sheet, with its dates.

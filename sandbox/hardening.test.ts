@@ -698,7 +698,7 @@ describe('what strangers can store', () => {
     expect(await socket.next((m) => m.t === 'error')).toMatchObject({ code: 'unauthenticated' });
     socket.send({ t: 'auth', idToken: agent.idToken });
     await socket.next((m) => m.t === 'auth');
-    socket.send({ t: 'push.listen', token: 'x'.repeat(250_000) });
+    socket.send({ t: 'push.listen', token: 'x'.repeat(600) });
     expect(await socket.next((m) => m.t === 'error')).toMatchObject({ code: 'invalid-argument' });
     await h.post(
       '/callable/addFcmToken',
@@ -712,6 +712,23 @@ describe('what strangers can store', () => {
       message: { notification: { title: 't' } },
     });
     socket.close();
+  });
+});
+
+describe('frames a client sends', () => {
+  it('closes a socket whose frame passes the bound before reading it, signed in or not', async () => {
+    await start();
+    const agent = await h.signIn('+27821231204');
+    for (const signIn of [false, true]) {
+      const socket = await openSocket(h.sandbox);
+      if (signIn) {
+        socket.send({ t: 'auth', idToken: agent.idToken });
+        await socket.next((m) => m.t === 'auth');
+      }
+      const closed = new Promise<number>((resolve) => socket.socket.once('close', (code) => resolve(code)));
+      socket.send({ t: 'push.listen', token: 'p'.repeat(250_000) });
+      expect(await closed).toBe(1009);
+    }
   });
 });
 

@@ -141,6 +141,12 @@ export const TRANSACTION_TEXT_CHARS = 500;
  */
 export const FUNCTION_BODY_BYTES = 16 * 1024;
 
+/**
+ * The largest WebSocket frame a client may send. Its frames are a sign-in, a watch's query and
+ * a push token, all far smaller; a larger one closes the socket (1009) before it is read.
+ */
+export const CLIENT_FRAME_BYTES = 16 * 1024;
+
 /** The first text field of `body` longer than its bound, with that bound; null when all fit. */
 export function textPastLimit(body: Record<string, unknown>): { field: string; max: number } | null {
   for (const [field, value] of Object.entries(body)) {

@@ -25,7 +25,7 @@ const HISTORY_PER_AGENT = 40;
 const SALE_CENTS = 1000;
 const argv = process.argv.slice(2);
 const WAVES = Math.max(1, Number(argv[argv.indexOf('--waves') + 1] ?? 1) || 1);
-const TIME_LIMIT_MS = 60_000 + WAVES * 45_000;
+const TIME_LIMIT_MS = 60_000 + WAVES * 65_000;
 /** Selling under attack may take this much longer than quiet selling, and no more. */
 const SLOWDOWN = 1.5;
 /** The sandbox process's resident memory stays under this while attacked, however long. */
@@ -78,8 +78,8 @@ async function main(): Promise<void> {
   }, 100);
   try {
     await new Promise((resolve) => server.once('message', resolve));
-    // Two rounds quietly and two a wave, each agent selling SALES_PER_AGENT times a round.
-    const rounds = 2 + 2 * WAVES;
+    // Each wave: two rounds without attacks, then two under them; SALES_PER_AGENT sales a round.
+    const rounds = 4 * WAVES;
     const setup = await ask<{ url: string; vendors: Session[] }>(server, {
       cmd: 'setup',
       watchers: 0,
@@ -194,7 +194,15 @@ async function main(): Promise<void> {
     await askAttacks(attacks, { cmd: 'start', url: setup.url, localAddress: ATTACK_ADDRESS, attackers });
     const attacked: RoundResult[] = [];
     const wavePeaks: number[] = [];
+    // Each wave is compared with the rounds just before it, so that what the sandbox's growing
+    // tables and a shared machine's load do over a soak is not counted against the attacks.
+    // From the second wave on, those rounds run while the attackers hold their idle sockets.
+    const before: RoundResult[] = [...quiet];
     for (let wave = 1; wave <= WAVES; wave++) {
+      if (wave > 1) {
+        before.push(await round(`Before wave ${wave}, as fast as it goes`, null));
+        before.push(await round(`Before wave ${wave}, offered ${OFFERED} sales/s`, OFFERED));
+      }
       peakRss = 0;
       const started = performance.now();
       // The attacks of a wave are spread over about the time its two rounds take.
@@ -229,24 +237,25 @@ async function main(): Promise<void> {
     console.log(
       `Ledger: ${audit.agents} wallets, ${audit.settledSales} settled sales, ${audit.pending} pending, ${audit.unbalanced} off by any cent`,
     );
-    const all = [...quiet, ...attacked];
+    const all = [...before, ...attacked];
     const settled = all.reduce((n, r) => n + r.settled, 0);
     const balanced = audit.unbalanced === 0 && audit.pending === 0 && audit.settledSales === settled;
     if (!balanced || all.some((r) => r.shown !== r.settled)) {
       console.error('The ledger or the live updates did not add up.');
       process.exitCode = 1;
     }
-    const [quickQuiet, pacedQuiet] = quiet as [RoundResult, RoundResult];
     for (let i = 0; i < attacked.length; i += 2) {
       const quick = attacked[i] as RoundResult;
       const paced = attacked[i + 1] as RoundResult;
+      const quickQuiet = before[i] as RoundResult;
+      const pacedQuiet = before[i + 1] as RoundResult;
       const figures = [
         ['sales/s', quickQuiet.salesPerSecond / quick.salesPerSecond],
         [`vend time p50 at ${OFFERED}/s`, paced.p50 / pacedQuiet.p50],
         [`vend time p95 at ${OFFERED}/s`, paced.p95 / pacedQuiet.p95],
       ] as const;
       const line = figures.map(([name, ratio]) => `${name} ${ratio.toFixed(2)}×`).join(', ');
-      console.log(`Wave ${i / 2 + 1} against quiet (slower by): ${line}`);
+      console.log(`Wave ${i / 2 + 1} against the rounds before it (slower by): ${line}`);
       if (
         figures.some(([, ratio]) => ratio > SLOWDOWN) ||
         quick.settled + paced.settled < 2 * AGENTS * SALES_PER_AGENT

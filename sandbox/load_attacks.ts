@@ -32,7 +32,8 @@ const LONG_TEXT_SALES = 300;
 const WATCHES_PER_ATTACKER = 200;
 const SIGN_IN_FRAMES = [300, 100, 100, 100, 100, 100];
 
-// SKIP_ATTACKS=idle,slow leaves those streams out, to see what each one costs.
+// SKIP_ATTACKS=idle,slow,analytics,crashes,push,long,signin leaves those streams out, to see
+// what each one costs.
 const skip = new Set((process.env.SKIP_ATTACKS ?? '').split(','));
 let running = true;
 let idleBudget = IDLE_SOCKETS + IDLE_REOPENS;
@@ -266,24 +267,34 @@ async function go(
     fatal: true,
     context: 'load',
   });
-  const signIns = watchers.map((socket, n) =>
-    paced(`sign-in frames (account ${n + 1})`, SIGN_IN_FRAMES[n] ?? 0, durationMs, 1, async () => {
-      socket.send(JSON.stringify({ t: 'auth', idToken: attackers[n + 1]?.idToken }));
-      return true;
-    }),
+  const streams: Record<string, () => Promise<unknown>> = {
+    analytics: () =>
+      paced('analytics posts signed out', ANALYTICS_POSTS, durationMs, 4, () =>
+        post(url, '/analytics/events', events),
+      ),
+    crashes: () =>
+      paced('crash reports signed out', CRASH_REPORTS, durationMs, 4, () => post(url, '/crashes', crash)),
+    push: () => pushFrames(url, localAddress, durationMs),
+    long: () =>
+      paced('sales with a 255 000-character text', LONG_TEXT_SALES, durationMs, 2, (i) => {
+        const { path, body } = longTextSale(seller as Session, i);
+        return post(url, path, JSON.stringify(body), seller?.idToken);
+      }),
+    signin: () =>
+      Promise.all(
+        watchers.map((socket, n) =>
+          paced(`sign-in frames (account ${n + 1})`, SIGN_IN_FRAMES[n] ?? 0, durationMs, 1, async () => {
+            socket.send(JSON.stringify({ t: 'auth', idToken: attackers[n + 1]?.idToken }));
+            return true;
+          }),
+        ),
+      ),
+  };
+  await Promise.all(
+    Object.entries(streams)
+      .filter(([name]) => !skip.has(name))
+      .map(([, run]) => run()),
   );
-  await Promise.all([
-    paced('analytics posts signed out', ANALYTICS_POSTS, durationMs, 4, () =>
-      post(url, '/analytics/events', events),
-    ),
-    paced('crash reports signed out', CRASH_REPORTS, durationMs, 4, () => post(url, '/crashes', crash)),
-    pushFrames(url, localAddress, durationMs),
-    paced('sales with a 255 000-character text', LONG_TEXT_SALES, durationMs, 2, (i) => {
-      const { path, body } = longTextSale(seller as Session, i);
-      return post(url, path, JSON.stringify(body), seller?.idToken);
-    }),
-    ...signIns,
-  ]);
 }
 
 let watchers: WebSocket[] = [];

@@ -37,6 +37,7 @@ import {
   ANALYTICS_EVENTS_PER_POST,
   ANALYTICS_NAME_CHARS,
   ANALYTICS_PARAMS_BYTES,
+  CLIENT_FRAME_BYTES,
   DEFAULT_LIMITS,
   FUNCTION_BODY_BYTES,
   PUSH_TOKEN_CHARS,
@@ -294,7 +295,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         });
     });
   });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: CLIENT_FRAME_BYTES });
   server.maxConnections = limits.maxConnections;
   // A client that never finishes its headers (or its body: see readBody) gives its connection up.
   server.headersTimeout = limits.headersTimeoutMs;
@@ -491,7 +492,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   /** The outcome of a sale by its id; never sells, and closes an id that never arrived. */
   async function saleOutcome(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const identity = await auth.verifyBearer(req.headers.authorization);
-    const body = await readJsonObject(req);
+    const body = await readJsonObject(req, { maxBytes: FUNCTION_BODY_BYTES });
+    refuseLongTexts(body);
     checkUid(body, identity);
     if (typeof body.saleId !== 'string') throw badRequest('"saleId" must be the id a sale was sent with.');
     const saleId = saleIdOf(body.saleId) ?? '';
@@ -736,6 +738,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   async function analytics(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const identity = await optionalIdentity(req);
+    const limiter = identity ? eventsByUser : eventsByClient;
+    const key = identity ? identity.uid : clientKey(req);
+    // A sender with no share left is refused before its body is read: the first event is
+    // counted now, the others once they are known.
+    if (!limiter.allow(key, 1)) throw tooMany('analytics events');
     // The body, its list of events and an event hold the parameters, which nest like a stored value.
     const body = await readJsonObject(req, { maxDepth: MAX_VALUE_DEPTH + 3 });
     if (!Array.isArray(body.events) || body.events.length > ANALYTICS_EVENTS_PER_POST)
@@ -751,10 +758,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         throw badRequest(`An event's parameters may hold at most ${ANALYTICS_PARAMS_BYTES} bytes.`);
       return { name: e.name, params: text };
     });
-    const allowed = identity
-      ? eventsByUser.allow(identity.uid, rows.length)
-      : eventsByClient.allow(clientKey(req), rows.length);
-    if (!allowed) throw tooMany('analytics events');
+    if (!limiter.allow(key, rows.length - 1)) throw tooMany('analytics events');
     const insert = db.prepare('INSERT INTO analytics (uid, name, params, created_ms) VALUES (?, ?, ?, ?)');
     db.transaction(() => {
       for (const row of rows) insert.run(identity?.uid ?? null, row.name, row.params, now());

@@ -3,15 +3,12 @@ import { type ProductsRecord, productLoader } from '@/backend/schema/products_re
 import { type TransactionsRecord, transactionLoader } from '@/backend/schema/transactions_record';
 import type { SaleAgain } from '@/pages/sales/sale_again';
 import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
-import { NotBuiltPage } from '@/zarv/nav/not_built_page';
 import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
 import { ParamType } from '@/zarv/nav/serialization_util';
 
-// The app's route table: one entry per screen. A screen still to come shows
-// `notBuilt('X')`; building it replaces that with `screen(() => import('@/pages/…/x_page'), 'X')`,
-// so each page's code loads on its first visit and stays out of the first screen's bundle.
-
-const notBuilt = (name: string) => () => <NotBuiltPage name={name} />;
+// The app's route table: one entry per screen. A screen's route builds it with
+// `screen(() => import('@/pages/…/x_page'), 'X')`, so each page's code loads on its first visit
+// and stays out of the first screen's bundle.
 
 /** A screen without parameters, loaded on first visit: the whole `build` of its route. */
 function screen<M, K extends keyof M>(load: () => Promise<M>, exportName: K): () => ReactNode {
@@ -344,6 +341,7 @@ export const routes: FFRoute[] = [
         token={params.getParam('token', ParamType.String)}
         units={params.getParam('units', ParamType.double)}
         freeBasic={params.getParam('freeBasic', ParamType.bool)}
+        transactionId={params.getParam('transactionId', ParamType.String)}
       />
     ),
   },
@@ -351,7 +349,12 @@ export const routes: FFRoute[] = [
     name: 'TransactionComplete',
     path: '/transactionComplete',
     requiresSignIn: true,
-    build: (params) => <TransactionCompletePage reference={params.getParam('ref', ParamType.String)} />,
+    build: (params) => (
+      <TransactionCompletePage
+        reference={params.getParam('ref', ParamType.String)}
+        transactionId={params.getParam('transactionId', ParamType.String)}
+      />
+    ),
   },
   {
     name: 'NotificationSettings',
@@ -409,6 +412,7 @@ export const routes: FFRoute[] = [
         ref={params.getParam('ref', ParamType.String)}
         txDate={params.getParam('txDate', ParamType.String)}
         customerName={params.getParam('customerName', ParamType.String)}
+        transactionId={params.getParam('transactionId', ParamType.String)}
       />
     ),
   },

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 
 /** The Wallet tab: balance, its buttons and the three latest transactions. */
 export class WalletPage {
@@ -6,6 +7,8 @@ export class WalletPage {
 
   async open(): Promise<void> {
     await this.page.getByRole('tab', { name: 'Wallet' }).click();
+    await this.page.getByRole('button', { name: 'All Transactions' }).waitFor();
+    await expectAccessible(this.page, 'Wallet');
   }
 
   balance(text: string): Locator {

@@ -1,4 +1,12 @@
-import { type DependencyList, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type DependencyList,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { map, type Observable, of, Subscription } from 'rxjs';
 import { PagingController, type PagingState } from '@/backend/paging_controller';
 import { type QueryBuilder, type RecordBuilder, watchCollection } from '@/backend/queries';
@@ -79,7 +87,8 @@ export function useLiveList<T>(
     });
     return () => subscription.unsubscribe();
   }, [change, attempt, collectionPath]);
-  return { ...list, retry };
+  // The same object while nothing changed, as the state itself was.
+  return useMemo(() => ({ ...list, retry }), [list, retry]);
 }
 
 export interface ListOptions {

@@ -79,6 +79,23 @@ describe('resolving the sales kept on the device', () => {
     expect((await keeper.list()).map((s) => s.saleId)).toEqual(['sale-offline', 'sale-other-agent']);
   });
 
+  it('counts a kept answer as sold with either form of its flag, as the vend itself would be', async () => {
+    await keeper.keep({ saleId: 'sale-text', uid: 'u1', request: AIRTIME });
+    await keeper.keep({ saleId: 'sale-ott-json', uid: 'u1', request: OTT });
+    await keeper.keep({ saleId: 'sale-ott-no', uid: 'u1', request: OTT });
+    answerOutcomes({
+      'sale-text': answered('/smartCallVend', 200, { data: { Status: { Success: 'true' } } }),
+      'sale-ott-json': answered('/getOttVoucher', 200, { data: { Success: true } }),
+      'sale-ott-no': answered('/getOttVoucher', 200, { data: { Success: 'false' } }),
+    });
+    const resolved = await resolvePendingSales('u1', keeper);
+    expect(resolved.map((r) => [r.sale.saleId, r.sold])).toEqual([
+      ['sale-text', true],
+      ['sale-ott-json', true],
+      ['sale-ott-no', false],
+    ]);
+  });
+
   it('never asks about a sale whose vend is still out, nor one too old for the backend to remember', async () => {
     await keeper.keep({ saleId: 'sale-old', uid: 'u1', request: AIRTIME });
     p.clock.advance(PENDING_SALE_KEEP_MS + 1);

@@ -14,12 +14,18 @@ export const RESUME_PARAMETER = 'resume';
  * The PIN page refuses Back, so nothing under it can be reached before.
  */
 export function openAppLocation(location: string): void {
-  const page = nav.routeName;
-  if (location === nav.pathOf('UserPinCode') && new FFAppState().locked && page && !NOT_RESUMED.has(page)) {
-    nav.pushNamed('UserPinCode', { queryParameters: { [RESUME_PARAMETER]: nav.location } });
+  const pinPage = nav.pathOf('UserPinCode');
+  if (location.split('?')[0] !== pinPage) {
+    nav.go(location);
     return;
   }
-  nav.go(location);
+  const page = nav.routeName;
+  if (new FFAppState().locked && page && !NOT_RESUMED.has(page)) {
+    nav.pushNamed('UserPinCode', { queryParameters: { [RESUME_PARAMETER]: nav.location } });
+  } else {
+    // A link names no page to come back to: that would let anyone's link open a sale after the PIN.
+    nav.go(pinPage);
+  }
 }
 
 /**

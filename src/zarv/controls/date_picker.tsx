@@ -27,6 +27,15 @@ export function clampDay(day: Date, first: Date, last: Date): Date {
   return d;
 }
 
+/**
+ * A day's name that starts with the number it shows ("3 January 2026, Saturday"), so a person
+ * who says the number they see names the button.
+ */
+function labelDayButton(day: Date, modifiers: { today?: boolean; selected?: boolean }): string {
+  const marks = [modifiers.today && 'today', modifiers.selected && 'selected'].filter(Boolean);
+  return [format(day, 'd MMMM yyyy, EEEE'), ...marks].join(', ');
+}
+
 /** Asks for one day; resolves with it (local midnight), or `undefined` when cancelled or dismissed. */
 export function showDatePicker(options: DatePickerOptions): Promise<Date | undefined> {
   return openOverlay<Date>((entry, close, remove) => (
@@ -97,6 +106,7 @@ function DatePickerDialog({
                   endMonth={lastDate}
                   disabled={[{ before: startOfDay(firstDate) }, { after: lastDate }]}
                   captionLayout="dropdown"
+                  labels={{ labelDayButton }}
                 />
               </div>
               <div className="zarv-date-picker__actions">

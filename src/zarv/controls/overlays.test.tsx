@@ -314,7 +314,7 @@ describe('showDatePicker', () => {
       showDatePicker({ initialDate: new Date(2026, 0, 15, 13, 30), ...range }),
     );
     const dialog = screen.getByRole('dialog', { name: 'Select date' });
-    await user.click(within(dialog).getByRole('button', { name: /January 3rd, 2026/ }));
+    await user.click(within(dialog).getByRole('button', { name: /^3 January 2026, Saturday/ }));
     expect(within(dialog).getByText('Sat, Jan 3')).toBeTruthy();
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
     await expect(result).resolves.toEqual(new Date(2026, 0, 3));
@@ -338,9 +338,9 @@ describe('showDatePicker', () => {
   it('offers no day after the last date', async () => {
     render(<OverlayHost />);
     await open(() => showDatePicker({ initialDate: range.lastDate, ...range }));
-    const later = screen.getByRole('button', { name: /January 16th, 2026/ }) as HTMLButtonElement;
+    const later = screen.getByRole('button', { name: /^16 January 2026/ }) as HTMLButtonElement;
     expect(later.disabled).toBe(true);
-    const today = screen.getByRole('button', { name: /January 15th, 2026/ }) as HTMLButtonElement;
+    const today = screen.getByRole('button', { name: /^15 January 2026/ }) as HTMLButtonElement;
     expect(today.disabled).toBe(false);
   });
 });

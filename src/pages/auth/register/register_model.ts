@@ -9,6 +9,8 @@ import { config } from '@/config';
 import { getDeviceImei } from '@/custom_code/actions/get_device_imei';
 import { formatMsisdn, hideKeyboard, mobileNumberError } from '@/custom_code/actions/phone_numbers';
 import { goToOtp } from '@/pages/auth/go_to_otp';
+import { DocumentStoreError } from '@/platform/docstore';
+import type { DocumentReference } from '@/platform/document_reference';
 import { platform } from '@/platform/platform';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -145,7 +147,22 @@ export async function nextTapped(model: RegisterModel, refresh: () => void): Pro
         }
       : {}),
   });
-  const reference = await platform().documentDatabase.addDocument(RegistrationsRecord.collection, data);
+  let reference: DocumentReference;
+  try {
+    reference = await platform().documentDatabase.addDocument(RegistrationsRecord.collection, data);
+  } catch (error) {
+    // Nothing was filed, so no code is asked for: the agent is told why and may try again.
+    if (!(error instanceof DocumentStoreError)) throw error;
+    logFirebaseEvent('Button_alert_dialog');
+    if (error.code === 'unavailable') await showNoConnection();
+    else
+      await showAlertDialog({
+        title: 'Registration Failed',
+        content: error.message,
+        actions: [{ label: 'Ok' }],
+      });
+    return;
+  }
   model.createdRegistration = RegistrationsRecord.getDocumentFromData(data, reference);
 
   logFirebaseEvent('Button_auth');

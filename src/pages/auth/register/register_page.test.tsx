@@ -13,7 +13,7 @@ import {
   stopAppsAfterEachTest,
 } from '@/pages/auth/testing/journey_harness';
 import { NO_CONNECTION_MESSAGE } from '@/platform/connection';
-import { collection } from '@/platform/docstore';
+import { collection, DocumentStoreError } from '@/platform/docstore';
 import { screen, waitFor } from '@/test_render';
 
 let app: App | undefined;
@@ -215,6 +215,38 @@ describe('Register', () => {
       expect(field(name).getAttribute('aria-invalid')).toBe('true');
       expect(numberCheckBodies(a)).toEqual([]);
       expect(await registrations(a)).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'refused',
+      new DocumentStoreError(
+        'permission-denied',
+        'Too many registrations from this device. Try again later.',
+      ),
+      'Registration Failed',
+      'Too many registrations from this device. Try again later.',
+    ],
+    [
+      'offline',
+      new DocumentStoreError('unavailable', 'fetch failed'),
+      'No connection',
+      NO_CONNECTION_MESSAGE,
+    ],
+  ])(
+    'when filing the registration is %s, says so and asks for no code',
+    async (_case, error, title, text) => {
+      const user = userEvent.setup();
+      const a = await openRegister();
+      answerNumberCheck(a, 200, { exists: false });
+      a.p.documentDatabase.writeError = error;
+      await fillPerson(user);
+      await user.click(checkbox('Terms & Conditions'));
+      await user.click(button('Next'));
+      expect(await closeDialog(title)).toContain(text);
+      expect(a.p.phoneAuth.sentCodes).toEqual([]);
+      expect(a.path()).toBe('/register');
     },
   );
 

@@ -4,7 +4,7 @@ import { FFAppState } from '@/app_state';
 import { remoteConfigDefaults } from '@/backend/firebase/remote_config';
 import { inactivityTick } from '@/custom_code/actions/check_for_inactivity_and_trigger_deep_link';
 import { openAppLocation } from '@/custom_code/actions/lock_cover';
-import { deepLinkLocation } from '@/outside_links';
+import { outsideLinkLocation } from '@/outside_links';
 import { AGENT_PIN, openApp, stopAppsAfterEachTest, typePin } from '@/pages/auth/testing/pin_pages_harness';
 import { httpResponse } from '@/platform/testing';
 import { act, screen, waitFor } from '@/test_render';
@@ -20,7 +20,7 @@ async function openFollowingLinks(path: string): Promise<App> {
   await app.p.remoteConfig.setDefaults(remoteConfigDefaults());
   app.p.httpClient.respond = () =>
     httpResponse(200, { data: { Status: { Success: true }, Available: 500 }, message: '' });
-  const links = app.p.deepLinks.links.subscribe((link) => openAppLocation(deepLinkLocation(link)));
+  const links = app.p.deepLinks.links.subscribe((link) => openAppLocation(outsideLinkLocation(link)));
   const stop = app.stop;
   app.stop = async () => {
     links.unsubscribe();
@@ -90,6 +90,15 @@ describe('after the lock and the PIN', () => {
     await screen.findByRole('heading', { name: 'Enter PIN Code' });
     await typePin(user, AGENT_PIN);
     await waitFor(() => expect(app.path()).toBe(landing));
+  });
+
+  it('a link to the PIN page from outside cannot name a page to open after the PIN', async () => {
+    const user = userEvent.setup();
+    const app = await openFollowingLinks('/home');
+    await act(() => app.p.deepLinks.open(`/userPinCode?resume=${encodeURIComponent('/vendElectricity')}`));
+    await waitFor(() => expect(app.path()).toBe('/userPinCode'));
+    await typePin(user, AGENT_PIN);
+    await waitFor(() => expect(app.path()).toBe('/home'));
   });
 
   it('a lock that falls on Home unlocks to a fresh Home, as before', async () => {

@@ -50,9 +50,17 @@ async function pick(
   sheet: HTMLElement,
   button: string,
   answer: 'OK' | 'Cancel',
+  /** A day of the month the picker opens on, tapped before the answer. */
+  day?: string,
 ) {
   await user.click(within(sheet).getByRole('button', { name: button }));
   const picker = await screen.findByRole('dialog', { name: 'Select date' });
+  if (day) {
+    const cell = within(picker)
+      .getAllByRole('gridcell')
+      .find((c) => c.textContent === day);
+    await user.click(within(cell as HTMLElement).getByRole('button'));
+  }
   await user.click(within(picker).getByRole('button', { name: answer }));
   await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select date' })).toBeNull());
 }
@@ -89,7 +97,7 @@ describe('SelectReportDates', () => {
   it('refuses a start after the end, and takes one day picked for both ends as that day', async () => {
     const { app, user, sheet } = await openSheet();
     vi.setSystemTime(new Date(2024, 2, 2, 9, 0));
-    await pick(user, sheet, 'Date From...', 'OK');
+    await pick(user, sheet, 'Date From...', 'OK', '2');
     vi.setSystemTime(new Date(2024, 2, 1, 9, 0));
     await pick(user, sheet, 'Date To ...', 'OK');
     expect(shownDates(sheet)).toEqual(['2024-03-02', '2024-03-01']);
@@ -100,7 +108,7 @@ describe('SelectReportDates', () => {
     expect(app.p.httpClient.requests).toHaveLength(0);
     expect(screen.getByRole('dialog', { name: 'Select report dates' })).toBeTruthy();
 
-    await pick(user, sheet, 'Date From...', 'OK');
+    await pick(user, sheet, 'Date From...', 'OK', '1');
     expect(shownDates(sheet)).toEqual(['2024-03-01', '2024-03-01']);
     await user.click(within(sheet).getByRole('button', { name: 'Next' }));
     await waitFor(() => expect(app.path()).toMatch(/^\/salesSummary\?reportLines=/));
@@ -117,7 +125,7 @@ describe('SelectReportDates', () => {
   ])('is there as it was left on %s Back from the summary, without starting again', async (_back, goBack) => {
     const { app, user, sheet } = await openSheet();
     vi.setSystemTime(new Date(2024, 2, 5, 9, 0));
-    await pick(user, sheet, 'Date To ...', 'OK');
+    await pick(user, sheet, 'Date To ...', 'OK', '5');
     await user.click(within(sheet).getByRole('button', { name: 'Next' }));
     await waitFor(() => expect(app.events()).toContain('SalesSummary_custom_action'));
     expect(screen.queryByRole('dialog', { name: 'Select report dates' })).toBeNull();
@@ -186,10 +194,26 @@ describe('SelectReportDates', () => {
     );
   });
 
+  it('opens the picker on the day each end shows, not on today', async () => {
+    const { user, sheet } = await openSheet();
+    vi.setSystemTime(new Date(2024, 2, 20, 12, 0));
+    for (const [button, day] of [
+      ['Date From...', 'Fri, Mar 1'],
+      ['Date To ...', 'Fri, Mar 1'],
+    ] as const) {
+      await user.click(within(sheet).getByRole('button', { name: button }));
+      const picker = await screen.findByRole('dialog', { name: 'Select date' });
+      expect(within(picker).getByText(day)).toBeTruthy();
+      expect(within(picker).getByRole('gridcell', { selected: true }).textContent).toBe('1');
+      await user.click(within(picker).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select date' })).toBeNull());
+    }
+  });
+
   it('keeps the earlier pick when a later opening of the picker is cancelled', async () => {
     const { app, user, sheet } = await openSheet();
     vi.setSystemTime(new Date(2024, 2, 5, 12, 0));
-    await pick(user, sheet, 'Date To ...', 'OK');
+    await pick(user, sheet, 'Date To ...', 'OK', '5');
     expect(shownDates(sheet)).toEqual(['2024-03-01', '2024-03-05']);
     app.p.analytics.events.length = 0;
     vi.setSystemTime(new Date(2024, 2, 6, 12, 0));

@@ -68,8 +68,10 @@ export async function dateButtonTapped(
   );
   logFirebaseEvent('Button_date_time_picker');
   const today = reportToday();
+  // Opens on the day this end already shows, so changing it starts from there.
+  const chosen = end === 'from' ? model.startDate : model.endDate;
   const picked = await showDatePicker({
-    initialDate: today,
+    initialDate: chosen ?? today,
     firstDate: new Date(1900, 0, 1),
     lastDate: today,
     headerTextStyle,

@@ -4,7 +4,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { rememberCustomer } from '@/backend/sales/recent_customers';
-import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
+import { SaleRunner, transactionParams, vendSucceeded } from '@/backend/sales/sale_runner';
 import { NO_TERMS, type SaleTerms, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
@@ -162,6 +162,7 @@ export async function payTapped(
           ParamType.String,
         ),
         customerName: serializeParam(customerName, ParamType.String),
+        ...transactionParams(response),
       }),
     });
   } else if (!(await showUnsettledSale(response, 'Pay'))) {

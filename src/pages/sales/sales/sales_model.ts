@@ -2,6 +2,7 @@ import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgReportsBalanceCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { messageOr } from '@/backend/api_requests/api_message';
+import { noConnection, showNoConnection } from '@/backend/api_requests/no_connection';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
@@ -54,6 +55,10 @@ async function fetchSalesBalance(model: SalesModel, refresh: () => void, quiet =
   // Only the fetch on opening says it failed; a later one keeps what is shown.
   if (quiet) return;
   logFirebaseEvent('Sales_alert_dialog');
+  if (noConnection(result)) {
+    await showNoConnection();
+    return;
+  }
   await showAlertDialog({
     title: 'Failed To Retrieve Balance',
     content: messageOr(result, 'Failed to get balance'),

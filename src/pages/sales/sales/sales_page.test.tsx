@@ -70,6 +70,12 @@ describe('Sales', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
+  it('offline says there is no connection instead of a failed balance', async () => {
+    await openSales({ '/getBalance': noResponse() });
+    expect(await closeDialog(NO_CONNECTION_TITLE)).toContain(NO_CONNECTION_MESSAGE);
+    expect(screen.getByText('Getting Balance ...')).toBeTruthy();
+  });
+
   it('fetches the balance again when a sale changes it, and when the connection comes back', async () => {
     let available = 500;
     const app = await openSales();

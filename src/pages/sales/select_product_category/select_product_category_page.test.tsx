@@ -206,6 +206,27 @@ describe('MyFavorites', () => {
     expect(app.path()).toBe('/saleCheckout?productDoc=1001&networkId=2&rechargeMsisdn=27831234567');
   });
 
+  it.each([
+    ['no favourites at all', []],
+    ['only favourites of another network', [ref('2001')]],
+  ])('says so when there are %s', async (_case, favourites) => {
+    await open('/myFavorites?networkId=2&rechargeMsisdn=27831234567', { favorite_products: favourites });
+    const empty = await screen.findByRole('region', { name: 'No Favourites' });
+    expect(empty.textContent).toContain('Tap the heart next to a product to keep it here.');
+  });
+
+  it('takes the empty state away once a favourite of the network comes', async () => {
+    const app = await open('/myFavorites?networkId=2&rechargeMsisdn=27831234567', { favorite_products: [] });
+    await screen.findByRole('region', { name: 'No Favourites' });
+    await act(async () => {
+      await app.p.documentDatabase.updateDocument(DocumentReference.of('users', app.uid), {
+        favorite_products: [ref('1001')],
+      });
+    });
+    await screen.findByRole('button', { name: 'MTN 50MB Daily, R 7' });
+    expect(screen.queryByRole('region', { name: 'No Favourites' })).toBeNull();
+  });
+
   it('keeps a spinner for a favourite whose product no longer exists', async () => {
     await open('/myFavorites?networkId=2&rechargeMsisdn=27831234567', { favorite_products: [ref('9999')] });
     expect(await screen.findByRole('status', { name: 'Loading a favourite' })).toBeTruthy();

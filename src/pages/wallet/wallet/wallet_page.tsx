@@ -38,10 +38,13 @@ export function Wallet() {
 
   const white = (style = theme.bodyMedium, extra = {}) =>
     textStyleCss(TextStyleHelper.override(style, 'Readex Pro', { color: theme.info, ...extra }));
+  // Navy buttons carry white labels: the default navy label would vanish into them.
+  const whiteLabel = TextStyleHelper.override(theme.titleSmall, 'Readex Pro', { color: theme.info });
   const outlined = mainButtonOptions(theme, {
     color: theme.primaryBackground,
     borderSide: { color: theme.info, width: 1 },
     iconPadding: EdgeInsets.only({ right: 6 }),
+    textStyle: whiteLabel,
   });
 
   let list: ReactNode;
@@ -92,7 +95,10 @@ export function Wallet() {
         </div>
       </section>
       <section className="wallet__panel" style={{ background: theme.primary.css }}>
-        <h2 style={white(theme.titleLarge, { fontWeight: 600 })}>Recent Transactions</h2>
+        {/* Navy on the teal panel: white on this teal reads at 2.6:1. */}
+        <h2 style={white(theme.titleLarge, { fontWeight: 600, color: theme.primaryBackground })}>
+          Recent Transactions
+        </h2>
         {list}
         <FFButtonWidget
           text="All Transactions"
@@ -101,6 +107,7 @@ export function Wallet() {
           options={mainButtonOptions(theme, {
             color: theme.primaryBackground,
             iconPadding: EdgeInsets.only({ right: 6 }),
+            textStyle: whiteLabel,
           })}
         />
       </section>
