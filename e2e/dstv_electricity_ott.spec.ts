@@ -16,6 +16,7 @@ import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { VendDstvPage } from './pages/vend_dstv_page';
 import { VendElectricityPage } from './pages/vend_electricity_page';
 import { VendOttPage } from './pages/vend_ott_page';
+import { expectAccessible } from './support/accessibility';
 import type { StoredDocument } from './support/sandbox_admin';
 
 const PIN = '2580';
@@ -157,15 +158,17 @@ test.describe('DSTV', () => {
     );
   });
 
-  test('a closed account is refused by the provider with its reason', async ({ page }, info) => {
+  test('a closed account is shown closed, with nothing to pay it with', async ({ page }, info) => {
     const agent = await agentOnHome(page);
     await openFromSales(page, 'DSTV');
     await new VendDstvPage(page).findCustomer('4567890123', 'Subscription');
-    await new DstvPayPage(page).pay('0831234567', '80');
-    const dialog = page.getByRole('alertdialog', { name: 'Failed' });
-    await expect(dialog).toContainText('DSTV refused the payment: the account is closed.');
-    await page.screenshot({ path: info.outputPath('dstv-4-refused.png') });
-    await okDialog(page, 'Failed');
+    const pay = new DstvPayPage(page);
+    await expect(pay.line('Account Status: ')).toHaveText('Account Status: Closed');
+    await expect(page.getByText(/This account is closed/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pay' })).toHaveCount(0);
+    // The notice must read on the page (it was once dark text on the navy page).
+    await expectAccessible(page, 'closed DSTV account');
+    await page.screenshot({ path: info.outputPath('dstv-4-closed.png') });
     expect(await balance(agent)).toBe(1000);
   });
 
@@ -294,17 +297,17 @@ test.describe('OTT', () => {
     );
   });
 
-  test('a voucher below R5 is refused by the provider with its reason', async ({ page }, info) => {
-    await agentOnHome(page);
+  test('a voucher below R5 is refused where it is typed, before anything is sent', async ({ page }, info) => {
+    const agent = await agentOnHome(page);
     await openFromSales(page, 'OTT');
-    await new VendOttPage(page).sell('4', CUSTOMER);
-    // The refusal's dialog has no title: its text names it.
-    await expect(
-      page.getByRole('alertdialog', { name: 'The smallest OTT voucher is R 5.00.' }),
-    ).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Failed' })).toHaveCount(0);
+    await page.getByRole('textbox', { name: 'Amount' }).fill('4');
+    await expect(page.getByRole('alert')).toHaveText('Sold from R 5.00 to R 3,000.00.');
+    await page.getByRole('textbox', { name: 'Customer Phone No.' }).fill(CUSTOMER);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Invalid Amount' })).toBeVisible();
     await page.screenshot({ path: info.outputPath('ott-2-refused.png') });
-    await okDialog(page, 'The smallest OTT voucher is R 5.00.');
+    await okDialog(page, 'Invalid Amount');
+    expect(await transactions(agent, 'ott')).toHaveLength(0);
   });
 
   test('a voucher whose answer was lost may have gone through, and is not sold twice when the agent confirms again', async ({

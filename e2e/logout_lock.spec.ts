@@ -29,7 +29,7 @@ test('"Log Out" in the drawer locks the app, a reload keeps it locked, and "Log 
   await sellAirtimeElsewhere(agentNumber, '27831234567', 25);
   const tile = home.lastTransaction;
   await expect(tile).toContainText('Amount: R 25');
-  await expect(tile).toContainText('MSISDN: 27831234567');
+  await expect(tile).toContainText('MSISDN: 083 123 4567');
   await shot('1-home.png');
   // Scrolled, the header folds down to its title row.
   await home.scrollTo(400);

@@ -107,7 +107,7 @@ test('an airtime sale to a typed number ends on Transaction Complete, lands on H
 
   const checkout = new CheckoutPage(page);
   await expect(checkout.airtimeHeading).toBeVisible();
-  await expect(page.getByText('MSISDN: 27821234567')).toBeVisible();
+  await expect(page.getByText('MSISDN: 082 123 4567')).toBeVisible();
   await expect(page.getByText('R 10').first()).toBeVisible();
   await shot('4-airtime-checkout.png');
   // Back shows the sheet again, as it was left.
@@ -141,7 +141,7 @@ test('an airtime sale to a typed number ends on Transaction Complete, lands on H
   await returnHome();
   const tile = home.lastTransaction;
   await expect(tile).toContainText('Amount: R 10');
-  await expect(tile).toContainText('MSISDN: 27821234567');
+  await expect(tile).toContainText('MSISDN: 082 123 4567');
   await shot('6-home-after-sale.png');
 
   const sold = await transactionsOf(agent.uid);
@@ -201,14 +201,14 @@ test('a bundle whose answer is lost is resolved by the app itself after a reload
 
   // The page is gone (a reload, or the app killed): the app asks the backend on its own.
   await page.goto('/home');
-  const told = page.getByText(/^Earlier sale went through: .* to 27831239876\.$/);
+  const told = page.getByText(/^Earlier sale went through: .* to 083 123 9876\.$/);
   await expect(told).toBeVisible();
   await expect(new UserPinCodePage(page).heading.or(new HomePage(page).greeting)).toBeVisible();
   await settle(page);
   await shot('7c-resolved-after-reload.png');
   await pastPinGate();
   const home = new HomePage(page);
-  await expect(home.lastTransaction).toContainText('MSISDN: 27831239876');
+  await expect(home.lastTransaction).toContainText('MSISDN: 083 123 9876');
   // A sale that went through carries no status word; a pending or failed one would.
   await expect(home.lastTransaction).not.toContainText(/Pending|Failed/);
   expect((await transactionsOf(agent.uid)).length).toBe(before + 1);
@@ -296,7 +296,7 @@ test('a bundle of the network the sandbox names is bought, hearted and found in 
   await catalogue.favourites.first().getByRole('button').first().click();
   const checkout = new CheckoutPage(page);
   await expect(checkout.saleHeading).toBeVisible();
-  await expect(page.getByText('MSISDN: 27831234567')).toBeVisible();
+  await expect(page.getByText('MSISDN: 083 123 4567')).toBeVisible();
   await shot('10-sale-checkout.png');
   const before = (await transactionsOf(agent.uid)).length;
   await checkout.confirm.click();

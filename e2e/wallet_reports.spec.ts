@@ -7,7 +7,7 @@ import { admin } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { ReportsPage } from './pages/reports_page';
 import { TransactionDetailPage } from './pages/transaction_detail_page';
-import { TransactionHistoryPage } from './pages/transaction_history_page';
+import { shownNumber, TransactionHistoryPage } from './pages/transaction_history_page';
 import { WalletPage } from './pages/wallet_page';
 import { expectAccessible } from './support/accessibility';
 
@@ -58,19 +58,19 @@ test('after 23 sales the history lists 5, then pages to all 23 newest first whil
   // "Buy Again" on an airtime sale opens the checkout with its number and amount.
   await history.row(customer(24)).click();
   const detail = new TransactionDetailPage(page);
-  await expect(detail.card).toContainText(`MSISDN: ${customer(24)}`);
+  await expect(detail.card).toContainText(`MSISDN: ${shownNumber(customer(24))}`);
   await expect(detail.card).toContainText('R 50');
   await expectAccessible(page, 'detail');
   await page.screenshot({ path: testInfo.outputPath('04-detail.png') });
   await detail.buyAgain();
   const checkout = new CheckoutPage(page);
   await expect(checkout.airtimeHeading).toBeVisible();
-  await expect(page.getByRole('main')).toContainText(customer(24));
+  await expect(page.getByRole('main')).toContainText(shownNumber(customer(24)));
   await expect(page.getByRole('main')).toContainText('R 50');
   await expectAccessible(page, 'buy again checkout');
   await page.screenshot({ path: testInfo.outputPath('05-buy-again-checkout.png') });
   await page.goBack();
-  await expect(detail.card).toContainText(`MSISDN: ${customer(24)}`);
+  await expect(detail.card).toContainText(`MSISDN: ${shownNumber(customer(24))}`);
 });
 
 test.describe('on a phone set to New York time', () => {

@@ -59,6 +59,28 @@ export const DSTV_FEE_CENTS = 300;
 /** The smallest electricity sale the suppliers issue a token for (the app's form asks for R10 too). */
 export const ELECTRICITY_MINIMUM_CENTS = 1000;
 
+/** The amounts each kind of sale takes, in cents; written into the catalogue so the app checks them as they are typed. */
+export const AMOUNT_LIMITS_CENTS = {
+  airtime: { min: 200, max: 100_000 },
+  electricity: { min: 1000, max: null },
+  ott: { min: 500, max: 300_000 },
+  dstv: { min: null, max: null },
+} as const;
+
+/** The catalogue's terms of a product sold by amount: limits and fee in rand, the discount as a share. */
+function amountTerms(
+  limits: { min: number | null; max: number | null },
+  discountRate: number,
+  feeCents = 0,
+): DocumentData {
+  return {
+    ...(limits.min === null ? {} : { min_amount: limits.min / 100 }),
+    ...(limits.max === null ? {} : { max_amount: limits.max / 100 }),
+    discount_rate: discountRate,
+    fee_amount: feeCents / 100,
+  };
+}
+
 /** Products that stand for the services sold without a catalogue entry; numeric ids like all products. */
 export const SERVICE_PRODUCTS = { dstv: '900', electricity: '901', ott: '902' } as const;
 
@@ -117,10 +139,11 @@ export function catalogueDocuments(airtimeIds: Record<NetworkId, number>): SeedD
         discount_amount: 0,
         category_id: 'pinless_airtime',
         network_id: networkId,
+        ...amountTerms(AMOUNT_LIMITS_CENTS.airtime, AIRTIME_DISCOUNT[networkId]),
       },
     });
   }
-  const service = (id: string, title: string, networkId: string): SeedDocument => ({
+  const service = (id: string, title: string, networkId: keyof typeof SERVICE_PRODUCTS): SeedDocument => ({
     path: `products/${id}`,
     data: {
       product_id: title.toUpperCase(),
@@ -130,6 +153,11 @@ export function catalogueDocuments(airtimeIds: Record<NetworkId, number>): SeedD
       discount_amount: 0,
       category_id: 'service',
       network_id: networkId,
+      ...amountTerms(
+        AMOUNT_LIMITS_CENTS[networkId],
+        SERVICE_DISCOUNT[networkId],
+        networkId === 'dstv' ? DSTV_FEE_CENTS : 0,
+      ),
     },
   });
   docs.push(service(SERVICE_PRODUCTS.dstv, 'DSTV Payment', 'dstv'));

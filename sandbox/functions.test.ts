@@ -252,10 +252,14 @@ describe('DSTV', () => {
     expect(data(r)).toMatchObject({ Status: { Success: true }, Message: 'Payment successful' });
     expect(String(data(r).SmartloadReference)).toMatch(/^DS/);
     expect(await balance()).toBe(500 - 100 - 3);
+    // What the payment was for, so that it can be looked up and paid again.
     expect(transactions()[0]).toMatchObject({
       network_id: 'dstv',
       retail_amount: 100,
       recharge_msisdn: '0821234567',
+      customer_number: '1234567890',
+      account_number: '90123456',
+      payment_type: 'SUBS',
     });
     expect(data(await call('/getBalance', {})).Fees).toBe(3);
   });
@@ -289,6 +293,9 @@ describe('electricity', () => {
       network_id: 'electricity',
       retail_amount: 50,
       discount_amount: 0.5,
+      meter_number: '01234567890',
+      provider: 'Eskom',
+      free_basic: false,
     });
   });
 

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Identity } from './auth';
 import {
   AIRTIME_DISCOUNT,
+  AMOUNT_LIMITS_CENTS,
   DSTV_ACCOUNTS,
   DSTV_FEE_CENTS,
   type DstvAccount,
@@ -213,8 +214,9 @@ const smartCallVend: Handler = async (body, identity, ctx) => {
     }
     if (airtime !== networkId)
       return saleFailed(`This airtime product is for ${NETWORKS[airtime]}, not ${NETWORKS[networkId]}.`);
-    if (amountCents < 200 || amountCents > 100_000)
-      return saleFailed('Airtime is sold from R 2.00 to R 1,000.00.');
+    const limits = AMOUNT_LIMITS_CENTS.airtime;
+    if (amountCents < limits.min || amountCents > limits.max)
+      return saleFailed(`Airtime is sold from ${formatRand(limits.min)} to ${formatRand(limits.max)}.`);
     request = {
       uid: identity.uid,
       kind: 'airtime',
@@ -415,8 +417,9 @@ const getOttVoucher: Handler = (body, identity, ctx) => {
     return failed(
       `${mobileForSms || 'That'} is not a South African mobile number the voucher can be sent to.`,
     );
-  if (value < 500) return failed('The smallest OTT voucher is R 5.00.');
-  if (value > 300_000) return failed('The largest OTT voucher is R 3,000.00.');
+  const limits = AMOUNT_LIMITS_CENTS.ott;
+  if (value < limits.min) return failed(`The smallest OTT voucher is ${formatRand(limits.min)}.`);
+  if (value > limits.max) return failed(`The largest OTT voucher is ${formatRand(limits.max)}.`);
   return runSale(
     ctx,
     {

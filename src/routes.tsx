@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { type ProductsRecord, productLoader } from '@/backend/schema/products_record';
 import { type TransactionsRecord, transactionLoader } from '@/backend/schema/transactions_record';
+import type { SaleAgain } from '@/pages/sales/sale_again';
 import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
 import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
 import { ParamType } from '@/zarv/nav/serialization_util';
@@ -69,7 +70,25 @@ function shellOr(tab: string, alone: () => ReactNode) {
     params.isEmpty ? <NavBarPage initialPage={tab} pages={tabPages} /> : alone();
 }
 
-// The DSTV, electricity and OTT sales.
+// The DSTV, electricity and OTT sales; "Buy Again" opens the first page of each filled in.
+const VendElectricityPage = lazyPage(
+  () => import('@/pages/sales/vend_electricity/vend_electricity_page'),
+  'VendElectricity',
+);
+const VendOttPage = lazyPage(() => import('@/pages/sales/vend_ott/vend_ott_page'), 'VendOtt');
+const VendDstvPage = lazyPage(() => import('@/pages/sales/vend_dstv/vend_dstv_page'), 'VendDstv');
+
+function saleAgain(params: FFParameters): SaleAgain {
+  const text = (name: keyof SaleAgain) => params.getParam(name, ParamType.String);
+  return {
+    meterNumber: text('meterNumber'),
+    provider: text('provider'),
+    customerNumber: text('customerNumber'),
+    paymentType: text('paymentType'),
+    customerPhone: text('customerPhone'),
+    amount: text('amount'),
+  };
+}
 const DSTVPayPage = lazyPage(() => import('@/pages/sales/dstv_pay/dstv_pay_page'), 'DSTVPay');
 const DSTVTransactionCompletePage = lazyPage(
   () => import('@/pages/sales/dstv_transaction_complete/dstv_transaction_complete_page'),
@@ -276,19 +295,19 @@ export const routes: FFRoute[] = [
     name: 'VendElectricity',
     path: '/vendElectricity',
     requiresSignIn: true,
-    build: screen(() => import('@/pages/sales/vend_electricity/vend_electricity_page'), 'VendElectricity'),
+    build: (params) => <VendElectricityPage again={saleAgain(params)} />,
   },
   {
     name: 'VendOtt',
     path: '/vendOtt',
     requiresSignIn: true,
-    build: screen(() => import('@/pages/sales/vend_ott/vend_ott_page'), 'VendOtt'),
+    build: (params) => <VendOttPage again={saleAgain(params)} />,
   },
   {
     name: 'VendDstv',
     path: '/vendDstv',
     requiresSignIn: true,
-    build: screen(() => import('@/pages/sales/vend_dstv/vend_dstv_page'), 'VendDstv'),
+    build: (params) => <VendDstvPage again={saleAgain(params)} />,
   },
   {
     name: 'DSTVPay',
@@ -304,6 +323,8 @@ export const routes: FFRoute[] = [
         accountNumber={params.getParam('accountNumber', ParamType.String)}
         customerCellNo={params.getParam('customerCellNo', ParamType.String)}
         paymentAmount={params.getParam('paymentAmount', ParamType.double)}
+        customerPhone={params.getParam('customerPhone', ParamType.String)}
+        amountToPay={params.getParam('amountToPay', ParamType.String)}
       />
     ),
   },

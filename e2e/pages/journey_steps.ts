@@ -33,6 +33,21 @@ export async function okDialog(page: Page, title: string): Promise<string> {
 }
 
 /**
+ * The one question electricity and OTT ask before they sell: what it shows
+ * (label and value per line), answered with "Sell".
+ */
+export async function sellInConfirmation(page: Page): Promise<Record<string, string>> {
+  const dialog = page.getByRole('alertdialog', { name: 'Confirm Sale' });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page, 'dialog "Confirm Sale"');
+  const terms = await dialog.getByRole('term').allTextContents();
+  const values = await dialog.getByRole('definition').allTextContents();
+  await dialog.getByRole('button', { name: 'Sell' }).click();
+  await expect(dialog).toBeHidden();
+  return Object.fromEntries(terms.map((t, i) => [t, values[i] ?? '']));
+}
+
+/**
  * The dialog of a sale that got no answer: it may have gone through, tapping
  * `button` again on this screen cannot charge twice, and where the outcome
  * shows. Screenshot at `screenshot`, then closed with "Ok".

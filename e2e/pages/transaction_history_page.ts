@@ -1,5 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** A customer's number as every screen shows it. */
+export function shownNumber(msisdn: string): string {
+  const local = msisdn.startsWith('27') ? `0${msisdn.slice(2)}` : msisdn;
+  return /^0\d{9}$/.test(local) ? `${local.slice(0, 3)} ${local.slice(3, 6)} ${local.slice(6)}` : msisdn;
+}
+
 /** "Recharges": the agent's transactions, five first and then all of them. */
 export class TransactionHistoryPage {
   constructor(private readonly page: Page) {}
@@ -12,8 +18,9 @@ export class TransactionHistoryPage {
     return this.page.getByRole('list', { name: 'Transactions' }).getByRole('listitem');
   }
 
+  /** The row of a sale to `msisdn`, in any form: the list names it as it shows it, "082 123 4567". */
   row(msisdn: string): Locator {
-    return this.page.getByRole('button', { name: `Transaction ${msisdn}` });
+    return this.page.getByRole('button', { name: `Transaction ${shownNumber(msisdn)}` });
   }
 
   async loadMore(): Promise<void> {

@@ -117,8 +117,8 @@ describe('resolving the sales kept on the device', () => {
 
 describe('what the agent is told', () => {
   it.each<[Record<string, unknown>, string]>([
-    [AIRTIME, 'Airtime R 15 to 27821112222'],
-    [OTT, 'OTT voucher R 30 for 0821234567'],
+    [AIRTIME, 'Airtime R 15 to 082 111 2222'],
+    [OTT, 'OTT voucher R 30 for 082 123 4567'],
     [
       { uid: 'u1', customerNo: '1234567890', amountPaid: 100, paymentAmount: 100 },
       'DSTV payment R 100 for 1234567890',
@@ -132,9 +132,9 @@ describe('what the agent is told', () => {
   });
 
   it.each<[boolean, boolean, string]>([
-    [true, false, 'Earlier sale went through: Airtime R 15 to 27821112222.'],
-    [false, false, 'Earlier sale did not go through: Airtime R 15 to 27821112222. Nothing was charged.'],
-    [false, true, 'Earlier sale never reached the server: Airtime R 15 to 27821112222. Nothing was sold.'],
+    [true, false, 'Earlier sale went through: Airtime R 15 to 082 111 2222.'],
+    [false, false, 'Earlier sale did not go through: Airtime R 15 to 082 111 2222. Nothing was charged.'],
+    [false, true, 'Earlier sale never reached the server: Airtime R 15 to 082 111 2222. Nothing was sold.'],
   ])('sold %s, never arrived %s: %j', (sold, neverArrived, text) => {
     const sale = { saleId: 's', uid: 'u1', request: AIRTIME, sentAt: 0 };
     expect(resolvedSaleText({ sale, sold, neverArrived })).toBe(text);

@@ -1,6 +1,7 @@
 import { SaleOutcomeCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { showSnackBar } from '@/zarv/controls/snack_bar';
 import { formatNumber } from '@/zarv/utils/format';
 import { type PendingSale, type PendingSales, pendingSales } from './pending_sales';
@@ -69,16 +70,16 @@ const amount = (value: unknown) => (typeof value === 'number' ? formatNumber(val
 const field = (request: Record<string, unknown>, key: string) =>
   typeof request[key] === 'string' ? (request[key] as string) : '';
 
-/** The sale in a few words, from what was sent: "Airtime R 15 to 27821112222". */
+/** The sale in a few words, from what was sent: "Airtime R 15 to 082 111 2222". */
 export function describeSale(request: Record<string, unknown>): string {
   if ('meterNumber' in request)
     return `Electricity ${amount(request.amount)} for meter ${field(request, 'meterNumber')}`;
   if ('customerNo' in request)
     return `DSTV payment ${amount(request.amountPaid)} for ${field(request, 'customerNo')}`;
   if ('mobileForSms' in request)
-    return `OTT voucher ${amount(request.value)} for ${field(request, 'mobileForSms')}`;
+    return `OTT voucher ${amount(request.value)} for ${showPhoneNumber(field(request, 'mobileForSms'))}`;
   const what = field(request, 'productDescription') || 'Sale';
-  return `${what} ${amount(request.amount)} to ${field(request, 'msisdn')}`;
+  return `${what} ${amount(request.amount)} to ${showPhoneNumber(field(request, 'msisdn'))}`;
 }
 
 /** What the agent is told of a sale whose outcome came late. */

@@ -17,6 +17,11 @@ export class ProductsRecord extends FirestoreRecord {
   readonly discountAmount: number;
   readonly categoryId: string;
   readonly networkId: string;
+  /** The terms of an amount sold (airtime, the services): limits in rand, the agent's discount as a share, a fee in rand; null where the catalogue names none. */
+  readonly minAmount: number | null;
+  readonly maxAmount: number | null;
+  readonly discountRate: number | null;
+  readonly feeAmount: number | null;
 
   private constructor(reference: DocumentReference, data: AppData) {
     super(reference, data);
@@ -27,6 +32,14 @@ export class ProductsRecord extends FirestoreRecord {
     this.discountAmount = this.double('discount_amount');
     this.categoryId = this.text('category_id');
     this.networkId = this.text('network_id');
+    this.minAmount = this.optionalDouble('min_amount');
+    this.maxAmount = this.optionalDouble('max_amount');
+    this.discountRate = this.optionalDouble('discount_rate');
+    this.feeAmount = this.optionalDouble('fee_amount');
+  }
+
+  private optionalDouble(key: string): number | null {
+    return this.has(key) ? this.double(key) : null;
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ProductsRecord {

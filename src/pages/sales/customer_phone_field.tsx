@@ -1,4 +1,5 @@
 import { Contact } from 'lucide-react';
+import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
 import { TextField } from '@/widgets/text_field';
 import { ZarvIconButton } from '@/zarv/controls/zarv_icon_button';
 import type { TextEditingController } from '@/zarv/models/text_controller';
@@ -22,6 +23,9 @@ export function CustomerPhoneField({
       label="Customer Phone No."
       error={error}
       inputMode="numeric"
+      // The forms Sign In takes ("+27 82 123 4567" pasted from a message) become the local number sold to.
+      maxLength={10}
+      normalize={normalizePhoneNumber}
       autoComplete="tel-national"
       trailing={
         <ZarvIconButton

@@ -3,17 +3,6 @@ import { pickContactFromPhoneBook, requestPermission } from '@/custom_code/actio
 import { cleanPhoneNumber, hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import type { TextEditingController } from '@/zarv/models/text_controller';
 
-// Digits with at most one decimal point: no sign, exponent, grouping, comma or currency.
-const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
-
-/** The typed amount in rand, or null when the text is not a plain decimal number ("R10", "10,50", "1e3"). */
-export function readAmount(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
 /** What a sale page keeps of the contact the agent picked. */
 export interface PickedNumber {
   pickedContact: { name: string; phone: string } | null;

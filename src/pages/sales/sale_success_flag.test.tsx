@@ -84,6 +84,8 @@ const KINDS: Record<string, Kind> = {
       await user.click(button('Find Customer'));
       await screen.findByRole('heading', { name: 'Pay DSTV' });
       await user.type(field('Customer Phone'), '0831234567');
+      // The amount due fills the field; it is typed anew.
+      await user.clear(field('Amount to Pay'));
       await user.type(field('Amount to Pay'), '100');
       return confirmWith(a, user, 'Pay');
     },
@@ -102,7 +104,7 @@ const KINDS: Record<string, Kind> = {
       await user.type(field('Meter Number'), '01234567890');
       await user.type(field('Customer Phone No.'), '0821234567');
       await user.type(field('Amount'), '50');
-      return confirmWith(a, user, 'Confirm');
+      return confirmWith(a, user, 'Confirm', true);
     },
     soldHeading: 'Electricity Receipt',
     failedDialog: 'Failed',
@@ -117,7 +119,7 @@ const KINDS: Record<string, Kind> = {
       await screen.findByRole('heading', { name: 'Vend OTT' });
       await user.type(field('Amount'), '50');
       await user.type(field('Customer Phone No.'), '0821234567');
-      return confirmWith(a, user, 'Confirm');
+      return confirmWith(a, user, 'Confirm', true);
     },
     soldHeading: 'Transaction Complete',
     failedDialog: 'OTT Transaction Failed',
@@ -125,11 +127,13 @@ const KINDS: Record<string, Kind> = {
 };
 
 /** The vend is answered with the case's answer; the page's own lookups as the kind set them up. */
-async function confirmWith(a: App, user: User, caption: string): Promise<App> {
+async function confirmWith(a: App, user: User, caption: string, asksFirst = false): Promise<App> {
   const respond = a.p.httpClient.respond;
   a.p.httpClient.respond = (request) =>
     request.url.endsWith(current.kind.path) ? httpResponse(200, current.answer) : respond(request);
   await user.click(button(caption));
+  // Electricity and OTT show what they sell and ask once.
+  if (asksFirst) await closeDialog('Confirm Sale', 'Sell');
   return a;
 }
 

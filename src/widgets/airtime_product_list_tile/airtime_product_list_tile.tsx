@@ -1,3 +1,4 @@
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { networkLogo } from '@/widgets/network_logo';
 import { useOnPageLoad } from '@/widgets/page_chrome';
 import { createModel } from '@/zarv/models/create_model';
@@ -20,7 +21,7 @@ export function AirtimeProductListTile({ networkId, msisdn }: { networkId: strin
           ...textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.primaryText })),
         }}
       >
-        MSISDN: {msisdn}
+        MSISDN: {showPhoneNumber(msisdn)}
       </p>
     </div>
   );

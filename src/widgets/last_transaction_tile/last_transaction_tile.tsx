@@ -1,4 +1,5 @@
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { networkLogo } from '@/widgets/network_logo';
 import { createModel } from '@/zarv/models/create_model';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
@@ -37,7 +38,7 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
         </p>
         <p>
           <span style={label}>MSISDN: </span>
-          <span style={value}>{transaction.rechargeMsisdn || '-'}</span>
+          <span style={value}>{showPhoneNumber(transaction.rechargeMsisdn) || '-'}</span>
         </p>
         <p
           style={textStyleCss(

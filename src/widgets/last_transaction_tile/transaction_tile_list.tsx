@@ -1,4 +1,5 @@
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { LastTransactionTile } from './last_transaction_tile';
 import { openTransactionDetail } from './last_transaction_tile_model';
 import './last_transaction_tile.css';
@@ -22,7 +23,7 @@ export function TransactionTileList({
           <button
             type="button"
             className="transaction-tile-list__button"
-            aria-label={`Transaction ${transaction.rechargeMsisdn}`.trim()}
+            aria-label={`Transaction ${showPhoneNumber(transaction.rechargeMsisdn)}`.trim()}
             onClick={() => openTransactionDetail(tapEvent, transaction)}
           >
             <LastTransactionTile transaction={transaction} />

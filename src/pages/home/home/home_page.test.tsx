@@ -130,7 +130,7 @@ describe('Home: the page', () => {
     const tile = await screen.findByRole('button', { name: /^Amount:/ });
     expect(tile.textContent).toContain('Amount: R 1,250.5');
     expect(tile.textContent).toContain('4/3');
-    expect(tile.textContent).toContain('MSISDN: 0831234567');
+    expect(tile.textContent).toContain('MSISDN: 083 123 4567');
     await user.click(tile);
     await waitFor(() => expect(a.path()).toBe('/transactionDetail?transactionDoc=newer'));
     expect(eventsFrom(a.events(), 'HOME_PAGE_Container_5iyovlgy_ON_TAP', 2)).toEqual([

@@ -3,6 +3,8 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { ProductsRecord } from '@/backend/schema/products_record';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
+import { readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { amountText } from '@/pages/sales/sale_again';
 import { AirtimeProductListTileModel } from '@/widgets/airtime_product_list_tile/airtime_product_list_tile_model';
 import { ProductListTileModel } from '@/widgets/product_list_tile/product_list_tile_model';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
@@ -49,6 +51,54 @@ async function cannotBuyAgain(content: string): Promise<void> {
   await showAlertDialog({ title: 'Buy Again', content, actions: [{ label: 'Ok' }] });
 }
 
+/** The supplier choice of the electricity page that sold to a meter of this supplier. */
+function supplierChoice(t: TransactionsRecord): string | null {
+  if (t.freeBasic) return 'Free Basic';
+  if (t.provider === '') return null;
+  return t.provider.toLowerCase() === 'eskom' ? 'Eskom' : 'Municipalities';
+}
+
+/**
+ * Electricity, DSTV and OTT are sold by their own pages, not by a checkout
+ * (their catalogue entry is a placeholder priced R 0): "Buy Again" opens that
+ * page filled in with what the sale was. Null for airtime and bundles.
+ */
+export function sellAgainRoute(
+  t: TransactionsRecord,
+): { name: string; queryParameters: Record<string, string> } | null {
+  const phone = readPhoneNumber(t.rechargeMsisdn) ?? t.rechargeMsisdn;
+  const amount = t.retailAmount > 0 ? amountText(t.retailAmount) : null;
+  const present = (values: Record<string, string | null>) =>
+    Object.fromEntries(Object.entries(values).filter((e): e is [string, string] => !!e[1]));
+  switch (t.networkId) {
+    case 'electricity':
+      return {
+        name: 'VendElectricity',
+        queryParameters: present({
+          meterNumber: t.meterNumber,
+          provider: supplierChoice(t),
+          customerPhone: phone,
+          // Free basic units are free: the amount is the agent's to choose again.
+          amount: t.freeBasic ? null : amount,
+        }),
+      };
+    case 'dstv':
+      return {
+        name: 'VendDstv',
+        queryParameters: present({
+          customerNumber: t.customerNumber,
+          paymentType: t.paymentType,
+          customerPhone: phone,
+          amount,
+        }),
+      };
+    case 'ott':
+      return { name: 'VendOtt', queryParameters: present({ customerPhone: phone, amount }) };
+    default:
+      return null;
+  }
+}
+
 /**
  * Starts the same sale anew: airtime at the checkout with its number and
  * amount, a product at the product checkout. A sale with neither, or whose
@@ -60,7 +110,11 @@ export async function buyAgainTapped(
   rebuild: () => void,
 ): Promise<void> {
   logFirebaseEvent('TRANSACTION_DETAIL_BUY_AGAIN_BTN_ON_TAP');
-  if (transaction.airtimeTx) {
+  const again = transaction.airtimeTx ? null : sellAgainRoute(transaction);
+  if (again) {
+    logFirebaseEvent('Button_navigate_to');
+    nav.pushNamed(again.name, { queryParameters: again.queryParameters });
+  } else if (transaction.airtimeTx) {
     logFirebaseEvent('Button_navigate_to');
     nav.pushNamed('AirtimeCheckout', {
       queryParameters: {

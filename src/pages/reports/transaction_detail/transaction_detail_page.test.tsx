@@ -49,7 +49,7 @@ describe('TransactionDetail', () => {
     });
     expect(await screen.findByRole('heading', { name: 'SR123' })).toBeTruthy();
     const card = screen.getByRole('region', { name: 'Transaction' });
-    expect(card.textContent).toContain('MSISDN: 27811234567');
+    expect(card.textContent).toContain('MSISDN: 081 123 4567');
     expect(card.textContent).toContain('Sale ID: SR123');
     expect(card.textContent).toContain('20/12/2026 09:05');
     expect(card.textContent).toContain('Retail PriceR 25');
@@ -115,7 +115,7 @@ describe('TransactionDetail', () => {
       [
         'Prepaid ElectricityEskomR 50',
         'Meter No: 01234567890',
-        'Customer Phone: 0821234567',
+        'Customer Phone: 082 123 4567',
         '1234 5678 9012 3456 7890',
         'Units: 17.5 kWh',
       ],
@@ -150,7 +150,7 @@ describe('TransactionDetail', () => {
     [
       'an OTT voucher',
       { ...service('ott'), retail_amount: 20, recharge_msisdn: '0821234567', vendor_reference: '17' },
-      ['OTT VoucherR 20', 'Sent To: 0821234567', 'Sale ID: 17'],
+      ['OTT VoucherR 20', 'Sent To: 082 123 4567', 'Sale ID: 17'],
       'OTT.png',
     ],
   ])('shows %s by what was sold, not a product of R 0', async (_case, data, texts, logo) => {

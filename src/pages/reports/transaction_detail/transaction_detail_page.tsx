@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTransaction } from '@/backend/collections/transactions';
 import { ProductsRecord } from '@/backend/schema/products_record';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import type { DocumentReference } from '@/platform/document_reference';
 import { AirtimeProductListTile } from '@/widgets/airtime_product_list_tile/airtime_product_list_tile';
 import { ChasingDots } from '@/widgets/chasing_dots';
@@ -106,7 +107,7 @@ export function TransactionDetail({
           {service ? (
             service.lines.map((line) => <Line key={line.label} line={line} style={dark()} />)
           ) : (
-            <p style={dark()}>{t.rechargeMsisdn || '-'}</p>
+            <p style={dark()}>{showPhoneNumber(t.rechargeMsisdn) || '-'}</p>
           )}
           <p style={dark()}>Sale ID: {t.vendorReference || '-'}</p>
           {saleTimes(t).map((line) => (

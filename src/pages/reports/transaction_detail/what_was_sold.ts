@@ -1,4 +1,5 @@
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { dateTimeFormat } from '@/zarv/utils/format';
 
 export interface DetailLine {
@@ -22,7 +23,7 @@ const shown = (value: string) => (value === '' ? '-' : value);
  * Null for airtime and bundles, which show their product.
  */
 export function serviceSale(t: TransactionsRecord): ServiceSale | null {
-  const phone = { label: 'Customer Phone: ', value: shown(t.rechargeMsisdn) };
+  const phone = { label: 'Customer Phone: ', value: shown(showPhoneNumber(t.rechargeMsisdn)) };
   switch (t.networkId) {
     case 'electricity':
       return {
@@ -44,7 +45,7 @@ export function serviceSale(t: TransactionsRecord): ServiceSale | null {
       return {
         title: 'OTT Voucher',
         provider: null,
-        lines: [{ label: 'Sent To: ', value: shown(t.rechargeMsisdn) }],
+        lines: [{ label: 'Sent To: ', value: shown(showPhoneNumber(t.rechargeMsisdn)) }],
       };
     default:
       return null;

@@ -4,6 +4,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { localPhoneForm, rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner, transactionParams } from '@/backend/sales/sale_runner';
+import { airtimeTerms, NO_TERMS, type SaleTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { startSound } from '@/custom_code/actions/play_sound';
 import { playConfirmSound, SUCCESS_SOUND, sellOnce } from '@/pages/sales/sale_steps';
@@ -28,6 +29,27 @@ export class AirtimeCheckoutModel extends ZarvModel {
   vendResult: ApiCallResponse | null = null;
   /** The sales confirmed on this page: a retry after a lost answer is the same sale. */
   readonly sales = new SaleRunner();
+  /** The catalogue's discount and fee of this network's airtime, once read. */
+  terms: SaleTerms = NO_TERMS;
+}
+
+/**
+ * A checkout opened by a link, a push or an old sale may lack what it sells:
+ * such a sale is refused before anything is sent, never sold as "null".
+ */
+export function missingSaleValues(sale: AirtimeSale): boolean {
+  const amount = sale.retailAmount;
+  return amount === null || !Number.isFinite(amount) || amount <= 0 || sale.rechargeMsisdn.trim() === '';
+}
+
+export async function airtimeCheckoutOnLoad(
+  model: AirtimeCheckoutModel,
+  sale: AirtimeSale,
+  refresh: () => void,
+): Promise<void> {
+  if (missingSaleValues(sale)) return;
+  model.terms = await airtimeTerms(sale.networkId);
+  refresh();
 }
 
 export async function confirmAirtimeSale(
@@ -38,6 +60,8 @@ export async function confirmAirtimeSale(
   logFirebaseEvent('AIRTIME_CHECKOUT_CONFIRM_SALE_BTN_ON_TAP');
   logFirebaseEvent('Button_custom_action');
   await hideKeyboard();
+  // The page offers no Confirm then; a stale tap must not sell either.
+  if (missingSaleValues(sale)) return;
   const sold = await sellOnce(model, {
     args: {
       uid: currentUserUid(),

@@ -40,7 +40,7 @@ describe('AirtimeCheckout', () => {
   it('sells once with the sale id, plays both sounds and replaces the stack with TransactionComplete', async () => {
     const u = userEvent.setup();
     const { vends, p, events } = await openCheckout([SOLD]);
-    expect(screen.getByText('MSISDN: 27821234567')).toBeTruthy();
+    expect(screen.getByText('MSISDN: 082 123 4567')).toBeTruthy();
     expect(screen.getAllByText('R 10')).toHaveLength(2);
     await u.click(confirm());
     await screen.findByRole('heading', { name: 'Transaction Complete' });

@@ -5,9 +5,13 @@ import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner, transactionParams, vendSucceeded } from '@/backend/sales/sale_runner';
+import { NO_TERMS, type SaleTerms, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
+import { readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { AMOUNT_TEXT, amountError, readRandAmount } from '@/custom_code/functions/rand_amount';
+import { fillOnce } from '@/pages/sales/sale_again';
+import { limitsOf } from '@/pages/sales/sale_cost';
 import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
-import { readAmount } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -28,6 +32,9 @@ export interface DstvAccountParams {
   accountNumber: string | null;
   customerCellNo: string | null;
   paymentAmount: number | null;
+  /** A repeated payment's number and amount, filled in instead of the amount due. */
+  customerPhone?: string | null;
+  amountToPay?: string | null;
 }
 
 export class DSTVPayModel extends ZarvModel {
@@ -39,6 +46,20 @@ export class DSTVPayModel extends ZarvModel {
   soundPlayer: AudioPlayer | null = null;
   payResult: ApiCallResponse | null = null;
   readonly sales = new SaleRunner();
+  /** The catalogue's discount and fee of DSTV payments, once read. */
+  terms: SaleTerms = NO_TERMS;
+  private amountFilled = false;
+
+  /** The amount due, when the lookup gave one, is what the agent most likely takes: filled in once. */
+  fillAmountDue(account: DstvAccountParams): void {
+    if (this.amountFilled) return;
+    this.amountFilled = true;
+    fillOnce(this.textController1, account.customerPhone);
+    fillOnce(this.textController2, account.amountToPay);
+    const due = account.paymentAmount;
+    if (due !== null && Number.isFinite(due) && due > 0 && this.textController2.text === '')
+      this.textController2.text = due.toFixed(2);
+  }
 
   override dispose(): void {
     this.textController1.dispose();
@@ -52,7 +73,29 @@ export function joinName(name: string | null, surname: string | null): string {
   return [name, surname].filter((part): part is string => !!part).join(' ');
 }
 
-export const INVALID_AMOUNT = 'Enter the amount to pay in rand, for example 150 or 150.50.';
+export const INVALID_AMOUNT = AMOUNT_TEXT;
+export const INVALID_PHONE = 'Please enter a valid SA Phone Number';
+
+/** A closed account takes no payment; the lookup says so in its status. */
+export function accountClosed(account: DstvAccountParams): boolean {
+  return /\bclosed\b/i.test(account.accountStatus ?? '');
+}
+
+/** A page opened by a push or a link without the account found: paying it would send "null". */
+export function noAccount(account: DstvAccountParams): boolean {
+  return (account.customerNumber ?? '').trim() === '';
+}
+
+export async function dstvPayOnLoad(model: DSTVPayModel, refresh: () => void): Promise<void> {
+  model.terms = await serviceTerms('dstv');
+  refresh();
+}
+
+/** What the amount field says as the agent types: nothing until something is typed. */
+export function dstvAmountError(model: DSTVPayModel): string | null {
+  const text = model.textController2.text;
+  return text.trim() === '' ? null : amountError(text, limitsOf(model.terms));
+}
 
 export async function payTapped(
   model: DSTVPayModel,
@@ -60,11 +103,21 @@ export async function payTapped(
   refresh: () => void,
 ): Promise<void> {
   logFirebaseEvent('D_S_T_V_PAY_PAGE_PAY_BTN_ON_TAP');
+  if (accountClosed(account) || noAccount(account)) return;
   const typedAmount = model.textController2.text;
-  const amount = readAmount(typedAmount);
+  const refusal = amountError(typedAmount, limitsOf(model.terms));
+  const amount = refusal === null ? readRandAmount(typedAmount) : null;
   // Refused before the PIN and the coin sound: neither belongs to a payment that cannot be sent.
   if (amount === null) {
-    await showSaleAlert('Invalid Amount', INVALID_AMOUNT);
+    await showSaleAlert('Invalid Amount', refusal ?? INVALID_AMOUNT);
+    refresh();
+    return;
+  }
+  // The paying customer's number may be left out; one typed is taken in every form Sign In takes.
+  const typedPhone = model.textController1.text.trim();
+  const paymentCellNo = typedPhone === '' ? '' : readPhoneNumber(typedPhone);
+  if (paymentCellNo === null) {
+    await showSaleAlert('Phone Number', INVALID_PHONE);
     refresh();
     return;
   }
@@ -81,7 +134,7 @@ export async function payTapped(
   const customerName = joinName(account.customerName, account.customerSurname);
   const args = {
     uid: currentUserUid(),
-    paymentCellNo: model.textController1.text,
+    paymentCellNo,
     customerNo: account.customerNumber,
     customerCellNo: account.customerCellNo,
     customerName,

@@ -1,20 +1,41 @@
 import { Banknote } from 'lucide-react';
+import { saleCost } from '@/backend/sales/sale_terms';
+import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
+import { readRandAmount } from '@/custom_code/functions/rand_amount';
 import { ICON_GAP, LabelValueLine } from '@/pages/sales/label_value_line';
-import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
+import { costLines } from '@/pages/sales/sale_cost';
+import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
+import { UnavailableNotice } from '@/widgets/unavailable_notice';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
+import { useListenable } from '@/zarv/models/change_notifier';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { formatNumber } from '@/zarv/utils/format';
-import { DSTVPayModel, type DstvAccountParams, payTapped } from './dstv_pay_model';
+import {
+  accountClosed,
+  DSTVPayModel,
+  type DstvAccountParams,
+  dstvAmountError,
+  dstvPayOnLoad,
+  noAccount,
+  payTapped,
+} from './dstv_pay_model';
+import '@/pages/sales/sales_area.css';
 import '@/pages/sales/sales_pages.css';
 
 export function DSTVPay(account: DstvAccountParams) {
   const model = createPageModel(DSTVPayModel, 'DSTVPay');
   const setState = useSafeSetState();
   const theme = ZarvTheme.of();
+  model.fillAmountDue(account);
+  useOnPageLoad(() => dstvPayOnLoad(model, () => setState()));
+  // The amount is checked, and its cost shown, as it is typed.
+  useListenable(model.textController2);
+  const closed = accountClosed(account);
+  const cost = saleCost(readRandAmount(model.textController2.text), model.terms);
 
   return (
     <main className="page" onPointerDown={unfocusOnBackgroundTap}>
@@ -30,14 +51,47 @@ export function DSTVPay(account: DstvAccountParams) {
           <LabelValueLine label="Account Status: " value={account.accountStatus} />
           <LabelValueLine label="Payment Amount: " value={formatNumber(account.paymentAmount, 'R')} />
         </div>
-        <TextField controller={model.textController1} hint="Customer Phone" inputMode="numeric" />
-        <TextField controller={model.textController2} hint="Amount to Pay" inputMode="decimal" />
-        <FFButtonWidget
-          text="Pay"
-          icon={<Banknote size={20} aria-hidden="true" />}
-          onPressed={() => payTapped(model, account, () => setState())}
-          options={mainButtonOptions(theme, ICON_GAP)}
-        />
+        {noAccount(account) || closed ? (
+          // On the white card: the notice's text is the card's dark text.
+          <section className="sales-card" aria-label="No payment">
+            <UnavailableNotice
+              text={
+                closed
+                  ? 'This account is closed: DSTV takes no payment for it.'
+                  : 'This page names no DSTV customer, so nothing can be paid. Find the customer from the Sell page.'
+              }
+            />
+          </section>
+        ) : (
+          <>
+            <TextField
+              controller={model.textController1}
+              hint="Customer Phone"
+              label="Customer Phone"
+              inputMode="numeric"
+              normalize={normalizePhoneNumber}
+            />
+            <TextField
+              controller={model.textController2}
+              hint="Amount to Pay"
+              // The amount due may fill it, hiding the hint.
+              label="Amount to Pay"
+              inputMode="decimal"
+              error={dstvAmountError(model)}
+            />
+            <section className="sale-lines" aria-label="What you pay">
+              {costLines(cost).map(([label, value]) => (
+                <LabelValueLine key={label} label={`${label}: `} value={value} />
+              ))}
+            </section>
+            <FFButtonWidget
+              text="Pay"
+              icon={<Banknote size={20} aria-hidden="true" />}
+              onPressed={() => payTapped(model, account, () => setState())}
+              options={mainButtonOptions(theme, ICON_GAP)}
+            />
+          </>
+        )}
       </div>
     </main>
   );

@@ -1,5 +1,6 @@
 import { ArrowRight, Contact } from 'lucide-react';
 import { type ReactNode, useId } from 'react';
+import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
 import { showSelectContactPhone } from '@/pages/sales/select_contact_phone/select_contact_phone';
 import { mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
 import { RecentChoices } from '@/widgets/recent_choices/recent_choices';
@@ -46,6 +47,7 @@ export function EnterRechargeNumber({ isAirtime }: { isAirtime: boolean }) {
         error={model.numberError}
         inputMode="numeric"
         autoFocus
+        normalize={normalizePhoneNumber}
         trailing={
           <ZarvIconButton
             label="Pick a contact"
@@ -89,6 +91,7 @@ function SheetField({
   error,
   inputMode,
   autoFocus,
+  normalize,
   trailing,
 }: {
   label: string;
@@ -96,6 +99,8 @@ function SheetField({
   error: string | null;
   inputMode: 'numeric' | 'decimal';
   autoFocus?: boolean;
+  /** What the field keeps of what was typed or pasted. */
+  normalize?: (typed: string) => string;
   trailing?: ReactNode;
 }) {
   useListenable(controller);
@@ -119,7 +124,7 @@ function SheetField({
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? `${id}-error` : undefined}
           onChange={(event) => {
-            controller.text = event.target.value;
+            controller.text = normalize ? normalize(event.target.value) : event.target.value;
           }}
         />
         {trailing}

@@ -4,13 +4,11 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { noConnection, showNoConnection } from '@/backend/api_requests/no_connection';
 import { airtimeProductIdForNetwork } from '@/backend/firebase/remote_config';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { airtimeTerms } from '@/backend/sales/sale_terms';
 import { pickContactFromPhoneBookOptions, requestPermission } from '@/custom_code/actions/contacts';
-import {
-  cleanPhoneNumber,
-  formatMsisdn,
-  hideKeyboard,
-  LOCAL_NUMBER,
-} from '@/custom_code/actions/phone_numbers';
+import { cleanPhoneNumber, formatMsisdn, hideKeyboard } from '@/custom_code/actions/phone_numbers';
+import { readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { AMOUNT_TEXT, amountError, readRandAmount } from '@/custom_code/functions/rand_amount';
 import { platform } from '@/platform/platform';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { DraggableHandleModel } from '@/zarv/controls/draggable_handle';
@@ -23,7 +21,7 @@ import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 export const NO_NETWORK_TEXT = "This number doesn't correspond to any known networks.";
 export const NO_NETWORK_ID_TEXT =
   'The network of this number could not be confirmed, so nothing can be sold to it. Please try again.';
-export const AMOUNT_TEXT = 'Please enter an amount in rand, like 10 or 10.50.';
+export { AMOUNT_TEXT };
 export const NO_PICKER_TEXT = "This browser can't open your contacts. Type the number instead.";
 
 export class EnterRechargeNumberModel extends ZarvModel {
@@ -46,21 +44,13 @@ export class EnterRechargeNumberModel extends ZarvModel {
 
 export function textController1Validator(value: string): string | null {
   if (value === '') return 'Field is required';
-  if (!LOCAL_NUMBER.test(value)) return 'Please enter a valid phone number.';
+  // Every form Sign In takes ("+27 82 123 4567", "27821234567", "082 123 4567").
+  if (readPhoneNumber(value) === null) return 'Please enter a valid phone number.';
   return null;
 }
 
-/**
- * The airtime amount in rand: digits with at most one decimal point (a comma
- * is taken as one, as South African keyboards write it). Anything else,
- * nothing or zero is no amount, so no sale can start with it.
- */
-export function parseAmount(value: string): number | null {
-  const match = /^\s*(\d+)(?:[.,](\d+))?\s*$/.exec(value);
-  if (!match) return null;
-  const amount = Number(`${match[1]}.${match[2] ?? '0'}`);
-  return amount > 0 && Number.isFinite(amount) ? amount : null;
-}
+/** The airtime amount in rand, read as every sale reads it; null when it is none. */
+export const parseAmount = readRandAmount;
 
 /** The form check Next makes: the number always, the amount in airtime mode. */
 export function validateRechargeForm(model: EnterRechargeNumberModel, isAirtime: boolean): boolean {
@@ -93,7 +83,7 @@ export async function nextTapped(
   refresh();
   if (!mounted() || !valid) return;
   logFirebaseEvent('Button_custom_action');
-  model.formattedMsisdn = await formatMsisdn(model.textController1.text);
+  model.formattedMsisdn = await formatMsisdn(readPhoneNumber(model.textController1.text) ?? '');
   logFirebaseEvent('Button_backend_call');
   model.verifyResult = await VerifyNetworkCall.call({ msisdn: model.formattedMsisdn, uid: currentUserUid() });
   // Unanswered, the number's network is simply unknown: the agent hears why, not that it has none.
@@ -116,6 +106,18 @@ export async function nextTapped(
     await showAlertDialog({ title: 'Error', content: NO_NETWORK_ID_TEXT, actions: [{ label: 'Ok' }] });
     refresh();
     return;
+  }
+  if (isAirtime) {
+    // The network's limits are known once the network is: checked here, under the amount, not at Confirm.
+    const terms = await airtimeTerms(networkId);
+    model.amountError = amountError(model.textController2.text, {
+      min: terms.minAmount,
+      max: terms.maxAmount,
+    });
+    if (model.amountError !== null) {
+      refresh();
+      return;
+    }
   }
   logFirebaseEvent('Button_navigate_to');
   if (isAirtime) {

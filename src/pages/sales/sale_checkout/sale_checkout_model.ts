@@ -27,6 +27,7 @@ export async function confirmProductSale(
   refresh: () => void,
 ): Promise<void> {
   logFirebaseEvent('SALE_CHECKOUT_CONFIRM_SALE_BTN_ON_TAP');
+  if (!sale.rechargeMsisdn) return;
   const sold = await sellOnce(model, {
     args: {
       uid: currentUserUid(),

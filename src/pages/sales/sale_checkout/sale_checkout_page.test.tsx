@@ -39,7 +39,7 @@ describe('SaleCheckout', () => {
       category_id: 'daily',
       network_id: '2',
     });
-    expect(await screen.findByText('MSISDN: 27831234567')).toBeTruthy();
+    expect(await screen.findByText('MSISDN: 083 123 4567')).toBeTruthy();
     await u.click(screen.getByRole('button', { name: 'Confirm Sale' }));
     await screen.findByRole('heading', { name: 'Transaction Complete' });
     expect(JSON.parse(vends[0]?.body ?? '')).toEqual({

@@ -1,4 +1,7 @@
+import { saleCost, termsOf } from '@/backend/sales/sale_terms';
 import type { ProductsRecord } from '@/backend/schema/products_record';
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { SaleCostRows } from '@/pages/sales/sale_cost';
 import { salesCardText } from '@/pages/sales/sales_text';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { AppBar, mainButtonOptions } from '@/widgets/page_chrome';
@@ -40,13 +43,19 @@ export function SaleCheckout({
       <div className="page__body sales">
         {productDoc === null ? (
           // The product is still being read (a reload or a link opened the page).
-          <div className="sales-spinner">
-            {unavailable ? (
+          unavailable ? (
+            <section className="sales-card" aria-label="Nothing to sell">
               <UnavailableNotice text="This product could not be found." />
-            ) : (
+            </section>
+          ) : (
+            <div className="sales-spinner">
               <ChasingDots size={50} />
-            )}
-          </div>
+            </div>
+          )
+        ) : !rechargeMsisdn ? (
+          <section className="sales-card" aria-label="Nothing to sell">
+            <UnavailableNotice text="This checkout has no number to sell to. Nothing was sold; start the sale again from the Sell page." />
+          </section>
         ) : (
           <>
             <section className="sales-card" aria-label="Confirm Sale">
@@ -57,9 +66,13 @@ export function SaleCheckout({
                 refresh,
               )}
               <h2 style={heading}>Order Summary</h2>
-              <p style={body}>MSISDN: {rechargeMsisdn ?? ''}</p>
+              <p style={body}>MSISDN: {showPhoneNumber(rechargeMsisdn)}</p>
               <hr className="sales-card__divider" />
               <h2 style={heading}>Price Breakdown</h2>
+              <SaleCostRows
+                cost={saleCost(productDoc.retailAmount ?? 0, termsOf(productDoc), productDoc.discountAmount)}
+                style={body}
+              />
               <p className="sales-card__row" style={body}>
                 <span>Retail</span>
                 <span style={bigPrice}>{formatNumber(productDoc.retailAmount ?? 0, 'R ')}</span>

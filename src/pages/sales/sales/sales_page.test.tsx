@@ -168,8 +168,7 @@ describe('EnterRechargeNumber', () => {
     ['nothing typed', '', 'Field is required', null],
     ['nine digits without the 0', '821234567', 'Please enter a valid phone number.', null],
     ['a 0 and ten digits', '08212345678', 'Please enter a valid phone number.', null],
-    ['27 and nine digits', '27821234567', 'Please enter a valid phone number.', null],
-    ['a number with spaces', '082 123 4567', 'Please enter a valid phone number.', null],
+    ['a number of another country', '+44 20 7946 0958', 'Please enter a valid phone number.', null],
   ])('on Next, refuses %s and sends nothing', async (_, typed, numberError) => {
     const u = userEvent.setup();
     const { requests } = await openSales();
@@ -183,7 +182,7 @@ describe('EnterRechargeNumber', () => {
     expect(requests.filter((r) => r.url.endsWith('/verifyMsisdnNetwork'))).toHaveLength(0);
   });
 
-  it.each([[''], ['ten'], ['10.5.1'], ['-5'], ['0']])(
+  it.each([[''], ['ten'], ['10.5.1'], ['-5'], ['0'], ['10.555'], ['.5']])(
     'refuses the airtime amount %j with a clear message: nothing is verified or opened',
     async (amount) => {
       const u = userEvent.setup();
@@ -199,6 +198,47 @@ describe('EnterRechargeNumber', () => {
       expect(path()).toBe('/sales');
     },
   );
+
+  it.each(['+27 82 123 4567', '+27821234567', '082 123 4567', '27821234567'])(
+    'takes the number as Sign In does: %j is sold to as 0821234567',
+    async (typed) => {
+      const u = userEvent.setup();
+      const { path } = await openSales({ '/verifyMsisdnNetwork': httpResponse(200, { networkId: '1' }) });
+      await u.click(tile('Airtime'));
+      await u.click(numberField());
+      await u.paste(typed);
+      // The field shows the number it will sell to.
+      expect((numberField() as HTMLInputElement).value).toBe('0821234567');
+      await u.type(amountField() as HTMLElement, '10,50');
+      await u.click(screen.getByRole('button', { name: 'Next' }));
+      await screen.findByRole('heading', { name: 'Airtime Checkout' });
+      const query = Object.fromEntries(new URLSearchParams(path().split('?')[1]));
+      expect([query.rechargeMsisdn, query.retailAmount]).toEqual(['27821234567', '10.5']);
+      expect(screen.getByText('MSISDN: 082 123 4567')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['99999', 'Sold from R 2.00 to R 1,000.00.'],
+    ['1,50', 'Sold from R 2.00 to R 1,000.00.'],
+  ])('refuses the airtime amount %j under the field, before any checkout opens', async (amount, text) => {
+    const u = userEvent.setup();
+    const { path, p } = await openSales({ '/verifyMsisdnNetwork': httpResponse(200, { networkId: '1' }) });
+    p.documentDatabase.seed('products/62', {
+      category_id: 'pinless_airtime',
+      network_id: '1',
+      min_amount: 2,
+      max_amount: 1000,
+      discount_rate: 0.04,
+      fee_amount: 0,
+    });
+    await u.click(tile('Airtime'));
+    await u.type(numberField(), '0821234567');
+    await u.type(amountField() as HTMLElement, amount);
+    await u.click(screen.getByRole('button', { name: 'Next' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
+    expect(path()).toBe('/sales');
+  });
 
   it.each<[string, string, string]>([
     ['a Vodacom number', '1', 'airtimeId=62'],

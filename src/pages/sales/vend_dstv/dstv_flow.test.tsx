@@ -1,6 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { formatDstvShare } from '@/custom_code/actions/format_dstv_share';
+import { AMOUNT_TEXT } from '@/custom_code/functions/rand_amount';
 import { COPIED, NOT_SHARED } from '@/pages/sales/dstv_transaction_complete/dstv_transaction_complete_model';
 import {
   type App,
@@ -45,6 +46,8 @@ async function lookUp(a: App, user: ReturnType<typeof userEvent.setup>, type?: s
 
 async function pay(user: ReturnType<typeof userEvent.setup>, amount: string, phone = '0831234567') {
   await user.type(field('Customer Phone'), phone);
+  // The amount due fills the field; the agent may pay another.
+  await user.clear(field('Amount to Pay'));
   if (amount) await user.type(field('Amount to Pay'), amount);
   await user.click(button('Pay'));
 }
@@ -180,6 +183,70 @@ describe('DSTV payment', () => {
   });
 
   it.each([
+    ['a success flag false', ok({ success: false, message: 'No such customer', data: {} })],
+    ['a status flag false', ok({ data: { Status: { Success: false }, Message: 'Not found' } })],
+    ['no customer in it', ok({ data: { CustomerSurname: 'Mokoena' } })],
+  ])('a 2xx lookup with %s is "Not Found" and opens no payment page', async (_case, answer) => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv');
+    answerFunctions(a, { '/dstvGetInfo': [answer] });
+    await user.type(await screen.findByRole('textbox', { name: 'Customer No. / ID No.' }), '42');
+    await user.click(button('Find Customer'));
+    expect(await closeDialog('Not Found')).toContain('Could not find a customer with that number.');
+    expect(a.path()).toBe('/vendDstv');
+  });
+
+  it('a payment page opened without a customer (a push, a link) offers no payment', async () => {
+    const a = await openJourney('/dSTVPay?paymentType=SUBS&paymentAmount=100.0');
+    expect(await screen.findByText(/names no DSTV customer/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay' })).toBeNull();
+    expect(sent(a, '/dstvPay')).toEqual([]);
+  });
+
+  it('a closed account is shown closed, with no way to pay it', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv');
+    answerFunctions(a, {
+      '/dstvGetInfo': [ok({ data: { ...ACCOUNT, CustomerAccountStatus: 'Closed', PaymentAmount: 0 } })],
+    });
+    await lookUp(a, user, 'Subscription');
+    expect(
+      screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === 'Account Status: Closed'),
+    ).toBeTruthy();
+    expect(screen.getByText(/This account is closed/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay' })).toBeNull();
+    expect(screen.queryByRole('textbox', { name: 'Amount to Pay' })).toBeNull();
+  });
+
+  it('the amount due fills the amount, and the page shows the fee and what leaves the wallet', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv', {
+      before: (agent) =>
+        agent.p.documentDatabase.seed('products/900', {
+          title: 'DSTV Payment',
+          category_id: 'service',
+          network_id: 'dstv',
+          discount_rate: 0,
+          fee_amount: 3,
+        }),
+    });
+    answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })], '/dstvPay': [ok(PAID)] });
+    await lookUp(a, user, 'Subscription');
+    expect(field('Amount to Pay').value).toBe('200.50');
+    const costs = () => screen.getByLabelText('What you pay').textContent;
+    await waitFor(() => expect(costs()).toBe('Your Discount: R 0.00Fee: R 3.00You Pay: R 203.50'));
+    await user.clear(field('Amount to Pay'));
+    await user.type(field('Amount to Pay'), '100,00');
+    expect(costs()).toBe('Your Discount: R 0.00Fee: R 3.00You Pay: R 103.00');
+    await user.click(field('Customer Phone'));
+    await user.paste('+27 83 123 4567');
+    await user.click(button('Pay'));
+    await screen.findByRole('heading', { name: 'DSTV Sale Complete' });
+    const body = sent(a, '/dstvPay')[0]!.body;
+    expect([body.amountPaid, body.paymentCellNo]).toEqual([100, '0831234567']);
+  });
+
+  it.each([
     [
       'the service says why',
       ok({ data: { Status: { Success: false }, Message: 'Account closed' } }),
@@ -202,7 +269,7 @@ describe('DSTV payment', () => {
     expect(a.path()).toMatch(/^\/dSTVPay\?/);
   });
 
-  it.each(['', 'R150', '150,50', '-5'])(
+  it.each(['', 'R150', '150.555', '-5', '0'])(
     'refuses the amount %j before the PIN, the sound or any call',
     async (amount) => {
       const user = userEvent.setup();
@@ -212,7 +279,9 @@ describe('DSTV payment', () => {
       answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })], '/dstvPay': [ok(PAID)] });
       await lookUp(a, user, 'Subscription');
       await pay(user, amount);
-      expect(await closeDialog('Invalid Amount')).toContain('Enter the amount to pay in rand');
+      expect(await closeDialog('Invalid Amount')).toContain(
+        amount === '' ? 'Field is required' : AMOUNT_TEXT,
+      );
       expect(sent(a, '/dstvPay')).toEqual([]);
       expect(sounds(a)).toEqual([]);
       expect(screen.queryByLabelText('PIN')).toBeNull();

@@ -1,5 +1,6 @@
 import { UserSearch } from 'lucide-react';
 import { ICON_GAP } from '@/pages/sales/label_value_line';
+import type { SaleAgain } from '@/pages/sales/sale_again';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
 import { RecentChoices } from '@/widgets/recent_choices/recent_choices';
 import { TextField } from '@/widgets/text_field';
@@ -11,8 +12,9 @@ import { ZarvTheme } from '@/zarv/theme/theme';
 import { findCustomerTapped, PAYMENT_TYPE_LABELS, PAYMENT_TYPES, VendDstvModel } from './vend_dstv_model';
 import '@/pages/sales/sales_pages.css';
 
-export function VendDstv() {
+export function VendDstv({ again = {} }: { again?: SaleAgain }) {
   const model = createPageModel(VendDstvModel, 'VendDstv');
+  model.fillAgain(again);
   const setState = useSafeSetState();
   const theme = ZarvTheme.of();
 

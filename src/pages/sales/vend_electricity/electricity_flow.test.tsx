@@ -1,5 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { AMOUNT_TEXT } from '@/custom_code/functions/rand_amount';
 import {
   answerFunctions,
   button,
@@ -64,15 +65,17 @@ describe('Electricity', () => {
     await user.type(field('Customer Phone No.'), '4567');
     expect(messageOf('Customer Phone No.')).toBeNull();
 
-    // The minimum counts characters: 9 fails, 10, 00, 100 and 1.5 pass.
+    // The minimum is R10 in rand; a comma is a decimal mark like a point.
     const amountCases: Array<[string, string | null]> = [
       ['9', 'Minimum sale value of R10'],
       ['10', null],
-      ['00', null],
+      ['00', AMOUNT_TEXT],
       ['100', null],
-      ['1.5', null],
-      ['R10', 'Enter the amount in rand, for example 10 or 10.50'],
-      ['10,5', 'Enter the amount in rand, for example 10 or 10.50'],
+      ['1.5', 'Minimum sale value of R10'],
+      ['9,99', 'Minimum sale value of R10'],
+      ['R10', AMOUNT_TEXT],
+      ['10,5', null],
+      ['10.555', AMOUNT_TEXT],
     ];
     for (const [typed, message] of amountCases) {
       await user.clear(field('Amount'));
@@ -108,6 +111,7 @@ describe('Electricity', () => {
     });
     await fill(user, { supplier: 'Eskom', meter: '01234567890', phone: '0821234567', amount: '50' });
     await user.click(button('Confirm'));
+    await closeDialog('Confirm Sale', 'Sell');
     await screen.findByRole('heading', { name: 'Electricity Receipt' });
     const [sale] = sent(a, '/electricityVendSmartcall');
     expect(sale!.body).toEqual({
@@ -135,11 +139,13 @@ describe('Electricity', () => {
     const user = userEvent.setup();
     const a = await openPage();
     answerFunctions(a, { '/electricityVendSmartcall': [ok({ data: { Status: { Success: false } } })] });
-    await fill(user, { meter: '04040404040', phone: '0821234567', amount: '00' });
+    await fill(user, { meter: '04040404040', phone: '0821234567', amount: '10' });
     await user.click(button('Confirm'));
+    await closeDialog('Confirm Sale', 'Sell');
     await closeDialog('Failed');
     await fill(user, { supplier: 'Free Basic' });
     await user.click(button('Confirm'));
+    await closeDialog('Confirm Sale', 'Sell');
     await closeDialog('Failed');
     // An absent text goes on the wire as the text null, as every backend call writes it.
     expect(sent(a, '/electricityVendSmartcall').map((r) => [r.body.description, r.body.freeUnits])).toEqual([
@@ -163,6 +169,7 @@ describe('Electricity', () => {
     answerFunctions(a, { '/electricityVendSmartcall': [answer] });
     await fill(user, { meter: '09999999999', phone: '0821234567', amount: '20' });
     await user.click(button('Confirm'));
+    await closeDialog('Confirm Sale', 'Sell');
     // Without an answer that settles it, the sale is never called failed: it may have been sold.
     const settled = typeof answer !== 'string' && answer.status < 500;
     expect(await closeDialog(settled ? 'Failed' : 'No Answer Yet')).toContain(text);
@@ -180,8 +187,10 @@ describe('Electricity', () => {
     answerFunctions(a, { '/electricityVendSmartcall': ['no response', ok(ISSUED)] });
     await fill(user, { meter: '01234567890', phone: '0821234567', amount: '50' });
     await user.click(button('Confirm'));
+    await closeDialog('Confirm Sale', 'Sell');
     await closeDialog('No Answer Yet');
     await user.click(button('Confirm'));
+    await closeDialog('Confirm Sale', 'Sell');
     await screen.findByRole('heading', { name: 'Electricity Receipt' });
     const [first, second] = sent(a, '/electricityVendSmartcall');
     expect(second!.saleId).toBe(first!.saleId);

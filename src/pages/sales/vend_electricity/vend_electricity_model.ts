@@ -5,11 +5,17 @@ import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner, transactionParams, vendSucceeded } from '@/backend/sales/sale_runner';
-import { hideKeyboard, LOCAL_NUMBER } from '@/custom_code/actions/phone_numbers';
+import { saleCost, serviceTerms } from '@/backend/sales/sale_terms';
+import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
+import { readPhoneNumber, showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { AMOUNT_TEXT, formatRand, readRandAmount } from '@/custom_code/functions/rand_amount';
 import { tokenParams } from '@/pages/sales/electricity_result/electricity_result_model';
+import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
+import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
+import { costLines } from '@/pages/sales/sale_cost';
 import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
-import { fillNumberFromContact, type PickedNumber, readAmount } from '@/pages/sales/sale_input';
+import { fillNumberFromContact, type PickedNumber } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { FormFieldController } from '@/zarv/controls/form_field_controller';
@@ -24,7 +30,8 @@ export const SUPPLIERS = ['Municipalities', 'Eskom', 'Free Basic'] as const;
 const FREE_BASIC = 'Free Basic';
 
 const REQUIRED = 'Field is required';
-export const NOT_A_NUMBER = 'Enter the amount in rand, for example 10 or 10.50';
+/** The smallest electricity sale, in rand. */
+export const ELECTRICITY_MINIMUM = 10;
 
 function meterNumberValidator(text: string): string | null {
   return text === '' ? REQUIRED : null;
@@ -32,14 +39,14 @@ function meterNumberValidator(text: string): string | null {
 
 function phoneValidator(text: string): string | null {
   if (text === '') return REQUIRED;
-  return LOCAL_NUMBER.test(text) ? null : 'Please enter a valid SA Phone Number';
+  return readPhoneNumber(text) === null ? 'Please enter a valid SA Phone Number' : null;
 }
 
 function amountValidator(text: string): string | null {
-  if (text === '') return REQUIRED;
-  // Characters, not rand: "10" and "00" pass, "9" does not.
-  if (text.length < 2) return 'Minimum sale value of R10';
-  return readAmount(text) === null ? NOT_A_NUMBER : null;
+  if (text.trim() === '') return REQUIRED;
+  const amount = readRandAmount(text);
+  if (amount === null) return AMOUNT_TEXT;
+  return amount < ELECTRICITY_MINIMUM ? 'Minimum sale value of R10' : null;
 }
 
 export class VendElectricityModel extends ZarvModel implements PickedNumber {
@@ -60,6 +67,21 @@ export class VendElectricityModel extends ZarvModel implements PickedNumber {
   readonly textController1Validator = meterNumberValidator;
   readonly phoneTextFieldControllerValidator = phoneValidator;
   readonly textController3Validator = amountValidator;
+  private filled = false;
+
+  /** The sale "Buy Again" repeats, filled in once. */
+  fillAgain(again: SaleAgain): void {
+    if (this.filled) return;
+    this.filled = true;
+    fillOnce(this.textController1, again.meterNumber);
+    fillOnce(this.phoneTextFieldController, again.customerPhone);
+    fillOnce(this.textController3, again.amount);
+    const provider = SUPPLIERS.find((choice) => choice === again.provider);
+    if (provider && this.dropDownValue === null) {
+      this.dropDownValue = provider;
+      this.dropDownValueController.value = provider;
+    }
+  }
 
   /** Each field's message now; the form shows them from the first display. */
   errors() {
@@ -98,7 +120,7 @@ export async function contactsTapped(model: VendElectricityModel, refresh: () =>
 function voucherAmount(body: unknown): number | null {
   const raw = NgElectricitySmartcallCall.amount(body);
   if (typeof raw === 'number') return Number.isFinite(raw) ? raw : null;
-  return typeof raw === 'string' ? readAmount(raw) : null;
+  return typeof raw === 'string' ? readRandAmount(raw) : null;
 }
 
 export async function confirmTapped(model: VendElectricityModel, refresh: () => void): Promise<void> {
@@ -118,15 +140,28 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
     return;
   }
   const meterNumber = model.textController1.text;
-  logFirebaseEvent('Button_backend_call');
   const args = {
     meterNumber,
-    amount: readAmount(model.textController3.text),
+    amount: readRandAmount(model.textController3.text),
     freeUnits: model.dropDownValue === FREE_BASIC,
     description: model.dropDownValue,
-    msisdn: model.phoneTextFieldController.text,
+    msisdn: readPhoneNumber(model.phoneTextFieldController.text),
     uid: currentUserUid(),
   };
+  // Free basic units are not charged for.
+  const cost = saleCost(args.freeUnits ? 0 : args.amount, await serviceTerms('electricity'));
+  const confirmed = await confirmSaleDetails([
+    ['Meter', meterNumber],
+    ['Provider', model.dropDownValue ?? '-'],
+    ['Customer Phone', showPhoneNumber(args.msisdn)],
+    ['Amount', formatRand(args.amount)],
+    ...costLines(cost),
+  ]);
+  if (!confirmed) {
+    refresh();
+    return;
+  }
+  logFirebaseEvent('Button_backend_call');
   model.vendResult = await model.sales.sell(args, (sale) => NgElectricitySmartcallCall.call(args, sale));
   const response = model.vendResult;
   const body = response.jsonBody;

@@ -1,6 +1,7 @@
 import { Zap } from 'lucide-react';
 import { CustomerPhoneField } from '@/pages/sales/customer_phone_field';
 import { ICON_GAP } from '@/pages/sales/label_value_line';
+import type { SaleAgain } from '@/pages/sales/sale_again';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { RecentChoices } from '@/widgets/recent_choices/recent_choices';
 import { TextField } from '@/widgets/text_field';
@@ -19,8 +20,9 @@ import {
 } from './vend_electricity_model';
 import '@/pages/sales/sales_pages.css';
 
-export function VendElectricity() {
+export function VendElectricity({ again = {} }: { again?: SaleAgain }) {
   const model = createPageModel(VendElectricityModel, 'VendElectricity');
+  model.fillAgain(again);
   const setState = useSafeSetState();
   const theme = ZarvTheme.of();
   useOnPageLoad(vendElectricityOnLoad);

@@ -8,10 +8,16 @@ import {
   saleFailureText,
   transactionParams,
 } from '@/backend/sales/sale_runner';
+import { NO_TERMS, type SaleTerms, saleCost, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
+import { readPhoneNumber, showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { AMOUNT_TEXT, amountError, formatRand, readRandAmount } from '@/custom_code/functions/rand_amount';
+import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
+import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
+import { costLines, limitsOf } from '@/pages/sales/sale_cost';
 import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
-import { fillNumberFromContact, type PickedNumber, readAmount } from '@/pages/sales/sale_input';
+import { fillNumberFromContact, type PickedNumber } from '@/pages/sales/sale_input';
 import { salePinGate } from '@/pages/sales/sale_steps';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
@@ -27,6 +33,17 @@ export class VendOttModel extends ZarvModel implements PickedNumber {
   pinOk: boolean | undefined = undefined;
   voucherResult: ApiCallResponse | null = null;
   readonly sales = new SaleRunner();
+  /** The catalogue's limits and discount of vouchers, once read. */
+  terms: SaleTerms = NO_TERMS;
+  private filled = false;
+
+  /** The voucher "Buy Again" repeats, filled in once. */
+  fillAgain(again: SaleAgain): void {
+    if (this.filled) return;
+    this.filled = true;
+    fillOnce(this.amountController, again.amount);
+    fillOnce(this.phoneController, again.customerPhone);
+  }
 
   override dispose(): void {
     this.amountController.dispose();
@@ -34,13 +51,22 @@ export class VendOttModel extends ZarvModel implements PickedNumber {
   }
 }
 
-export const INVALID_VALUE = 'Enter the voucher value in rand, for example 50 or 50.00.';
+export const INVALID_VALUE = AMOUNT_TEXT;
 export const MISSING_NUMBER = "Enter the customer's phone number: the voucher is sent to it.";
+export const INVALID_NUMBER = 'Please enter a valid SA Phone Number';
 
-export async function vendOttOnLoad(): Promise<void> {
+export async function vendOttOnLoad(model: VendOttModel, refresh: () => void): Promise<void> {
   logFirebaseEvent('VEND_OTT_PAGE_VendOtt_ON_INIT_STATE');
   logFirebaseEvent('VendOtt_custom_action');
   await updateLastInteractionTime();
+  model.terms = await serviceTerms('ott');
+  refresh();
+}
+
+/** What the amount field says as the agent types: nothing until something is typed. */
+export function ottAmountError(model: VendOttModel): string | null {
+  const text = model.amountController.text;
+  return text.trim() === '' ? null : amountError(text, limitsOf(model.terms));
 }
 
 export async function contactsTapped(model: VendOttModel, refresh: () => void): Promise<void> {
@@ -63,12 +89,30 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
   logFirebaseEvent('Button_custom_action');
   await hideKeyboard();
   // Checked before the PIN: a voucher that cannot be asked for needs no PIN.
-  const value = readAmount(model.amountController.text);
-  const mobileForSms = model.phoneController.text;
-  if (value === null || mobileForSms.trim() === '') {
+  const value = amountError(model.amountController.text, limitsOf(model.terms))
+    ? null
+    : readRandAmount(model.amountController.text);
+  const mobileForSms = readPhoneNumber(model.phoneController.text);
+  if (value === null || mobileForSms === null) {
     await (value === null
-      ? showSaleAlert('Invalid Amount', INVALID_VALUE)
-      : showSaleAlert('Phone Number', MISSING_NUMBER));
+      ? showSaleAlert(
+          'Invalid Amount',
+          amountError(model.amountController.text, limitsOf(model.terms)) ?? INVALID_VALUE,
+        )
+      : showSaleAlert(
+          'Phone Number',
+          model.phoneController.text.trim() === '' ? MISSING_NUMBER : INVALID_NUMBER,
+        ));
+    refresh();
+    return;
+  }
+  const confirmed = await confirmSaleDetails([
+    ['Voucher', 'OTT Voucher'],
+    ['Customer Phone', showPhoneNumber(mobileForSms)],
+    ['Amount', formatRand(value)],
+    ...costLines(saleCost(value, model.terms)),
+  ]);
+  if (!confirmed) {
     refresh();
     return;
   }

@@ -25,10 +25,11 @@ async function openPage() {
   return a;
 }
 
-async function confirm(user: User, amount: string, phone: string) {
+async function confirm(user: User, amount: string, phone: string, { refused = false } = {}) {
   if (amount) await user.type(field('Amount'), amount);
   if (phone) await user.type(field('Customer Phone No.'), phone);
   await user.click(button('Confirm'));
+  if (!refused) await closeDialog('Confirm Sale', 'Sell');
 }
 
 describe('VendOtt', () => {
@@ -52,6 +53,7 @@ describe('VendOtt', () => {
       'VendOtt_custom_action',
       'VEND_OTT_PAGE_CONFIRM_BTN_ON_TAP',
       'Button_custom_action',
+      'Button_alert_dialog',
       'Button_backend_call',
       'Button_navigate_to',
       'Button_custom_action',
@@ -90,12 +92,13 @@ describe('VendOtt', () => {
   it.each([
     ['', '0821234567', 'Invalid Amount'],
     ['R5', '0821234567', 'Invalid Amount'],
-    ['5,50', '0821234567', 'Invalid Amount'],
+    ['5,505', '0821234567', 'Invalid Amount'],
+    ['0', '0821234567', 'Invalid Amount'],
     ['5', '', 'Phone Number'],
   ])('refuses amount %j with number %j before anything is sent', async (amount, phone, title) => {
     const user = userEvent.setup();
     const a = await openPage();
-    await confirm(user, amount, phone);
+    await confirm(user, amount, phone, { refused: true });
     await closeDialog(title);
     expect(sent(a, '/getOttVoucher')).toEqual([]);
   });
@@ -108,9 +111,10 @@ describe('VendOtt', () => {
     await typePin(user, AGENT_PIN);
     await waitFor(() => expect(a.path()).toBe('/transactionComplete?ref=7'));
     expect(sent(a, '/getOttVoucher')).toHaveLength(1);
-    expect(a.events().slice(2, 5)).toEqual([
+    expect(a.events().slice(2, 6)).toEqual([
       'VEND_OTT_PAGE_CONFIRM_BTN_ON_TAP',
       'Button_custom_action',
+      'Button_alert_dialog',
       'Button_bottom_sheet',
     ]);
   });
@@ -124,6 +128,7 @@ describe('VendOtt', () => {
     await confirm(user, '20', '0821234567');
     await closeDialog('No Answer Yet');
     await user.click(button('Confirm'));
+    await closeDialog('Confirm Sale', 'Sell');
     await waitFor(() => expect(a.path()).toBe('/transactionComplete?ref=V-9'));
     const [first, second] = sent(a, '/getOttVoucher');
     expect(second!.saleId).toBe(first!.saleId);
