@@ -15,14 +15,6 @@ export interface Emulators {
   projectId: string;
 }
 
-/** The emulators named by the usual variables, or null when they are not both set. */
-export function firebaseEmulators(env: Record<string, string | undefined>): Emulators | null {
-  const firestore = env.FIRESTORE_EMULATOR_HOST;
-  const auth = env.FIREBASE_AUTH_EMULATOR_HOST;
-  if (!firestore || !auth) return null;
-  return { firestore, auth, projectId: env.GCLOUD_PROJECT ?? 'demo-kelo-airtime' };
-}
-
 type RestValue = Record<string, unknown>;
 
 /** A value in the emulator's REST form, for seeding past the rules. */

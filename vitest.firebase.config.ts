@@ -1,0 +1,40 @@
+import { fileURLToPath } from 'node:url';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import { findChromium } from './scripts/lib/chromium.mjs';
+
+// The Firebase adapters and firestore.rules against the emulators, in Chromium:
+// the SDK's phone sign-in exists only in its browser build. `npm test` starts
+// the emulators and names them in the usual variables.
+const firestore = process.env.FIRESTORE_EMULATOR_HOST;
+const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+if (!firestore || !auth) {
+  throw new Error(
+    'Set FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST (npm test starts the emulators).',
+  );
+}
+const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
+
+export default defineConfig({
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
+  optimizeDeps: { include: ['firebase/app', 'firebase/auth', 'firebase/firestore', 'rxjs'] },
+  test: {
+    name: 'firebase emulators',
+    include: ['src/**/*.emulator.test.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    provide: {
+      emulators: { firestore, auth, projectId: process.env.GCLOUD_PROJECT ?? 'demo-kelo-airtime' },
+    },
+    browser: {
+      enabled: true,
+      headless: true,
+      provider: playwright({ launchOptions: { executablePath, args: ['--disable-gpu', '--no-first-run'] } }),
+      instances: [{ browser: 'chromium' }],
+    },
+  },
+});
