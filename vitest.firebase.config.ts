@@ -21,7 +21,10 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  optimizeDeps: { include: ['firebase/app', 'firebase/auth', 'firebase/firestore', 'rxjs'] },
+  // Known up front: a dependency found mid-run makes Vite reload the page under a running test.
+  optimizeDeps: {
+    include: ['firebase/app', 'firebase/auth', 'firebase/firestore', 'rxjs', 'rxjs/operators', 'react'],
+  },
   test: {
     name: 'firebase emulators',
     include: ['src/**/*.emulator.test.ts'],
@@ -33,6 +36,7 @@ export default defineConfig({
     browser: {
       enabled: true,
       headless: true,
+      screenshotFailures: false,
       provider: playwright({ launchOptions: { executablePath, args: ['--disable-gpu', '--no-first-run'] } }),
       instances: [{ browser: 'chromium' }],
     },
