@@ -12,7 +12,14 @@ export function webPhoneVerifier(auth: Auth): PhoneVerifier {
     const container = document.createElement('div');
     container.hidden = true;
     document.body.append(container);
-    const recaptcha = new RecaptchaVerifier(auth, container, { size: 'invisible' });
+    let recaptcha: RecaptchaVerifier;
+    try {
+      recaptcha = new RecaptchaVerifier(auth, container, { size: 'invisible' });
+    } catch (error) {
+      container.remove();
+      handlers.verificationFailed(toAuthError(error, 'verify'));
+      return;
+    }
     const done = () => {
       recaptcha.clear();
       container.remove();
@@ -24,7 +31,7 @@ export function webPhoneVerifier(auth: Auth): PhoneVerifier {
       },
       (error: unknown) => {
         done();
-        handlers.verificationFailed(toAuthError(error));
+        handlers.verificationFailed(toAuthError(error, 'verify'));
       },
     );
   };
