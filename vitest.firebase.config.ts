@@ -28,6 +28,8 @@ export default defineConfig({
   test: {
     name: 'firebase emulators',
     include: ['src/**/*.emulator.test.ts'],
+    // One emulator for every file, and each file's set-up clears it: one file at a time.
+    fileParallelism: false,
     testTimeout: 30_000,
     hookTimeout: 60_000,
     provide: {

@@ -3,7 +3,16 @@
 // and Authentication from the Firebase CLI in tools/firebase-tools. Each gets
 // free ports, so runs on one machine never collide.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,17 +74,16 @@ async function waitUntilAnswering(url, child, name) {
   throw new Error(`${name} did not answer within ${STARTUP_LIMIT_MS / 1000} s`);
 }
 
-/** Starts `command` in a process group of its own, keeping its last output lines for a failure report. */
-function startGroup(command, args, options) {
-  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  const lines = [];
-  const keep = (chunk) => {
-    lines.push(...String(chunk).split('\n').filter(Boolean));
-    lines.splice(0, Math.max(0, lines.length - 40));
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  return { child, lines };
+/**
+ * Starts `command` in a process group of its own, its output going to a file:
+ * the runners wait on their steps synchronously, and an emulator whose output
+ * pipe nobody drains stops answering once the pipe is full.
+ */
+function startGroup(command, args, options, logFile) {
+  const out = openSync(logFile, 'a');
+  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', out, out] });
+  closeSync(out);
+  return { child, lines: () => readFileSync(logFile, 'utf8').split('\n').filter(Boolean).slice(-40) };
 }
 
 /** Ends the whole group: the gcloud wrapper leaves its Java child behind otherwise. */
@@ -139,6 +147,7 @@ export async function startEmulators(root) {
       `--rules=${join(root, 'firestore.rules')}`,
     ],
     { cwd: root },
+    join(config, 'firestore.log'),
   );
   const auth = startGroup(
     process.execPath,
@@ -147,6 +156,7 @@ export async function startEmulators(root) {
       cwd: config,
       env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
     },
+    join(config, 'auth.log'),
   );
   const stop = async () => {
     await Promise.all([stopGroup(firestore.child), stopGroup(auth.child)]);
@@ -158,7 +168,7 @@ export async function startEmulators(root) {
       waitUntilAnswering(`http://127.0.0.1:${authPort}/`, auth.child, 'The Authentication emulator'),
     ]);
   } catch (error) {
-    console.error([...firestore.lines, ...auth.lines].join('\n'));
+    console.error([...firestore.lines(), ...auth.lines()].join('\n'));
     await stop();
     throw error;
   }
