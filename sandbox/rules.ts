@@ -23,15 +23,16 @@ const USER_FIELDS = new Set([
   'favorite_products',
 ]);
 
-const REGISTER_FIELDS = new Set([
-  'terminal_id',
-  'msisdn',
-  'first_name',
-  'surname',
-  'company_name',
-  'company_address',
-  'vat_number',
-  'company_reg',
+/** The fields of a registration the app writes, each with its longest text (as firestore.rules). */
+const REGISTER_FIELDS = new Map([
+  ['terminal_id', 64],
+  ['msisdn', 11],
+  ['first_name', 1000],
+  ['surname', 1000],
+  ['company_name', 1000],
+  ['company_address', 2000],
+  ['vat_number', 100],
+  ['company_reg', 100],
 ]);
 
 const CATALOGUE = new Set(['products', 'ng_smartcall_categories']);
@@ -123,28 +124,30 @@ export function canWrite(
       return null;
     }
     case 'registrations': {
-      if (before === null || before.uid === undefined) {
+      // Made once in one write; afterwards only linked by the owner of the number.
+      if (before === null) {
         const stray = changed.find((f) => !REGISTER_FIELDS.has(f));
-        if (stray === undefined) {
-          if (typeof after.msisdn !== 'string' || !/^27\d{9}$/.test(after.msisdn)) {
-            return 'A registration needs "msisdn" as 27 followed by nine digits.';
-          }
-          const notText = changed.find((f) => !isText(after[f]));
-          return notText ? `The field "${notText}" must be text.` : null;
+        if (stray !== undefined) return `The field "${stray}" of a registration is set by the operator only.`;
+        if (typeof after.msisdn !== 'string' || !/^27\d{9}$/.test(after.msisdn)) {
+          return 'A registration needs "msisdn" as 27 followed by nine digits.';
         }
-        if (before !== null && changed.every((f) => f === 'uid' || f === 'complete')) {
-          if (!identity) return SIGN_IN;
-          if (after.uid !== identity.uid || after.complete !== false) {
-            return 'A registration is linked with "uid" = your own uid and "complete" = false.';
-          }
-          if (`+${String(before.msisdn)}` !== identity.phoneNumber) {
-            return 'Only the owner of the registered number may link this registration.';
-          }
-          return null;
-        }
-        return `The field "${stray}" of a registration is set by the operator only.`;
+        const notText = changed.find((f) => !isText(after[f]));
+        if (notText) return `The field "${notText}" must be text.`;
+        const long = changed.find((f) => String(after[f]).length > (REGISTER_FIELDS.get(f) ?? 0));
+        return long ? `The field "${long}" is longer than ${REGISTER_FIELDS.get(long)} characters.` : null;
       }
-      return 'A linked registration is changed by the operator only.';
+      if (before.uid !== undefined) return 'A linked registration is changed by the operator only.';
+      if (!changed.every((f) => f === 'uid' || f === 'complete')) {
+        return 'A registration once made is changed by the operator only.';
+      }
+      if (!identity) return SIGN_IN;
+      if (after.uid !== identity.uid || after.complete !== false) {
+        return 'A registration is linked with "uid" = your own uid and "complete" = false.';
+      }
+      if (`+${String(before.msisdn)}` !== identity.phoneNumber) {
+        return 'Only the owner of the registered number may link this registration.';
+      }
+      return null;
     }
     case 'transactions':
       return 'Transactions are written by the backend only.';

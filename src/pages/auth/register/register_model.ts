@@ -104,27 +104,23 @@ export async function nextTapped(model: RegisterModel, refresh: () => void): Pro
   model.deviceImei = await readDeviceImei();
 
   logFirebaseEvent('Button_backend_call');
+  // One write: a registration once made is changed only by its owner linking it.
   const data = createRegistrationsRecordData({
     terminalId: model.deviceImei,
     msisdn: model.formattedNumber,
     firstName: model.firstNameController.text,
     surname: model.lastNameController.text,
+    ...(model.isBusiness
+      ? {
+          companyName: model.companyNameController.text,
+          companyAddress: model.addressController.text,
+          vatNumber: model.vatNumberController.text === '' ? 'NA' : model.vatNumberController.text,
+          companyReg: model.companyRegistrationController.text,
+        }
+      : {}),
   });
   const reference = await platform().documentDatabase.addDocument(RegistrationsRecord.collection, data);
   model.createdRegistration = RegistrationsRecord.getDocumentFromData(data, reference);
-
-  if (model.isBusiness) {
-    logFirebaseEvent('Button_backend_call');
-    await platform().documentDatabase.updateDocument(
-      reference,
-      createRegistrationsRecordData({
-        companyName: model.companyNameController.text,
-        companyAddress: model.addressController.text,
-        vatNumber: model.vatNumberController.text === '' ? 'NA' : model.vatNumberController.text,
-        companyReg: model.companyRegistrationController.text,
-      }),
-    );
-  }
 
   logFirebaseEvent('Button_auth');
   const phoneNumber = `+${model.formattedNumber}`;

@@ -111,7 +111,8 @@ describe('Register', () => {
       vat_number: stored,
       company_address: '12 Main Rd, Soweto',
     });
-    expect(a.events().filter((e) => e === 'Button_backend_call')).toHaveLength(3);
+    // The number check, then the registration in one write (the company details with it).
+    expect(a.events().filter((e) => e === 'Button_backend_call')).toHaveLength(2);
   });
 
   it('stores no company fields once "Business" is unticked again, nor a terminal id the device lacks', async () => {
