@@ -84,7 +84,7 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
     'Button_custom_action',
     'Button_backend_call',
     'Button_custom_action',
-    'Button_backend_call',
+    // The registration, company details included, in one write.
     'Button_backend_call',
     'Button_auth',
     'OTP_PAGE_OTP_ON_INIT_STATE',
