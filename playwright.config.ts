@@ -63,6 +63,11 @@ export default defineConfig({
       env: {
         SANDBOX_ADMIN_TOKEN: process.env.E2E_SANDBOX_ADMIN_TOKEN,
         SANDBOX_ALLOWED_ORIGINS: [appPort, releasePort].map((port) => `http://localhost:${port}`).join(','),
+        // Every journey signs a new agent up from this one address.
+        SANDBOX_LIMITS: JSON.stringify({
+          smsPerClientPerHour: 10_000,
+          registrationsPerClientPerHour: 10_000,
+        }),
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { sourceMapsAside } from './scripts/source_maps_aside.ts';
 import { firstScreen } from './scripts/vite_first_screen.ts';
 
 // Both the dev server and the preview server (used by e2e) reach the sandbox on
@@ -61,8 +62,11 @@ export default defineConfig(({ mode }) => ({
         skipWaiting: false,
         // One file: the worker registers its handlers while it first runs, as browsers require.
         inlineWorkboxRuntime: true,
+        // The worker is ours only in its list of files; a map of it would be the library's code.
+        sourcemap: false,
       },
     }),
+    sourceMapsAside(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -74,7 +78,8 @@ export default defineConfig(({ mode }) => ({
   preview: { host: 'localhost', port: Number(process.env.PORT ?? 4173), strictPort: true, proxy },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Written for crash reports, but not named in the files nor left in dist/ (see source_maps_aside).
+    sourcemap: 'hidden',
     manifest: true,
     chunkSizeWarningLimit: 600,
   },

@@ -2,7 +2,14 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DstvPayPage } from './pages/dstv_pay_page';
 import { DstvTransactionCompletePage } from './pages/dstv_transaction_complete_page';
 import { ElectricityResultPage } from './pages/electricity_result_page';
-import { admin, freshNumber, homeGreeting, okDialog, typeDigits } from './pages/journey_steps';
+import {
+  admin,
+  expectUnknownOutcome,
+  freshNumber,
+  homeGreeting,
+  okDialog,
+  typeDigits,
+} from './pages/journey_steps';
 import { ReportsPage } from './pages/reports_page';
 import { TransactionDetailPage } from './pages/transaction_detail_page';
 import { TransactionHistoryPage } from './pages/transaction_history_page';
@@ -162,7 +169,7 @@ test.describe('DSTV', () => {
     expect(await balance(agent)).toBe(1000);
   });
 
-  test('a payment whose answer was lost is not paid twice when the agent pays again', async ({
+  test('a payment whose answer was lost may have gone through, and is not paid twice when the agent pays again', async ({
     page,
   }, info) => {
     const agent = await agentOnHome(page);
@@ -171,10 +178,7 @@ test.describe('DSTV', () => {
     await admin.dropNextAnswer({ path: '/dstvPay' });
     const pay = new DstvPayPage(page);
     await pay.pay('0831234567', '100');
-    const dialog = page.getByRole('alertdialog', { name: 'Failed' });
-    await expect(dialog).toContainText('DSTV Purchase Failed');
-    await page.screenshot({ path: info.outputPath('dstv-5-lost-answer.png') });
-    await okDialog(page, 'Failed');
+    await expectUnknownOutcome(page, 'Pay', info.outputPath('dstv-5-lost-answer.png'));
     await pay.payAgain();
     const reference = await new DstvTransactionCompletePage(page).reference();
     const sales = await transactions(agent, 'dstv');
@@ -185,7 +189,11 @@ test.describe('DSTV', () => {
 });
 
 test.describe('Electricity', () => {
-  test('sells units for a meter and shows the sandbox references on the receipt', async ({ page }, info) => {
+  test('sells units for a meter and shows the sandbox references and token on the receipt', async ({
+    page,
+    context,
+  }, info) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const agent = await agentOnHome(page);
     await openFromSales(page, 'Electricity');
     await expect(page.getByRole('heading', { name: 'Electricity' })).toBeVisible();
@@ -205,6 +213,15 @@ test.describe('Electricity', () => {
       `Receipt No: ${sale?.data.vendor_reference}`,
     ]);
     await expect(page.getByText('R 50', { exact: true })).toBeVisible();
+    // The token the sandbox kept with the sale, in groups of four, with the units it loads.
+    const token = String(sale?.data.token);
+    const grouped = token.replace(/(\d{4})(?=\d)/g, '$1 ');
+    const slip = new ElectricityResultPage(page).token();
+    await expect(slip).toContainText(grouped);
+    await expect(slip).toContainText(`Units: ${String(sale?.data.units)} kWh`);
+    await slip.getByRole('button', { name: 'Copy token' }).click();
+    await expect(slip.getByRole('status')).toHaveText('Token copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(token);
     await page.screenshot({ path: info.outputPath('electricity-2-receipt.png') });
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Electricity Receipt' })).toBeVisible();
@@ -215,6 +232,11 @@ test.describe('Electricity', () => {
       { logo: 'Eskom.jpg', amount: 'R 50', msisdn: CUSTOMER, reference: String(sale?.data.vendor_reference) },
       info.outputPath('electricity-4-history.png'),
     );
+    // The detail tells what was sold, and the token can be given again from it.
+    const detail = new TransactionDetailPage(page);
+    await expect(detail.card).toContainText('Meter No: 01234567890');
+    await expect(page.getByRole('region', { name: 'Token' })).toContainText(grouped);
+    await page.screenshot({ path: info.outputPath('electricity-5-detail.png') });
   });
 
   test('a blocked meter is refused by the provider with its reason', async ({ page }, info) => {
@@ -233,13 +255,15 @@ test.describe('Electricity', () => {
     expect(await balance(agent)).toBe(1000);
   });
 
-  test('a sale whose answer was lost is not sold twice when the agent confirms again', async ({ page }) => {
+  test('a sale whose answer was lost may have gone through, and is not sold twice when the agent confirms again', async ({
+    page,
+  }, info) => {
     const agent = await agentOnHome(page);
     await openFromSales(page, 'Electricity');
     await admin.dropNextAnswer({ path: '/electricityVendSmartcall' });
     const form = new VendElectricityPage(page);
     await form.sell({ provider: 'Eskom', meter: '01234567890', phone: CUSTOMER, amount: '100' });
-    await okDialog(page, 'Failed');
+    await expectUnknownOutcome(page, 'Confirm', info.outputPath('electricity-5-lost-answer.png'));
     await form.confirm();
     await new ElectricityResultPage(page).lines();
     expect(await transactions(agent, 'electricity')).toHaveLength(1);
@@ -258,6 +282,8 @@ test.describe('OTT', () => {
     await expect(reference).toHaveText(/^Reference: \d+$/);
     const [sale] = await transactions(agent, 'ott');
     expect(sale?.data.status).toBe('Successful');
+    // One reference for the sale: the one shown here is the one the history holds.
+    await expect(reference).toHaveText(`Reference: ${String(sale?.data.vendor_reference)}`);
     await page.screenshot({ path: info.outputPath('ott-1-complete.png') });
     await page.getByRole('button', { name: 'Return Home' }).click();
     await expectLastSaleOnHome(page, 'OTT.png', 'R 50');
@@ -281,7 +307,7 @@ test.describe('OTT', () => {
     await okDialog(page, 'The smallest OTT voucher is R 5.00.');
   });
 
-  test('a voucher whose answer was lost is not sold twice when the agent confirms again', async ({
+  test('a voucher whose answer was lost may have gone through, and is not sold twice when the agent confirms again', async ({
     page,
   }, info) => {
     const agent = await agentOnHome(page);
@@ -289,11 +315,7 @@ test.describe('OTT', () => {
     await admin.dropNextAnswer({ path: '/getOttVoucher' });
     const form = new VendOttPage(page);
     await form.sell('30', CUSTOMER);
-    await expect(page.getByRole('alertdialog', { name: 'Failed' })).toContainText(
-      'Transaction request failed to connect to provider.',
-    );
-    await page.screenshot({ path: info.outputPath('ott-3-lost-answer.png') });
-    await okDialog(page, 'Failed');
+    await expectUnknownOutcome(page, 'Confirm', info.outputPath('ott-3-lost-answer.png'));
     await form.confirm();
     await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
     expect(await transactions(agent, 'ott')).toHaveLength(1);

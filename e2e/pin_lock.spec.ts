@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { CheckoutPage } from './pages/checkout_page';
+import { EnterRechargeNumberSheet } from './pages/enter_recharge_number_sheet';
 import {
   addDeviceAuthenticator,
   admin,
@@ -8,7 +10,9 @@ import {
   pinGate,
 } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
+import { SalesPage } from './pages/sales_page';
 import { UserPinCodePage } from './pages/user_pin_code_page';
+import { settle } from './support/accessibility';
 import { expect, test } from './support/test';
 
 const PIN = '2580';
@@ -71,6 +75,54 @@ test('inactivity: a cold start locks at once, the PIN unlocks, two idle minutes 
   await expect(pinGate(page)).toBeVisible();
   await expect(page).toHaveURL(/\/userPinCode$/);
   await page.screenshot({ path: testInfo.outputPath('3-locked-after-125s.png') });
+});
+
+test('idle lock mid-sale: slow typing keeps the app open, the PIN brings the sheet back as typed, and a reload at the locked checkout returns to it', async ({
+  page,
+}, testInfo) => {
+  await page.clock.install();
+  const { uid } = await completeAgent(page);
+  await admin.deposit(uid, 200, 'Opening float');
+  await page.getByRole('button', { name: 'SELL', exact: true }).click();
+  const sales = new SalesPage(page);
+  await expect(sales.heading).toBeVisible();
+  await sales.tile('Airtime').click();
+  const sheet = new EnterRechargeNumberSheet(page);
+  await expect(sheet.sheet).toBeVisible();
+
+  // Two and a half minutes of typing, a digit every 15 s: each key counts as activity.
+  for (const digit of '0821234567') {
+    await sheet.number.pressSequentially(digit);
+    await page.clock.runFor(15_000);
+  }
+  await sheet.amount.fill('20');
+  await expect(pinGate(page)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('1-sheet-after-150s-of-typing.png') });
+
+  // Two idle minutes lock; the PIN brings the sheet back with what was typed.
+  await page.clock.runFor(125_000);
+  await expect(pinGate(page)).toBeVisible();
+  await expect(sheet.sheet).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath('2-locked-over-the-sheet.png') });
+  await new UserPinCodePage(page).enterPin(PIN);
+  await expect(sheet.number).toHaveValue('0821234567');
+  await expect(sheet.amount).toHaveValue('20');
+  await settle(page);
+  await page.screenshot({ path: testInfo.outputPath('3-sheet-back-after-pin.png') });
+
+  await sheet.next();
+  const checkout = new CheckoutPage(page);
+  await expect(checkout.airtimeHeading).toBeVisible();
+  await page.clock.runFor(125_000);
+  await expect(pinGate(page)).toBeVisible();
+  // A reload while the PIN page covers the checkout: after the PIN, the checkout again.
+  await page.reload();
+  await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
+  await new UserPinCodePage(page).enterPin(PIN);
+  await expect(checkout.airtimeHeading).toBeVisible();
+  await expect(page.getByText('MSISDN: 27821234567')).toBeVisible();
+  await expect(page.getByText('R 20').first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('4-checkout-after-reload-and-pin.png') });
 });
 
 test('three wrong PINs, two before a reload and one after, block the account', async ({ page }, testInfo) => {

@@ -54,6 +54,11 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
   const otp = new OtpPage(page);
   await expect(otp.heading).toBeVisible();
   await expect(otp.timer).toHaveText(/^0[01]:\d\d$/);
+  await expect(
+    page.getByText(
+      `The code was sent to ${number.local.slice(0, 3)} ${number.local.slice(3, 6)} ${number.local.slice(6)}.`,
+    ),
+  ).toBeVisible();
   await shot('05-otp.png');
   await otp.enterCodeSentTo(number.international, sentAfter);
 
@@ -84,7 +89,7 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
     'Button_custom_action',
     'Button_backend_call',
     'Button_custom_action',
-    // The registration, company details included, in one write.
+    // One write holds the company details too: a filed registration is never rewritten.
     'Button_backend_call',
     'Button_auth',
     'OTP_PAGE_OTP_ON_INIT_STATE',
@@ -101,10 +106,20 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
     'RegistrationPending_play_sound',
   ]);
 
-  // The operator activates the account; the agent opens the app again.
+  // The operator activates the account while the agent reads the bank details: Back moves them on.
+  await page.getByRole('button', { name: 'Banking Details' }).click();
+  await expect(page.getByRole('heading', { name: 'Bank Details' })).toBeVisible();
   await admin.activate(number.international);
-  await page.goto('/');
+  await settle(page);
+  await shot('06b-bank-details-while-activated.png');
+  await page.getByRole('button', { name: 'Back' }).click();
   const completeRegistration = new CompleteRegistrationPage(page);
+  await expect(completeRegistration.heading).toBeVisible();
+  await expect(page.getByText('Thank you! Your account is in Review')).toHaveCount(0);
+  await settle(page);
+  await shot('06c-after-back.png');
+  // Opening the app again lands there too.
+  await page.goto('/');
   await expect(completeRegistration.heading).toBeVisible();
   await completeRegistration.enterPins(PIN, '1470');
   await completeRegistration.confirm();
@@ -175,4 +190,26 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
       .map((e) => e.params.screen_name),
   ).toEqual(expect.arrayContaining(['OTP', 'UserPinCode', 'CompleteRegistration']));
   await later.close();
+});
+
+test('a registration with blank names or blank company details is refused under each field', async ({
+  page,
+}, testInfo) => {
+  const register = new RegisterPage(page);
+  await register.goto();
+  await register.fillAgent(' ', '', freshNumber().local);
+  await page.getByRole('checkbox', { name: 'Business' }).click();
+  await register.acceptTerms();
+  await register.next();
+  for (const text of [
+    'Please enter your first name.',
+    'Please enter your last name.',
+    'Please enter the company name.',
+    'Please enter the company registration number.',
+    'Please enter the company address.',
+  ])
+    await expect(page.getByText(text)).toBeVisible();
+  await expect(register.heading).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: testInfo.outputPath('register-refused.png'), fullPage: true });
 });

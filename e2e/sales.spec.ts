@@ -7,6 +7,7 @@ import {
   admin,
   analyticsMark,
   expectEventsInOrder,
+  expectUnknownOutcome,
   okDialog,
   sandboxPost,
   signInElsewhere,
@@ -166,21 +167,78 @@ test('a number the network refuses shows "Failed" with the sandbox\'s words and 
   await reopenHome();
 });
 
-test('a sale whose answer is lost, confirmed again, is recorded and debited once', async () => {
+test('a sale whose answer is lost says it may have gone through; confirmed again, it is recorded and debited once', async () => {
   const before = (await transactionsOf(agent.uid)).length;
   const checkout = await openAirtimeCheckout('0821112222', '15');
   await admin.dropNextAnswer({ path: '/smartCallVend' });
   await checkout.confirm.click();
-  // No answer came: the dialog has no backend words to show.
-  expect(await okDialog(page, 'Failed')).toContain('Failed');
+  await expectUnknownOutcome(page, 'Confirm Sale', `${shotDir}/7-lost-answer.png`);
   const debitedOnce = await available(agent.uid);
   expect((await transactionsOf(agent.uid)).length).toBe(before + 1);
-  await shot('7-lost-answer.png');
 
   await checkout.confirm.click();
   await returnHome();
   expect((await transactionsOf(agent.uid)).length).toBe(before + 1);
   expect(await available(agent.uid)).toBe(debitedOnce);
+});
+
+test('a bundle whose answer is lost is resolved by the app itself after a reload', async () => {
+  const sales = await openSales();
+  await sales.tile('Bundles').click();
+  const sheet = new EnterRechargeNumberSheet(page);
+  await sheet.fill('0831239876');
+  await sheet.next();
+  const catalogue = new CataloguePage(page);
+  await expect(catalogue.products.first()).toBeVisible();
+  await catalogue.products.first().getByRole('button').first().click();
+  const checkout = new CheckoutPage(page);
+  await expect(checkout.saleHeading).toBeVisible();
+  const before = (await transactionsOf(agent.uid)).length;
+  await admin.dropNextAnswer({ path: '/smartCallVend' });
+  await checkout.confirm.click();
+  await expectUnknownOutcome(page, 'Confirm Sale', `${shotDir}/7b-bundle-lost-answer.png`);
+  const debited = await available(agent.uid);
+
+  // The page is gone (a reload, or the app killed): the app asks the backend on its own.
+  await page.goto('/home');
+  const told = page.getByText(/^Earlier sale went through: .* to 27831239876\.$/);
+  await expect(told).toBeVisible();
+  await expect(new UserPinCodePage(page).heading.or(new HomePage(page).greeting)).toBeVisible();
+  await settle(page);
+  await shot('7c-resolved-after-reload.png');
+  await pastPinGate();
+  const home = new HomePage(page);
+  await expect(home.lastTransaction).toContainText('MSISDN: 27831239876');
+  // A sale that went through carries no status word; a pending or failed one would.
+  await expect(home.lastTransaction).not.toContainText(/Pending|Failed/);
+  expect((await transactionsOf(agent.uid)).length).toBe(before + 1);
+  expect(await available(agent.uid)).toBe(debited);
+  // Told once: the device let the sale go.
+  await reopenHome();
+  await expect(told).toHaveCount(0);
+});
+
+test('a sale confirmed offline says "No connection" and that nothing was sold', async () => {
+  const before = (await transactionsOf(agent.uid)).length;
+  const left = await available(agent.uid);
+  const checkout = await openAirtimeCheckout('0824445555', '11');
+  await page.context().setOffline(true);
+  try {
+    await checkout.confirm.click();
+    const dialog = page.getByRole('alertdialog', { name: 'No connection' });
+    await expect(dialog).toContainText('Nothing was sold.');
+    await settle(page);
+    await shot('7d-offline.png');
+    await okDialog(page, 'No connection');
+  } finally {
+    await page.context().setOffline(false);
+  }
+  expect((await transactionsOf(agent.uid)).length).toBe(before);
+  expect(await available(agent.uid)).toBe(left);
+  // Back online, the same screen sells it.
+  await checkout.confirm.click();
+  await returnHome();
+  expect((await transactionsOf(agent.uid)).length).toBe(before + 1);
 });
 
 test('a burst of taps and Enter presses on "Confirm Sale" sells once', async () => {
@@ -287,6 +345,11 @@ async function setAskPinAlways(value: boolean): Promise<void> {
 /** The app opened afresh on Home: past the PIN gate when it asks. */
 async function reopenHome(): Promise<void> {
   await page.goto('/home');
+  await pastPinGate();
+}
+
+/** On Home, past the PIN gate when the app (just opened) asks for it. */
+async function pastPinGate(): Promise<void> {
   const gate = new UserPinCodePage(page);
   const greeting = new HomePage(page).greeting;
   await expect(gate.heading.or(greeting)).toBeVisible();
@@ -330,4 +393,31 @@ test('a tapped push opens Transaction Progress, live, and its buttons lead off t
   await shot('13-sale-progress-succeeded.png');
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(new HomePage(page).greeting).toBeVisible();
+});
+
+// Last of the file: the page's clock is fake from here on.
+test('a vend whose answer is held past the time-out ends in the unknown-outcome words; confirmed again, it sells once', async () => {
+  await page.clock.install();
+  await reopenHome();
+  const before = (await transactionsOf(agent.uid)).length;
+  const checkout = await openAirtimeCheckout('0827778888', '25');
+  await admin.holdNextAnswer({ path: '/smartCallVend' });
+  try {
+    await checkout.confirm.click();
+    // The sandbox has sold it and sits on the answer.
+    await expect.poll(async () => (await transactionsOf(agent.uid)).length).toBe(before + 1);
+    const dialog = page.getByRole('alertdialog', { name: 'No Answer Yet' });
+    await page.clock.runFor(40_000);
+    await expect(dialog).toHaveCount(0);
+    await expect(checkout.airtimeHeading).toBeVisible();
+    await page.clock.runFor(6_000);
+    await expectUnknownOutcome(page, 'Confirm Sale', `${shotDir}/14-vend-timed-out.png`);
+  } finally {
+    await admin.releaseHeldAnswers();
+  }
+  const debitedOnce = await available(agent.uid);
+  await checkout.confirm.click();
+  await returnHome();
+  expect((await transactionsOf(agent.uid)).length).toBe(before + 1);
+  expect(await available(agent.uid)).toBe(debitedOnce);
 });

@@ -170,7 +170,8 @@ describe('admin API', () => {
     online.close();
     stranger.close();
 
-    await register(other, `users/${uid}`);
+    // The agent's second device: a token of another sign-in.
+    await register(other, `users/${uid}`, (await h.signIn('+27821110008')).idToken);
     const later = await h.admin('POST', 'push', { uid, title: 'Later', data: { initialPageName: 'Wallet' } });
     expect(later.body).toMatchObject({ tokens: 2, delivered: 0 });
     const back = await openSocket(h.sandbox);

@@ -1,8 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DSTV_ACCOUNTS, METERS } from './catalogue';
-import { type DocumentData, encodeData, type Json, Timestamp } from './docstore_shared';
+import { type DocumentData, encodeData, type Json, MAX_VALUE_DEPTH, Timestamp } from './docstore_shared';
 import { ApiError, badRequest, notFound } from './errors';
-import { parseCookies, parseForm, readBody, sendHtml, sendJson } from './http_util';
+import {
+  jsonNestsDeeper,
+  parseCookies,
+  parseForm,
+  type RateLimiter,
+  readBody,
+  sendHtml,
+  sendJson,
+  tooDeep,
+} from './http_util';
 import { cents, formatRand, rand } from './money';
 import { nationalNumber } from './networks';
 import {
@@ -111,6 +120,21 @@ export const actions = {
     return { uid, balance: rand(sandbox.ledger.balanceCents(uid)) };
   },
 
+  /** An operator's correction of a wallet, either way: an adjustment on the agent's statement. */
+  adjust(sandbox: Sandbox, input: Input) {
+    const uid = requireText(input, 'uid');
+    const c = cents(typeof input.amount === 'string' ? Number(input.amount) : input.amount);
+    if (c === null || c === 0) throw badRequest('"amount" must be an amount in rand other than zero.');
+    if (!sandbox.auth.user(uid) && !sandbox.store.get(`users/${uid}`))
+      throw notFound(`There is no agent ${uid}.`);
+    const reason =
+      typeof input.reason === 'string' && input.reason.trim() !== ''
+        ? input.reason.trim().slice(0, 80)
+        : 'Correction';
+    sandbox.ledger.post(uid, 'adjustment', c, reason);
+    return { uid, balance: rand(sandbox.ledger.balanceCents(uid)) };
+  },
+
   block(sandbox: Sandbox, input: Input) {
     const uid = requireText(input, 'uid');
     const blocked = input.blocked === true || input.blocked === 'true';
@@ -181,6 +205,16 @@ export const actions = {
     if (count === 0) sandbox.answerDropper.clear();
     return { pending: sandbox.answerDropper.dropNext(count, path) };
   },
+
+  holdNextAnswer(sandbox: Sandbox, input: Input) {
+    const count = input.count ?? 1;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 100)
+      throw badRequest('"count" must be a whole number from 1 to 100.');
+    const path = input.path ?? null;
+    if (path !== null && (typeof path !== 'string' || !path.startsWith('/')))
+      throw badRequest('"path" must be a function path like "/smartCallVend".');
+    return { pending: sandbox.answerHolder.holdNext(count, path) };
+  },
 };
 
 function agents(sandbox: Sandbox) {
@@ -214,6 +248,7 @@ function analyticsEvents(sandbox: Sandbox, uid: string | null, limit: number) {
 async function jsonInput(req: IncomingMessage): Promise<Input> {
   const text = await readBody(req);
   if (text.trim() === '') return {};
+  if (jsonNestsDeeper(text, MAX_VALUE_DEPTH)) throw tooDeep(MAX_VALUE_DEPTH);
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Input;
@@ -259,6 +294,8 @@ async function api(
         return sendJson(res, 200, actions.activate(sandbox, input));
       case 'agents/deposit':
         return sendJson(res, 200, actions.deposit(sandbox, input));
+      case 'agents/adjust':
+        return sendJson(res, 200, actions.adjust(sandbox, input));
       case 'agents/block':
         if (typeof input.blocked !== 'boolean') throw badRequest('"blocked" must be true or false.');
         return sendJson(res, 200, actions.block(sandbox, input));
@@ -272,6 +309,10 @@ async function api(
         return sendJson(res, 200, actions.expireSignIn(sandbox, input));
       case 'functions/drop-next-answer':
         return sendJson(res, 200, actions.dropNextAnswer(sandbox, input));
+      case 'functions/hold-next-answer':
+        return sendJson(res, 200, actions.holdNextAnswer(sandbox, input));
+      case 'functions/release-held-answers':
+        return sendJson(res, 200, { released: sandbox.answerHolder.releaseAll() });
     }
   }
   throw notFound(`There is no admin call ${req.method} ${route}.`);
@@ -288,18 +329,38 @@ function sameOriginForm(req: IncomingMessage): boolean {
   }
 }
 
+/** Who is asking for the operator's pages, and the wrong admin tokens each client has sent. */
+export interface AdminGate {
+  client: string;
+  wrongTokens: RateLimiter;
+}
+
+const TOO_MANY_GUESSES = 'Too many wrong admin tokens from this address. Try again later.';
+const CLEAR_COOKIE = `${COOKIE}=; HttpOnly; SameSite=Strict; Path=/admin; Max-Age=0`;
+
 /** /admin (the operator page) and /admin/api/* (the JSON API). */
 export async function handleAdmin(
   sandbox: Sandbox,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
+  gate: AdminGate,
 ): Promise<void> {
   const cookie = parseCookies(req.headers.cookie)[COOKIE];
   const path = url.pathname;
+  // Every token a client offers, by header, form or cookie, is a guess until it is right.
+  const offered = (token: string | undefined, right: boolean): 'right' | 'wrong' | 'throttled' => {
+    if (gate.wrongTokens.spent(gate.client)) return 'throttled';
+    if (right) return 'right';
+    if (token !== undefined && token !== '') gate.wrongTokens.allow(gate.client);
+    return 'wrong';
+  };
   try {
     if (path.startsWith('/admin/api/')) {
-      if (!isAdmin(req, sandbox.adminToken, undefined)) {
+      const bearer = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+      const verdict = offered(bearer, isAdmin(req, sandbox.adminToken, undefined));
+      if (verdict === 'throttled') throw new ApiError(429, 'too-many-requests', TOO_MANY_GUESSES);
+      if (verdict === 'wrong') {
         throw new ApiError(
           401,
           'unauthenticated',
@@ -312,8 +373,10 @@ export async function handleAdmin(
       const form = parseForm(await readBody(req));
       const token = form.token ?? '';
       const fake = { headers: { authorization: `Bearer ${token}` } } as IncomingMessage;
-      if (!sameOriginForm(req) || !isAdmin(fake, sandbox.adminToken, undefined))
-        return sendHtml(res, 401, renderLoginPage('That is not the admin token.'));
+      if (!sameOriginForm(req)) return sendHtml(res, 401, renderLoginPage('That is not the admin token.'));
+      const verdict = offered(token, isAdmin(fake, sandbox.adminToken, undefined));
+      if (verdict === 'throttled') return sendHtml(res, 429, renderLoginPage(TOO_MANY_GUESSES));
+      if (verdict === 'wrong') return sendHtml(res, 401, renderLoginPage('That is not the admin token.'));
       return redirect(
         res,
         '/admin',
@@ -329,10 +392,21 @@ export async function handleAdmin(
       res.end(OPERATOR_SCRIPT);
       return;
     }
-    const signedIn = isAdmin({ headers: {} } as IncomingMessage, sandbox.adminToken, cookie);
-    if (!signedIn) return sendHtml(res, path === '/admin' ? 200 : 401, renderLoginPage());
+    const verdict = offered(cookie, isAdmin({ headers: {} } as IncomingMessage, sandbox.adminToken, cookie));
+    if (verdict === 'throttled') return sendHtml(res, 429, renderLoginPage(TOO_MANY_GUESSES));
+    if (verdict === 'wrong') {
+      // A stale cookie (the token changed) is dropped, so the page's refreshes are not guesses too.
+      return sendHtml(
+        res,
+        path === '/admin' ? 200 : 401,
+        renderLoginPage(),
+        cookie === undefined ? {} : { 'Set-Cookie': CLEAR_COOKIE },
+      );
+    }
     if (path === '/admin/logout' && req.method === 'POST') {
-      return redirect(res, '/admin', `${COOKIE}=; HttpOnly; SameSite=Strict; Path=/admin; Max-Age=0`);
+      if (!sameOriginForm(req))
+        return sendHtml(res, 403, layout('Refused', '<p>Forms are accepted from this page only.</p>'));
+      return redirect(res, '/admin', CLEAR_COOKIE);
     }
     if (path.startsWith('/admin/do/') && req.method === 'POST') {
       if (!sameOriginForm(req))
@@ -392,6 +466,7 @@ function runForm(sandbox: Sandbox, action: string, form: Record<string, string>)
     case 'push': {
       let parameterData: unknown = form.parameterData ?? '';
       if (typeof parameterData === 'string' && parameterData.trim() !== '') {
+        if (jsonNestsDeeper(parameterData, MAX_VALUE_DEPTH)) throw tooDeep(MAX_VALUE_DEPTH);
         try {
           parameterData = JSON.parse(parameterData);
         } catch {

@@ -10,6 +10,8 @@ export interface Identity {
   phoneNumber: string;
   /** Seconds since the epoch when the ID token runs out. */
   expiresAt: number;
+  /** The sign-in (on one device) the token was issued for; ends when that sign-in signs out. */
+  session?: string;
 }
 
 export interface SignInResult {
@@ -45,9 +47,19 @@ const ISSUER = 'kelo-sandbox';
 const AUDIENCE = 'kelo-airtime';
 
 const hash = (text: string) => createHash('sha256').update(text).digest('hex');
+/** The id of the sign-in a refresh token stands for; shown in ID tokens, so not the refresh token's own hash. */
+const sessionOf = (refreshToken: string) => hash(`session ${refreshToken}`).slice(0, 32);
 
 export function isPhoneNumber(value: unknown): value is string {
   return typeof value === 'string' && /^\+[1-9]\d{7,14}$/.test(value);
+}
+
+/**
+ * One form per number: a South African number written with its trunk 0 after
+ * the country code (+270821234567) is the same line as +27821234567.
+ */
+export function canonicalPhoneNumber(value: string): string {
+  return /^\+270\d{9}$/.test(value) ? `+27${value.slice(4)}` : value;
 }
 
 function authError(code: string, message: string, status = 400): ApiError {
@@ -57,6 +69,9 @@ function authError(code: string, message: string, status = 400): ApiError {
 /** Phone sign-in: SMS codes, accounts, and the ID and refresh tokens of the signed-in agents. */
 export class PhoneAuthService {
   private readonly sendsByClient: RateLimiter;
+  // Per client and number, not per number: a stranger asking for codes must never use up the owner's.
+  private readonly sendsByClientAndNumber: RateLimiter;
+  private readonly wrongCodesByClient: RateLimiter;
 
   constructor(
     private readonly db: Db,
@@ -64,12 +79,24 @@ export class PhoneAuthService {
     private readonly now: () => number,
     private readonly idTokenTtlSeconds: number,
     private readonly onSms: (sms: SmsRecord) => void,
-    private readonly limits: Pick<
+    limits: Pick<
       SandboxLimits,
-      'smsPerNumberPerHour' | 'smsPerClientPerHour' | 'guessesPerNumberPerHour' | 'limiterKeys'
+      'smsPerNumberPerHour' | 'smsPerClientPerHour' | 'wrongCodesPerClientPerHour' | 'limiterKeys'
     >,
   ) {
     this.sendsByClient = new RateLimiter(limits.smsPerClientPerHour, HOUR_MS, now, limits.limiterKeys);
+    this.sendsByClientAndNumber = new RateLimiter(
+      limits.smsPerNumberPerHour,
+      HOUR_MS,
+      now,
+      limits.limiterKeys,
+    );
+    this.wrongCodesByClient = new RateLimiter(
+      limits.wrongCodesPerClientPerHour,
+      HOUR_MS,
+      now,
+      limits.limiterKeys,
+    );
   }
 
   /**
@@ -77,23 +104,22 @@ export class PhoneAuthService {
    * before (a resend): only that one is voided, so one person asking for a
    * code never spoils the code someone else is typing.
    */
-  verifyPhoneNumber(phoneNumber: unknown, client: string, replaces?: unknown): { verificationId: string } {
-    if (!isPhoneNumber(phoneNumber)) {
+  verifyPhoneNumber(number: unknown, client: string, replaces?: unknown): { verificationId: string } {
+    if (!isPhoneNumber(number)) {
       throw authError(
         'invalid-phone-number',
         'The phone number must be in international form, like +27821234567.',
       );
     }
+    const phoneNumber = canonicalPhoneNumber(number);
     const now = this.now();
-    const sentToNumber = this.db
-      .prepare('SELECT COUNT(*) AS n FROM sms WHERE phone = ? AND created_ms > ?')
-      .get(phoneNumber, now - HOUR_MS) as { n: number };
-    if (sentToNumber.n >= this.limits.smsPerNumberPerHour) {
+    if (this.sendsByClientAndNumber.spent(`${client} ${phoneNumber}`)) {
       throw authError('too-many-requests', 'Too many codes were sent to this number. Try again later.', 429);
     }
     if (!this.sendsByClient.allow(client)) {
       throw authError('too-many-requests', 'Too many codes were asked for. Try again later.', 429);
     }
+    this.sendsByClientAndNumber.allow(`${client} ${phoneNumber}`);
     const id = randomBytes(18).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db.transaction(() => {
@@ -115,7 +141,12 @@ export class PhoneAuthService {
     return { verificationId: id };
   }
 
-  async signInWithPhoneNumber(verificationId: unknown, code: unknown): Promise<SignInResult> {
+  /**
+   * Wrong codes count against the code (five, then it is locked) and against
+   * the client entering them, never against the number: a stranger's guesses
+   * must not refuse the owner's right code.
+   */
+  async signInWithPhoneNumber(verificationId: unknown, code: unknown, client: string): Promise<SignInResult> {
     if (typeof verificationId !== 'string' || verificationId === '') {
       throw authError('missing-verification-id', 'The verification id is missing.');
     }
@@ -146,16 +177,12 @@ export class PhoneAuthService {
       if (now > v.expires_ms) {
         throw authError('code-expired', 'The SMS code has expired. Request a new code to try again.');
       }
-      // Wrong codes count against the number, not the code: asking for a new code gives no new guesses.
-      const guessed = this.db
-        .prepare(
-          'SELECT COALESCE(SUM(attempts), 0) AS n FROM verifications WHERE phone = ? AND created_ms > ?',
-        )
-        .get(v.phone, now - HOUR_MS) as { n: number };
-      if (guessed.n >= this.limits.guessesPerNumberPerHour) {
-        throw authError('too-many-requests', 'Too many wrong codes for this number. Try again later.', 429);
+      // Asking for new codes gives this client no new guesses.
+      if (this.wrongCodesByClient.spent(client)) {
+        throw authError('too-many-requests', 'Too many wrong codes. Try again later.', 429);
       }
       if (v.code !== code) {
+        this.wrongCodesByClient.allow(client);
         const attempts = v.attempts + 1;
         const locked = attempts >= MAX_ATTEMPTS;
         this.db
@@ -181,7 +208,7 @@ export class PhoneAuthService {
     return {
       uid: user.uid,
       phoneNumber,
-      idToken: await this.issueIdToken(user.uid, phoneNumber),
+      idToken: await this.issueIdToken(user.uid, phoneNumber, sessionOf(refreshToken)),
       refreshToken,
       expiresIn: this.idTokenTtlSeconds,
       isNewUser,
@@ -203,7 +230,7 @@ export class PhoneAuthService {
     return {
       uid: user.uid,
       phoneNumber: user.phone,
-      idToken: await this.issueIdToken(user.uid, user.phone),
+      idToken: await this.issueIdToken(user.uid, user.phone, sessionOf(refreshToken)),
       refreshToken,
       expiresIn: this.idTokenTtlSeconds,
       createdAt: user.created_ms,
@@ -211,9 +238,19 @@ export class PhoneAuthService {
     };
   }
 
+  /** Ends one sign-in; the push tokens registered under it are free for the next agent on that device. */
   signOut(refreshToken: unknown): void {
-    if (typeof refreshToken === 'string')
+    if (typeof refreshToken !== 'string') return;
+    const row = this.db
+      .prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
+      .get(hash(refreshToken)) as { uid: string } | undefined;
+    if (!row) return;
+    this.db.transaction(() => {
       this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hash(refreshToken));
+      this.db
+        .prepare('DELETE FROM push_tokens WHERE uid = ? AND session = ?')
+        .run(row.uid, sessionOf(refreshToken));
+    })();
   }
 
   /** Ages the last sign-in past what deleting the account allows; false when the agent never signed in. */
@@ -269,7 +306,13 @@ export class PhoneAuthService {
       // A deleted account's tokens stop working at once.
       const user = this.user(payload.sub);
       if (!user || user.last_sign_in_ms === null) return null;
-      return { uid: payload.sub, phoneNumber: payload.phone_number, expiresAt: payload.exp };
+      const identity: Identity = {
+        uid: payload.sub,
+        phoneNumber: payload.phone_number,
+        expiresAt: payload.exp,
+      };
+      if (typeof payload.sid === 'string') identity.session = payload.sid;
+      return identity;
     } catch {
       return null;
     }
@@ -313,9 +356,9 @@ export class PhoneAuthService {
     }));
   }
 
-  private issueIdToken(uid: string, phoneNumber: string): Promise<string> {
+  private issueIdToken(uid: string, phoneNumber: string, session: string): Promise<string> {
     const iat = Math.floor(this.now() / 1000);
-    return new SignJWT({ phone_number: phoneNumber })
+    return new SignJWT({ phone_number: phoneNumber, sid: session })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(uid)
       .setIssuer(ISSUER)

@@ -47,6 +47,7 @@ export interface WatchedDocument {
 /**
  * A socket of `agent` watching its `limit` latest transactions, as the wallet and the history
  * do; resolves once the first answer came, then hands on every later one with when it arrived.
+ * A socket closed before its first answer is opened again, as the app does.
  */
 export function watchHistory(
   url: string,
@@ -54,6 +55,7 @@ export function watchHistory(
   limit: number,
   onUpdate: (documents: WatchedDocument[], receivedAt: number) => void,
   onFirst: (documents: WatchedDocument[]) => void = () => undefined,
+  attempts = 20,
 ): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`);
@@ -71,7 +73,17 @@ export function watchHistory(
       }
       onUpdate(message.documents ?? [], receivedAt);
     });
-    socket.on('error', reject);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      if (!initial) return;
+      if (attempts <= 1) {
+        reject(new Error(`the history watch of ${agent.uid} was closed before its first answer`));
+        return;
+      }
+      setTimeout(() => {
+        watchHistory(url, agent, limit, onUpdate, onFirst, attempts - 1).then(resolve, reject);
+      }, 100);
+    });
     socket.on('open', () => {
       socket.send(JSON.stringify({ t: 'auth', idToken: agent.idToken }));
       socket.send(

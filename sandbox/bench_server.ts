@@ -8,7 +8,7 @@ async function agent(sandbox: Sandbox, n: number, depositRand: number) {
   const phoneNumber = `+2782${String(n).padStart(7, '0')}`;
   const { verificationId } = sandbox.auth.verifyPhoneNumber(phoneNumber, 'bench');
   const code = sandbox.auth.sms(1)[0]?.code ?? '';
-  const session = await sandbox.auth.signInWithPhoneNumber(verificationId, code);
+  const session = await sandbox.auth.signInWithPhoneNumber(verificationId, code, 'bench');
   sandbox.store.put(`users/${session.uid}`, {
     uid: session.uid,
     phone_number: phoneNumber,

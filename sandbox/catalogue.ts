@@ -56,6 +56,8 @@ export const AIRTIME_DISCOUNT: Record<NetworkId, number> = { '1': 0.04, '2': 0.0
 /** Discounts on the other services. */
 export const SERVICE_DISCOUNT = { electricity: 0.01, ott: 0.03, dstv: 0 } as const;
 export const DSTV_FEE_CENTS = 300;
+/** The smallest electricity sale the suppliers issue a token for (the app's form asks for R10 too). */
+export const ELECTRICITY_MINIMUM_CENTS = 1000;
 
 /** Products that stand for the services sold without a catalogue entry; numeric ids like all products. */
 export const SERVICE_PRODUCTS = { dstv: '900', electricity: '901', ott: '902' } as const;

@@ -102,7 +102,8 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
   device_type TEXT NOT NULL,
-  updated_ms INTEGER NOT NULL
+  updated_ms INTEGER NOT NULL,
+  session TEXT
 );
 CREATE TABLE IF NOT EXISTS push_messages (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -128,5 +129,10 @@ export function openDatabase(dataDir: string | null): Db {
   if (dataDir) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  // Data folders from before push tokens were tied to the sign-in that registered them.
+  const pushColumns = db.prepare('PRAGMA table_info(push_tokens)').all() as Array<{ name: string }>;
+  if (!pushColumns.some((c) => c.name === 'session'))
+    db.exec('ALTER TABLE push_tokens ADD COLUMN session TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS push_tokens_uid ON push_tokens (uid, updated_ms)');
   return db;
 }

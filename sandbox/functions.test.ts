@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Timestamp } from '../src/platform/docstore';
 import {
   AIRTIME,
   DSTV_PAYMENT,
@@ -48,7 +49,7 @@ describe('function security', () => {
   it.each(paths)("%s answers 403 to another agent's uid", async (path) => {
     const r = await h.post(`/functions${path}`, { ...bodies[path], uid: 'someone-else' }, agent.idToken);
     expect(r.status).toBe(403);
-    expect(r.body.message).toMatch(/uid/);
+    expect(r.body.message).toMatch(/not from the signed-in agent/);
   });
 
   it.each([
@@ -292,6 +293,27 @@ describe('electricity', () => {
   });
 
   it.each([
+    ['a paid token', sale, { provider: 'Eskom', free_basic: false, units: 17.5 }, 50],
+    [
+      'a free basic token',
+      { ...sale, meterNumber: '04040404040', amount: 0, freeUnits: true, description: 'Free Basic' },
+      { provider: 'City Power', free_basic: true, units: 50 },
+      0,
+    ],
+  ])('keeps %s with its transaction: meter, provider, token and units', async (_n, body, kept, paid) => {
+    const voucher = data(await call('/electricityVendSmartcall', body)).Voucher as Record<string, unknown>;
+    expect(voucher.Token).toMatch(/^\d{4}( \d{4}){4}$/);
+    expect(voucher.Units).toBe(kept.units);
+    expect(transactions()[0]).toMatchObject({
+      ...kept,
+      meter_number: body.meterNumber,
+      retail_amount: paid,
+      status: 'Successful',
+      token: String(voucher.Token).replaceAll(' ', ''),
+    });
+  });
+
+  it.each([
     ['an unknown meter', { meterNumber: '11111111111' }, /Unknown meter/],
     ['a blocked meter', { meterNumber: '09999999999' }, /blocked/],
     ['free units for a meter without them', { freeUnits: true, description: 'Free Basic' }, /free basic/],
@@ -323,7 +345,14 @@ describe('OTT vouchers', () => {
     const ids = [first, second].map((r) => (data(r).Voucher as { SaleID: number }).SaleID);
     expect(ids.every(Number.isInteger)).toBe(true);
     expect(ids[1]).toBe((ids[0] ?? 0) + 1);
-    expect(data(await call('/getBalance', {})).Vouchers).toBe(100);
+    // What the two vouchers took from the wallet: their value less the agent's discount.
+    expect(data(await call('/getBalance', {})).Vouchers).toBe(97);
+  });
+
+  it('gives the voucher the reference its transaction holds', async () => {
+    const r = await call('/getOttVoucher', { mobileForSms: '0821234567', value: 50 });
+    const saleId = (data(r).Voucher as { SaleID: number }).SaleID;
+    expect(transactions()[0]).toMatchObject({ network_id: 'ott', vendor_reference: String(saleId) });
   });
 
   it.each([
@@ -368,7 +397,7 @@ describe('wallet figures and the sales summary', () => {
       CreditLimit: 0,
       Fees: 3,
       Adjustments: 0,
-      Vouchers: 0,
+      Vouchers: 19.2 + 100,
     });
     expect(figures.LatestDeposits).toEqual([
       { Amount: 250.5, Reference: 'FNB 0042', Created: `/Date(${Date.UTC(2026, 3, 2, 8, 0, 0)}+0200)/` },
@@ -382,6 +411,64 @@ describe('wallet figures and the sales summary', () => {
     const credit = await h.admin('POST', 'agents/credit-limit', { uid: agent.uid, amount: 100 });
     expect(credit.status).toBe(200);
     expect(data(await call('/getBalance', {})).Available).toBe(728.3);
+  });
+
+  it('states the South African month so far, adding up to the cent', async () => {
+    await call('/smartCallVend', AIRTIME);
+    const [march] = transactions();
+    const marchSale = String(h.sandbox.store.list('transactions')[0]?.path.split('/')[1]);
+    expect(march?.status).toBe('Successful');
+    // 23:59 on 31 March in Johannesburg: still March.
+    h.clock.now = Date.UTC(2026, 2, 31, 21, 59);
+    await h.admin('POST', 'agents/deposit', { uid: agent.uid, amount: 40, reference: 'Late March' });
+    // 00:30 on 1 April there, still 31 March in UTC.
+    h.clock.now = Date.UTC(2026, 2, 31, 22, 30);
+    agent = await h.signIn(PHONE);
+    const sales = async (path: string, body: Record<string, unknown>) => call(path, body);
+    await h.admin('POST', 'agents/deposit', { uid: agent.uid, amount: 250.55, reference: 'FNB 7' });
+    await sales('/smartCallVend', { ...AIRTIME, amount: 33.33 }); // costs 32.00 (31.9968)
+    await sales('/dstvPay', DSTV_PAYMENT); // 100 and a fee of 3
+    await sales('/dstvPay', { ...DSTV_PAYMENT, customerNo: '4567890123', accountNo: '90456789' }); // refused
+    await sales('/electricityVendSmartcall', ELECTRICITY); // 49.50
+    await sales('/electricityVendSmartcall', { ...ELECTRICITY, meterNumber: '09999999999' }); // refused
+    await sales('/electricityVendSmartcall', {
+      ...ELECTRICITY,
+      meterNumber: '04040404040',
+      amount: 0,
+      freeUnits: true,
+      description: 'Free Basic',
+    });
+    await sales('/getOttVoucher', { mobileForSms: '0821234567', value: 12.34 }); // 11.97
+    const reversed = await h.admin('POST', 'transactions/reverse', { transactionId: marchSale });
+    expect(reversed.status).toBe(200);
+    await h.admin('POST', 'agents/adjust', { uid: agent.uid, amount: -0.07, reason: 'Bank charge' });
+
+    const f = data(await call('/getBalance', {})) as Record<string, number>;
+    expect(f).toMatchObject({
+      PeriodStart: `/Date(${Date.UTC(2026, 2, 31, 22, 0)}+0200)/`,
+      OpeningBalance: 500 - 19.2 + 40,
+      Deposits: 250.55,
+      Vouchers: 32 + 100 + 49.5 + 11.97,
+      Fees: 3,
+      Adjustments: 19.2 - 0.07,
+    });
+    const c = (x: unknown) => Math.round(Number(x) * 100);
+    expect(c(f.OpeningBalance) + c(f.Deposits) + c(f.Adjustments) - c(f.Vouchers) - c(f.Fees)).toBe(
+      c(f.ClosingBalance),
+    );
+    expect(f.ClosingBalance).toBe(await balance());
+  });
+
+  it("tells the agent's user document each time the wallet moves", async () => {
+    const stamp = () => h.sandbox.store.get(`users/${agent.uid}`)?.data.wallet_updated_time;
+    h.clock.advance(60_000);
+    await h.admin('POST', 'agents/deposit', { uid: agent.uid, amount: 10 });
+    expect(stamp()).toEqual(Timestamp.fromMillis(h.clock.now));
+    h.clock.advance(60_000);
+    await call('/verifyMsisdnNetwork', { msisdn: '27821234567' });
+    expect(stamp()).toEqual(Timestamp.fromMillis(h.clock.now - 60_000));
+    await call('/smartCallVend', AIRTIME);
+    expect(stamp()).toEqual(Timestamp.fromMillis(h.clock.now));
   });
 
   it('summarises the successful sales of the chosen South African days', async () => {
@@ -407,6 +494,12 @@ describe('wallet figures and the sales summary', () => {
       { Centered: false, Text: 'Earned: R 2.30' },
       { Centered: true, Text: 'TOTAL: R 60.00' },
     ]);
+    // Each transaction names its South African day, so the app can count a day with one equality filter.
+    expect(
+      transactions()
+        .map((t) => t.sale_day)
+        .sort(),
+    ).toEqual(['2026-03-15', '2026-03-15', '2026-03-15', '2026-03-15', '2026-03-16']);
   });
 
   it('an operator reversal refunds the sale, marks it "Reversed" and takes it out of the summary', async () => {
@@ -471,5 +564,47 @@ describe('failure texts where every screen looks', () => {
       msisdn: '0821234567',
     });
     expect(data(r).Status).toMatchObject({ Success: true });
+  });
+});
+
+describe('refusals in the words of an agent', () => {
+  const PLAIN = /^[A-Z][^"]*[.!]$/;
+  it.each<[string, string, Record<string, unknown>, string | null]>([
+    [
+      'an amount above a single sale',
+      '/smartCallVend',
+      { ...AIRTIME, amount: 200_000 },
+      'The amount is more than a single sale may be.',
+    ],
+    ['no amount', '/smartCallVend', { ...AIRTIME, amount: null }, 'The amount must be in rand, like 50.00.'],
+    [
+      'the text null for the phone number',
+      '/smartCallVend',
+      { ...AIRTIME, msisdn: 'null' },
+      'The phone number is missing.',
+    ],
+    [
+      'a number that is not a mobile number',
+      '/verifyMsisdnNetwork',
+      { msisdn: '12345' },
+      'The phone number must be a South African mobile number, like 082 123 4567.',
+    ],
+    ['a product id in quotes', '/smartCallVend', { ...AIRTIME, productId: '62' }, null],
+    ['no payment type', '/dstvGetInfo', { customerNumber: '1234567890', paymentType: 'X' }, null],
+    ['two amounts that differ', '/dstvPay', { ...DSTV_PAYMENT, amountPaid: 50 }, null],
+    ['no free basic choice', '/electricityVendSmartcall', { ...ELECTRICITY, freeUnits: 'no' }, null],
+    ['dates that are not dates', '/salesSummary', { dateFrom: 'March', dateTo: '2026-03-31' }, null],
+  ])('%s', async (_case, path, body, text) => {
+    const r = await call(path, body);
+    expect(r.status).toBe(400);
+    const message = String(r.body.message);
+    if (text) expect(message).toBe(text);
+    expect(message).toMatch(PLAIN);
+  });
+
+  it("another agent's uid", async () => {
+    const r = await h.post('/functions/getBalance', { uid: 'someone-else' }, agent.idToken);
+    expect(r.status).toBe(403);
+    expect(String(r.body.message)).toMatch(PLAIN);
   });
 });

@@ -5,15 +5,17 @@ import {
   DSTV_ACCOUNTS,
   DSTV_FEE_CENTS,
   type DstvAccount,
+  ELECTRICITY_MINIMUM_CENTS,
   METERS,
   SERVICE_DISCOUNT,
   SERVICE_PRODUCTS,
 } from './catalogue';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
-import { badRequest, forbidden, notFound } from './errors';
+import { ApiError, badRequest, forbidden, notFound } from './errors';
+import type { RateLimiter } from './http_util';
 import type { Ledger } from './ledger';
-import { cents, dayStart, formatRand, netDate, rand } from './money';
+import { cents, dayStart, discountCents, formatRand, netDate, rand } from './money';
 import {
   isNetworkId,
   NETWORKS,
@@ -38,6 +40,8 @@ export interface FunctionContext {
   sales: SalesDesk;
   remoteConfig: RemoteConfigStore;
   now: () => number;
+  /** Customer lookups per agent: each answer names a customer, so nobody may harvest them. */
+  customerLookups: RateLimiter;
 }
 
 type Handler = (
@@ -46,10 +50,35 @@ type Handler = (
   ctx: FunctionContext,
 ) => Promise<FunctionAnswer> | FunctionAnswer;
 
+// A refusal reaches the agent as it is written: fields go by the names agents know them by.
+const FIELD_WORDS: Record<string, string> = {
+  uid: 'The agent',
+  msisdn: 'The phone number',
+  mobileForSms: 'The phone number',
+  paymentCellNo: 'The phone number',
+  productDescription: 'The product name',
+  networkId: 'The network',
+  customerNumber: 'The customer number',
+  customerNo: 'The customer number',
+  customerName: 'The customer name',
+  accountNo: 'The account number',
+  paymentType: 'The payment type',
+  meterNumber: 'The meter number',
+  dateFrom: 'The from date',
+  dateTo: 'The to date',
+  amount: 'The amount',
+  amountPaid: 'The amount paid',
+  paymentAmount: 'The amount due',
+  value: 'The voucher value',
+  freeUnits: 'The free basic electricity choice',
+};
+const words = (key: string) => FIELD_WORDS[key] ?? 'A detail of the request';
+const MOBILE_NUMBER = 'The phone number must be a South African mobile number, like 082 123 4567.';
+
 function text(body: Body, key: string, opts: { allowEmpty?: boolean } = {}): string {
   const value = body[key];
   if (typeof value !== 'string' || value === 'null' || (!opts.allowEmpty && value.trim() === '')) {
-    throw badRequest(`"${key}" must be given as text.`);
+    throw badRequest(`${words(key)} is missing.`);
   }
   return value;
 }
@@ -57,14 +86,14 @@ function text(body: Body, key: string, opts: { allowEmpty?: boolean } = {}): str
 function amount(body: Body, key: string, { allowZero = false } = {}): number {
   const c = cents(body[key]);
   if (c === null || c < 0 || (!allowZero && c === 0))
-    throw badRequest(`"${key}" must be an amount in rand, like 50.0.`);
-  if (c > 10_000_000) throw badRequest(`"${key}" is more than a single sale may be.`);
+    throw badRequest(`${words(key)} must be in rand, like 50.00.`);
+  if (c > 10_000_000) throw badRequest(`${words(key)} is more than a single sale may be.`);
   return c;
 }
 
 function flag(body: Body, key: string): boolean {
   const value = body[key];
-  if (typeof value !== 'boolean') throw badRequest(`"${key}" must be true or false.`);
+  if (typeof value !== 'boolean') throw badRequest(`${words(key)} is missing.`);
   return value;
 }
 
@@ -82,11 +111,13 @@ function agentMaySell(ctx: FunctionContext, uid: string): string | null {
   return null;
 }
 
+type Delivered = Extract<ProviderOutcome, { ok: true }>;
+
 async function runSale(
   ctx: FunctionContext,
   request: SaleRequest,
-  provider: () => ProviderOutcome,
-  answer: (transactionId: string, vendorReference: string) => Record<string, unknown>,
+  provider: (transactionId: string) => ProviderOutcome,
+  answer: (transactionId: string, outcome: Delivered) => Record<string, unknown>,
   failure: (message: string) => FunctionAnswer = saleFailed,
 ): Promise<FunctionAnswer> {
   const refusal = agentMaySell(ctx, request.uid);
@@ -94,7 +125,7 @@ async function runSale(
   try {
     const { transactionId, outcome } = await ctx.sales.sell(request, provider);
     if (!outcome.ok) return failure(outcome.message);
-    return ok(answer(transactionId, outcome.vendorReference));
+    return ok(answer(transactionId, outcome));
   } catch (error) {
     if (error instanceof SaleRefused) return failure(error.message);
     throw error;
@@ -129,12 +160,15 @@ const getBalance: Handler = (_body, identity, ctx) => {
     data: {
       Status: { Success: true, Message: 'OK' },
       Available: rand(f.availableCents),
+      PeriodStart: netDate(f.periodStartMs),
+      PeriodEnd: netDate(f.periodEndMs),
       OpeningBalance: rand(f.openingCents),
-      ClosingBalance: rand(f.closingCents),
-      CreditLimit: rand(f.creditLimitCents),
-      Fees: rand(f.feesCents),
+      Deposits: rand(f.depositsCents),
       Adjustments: rand(f.adjustmentsCents),
       Vouchers: rand(f.vouchersCents),
+      Fees: rand(f.feesCents),
+      ClosingBalance: rand(f.closingCents),
+      CreditLimit: rand(f.creditLimitCents),
       LatestDeposits: f.latestDeposits.map((d) => ({
         Amount: rand(d.cents),
         Reference: d.reference,
@@ -147,7 +181,7 @@ const getBalance: Handler = (_body, identity, ctx) => {
 
 const verifyNetwork: Handler = (body) => {
   const national = nationalNumber(text(body, 'msisdn'));
-  if (!national) throw badRequest('"msisdn" must be a South African mobile number, like 27821234567.');
+  if (!national) throw badRequest(MOBILE_NUMBER);
   const network = networkOf(national);
   if (!network) throw notFound("This number doesn't correspond to any known networks.");
   return ok({ networkId: network, networkName: NETWORKS[network], message: '' });
@@ -156,15 +190,15 @@ const verifyNetwork: Handler = (body) => {
 const smartCallVend: Handler = async (body, identity, ctx) => {
   const productId = body.productId;
   if (typeof productId !== 'number' || !Number.isInteger(productId) || productId < 0) {
-    throw badRequest('"productId" must be a product number.');
+    throw badRequest('This product cannot be sold. Reload the products and try again.');
   }
   const amountCents = amount(body, 'amount', { allowZero: true });
   const msisdn = text(body, 'msisdn');
   const description = text(body, 'productDescription', { allowEmpty: true });
   const networkId = text(body, 'networkId');
   const national = nationalNumber(msisdn);
-  if (!national) throw badRequest('"msisdn" must be a South African mobile number, like 27821234567.');
-  if (!isNetworkId(networkId)) return saleFailed(`"${networkId}" is not a network this service sells for.`);
+  if (!national) throw badRequest(MOBILE_NUMBER);
+  if (!isNetworkId(networkId)) return saleFailed('This service does not sell for that network.');
   // Numbers move between networks: the one the number verifies to is the one that loads it.
   const verified = networkOf(national);
   if (!verified) return saleFailed("This number doesn't correspond to any known networks.");
@@ -186,7 +220,7 @@ const smartCallVend: Handler = async (body, identity, ctx) => {
       kind: 'airtime',
       networkId,
       retailCents: amountCents,
-      discountCents: Math.round(amountCents * AIRTIME_DISCOUNT[verified]),
+      discountCents: discountCents(amountCents, AIRTIME_DISCOUNT[verified]),
       feeCents: 0,
       msisdn,
       productId: String(productId),
@@ -196,6 +230,14 @@ const smartCallVend: Handler = async (body, identity, ctx) => {
     const product = ctx.store.get(`products/${productId}`)?.data;
     if (!product || product.category_id === 'service' || product.category_id === 'pinless_airtime') {
       return saleFailed(`Product ${productId} is not sold here.`);
+    }
+    const productNetwork = isNetworkId(product.network_id) ? product.network_id : null;
+    if (productNetwork !== verified) {
+      return saleFailed(
+        productNetwork
+          ? `${msisdn} is a ${NETWORKS[verified]} number; this bundle is for ${NETWORKS[productNetwork]}.`
+          : `Product ${productId} is not sold here.`,
+      );
     }
     if (product.network_id !== networkId)
       return saleFailed(`Product ${productId} is not a ${NETWORKS[networkId]} product.`);
@@ -225,7 +267,7 @@ const smartCallVend: Handler = async (body, identity, ctx) => {
       providerRejects(national)
         ? { ok: false, message: `The network refused the recharge for ${msisdn}.` }
         : { ok: true, vendorReference: reference('SC') },
-    (transactionId, vendorReference) => ({
+    (transactionId, { vendorReference }) => ({
       data: {
         Status: { Success: true, Message: 'Recharge successful' },
         TransactionId: transactionId,
@@ -236,11 +278,15 @@ const smartCallVend: Handler = async (body, identity, ctx) => {
   );
 };
 
-const dstvGetInfo: Handler = (body) => {
+const dstvGetInfo: Handler = (body, identity, ctx) => {
+  const refusal = agentMaySell(ctx, identity.uid);
+  if (refusal) throw forbidden(refusal);
+  if (!ctx.customerLookups.allow(identity.uid))
+    throw new ApiError(429, 'too-many-requests', 'Too many customer lookups. Wait a minute and try again.');
   const customerNumber = text(body, 'customerNumber');
   const paymentType = text(body, 'paymentType', { allowEmpty: true });
   if (paymentType !== 'SUBS' && paymentType !== 'TVOD')
-    throw badRequest('Choose a payment type: "SUBS" or "TVOD".');
+    throw badRequest('Choose what to pay: the subscription or a box office rental.');
   const account = findDstv(customerNumber);
   if (!account) throw notFound('Could not find a customer with that number.');
   return ok({
@@ -265,7 +311,7 @@ const dstvPay: Handler = (body, identity, ctx) => {
   const paymentType = text(body, 'paymentType');
   const paid = amount(body, 'amountPaid');
   const paymentAmount = amount(body, 'paymentAmount');
-  if (paid !== paymentAmount) throw badRequest('"amountPaid" and "paymentAmount" must be the same amount.');
+  if (paid !== paymentAmount) throw badRequest('The amount paid must be the amount due.');
   const account = findDstv(customerNo);
   if (!account) return saleFailed('Could not find a customer with that number.');
   if (accountNo !== '' && accountNo !== account.accountNumber)
@@ -277,17 +323,22 @@ const dstvPay: Handler = (body, identity, ctx) => {
       kind: 'dstv',
       networkId: 'dstv',
       retailCents: paid,
-      discountCents: Math.round(paid * SERVICE_DISCOUNT.dstv),
+      discountCents: discountCents(paid, SERVICE_DISCOUNT.dstv),
       feeCents: DSTV_FEE_CENTS,
       msisdn: paymentCellNo,
       productId: SERVICE_PRODUCTS.dstv,
       description: `DSTV ${paymentType} payment ${formatRand(paid)} for ${account.customerNumber}`,
+      details: {
+        customer_number: account.customerNumber,
+        account_number: account.accountNumber,
+        payment_type: paymentType,
+      },
     },
     () =>
       account.refuses
         ? { ok: false, message: `DSTV refused the payment: the account is ${account.status.toLowerCase()}.` }
         : { ok: true, vendorReference: reference('DS') },
-    (transactionId, vendorReference) => ({
+    (transactionId, { vendorReference }) => ({
       data: {
         Status: { Success: true, Message: 'Payment successful' },
         SmartloadReference: vendorReference,
@@ -307,12 +358,13 @@ const electricityVend: Handler = (body, identity, ctx) => {
   const description =
     typeof body.description === 'string' && body.description !== 'null' ? body.description : '';
   const msisdn = text(body, 'msisdn');
-  if (!nationalNumber(msisdn))
-    throw badRequest('"msisdn" must be a South African mobile number, like 0821234567.');
+  if (!nationalNumber(msisdn)) throw badRequest(MOBILE_NUMBER);
   const meter = METERS.find((m) => m.number === meterNumber);
   if (!meter) return saleFailed('Unknown meter number. Check the number on the meter and try again.');
   if (freeUnits && !meter.freeBasic)
     return saleFailed('This meter is not registered for free basic electricity.');
+  if (!freeUnits && paid < ELECTRICITY_MINIMUM_CENTS)
+    return saleFailed(`The smallest electricity sale is ${formatRand(ELECTRICITY_MINIMUM_CENTS)}.`);
   const retail = freeUnits ? 0 : paid;
   const units = freeUnits ? 50 : Math.round((retail / 100 / 2.85) * 10) / 10;
   return runSale(
@@ -322,26 +374,29 @@ const electricityVend: Handler = (body, identity, ctx) => {
       kind: 'electricity',
       networkId: 'electricity',
       retailCents: retail,
-      discountCents: Math.round(retail * SERVICE_DISCOUNT.electricity),
+      discountCents: discountCents(retail, SERVICE_DISCOUNT.electricity),
       feeCents: 0,
       msisdn,
       productId: SERVICE_PRODUCTS.electricity,
       description: `${description || meter.supplier} electricity ${formatRand(retail)} for meter ${meter.number}`,
       freeBasicMeter: freeUnits ? meter.number : undefined,
+      details: { meter_number: meter.number, provider: meter.supplier, free_basic: freeUnits },
     },
     () =>
       meter.refuses
         ? { ok: false, message: `${meter.supplier} refused the sale: this meter is blocked.` }
-        : { ok: true, vendorReference: reference('EL') },
-    (transactionId, vendorReference) => ({
+        : // The customer keys the token in later: it stays with the transaction, not only in this answer.
+          { ok: true, vendorReference: reference('EL'), delivered: { token: digits(20), units } },
+    (transactionId, { vendorReference, delivered }) => ({
       data: {
         Status: { Success: true, Message: 'Electricity voucher issued' },
         Voucher: {
           Amount: rand(retail),
           ReceiptNumber: vendorReference,
           ReferenceNumber: transactionId,
-          Token: digits(20).replace(/(\d{4})(?=\d)/g, '$1 '),
+          Token: String(delivered?.token).replace(/(\d{4})(?=\d)/g, '$1 '),
           Units: units,
+          FreeBasic: freeUnits,
           Supplier: meter.supplier,
         },
       },
@@ -368,22 +423,25 @@ const getOttVoucher: Handler = (body, identity, ctx) => {
       kind: 'ott',
       networkId: 'ott',
       retailCents: value,
-      discountCents: Math.round(value * SERVICE_DISCOUNT.ott),
+      discountCents: discountCents(value, SERVICE_DISCOUNT.ott),
       feeCents: 0,
       msisdn: mobileForSms,
       productId: SERVICE_PRODUCTS.ott,
       description: `OTT voucher ${formatRand(value)} for ${mobileForSms}`,
     },
-    () => ({ ok: true, vendorReference: reference('OT') }),
-    (transactionId) => {
-      const saleId = Number(
+    // The voucher's sale id is the transaction's reference: the number the agent is shown is the one the history holds.
+    (transactionId) => ({
+      ok: true,
+      vendorReference: String(
         ctx.db.prepare('INSERT INTO vouchers (transaction_id) VALUES (?)').run(transactionId).lastInsertRowid,
-      );
+      ),
+    }),
+    (_transactionId, { vendorReference }) => {
       return {
         data: {
           Success: 'true',
           Voucher: {
-            SaleID: saleId,
+            SaleID: Number(vendorReference),
             Pin: digits(16),
             Value: rand(value),
             ExpiryDate: new Date(ctx.now() + 3 * 365 * 86_400_000).toISOString().slice(0, 10),
@@ -409,8 +467,7 @@ const salesSummary: Handler = (body, identity, ctx) => {
   const toText = text(body, 'dateTo');
   const from = dayStart(fromText);
   const to = dayStart(toText);
-  if (from === null || to === null)
-    throw badRequest('"dateFrom" and "dateTo" must be dates like 2024-03-31.');
+  if (from === null || to === null) throw badRequest('The report dates must be dates like 2024-03-31.');
   if (from > to)
     return ok({
       data: { Status: { Success: false } },
@@ -462,22 +519,34 @@ export const AGENT_FUNCTIONS: Record<string, Handler> = {
   '/salesSummary': salesSummary,
 };
 
-/** The number check made before sign-in: is there an account or a registration for it? */
+/**
+ * The number check made before sign-in: is there an account, or a registration
+ * its verified owner linked? Anyone may file a registration for any number, so
+ * one nobody linked says nothing about the number.
+ */
 export function checkNumberExists(
   body: Body,
   ctx: FunctionContext,
   phoneKnown: (phone: string) => boolean,
+  ownerUid: (phone: string) => string | undefined,
 ): FunctionAnswer {
   const national = nationalNumber(text(body, 'msisdn'));
-  if (!national) throw badRequest('"msisdn" must be a South African mobile number, like 27821234567.');
+  if (!national) throw badRequest(MOBILE_NUMBER);
   const international = `27${national.slice(1)}`;
-  const registered = ctx.store.query({
-    collection: 'registrations',
-    filters: [{ field: 'msisdn', value: international }],
-    orderBy: null,
-    limit: 1,
-    startAfter: null,
-  });
+  const owner = ownerUid(`+${international}`);
+  const registered =
+    owner === undefined
+      ? []
+      : ctx.store.query({
+          collection: 'registrations',
+          filters: [
+            { field: 'msisdn', value: international },
+            { field: 'uid', value: owner },
+          ],
+          orderBy: null,
+          limit: 1,
+          startAfter: null,
+        });
   const users = ctx.store.query({
     collection: 'users',
     filters: [{ field: 'phone_number', value: `+${international}` }],
@@ -497,5 +566,5 @@ export function checkNumberExists(
 /** The body's uid must be the caller's own. */
 export function checkUid(body: Body, identity: Identity): void {
   const uid = text(body, 'uid');
-  if (uid !== identity.uid) throw forbidden('The "uid" in the body is not the signed-in agent.');
+  if (uid !== identity.uid) throw forbidden('This request is not from the signed-in agent. Sign in again.');
 }

@@ -4,11 +4,20 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WebSocket } from 'ws';
+import { type WebSocket, WebSocket as WsClient } from 'ws';
 import { DocumentReference, Timestamp } from './docstore_shared';
 import { RateLimiter } from './http_util';
 import type { SandboxOptions } from './server';
-import { ADMIN_TOKEN as ADMIN, AIRTIME, type Harness, openSocket, startHarness } from './testing/harness';
+import {
+  ADMIN_TOKEN as ADMIN,
+  AIRTIME,
+  DSTV_PAYMENT,
+  ELECTRICITY,
+  type Harness,
+  OTT_VOUCHER,
+  openSocket,
+  startHarness,
+} from './testing/harness';
 
 let h: Harness;
 const start = async (options: Partial<SandboxOptions> = {}) => {
@@ -121,7 +130,7 @@ describe('2. SMS codes', () => {
   const signIn = (v: { verificationId: string; code: string }) =>
     h.post('/auth/v1/signInWithPhoneNumber', { verificationId: v.verificationId, code: v.code });
 
-  it('counts wrong guesses per number across codes, so asking again gives no new guesses', async () => {
+  it('counts wrong codes per client across codes, so asking again gives no new guesses', async () => {
     await start();
     let last = await sendCode();
     for (let round = 0; round < 3; round++) {
@@ -559,5 +568,231 @@ describe('10. the smaller findings', () => {
     // The server cuts the connection past the cap at once; the others stay open.
     await expect.poll(() => closed.size).toBe(1);
     for (const s of sockets) s.destroy();
+  });
+});
+
+/** A WebSocket of the sandbox that records when it closed; `autoPong: false` plays a peer gone silent. */
+function rawSocket(options: { autoPong?: boolean; localAddress?: string } = {}) {
+  const socket = new WsClient(`${h.sandbox.url.replace('http', 'ws')}/ws`, options);
+  const state = { open: false, closed: false, frames: [] as Array<Record<string, unknown>> };
+  socket.on('open', () => {
+    state.open = true;
+  });
+  socket.on('message', (raw) => state.frames.push(JSON.parse(String(raw)) as Record<string, unknown>));
+  socket.on('close', () => {
+    state.closed = true;
+  });
+  socket.on('error', () => undefined);
+  return { socket, state };
+}
+
+describe('idle sockets and slow bodies', () => {
+  it('lets sockets that never sign in hold only their own share, so everyone else still gets through', async () => {
+    await start({ limits: { maxConnections: 40, unsignedSockets: 10, unsignedSocketsPerClient: 10 } });
+    const agent = await h.agent('+27821231101', 100);
+    const idle = Array.from({ length: 60 }, () => rawSocket());
+    await expect.poll(() => idle.filter((s) => s.state.open || s.state.closed).length).toBe(60);
+    expect(h.sandbox.live.connectionCount).toBeLessThanOrEqual(10);
+    // Behind the same address, a real client opens its socket, signs in and watches.
+    const own = await openSocket(h.sandbox);
+    own.send({ t: 'auth', idToken: agent.idToken });
+    own.send({ t: 'watch', id: 'me', doc: `users/${agent.uid}` });
+    expect((await own.next((m) => m.id === 'me')).t).toBe('doc');
+    expect((await h.get('/health')).status).toBe(200);
+    expect((await sell(agent)).body.message).toBe('Recharge successful');
+    own.close();
+    for (const s of idle) s.socket.terminate();
+  });
+
+  it('closes a socket that has not signed in by its deadline, and one gone silent after its idle time', async () => {
+    await start({ limits: { signInDeadlineMs: 300, socketIdleMs: 400 } });
+    const agent = await h.signIn('+27821231102');
+    const stranger = rawSocket();
+    const silent = rawSocket({ autoPong: false });
+    const live = rawSocket();
+    await expect.poll(() => silent.state.open && live.state.open).toBe(true);
+    for (const s of [silent, live]) s.socket.send(JSON.stringify({ t: 'auth', idToken: agent.idToken }));
+    await expect.poll(() => stranger.state.closed, { timeout: 3000 }).toBe(true);
+    await expect.poll(() => silent.state.closed, { timeout: 3000 }).toBe(true);
+    // The one that answers the server's pings stays, however long it sends nothing of its own.
+    expect(live.state.closed).toBe(false);
+    live.socket.close();
+  });
+
+  it('limits the connections of one client address, and only those', async () => {
+    await start({ limits: { connectionsPerClient: 5 } });
+    const closed = new Set<number>();
+    const mine = Array.from({ length: 7 }, (_, i) =>
+      connect({ port: h.sandbox.port, host: '127.0.0.1' }).once('close', () => closed.add(i)),
+    );
+    await expect.poll(() => closed.size).toBe(2);
+    const other = connect({ port: h.sandbox.port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    const otherAnswered = await new Promise<boolean>((resolve) => {
+      other.once('data', () => resolve(true));
+      other.once('close', () => resolve(false));
+      other.write(`GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    });
+    expect(otherAnswered).toBe(true);
+    for (const s of [...mine, other]) s.destroy();
+  });
+
+  it('answers a body shorter than its Content-Length with 408 once its time is up', async () => {
+    await start({ limits: { bodyTimeoutMs: 300 } });
+    const socket = connect({ port: h.sandbox.port, host: '127.0.0.1' });
+    const answer = new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (c: Buffer) => {
+        text += c.toString();
+      });
+      socket.once('close', () => resolve(text));
+    });
+    socket.write(
+      'POST /analytics/events HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"events": [',
+    );
+    const timer = setTimeout(() => socket.destroy(), 5000);
+    expect((await answer).split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout');
+    clearTimeout(timer);
+  });
+});
+
+describe('what strangers can store', () => {
+  const events = (n: number, params: Record<string, unknown> = { screen: 'home' }) => ({
+    events: Array.from({ length: n }, (_, i) => ({ name: `e${i}`, params })),
+  });
+  const rows = (table: 'analytics' | 'crashes') =>
+    (h.sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it('stores a tight share of analytics from a signed-out client, and a bounded one from an agent', async () => {
+    await start({ limits: { analyticsRows: 1200 } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) statuses.push((await h.post('/analytics/events', events(500))).status);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(0);
+    const strangers = rows('analytics');
+    expect(strangers).toBeLessThanOrEqual(500);
+    const agent = await h.signIn('+27821231201');
+    for (let i = 0; i < 4; i++)
+      expect((await h.post('/analytics/events', events(500), agent.idToken)).status).toBe(200);
+    // The oldest rows make room: the store never holds more than its bound.
+    expect(rows('analytics')).toBe(1200);
+    const big = await h.post('/analytics/events', events(1, { note: 'x'.repeat(5000) }), agent.idToken);
+    expect(big.status).toBe(400);
+  });
+
+  it('keeps a tight count of crash reports from a signed-out client', async () => {
+    await start();
+    const report = { message: 'boom', stack: 'x'.repeat(20_000), fatal: true, context: '' };
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) statuses.push((await h.post('/crashes', report)).status);
+    expect(statuses).toContain(429);
+    expect(rows('crashes')).toBeLessThanOrEqual(10);
+    const agent = await h.signIn('+27821231202');
+    expect((await h.post('/crashes', report, agent.idToken)).status).toBe(200);
+  });
+
+  it('keeps no push token on a socket before sign-in, nor one past the length bound', async () => {
+    await start();
+    const agent = await h.signIn('+27821231203');
+    const token = `tok-${'a'.repeat(40)}`;
+    const socket = await openSocket(h.sandbox);
+    socket.send({ t: 'push.listen', token });
+    expect(await socket.next((m) => m.t === 'error')).toMatchObject({ code: 'unauthenticated' });
+    socket.send({ t: 'auth', idToken: agent.idToken });
+    await socket.next((m) => m.t === 'auth');
+    socket.send({ t: 'push.listen', token: 'x'.repeat(250_000) });
+    expect(await socket.next((m) => m.t === 'error')).toMatchObject({ code: 'invalid-argument' });
+    await h.post(
+      '/callable/addFcmToken',
+      { data: { userDocPath: `users/${agent.uid}`, fcmToken: token, deviceType: 'web' } },
+      agent.idToken,
+    );
+    // The token sent before sign-in was not kept, so the push waits for a listen after it.
+    expect(h.sandbox.sendPush(agent.uid, { title: 't', body: 'b', data: {} }).delivered).toBe(0);
+    socket.send({ t: 'push.listen', token });
+    expect(await socket.next((m) => m.t === 'push')).toMatchObject({
+      message: { notification: { title: 't' } },
+    });
+    socket.close();
+  });
+});
+
+describe('texts a function accepts', () => {
+  const LONG = ' '.repeat(5000);
+  it.each([
+    ['/smartCallVend', { ...AIRTIME, msisdn: `27821230000${LONG}` }],
+    ['/smartCallVend', { ...AIRTIME, productDescription: `Airtime${LONG}x` }],
+    ['/dstvPay', { ...DSTV_PAYMENT, paymentCellNo: `0821234567${LONG}x` }],
+    ['/dstvPay', { ...DSTV_PAYMENT, paymentType: `SUBS${LONG}x` }],
+    ['/electricityVendSmartcall', { ...ELECTRICITY, description: `Eskom${LONG}x` }],
+    ['/getOttVoucher', { ...OTT_VOUCHER, mobileForSms: `0821234567${LONG}` }],
+  ])('refuses %s with a text past its bound, before anything is written', async (fn, body) => {
+    await start();
+    const agent = await h.agent('+27821231301', 500);
+    const r = await h.post(`/functions${fn}`, { uid: agent.uid, ...body }, agent.idToken);
+    expect(r.status).toBe(400);
+    expect(String(r.body.message)).toMatch(/at most \d+ characters/);
+    expect(h.sandbox.store.list('transactions')).toHaveLength(0);
+    expect(h.sandbox.ledger.balanceCents(agent.uid)).toBe(50_000);
+  });
+
+  it('answers 413 to a function body past its bound, before parsing it', async () => {
+    await start();
+    const agent = await h.agent('+27821231303', 500);
+    const body = { uid: agent.uid, ...AIRTIME, msisdn: `27821230000${' '.repeat(255_000)}` };
+    const r = await h.post('/functions/smartCallVend', body, agent.idToken);
+    expect(r.status).toBe(413);
+    expect(h.sandbox.store.list('transactions')).toHaveLength(0);
+    expect(h.sandbox.ledger.balanceCents(agent.uid)).toBe(50_000);
+  });
+
+  it('bounds what the backend itself writes into a transaction', async () => {
+    await start();
+    const agent = await h.agent('+27821231302', 500);
+    const sale = h.sandbox.sales.sell(
+      {
+        uid: agent.uid,
+        kind: 'airtime',
+        networkId: '1',
+        retailCents: 500,
+        discountCents: 0,
+        feeCents: 0,
+        msisdn: '0821234567',
+        productId: '62',
+        description: 'x'.repeat(200_000),
+      },
+      () => ({ ok: true, vendorReference: 'R1' }),
+    );
+    await expect(sale).rejects.toThrow(/too long/);
+    expect(h.sandbox.store.list('transactions')).toHaveLength(0);
+  });
+});
+
+describe('sign-in frames', () => {
+  it('changes nothing when a socket signs in again as the identity it holds', async () => {
+    await start();
+    const agent = await h.signIn('+27821231401');
+    const socket = await historyWatches(agent, 50);
+    socket.received.length = 0;
+    for (let i = 0; i < 8; i++) socket.send({ t: 'auth', idToken: agent.idToken });
+    for (let i = 0; i < 8; i++) await socket.next((m) => m.t === 'auth');
+    socket.send({ t: 'watch', id: 'last', doc: `users/${agent.uid}` });
+    await socket.next((m) => m.id === 'last');
+    // Before the mend each frame sent all 50 results again.
+    expect(socket.received.filter((m) => m.t === 'query')).toHaveLength(0);
+    socket.close();
+  });
+
+  it('takes only so many sign-in frames from one socket', async () => {
+    await start({ limits: { smsPerClientPerHour: 1000 } });
+    const a = await h.signIn('+27821231402');
+    const b = await h.signIn('+27821231403');
+    const socket = await historyWatches(a, 20);
+    for (let i = 0; i < 40; i++) socket.send({ t: 'auth', idToken: i % 2 ? a.idToken : b.idToken });
+    socket.send({ t: 'watch', id: 'last', doc: `users/${a.uid}` });
+    await socket.next((m) => m.id === 'last');
+    const acks = socket.received.filter((m) => m.t === 'auth');
+    const refused = socket.received.filter((m) => m.t === 'error' && m.code === 'resource-exhausted');
+    expect(acks.length).toBeLessThanOrEqual(11);
+    expect(refused.length).toBeGreaterThanOrEqual(29);
+    socket.close();
   });
 });

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isPlainObject, MAX_VALUE_DEPTH } from './docstore_shared';
 import { ApiError, badRequest } from './errors';
 
 const MAX_BODY = 256 * 1024;
@@ -8,8 +9,9 @@ const MAX_DRAINED = 16 * 1024 * 1024;
 
 const tooLarge = () => new ApiError(413, 'payload-too-large', 'The request body is too large.');
 
-export async function readBody(req: IncomingMessage): Promise<string> {
-  if (Number(req.headers['content-length'] ?? 0) > MAX_DRAINED) {
+export async function readBody(req: IncomingMessage, maxBytes = MAX_BODY): Promise<string> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > MAX_DRAINED) {
     req.resume();
     throw tooLarge();
   }
@@ -21,9 +23,10 @@ export async function readBody(req: IncomingMessage): Promise<string> {
       req.destroy();
       throw tooLarge();
     }
-    if (size <= MAX_BODY) chunks.push(chunk as Buffer);
+    // A body declared or grown past its bound is drained, never kept.
+    if (declared <= maxBytes && size <= maxBytes) chunks.push(chunk as Buffer);
   }
-  if (size > MAX_BODY) throw tooLarge();
+  if (size > maxBytes) throw tooLarge();
   return Buffer.concat(chunks).toString('utf8');
 }
 
@@ -33,13 +36,57 @@ export function mediaType(req: IncomingMessage): string {
 }
 
 /**
+ * True when the JSON text nests lists and maps more than `max` deep (the
+ * outermost counts as one). Read off the text in one pass, so a hostile depth
+ * is refused before anything recurses into it.
+ */
+export function jsonNestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+/** True when a value nests lists and maps more than `max` deep (itself counting as one); no recursion. */
+export function valueNestsDeeper(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const [v, depth] = next;
+    const children = Array.isArray(v) ? v : isPlainObject(v) ? Object.values(v) : null;
+    if (children === null) continue;
+    if (depth > max) return true;
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+export const tooDeep = (max: number) =>
+  badRequest(`Lists and maps may nest at most ${max} deep in this request.`);
+
+/**
  * A JSON object body. Only `application/json` is read: a page elsewhere can
  * send a text or form body across origins without asking, but not this type.
+ * `maxDepth` bounds its nesting, the body itself counting as one; by default
+ * a body is held to the depth of a stored value.
  */
-export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+export async function readJsonObject(
+  req: IncomingMessage,
+  { maxBytes = MAX_BODY, maxDepth = MAX_VALUE_DEPTH }: { maxBytes?: number; maxDepth?: number } = {},
+): Promise<Record<string, unknown>> {
   if (mediaType(req) !== 'application/json')
     throw new ApiError(415, 'unsupported-media-type', 'Send the request body as application/json.');
-  const text = await readBody(req);
+  const text = await readBody(req, maxBytes);
+  if (jsonNestsDeeper(text, maxDepth)) throw tooDeep(maxDepth);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -115,17 +162,25 @@ export class RateLimiter {
     private readonly maxKeys = 10_000,
   ) {}
 
-  allow(key: string): boolean {
+  /** Counts `cost` against the key's window; false, counting nothing, when it would pass the limit. */
+  allow(key: string, cost = 1): boolean {
     const now = this.now();
-    const w = this.windows.get(key);
+    let w = this.windows.get(key);
     if (!w || now - w.start >= this.windowMs) {
       this.windows.delete(key);
       this.makeRoom();
-      this.windows.set(key, { start: now, count: 1 });
-      return this.limit >= 1;
+      w = { start: now, count: 0 };
+      this.windows.set(key, w);
     }
-    w.count++;
-    return w.count <= this.limit;
+    if (w.count + cost > this.limit) return false;
+    w.count += cost;
+    return true;
+  }
+
+  /** True when `key` has used up its window, without counting this as a use. */
+  spent(key: string): boolean {
+    const w = this.windows.get(key);
+    return w !== undefined && this.now() - w.start < this.windowMs && w.count >= this.limit;
   }
 
   get size(): number {

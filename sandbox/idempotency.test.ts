@@ -169,3 +169,108 @@ describe('sale ids across a restart', () => {
     db.close();
   });
 });
+
+describe('the outcome call', () => {
+  const outcome = (saleId: string, who = agent) =>
+    h.post('/functions/saleOutcome', { uid: who.uid, saleId }, who.idToken);
+
+  it.each(Object.keys(SALES))(
+    '%s: answers the kept outcome of a lost answer and sells nothing',
+    async (path) => {
+      const body = SALES[path] ?? {};
+      await h.admin('POST', 'functions/drop-next-answer', { path });
+      await expect(vend(path, body, 'sale-asked-0001')).rejects.toThrow();
+      const balance = await available();
+
+      const asked = await outcome('sale-asked-0001');
+      expect(asked.status).toBe(200);
+      expect(asked.body.data).toMatchObject({ Outcome: 'answered', Function: path, AnswerStatus: 200 });
+      const replay = await vend(path, body, 'sale-asked-0001');
+      expect((asked.body.data as { Answer: unknown }).Answer).toEqual(replay.body);
+      expect(transactionCount()).toBe(1);
+      expect(await available()).toBe(balance);
+    },
+  );
+
+  it('closes an id that never arrived: a late copy of the sale is refused and nothing is sold', async () => {
+    const balance = await available();
+    const asked = await outcome('sale-never-0001');
+    expect(asked.body.data).toEqual({ Outcome: 'not-received' });
+    expect(asked.body.message).toMatch(/never reached the server/);
+
+    for (const [path, body] of Object.entries(SALES)) {
+      const late = await vend(path, body, 'sale-never-0001');
+      expect(late.status).toBe(200);
+      expect(late.body.data).toMatchObject({ Status: { Success: false } });
+      expect(late.body.message).toMatch(/Nothing was sold/);
+    }
+    // Asked again, it is still not received, and still closed.
+    expect((await outcome('sale-never-0001')).body.data).toEqual({ Outcome: 'not-received' });
+    expect(transactionCount()).toBe(0);
+    expect(await available()).toBe(balance);
+  });
+
+  it('waits for a sale still being processed and answers its outcome', async () => {
+    const body = SALES['/smartCallVend'] ?? {};
+    const selling = vend('/smartCallVend', body, 'sale-running-01');
+    await expect.poll(() => transactionCount()).toBe(1);
+    const asked = await outcome('sale-running-01');
+    expect(asked.body.data).toMatchObject({ Outcome: 'answered', AnswerStatus: 200 });
+    expect((await selling).body).toEqual((asked.body.data as { Answer: unknown }).Answer);
+  });
+
+  it('keeps ids to their agent and refuses a malformed one', async () => {
+    const other = await h.agent('+27821230003', 500);
+    await vend('/smartCallVend', SALES['/smartCallVend'] ?? {}, 'sale-mine-00001');
+    expect((await outcome('sale-mine-00001', other)).body.data).toEqual({ Outcome: 'not-received' });
+    // The other agent closing the same id leaves this agent's sale as it was.
+    expect((await outcome('sale-mine-00001')).body.data).toMatchObject({ Outcome: 'answered' });
+    expect((await outcome('bad id')).status).toBe(400);
+    const stranger = await h.post(
+      '/functions/saleOutcome',
+      { uid: other.uid, saleId: 'sale-mine-00001' },
+      agent.idToken,
+    );
+    expect(stranger.status).toBe(403);
+  });
+});
+
+describe('a held answer', () => {
+  const vendWithSignal = (path: string, body: Record<string, unknown>, saleId: string, signal: AbortSignal) =>
+    fetch(`${h.sandbox.url}/functions${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${agent.idToken}`,
+        'Idempotency-Key': saleId,
+      },
+      body: JSON.stringify({ uid: agent.uid, ...body }),
+      signal,
+    });
+
+  it('is sold and held until the caller gives up; the repeat gets the kept answer at once', async () => {
+    const body = SALES['/dstvPay'] ?? {};
+    expect((await h.admin('POST', 'functions/hold-next-answer', { path: '/dstvPay' })).body).toEqual({
+      pending: 1,
+    });
+    const gaveUp = new AbortController();
+    const first = vendWithSignal('/dstvPay', body, 'sale-held-00001', gaveUp.signal);
+    await expect.poll(() => h.sandbox.store.list('transactions')[0]?.data.status).toBe('Successful');
+    gaveUp.abort();
+    await expect(first).rejects.toThrow();
+
+    const again = await vend('/dstvPay', body, 'sale-held-00001');
+    expect(again.body.data).toMatchObject({ Status: { Success: true } });
+    expect(transactionCount()).toBe(1);
+    expect((await h.admin('POST', 'functions/release-held-answers')).body).toEqual({ released: 0 });
+  });
+
+  it('goes out when the operator releases it', async () => {
+    const body = SALES['/getOttVoucher'] ?? {};
+    await h.admin('POST', 'functions/hold-next-answer', {});
+    const first = vend('/getOttVoucher', body, 'sale-held-00002');
+    await expect.poll(() => h.sandbox.store.list('transactions')[0]?.data.status).toBe('Successful');
+    expect((await h.admin('POST', 'functions/release-held-answers')).body).toEqual({ released: 1 });
+    expect((await first).body.data).toMatchObject({ Success: 'true' });
+  });
+});

@@ -41,6 +41,25 @@ const INTERRUPTED: StoredAnswer = {
   },
 };
 
+/** What a vend with an id given up on answers: the outcome call closed it before it arrived. */
+export const SALE_ID_CLOSED_MESSAGE =
+  'This sale was asked about before it reached the server, so it was cancelled. Nothing was sold; start the sale again.';
+const CLOSED: StoredAnswer = {
+  status: 200,
+  body: {
+    data: {
+      Status: { Success: false, Message: SALE_ID_CLOSED_MESSAGE },
+      Success: 'false',
+      Message: SALE_ID_CLOSED_MESSAGE,
+    },
+    message: SALE_ID_CLOSED_MESSAGE,
+  },
+};
+
+/** What the outcome call knows of one sale id. */
+export type SaleIdRecord =
+  { outcome: 'answered'; functionPath: string; answer: StoredAnswer } | { outcome: 'not-received' };
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sale_ids (
   uid TEXT NOT NULL,
@@ -134,6 +153,7 @@ export class SaleIds {
       .get(uid, saleId) as
       | { request_hash: string; state: string; status: number | null; answer: string | null }
       | undefined;
+    if (stored?.state === 'closed') return { answer: CLOSED, replayed: true };
     if (stored) {
       if (stored.request_hash !== hash) throw keyReused();
       if (stored.state === 'done' && stored.status !== null && stored.answer !== null) {
@@ -178,17 +198,96 @@ export class SaleIds {
     }
   }
 
+  /**
+   * The outcome of a sale id, asked without selling: the kept answer, or,
+   * when the id never arrived, "not-received" and the id closed, so that a
+   * late copy of the lost request can no longer sell. A run still going is
+   * waited for, as a repeat would wait.
+   */
+  async outcome(uid: string, saleId: string): Promise<SaleIdRecord> {
+    const inFlight = this.running.get(`${uid}\n${saleId}`);
+    if (inFlight) await inFlight.done;
+    const stored = this.db
+      .prepare('SELECT function_path, state, status, answer FROM sale_ids WHERE uid = ? AND sale_id = ?')
+      .get(uid, saleId) as
+      | { function_path: string; state: string; status: number | null; answer: string | null }
+      | undefined;
+    if (stored?.state === 'done' && stored.status !== null && stored.answer !== null) {
+      return {
+        outcome: 'answered',
+        functionPath: stored.function_path,
+        answer: { status: stored.status, body: JSON.parse(stored.answer) as Record<string, unknown> },
+      };
+    }
+    // A repeat started after the wait above: wait for that one too.
+    if (stored?.state === 'running' && this.running.has(`${uid}\n${saleId}`))
+      return this.outcome(uid, saleId);
+    this.db
+      .prepare(
+        `INSERT INTO sale_ids (uid, sale_id, function_path, request_hash, state, created_ms)
+         VALUES (?, ?, '', '', 'closed', ?)
+         ON CONFLICT (uid, sale_id) DO UPDATE SET state = 'closed', created_ms = excluded.created_ms`,
+      )
+      .run(uid, saleId, this.now());
+    return { outcome: 'not-received' };
+  }
+
   private release(uid: string, saleId: string): void {
     this.db.prepare('DELETE FROM sale_ids WHERE uid = ? AND sale_id = ?').run(uid, saleId);
   }
 
   private forgetOld(): void {
-    this.db.prepare(`DELETE FROM sale_ids WHERE state = 'done' AND created_ms < ?`).run(this.now() - KEEP_MS);
+    this.db
+      .prepare(`DELETE FROM sale_ids WHERE state IN ('done', 'closed') AND created_ms < ?`)
+      .run(this.now() - KEEP_MS);
   }
 }
 
 function keyReused(): ApiError {
   return new ApiError(KEY_REUSED_STATUS, 'idempotency-key-reused', KEY_REUSED_MESSAGE);
+}
+
+/**
+ * The operator's switch for tests of slow answers: the next function calls
+ * (optionally of one path) are processed in full, then their answer waits
+ * until the operator lets it go or the caller gives up.
+ */
+export class AnswerHolder {
+  private pending: Array<{ path: string | null }> = [];
+  private held = new Set<() => void>();
+
+  holdNext(count: number, path: string | null): number {
+    for (let i = 0; i < count; i++) this.pending.push({ path });
+    return this.pending.length;
+  }
+
+  /** True (and used up) when the answer of this call is to be held. */
+  take(functionPath: string): boolean {
+    const index = this.pending.findIndex((p) => p.path === null || p.path === functionPath);
+    if (index < 0) return false;
+    this.pending.splice(index, 1);
+    return true;
+  }
+
+  /** Resolves when the answer may go: on `releaseAll`, or when `gone` fires first. */
+  wait(gone: (listener: () => void) => void): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.held.delete(done);
+        resolve();
+      };
+      this.held.add(done);
+      gone(done);
+    });
+  }
+
+  /** Lets every held answer go and forgets the holds not yet used; how many were held. */
+  releaseAll(): number {
+    const held = [...this.held];
+    this.pending = [];
+    for (const done of held) done();
+    return held.length;
+  }
 }
 
 /**

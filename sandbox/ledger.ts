@@ -10,13 +10,17 @@ export interface Deposit {
 }
 
 export interface BalanceFigures {
+  /** The statement's period: from the start of the South African month to now. */
+  periodStartMs: number;
+  periodEndMs: number;
   openingCents: number;
+  depositsCents: number;
+  adjustmentsCents: number;
+  vouchersCents: number;
+  feesCents: number;
   closingCents: number;
   availableCents: number;
   creditLimitCents: number;
-  feesCents: number;
-  adjustmentsCents: number;
-  vouchersCents: number;
   latestDeposits: Deposit[];
 }
 
@@ -25,6 +29,8 @@ export class Ledger {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    /** Told of every entry, inside its commit: an open balance learns that it moved. */
+    private readonly changed: (uid: string) => void = () => {},
   ) {}
 
   post(
@@ -47,6 +53,7 @@ export class Ledger {
           'INSERT INTO balances (uid, cents) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET cents = excluded.cents',
         )
         .run(uid, current + cents);
+      this.changed(uid);
     })();
   }
 
@@ -86,40 +93,55 @@ export class Ledger {
     return this.balanceCents(uid) + this.creditLimitCents(uid);
   }
 
+  /**
+   * The statement of the month so far. Every entry of the period falls in
+   * exactly one figure, so opening + deposits + adjustments - vouchers - fees
+   * = closing to the cent. A sale the provider refused was never made: its
+   * refund nets against vouchers and fees. A sale taken back later is an
+   * adjustment, as is an operator's correction.
+   */
   figures(uid: string): BalanceFigures {
     const now = this.now();
     const start = monthStart(now);
-    const sumSince = (kinds: EntryKind[]) => {
-      const marks = kinds.map(() => '?').join(', ');
-      const row = this.db
-        .prepare(
-          `SELECT COALESCE(SUM(cents), 0) AS total FROM ledger WHERE uid = ? AND created_ms >= ? AND kind IN (${marks})`,
-        )
-        .get(uid, start, ...kinds) as { total: number };
-      return row.total;
-    };
-    const vouchers = this.db
+    const sums = this.db
       .prepare(
-        `SELECT COALESCE(SUM(retail_cents), 0) AS total FROM sales WHERE uid = ? AND kind = 'ott' AND state = 'success' AND created_ms >= ?`,
+        `SELECT l.kind AS kind, COALESCE(s.state, '') AS state, SUM(l.cents) AS total
+         FROM ledger l LEFT JOIN sales s ON s.transaction_id = l.transaction_id
+         WHERE l.uid = ? AND l.created_ms >= ? AND l.created_ms <= ?
+         GROUP BY l.kind, s.state`,
       )
-      .get(uid, start) as { total: number };
-    const deposits = this.db
+      .all(uid, start, now) as Array<{ kind: EntryKind; state: string; total: number }>;
+    let deposits = 0;
+    let adjustments = 0;
+    let vouchers = 0;
+    let fees = 0;
+    for (const { kind, state, total } of sums) {
+      const refund = kind === 'sale_reversal' || kind === 'fee_reversal';
+      if (kind === 'deposit') deposits += total;
+      else if (kind === 'adjustment' || (refund && state !== 'failed')) adjustments += total;
+      else if (kind === 'sale' || kind === 'sale_reversal') vouchers -= total;
+      else fees -= total;
+    }
+    const latest = this.db
       .prepare(
         `SELECT cents, reference, created_ms FROM ledger WHERE uid = ? AND kind = 'deposit' ORDER BY seq DESC LIMIT 5`,
       )
       .all(uid) as Array<{ cents: number; reference: string; created_ms: number }>;
-    const closing = this.balanceCents(uid);
+    const opening = this.balanceCents(uid, start);
+    const closing = this.balanceCents(uid, now + 1);
     const credit = this.creditLimitCents(uid);
     return {
-      openingCents: this.balanceCents(uid, start),
+      periodStartMs: start,
+      periodEndMs: now,
+      openingCents: opening,
+      depositsCents: deposits,
+      adjustmentsCents: adjustments,
+      vouchersCents: vouchers,
+      feesCents: fees,
       closingCents: closing,
-      availableCents: closing + credit,
+      availableCents: this.balanceCents(uid) + credit,
       creditLimitCents: credit,
-      // Shown as positive amounts charged, net of fees given back on failed sales.
-      feesCents: -sumSince(['fee', 'fee_reversal']),
-      adjustmentsCents: sumSince(['adjustment']),
-      vouchersCents: vouchers.total,
-      latestDeposits: deposits.map((d) => ({
+      latestDeposits: latest.map((d) => ({
         cents: d.cents,
         reference: d.reference,
         createdMs: d.created_ms,

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import type { Identity, PhoneAuthService } from './auth';
 import type { Db } from './database';
@@ -15,7 +16,7 @@ import {
   type SnapshotJson,
 } from './docstore_shared';
 import { type DocumentStore, indexKey, type StoredDoc } from './documents';
-import type { SandboxLimits } from './limits';
+import { PUSH_TOKEN_CHARS, type SandboxLimits } from './limits';
 import { canQuery, canRead } from './rules';
 
 interface Watch {
@@ -33,8 +34,16 @@ interface Watch {
 
 interface Connection {
   socket: WebSocket;
+  /** The client address, for the share of unsigned sockets each address may hold. */
+  client: string;
   identity: Identity | null;
   expiry: NodeJS.Timeout | null;
+  /** Closes the socket unless it signs in first; set while it holds no sign-in. */
+  deadline: NodeJS.Timeout | null;
+  /** When the client last sent anything, a pong included (the real clock's milliseconds). */
+  heardAt: number;
+  /** Sign-in frames of the current minute. */
+  signIns: { start: number; count: number };
   watches: Map<string, Watch>;
   pushTokens: Set<string>;
   /** Messages are handled one after another, so an auth message is in effect before the watches after it. */
@@ -58,8 +67,20 @@ function snapshotOf(path: string, doc: StoredDoc | null): SnapshotJson {
 
 type WatchLimits = Pick<
   SandboxLimits,
-  'watchesPerUser' | 'watchesPerConnection' | 'watchesPerServer' | 'maxUnsentBytes'
+  | 'watchesPerUser'
+  | 'watchesPerConnection'
+  | 'watchesPerServer'
+  | 'maxUnsentBytes'
+  | 'unsignedSockets'
+  | 'unsignedSocketsPerClient'
+  | 'signInDeadlineMs'
+  | 'socketIdleMs'
+  | 'signInFramesPerMinute'
+  | 'pushTokensPerSocket'
 >;
+
+// Socket time-outs run on the real clock: a test's clock stands still.
+const realNow = () => performance.now();
 
 /** Sets of watches filed by a text key, created and dropped as watches come and go. */
 class WatchIndex<K> {
@@ -94,6 +115,10 @@ export class LiveHub {
   private readonly keyedWatches = new Map<string, Map<string, WatchIndex<string>>>();
   private readonly scannedWatches = new WatchIndex<string>();
   private watchTotal = 0;
+  // Sockets holding no sign-in, oldest first, in all and by client address.
+  private readonly unsigned = new Set<Connection>();
+  private readonly unsignedByClient = new Map<string, Set<Connection>>();
+  private readonly sweeper: NodeJS.Timeout;
 
   constructor(
     private readonly store: DocumentStore,
@@ -104,6 +129,8 @@ export class LiveHub {
     private readonly limits: WatchLimits,
   ) {
     store.onWrite((path, before, after) => this.written(path, before, after));
+    this.sweeper = setInterval(() => this.sweep(), Math.max(25, limits.socketIdleMs / 4));
+    this.sweeper.unref();
   }
 
   get watchCount(): number {
@@ -114,17 +141,30 @@ export class LiveHub {
     return this.connections.size;
   }
 
-  accept(socket: WebSocket, _request: IncomingMessage): void {
+  get unsignedCount(): number {
+    return this.unsigned.size;
+  }
+
+  accept(socket: WebSocket, _request: IncomingMessage, client = ''): void {
     const conn: Connection = {
       socket,
+      client,
       identity: null,
       expiry: null,
+      deadline: null,
+      heardAt: realNow(),
+      signIns: { start: realNow(), count: 0 },
       watches: new Map(),
       pushTokens: new Set(),
       queue: Promise.resolve(),
     };
     this.connections.add(conn);
+    this.markUnsigned(conn);
+    socket.on('pong', () => {
+      conn.heardAt = realNow();
+    });
     socket.on('message', (raw) => {
+      conn.heardAt = realNow();
       conn.queue = conn.queue
         .then(() => this.handle(conn, raw.toString()))
         .catch((error: unknown) => {
@@ -136,6 +176,7 @@ export class LiveHub {
   }
 
   closeAll(): void {
+    clearInterval(this.sweeper);
     for (const conn of [...this.connections]) {
       conn.socket.terminate();
       this.drop(conn);
@@ -198,10 +239,7 @@ export class LiveHub {
         if (id) this.unwatch(conn, id);
         return;
       case 'push.listen':
-        if (typeof message.token === 'string' && message.token.length >= 16) {
-          conn.pushTokens.add(message.token);
-          this.flushPush(conn);
-        }
+        this.listenForPush(conn, message.token);
         return;
       default:
         this.send(conn, {
@@ -214,6 +252,18 @@ export class LiveHub {
   }
 
   private async authenticate(conn: Connection, idToken: string | null): Promise<void> {
+    // Each one that changes the identity re-checks every watch of the socket, so they are few.
+    const at = realNow();
+    if (at - conn.signIns.start >= 60_000) conn.signIns = { start: at, count: 0 };
+    if (++conn.signIns.count > this.limits.signInFramesPerMinute) {
+      this.send(conn, {
+        t: 'error',
+        id: null,
+        code: 'resource-exhausted',
+        message: 'Too many sign-in frames on this connection. Wait a minute and try again.',
+      });
+      return;
+    }
     const identity = idToken ? await this.auth.verifyIdToken(idToken) : null;
     this.setIdentity(conn, identity);
     this.send(conn, { t: 'auth', ok: idToken === null || identity !== null, uid: identity?.uid ?? null });
@@ -221,16 +271,96 @@ export class LiveHub {
   }
 
   private setIdentity(conn: Connection, identity: Identity | null): void {
+    const same = identity !== null && conn.identity?.uid === identity.uid;
+    if (!same) conn.pushTokens.clear();
     conn.identity = identity;
     if (conn.expiry) clearTimeout(conn.expiry);
     conn.expiry = null;
     if (identity) {
+      this.leaveUnsigned(conn);
       const ms = identity.expiresAt * 1000 - this.now();
       // An expired token stops reading until the client sends a fresh one.
       conn.expiry = setTimeout(() => this.setIdentity(conn, null), Math.max(0, Math.min(ms, 2 ** 31 - 1)));
       conn.expiry.unref();
+    } else {
+      this.markUnsigned(conn);
     }
+    // A fresh token of the identity the socket holds reads what the old one read.
+    if (same) return;
     for (const watch of [...conn.watches.values()]) this.refresh(watch, true);
+  }
+
+  private leaveUnsigned(conn: Connection): void {
+    if (conn.deadline) clearTimeout(conn.deadline);
+    conn.deadline = null;
+    this.unsigned.delete(conn);
+    const mine = this.unsignedByClient.get(conn.client);
+    mine?.delete(conn);
+    if (mine?.size === 0) this.unsignedByClient.delete(conn.client);
+  }
+
+  /** Files a socket among those without a sign-in, making room by closing the oldest of its address, then of all. */
+  private markUnsigned(conn: Connection): void {
+    if (this.unsigned.has(conn) || !this.connections.has(conn)) return;
+    this.unsigned.add(conn);
+    let mine = this.unsignedByClient.get(conn.client);
+    if (!mine) {
+      mine = new Set();
+      this.unsignedByClient.set(conn.client, mine);
+    }
+    mine.add(conn);
+    while (mine.size > this.limits.unsignedSocketsPerClient)
+      this.cut(mine.values().next().value as Connection);
+    while (this.unsigned.size > this.limits.unsignedSockets)
+      this.cut(this.unsigned.values().next().value as Connection);
+    if (!this.connections.has(conn)) return;
+    conn.deadline = setTimeout(() => this.cut(conn), this.limits.signInDeadlineMs);
+    conn.deadline.unref();
+  }
+
+  private cut(conn: Connection): void {
+    conn.socket.terminate();
+    this.drop(conn);
+  }
+
+  /** Pings the sockets that went quiet and closes those that stayed silent for the idle time. */
+  private sweep(): void {
+    const at = realNow();
+    for (const conn of [...this.connections]) {
+      const quiet = at - conn.heardAt;
+      if (quiet > this.limits.socketIdleMs) this.cut(conn);
+      else if (quiet > this.limits.socketIdleMs / 2 && conn.socket.readyState === conn.socket.OPEN) {
+        try {
+          conn.socket.ping();
+        } catch {
+          this.cut(conn);
+        }
+      }
+    }
+  }
+
+  private listenForPush(conn: Connection, token: unknown): void {
+    const refusal = this.pushRefusal(conn, token);
+    if (refusal !== null || typeof token !== 'string') {
+      this.send(conn, { t: 'error', id: null, ...refusal });
+      return;
+    }
+    conn.pushTokens.add(token);
+    this.flushPush(conn);
+  }
+
+  private pushRefusal(conn: Connection, token: unknown): { code: string; message: string } | null {
+    if (!conn.identity)
+      return { code: 'unauthenticated', message: 'Sign in before listening for push messages.' };
+    if (
+      typeof token !== 'string' ||
+      token.length < PUSH_TOKEN_CHARS.min ||
+      token.length > PUSH_TOKEN_CHARS.max
+    )
+      return { code: 'invalid-argument', message: 'The push token is not a token.' };
+    if (!conn.pushTokens.has(token) && conn.pushTokens.size >= this.limits.pushTokensPerSocket)
+      return { code: 'resource-exhausted', message: 'Too many push tokens on this connection.' };
+    return null;
   }
 
   private watchesOf(uid: string): number {
@@ -336,6 +466,7 @@ export class LiveHub {
   private drop(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
     if (conn.expiry) clearTimeout(conn.expiry);
+    this.leaveUnsigned(conn);
     for (const id of [...conn.watches.keys()]) this.unwatch(conn, id);
   }
 

@@ -1,7 +1,11 @@
-// npm run load:sandbox: 200 agents sell airtime while each watches its own history, against a
-// sandbox on loopback in a process of its own. Bounded in sales and in time; checks the ledger
-// to the cent at the end.
-import { fork } from 'node:child_process';
+// npm run load:sandbox [-- --waves N]: 200 agents sell airtime while each watches its own
+// history, against a sandbox on loopback in a process of its own; first quietly, then while a
+// third process runs the denial-of-service attacks of load_attacks.ts from another loopback
+// address (N waves of them, for a soak). Bounded in sales and in time; fails when selling under
+// attack is slower than 1.5 times quiet, when the sandbox's RSS passes its bound, or when the
+// ledger is off by any cent.
+import { type ChildProcess, fork } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import {
@@ -13,11 +17,45 @@ import {
   watchHistory,
 } from './bench_protocol';
 
+import type { AttackReport, AttackRequest } from './load_attacks';
+
 const AGENTS = 200;
 const SALES_PER_AGENT = 10;
 const HISTORY_PER_AGENT = 40;
-const TIME_LIMIT_MS = 120_000;
 const SALE_CENTS = 1000;
+const argv = process.argv.slice(2);
+const WAVES = Math.max(1, Number(argv[argv.indexOf('--waves') + 1] ?? 1) || 1);
+const TIME_LIMIT_MS = 60_000 + WAVES * 45_000;
+/** Selling under attack may take this much longer than quiet selling, and no more. */
+const SLOWDOWN = 1.5;
+/** The sandbox process's resident memory stays under this while attacked, however long. */
+const RSS_BOUND_MB = 400;
+/** One seller of long texts and six watchers re-sending their sign-in. */
+const ATTACKERS = 7;
+const ATTACK_ADDRESS = '127.0.0.2';
+
+/** Resident memory of process `pid` in MB, read by the kernel so a busy process need not answer. */
+function rssMb(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'));
+  return Number(line?.replace(/\D+/g, '') ?? 0) / 1024;
+}
+
+function askAttacks<T>(attacks: ChildProcess, request: AttackRequest): Promise<T> {
+  return new Promise<T>((resolve) => {
+    attacks.once('message', (m) => resolve(m as T));
+    attacks.send(request);
+  });
+}
+
+interface RoundResult {
+  settled: number;
+  shown: number;
+  salesPerSecond: number;
+  p50: number;
+  p95: number;
+}
 
 interface Stamp {
   $timestamp: { seconds: number; nanoseconds: number };
@@ -27,25 +65,35 @@ async function main(): Promise<void> {
   const server = fork(fileURLToPath(new URL('./bench_server.ts', import.meta.url)), {
     execArgv: process.execArgv,
   });
+  let attacks: ChildProcess | null = null;
   const deadline = setTimeout(() => {
     console.error(`Load test stopped after ${TIME_LIMIT_MS / 1000} s.`);
     server.kill();
+    attacks?.kill();
     process.exit(1);
   }, TIME_LIMIT_MS);
+  let peakRss = 0;
+  const sampler = setInterval(() => {
+    if (server.pid) peakRss = Math.max(peakRss, rssMb(server.pid));
+  }, 100);
   try {
     await new Promise((resolve) => server.once('message', resolve));
+    // Two rounds quietly and two a wave, each agent selling SALES_PER_AGENT times a round.
+    const rounds = 2 + 2 * WAVES;
     const setup = await ask<{ url: string; vendors: Session[] }>(server, {
       cmd: 'setup',
       watchers: 0,
-      vendors: AGENTS,
+      vendors: AGENTS + ATTACKERS,
       transactions: 0,
-      depositRand: (2 * SALES_PER_AGENT * SALE_CENTS) / 100,
+      depositRand: (rounds * SALES_PER_AGENT * SALE_CENTS) / 100,
     });
+    const agents = setup.vendors.slice(0, AGENTS);
+    const attackers = setup.vendors.slice(AGENTS);
     const host = new URL(setup.url).hostname;
     if (host !== '127.0.0.1') throw new Error(`the load test targets loopback only, not ${host}`);
     const history = await ask<{ transactions: number }>(server, {
       cmd: 'history',
-      uids: setup.vendors.map((v) => v.uid),
+      uids: agents.map((v) => v.uid),
       perAgent: HISTORY_PER_AGENT,
     });
     console.log(`Sandbox on ${setup.url}: ${AGENTS} agents, ${history.transactions} transactions of history`);
@@ -53,7 +101,7 @@ async function main(): Promise<void> {
     const liveUpdates: number[] = [];
     // Every settled sale the history shows first is timed from its commit.
     const sockets = await Promise.all(
-      setup.vendors.map((agent) => {
+      agents.map((agent) => {
         const seen = new Set<string>();
         return watchHistory(
           setup.url,
@@ -76,14 +124,14 @@ async function main(): Promise<void> {
      * Every agent sells SALES_PER_AGENT times, each after its previous sale answered; at
      * `rate` sales/s offered in all (agents spread over each period), or as fast as it goes.
      */
-    const round = async (name: string, rate: number | null) => {
+    const round = async (name: string, rate: number | null): Promise<RoundResult> => {
       liveUpdates.length = 0;
       const latencies: number[] = [];
       let refused = 0;
       const started = performance.now();
       const period = rate ? (AGENTS / rate) * 1000 : 0;
       await Promise.all(
-        setup.vendors.map(async (agent, n) => {
+        agents.map(async (agent, n) => {
           for (let k = 0; k < SALES_PER_AGENT; k++) {
             const due = started + (n / AGENTS + k) * period;
             if (rate) await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));
@@ -118,26 +166,103 @@ async function main(): Promise<void> {
       );
       console.log(`  per sale: ${summary(latencies)}`);
       console.log(`  live update (commit → the agent's history shows it): ${summary(liveUpdates)}`);
-      return { settled: total - refused, shown: liveUpdates.length };
+      const sorted = [...latencies].sort((a, b) => a - b);
+      const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+      return {
+        settled: total - refused,
+        shown: liveUpdates.length,
+        salesPerSecond: total / seconds,
+        p50: at(0.5),
+        p95: at(0.95),
+      };
     };
 
     // Flat out, for the rate; then at a rate the sandbox keeps up with, for the latency
     // without the queue a saturated process builds.
-    const rounds = [await round('As fast as it goes', null), await round('Offered 150 sales/s', 150)];
-    for (const s of sockets) s.close();
+    const OFFERED = 150;
+    const quiet = [
+      await round('Quiet, as fast as it goes', null),
+      await round(`Quiet, offered ${OFFERED} sales/s`, OFFERED),
+    ];
+    const quietRss = server.pid ? rssMb(server.pid) : 0;
+    console.log(`RSS of the sandbox after the quiet rounds: ${quietRss.toFixed(0)} MB`);
 
-    const audit = await ask<AuditReply>(server, { cmd: 'audit', uids: setup.vendors.map((v) => v.uid) });
+    attacks = fork(fileURLToPath(new URL('./load_attacks.ts', import.meta.url)), {
+      execArgv: process.execArgv,
+    });
+    await new Promise((resolve) => attacks?.once('message', resolve));
+    await askAttacks(attacks, { cmd: 'start', url: setup.url, localAddress: ATTACK_ADDRESS, attackers });
+    const attacked: RoundResult[] = [];
+    const wavePeaks: number[] = [];
+    for (let wave = 1; wave <= WAVES; wave++) {
+      peakRss = 0;
+      const started = performance.now();
+      // The attacks of a wave are spread over about the time its two rounds take.
+      const attacking = askAttacks<AttackReport>(attacks, { cmd: 'go', durationMs: 15_000 });
+      attacked.push(await round(`Wave ${wave} of attacks, as fast as it goes`, null));
+      attacked.push(await round(`Wave ${wave} of attacks, offered ${OFFERED} sales/s`, OFFERED));
+      const report = await attacking;
+      wavePeaks.push(peakRss);
+      console.log(
+        `  wave ${wave}: ${((performance.now() - started) / 1000).toFixed(1)} s, sandbox RSS peak ${peakRss.toFixed(0)} MB`,
+      );
+      if (wave === WAVES) {
+        for (const [name, s] of Object.entries(report.streams)) {
+          console.log(`  ${name}: ${s.sent} sent, ${s.refused} refused or cut`);
+        }
+        console.log(
+          `  idle sockets: ${report.idleSocketsOpened} opened, ${report.idleSocketsCut} cut by the sandbox, ${report.resets} handshakes cut`,
+        );
+      }
+    }
+    await askAttacks(attacks, { cmd: 'stop' });
+    for (const s of sockets) s.close();
+    // What the sandbox holds once the attackers are gone.
+    await new Promise((r) => setTimeout(r, 3000));
+    const afterRss = server.pid ? rssMb(server.pid) : 0;
+    const peak = Math.max(...wavePeaks);
+    console.log(
+      `RSS of the sandbox: ${quietRss.toFixed(0)} MB quiet, peak ${peak.toFixed(0)} MB under attack (bound ${RSS_BOUND_MB} MB), ${afterRss.toFixed(0)} MB 3 s after`,
+    );
+
+    const audit = await ask<AuditReply>(server, { cmd: 'audit', uids: agents.map((v) => v.uid) });
     console.log(
       `Ledger: ${audit.agents} wallets, ${audit.settledSales} settled sales, ${audit.pending} pending, ${audit.unbalanced} off by any cent`,
     );
-    const settled = rounds.reduce((n, r) => n + r.settled, 0);
+    const all = [...quiet, ...attacked];
+    const settled = all.reduce((n, r) => n + r.settled, 0);
     const balanced = audit.unbalanced === 0 && audit.pending === 0 && audit.settledSales === settled;
-    if (!balanced || rounds.some((r) => r.shown !== r.settled)) {
+    if (!balanced || all.some((r) => r.shown !== r.settled)) {
       console.error('The ledger or the live updates did not add up.');
+      process.exitCode = 1;
+    }
+    const [quickQuiet, pacedQuiet] = quiet as [RoundResult, RoundResult];
+    for (let i = 0; i < attacked.length; i += 2) {
+      const quick = attacked[i] as RoundResult;
+      const paced = attacked[i + 1] as RoundResult;
+      const figures = [
+        ['sales/s', quickQuiet.salesPerSecond / quick.salesPerSecond],
+        [`vend time p50 at ${OFFERED}/s`, paced.p50 / pacedQuiet.p50],
+        [`vend time p95 at ${OFFERED}/s`, paced.p95 / pacedQuiet.p95],
+      ] as const;
+      const line = figures.map(([name, ratio]) => `${name} ${ratio.toFixed(2)}×`).join(', ');
+      console.log(`Wave ${i / 2 + 1} against quiet (slower by): ${line}`);
+      if (
+        figures.some(([, ratio]) => ratio > SLOWDOWN) ||
+        quick.settled + paced.settled < 2 * AGENTS * SALES_PER_AGENT
+      ) {
+        console.error(`Selling under attack was more than ${SLOWDOWN}× slower than quiet, or refused sales.`);
+        process.exitCode = 1;
+      }
+    }
+    if (peak > RSS_BOUND_MB) {
+      console.error(`The sandbox's RSS passed its bound of ${RSS_BOUND_MB} MB.`);
       process.exitCode = 1;
     }
   } finally {
     clearTimeout(deadline);
+    clearInterval(sampler);
+    attacks?.kill();
     server.send({ cmd: 'stop' } satisfies BenchRequest);
   }
 }

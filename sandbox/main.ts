@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     providerDelayMs: settings.providerDelayMs,
     trustedProxies: settings.trustedProxies,
     allowedHosts: settings.allowedHosts,
+    limits: settings.limits,
   });
   if (settings.adminTokenGenerated) console.log(`Admin token: ${settings.adminToken}`);
   console.log(settings.dataDir ? `Data in ${settings.dataDir}` : 'Data in memory only');

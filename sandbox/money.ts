@@ -40,3 +40,18 @@ export function dayStart(text: unknown): number | null {
 
 /** The date form the balance report uses: "/Date(<ms>+0200)/". */
 export const netDate = (ms: number): string => `/Date(${ms}+0200)/`;
+
+/** The South African calendar day "yyyy-MM-dd" that holds `ms`. */
+export function southAfricanDay(ms: number): string {
+  return new Date(ms + SA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/**
+ * The agent's discount on a sale of `retailCents` at `rate`, rounded down to the
+ * cent: rounded to the nearest, splitting one sale into small ones would earn more.
+ */
+export function discountCents(retailCents: number, rate: number): number {
+  // In whole hundredths of a per cent, so no float error can round a cent away or in.
+  const basisPoints = Math.round(rate * 10_000);
+  return Math.floor((retailCents * basisPoints) / 10_000);
+}

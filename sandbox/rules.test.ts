@@ -210,7 +210,7 @@ describe('allowed writes', () => {
     });
   });
 
-  it('takes a registration before sign-in in one write, then one link by the owner', async () => {
+  it('takes a registration before sign-in with its company details, then only one link by the owner', async () => {
     const created = await h.post('/db/add', {
       collection: 'registrations',
       data: {
@@ -219,11 +219,12 @@ describe('allowed writes', () => {
         first_name: 'C',
         surname: 'D',
         company_name: 'Spaza',
+        vat_number: 'NA',
       },
     });
     expect(created.status).toBe(200);
     const path = String(created.body.path);
-    expect((await h.post('/db/update', { path, fields: { vat_number: 'NA' } })).status).toBe(403);
+    expect((await h.post('/db/update', { path, fields: { company_name: 'Other' } })).status).toBe(403);
     const owner = await h.signIn('+27841110003');
     expect(
       (await h.post('/db/update', { path, fields: { uid: owner.uid, complete: false } }, owner.idToken))

@@ -124,7 +124,8 @@ export function canWrite(
       return null;
     }
     case 'registrations': {
-      // Made once in one write; afterwards only linked by the owner of the number.
+      // Filed before sign-in, so whoever made it cannot be told from anyone else who learns
+      // its path: once made, the only change is its link by the verified owner of the number.
       if (before === null) {
         const stray = changed.find((f) => !REGISTER_FIELDS.has(f));
         if (stray !== undefined) return `The field "${stray}" of a registration is set by the operator only.`;
@@ -137,9 +138,8 @@ export function canWrite(
         return long ? `The field "${long}" is longer than ${REGISTER_FIELDS.get(long)} characters.` : null;
       }
       if (before.uid !== undefined) return 'A linked registration is changed by the operator only.';
-      if (!changed.every((f) => f === 'uid' || f === 'complete')) {
-        return 'A registration once made is changed by the operator only.';
-      }
+      if (!changed.every((f) => f === 'uid' || f === 'complete'))
+        return 'A registration is not changed once made; only its owner links it.';
       if (!identity) return SIGN_IN;
       if (after.uid !== identity.uid || after.complete !== false) {
         return 'A registration is linked with "uid" = your own uid and "complete" = false.';

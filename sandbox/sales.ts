@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { Timestamp } from '../src/platform/docstore';
+import { type DocumentData, Timestamp } from '../src/platform/docstore';
 import { productRef } from './catalogue';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
 import type { Ledger } from './ledger';
-import { formatRand, monthStart } from './money';
+import { TRANSACTION_TEXT_CHARS } from './limits';
+import { formatRand, monthStart, southAfricanDay } from './money';
 
 export type SaleKind = 'airtime' | 'bundle' | 'dstv' | 'electricity' | 'ott';
 
@@ -22,9 +23,18 @@ export interface SaleRequest {
   description: string;
   /** The meter of a free basic electricity token: one per meter and calendar month. */
   freeBasicMeter?: string;
+  /** What the kind of sale adds to its transaction from the start (the meter, the account). */
+  details?: DocumentData;
 }
 
-export type ProviderOutcome = { ok: true; vendorReference: string } | { ok: false; message: string };
+export type ProviderOutcome =
+  | {
+      ok: true;
+      vendorReference: string;
+      /** What the provider delivered that the customer needs later (a token): kept with the transaction. */
+      delivered?: DocumentData;
+    }
+  | { ok: false; message: string };
 
 /** A sale refused before anything was charged or written. */
 export class SaleRefused extends Error {}
@@ -55,13 +65,13 @@ export class SalesDesk {
 
   async sell(
     request: SaleRequest,
-    provider: () => ProviderOutcome,
+    provider: (transactionId: string) => ProviderOutcome,
   ): Promise<{ transactionId: string; outcome: ProviderOutcome }> {
     const transactionId = this.begin(request);
     if (this.providerDelayMs > 0) await new Promise((r) => setTimeout(r, this.providerDelayMs));
     let outcome: ProviderOutcome;
     try {
-      outcome = provider();
+      outcome = provider(transactionId);
     } catch {
       outcome = { ok: false, message: 'The provider did not answer. Nothing was charged.' };
     }
@@ -70,6 +80,9 @@ export class SalesDesk {
   }
 
   begin(request: SaleRequest): string {
+    // Bounded like a client's own texts, so no sale can grow the store past what it was asked.
+    if (request.msisdn.length > TRANSACTION_TEXT_CHARS || request.description.length > TRANSACTION_TEXT_CHARS)
+      throw new SaleRefused('A sale text is too long to be written.');
     const costCents = request.retailCents - request.discountCents;
     const id = newId();
     this.store.transact(() => {
@@ -106,6 +119,7 @@ export class SalesDesk {
         status: STATUS.pending,
         created_time: now,
         update_time: now,
+        sale_day: southAfricanDay(this.now()),
         succeeded: false,
         failed: false,
         error_message: '',
@@ -113,6 +127,7 @@ export class SalesDesk {
         recharge_msisdn: request.msisdn,
         network_id: request.networkId,
         airtime_tx: request.kind === 'airtime',
+        ...request.details,
       });
     });
     return id;
@@ -144,8 +159,9 @@ export class SalesDesk {
         update_time: Timestamp.fromMillis(this.now()),
         succeeded: outcome.ok,
         failed: !outcome.ok,
-        error_message: outcome.ok ? '' : outcome.message,
+        error_message: outcome.ok ? '' : outcome.message.slice(0, TRANSACTION_TEXT_CHARS),
         vendor_reference: outcome.ok ? outcome.vendorReference : '',
+        ...(outcome.ok ? outcome.delivered : {}),
       });
     });
   }

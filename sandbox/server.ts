@@ -16,21 +16,45 @@ import {
   encodeData,
   encodeSnapshot,
   type Json,
+  MAX_VALUE_DEPTH,
   Timestamp,
 } from './docstore_shared';
 import { DocumentStore } from './documents';
 import { ApiError, badRequest, forbidden, notFound } from './errors';
 import { AGENT_FUNCTIONS, checkNumberExists, checkUid, type FunctionContext } from './functions';
-import { RateLimiter, readJsonObject, sendHtml, sendJson } from './http_util';
-import { AnswerDropper, answerOnce, IDEMPOTENCY_HEADER, REPLAYED_HEADER, SaleIds } from './idempotency';
+import { RateLimiter, readJsonObject, sendHtml, sendJson, tooDeep, valueNestsDeeper } from './http_util';
+import {
+  AnswerDropper,
+  AnswerHolder,
+  answerOnce,
+  IDEMPOTENCY_HEADER,
+  REPLAYED_HEADER,
+  SaleIds,
+  saleIdOf,
+} from './idempotency';
 import { Ledger } from './ledger';
-import { DEFAULT_LIMITS, type SandboxLimits } from './limits';
+import {
+  ANALYTICS_EVENTS_PER_POST,
+  ANALYTICS_NAME_CHARS,
+  ANALYTICS_PARAMS_BYTES,
+  DEFAULT_LIMITS,
+  FUNCTION_BODY_BYTES,
+  PUSH_TOKEN_CHARS,
+  type SandboxLimits,
+  textPastLimit,
+} from './limits';
 import { LiveHub, type PushPayload } from './live';
 import type { NetworkId } from './networks';
 import { INFO_PAGES, renderInfoPage } from './pages';
 import { RemoteConfigStore, remoteConfigDefaults } from './remote_config';
 import { canQuery, canRead, canWrite } from './rules';
 import { SalesDesk } from './sales';
+import { MIN_ADMIN_TOKEN_LENGTH } from './settings';
+
+/** The call that asks a sale's outcome by its id. */
+export const SALE_OUTCOME_PATH = '/saleOutcome';
+export const SALE_NOT_RECEIVED_MESSAGE =
+  'This sale never reached the server. Nothing was sold, and it can no longer be sold under this id.';
 
 export interface SandboxOptions {
   host?: string;
@@ -65,6 +89,8 @@ export interface Sandbox {
   saleIds: SaleIds;
   /** Loses the next function answers on purpose (tests of a bad network). */
   answerDropper: AnswerDropper;
+  /** Holds the next function answers back until released (tests of a hung connection). */
+  answerHolder: AnswerHolder;
   adminToken: string;
   publicUrl: string;
   log: (line: string) => void;
@@ -131,6 +157,13 @@ function hostName(host: string | undefined): string | null {
   }
 }
 
+/**
+ * Nesting a document request's body may have: the wire form wraps a map that has
+ * "$" keys in {"$map": …} and tags some scalars ({"$timestamp": {…}}), so a value
+ * at its full depth takes up to twice as many levels, plus the request around it.
+ */
+const WIRE_BODY_DEPTH = 2 * MAX_VALUE_DEPTH + 4;
+
 function documentPath(value: unknown): string {
   if (typeof value !== 'string') throw badRequest('"path" must be a document path.');
   try {
@@ -158,6 +191,8 @@ function storeErrorStatus(error: DocumentStoreError): number {
 }
 
 export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  if (options.adminToken.length < MIN_ADMIN_TOKEN_LENGTH)
+    throw new Error(`The admin token must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters.`);
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir ?? null);
@@ -172,7 +207,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     onSms,
     limits,
   );
-  const ledger = new Ledger(db, now);
+  // The wallet itself is no document; its owner's user document says when it last moved.
+  const ledger = new Ledger(db, now, (uid) => {
+    if (store.get(`users/${uid}`))
+      store.update(`users/${uid}`, { wallet_updated_time: Timestamp.fromMillis(now()) });
+  });
   const sales = new SalesDesk(db, store, ledger, now, options.providerDelayMs ?? 300);
   const remoteConfig = new RemoteConfigStore(db);
   const live = new LiveHub(store, auth, db, log, now, limits);
@@ -180,6 +219,12 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const trustedProxies = new Set((options.trustedProxies ?? []).map(plainAddress));
   const clientKey = (req: IncomingMessage) => clientAddress(req, trustedProxies);
   const numberChecks = new RateLimiter(30, 60_000, now, limits.limiterKeys);
+  const wrongAdminTokens = new RateLimiter(
+    limits.wrongAdminTokensPerClient,
+    15 * 60_000,
+    now,
+    limits.limiterKeys,
+  );
   // A page of another site that resolves its own name to 127.0.0.1 still sends its own name as Host.
   const originHost = (origin: string) => {
     try {
@@ -202,25 +247,75 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     const name = hostName(req.headers.host);
     return name !== null && allowedHosts.has(name);
   };
-  const ctx: FunctionContext = { db, store, ledger, sales, remoteConfig, now };
+  const ctx: FunctionContext = {
+    db,
+    store,
+    ledger,
+    sales,
+    remoteConfig,
+    now,
+    customerLookups: new RateLimiter(limits.customerLookupsPerMinute, 60_000, now, limits.limiterKeys),
+  };
   const saleIds = new SaleIds(db, now);
   const answerDropper = new AnswerDropper();
+  const answerHolder = new AnswerHolder();
 
   const server: Server = createServer((req, res) => {
+    // A body shorter than its Content-Length would otherwise hold the connection without end.
+    let timedOut = false;
+    const slowBody = setTimeout(() => {
+      if (req.complete) return;
+      timedOut = true;
+      if (!res.headersSent) {
+        sendJson(
+          res,
+          408,
+          {
+            error: { code: 'request-timeout', message: 'The request body did not arrive in time.' },
+            message: 'The request body did not arrive in time.',
+          },
+          { Connection: 'close' },
+        );
+      }
+      req.socket.destroySoon();
+    }, limits.bodyTimeoutMs);
+    slowBody.unref();
+    res.once('close', () => clearTimeout(slowBody));
     handle(req, res).catch((error: unknown) => {
+      if (timedOut) return;
       log(
         `Unexpected error on ${req.method} ${req.url}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       );
-      if (!res.headersSent)
+      if (res.headersSent) res.end();
+      else
         sendJson(res, 500, {
           error: { code: 'internal', message: 'The sandbox failed on this request.' },
           message: 'The sandbox failed on this request.',
         });
-      else res.end();
     });
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   server.maxConnections = limits.maxConnections;
+  // A client that never finishes its headers (or its body: see readBody) gives its connection up.
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.headersTimeoutMs + limits.bodyTimeoutMs;
+  const connectionsByClient = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const client = plainAddress(socket.remoteAddress ?? '');
+    // A proxy speaks for many clients; those are told apart by their forwarded address instead.
+    if (trustedProxies.has(client)) return;
+    const open = (connectionsByClient.get(client) ?? 0) + 1;
+    if (open > limits.connectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    connectionsByClient.set(client, open);
+    socket.once('close', () => {
+      const left = (connectionsByClient.get(client) ?? 1) - 1;
+      if (left > 0) connectionsByClient.set(client, left);
+      else connectionsByClient.delete(client);
+    });
+  });
   server.on('upgrade', (req, socket, head) => {
     const origin = req.headers.origin;
     const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
@@ -233,7 +328,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => live.accept(ws, req));
+    wss.handleUpgrade(req, socket, head, (ws) => live.accept(ws, req, clientKey(req)));
   });
 
   function sameHost(origin: string, req: IncomingMessage): boolean {
@@ -290,7 +385,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       return;
     }
     if (path === '/admin' || path.startsWith('/admin/')) {
-      return handleAdmin(sandbox, req, res, url);
+      return handleAdmin(sandbox, req, res, url, { client: clientKey(req), wrongTokens: wrongAdminTokens });
     }
     try {
       if (path.startsWith('/functions/')) return await functions(req, res, path.slice('/functions'.length));
@@ -353,18 +448,22 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (name === '/checkNumberExists') {
       if (!numberChecks.allow(clientKey(req)))
         throw new ApiError(429, 'too-many-requests', 'Too many number checks. Wait a minute and try again.');
-      const body = await readJsonObject(req);
+      const body = await readJsonObject(req, { maxBytes: FUNCTION_BODY_BYTES });
+      refuseLongTexts(body);
       const answer = checkNumberExists(
         body,
         ctx,
         (phone) => auth.userByPhone(phone)?.last_sign_in_ms != null,
+        (phone) => auth.userByPhone(phone)?.uid,
       );
       return sendJson(res, answer.status, answer.body);
     }
+    if (name === SALE_OUTCOME_PATH) return saleOutcome(req, res);
     const handler = Object.hasOwn(AGENT_FUNCTIONS, name) ? AGENT_FUNCTIONS[name] : undefined;
     if (!handler) throw notFound(`There is no function ${name}.`);
     const identity = await auth.verifyBearer(req.headers.authorization);
-    const body = await readJsonObject(req);
+    const body = await readJsonObject(req, { maxBytes: FUNCTION_BODY_BYTES });
+    refuseLongTexts(body);
     checkUid(body, identity);
     const { answer, replayed } = await answerOnce(
       saleIds,
@@ -382,7 +481,38 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       req.socket.destroy();
       return;
     }
+    if (answerHolder.take(name)) {
+      await answerHolder.wait((gone) => res.once('close', gone));
+      if (res.destroyed) return;
+    }
     sendJson(res, answer.status, answer.body, replayed ? { [REPLAYED_HEADER]: 'true' } : {});
+  }
+
+  /** The outcome of a sale by its id; never sells, and closes an id that never arrived. */
+  async function saleOutcome(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const identity = await auth.verifyBearer(req.headers.authorization);
+    const body = await readJsonObject(req);
+    checkUid(body, identity);
+    if (typeof body.saleId !== 'string') throw badRequest('"saleId" must be the id a sale was sent with.');
+    const saleId = saleIdOf(body.saleId) ?? '';
+    const record = await saleIds.outcome(identity.uid, saleId);
+    if (record.outcome === 'answered') {
+      return sendJson(res, 200, {
+        data: {
+          Outcome: 'answered',
+          Function: record.functionPath,
+          AnswerStatus: record.answer.status,
+          Answer: record.answer.body,
+        },
+        message: '',
+      });
+    }
+    sendJson(res, 200, { data: { Outcome: 'not-received' }, message: SALE_NOT_RECEIVED_MESSAGE });
+  }
+
+  function refuseLongTexts(body: Record<string, unknown>): void {
+    const long = textPastLimit(body);
+    if (long) throw badRequest(`"${long.field.slice(0, 40)}" may be at most ${long.max} characters.`);
   }
 
   async function authRoutes(req: IncomingMessage, res: ServerResponse, route: string): Promise<void> {
@@ -404,7 +534,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       }
       case 'signInWithPhoneNumber': {
         const body = await readJsonObject(req);
-        return sendJson(res, 200, await auth.signInWithPhoneNumber(body.verificationId, body.code));
+        return sendJson(
+          res,
+          200,
+          await auth.signInWithPhoneNumber(body.verificationId, body.code, clientKey(req)),
+        );
       }
       case 'token': {
         const body = await readJsonObject(req);
@@ -429,9 +563,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   async function documents(req: IncomingMessage, res: ServerResponse, op: string): Promise<void> {
     if (req.method !== 'POST') throw new ApiError(405, 'method-not-allowed', 'Use POST.');
     const identity = await optionalIdentity(req);
-    const body = (await readJsonObject(req)) as Record<string, Json>;
+    const body = (await readJsonObject(req, { maxDepth: WIRE_BODY_DEPTH })) as Record<string, Json>;
     const refPath = () => documentPath(body.path);
     const guardWrite = (path: string, after: DocumentData | null) => {
+      // Field paths of an update nest too ("a.b.c"), past what the value's own decoding saw.
+      if (after && valueNestsDeeper(after, MAX_VALUE_DEPTH)) throw tooDeep(MAX_VALUE_DEPTH);
       const before = store.get(path)?.data ?? null;
       const refusal = canWrite(identity, path, before, after);
       if (refusal) throw forbidden(refusal);
@@ -548,49 +684,105 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
     if (data.userDocPath !== `users/${identity.uid}`)
       return fail(403, 'PERMISSION_DENIED', 'A push token can be added only to your own user document.');
-    if (data.fcmToken.length < 16 || data.fcmToken.length > 512)
+    if (data.fcmToken.length < PUSH_TOKEN_CHARS.min || data.fcmToken.length > PUSH_TOKEN_CHARS.max)
       return fail(400, 'INVALID_ARGUMENT', 'The push token is not a token.');
-    db.prepare(
-      `INSERT INTO push_tokens (token, uid, device_type, updated_ms) VALUES (?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, device_type = excluded.device_type, updated_ms = excluded.updated_ms`,
-    ).run(data.fcmToken, identity.uid, data.deviceType, now());
+    if (data.deviceType.length > 64) return fail(400, 'INVALID_ARGUMENT', 'The device type is too long.');
+    const token = data.fcmToken;
+    const session = identity.session ?? null;
+    const refusal = db.transaction((): string | null => {
+      const holder = db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(token) as
+        | { uid: string }
+        | undefined;
+      // A device's token stays with the agent that registered it until that agent signs out there.
+      if (holder && holder.uid !== identity.uid) return 'This push token belongs to another signed-in agent.';
+      // One sign-in is one device: a new token from it is the platform's refresh of the old one.
+      if (session !== null)
+        db.prepare('DELETE FROM push_tokens WHERE uid = ? AND session = ? AND token <> ?').run(
+          identity.uid,
+          session,
+          token,
+        );
+      db.prepare(
+        `INSERT INTO push_tokens (token, uid, device_type, updated_ms, session) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET device_type = excluded.device_type,
+           updated_ms = excluded.updated_ms, session = excluded.session`,
+      ).run(token, identity.uid, data.deviceType, now(), session);
+      db.prepare(
+        `DELETE FROM push_tokens WHERE uid = ? AND token NOT IN
+           (SELECT token FROM push_tokens WHERE uid = ? ORDER BY updated_ms DESC, rowid DESC LIMIT ?)`,
+      ).run(identity.uid, identity.uid, limits.pushTokensPerAgent);
+      return null;
+    })();
+    if (refusal) return fail(409, 'ALREADY_EXISTS', refusal);
     sendJson(res, 200, { result: { success: true } });
   }
 
+  // Signed out, a client is known only by its address, so its share is small; an agent's is larger.
+  const hour = 60 * 60_000;
+  const eventsByClient = new RateLimiter(
+    limits.analyticsEventsPerClientPerHour,
+    hour,
+    now,
+    limits.limiterKeys,
+  );
+  const eventsByUser = new RateLimiter(limits.analyticsEventsPerUserPerHour, hour, now, limits.limiterKeys);
+  const crashesByClient = new RateLimiter(limits.crashesPerClientPerHour, hour, now, limits.limiterKeys);
+  const crashesByUser = new RateLimiter(limits.crashesPerUserPerHour, hour, now, limits.limiterKeys);
+  const tooMany = (what: string) =>
+    new ApiError(429, 'too-many-requests', `Too many ${what} from this device. Try again later.`);
+  /** Lets go of the oldest rows of `table` past `keep`. */
+  const keepNewest = (table: 'analytics' | 'crashes', keep: number) =>
+    db.prepare(`DELETE FROM ${table} WHERE seq <= (SELECT MAX(seq) FROM ${table}) - ?`).run(keep);
+
   async function analytics(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const identity = await optionalIdentity(req);
-    const body = await readJsonObject(req);
-    if (!Array.isArray(body.events) || body.events.length > 500)
-      throw badRequest('Send {"events": [{name, params}]} (at most 500).');
+    // The body, its list of events and an event hold the parameters, which nest like a stored value.
+    const body = await readJsonObject(req, { maxDepth: MAX_VALUE_DEPTH + 3 });
+    if (!Array.isArray(body.events) || body.events.length > ANALYTICS_EVENTS_PER_POST)
+      throw badRequest(`Send {"events": [{name, params}]} (at most ${ANALYTICS_EVENTS_PER_POST}).`);
+    const rows = (body.events as unknown[]).map((event) => {
+      const e = event as { name?: unknown; params?: unknown };
+      if (typeof e?.name !== 'string' || e.name === '' || e.name.length > ANALYTICS_NAME_CHARS)
+        throw badRequest('Every event needs a name.');
+      const params =
+        typeof e.params === 'object' && e.params !== null && !Array.isArray(e.params) ? e.params : {};
+      const text = JSON.stringify(params);
+      if (Buffer.byteLength(text) > ANALYTICS_PARAMS_BYTES)
+        throw badRequest(`An event's parameters may hold at most ${ANALYTICS_PARAMS_BYTES} bytes.`);
+      return { name: e.name, params: text };
+    });
+    const allowed = identity
+      ? eventsByUser.allow(identity.uid, rows.length)
+      : eventsByClient.allow(clientKey(req), rows.length);
+    if (!allowed) throw tooMany('analytics events');
     const insert = db.prepare('INSERT INTO analytics (uid, name, params, created_ms) VALUES (?, ?, ?, ?)');
     db.transaction(() => {
-      for (const event of body.events as unknown[]) {
-        const e = event as { name?: unknown; params?: unknown };
-        if (typeof e?.name !== 'string' || e.name === '' || e.name.length > 100)
-          throw badRequest('Every event needs a name.');
-        const params =
-          typeof e.params === 'object' && e.params !== null && !Array.isArray(e.params) ? e.params : {};
-        insert.run(identity?.uid ?? null, e.name, JSON.stringify(params), now());
-      }
+      for (const row of rows) insert.run(identity?.uid ?? null, row.name, row.params, now());
+      keepNewest('analytics', limits.analyticsRows);
     })();
-    sendJson(res, 200, { stored: (body.events as unknown[]).length });
+    sendJson(res, 200, { stored: rows.length });
   }
 
   async function crashes(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const identity = await optionalIdentity(req);
+    const allowed = identity ? crashesByUser.allow(identity.uid) : crashesByClient.allow(clientKey(req));
+    if (!allowed) throw tooMany('crash reports');
     const body = await readJsonObject(req);
     const str = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
-    db.prepare(
-      'INSERT INTO crashes (uid, message, stack, fatal, context, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
-      // Filed under the sender's own sign-in only; a userId in the body is anyone's say.
-      identity?.uid ?? null,
-      str(body.message, 2000),
-      str(body.stack, 20_000),
-      body.fatal === true ? 1 : 0,
-      str(body.context, 500),
-      now(),
-    );
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO crashes (uid, message, stack, fatal, context, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
+        // Filed under the sender's own sign-in only; a userId in the body is anyone's say.
+        identity?.uid ?? null,
+        str(body.message, 2000),
+        str(body.stack, 20_000),
+        body.fatal === true ? 1 : 0,
+        str(body.context, 500),
+        now(),
+      );
+      keepNewest('crashes', limits.crashRows);
+    })();
     sendJson(res, 200, {});
   }
 
@@ -634,6 +826,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     live,
     saleIds,
     answerDropper,
+    answerHolder,
     adminToken: options.adminToken,
     publicUrl,
     log,

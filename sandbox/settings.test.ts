@@ -29,6 +29,12 @@ describe('sandbox settings', () => {
     [['--data'], {}],
     [[], { SANDBOX_ALLOWED_ORIGINS: '*' }],
     [[], { SANDBOX_SECRET: 'short' }],
+    [[], { SANDBOX_ADMIN_TOKEN: 'admin-token-15c' }],
+    [[], { SANDBOX_LIMITS: 'smsPerClientPerHour=1000' }],
+    [[], { SANDBOX_LIMITS: '{"smsPerClientPerHuor": 1000}' }],
+    [[], { SANDBOX_LIMITS: '{"smsPerClientPerHour": 0}' }],
+    [[], { SANDBOX_LIMITS: '{"smsPerClientPerHour": "1000"}' }],
+    [[], { SANDBOX_LIMITS: '[1000]' }],
   ])('refuses %j %j', (argv, env) => {
     expect(() => readSettings(argv, env, cwd)).toThrow(SettingsError);
   });
@@ -44,11 +50,21 @@ describe('sandbox settings', () => {
 
     const given = readSettings(
       ['--data', 'd'],
-      { SANDBOX_ADMIN_TOKEN: 'from-env', SANDBOX_SECRET: 's'.repeat(20) },
+      { SANDBOX_ADMIN_TOKEN: 'e2e-sandbox-admin-token', SANDBOX_SECRET: 's'.repeat(20) },
       cwd,
     );
-    expect(given).toMatchObject({ adminToken: 'from-env', adminTokenGenerated: false });
+    expect(given).toMatchObject({ adminToken: 'e2e-sandbox-admin-token', adminTokenGenerated: false });
     expect(new TextDecoder().decode(given.secret)).toBe('s'.repeat(20));
+  });
+
+  it('changes only the limits SANDBOX_LIMITS names', () => {
+    expect(readSettings([], {}, cwd).limits).toEqual({});
+    const s = readSettings(
+      [],
+      { SANDBOX_LIMITS: '{"smsPerClientPerHour": 5000, "registrationsPerClientPerHour": 900}' },
+      cwd,
+    );
+    expect(s.limits).toEqual({ smsPerClientPerHour: 5000, registrationsPerClientPerHour: 900 });
   });
 
   it('allows the app origin named by PORT, or the listed origins', () => {

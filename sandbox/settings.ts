@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_LIMITS, type SandboxLimits } from './limits';
 
 export interface SandboxSettings {
   host: string;
@@ -23,9 +24,14 @@ export interface SandboxSettings {
   trustedProxies: string[];
   /** Host names it answers to besides loopback's, its own and those of its origins. */
   allowedHosts: string[];
+  /** Limits changed from their defaults (SANDBOX_LIMITS, a JSON object of whole numbers by name). */
+  limits: Partial<SandboxLimits>;
 }
 
 export class SettingsError extends Error {}
+
+/** Shorter operator tokens could be guessed; the e2e run's own token is 23 characters. */
+export const MIN_ADMIN_TOKEN_LENGTH = 16;
 
 type Env = Record<string, string | undefined>;
 
@@ -48,6 +54,32 @@ function keptSecret(
   writeFileSync(path, `${value}\n`, { mode: 0o600 });
   chmodSync(path, 0o600);
   return { value, generated: true };
+}
+
+/**
+ * Overrides of named limits, for a test run whose many agents all sign up
+ * from one address. Unknown names and anything but a positive whole number
+ * are refused, so a typo never leaves a limit silently at its default.
+ */
+function parseLimits(text: string | undefined): Partial<SandboxLimits> {
+  if (!text?.trim()) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new SettingsError('SANDBOX_LIMITS must be a JSON object, like {"smsPerClientPerHour": 1000}');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new SettingsError('SANDBOX_LIMITS must be a JSON object, like {"smsPerClientPerHour": 1000}');
+  const limits: Partial<Record<keyof SandboxLimits, number>> = {};
+  for (const [name, figure] of Object.entries(value)) {
+    if (!Object.hasOwn(DEFAULT_LIMITS, name))
+      throw new SettingsError(`SANDBOX_LIMITS names no limit "${name}"`);
+    if (!Number.isSafeInteger(figure) || (figure as number) <= 0)
+      throw new SettingsError(`SANDBOX_LIMITS: "${name}" must be a positive whole number`);
+    limits[name as keyof SandboxLimits] = figure as number;
+  }
+  return limits as Partial<SandboxLimits>;
 }
 
 /** Command line first, then environment, then defaults. */
@@ -77,6 +109,8 @@ export function readSettings(argv: string[], env: Env, cwd = process.cwd()): San
   const admin = given
     ? { value: given, generated: false }
     : keptSecret(dir, 'admin-token', () => randomBytes(24).toString('base64url'));
+  if (admin.value.length < MIN_ADMIN_TOKEN_LENGTH)
+    throw new SettingsError(`SANDBOX_ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters`);
   const secretText =
     env.SANDBOX_SECRET?.trim() ||
     keptSecret(dir, 'secret', () => randomBytes(32).toString('base64url')).value;
@@ -111,5 +145,6 @@ export function readSettings(argv: string[], env: Env, cwd = process.cwd()): San
     providerDelayMs: env.SANDBOX_PROVIDER_DELAY_MS ? Number(env.SANDBOX_PROVIDER_DELAY_MS) : 300,
     trustedProxies: list(env.SANDBOX_TRUSTED_PROXIES),
     allowedHosts: list(env.SANDBOX_ALLOWED_HOSTS),
+    limits: parseLimits(env.SANDBOX_LIMITS),
   };
 }

@@ -1,4 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstScreenBytes, type Manifest, screenNames, screenSizes } from './lib/bundle_size.mjs';
 
 // A build in miniature: the entry shares a chunk with one page, two pages share another.
@@ -64,4 +70,49 @@ it('names the screens by the route table', () => {
     ['src/pages/auth/otp/otp_page', 'OTP'],
     ['src/widgets/nav_bar/nav_bar_page', 'NavBarPage'],
   ]);
+});
+
+describe('the size check of both builds', () => {
+  const script = join(dirname(fileURLToPath(import.meta.url)), 'bundle_size.mjs');
+  let dir = '';
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'size-check-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  // A Firebase build whose adapters chunk is `adapterBytes` of noise, which gzip cannot shrink.
+  function firebaseBuild(name: string, adapterBytes: number): string {
+    const dist = join(dir, name);
+    mkdirSync(join(dist, '.vite'), { recursive: true });
+    mkdirSync(join(dist, 'assets'));
+    const chunk = (key: string, file: string, size: number) => {
+      writeFileSync(join(dist, file), randomBytes(size));
+      return [key, { file, src: key, isDynamicEntry: true }] as const;
+    };
+    writeFileSync(join(dist, 'assets/index.js'), 'console.log(1)');
+    const built = Object.fromEntries([
+      ['index.html', { file: 'assets/index.js', isEntry: true }],
+      chunk('src/pages/onboarding/onboarding/onboarding_page.tsx', 'assets/onboarding.js', 2000),
+      chunk('src/platform/firebase/firebase_ports.ts', 'assets/firebase.js', adapterBytes),
+    ]);
+    writeFileSync(join(dist, '.vite/manifest.json'), JSON.stringify(built));
+    return dist;
+  }
+  const run = (...args: string[]) => spawnSync(process.execPath, [script, ...args], { encoding: 'utf8' });
+
+  it('fails when the Firebase first screen is above the limit, and passes it within', () => {
+    const over = run('--measure', `firebase=${firebaseBuild('over', 101_000)}`);
+    expect(over.stderr).toMatch(/first screen of the Firebase build is [\d.]+ kB over its limit/);
+    expect(over.status).toBe(1);
+
+    const within = run('--measure', `firebase=${firebaseBuild('within', 90_000)}`);
+    expect(within.stdout).toMatch(/first screen \(entry, firebase adapters, Onboarding\): 9\d\.\d kB/);
+    expect(within.status).toBe(0);
+  });
+
+  it('fails, saying how to build it, when a build is missing', () => {
+    const missing = run('--measure', `firebase=${join(dir, 'never-built')}`);
+    expect(missing.stderr).toMatch(/There is no Firebase build in .*never-built: run with --build/);
+    expect(missing.status).toBe(1);
+  });
 });

@@ -46,4 +46,25 @@ describe('the content security policy', () => {
     expect(directive(hosted, 'connect-src')).toContain('https://firestore.googleapis.com');
     expect(directive(hosted, 'frame-src')).toContain('https://kelo.firebaseapp.com');
   });
+
+  it('lets browser analytics load its tag and send only when a measurement id turns it on', () => {
+    const base = { VITE_ADAPTERS: 'firebase', VITE_FIREBASE_AUTH_DOMAIN: 'kelo.firebaseapp.com' };
+    const without = contentSecurityPolicy(base);
+    const withAnalytics = contentSecurityPolicy({ ...base, VITE_FIREBASE_MEASUREMENT_ID: 'G-TEST123' });
+    // The tag script and its endpoints, as Chromium asked for them with a measurement id set.
+    expect(directive(withAnalytics, 'script-src')).toContain('https://www.googletagmanager.com');
+    for (const endpoint of [
+      'https://firebase.googleapis.com',
+      'https://*.google-analytics.com',
+      'https://*.analytics.google.com',
+    ]) {
+      expect(directive(withAnalytics, 'connect-src')).toContain(endpoint);
+      expect(directive(without, 'connect-src')).not.toContain(endpoint);
+    }
+    expect(directive(without, 'script-src')).not.toContain('https://www.googletagmanager.com');
+    expect(directive(without, 'img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    // A sandbox build never reaches the hosted services, measurement id or not.
+    const sandbox = contentSecurityPolicy({ VITE_FIREBASE_MEASUREMENT_ID: 'G-TEST123' });
+    expect(directive(sandbox, 'connect-src')).toEqual(["'self'"]);
+  });
 });

@@ -4,20 +4,28 @@ import type { Plugin } from 'vite';
 
 type Env = Record<string, string | undefined>;
 
-// What the hosted family talks to: documents, sign-in and its tokens, remote configuration,
-// installations, push registration, analytics and the HTTPS functions.
+// What the hosted family talks to: documents, sign-in and its tokens, remote configuration
+// (through installations) and the HTTPS functions. A browser build registers no push token.
 const FIREBASE_CONNECT = [
   'https://firestore.googleapis.com',
   'https://identitytoolkit.googleapis.com',
   'https://securetoken.googleapis.com',
   'https://firebaseinstallations.googleapis.com',
   'https://firebaseremoteconfig.googleapis.com',
-  'https://fcmregistrations.googleapis.com',
-  'https://*.google-analytics.com',
   'https://*.cloudfunctions.net',
 ];
 // Phone sign-in in a browser proves it is no robot in a frame of the project's auth domain.
 const FIREBASE_SCRIPTS = ['https://www.gstatic.com', 'https://www.google.com'];
+// Browser analytics, only when a measurement id turns it on: the tag script, the app's
+// analytics configuration, and the collection endpoints the tag sends to (beacons and pixels).
+const ANALYTICS_SCRIPTS = ['https://www.googletagmanager.com'];
+const ANALYTICS_CONNECT = [
+  'https://firebase.googleapis.com',
+  'https://www.googletagmanager.com',
+  'https://*.google-analytics.com',
+  'https://*.analytics.google.com',
+];
+const ANALYTICS_IMAGES = ['https://*.google-analytics.com', 'https://www.googletagmanager.com'];
 
 /** The origin of an absolute address, with its WebSocket twin; nothing for a relative one. */
 function origins(url: string | undefined): string[] {
@@ -28,11 +36,13 @@ function origins(url: string | undefined): string[] {
 
 export function contentSecurityPolicy(env: Env): string {
   const firebase = (env.VITE_ADAPTERS ?? '').trim() === 'firebase';
+  const analytics = firebase && (env.VITE_FIREBASE_MEASUREMENT_ID ?? '').trim() !== '';
   const connect = new Set([
     "'self'",
     ...origins(env.VITE_SANDBOX_URL),
     ...origins(env.VITE_FUNCTIONS_BASE_URL),
     ...(firebase ? FIREBASE_CONNECT : []),
+    ...(analytics ? ANALYTICS_CONNECT : []),
   ]);
   const authDomain = env.VITE_FIREBASE_AUTH_DOMAIN?.trim();
   const frames = firebase
@@ -41,10 +51,10 @@ export function contentSecurityPolicy(env: Env): string {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // No inline script, no eval: only the bundle's own files.
-    'script-src': ["'self'", ...(firebase ? FIREBASE_SCRIPTS : [])],
+    'script-src': ["'self'", ...(firebase ? FIREBASE_SCRIPTS : []), ...(analytics ? ANALYTICS_SCRIPTS : [])],
     // Inline styles stay allowed: the first paint's colours and the splash live in index.html.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...(analytics ? ANALYTICS_IMAGES : [])],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'data:', 'blob:'],
     'connect-src': [...connect],

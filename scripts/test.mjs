@@ -24,8 +24,8 @@ const steps = [
     ['vitest', 'run', '-c', 'vitest.firebase.config.ts'],
     { emulators: true },
   ],
-  ['production build', 'npx', ['vite', 'build']],
-  ['first-screen size', 'node', ['scripts/bundle_size.mjs']],
+  // Both adapter families' production builds; the end-to-end tests serve the sandbox one in dist/.
+  ['production builds and first-screen size', 'node', ['scripts/bundle_size.mjs', '--build']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 

@@ -104,6 +104,27 @@ describe('FFAppState', () => {
     const { state } = await freshStart({}, storage);
     expect(state.localPIN).toBe('');
     expect(state.locked).toBe(false);
+    expect(state.secretsUnreadable).toBe(true);
+  });
+
+  it.each([
+    ['the PIN', 'ff_localPIN', true],
+    ['the lock', 'ff_locked', true],
+    ['only the attempts', 'ff_failedAttempts', false],
+  ])('marks the secrets unreadable when %s cannot be opened: %s', async (_what, failing, unreadable) => {
+    // A backup restored on another phone: the sealed values are there, the key that opens them is not.
+    const storage = new MemorySecureStorage({
+      ff_localPIN: '1234',
+      ff_locked: 'false',
+      ff_failedAttempts: '1',
+    });
+    const read = storage.read.bind(storage);
+    storage.read = async (key: string) => {
+      if (key === failing) throw new Error('the key of this value is gone');
+      return read(key);
+    };
+    const { state } = await freshStart({}, storage);
+    expect(state.secretsUnreadable).toBe(unreadable);
   });
 
   it('writes in call order, one at a time, even when earlier writes are slower', async () => {

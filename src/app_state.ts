@@ -25,11 +25,14 @@ function parseInteger(text: string): number | null {
   return INTEGER.test(text) ? Number.parseInt(text, 10) : null;
 }
 
-async function _safeInitAsync(loader: () => Promise<void>): Promise<void> {
+/** Runs one field's load; false when it failed (the field then keeps its default). */
+async function _safeInitAsync(loader: () => Promise<void>): Promise<boolean> {
   try {
     await loader();
+    return true;
   } catch {
-    // A damaged value must never stop start-up; the field keeps its default.
+    // A damaged value must never stop start-up.
+    return false;
   }
 }
 
@@ -50,6 +53,12 @@ export class FFAppState extends ChangeNotifier {
    * PIN that went missing must not open the lock to whoever holds the phone.
    */
   smsSignInUid: string | null = null;
+  /**
+   * True when the stored PIN or lock could not be read at start-up (a backup
+   * restored onto another phone brings the sealed values but not the key that
+   * opens them). Such a device is treated as locked without a PIN.
+   */
+  secretsUnreadable = false;
 
   private _localPIN = '';
   private _failedAttempts = 0;
@@ -80,15 +89,16 @@ export class FFAppState extends ChangeNotifier {
       if (millis === null) throw new Error(`ff_pinTime is not an integer`);
       this._pinTime = new Date(millis);
     });
-    await _safeInitAsync(async () => {
+    const pinRead = await _safeInitAsync(async () => {
       this._localPIN = (await this.getString('ff_localPIN')) ?? this._localPIN;
     });
     await _safeInitAsync(async () => {
       this._failedAttempts = (await this.getInt('ff_failedAttempts')) ?? this._failedAttempts;
     });
-    await _safeInitAsync(async () => {
+    const lockRead = await _safeInitAsync(async () => {
       this._locked = await this.getBool('ff_locked');
     });
+    this.secretsUnreadable = !pinRead || !lockRead;
   }
 
   get localPIN(): string {

@@ -23,6 +23,8 @@ export interface AppConfig {
   functionsBaseUrl: string;
   /** Whether the functions base URL was set, rather than left to the sandbox default. */
   functionsBaseUrlSet: boolean;
+  /** The page settings left to the sandbox's own pages, by their environment names. */
+  pagesOnSandbox: readonly string[];
   supportChatUrl: string;
   termsUrl: string;
   privacyUrl: string;
@@ -46,6 +48,16 @@ export interface AppCheckConfig {
 
 type Env = Record<string, string | boolean | undefined>;
 
+/** The addresses of the pages the app links to; unset, they are the sandbox's own. */
+const PAGE_SETTINGS = [
+  'VITE_SUPPORT_CHAT_URL',
+  'VITE_TERMS_URL',
+  'VITE_PRIVACY_URL',
+  'VITE_PAIA_URL',
+  'VITE_CONTACT_URL',
+  'VITE_FAQ_URL',
+] as const;
+
 function origin(): string {
   return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
     ? window.location.origin
@@ -64,6 +76,7 @@ export function readConfig(env: Env): AppConfig {
   }
   const pages = `${sandboxUrl}/pages`;
   return {
+    pagesOnSandbox: PAGE_SETTINGS.filter((key) => text(key, '') === ''),
     adapterFamily: family,
     sandboxUrl,
     functionsBaseUrl: text('VITE_FUNCTIONS_BASE_URL', `${sandboxUrl}/functions`).replace(/\/+$/, ''),
@@ -114,12 +127,14 @@ const REQUIRED_FIREBASE: ReadonlyArray<[keyof FirebaseWebConfig, string]> = [
 
 /**
  * Refuses a Firebase build that lacks what every hosted service needs, or
- * whose functions would be sought on the sandbox. The measurement id is
- * optional: without it the browser build logs no analytics.
+ * whose functions or pages would be sought on the sandbox (which a
+ * production build does not have). The measurement id is optional: without
+ * it the browser build logs no analytics.
  */
 export function checkFirebaseConfig(config: AppConfig): void {
   const missing = REQUIRED_FIREBASE.filter(([key]) => config.firebase[key] === '').map(([, name]) => name);
   if (!config.functionsBaseUrlSet) missing.push('VITE_FUNCTIONS_BASE_URL');
+  missing.push(...config.pagesOnSandbox);
   if (missing.length > 0) {
     throw new ConfigurationError(
       'This build talks to Firebase, but these settings are missing or empty:',

@@ -4,6 +4,7 @@ import { FFAppState } from './app_state';
 import { FFAppStateProvider } from './app_state_context';
 import { initializeFirebaseRemoteConfig } from './backend/firebase/remote_config';
 import { ConfigurationError, config } from './config';
+import { watchActivity } from './custom_code/actions/activity_watch';
 import { checkForInactivityAndTriggerDeepLink } from './custom_code/actions/check_for_inactivity_and_trigger_deep_link';
 import './index.css';
 import { firstScreenSettled } from './first_screen_settled';
@@ -59,6 +60,7 @@ export async function main({
   reportUncaughtErrors();
   await initializeFirebaseRemoteConfig();
   await checkForInactivityAndTriggerDeepLink();
+  watchActivity(document);
 
   root.render(
     <StrictMode>

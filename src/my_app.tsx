@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import type { Subscription } from 'rxjs';
+import { openAppLocation } from '@/custom_code/actions/lock_cover';
 import { createAppRouter } from './app_router';
 import { watchAccount } from './auth/account_watch';
 import {
@@ -9,6 +10,8 @@ import {
 } from './auth/firebase_auth/auth_util';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { resolvePendingSalesAtSignIn } from './backend/sales/resolve_at_sign_in';
+import { outsideLinkLocation } from './outside_links';
 import { platform } from './platform/platform';
 import { bootSplashShownAt } from './splash';
 import { OverlayHost } from './zarv/controls/overlay_host';
@@ -56,14 +59,6 @@ function adoptSignInEvents(notifier: AppStateNotifier): Subscription {
   return keloAirtimeFirebaseUserStream().subscribe((user) => notifier.update(user));
 }
 
-/** The path a deep link opens: the link's path and query, whatever scheme and host brought it. */
-export function deepLinkLocation(link: string): string {
-  if (link.startsWith('/')) return link;
-  const url = new URL(link);
-  // "scheme://host/path" and "scheme:/path" both name the path.
-  return `${url.pathname || '/'}${url.search}`;
-}
-
 /** Reports what nothing else caught, as a fatal error. */
 class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -100,12 +95,13 @@ export function MyApp() {
       fcmTokenUserStream().subscribe(),
       adoptSignInEvents(notifier),
       jwtTokenStream().subscribe(),
+      resolvePendingSalesAtSignIn(),
       platform().systemBack.presses.subscribe(() => {
         if (!nav.systemBack()) void platform().systemBack.exit();
       }),
       platform().deepLinks.links.subscribe((link) => {
         try {
-          nav.go(deepLinkLocation(link));
+          openAppLocation(outsideLinkLocation(link));
         } catch (error) {
           console.log(`Error: could not open ${link}: ${String(error)}`);
         }

@@ -320,6 +320,9 @@ export const routes: FFRoute[] = [
         meterNo={params.getParam('meterNo', ParamType.String)}
         receiptNo={params.getParam('receiptNo', ParamType.String)}
         amount={params.getParam('amount', ParamType.double)}
+        token={params.getParam('token', ParamType.String)}
+        units={params.getParam('units', ParamType.double)}
+        freeBasic={params.getParam('freeBasic', ParamType.bool)}
       />
     ),
   },

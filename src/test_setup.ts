@@ -1,3 +1,6 @@
+// Zoned dates subclass Date: loaded here, before any test fakes Date, they subclass the real one
+// (a subclass of the fake would come out as a plain Date in the phone's zone).
+import '@date-fns/tz';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@/test_render';
 

@@ -10,6 +10,11 @@ export class ElectricityResultPage {
   /** The receipt's lines, label and value, as the agent reads them. */
   async lines(): Promise<string[]> {
     await expect(this.heading()).toBeVisible();
-    return this.page.getByRole('region', { name: 'Order Summary' }).locator('p').allTextContents();
+    return this.page.getByRole('region', { name: 'Order Summary' }).locator(':scope > p').allTextContents();
+  }
+
+  /** The token slip: its digits, copy button and units. */
+  token() {
+    return this.page.getByRole('region', { name: 'Token' });
   }
 }

@@ -24,6 +24,15 @@ export class HomePage {
     return this.page.getByRole('region', { name: 'No Transactions' });
   }
 
+  get todaysSales(): Locator {
+    return this.page.getByRole('region', { name: "Today's sales" });
+  }
+
+  /** Today's figures as shown: sales, value and earned. */
+  async todaysFigures(): Promise<string[]> {
+    return this.todaysSales.getByRole('definition').allTextContents();
+  }
+
   get lastTransaction(): Locator {
     return this.page.getByRole('button', { name: /^Amount:/ });
   }

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { expectAccessible } from '../support/accessibility';
+import { expectAccessible, settle } from '../support/accessibility';
 import { type AnalyticsEvent, SandboxAdmin } from '../support/sandbox_admin';
 
 export const admin = new SandboxAdmin();
@@ -30,6 +30,23 @@ export async function okDialog(page: Page, title: string): Promise<string> {
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toBeHidden();
   return text;
+}
+
+/**
+ * The dialog of a sale that got no answer: it may have gone through, tapping
+ * `button` again on this screen cannot charge twice, and where the outcome
+ * shows. Screenshot at `screenshot`, then closed with "Ok".
+ */
+export async function expectUnknownOutcome(page: Page, button: string, screenshot: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: 'No Answer Yet' });
+  await expect(dialog).toContainText('No answer came back, so this sale may have gone through.');
+  await expect(dialog).toContainText(`Tap "${button}" again on this screen`);
+  await expect(dialog).toContainText('this sale can never be charged twice');
+  await expect(dialog).toContainText('Recharge History shows the sale as soon as the server has it.');
+  await expect(page.getByRole('alertdialog', { name: 'Failed' })).toHaveCount(0);
+  await settle(page);
+  await page.screenshot({ path: screenshot });
+  await okDialog(page, 'No Answer Yet');
 }
 
 /** Where the analytics log stands now, so a journey reads only what it logged itself. */

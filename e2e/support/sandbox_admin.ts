@@ -159,6 +159,16 @@ export class SandboxAdmin {
     return this.request('POST', 'functions/drop-next-answer', options);
   }
 
+  /** The next function calls (of `path` only, when given) are processed and their answer held back. */
+  holdNextAnswer(options: { path?: string; count?: number } = {}): Promise<{ pending: number }> {
+    return this.request('POST', 'functions/hold-next-answer', options);
+  }
+
+  /** Lets every held answer go (and forgets holds not yet used). */
+  releaseHeldAnswers(): Promise<{ released: number }> {
+    return this.request('POST', 'functions/release-held-answers', {});
+  }
+
   private async request<T>(method: 'GET' | 'POST' | 'PUT', route: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.baseUrl}/admin/api/${route}`, {
       method,

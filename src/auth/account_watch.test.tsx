@@ -48,4 +48,19 @@ describe('the account, followed live', () => {
     await setUser(app, { account_activated: true });
     expect(await screen.findByRole('heading', { name: 'Complete Registration' })).toBeTruthy();
   });
+
+  it('an activation made while the agent reads the bank details moves them on when they come back', async () => {
+    const a = await openJourney('/registrationPending', { user: {} });
+    app = a;
+    await screen.findByText('Thank you! Your account is in Review');
+    act(() => screen.getByRole('button', { name: 'Banking Details' }).click());
+    await screen.findByRole('heading', { name: 'Bank Details' });
+    await setUser(a, { account_activated: true });
+    // Reading on is left alone: the activation does not pull the page away.
+    expect(screen.getByRole('heading', { name: 'Bank Details' })).toBeTruthy();
+    expect(a.path()).toBe('/bankDetails');
+    await a.systemBack();
+    expect(await screen.findByRole('heading', { name: 'Complete Registration' })).toBeTruthy();
+    expect(screen.queryByText('Thank you! Your account is in Review')).toBeNull();
+  });
 });

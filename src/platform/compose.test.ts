@@ -10,6 +10,12 @@ const FIREBASE = {
   VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
   VITE_FIREBASE_APP_ID: 'app',
   VITE_FUNCTIONS_BASE_URL: 'https://functions.kelo.example',
+  VITE_SUPPORT_CHAT_URL: 'https://kelo.example/support',
+  VITE_TERMS_URL: 'https://kelo.example/terms',
+  VITE_PRIVACY_URL: 'https://kelo.example/privacy',
+  VITE_PAIA_URL: 'https://kelo.example/paia',
+  VITE_CONTACT_URL: 'https://kelo.example/contact',
+  VITE_FAQ_URL: 'https://kelo.example/faq',
 };
 
 async function refusal(promise: Promise<unknown>): Promise<ConfigurationError> {
@@ -23,13 +29,20 @@ async function refusal(promise: Promise<unknown>): Promise<ConfigurationError> {
 
 describe('createPlatform', () => {
   it.each([
-    ['no Firebase settings at all', { VITE_ADAPTERS: 'firebase' }, 6],
+    ['no Firebase settings at all', { VITE_ADAPTERS: 'firebase' }, 12],
     ['no project id', { ...FIREBASE, VITE_FIREBASE_PROJECT_ID: ' ' }, 1],
     ['functions left on the sandbox', { ...FIREBASE, VITE_FUNCTIONS_BASE_URL: '' }, 1],
+    ['the terms and FAQ left on the sandbox', { ...FIREBASE, VITE_TERMS_URL: '', VITE_FAQ_URL: ' ' }, 2],
   ])('refuses a Firebase build with %s, naming what to set', async (_name, env, count) => {
     const error = await refusal(createPlatform(readConfig(env), false));
     expect(error.settings).toHaveLength(count);
     expect(error.settings.every((s) => s.startsWith('VITE_'))).toBe(true);
+  });
+
+  it('names each page left on the sandbox', async () => {
+    const { VITE_PAIA_URL: _paia, VITE_SUPPORT_CHAT_URL: _support, ...rest } = FIREBASE;
+    const error = await refusal(createPlatform(readConfig(rest), false));
+    expect(error.settings).toEqual(['VITE_SUPPORT_CHAT_URL', 'VITE_PAIA_URL']);
   });
 
   it('refuses a family the bundle was not built with, rather than loading what is not there', async () => {

@@ -9,3 +9,9 @@ export const NO_CONNECTION_TITLE = 'No connection';
 
 /** A refusal without a text of its own, in words an agent can act on. */
 export const SERVICE_UNAVAILABLE_MESSAGE = 'The service is not available right now. Please try again later.';
+
+/** Whether the device is on a network, as far as the app is told. */
+export interface Connectivity {
+  /** Calls `listener` each time the device comes back online; the answer stops it. */
+  onRestored(listener: () => void): () => void;
+}

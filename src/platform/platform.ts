@@ -1,6 +1,8 @@
 import type { Analytics } from './analytics';
 import type { CallableFunctions } from './callable_functions';
+import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
+import type { Connectivity } from './connection';
 import type { Contacts } from './contacts';
 import type { CrashReporting } from './crash_reporting';
 import type { DeepLinks } from './deep_links';
@@ -45,6 +47,8 @@ export interface Platform {
   deviceId: DeviceId;
   systemBack: SystemBack;
   share: Share;
+  clipboard: Clipboard;
+  connectivity: Connectivity;
 }
 
 let current: Platform | undefined;

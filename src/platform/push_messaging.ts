@@ -35,6 +35,12 @@ export interface PushMessaging {
   requestPermission(request: NotificationPermissionRequest): Promise<NotificationAuthorization>;
   /** The device's push token, or null when there is none (no permission, or no push support). */
   getToken(): Promise<string | null>;
+  /**
+   * Drops this device's token at the service (the next `getToken` gives a new
+   * one). The backend keeps a token with the agent that registered it until
+   * then, so an agent signing out drops it for the next agent on the device.
+   */
+  deleteToken(): Promise<void>;
   /** Every new token the service issues after the current one; hot, never completes. */
   readonly tokenRefreshes: Observable<string>;
   /** The message whose notification launched the app from a terminated state, if any (the same one on every call). */

@@ -1,3 +1,5 @@
+import { MemoryClipboard } from './memory/memory_clipboard';
+import { MemoryConnectivity } from './memory/memory_connectivity';
 import { MemoryDeepLinks } from './memory/memory_deep_links';
 import {
   ManualClock,
@@ -51,6 +53,8 @@ function memoryDefaults() {
     deviceId: new MemoryDeviceId(),
     systemBack: new MemorySystemBack(),
     share: new MemoryShare(),
+    clipboard: new MemoryClipboard(),
+    connectivity: new MemoryConnectivity(),
   } satisfies Platform;
 }
 

@@ -72,9 +72,7 @@ describe('sending a code', () => {
     auth.handlePhoneAuthStateChanges(mounted);
     expect(await auth.beginPhoneAuth(NUMBER, () => {})).toBe(false);
     auth.phoneAuthManager.update(() => {});
-    expect(snackBars.shown.map((s) => s.text)).toEqual([
-      'Error: We have blocked all requests from this device.',
-    ]);
+    expect(snackBars.shown.map((s) => s.text)).toEqual(['We have blocked all requests from this device.']);
   });
 
   it('signs in by itself when the service verifies the number without a typed code', async () => {
@@ -113,7 +111,7 @@ describe('verifying the code', () => {
     expect(p.phoneAuth.lastCode(NUMBER)).not.toBe(firstCode);
     expect(await auth.verifySmsCode(mounted, firstCode)).toBeNull();
     expect(snackBars.hidden).toBe(1);
-    expect(snackBars.shown.at(-1)?.text).toMatch(/^Error: /);
+    expect(snackBars.shown.at(-1)?.text).toBe('The SMS code is not the one sent for this verification.');
     expect(p.phoneAuth.currentUser).toBeNull();
   });
 
@@ -123,7 +121,8 @@ describe('verifying the code', () => {
       'INVALID_LOGIN_CREDENTIALS',
       'Error: The supplied auth credential is incorrect, malformed or has expired',
     ],
-    ['quota-exceeded', 'Error: Quota exceeded.'],
+    // The service's words reach the agent as they are, without a developer's "Error: ".
+    ['quota-exceeded', 'Quota exceeded.'],
     ['network-request-failed', NO_CONNECTION_MESSAGE],
   ])('turns the %s error into %j', async (code, message) => {
     const result = await auth._signInOrCreateAccount(mounted, async () => {
@@ -143,7 +142,7 @@ describe('verifying the code', () => {
 
   it('says so when no code was sent in this run of the app', async () => {
     expect(await auth.verifySmsCode(mounted, '123456')).toBeNull();
-    expect(snackBars.shown.at(-1)?.text).toMatch(/^Error: No code has been sent yet/);
+    expect(snackBars.shown.at(-1)?.text).toBe('No code has been sent yet. Ask for a new code.');
   });
 });
 
@@ -220,5 +219,47 @@ describe('deleting the account', () => {
     });
     expect(p.phoneAuth.accounts.has('uid-27821234567')).toBe(true);
     expect(p.analytics.events.map((e) => e.name)).toContain('DELETE_USER');
+  });
+});
+
+describe('signing out', () => {
+  it("drops the device's push token after the sign-out, so the next agent here gets a new one", async () => {
+    p.phoneAuth.signIn(NUMBER);
+    const before = await p.pushMessaging.getToken();
+    const order: string[] = [];
+    const signOut = p.phoneAuth.signOut.bind(p.phoneAuth);
+    vi.spyOn(p.phoneAuth, 'signOut').mockImplementation(async () => {
+      order.push('signed out');
+      await signOut();
+    });
+    const drop = p.pushMessaging.deleteToken.bind(p.pushMessaging);
+    vi.spyOn(p.pushMessaging, 'deleteToken').mockImplementation(async () => {
+      order.push('token dropped');
+      await drop();
+    });
+    await auth.signOut();
+    expect(order).toEqual(['signed out', 'token dropped']);
+    expect(p.pushMessaging.deletedTokens).toEqual([before]);
+    expect(await p.pushMessaging.getToken()).not.toBe(before);
+  });
+
+  it('ends when the push service never answers or fails', async () => {
+    vi.useFakeTimers();
+    p.phoneAuth.signIn(NUMBER);
+    vi.spyOn(p.pushMessaging, 'deleteToken').mockImplementation(() => new Promise(() => {}));
+    let done = false;
+    const signingOut = auth.signOut().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await signingOut;
+    expect(p.phoneAuth.currentUser).toBeNull();
+
+    p.phoneAuth.signIn(NUMBER);
+    vi.spyOn(p.pushMessaging, 'deleteToken').mockRejectedValue(new Error('offline'));
+    await auth.signOut();
+    expect(p.phoneAuth.currentUser).toBeNull();
   });
 });

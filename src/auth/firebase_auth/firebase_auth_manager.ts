@@ -10,9 +10,9 @@ import { currentUser, loggedIn } from './auth_util';
 import { FirebasePhoneAuthManager, type PageContext } from './firebase_phone_auth_manager';
 import { KeloAirtimeFirebaseUser } from './kelo_airtime_firebase_user';
 
-/** An agent offline is told so plainly, without the "Error: " of a refusal. */
+/** The service's words as an agent reads them: offline plainly so, never behind a developer's "Error: ". */
 function authErrorText(error: AuthError): string {
-  return error.code === 'network-request-failed' ? NO_CONNECTION_MESSAGE : `Error: ${error.message}`;
+  return error.code === 'network-request-failed' ? NO_CONNECTION_MESSAGE : error.message;
 }
 
 function signInMessage(error: AuthError): string {
@@ -23,6 +23,31 @@ function signInMessage(error: AuthError): string {
       return 'Error: The supplied auth credential is incorrect, malformed or has expired';
     default:
       return authErrorText(error);
+  }
+}
+
+/** How long a sign-out waits for the push service to drop the device's token. */
+const PUSH_TOKEN_DROP_MS = 5000;
+
+/**
+ * The backend keeps a push token with the agent that registered it, so the
+ * device drops its token at sign-out: the next agent here gets a token of its
+ * own, and the pushes of the one who left stop reaching this device.
+ */
+async function dropPushToken(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, PUSH_TOKEN_DROP_MS);
+  });
+  try {
+    await Promise.race([
+      platform()
+        .pushMessaging.deleteToken()
+        .catch(() => undefined),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -175,6 +200,8 @@ export class FirebaseAuthManager {
     logFirebaseEvent('SIGN_OUT');
     new FFAppState().smsSignInUid = null;
     await platform().phoneAuth.signOut();
+    // After the sign-out, so no token the service issues now is registered for the agent leaving.
+    await dropPushToken();
   }
 
   async deleteUser(_context: PageContext): Promise<void> {
@@ -186,13 +213,17 @@ export class FirebaseAuthManager {
     try {
       await currentUser.delete();
     } catch (error) {
-      if (!(error instanceof AuthError)) throw error;
-      if (error.code === 'requires-recent-login') {
-        hideCurrentSnackBar();
-        showSnackBar('Too long since most recent sign in. Sign in again before deleting your account.', {
-          durationMs: 4000,
-        });
-      }
+      // The account stays whatever went wrong, so the agent must hear that it was not closed.
+      const code = error instanceof AuthError ? error.code : null;
+      hideCurrentSnackBar();
+      showSnackBar(
+        code === 'requires-recent-login'
+          ? 'Too long since most recent sign in. Sign in again before deleting your account.'
+          : code === 'network-request-failed'
+            ? NO_CONNECTION_MESSAGE
+            : 'Your account could not be closed. Please try again.',
+        { durationMs: 4000 },
+      );
     }
   }
 }

@@ -43,6 +43,8 @@ export const SALE_ID_HEADER = 'Idempotency-Key';
 export interface SaleCallOptions {
   /** The id of the confirmed sale; a retry of the same sale sends the same id. */
   saleId?: string;
+  /** Aborted when the sale has waited too long for its answer. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -70,6 +72,7 @@ async function callBackend(
     body,
     headers,
     params: {},
+    ...(sale?.signal ? { signal: sale.signal } : {}),
   });
 }
 
@@ -92,6 +95,9 @@ export class NgReportsBalanceCall {
   static fees = (body: unknown) => dbl(body, '$.data.Fees');
   static adjustments = (body: unknown) => dbl(body, '$.data.Adjustments');
   static vouchers = (body: unknown) => dbl(body, '$.data.Vouchers');
+  static deposits = (body: unknown) => dbl(body, '$.data.Deposits');
+  /** The statement's first moment, as "/Date(<ms>+0200)/". */
+  static periodStart = (body: unknown) => str(body, '$.data.PeriodStart');
   static latestDeposits = (body: unknown) => list(body, '$.data.LatestDeposits');
 }
 
@@ -238,6 +244,9 @@ export class NgElectricitySmartcallCall {
   static receiptNumber = (body: unknown) => str(body, '$.data.Voucher.ReceiptNumber');
   static referenceNumber = (body: unknown) => str(body, '$.data.Voucher.ReferenceNumber');
   static statusMessage = (body: unknown) => str(body, '$.data.Status.Message');
+  static token = (body: unknown) => str(body, '$.data.Voucher.Token');
+  static units = (body: unknown) => dbl(body, '$.data.Voucher.Units');
+  static freeBasic = (body: unknown) => boo(body, '$.data.Voucher.FreeBasic');
 }
 
 export class NgGetOttVoucherCall {
@@ -262,6 +271,29 @@ export class NgGetOttVoucherCall {
   }
   static saleID = (body: unknown) => int(body, '$.data.Voucher.SaleID');
   static success = (body: unknown) => str(body, '$.data.Success');
+}
+
+/**
+ * The outcome of a sale by its id, asked without selling: the answer the
+ * backend kept for it, or that the id never arrived (and can then no longer sell).
+ */
+export class SaleOutcomeCall {
+  static call(args: { uid?: string | null; saleId?: string | null }): Promise<ApiCallResponse> {
+    return callBackend(
+      'saleOutcome',
+      '/saleOutcome',
+      jsonBody([
+        ['uid', text(args.uid)],
+        ['saleId', text(args.saleId)],
+      ]),
+    );
+  }
+  /** "answered" or "not-received". */
+  static outcome = (body: unknown) => str(body, '$.data.Outcome');
+  /** The vend path the kept answer belongs to. */
+  static functionPath = (body: unknown) => str(body, '$.data.Function');
+  static answerStatus = (body: unknown) => int(body, '$.data.AnswerStatus');
+  static answer = (body: unknown) => getJsonField(body, '$.data.Answer');
 }
 
 export class SalesSummaryCall {

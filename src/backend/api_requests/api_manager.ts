@@ -99,6 +99,8 @@ export class ApiCallResponse {
     readonly headers: Record<string, string>,
     /** The HTTP status, or -1 when no response was obtained. */
     readonly statusCode: number,
+    /** True when the request never left the device: nothing can have happened on the server. */
+    readonly notSent = false,
   ) {}
 
   get decodedBody(): unknown {
@@ -110,6 +112,7 @@ export class ApiCallResponse {
   }
 
   static fromHttpResponse(response: HttpResponse): ApiCallResponse {
+    if (response.notSent) return new ApiCallResponse(null, {}, -1, true);
     let body: unknown = null;
     try {
       body = JSON.parse(decodeText(response.body, response.headers['content-type']));
@@ -141,6 +144,8 @@ export class ApiManager {
     body: string;
     headers?: TextMap;
     params?: TextMap;
+    /** Aborting it gives up waiting: the answer is then no response. */
+    signal?: AbortSignal;
   }): Promise<ApiCallResponse> {
     const headers = call.headers ?? {};
     const params = call.params ?? {};
@@ -171,7 +176,12 @@ export class ApiManager {
       if (!Object.keys(sent).some((k) => k.toLowerCase() === 'content-type')) {
         sent['Content-Type'] = 'application/json; charset=utf-8';
       }
-      const response = await platform().httpClient.post({ url, headers: sent, body: call.body });
+      const response = await platform().httpClient.post({
+        url,
+        headers: sent,
+        body: call.body,
+        ...(call.signal ? { signal: call.signal } : {}),
+      });
       return ApiCallResponse.fromHttpResponse(response);
     } catch {
       return ApiCallResponse.noResponse();

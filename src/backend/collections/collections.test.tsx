@@ -30,7 +30,7 @@ describe('live lists', () => {
     seedTransaction('b', 2);
     seedTransaction('x', 3, 'someone-else');
     const { result, unmount } = renderHook(() => useTransactions(agentTransactions('u1'), { limit: 1 }));
-    expect(result.current).toEqual({ items: [], loading: true, error: null });
+    expect(result.current).toMatchObject({ items: [], loading: true, error: null });
     await waitFor(() => expect(ids(result.current.items)).toEqual(['b']));
     expect(result.current.loading).toBe(false);
     seedTransaction('c', 4);

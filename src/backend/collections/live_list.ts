@@ -14,16 +14,24 @@ export interface LiveList<T> {
   loading: boolean;
   /** Null while the query is fine. */
   error: unknown;
+  /** After a failure: asks again, keeping what was shown until the answer comes. */
+  retry(): void;
 }
 
-/** A list read a page at a time: `loadMore` asks for the next page, `refresh` starts again from the first. */
+/**
+ * A list read a page at a time: `loadMore` asks for the next page, `refresh`
+ * starts again from the first, `retry` asks again for the page that failed
+ * (the first or a later one) and lets paging go on from there.
+ */
 export interface PagedList<T> extends LiveList<T> {
   hasMore: boolean;
   loadMore(): void;
   refresh(): void;
 }
 
-const WAITING: LiveList<never> = { items: [], loading: true, error: null };
+type ListState<T> = Omit<LiveList<T>, 'retry'>;
+
+const WAITING: ListState<never> = { items: [], loading: true, error: null };
 
 /** A number that changes exactly when one of `deps` changes (compared as React compares them). */
 function useChangeCount(deps: DependencyList): number {
@@ -44,13 +52,24 @@ export function useLiveList<T>(
   deps: DependencyList,
   collectionPath = 'a collection',
 ): LiveList<T> {
-  const [list, setList] = useState<LiveList<T>>(WAITING);
+  const [list, setList] = useState<ListState<T>>(WAITING);
+  const [attempt, setAttempt] = useState(0);
   const latestSource = useRef(source);
   latestSource.current = source;
   const change = useChangeCount(deps);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  // A retry keeps the rows already shown; new deps start from nothing.
+  const watched = useRef(change);
   useEffect(() => {
-    void change;
-    setList(WAITING);
+    void attempt;
+    if (watched.current !== change) {
+      watched.current = change;
+      setList(WAITING);
+    } else {
+      setList((previous) =>
+        previous.error === null ? previous : { ...previous, loading: true, error: null },
+      );
+    }
     const subscription = latestSource.current().subscribe({
       next: (items) => setList({ items, loading: false, error: null }),
       error: (error: unknown) => {
@@ -59,8 +78,8 @@ export function useLiveList<T>(
       },
     });
     return () => subscription.unsubscribe();
-  }, [change, collectionPath]);
-  return list;
+  }, [change, attempt, collectionPath]);
+  return { ...list, retry };
 }
 
 export interface ListOptions {
@@ -157,6 +176,7 @@ export function usePagedList<T extends FirestoreRecord>(
     hasMore: state.itemList === null || state.nextPageKey !== null,
     loadMore: () => controller?.requestNextPage(),
     refresh: () => controller?.refresh(),
+    retry: () => controller?.retryLastFailedRequest(),
   };
 }
 
@@ -166,7 +186,7 @@ export type LiveRecord<T> = Omit<LiveList<T>, 'items'> & { item: T | null };
 /** The document at `reference`, live, as a record of `kind`. */
 export function useLiveRecord<T>(kind: RecordKind<T>, reference: DocumentReference | null): LiveRecord<T> {
   const path = reference?.path ?? null;
-  const { items, loading, error } = useLiveList(
+  const { items, loading, error, retry } = useLiveList(
     () =>
       reference
         ? platform()
@@ -176,5 +196,5 @@ export function useLiveRecord<T>(kind: RecordKind<T>, reference: DocumentReferen
     [kind, path],
     kind.collection.path,
   );
-  return { item: items[0] ?? null, loading, error };
+  return { item: items[0] ?? null, loading, error, retry };
 }

@@ -38,6 +38,12 @@ export function getRemoteConfigBool(key: string): boolean {
   return platform().remoteConfig.getValue(key).asBoolean();
 }
 
+/** The value as a number, fractions kept; 0 when it is not a number. */
+export function getRemoteConfigDouble(key: string): number {
+  const value = platform().remoteConfig.getValue(key).asNumber();
+  return Number.isFinite(value) ? value : 0;
+}
+
 /** The value as a whole number; 0 when it is not a number. */
 export function getRemoteConfigInt(key: string): number {
   return Math.trunc(platform().remoteConfig.getValue(key).asNumber());

@@ -20,5 +20,6 @@ export function remoteConfigDefaultsWith(faqUrl: string) {
     testingUid: '',
     testingPin: '',
     allowTestingPin: false,
+    lowBalanceThreshold: 50,
   } satisfies Record<string, string | number | boolean>;
 }

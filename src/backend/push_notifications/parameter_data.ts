@@ -104,7 +104,11 @@ export const parametersBuilderMap: Record<string, Builder> = {
     ),
     doubles('paymentAmount'),
   ),
-  ElectricityResult: build(texts('refNo', 'meterNo', 'receiptNo'), doubles('amount')),
+  ElectricityResult: build(
+    texts('refNo', 'meterNo', 'receiptNo', 'token'),
+    doubles('amount', 'units'),
+    (d) => ({ freeBasic: getParameter(d, 'freeBasic', ParamType.bool) }),
+  ),
   TransactionComplete: build(
     texts('ref'),
     (d) => ({ isDstv: getParameter(d, 'isDstv', ParamType.bool) }),

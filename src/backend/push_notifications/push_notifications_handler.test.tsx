@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import userEvent from '@testing-library/user-event';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppRouter } from '@/app_router';
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user';
@@ -10,7 +11,7 @@ import { routeNamed } from '@/routes';
 import { act, render, screen, waitFor } from '@/test_render';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import type { FFParameters } from '@/zarv/nav/ff_parameters';
-import { RouterProvider, setPageWrapper } from '@/zarv/nav/navigator';
+import { nav, RouterProvider, setPageWrapper } from '@/zarv/nav/navigator';
 import type { FFRoute } from '@/zarv/nav/route';
 import { ParamType } from '@/zarv/nav/serialization_util';
 import { PushNotificationsHandler, resetPushHandlingForTesting } from './push_notifications_handler';
@@ -42,6 +43,20 @@ function capture(name: string, read: (params: FFParameters) => Record<string, un
   const route = routeNamed(name);
   originals.set(name, route.build);
   route.build = (params) => <Captured name={name} values={read(params)} />;
+}
+
+/** A page with a field, which counts its starts. */
+function Statement({ starts }: { starts: string[] }) {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    starts.push('start');
+  }, [starts]);
+  return (
+    <>
+      <h1>UserProfile</h1>
+      <input aria-label="Note" value={text} onInput={(e) => setText(e.currentTarget.value)} />
+    </>
+  );
 }
 
 function message(id: string | null, data: Record<string, string>): PushMessage {
@@ -96,6 +111,44 @@ describe('a tapped notification opens the page it names', () => {
     const doc = seen.at(-1)?.doc as TransactionsRecord;
     expect(doc.reference.path).toBe('transactions/abc');
     expect(doc.retailAmount).toBe(12.5);
+  });
+
+  it('leaves the pages already open as they were: not started again, typed text kept', async () => {
+    const starts: string[] = [];
+    routeNamed('UserProfile').build = () => <Statement starts={starts} />;
+    let loaded!: () => void;
+    const loading = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    const get = p.documentDatabase.getDocument.bind(p.documentDatabase);
+    vi.spyOn(p.documentDatabase, 'getDocument').mockImplementation(async (ref) => {
+      await loading;
+      return get(ref);
+    });
+    await p.documentDatabase.setDocument(DocumentReference.of('transactions', 'abc'), { uid: 'agent-1' });
+    capture('TransactionDetail', () => ({}));
+    await open();
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('textbox', { name: 'Note' }), '0821234567');
+    await act(async () => {
+      p.pushMessaging.tap(
+        message('m7', {
+          initialPageName: 'TransactionDetail',
+          parameterData: JSON.stringify({ transactionDoc: 'transactions/abc' }),
+        }),
+      );
+    });
+    // While the page it opens loads, the splash waits over the page on screen, which stays.
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Note', hidden: true }).value).toBe(
+      '0821234567',
+    );
+    await act(async () => loaded());
+    await waitFor(() => expect(seen.at(-1)?.page).toBe('TransactionDetail'));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    await act(async () => nav.pop());
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Note' }).value).toBe('0821234567');
+    expect(starts).toEqual(['start']);
   });
 
   it.each([

@@ -2,8 +2,9 @@ import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '@/platform/platform';
 import type { PushMessage } from '@/platform/push_messaging';
 import { Splash } from '@/splash';
-import { nav } from '@/zarv/nav/navigator';
+import { nav, useRouteEntry } from '@/zarv/nav/navigator';
 import { getInitialParameterData, parametersBuilderMap } from './parameter_data';
+import './push_notifications_handler.css';
 
 // Message ids already handled in this process; a message without an id counts as one shared id.
 const handled = new Set<string | null>();
@@ -60,8 +61,13 @@ export function resetPushHandlingForTesting(): void {
   loading = false;
 }
 
-/** The wrapper of every page: the splash while a tapped notification is being opened. */
+/**
+ * The wrapper of every page: the splash while a tapped notification is being
+ * opened. It covers the page on top rather than replacing it, so no page of
+ * the stack starts again (fetches, screen views, typed text are theirs to keep).
+ */
 export function PushNotificationsHandler({ children }: { children: ReactNode }) {
+  const entry = useRouteEntry();
   const isLoading = useSyncExternalStore(
     (listener) => {
       loadingListeners.add(listener);
@@ -75,5 +81,14 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
       console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
     });
   }, []);
-  return isLoading ? <Splash /> : children;
+  return (
+    <>
+      {children}
+      {isLoading && entry?.isTop !== false && (
+        <div className="push-wait" aria-busy="true">
+          <Splash />
+        </div>
+      )}
+    </>
+  );
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NgDstvPayCall,
   NgElectricitySmartcallCall,
@@ -8,7 +8,14 @@ import {
 } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { httpResponse, installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { SaleRunner, saleFailureText, vendSucceeded } from './sale_runner';
+import {
+  ottVoucherSucceeded,
+  SALE_TIMEOUT_MS,
+  SaleRunner,
+  saleFailureText,
+  unsettledSale,
+  vendSucceeded,
+} from './sale_runner';
 
 const answer = (status: number, body: unknown = {}) => new ApiCallResponse(body, {}, status);
 const SOLD = answer(200, { data: { Status: { Success: true } } });
@@ -68,6 +75,7 @@ describe('sale ids', () => {
     };
     const first = runner.sell(SALE, vend);
     const second = runner.sell({ ...SALE }, vend);
+    await vi.waitFor(() => expect(calls).toBe(1));
     release(SOLD);
     expect(await first).toBe(SOLD);
     expect(await second).toBe(SOLD);
@@ -79,12 +87,28 @@ describe('the verdict of a vend answer', () => {
   it.each<[string, ApiCallResponse, boolean]>([
     ['2xx and Success true', SOLD, true],
     ['2xx and Success false', answer(200, { data: { Status: { Success: false } } }), false],
-    ['2xx and Success the text "true"', answer(200, { data: { Status: { Success: 'true' } } }), false],
+    ['2xx and Success the text "true"', answer(200, { data: { Status: { Success: 'true' } } }), true],
+    ['2xx and Success the text "false"', answer(200, { data: { Status: { Success: 'false' } } }), false],
+    ['2xx and Success the text "True"', answer(200, { data: { Status: { Success: 'True' } } }), false],
+    ['2xx and Success the number 1', answer(200, { data: { Status: { Success: 1 } } }), false],
+    ['a 4xx whose flag says "true"', answer(422, { data: { Status: { Success: 'true' } } }), false],
     ['2xx without data', answer(200, { message: 'Queued' }), false],
     ['a 5xx that claims success', answer(500, { data: { Status: { Success: true } } }), false],
     ['no response', answer(-1, null), false],
   ])('%s → %s', (_, response, sold) => {
     expect(vendSucceeded(response)).toBe(sold);
+  });
+
+  it.each<[string, ApiCallResponse, boolean]>([
+    ['2xx and Success true', answer(200, { data: { Success: true } }), true],
+    ['2xx and Success the text "true"', answer(200, { data: { Success: 'true' } }), true],
+    ['2xx and Success the text "false"', answer(200, { data: { Success: 'false' } }), false],
+    ['2xx and Success false', answer(200, { data: { Success: false } }), false],
+    ['2xx with the flag where the other sales keep it', SOLD, false],
+    ['a 5xx that claims success', answer(503, { data: { Success: 'true' } }), false],
+    ['no response', answer(-1, null), false],
+  ])('OTT: %s → %s', (_, response, sold) => {
+    expect(ottVoucherSucceeded(response)).toBe(sold);
   });
 
   it.each<[unknown, string]>([
@@ -115,5 +139,78 @@ describe('the sale id on the wire', () => {
     expect(p.httpClient.lastRequest?.headers['Idempotency-Key']).toBe('sale-123456');
     await call();
     expect(p.httpClient.lastRequest?.headers).not.toHaveProperty('Idempotency-Key');
+  });
+});
+
+describe('a sale kept on the device until its outcome is known', () => {
+  let p: TestPlatform;
+  beforeEach(() => {
+    p = installTestPlatform();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const kept = async () => JSON.parse((await p.secureStorage.read('pending_sales')) ?? '[]') as unknown[];
+
+  it('is written before the vend goes out, kept after a lost answer, and let go once answered', async () => {
+    const { sell } = runnerWithIds();
+    const seenWhileSending: unknown[][] = [];
+    const runner = new SaleRunner(() => 'sale-keep-1');
+    const vend = (response: ApiCallResponse) => async () => {
+      seenWhileSending.push(await kept());
+      return response;
+    };
+    await runner.sell(SALE, vend(answer(-1)));
+    expect(seenWhileSending[0]).toEqual([
+      { saleId: 'sale-keep-1', uid: 'u1', request: SALE, sentAt: p.clock.now() },
+    ]);
+    expect(await kept()).toHaveLength(1);
+    await runner.sell(SALE, vend(answer(502)));
+    expect(await kept()).toHaveLength(1);
+    await runner.sell(SALE, vend(SOLD));
+    expect(await kept()).toEqual([]);
+    // A refusal is an outcome too.
+    await sell(answer(200, { data: { Status: { Success: false } } }));
+    expect(await kept()).toEqual([]);
+  });
+
+  it('keeps nothing for a sale never sent (offline), but keeps one whose earlier try may have arrived', async () => {
+    const runner = new SaleRunner(() => 'sale-offline');
+    const offline = new ApiCallResponse(null, {}, -1, true);
+    await runner.sell(SALE, async () => offline);
+    expect(await kept()).toEqual([]);
+    await runner.sell(SALE, async () => answer(-1));
+    await runner.sell(SALE, async () => offline);
+    expect(await kept()).toHaveLength(1);
+  });
+
+  it('gives up on a vend after the time-out: the answer is no response, under a signal the call saw aborted', async () => {
+    vi.useFakeTimers();
+    const runner = new SaleRunner(() => 'sale-slow');
+    let signal: AbortSignal | undefined;
+    const result = runner.sell(SALE, (sale) => {
+      signal = sale.signal;
+      return new Promise<ApiCallResponse>((resolve) =>
+        sale.signal?.addEventListener('abort', () => resolve(answer(-1))),
+      );
+    });
+    await vi.advanceTimersByTimeAsync(SALE_TIMEOUT_MS - 1);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal?.aborted).toBe(true);
+    expect((await result).statusCode).toBe(-1);
+    expect(await kept()).toHaveLength(1);
+  });
+
+  it('aborts a hung call on the wire: the HTTP client answers no response at the time-out', async () => {
+    vi.useFakeTimers();
+    p.httpClient.respond = () => new Promise(() => {});
+    const runner = new SaleRunner(() => 'sale-hung-1');
+    const result = runner.sell(SALE, (sale) => NgSmartcallVendCall.call(SALE, sale));
+    await vi.advanceTimersByTimeAsync(SALE_TIMEOUT_MS);
+    const response = await result;
+    expect(response.statusCode).toBe(-1);
+    expect(unsettledSale(response)).toBe('unknown');
   });
 });

@@ -1,5 +1,9 @@
 import type { SaleCallOptions } from '@/backend/api_requests/api_calls';
 import { type ApiCallResponse, getJsonField } from '@/backend/api_requests/api_manager';
+import { type PendingSales, pendingSales } from './pending_sales';
+
+/** How long a vend waits for its answer; after that its outcome is unknown, as for a lost answer. */
+export const SALE_TIMEOUT_MS = 45_000;
 
 /** A fresh id per confirmed sale; random, so two devices never share one. */
 export function newSaleId(): string {
@@ -17,9 +21,33 @@ export function outcomeUnknown(response: ApiCallResponse): boolean {
   return response.statusCode === -1 || response.statusCode >= 500;
 }
 
-/** The verdict of the airtime, bundle, DSTV and electricity vends: 2xx and "$.data.Status.Success" the JSON true. */
+/**
+ * A sale answered with nothing to go by: "not-sent" when it never left the
+ * device (nothing was sold), "unknown" when it may have been sold; null when
+ * the backend's answer settles it either way.
+ */
+export function unsettledSale(response: ApiCallResponse): 'not-sent' | 'unknown' | null {
+  if (response.notSent) return 'not-sent';
+  return outcomeUnknown(response) ? 'unknown' : null;
+}
+
+/**
+ * A sale's success flag. Backends write it as the JSON true or as the text
+ * "true"; taking only one form would show a sale the wallet paid for as
+ * failed, and the agent would sell it again.
+ */
+export function saleFlagSet(flag: unknown): boolean {
+  return flag === true || flag === 'true';
+}
+
+/** The verdict of the airtime, bundle, DSTV and electricity vends: 2xx and "$.data.Status.Success" set. */
 export function vendSucceeded(response: ApiCallResponse): boolean {
-  return response.succeeded && getJsonField(response.jsonBody, '$.data.Status.Success') === true;
+  return response.succeeded && saleFlagSet(getJsonField(response.jsonBody, '$.data.Status.Success'));
+}
+
+/** The verdict of an OTT voucher: 2xx and "$.data.Success" set. */
+export function ottVoucherSucceeded(response: ApiCallResponse): boolean {
+  return response.succeeded && saleFlagSet(getJsonField(response.jsonBody, '$.data.Success'));
 }
 
 /** The text of a failed sale: the answer's "$.message" as text, or "Failed" when it has none. */
@@ -41,7 +69,12 @@ interface Attempt {
   /** Present while the vend call is out. */
   running: Promise<ApiCallResponse> | null;
   unknown: boolean;
+  /** Some attempt under this id left the device, so the backend may have it. */
+  mayHaveArrived: boolean;
 }
+
+/** What the runner needs of the device's list of pending sales. */
+export type SaleKeeper = Pick<PendingSales, 'keep' | 'forget' | 'markSending'>;
 
 /**
  * The sales of one checkout page. Each confirmed sale gets its own sale id;
@@ -52,11 +85,19 @@ interface Attempt {
  *
  * `request` is what identifies the sale (the vend call's arguments); any
  * change in it is a different sale with a new id.
+ *
+ * Each sale is kept on the device before it is sent and let go once its
+ * outcome is known, so that a reload or a crash in between cannot lose it
+ * (`resolvePendingSales` asks the backend later). A vend that waits longer
+ * than `SALE_TIMEOUT_MS` is given up on: its outcome is unknown.
  */
 export class SaleRunner {
   private last: Attempt | null = null;
 
-  constructor(private readonly makeSaleId: () => string = newSaleId) {}
+  constructor(
+    private readonly makeSaleId: () => string = newSaleId,
+    private readonly keeper: SaleKeeper = pendingSales,
+  ) {}
 
   sell(
     request: Readonly<Record<string, unknown>>,
@@ -65,10 +106,17 @@ export class SaleRunner {
     const fingerprint = JSON.stringify(Object.entries(request).sort(([a], [b]) => (a < b ? -1 : 1)));
     const last = this.last;
     if (last?.fingerprint === fingerprint && last.running) return last.running;
-    const saleId = last?.fingerprint === fingerprint && last.unknown ? last.saleId : this.makeSaleId();
-    const attempt: Attempt = { fingerprint, saleId, running: null, unknown: true };
+    const retry = last?.fingerprint === fingerprint && last.unknown ? last : null;
+    const saleId = retry ? retry.saleId : this.makeSaleId();
+    const attempt: Attempt = {
+      fingerprint,
+      saleId,
+      running: null,
+      unknown: true,
+      mayHaveArrived: retry?.mayHaveArrived ?? false,
+    };
     this.last = attempt;
-    attempt.running = vend({ saleId }).then(
+    attempt.running = this.send(attempt, request, vend).then(
       (response) => {
         attempt.unknown = outcomeUnknown(response);
         attempt.running = null;
@@ -81,6 +129,40 @@ export class SaleRunner {
       },
     );
     return attempt.running;
+  }
+
+  private async send(
+    attempt: Attempt,
+    request: Readonly<Record<string, unknown>>,
+    vend: (sale: SaleCallOptions) => Promise<ApiCallResponse>,
+  ): Promise<ApiCallResponse> {
+    const { saleId } = attempt;
+    try {
+      await this.keeper.keep({ saleId, uid: typeof request.uid === 'string' ? request.uid : '', request });
+    } catch {
+      // Storage failing must not stop a sale the agent confirmed; only its recovery after a crash is lost.
+    }
+    this.keeper.markSending(saleId, true);
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), SALE_TIMEOUT_MS);
+    try {
+      const response = await vend({ saleId, signal: giveUp.signal });
+      if (!response.notSent) attempt.mayHaveArrived = true;
+      // Known, or never sent under this id at all: nothing is left to ask about.
+      if (!outcomeUnknown(response) || !attempt.mayHaveArrived) await this.forget(saleId);
+      return response;
+    } finally {
+      clearTimeout(timer);
+      this.keeper.markSending(saleId, false);
+    }
+  }
+
+  private async forget(saleId: string): Promise<void> {
+    try {
+      await this.keeper.forget(saleId);
+    } catch {
+      // Left kept, it is asked about at the next start and let go then.
+    }
   }
 
   /** The id the last confirmed sale went out with (for tests and support). */

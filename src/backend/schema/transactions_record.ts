@@ -17,6 +17,8 @@ export class TransactionsRecord extends FirestoreRecord {
   readonly status: string;
   readonly createdTime: Date | null;
   readonly updateTime: Date | null;
+  /** The South African calendar day of the sale, "yyyy-MM-dd" ("" from a backend that does not name it). */
+  readonly saleDay: string;
   readonly succeeded: boolean;
   readonly failed: boolean;
   readonly errorMessage: string;
@@ -24,6 +26,16 @@ export class TransactionsRecord extends FirestoreRecord {
   readonly rechargeMsisdn: string;
   readonly networkId: string;
   readonly airtimeTx: boolean;
+  /** Electricity: the meter, its supplier, whether the token is free basic, the token (digits only) and its kWh. */
+  readonly meterNumber: string;
+  readonly provider: string;
+  readonly freeBasic: boolean;
+  readonly token: string;
+  readonly units: number | null;
+  /** DSTV: the customer and account paid for. */
+  readonly customerNumber: string;
+  readonly accountNumber: string;
+  readonly paymentType: string;
 
   private constructor(reference: DocumentReference, data: AppData) {
     super(reference, data);
@@ -34,6 +46,7 @@ export class TransactionsRecord extends FirestoreRecord {
     this.status = this.text('status');
     this.createdTime = this.date('created_time');
     this.updateTime = this.date('update_time');
+    this.saleDay = this.text('sale_day');
     this.succeeded = this.bool('succeeded');
     this.failed = this.bool('failed');
     this.errorMessage = this.text('error_message');
@@ -41,6 +54,14 @@ export class TransactionsRecord extends FirestoreRecord {
     this.rechargeMsisdn = this.text('recharge_msisdn');
     this.networkId = this.text('network_id');
     this.airtimeTx = this.bool('airtime_tx');
+    this.meterNumber = this.text('meter_number');
+    this.provider = this.text('provider');
+    this.freeBasic = this.bool('free_basic');
+    this.token = this.text('token');
+    this.units = this.has('units') ? this.double('units') : null;
+    this.customerNumber = this.text('customer_number');
+    this.accountNumber = this.text('account_number');
+    this.paymentType = this.text('payment_type');
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): TransactionsRecord {

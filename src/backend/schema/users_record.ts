@@ -23,6 +23,8 @@ export class UsersRecord extends FirestoreRecord {
   readonly saleNotification: boolean;
   readonly enableBiometric: boolean;
   readonly askPinAlways: boolean;
+  /** When the backend last wrote to the agent's wallet: a shown balance is stale once this moves. */
+  readonly walletUpdatedTime: Date | null;
 
   private constructor(reference: DocumentReference, data: AppData) {
     super(reference, data);
@@ -40,6 +42,7 @@ export class UsersRecord extends FirestoreRecord {
     this.saleNotification = this.bool('sale_notification');
     this.enableBiometric = this.bool('enable_biometric');
     this.askPinAlways = this.bool('ask_pin_always');
+    this.walletUpdatedTime = this.date('wallet_updated_time');
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): UsersRecord {

@@ -6,12 +6,14 @@ import { nav } from '@/zarv/nav/navigator';
 
 /**
  * Whether the device may take a first PIN now. A locked device whose stored
- * PIN is missing or unreadable would otherwise open to whoever holds it, so
- * there the agent must have signed in by SMS in this run (as on a new phone).
+ * PIN is missing, or one whose stored PIN or lock could not be read at all,
+ * would otherwise open to whoever holds it, so there the agent must have
+ * signed in by SMS in this run (as on a new phone).
  */
 export function mayChooseFirstPin(): boolean {
   const state = new FFAppState();
-  if (state.localPIN !== '' || !state.locked) return true;
+  if (state.localPIN !== '') return true;
+  if (!state.locked && !state.secretsUnreadable) return true;
   return state.smsSignInUid !== null && state.smsSignInUid === currentUserUid();
 }
 

@@ -3,6 +3,7 @@ import { FFAppState } from '@/app_state';
 import { setCurrentUserRecord } from '@/auth/firebase_auth/auth_util';
 import { UsersRecord } from '@/backend/schema/users_record';
 import { DocumentReference } from '@/platform/document_reference';
+import { watchActivity } from './activity_watch';
 import {
   checkForInactivityAndTriggerDeepLink,
   stopInactivityWatcherForTesting,
@@ -164,6 +165,47 @@ describe('the inactivity watcher', () => {
     new FFAppState().pinChecked = false;
     await vi.advanceTimersByTimeAsync(1_000);
     expect(p.deepLinks.opened).toHaveLength(1);
+  });
+});
+
+describe('touches and keys', () => {
+  const touch = () => document.dispatchEvent(new Event('pointerdown'));
+  const key = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: '7' }));
+  let stopWatching = () => {};
+  afterEach(() => stopWatching());
+
+  it('count as activity: an agent typing for five minutes is not locked, and idle again locks 120 s after', async () => {
+    const { p, state } = await startAgent();
+    await updateLastInteractionTime();
+    await checkForInactivityAndTriggerDeepLink();
+    stopWatching = watchActivity(document);
+    for (let second = 0; second < 300; second += 10) {
+      (second % 20 === 0 ? key : touch)();
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    expect(state.locked).toBe(false);
+    expect(p.deepLinks.opened).toEqual([]);
+    touch();
+    const last = Date.now();
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(state.pinChecked).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(state.locked).toBe(true);
+    expect(state.pinTime?.getTime()).toBe(last);
+  });
+
+  it.each<[string, AgentOptions, boolean]>([
+    ['at a cold start, before any PIN', { pinTime: START }, false],
+    ['once the app is locked', { locked: true }, true],
+  ])('never stand in for the PIN: %s', async (_case, options, locked) => {
+    const { state } = await startAgent(options);
+    stopWatching = watchActivity(document);
+    await vi.advanceTimersByTimeAsync(5_000);
+    touch();
+    key();
+    expect(state.pinChecked).toBe(false);
+    expect(state.pinTime?.getTime() ?? null).toBe(options.pinTime?.getTime() ?? null);
+    expect(state.locked).toBe(locked);
   });
 });
 

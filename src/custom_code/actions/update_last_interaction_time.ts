@@ -1,13 +1,20 @@
-import { format } from 'date-fns';
 import { FFAppState } from '@/app_state';
 import { platform } from '@/platform/platform';
 import { getCurrentTimestamp } from '@/zarv/utils/clock';
 
 export const LAST_INTERACTION_TIME_KEY = 'lastInteractionTime';
 
-/** Local date-time with microseconds, the form the background entry point reads back. */
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/**
+ * Local date-time with microseconds, the form the background entry point reads
+ * back. Written out by hand: every touch runs this, so it sits in the first
+ * screen's bundle, where a date library's formatter would cost 7 kB.
+ */
 export function lastInteractionText(time: Date): string {
-  return format(time, "yyyy-MM-dd HH:mm:ss.SSS'000'");
+  const date = `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
+  const clock = `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
+  return `${date} ${clock}.${pad(time.getMilliseconds(), 3)}000`;
 }
 
 /** A page start: the agent is active, so the PIN stays confirmed for another period. */

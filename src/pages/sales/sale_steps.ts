@@ -5,6 +5,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { type SaleRunner, saleFailureText, vendSucceeded } from '@/backend/sales/sale_runner';
 import { startSound } from '@/custom_code/actions/play_sound';
 import { showUserPinBottomSheet } from '@/pages/auth/user_pin_bottom_sheet/user_pin_bottom_sheet';
+import { showUnsettledSale } from '@/pages/sales/sale_dialog';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 
@@ -59,7 +60,7 @@ export interface CheckoutState {
 /**
  * The common middle of every confirmed sale: the PIN gate, the confirm
  * sound, one vend call under the page's sale id, and the "Failed" dialog
- * when the backend did not sell. True when it sold; the page goes on from there.
+ * when the backend did not sell (or the unknown-outcome one when no answer tells). True when it sold; the page goes on from there.
  */
 export async function sellOnce<A extends Record<string, unknown>>(
   model: CheckoutState,
@@ -78,6 +79,6 @@ export async function sellOnce<A extends Record<string, unknown>>(
   logFirebaseEvent('Button_backend_call');
   model.vendResult = await model.sales.sell(sale.args, (options) => sale.vend(sale.args, options));
   if ((sale.succeeded ?? vendSucceeded)(model.vendResult)) return true;
-  await showSaleFailed(model.vendResult);
+  if (!(await showUnsettledSale(model.vendResult, 'Confirm Sale'))) await showSaleFailed(model.vendResult);
   return false;
 }

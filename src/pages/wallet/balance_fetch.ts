@@ -1,6 +1,7 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgReportsBalanceCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { noConnection, showNoConnection } from '@/backend/api_requests/no_connection';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 
@@ -63,11 +64,13 @@ export function readOrNull<T>(getter: (body: unknown) => T | null, body: unknown
  * Fetches the signed-in agent's balance and hands the answer to `store`.
  * Only an answer that confirms success reaches `apply`; one without the
  * flag is refused like one that says false, so an unknown answer never
- * shows as a balance. Anything else ends in the error dialog.
+ * shows as a balance. Anything else ends in the error dialog, unless the
+ * fetch is `quiet`: made because the balance may have moved, not on a tap.
  */
 export async function fetchBalance(
   action: BalanceAction,
   handlers: { store: (response: ApiCallResponse) => void; apply: (response: ApiCallResponse) => void },
+  { quiet = false }: { quiet?: boolean } = {},
 ): Promise<void> {
   logFirebaseEvent(action.callEvent);
   const response = await NgReportsBalanceCall.call({ uid: currentUserUid() });
@@ -76,7 +79,14 @@ export async function fetchBalance(
     handlers.apply(response);
     return;
   }
+  // A fetch the agent did not ask for keeps what is shown and interrupts nobody.
+  if (quiet) return;
   logFirebaseEvent(action.dialogEvent);
+  // Unanswered, nothing failed on the backend: the agent is told the phone is offline.
+  if (noConnection(response)) {
+    await showNoConnection();
+    return;
+  }
   const message = readOrNull(NgReportsBalanceCall.message, response.jsonBody);
   const fallback = response.succeeded ? action.refusedText : action.failedText;
   await showAlertDialog({

@@ -25,6 +25,7 @@ const native = vi.hoisted(() => {
     pickContact: vi.fn(async (_options: unknown): Promise<unknown> => ({ contact: {} })),
     signInWithPhoneNumber: vi.fn(async (_options: unknown) => undefined),
     share: vi.fn(async (_options: unknown): Promise<unknown> => ({ activityType: 'com.whatsapp' })),
+    deleteToken: vi.fn(async (): Promise<void> => undefined),
     plugin,
   };
 });
@@ -38,6 +39,7 @@ vi.mock('@capacitor-firebase/messaging', () => ({
   FirebaseMessaging: native.plugin({
     requestPermissions: async () => ({ receive: 'granted' }),
     getToken: async () => ({ token: 'device-token' }),
+    deleteToken: native.deleteToken,
   }),
 }));
 vi.mock('@capacitor-firebase/authentication', () => ({
@@ -108,6 +110,42 @@ describe('push messages on Android', () => {
     expect((await push.getInitialMessage())?.messageId).toBe('m1');
     expect(await push.requestPermission({} as never)).toBe('authorized');
     expect(await push.getToken()).toBe('device-token');
+  });
+
+  it('drop the device token at the service, and a sign-out goes on when the service is out of reach', async () => {
+    const push = new NativePushMessaging();
+    await push.deleteToken();
+    expect(native.deleteToken).toHaveBeenCalledTimes(1);
+    native.deleteToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(push.deleteToken()).resolves.toBeUndefined();
+  });
+});
+
+describe('push messages that arrive while the app is in front', () => {
+  it('are offered to the app to show, and a tap on the card opens the message once', async () => {
+    const push = new NativePushMessaging();
+    const shown: { messageId: string | null; open(): void; dismiss(): void }[] = [];
+    const opened: (string | null)[] = [];
+    const subscriptions = [
+      push.inAppNotifications.subscribe((n) => shown.push({ ...n, messageId: n.message.messageId })),
+      push.openedMessages.subscribe((m) => opened.push(m.messageId)),
+    ];
+    await settle();
+    native.fire('notificationReceived', {
+      notification: { id: 'm3', data: { initialPageName: 'TransactionHistory' }, title: 'Sale reversed' },
+    });
+    native.fire('notificationReceived', { notification: { id: 'm4', data: {}, body: 'Deposit received' } });
+    expect(shown.map((n) => n.messageId)).toEqual(['m3', 'm4']);
+    // Not opened until tapped; a dismissed card never opens.
+    expect(opened).toEqual([]);
+    shown[1]?.dismiss();
+    shown[0]?.open();
+    shown[0]?.open();
+    shown[1]?.open();
+    expect(opened).toEqual(['m3']);
+    // Arriving in front is no launch: the app's launch message stays empty.
+    expect(await push.getInitialMessage()).toBeNull();
+    for (const s of subscriptions) s.unsubscribe();
   });
 });
 

@@ -237,12 +237,6 @@ export const ACCESS_CASES: AccessCase[] = [
     run: (db) => db.addDocument(collection('registrations'), { ...BUSINESS, vat_number: 4123456789 }),
   },
   {
-    name: 'a signed-out app changes a registration once made',
-    who: 'anonymous',
-    allowed: false,
-    run: (db) => db.updateDocument(ref('registrations/ra'), { first_name: 'Someone' }),
-  },
-  {
     name: 'a signed-out app adds company fields to a registration once made',
     who: 'anonymous',
     allowed: false,
@@ -266,6 +260,19 @@ export const ACCESS_CASES: AccessCase[] = [
     allowed: false,
     run: (db, f) =>
       db.updateDocument(ref('registrations/ra'), { uid: f.uid.a, complete: false, surname: 'X' }),
+  },
+  {
+    name: 'a signed-out app rewrites a registration not yet linked',
+    who: 'anonymous',
+    allowed: false,
+    run: (db) => db.updateDocument(ref('registrations/ra'), { first_name: 'Mallory' }),
+  },
+  {
+    name: "an agent writes its own number over another's registration",
+    who: 'b',
+    allowed: false,
+    run: (db, f) =>
+      db.setDocument(ref('registrations/ra'), { msisdn: f.phone.b.slice(1), first_name: 'Mallory' }),
   },
   {
     name: 'the owner of the number links its registration',

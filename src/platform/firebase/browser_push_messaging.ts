@@ -16,6 +16,7 @@ export const browserPushMessaging = {
   async getToken() {
     return null;
   },
+  async deleteToken() {},
   tokenRefreshes: NEVER,
   async getInitialMessage() {
     return null;

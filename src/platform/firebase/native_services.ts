@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
 import type { CrashReporting } from '@/platform/crash_reporting';
 import type {
+  InAppNotification,
   NotificationAuthorization,
   NotificationPermissionRequest,
   PushMessage,
@@ -56,12 +57,17 @@ export function pushMessageOf(notification: Notification): PushMessage {
  * app first asks for its launch message is that launch message (the tap that
  * started or woke the app); every later tap is an opened message. The app
  * opens each message id once, so a message reported both ways opens once.
+ * Android draws nothing for a message that arrives while the app is in
+ * front, so those are handed to the app to show itself; tapping one opens it
+ * as a tapped notification would.
  */
 export class NativePushMessaging implements PushMessaging {
   private readonly refreshed = new Subject<string>();
   private readonly opened = new Subject<PushMessage>();
+  private readonly arrived = new Subject<InAppNotification>();
   readonly tokenRefreshes = this.refreshed.asObservable();
   readonly openedMessages = this.opened.asObservable();
+  readonly inAppNotifications = this.arrived.asObservable();
   private launch: PushMessage | null = null;
   private launchAsked = false;
   private readonly listening: Promise<unknown>;
@@ -72,7 +78,25 @@ export class NativePushMessaging implements PushMessaging {
       FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
         this.tapped(pushMessageOf(event.notification)),
       ),
+      FirebaseMessaging.addListener('notificationReceived', (event) =>
+        this.arrivedInFront(pushMessageOf(event.notification)),
+      ),
     ]).catch(() => undefined);
+  }
+
+  private arrivedInFront(message: PushMessage): void {
+    let settled = false;
+    this.arrived.next({
+      message,
+      open: () => {
+        if (settled) return;
+        settled = true;
+        this.opened.next(message);
+      },
+      dismiss: () => {
+        settled = true;
+      },
+    });
   }
 
   private tapped(message: PushMessage): void {
@@ -97,6 +121,14 @@ export class NativePushMessaging implements PushMessaging {
       return token || null;
     } catch {
       return null;
+    }
+  }
+
+  async deleteToken(): Promise<void> {
+    try {
+      await FirebaseMessaging.deleteToken();
+    } catch {
+      // Unreachable service: the token stays registered as it was.
     }
   }
 

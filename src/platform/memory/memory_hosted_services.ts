@@ -106,6 +106,15 @@ export class MemoryPushMessaging implements PushMessaging {
     return this.authorization === 'authorized' || this.authorization === 'provisional' ? this.token : null;
   }
 
+  /** The tokens dropped with `deleteToken`, oldest first. */
+  readonly deletedTokens: string[] = [];
+
+  async deleteToken(): Promise<void> {
+    if (this.token === null) return;
+    this.deletedTokens.push(this.token);
+    this.token = `push-token-${this.deletedTokens.length + 1}`;
+  }
+
   async getInitialMessage(): Promise<PushMessage | null> {
     return this.launchMessage;
   }

@@ -1,4 +1,10 @@
-import { type HttpClient, type HttpRequest, type HttpResponse, noResponse } from '@/platform/http_client';
+import {
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  noResponse,
+  notSent,
+} from '@/platform/http_client';
 
 export type HttpResponder = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -14,16 +20,25 @@ export function httpResponse(
 
 /**
  * Answers POSTs with `respond` (by default: no response, as without a
- * network) and records every request.
+ * network) and records every request. `offline` sends nothing: every post
+ * is answered as not sent and is not recorded. An aborted signal answers
+ * with no response at once, as a real client gives up.
  */
 export class MemoryHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
   respond: HttpResponder = () => noResponse();
+  offline = false;
 
   async post(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push({ ...request, headers: { ...request.headers } });
+    if (this.offline) return notSent();
+    const { signal, ...sent } = request;
+    this.requests.push({ ...sent, headers: { ...request.headers } });
+    if (signal?.aborted) return noResponse();
+    const aborted = new Promise<HttpResponse>((resolve) =>
+      signal?.addEventListener('abort', () => resolve(noResponse()), { once: true }),
+    );
     try {
-      return await this.respond(request);
+      return await Promise.race([Promise.resolve().then(() => this.respond(request)), aborted]);
     } catch {
       return noResponse();
     }

@@ -30,6 +30,8 @@ export class MemoryPhoneAuth implements PhoneAuth {
   autoVerify = false;
   /** When true, deleting the account fails with "requires-recent-login". */
   requiresRecentLogin = false;
+  /** When set, deleting the account fails with it. */
+  deleteError: Error | null = null;
   readonly accounts = new Map<string, Account>();
   private readonly pending = new Map<string, { phoneNumber: string; code: string }>();
   private readonly state = new BehaviorSubject<AuthUser | null>(null);
@@ -140,6 +142,7 @@ export class MemoryPhoneAuth implements PhoneAuth {
     if (this.requiresRecentLogin) {
       throw new AuthError('requires-recent-login', 'This operation requires a recent sign-in.');
     }
+    if (this.deleteError) throw this.deleteError;
     this.accounts.delete(user.uid);
     this.signOutNow();
   }

@@ -113,3 +113,43 @@ describe('sandbox connection', () => {
     expect(sockets[0]!.sent.at(-1)).toEqual({ t: 'unwatch', id: kept.id });
   });
 });
+
+describe('push tokens and sign-in', () => {
+  it('listens again after every sign-in, and only when signed in', async () => {
+    token = null;
+    const c = connection();
+    c.listenForPush('push-token-0123456789', () => undefined);
+    sockets[0]!.open();
+    await settle();
+    expect(sockets[0]!.sent).toEqual([{ t: 'auth', idToken: null }]);
+    token = 'id-token-1';
+    await c.reauthenticate();
+    token = 'id-token-2';
+    await c.reauthenticate();
+    expect(sockets[0]!.sent.slice(1)).toEqual([
+      { t: 'auth', idToken: 'id-token-1' },
+      { t: 'push.listen', token: 'push-token-0123456789' },
+      { t: 'auth', idToken: 'id-token-2' },
+      { t: 'push.listen', token: 'push-token-0123456789' },
+    ]);
+  });
+
+  it('stays closed for push alone while signed out, and opens again on sign-in', async () => {
+    token = null;
+    const c = connection();
+    c.listenForPush('push-token-0123456789', () => undefined);
+    sockets[0]!.open();
+    await settle();
+    sockets[0]!.close();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets).toHaveLength(1);
+    token = 'id-token-1';
+    await c.reauthenticate();
+    sockets[1]!.open();
+    await settle();
+    expect(sockets[1]!.sent).toEqual([
+      { t: 'auth', idToken: 'id-token-1' },
+      { t: 'push.listen', token: 'push-token-0123456789' },
+    ]);
+  });
+});

@@ -30,6 +30,7 @@ const RECONNECT_DELAYS = [100, 250, 500, 1000, 2000, 5000];
 export class SandboxConnection {
   private socket: SocketLike | null = null;
   private ready = false;
+  private signedIn = false;
   private attempts = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
@@ -82,9 +83,22 @@ export class SandboxConnection {
 
   /** Sends the current ID token; the server re-checks every watch against it. */
   async reauthenticate(): Promise<void> {
-    if (!this.ready) return;
+    if (!this.ready) {
+      // A socket left closed while signed out opens again for the push tokens once signed in.
+      if (this.pushTokens.size > 0) this.connect();
+      return;
+    }
     const idToken = await this.token();
-    if (this.ready) this.sendNow({ t: 'auth', idToken });
+    if (!this.ready) return;
+    this.sendNow({ t: 'auth', idToken });
+    this.listenAgain(idToken);
+  }
+
+  /** The server keeps push tokens only for the sign-in they came with, so each new one listens again. */
+  private listenAgain(idToken: string | null): void {
+    this.signedIn = idToken !== null;
+    if (idToken === null) return;
+    for (const token of this.pushTokens) this.sendNow({ t: 'push.listen', token });
   }
 
   get connected(): boolean {
@@ -130,8 +144,8 @@ export class SandboxConnection {
     this.attempts = 0;
     socket.send(JSON.stringify({ t: 'auth', idToken }));
     for (const registration of this.registrations.values()) socket.send(JSON.stringify(registration.request));
-    for (const token of this.pushTokens) socket.send(JSON.stringify({ t: 'push.listen', token }));
     this.ready = true;
+    this.listenAgain(idToken);
     for (const listener of this.connectionListeners) listener(true);
   }
 
@@ -141,7 +155,9 @@ export class SandboxConnection {
     this.socket = null;
     this.ready = false;
     if (wasReady) for (const listener of this.connectionListeners) listener(false);
-    if (!this.closed && (this.registrations.size > 0 || this.pushTokens.size > 0)) this.scheduleReconnect();
+    // The server closes a socket that stays signed out, and keeps no push token on it.
+    const wanted = this.registrations.size > 0 || (this.pushTokens.size > 0 && this.signedIn);
+    if (!this.closed && wanted) this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {

@@ -67,6 +67,10 @@ export class SandboxPushMessaging implements PushMessaging {
     return this.token;
   }
 
+  async deleteToken(): Promise<void> {
+    // The sandbox lets go of a sign-in's tokens when that sign-in ends; the install keeps its id.
+  }
+
   async getInitialMessage(): Promise<PushMessage | null> {
     // Messages sent while the app was closed arrive, once it connects, as in-app notifications.
     return null;

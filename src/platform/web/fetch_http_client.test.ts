@@ -45,4 +45,32 @@ describe('FetchHttpClient', () => {
     });
     expect([response.status, response.headers, response.body.length]).toEqual([-1, {}, 0]);
   });
+
+  it('sends nothing while the browser is offline and says the request was not sent', async () => {
+    let fetched = 0;
+    const client = new FetchHttpClient(
+      async () => {
+        fetched++;
+        return new Response('{}');
+      },
+      () => false,
+    );
+    const response = await client.post({ url: 'https://h', headers: {}, body: '' });
+    expect([response.status, response.notSent, fetched]).toEqual([-1, true, 0]);
+  });
+
+  it('gives up when the signal is aborted: no response, and not "not sent" (it may have arrived)', async () => {
+    const giveUp = new AbortController();
+    const client = new FetchHttpClient(
+      (_input, init) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+      () => true,
+    );
+    const pending = client.post({ url: 'https://h', headers: {}, body: '', signal: giveUp.signal });
+    giveUp.abort();
+    const response = await pending;
+    expect([response.status, response.notSent]).toEqual([-1, undefined]);
+  });
 });

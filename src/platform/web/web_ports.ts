@@ -4,6 +4,8 @@ import type { Platform } from '@/platform/platform';
 import type { SystemBack } from '@/platform/system_back';
 import { FetchHttpClient } from './fetch_http_client';
 import { LazyDeviceAuth } from './lazy_device_auth';
+import { WebClipboard } from './web_clipboard';
+import { WebConnectivity } from './web_connectivity';
 import { WebDeepLinks } from './web_deep_links';
 import { consoleCrashReporting, systemClock, webContacts, webKeyboard, webUrlLauncher } from './web_device';
 import { WebDeviceId } from './web_device_id';
@@ -37,5 +39,7 @@ export function webDevicePorts(config: AppConfig) {
     deviceId: new WebDeviceId(),
     systemBack: webSystemBack,
     share: new WebShare(),
+    clipboard: new WebClipboard(),
+    connectivity: new WebConnectivity(),
   } satisfies Partial<Platform>;
 }

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Drawer } from 'vaul';
 import { useKeyboardInset, useViewportHeight } from './keyboard_inset';
 import { OverlayCloseContext } from './overlay_close';
@@ -23,21 +24,38 @@ export function showModalBottomSheet<T = unknown>(
   content: ReactNode,
   options: BottomSheetOptions,
 ): Promise<T | undefined> {
-  return openOverlay<T>((entry, close, remove) => (
-    <BottomSheetView key={entry.id} open={entry.open} options={options} close={close} remove={remove}>
-      {content}
-    </BottomSheetView>
-  ));
+  return openOverlay<T>(
+    (entry, close, remove) => (
+      <BottomSheetView
+        key={entry.id}
+        open={entry.open}
+        shown={entry.shown}
+        options={options}
+        close={close}
+        remove={remove}
+      >
+        {content}
+      </BottomSheetView>
+    ),
+    { keptWhileHidden: true },
+  );
 }
 
+/**
+ * The content lives in a holder of its own, outside the sheet's frame: while
+ * another page covers the sheet's page the frame goes, and the content stays
+ * mounted in its holder, so it comes back as it was left, without starting again.
+ */
 function BottomSheetView({
   open,
+  shown,
   options,
   close,
   remove,
   children,
 }: {
   open: boolean;
+  shown: boolean;
   options: BottomSheetOptions;
   close: CloseOverlay;
   remove: () => void;
@@ -47,31 +65,55 @@ function BottomSheetView({
   const viewportHeight = useViewportHeight();
   useRemoveAfterClose(open, remove);
   const enableDrag = options.enableDrag ?? true;
+  const [holder] = useState(() => {
+    const div = document.createElement('div');
+    div.className = 'zarv-sheet__holder';
+    return div;
+  });
+  // The content is first mounted once its holder is in the sheet, so it starts on screen (focus, sizes).
+  const [placed, setPlaced] = useState(false);
+  const body = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (!node) return;
+      if (holder.parentNode !== node) node.appendChild(holder);
+      setPlaced(true);
+    },
+    [holder],
+  );
   const height =
     options.heightFactor !== undefined ? `${Math.round(options.heightFactor * viewportHeight)}px` : 'auto';
   return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) close(undefined);
-      }}
-      // Without a handle to hold, handle-only dragging means no dragging at all.
-      handleOnly={!enableDrag}
-      repositionInputs={false}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="zarv-overlay__barrier" />
-        <Drawer.Content
-          className="zarv-sheet"
-          aria-describedby={undefined}
-          style={{ height, maxHeight: `calc(${viewportHeight - inset}px - 24px)`, bottom: `${inset}px` }}
+    <>
+      {shown && (
+        <Drawer.Root
+          open={open}
+          onOpenChange={(next) => {
+            if (!next) close(undefined);
+          }}
+          // Without a handle to hold, handle-only dragging means no dragging at all.
+          handleOnly={!enableDrag}
+          repositionInputs={false}
         >
-          <Drawer.Title className="zarv-visually-hidden">{options.label}</Drawer.Title>
-          <OverlayCloseContext value={close}>
-            <div className="zarv-sheet__body">{children}</div>
-          </OverlayCloseContext>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+          <Drawer.Portal>
+            <Drawer.Overlay className="zarv-overlay__barrier" />
+            <Drawer.Content
+              className="zarv-sheet"
+              aria-describedby={undefined}
+              style={{
+                height,
+                maxHeight: `calc(${viewportHeight - inset}px - 24px - var(--inset-top))`,
+                bottom: `${inset}px`,
+                // Above the navigation bar, unless the keyboard already covers it.
+                paddingBottom: inset > 0 ? 0 : 'var(--inset-bottom)',
+              }}
+            >
+              <Drawer.Title className="zarv-visually-hidden">{options.label}</Drawer.Title>
+              <div className="zarv-sheet__body" ref={body} />
+            </Drawer.Content>
+          </Drawer.Portal>
+        </Drawer.Root>
+      )}
+      {placed && createPortal(<OverlayCloseContext value={close}>{children}</OverlayCloseContext>, holder)}
+    </>
   );
 }

@@ -4,6 +4,7 @@ import {
   dismissOverlaysOf,
   openOverlay,
   overlaySnapshot,
+  removeOverlay,
   setTopPage,
 } from './overlay_store';
 
@@ -28,6 +29,20 @@ describe('overlays belong to the page they were opened on', () => {
     expect(shownIds()).toEqual([sheet]);
     await Promise.resolve();
     expect(result).toBe('pending');
+  });
+
+  it('kept while hidden stay in the snapshot, marked not shown, and leave with their page', async () => {
+    setTopPage('reports');
+    const sheet = openOverlay<string>(() => null, { keptWhileHidden: true });
+    void openOverlay<string>(() => null);
+    setTopPage('summary');
+    expect(overlaySnapshot().map((e) => [e.keptWhileHidden, e.shown])).toEqual([[true, false]]);
+    setTopPage('reports');
+    expect(overlaySnapshot().map((e) => e.shown)).toEqual([true, true]);
+    dismissOverlaysOf('reports');
+    expect(await sheet).toBeUndefined();
+    for (const entry of overlaySnapshot()) removeOverlay(entry.id);
+    expect(overlaySnapshot()).toEqual([]);
   });
 
   it('are dismissed, without a value, when their page leaves the stack', async () => {

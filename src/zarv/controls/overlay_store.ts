@@ -8,6 +8,13 @@ export interface OverlayEntry {
   readonly owner: string | null;
   /** False once closed; the entry stays drawn until its closing animation has run. */
   readonly open: boolean;
+  /** False while another page is pushed over its own. */
+  readonly shown: boolean;
+  /**
+   * Kept mounted, though not drawn, while its page is covered, so that what it
+   * holds (typed text, picked dates) is there when its page comes back.
+   */
+  readonly keptWhileHidden: boolean;
   readonly render: (entry: OverlayEntry, close: CloseOverlay, remove: () => void) => ReactNode;
 }
 
@@ -30,8 +37,14 @@ const listeners = new Set<Listener>();
 // back, still open, when its page is on top again.
 let topPage: string | null = null;
 
+const onTop = (entry: OverlayEntry) => entry.owner === null || entry.owner === topPage;
+
 function publish(): void {
-  snapshot = slots.map((s) => s.entry).filter((e) => e.owner === null || e.owner === topPage);
+  for (const slot of slots) {
+    const shown = onTop(slot.entry);
+    if (slot.entry.shown !== shown) slot.entry = { ...slot.entry, shown };
+  }
+  snapshot = slots.map((s) => s.entry).filter((e) => e.shown || e.keptWhileHidden);
   for (const listener of [...listeners]) listener();
 }
 
@@ -51,14 +64,20 @@ export function overlaySnapshot(): readonly OverlayEntry[] {
   return snapshot;
 }
 
-/** Shows an overlay and resolves with the value it closes with: `undefined` when it is dismissed. */
-export function openOverlay<T>(render: OverlayEntry['render']): Promise<T | undefined> {
+/**
+ * Shows an overlay and resolves with the value it closes with: `undefined` when it is dismissed.
+ * `keptWhileHidden`: it stays mounted while its page is covered (the entry's `shown` says whether to draw it).
+ */
+export function openOverlay<T>(
+  render: OverlayEntry['render'],
+  { keptWhileHidden = false }: { keptWhileHidden?: boolean } = {},
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     slots = [
       ...slots,
       {
-        entry: { id, owner: topPage, open: true, render },
+        entry: { id, owner: topPage, open: true, shown: true, keptWhileHidden, render },
         settle: resolve as (value: unknown) => void,
         settled: false,
       },
@@ -99,7 +118,7 @@ export function dismissAllOverlays(): void {
 }
 
 /** Open and drawn: on the page on top, or on no page. */
-const shown = (s: Slot) => !s.settled && (s.entry.owner === null || s.entry.owner === topPage);
+const shown = (s: Slot) => !s.settled && onTop(s.entry);
 
 /** Dismisses the dialog or sheet on top, as the system back action does; false when none is shown. */
 export function dismissTopOverlay(): boolean {

@@ -1,4 +1,5 @@
 import userEvent from '@testing-library/user-event';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@/test_render';
 import { LightModeTheme } from '@/zarv/theme/theme';
@@ -10,7 +11,7 @@ import { computeTransformAsNone } from './happy_dom_gaps';
 import { keyboardInset } from './keyboard_inset';
 import { useCloseOverlay } from './overlay_close';
 import { OverlayHost } from './overlay_host';
-import { dismissAllOverlays } from './overlay_store';
+import { dismissAllOverlays, setTopPage } from './overlay_store';
 import { hideCurrentSnackBar, showSnackBar } from './snack_bar';
 
 beforeAll(computeTransformAsNone);
@@ -152,6 +153,15 @@ function Twice() {
   );
 }
 
+/** A field that counts its starts. */
+function Note({ starts }: { starts: string[] }) {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    starts.push('start');
+  }, [starts]);
+  return <input aria-label="Note" value={text} onInput={(e) => setText(e.currentTarget.value)} />;
+}
+
 describe('showModalBottomSheet', () => {
   it('resolves with the value its content closes it with', async () => {
     const user = userEvent.setup();
@@ -211,6 +221,31 @@ describe('showModalBottomSheet', () => {
       if (original) Object.defineProperty(window, 'visualViewport', original);
       else delete (window as { visualViewport?: unknown }).visualViewport;
     }
+  });
+
+  it('under a pushed page keeps what it holds and starts nothing again on its return', async () => {
+    const user = userEvent.setup();
+    const starts: string[] = [];
+    act(() => setTopPage('sales'));
+    render(<OverlayHost />);
+    const { result } = await open(() =>
+      showModalBottomSheet<string>(<Note starts={starts} />, { label: 'Note' }),
+    );
+    await user.type(await screen.findByRole('textbox', { name: 'Note' }), '0821234567');
+    act(() => setTopPage('checkout'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Note' })).toBeNull());
+    expect(screen.queryByRole('textbox', { name: 'Note' })).toBeNull();
+    act(() => setTopPage('sales'));
+    const sheet = await screen.findByRole('dialog', { name: 'Note' });
+    expect(within(sheet).getByRole<HTMLInputElement>('textbox', { name: 'Note' }).value).toBe('0821234567');
+    expect(starts).toEqual(['start']);
+    let settled = false;
+    void result.then(() => {
+      settled = true;
+    });
+    await act(async () => {});
+    expect(settled).toBe(false);
+    act(() => setTopPage(null));
   });
 
   it('ignores a second close, so the first value wins', async () => {

@@ -16,7 +16,6 @@ import {
   dismissOverlaysOf,
   dismissTopOverlay,
   hasOpenOverlay,
-  overlaySnapshot,
   setTopPage,
 } from '@/zarv/controls/overlay_store';
 import { useListenable } from '@/zarv/models/change_notifier';
@@ -158,7 +157,8 @@ export const nav = {
    * go back to, so the system's own back (leaving the app) applies.
    */
   systemBack(): boolean {
-    if (overlaySnapshot().length > 0) {
+    // Only one of the page on top: a sheet kept for a page beneath waits for that page.
+    if (hasOpenOverlay()) {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
       return true;
     }

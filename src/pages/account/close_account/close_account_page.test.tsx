@@ -1,7 +1,10 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
-import { screen, waitFor, within } from '@/test_render';
+import { NO_CONNECTION_MESSAGE } from '@/platform/connection';
+import { AuthError } from '@/platform/phone_auth';
+import { httpResponse } from '@/platform/testing';
+import { act, screen, waitFor, within } from '@/test_render';
 
 stopAppsAfterEachTest();
 
@@ -61,5 +64,56 @@ describe('CloseAccount', () => {
     ).toBeTruthy();
     await waitFor(() => expect(app.path()).toBe('/home'));
     expect(app.p.phoneAuth.accounts.has(app.uid)).toBe(true);
+  });
+
+  it.each([
+    ['offline', new AuthError('network-request-failed', 'unreachable'), NO_CONNECTION_MESSAGE],
+    [
+      'refused by the service',
+      new AuthError('internal-error', 'boom'),
+      'Your account could not be closed. Please try again.',
+    ],
+    ['broken', new Error('socket hang up'), 'Your account could not be closed. Please try again.'],
+  ])('when deleting fails (%s) says it failed and keeps the account', async (_case, error, text) => {
+    const app = await confirmClosing('Confirm', {
+      before: (agent) => {
+        agent.p.phoneAuth.deleteError = error;
+      },
+      user: { registration_complete: true, account_activated: true },
+      pinTime: new Date(),
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(app.p.phoneAuth.accounts.has(app.uid)).toBe(true);
+    expect(screen.queryByText(/Firebase|socket hang up|boom/)).toBeNull();
+  });
+
+  it.each<[string, () => ReturnType<typeof httpResponse>, string | null]>([
+    [
+      'money in the wallet',
+      () => httpResponse(200, { data: { Status: { Success: true }, Available: 120.5 } }),
+      'Your wallet still holds R120.5. Contact support to have it paid out before you close your account.',
+    ],
+    ['an empty wallet', () => httpResponse(200, { data: { Status: { Success: true }, Available: 0 } }), null],
+    [
+      'a balance that could not be read',
+      () => {
+        throw new Error('offline');
+      },
+      'If money is still in your wallet, contact support to have it paid out before you close your account.',
+    ],
+  ])('with %s says what becomes of it', async (_case, respond, text) => {
+    const app = await openApp('/closeAccount', {
+      before: (agent) => {
+        agent.p.httpClient.respond = respond;
+      },
+    });
+    await screen.findByText(/Closing your account will delete/);
+    if (text) expect(await screen.findByText(text)).toBeTruthy();
+    else {
+      // Answered and drawn: still no word of the wallet.
+      await waitFor(() => expect(app.p.httpClient.lastRequest?.url).toMatch(/\/getBalance$/));
+      await act(async () => {});
+      expect(screen.queryByText(/wallet/)).toBeNull();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { createUsersRecordData } from '@/backend/schema/users_record';
 import { mayChooseFirstPin, signInAgainForFirstPin } from '@/custom_code/actions/first_pin';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
+import { notePinChanged } from '@/pages/auth/pin_change_notice';
 import { platform } from '@/platform/platform';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -33,7 +34,7 @@ export async function completeRegistrationOnLoad(changingPin: boolean): Promise<
   }
 }
 
-export async function confirmPinTapped(model: CompleteRegistrationModel): Promise<void> {
+export async function confirmPinTapped(model: CompleteRegistrationModel, changingPin = false): Promise<void> {
   logFirebaseEvent('COMPLETE_REGISTRATION_CONFIRM_P_I_N_BTN_');
   const pin = model.pinController.text;
   if (pin !== model.confirmPinController.text) {
@@ -75,6 +76,7 @@ export async function confirmPinTapped(model: CompleteRegistrationModel): Promis
     reference,
     createUsersRecordData({ registrationComplete: true }),
   );
+  if (changingPin) notePinChanged();
   logFirebaseEvent('Button_navigate_to');
   nav.goNamed('EnableBiometric');
 }

@@ -8,7 +8,7 @@ import {
   stopAppsAfterEachTest,
 } from '@/pages/auth/testing/journey_harness';
 import { eventsFrom } from '@/pages/auth/testing/pin_pages_harness';
-import { screen, waitFor } from '@/test_render';
+import { act, screen, waitFor } from '@/test_render';
 
 let app: App | undefined;
 stopAppsAfterEachTest();
@@ -133,5 +133,21 @@ describe('CompleteRegistration', () => {
       'COMPLETE_REGISTRATION_CANCEL_BTN_ON_TAP',
       'Button_navigate_back',
     ]);
+  });
+
+  it.each([
+    ['a changed PIN is told once, on Home', '?changingPin=true', 1],
+    ['a first PIN is not told as a change', '', 0],
+  ])('%s', async (_case, query, told) => {
+    const user = userEvent.setup();
+    const a = await openPage(query);
+    await enter(user, '2580', '2580');
+    await waitFor(() => expect(a.path()).toBe('/enableBiometric'));
+    expect(screen.queryByText('Your PIN has been changed.')).toBeNull();
+    await user.click(await screen.findByRole('button', { name: 'No, PIN Only' }));
+    await waitFor(() => expect(a.path()).toBe('/home'));
+    if (told) expect(await screen.findByText('Your PIN has been changed.')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.queryAllByText('Your PIN has been changed.')).toHaveLength(told);
   });
 });

@@ -65,7 +65,7 @@ export function CompleteRegistration({ changingPin = false }: { changingPin?: bo
         </div>
         <FFButtonWidget
           text="Confirm PIN"
-          onPressed={() => confirmPinTapped(model)}
+          onPressed={() => confirmPinTapped(model, changingPin)}
           options={mainButtonOptions(theme)}
         />
         {changingPin && (

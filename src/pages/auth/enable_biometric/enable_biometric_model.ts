@@ -1,6 +1,7 @@
 import { currentUserReference } from '@/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '@/backend/schema/users_record';
+import { tellPinChangedOnce } from '@/pages/auth/pin_change_notice';
 import { biometricsOrFailedDialog } from '@/pages/auth/pin_entry_steps';
 import { platform } from '@/platform/platform';
 import { ZarvModel } from '@/zarv/models/zarv_model';
@@ -27,6 +28,7 @@ export async function enableTapped(model: EnableBiometricModel): Promise<void> {
   await storeBiometricChoice(true);
   logFirebaseEvent('Button_navigate_to');
   nav.pushNamed('Home');
+  tellPinChangedOnce();
 }
 
 export async function pinOnlyTapped(): Promise<void> {
@@ -35,4 +37,5 @@ export async function pinOnlyTapped(): Promise<void> {
   await storeBiometricChoice(false);
   logFirebaseEvent('Button_navigate_to');
   nav.pushNamed('Home');
+  tellPinChangedOnce();
 }

@@ -115,3 +115,9 @@ export async function otpCompleted(
     }
   }
 }
+
+/** Which phone the code went to, as agents write numbers ("+27821234567" → "082 123 4567"). */
+export function sentToText(phoneNumber: string | null): string | null {
+  const match = /^\+27(\d{2})(\d{3})(\d{4})$/.exec(phoneNumber ?? '');
+  return match ? `The code was sent to 0${match[1]} ${match[2]} ${match[3]}.` : null;
+}

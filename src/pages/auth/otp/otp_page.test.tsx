@@ -30,6 +30,15 @@ async function openOtp(query: string, options: { user?: Record<string, boolean |
 const phoneQuery = `phoneNumber=${encodeURIComponent(PLUS_NUMBER)}`;
 
 describe('OTP: the code', () => {
+  it.each([
+    ['the number the code went to', phoneQuery, 'The code was sent to 082 123 4567.'],
+    ['nothing when it has no number', 'registrationRef=reg-1', null],
+  ])('says %s', async (_case, query, sentTo) => {
+    await openOtp(query);
+    expect(screen.getByText('Please enter the OTP we just sent to your phone.')).toBeTruthy();
+    expect(screen.queryByText(/The code was sent to/)?.textContent ?? null).toBe(sentTo);
+  });
+
   it('signs in with the sent code, links the registration and goes Home', async () => {
     const user = userEvent.setup();
     const a = await openOtp(`registrationRef=reg-1&${phoneQuery}`);
@@ -70,7 +79,7 @@ describe('OTP: the code', () => {
     const user = userEvent.setup();
     const a = await openOtp(phoneQuery);
     await user.type(codeField(), '000000');
-    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+    expect(await screen.findByText('The SMS code is not the one sent for this verification.')).toBeTruthy();
     expect(codeField().value).toBe('000000');
     expect(screen.queryByRole('status', { name: 'Verifying' })).toBeNull();
     expect(a.path()).toBe(`/otp?${phoneQuery}`);

@@ -24,6 +24,7 @@ import {
   otpOnLoad,
   otpTimerEnded,
   resendOtpTapped,
+  sentToText,
 } from './otp_model';
 import '@/pages/auth/auth.css';
 
@@ -52,6 +53,11 @@ export function OTP({ registrationRef = null, phoneNumber = null }: Partial<OtpA
         <p className="auth-page__hint" style={textStyleCss(white)}>
           Please enter the OTP we just sent to your phone.
         </p>
+        {sentToText(phoneNumber) && (
+          <p className="auth-page__hint" style={textStyleCss(white)}>
+            {sentToText(phoneNumber)}
+          </p>
+        )}
         {model.isBusy && (
           <div
             role="status"

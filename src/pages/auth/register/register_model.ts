@@ -31,6 +31,8 @@ export class RegisterModel extends ZarvModel {
   deviceImei: string | null = null;
   /** Shown under the number field while what was typed cannot be a mobile number. */
   numberError: string | null = null;
+  /** What each field lacks, by the field's hint; shown under it after "Next". */
+  fieldErrors: Partial<Record<RequiredField, string>> = {};
   createdRegistration: RegistrationsRecord | null = null;
 
   override dispose(): void {
@@ -57,10 +59,34 @@ async function readDeviceImei(): Promise<string | null> {
   }
 }
 
+export type RequiredField = 'First Name' | 'Last Name' | 'Company Name' | 'Company Registration' | 'Address';
+
+// The operator activates from these: a blank one leaves a blank row to guess from. VAT may stay empty.
+function missingFields(model: RegisterModel): Partial<Record<RequiredField, string>> {
+  const required: Array<[RequiredField, TextEditingController, string, boolean]> = [
+    ['First Name', model.firstNameController, 'Please enter your first name.', true],
+    ['Last Name', model.lastNameController, 'Please enter your last name.', true],
+    ['Company Name', model.companyNameController, 'Please enter the company name.', model.isBusiness],
+    [
+      'Company Registration',
+      model.companyRegistrationController,
+      'Please enter the company registration number.',
+      model.isBusiness,
+    ],
+    ['Address', model.addressController, 'Please enter the company address.', model.isBusiness],
+  ];
+  return Object.fromEntries(
+    required
+      .filter(([, controller, , asked]) => asked && controller.text.trim() === '')
+      .map(([field, , message]) => [field, message]),
+  );
+}
+
 export async function nextTapped(model: RegisterModel, refresh: () => void): Promise<void> {
   logFirebaseEvent('REGISTER_PAGE_NEXT_BTN_ON_TAP');
+  model.fieldErrors = missingFields(model);
   model.numberError = mobileNumberError(model.mobileNumberController.text);
-  if (model.numberError) {
+  if (model.numberError || Object.keys(model.fieldErrors).length > 0) {
     refresh();
     return;
   }
@@ -104,18 +130,18 @@ export async function nextTapped(model: RegisterModel, refresh: () => void): Pro
   model.deviceImei = await readDeviceImei();
 
   logFirebaseEvent('Button_backend_call');
-  // One write: a registration once made is changed only by its owner linking it.
+  // One write: a registration made before sign-in cannot be changed afterwards, only linked.
   const data = createRegistrationsRecordData({
     terminalId: model.deviceImei,
     msisdn: model.formattedNumber,
-    firstName: model.firstNameController.text,
-    surname: model.lastNameController.text,
+    firstName: model.firstNameController.text.trim(),
+    surname: model.lastNameController.text.trim(),
     ...(model.isBusiness
       ? {
-          companyName: model.companyNameController.text,
-          companyAddress: model.addressController.text,
+          companyName: model.companyNameController.text.trim(),
+          companyAddress: model.addressController.text.trim(),
           vatNumber: model.vatNumberController.text === '' ? 'NA' : model.vatNumberController.text,
-          companyReg: model.companyRegistrationController.text,
+          companyReg: model.companyRegistrationController.text.trim(),
         }
       : {}),
   });

@@ -111,7 +111,6 @@ describe('Register', () => {
       vat_number: stored,
       company_address: '12 Main Rd, Soweto',
     });
-    // The number check, then the registration in one write (the company details with it).
     expect(a.events().filter((e) => e === 'Button_backend_call')).toHaveLength(2);
   });
 
@@ -165,6 +164,60 @@ describe('Register', () => {
     expect(a.events().at(-1)).toBe('Button_alert_dialog');
   });
 
+  const COMPANY = {
+    'Company Name': 'Spaza Holdings',
+    'Company Registration': '2019/123456/07',
+    Address: '12 Main Rd, Soweto',
+  };
+  it.each<[string, Record<string, string>, boolean, string, string]>([
+    ['no first name', { 'First Name': '' }, false, 'First Name', 'Please enter your first name.'],
+    ['a first name of spaces', { 'First Name': '   ' }, false, 'First Name', 'Please enter your first name.'],
+    ['no last name', { 'Last Name': '' }, false, 'Last Name', 'Please enter your last name.'],
+    [
+      'a business without its name',
+      { 'Company Name': '' },
+      true,
+      'Company Name',
+      'Please enter the company name.',
+    ],
+    [
+      'a business without its registration',
+      { 'Company Registration': ' ' },
+      true,
+      'Company Registration',
+      'Please enter the company registration number.',
+    ],
+    ['a business without its address', { Address: '' }, true, 'Address', 'Please enter the company address.'],
+  ])(
+    'refuses %s under its field, checking and writing nothing',
+    async (_case, change, business, name, text) => {
+      const user = userEvent.setup();
+      const a = await openRegister();
+      answerNumberCheck(a, 200, { exists: false });
+      const values = {
+        'First Name': 'Thandi',
+        'Last Name': 'Mokoena',
+        ...(business ? COMPANY : {}),
+        ...change,
+      };
+      for (const [label, value] of Object.entries(values))
+        if (value && !(label in COMPANY)) await user.type(field(label), value);
+      await user.type(field('Mobile Number'), NUMBER);
+      if (business) {
+        await user.click(checkbox('Business'));
+        for (const [label, value] of Object.entries(values))
+          if (value && label in COMPANY) await user.type(field(label), value);
+      }
+      await user.click(checkbox('Terms & Conditions'));
+      await user.click(button('Next'));
+
+      expect((await screen.findByRole('alert')).textContent).toBe(text);
+      expect(field(name).getAttribute('aria-invalid')).toBe('true');
+      expect(numberCheckBodies(a)).toEqual([]);
+      expect(await registrations(a)).toEqual([]);
+    },
+  );
+
   it('writes a second registration for a second "Next" after a failed verification', async () => {
     const user = userEvent.setup();
     const a = await openRegister();
@@ -174,7 +227,7 @@ describe('Register', () => {
     await fillPerson(user);
     await user.click(checkbox('Terms & Conditions'));
     await user.click(button('Next'));
-    await screen.findByText('Error: Slow down.');
+    await screen.findByText('Slow down.');
     await user.click(button('Next'));
     await waitFor(async () => expect(await registrations(a)).toHaveLength(2));
     expect(a.path()).toBe('/register');

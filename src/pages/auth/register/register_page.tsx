@@ -30,12 +30,14 @@ export function Register() {
           controller={model.firstNameController}
           hint="First Name"
           icon={icon(User)}
+          error={model.fieldErrors['First Name']}
           autoComplete="given-name"
         />
         <TextField
           controller={model.lastNameController}
           hint="Last Name"
           icon={icon(User)}
+          error={model.fieldErrors['Last Name']}
           autoComplete="family-name"
         />
         <TextField
@@ -56,11 +58,17 @@ export function Register() {
         />
         {model.isBusiness && (
           <>
-            <TextField controller={model.companyNameController} hint="Company Name" icon={icon(Building2)} />
+            <TextField
+              controller={model.companyNameController}
+              hint="Company Name"
+              icon={icon(Building2)}
+              error={model.fieldErrors['Company Name']}
+            />
             <TextField
               controller={model.companyRegistrationController}
               hint="Company Registration"
               icon={icon(FileText)}
+              error={model.fieldErrors['Company Registration']}
             />
             <TextField
               controller={model.vatNumberController}
@@ -68,7 +76,12 @@ export function Register() {
               icon={icon(Hash)}
               inputMode="numeric"
             />
-            <TextField controller={model.addressController} hint="Address" icon={icon(MapPin)} />
+            <TextField
+              controller={model.addressController}
+              hint="Address"
+              icon={icon(MapPin)}
+              error={model.fieldErrors.Address}
+            />
           </>
         )}
         <div>

@@ -1,3 +1,4 @@
+import { currentUserRecord } from '@/auth/firebase_auth/auth_util';
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { playSound } from '@/custom_code/actions/play_sound';
@@ -40,6 +41,15 @@ export function registrationPendingOnLoad(model: RegistrationPendingModel): void
   logFirebaseEvent('REGISTRATION_PENDING_RegistrationPending');
   logFirebaseEvent('RegistrationPending_play_sound');
   void playSound(model.soundPlayer, 'assets/audios/Success.mp3');
+}
+
+/**
+ * The account watch moves an agent on from this page when the operator
+ * activates them while it is on screen; an activation made while the bank
+ * details were pushed over it is seen here, when the page is back on top.
+ */
+export function registrationPendingShown(): void {
+  if (currentUserRecord?.accountActivated && nav.routeName === 'RegistrationPending') nav.goNamed('Home');
 }
 
 export function bankingDetailsTapped(): void {

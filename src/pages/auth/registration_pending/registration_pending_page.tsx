@@ -1,4 +1,5 @@
 import { ChevronRight, Info } from 'lucide-react';
+import { useEffect } from 'react';
 import {
   mainButtonOptions,
   redButtonOptions,
@@ -9,7 +10,7 @@ import { animateOnPageLoad } from '@/zarv/controls/animations';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useIsMounted } from '@/zarv/models/safe_set_state';
-import { useRefuseBack } from '@/zarv/nav/navigator';
+import { useRefuseBack, useRouteEntry } from '@/zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import {
@@ -18,6 +19,7 @@ import {
   logOutTapped,
   RegistrationPendingModel,
   registrationPendingOnLoad,
+  registrationPendingShown,
 } from './registration_pending_model';
 import '@/pages/auth/auth.css';
 
@@ -27,6 +29,10 @@ export function RegistrationPending() {
   const theme = ZarvTheme.of();
   useRefuseBack();
   useOnPageLoad(() => registrationPendingOnLoad(model));
+  const onTop = useRouteEntry()?.isTop ?? true;
+  useEffect(() => {
+    if (onTop) registrationPendingShown();
+  }, [onTop]);
   const body = TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.info });
 
   return (

@@ -155,7 +155,7 @@ describe('SignIn', () => {
     a.p.phoneAuth.verificationError = new AuthError('too-many-requests', 'Try again later.');
     await user.type(field('Mobile Number'), NUMBER);
     await user.click(button('Sign In'));
-    expect(await screen.findByText('Error: Try again later.')).toBeTruthy();
+    expect(await screen.findByText('Try again later.')).toBeTruthy();
     expect(a.path()).toBe('/signIn');
   });
 

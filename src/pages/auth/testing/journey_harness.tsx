@@ -1,6 +1,5 @@
 import { FirebaseAuthManager } from '@/auth/firebase_auth/firebase_auth_manager';
 import { KeloAirtimeFirebaseUser } from '@/auth/firebase_auth/kelo_airtime_firebase_user';
-import type { AgentOptions } from '@/custom_code/actions/testing/agent_fixture';
 import { noResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 import { act, screen } from '@/test_render';
@@ -21,7 +20,7 @@ export type App = Awaited<ReturnType<typeof openApp>>;
  * signed-out event already delivered (no one-second hold) when `signedIn`
  * is false. The auth manager starts afresh, as in a new process.
  */
-export async function openJourney(path: string, options: AgentOptions = {}): Promise<App> {
+export async function openJourney(path: string, options: Parameters<typeof openApp>[1] = {}): Promise<App> {
   FirebaseAuthManager.resetForTesting();
   driveAnimationsByFrames();
   const app = await openApp(path, options);

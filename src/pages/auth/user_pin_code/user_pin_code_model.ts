@@ -4,6 +4,7 @@ import { getRemoteConfigBool, getRemoteConfigString } from '@/backend/firebase/r
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '@/backend/schema/users_record';
 import { mayChooseFirstPin, signInAgainForFirstPin } from '@/custom_code/actions/first_pin';
+import { leavePinPage } from '@/custom_code/actions/lock_cover';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import {
   biometricsOrFailedDialog,
@@ -72,7 +73,7 @@ export async function userPinCodeCompleted(model: UserPinCodeModel): Promise<voi
     logFirebaseEvent('PinCode_custom_action');
     await updateLastInteractionTime();
     logFirebaseEvent('PinCode_navigate_to');
-    nav.goNamed('Home');
+    leavePinPage();
     logFirebaseEvent('PinCode_custom_action');
     platform().keyboard.hide();
     return;
@@ -111,7 +112,7 @@ export async function biometricSignInTapped(model: UserPinCodeModel): Promise<vo
   logFirebaseEvent('Button_custom_action');
   await updateLastInteractionTime();
   logFirebaseEvent('Button_navigate_to');
-  nav.goNamed('Home');
+  leavePinPage();
   logFirebaseEvent('Button_custom_action');
   platform().keyboard.hide();
 }

@@ -1,5 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { southAfricanDay } from '@/backend/collections/todays_sales';
 import type { AgentOptions } from '@/custom_code/actions/testing/agent_fixture';
 import {
   type App,
@@ -165,6 +166,45 @@ describe('Home: the page', () => {
     // The opened page logs its own start soon after; the card's two events come first.
     const at = a.events().indexOf(event);
     expect(a.events().slice(at, at + 2)).toEqual([event, 'Container_navigate_to']);
+  });
+});
+
+describe("Home: today's sales", () => {
+  const figures = () => {
+    const region = screen.getByRole('region', { name: "Today's sales" });
+    return within(region)
+      .getAllByRole('definition')
+      .map((d) => d.textContent);
+  };
+
+  it('counts only the sales of today that went through, and follows a sale landing and a reversal live', async () => {
+    const a = await openHome();
+    const today = southAfricanDay(a.p.clock.now());
+    const sale = (id: string, fields: Record<string, unknown>) =>
+      act(() => seedTransaction(a, id, { sale_day: today, succeeded: true, ...fields }));
+    sale('a', { retail_amount: 20, discount_amount: 0.8 });
+    sale('b', { retail_amount: 10.5, discount_amount: 0.35 });
+    sale('pending', { retail_amount: 99, discount_amount: 3, succeeded: false });
+    sale('yesterday', {
+      retail_amount: 50,
+      discount_amount: 2,
+      sale_day: southAfricanDay(a.p.clock.now() - 86_400_000),
+    });
+    sale('someone-else', { uid: 'other', retail_amount: 70, discount_amount: 2 });
+    await waitFor(() => expect(figures()).toEqual(['2', 'R 30.5', 'R 1.15']));
+
+    sale('pending', { retail_amount: 99, discount_amount: 3, succeeded: true });
+    await waitFor(() => expect(figures()).toEqual(['3', 'R 129.5', 'R 4.15']));
+    sale('a', { retail_amount: 20, discount_amount: 0.8, succeeded: false, status: 'Reversed' });
+    await waitFor(() => expect(figures()).toEqual(['2', 'R 109.5', 'R 3.35']));
+  });
+
+  it('says so when they cannot be counted, and leaves the rest of Home as it is', async () => {
+    const a = await openJourney('/home', { user: COMPLETE, pinTime: secondsAgo(5) });
+    app = a;
+    act(() => a.p.documentDatabase.breakWatches(new Error('permission-denied'), 'transactions/any'));
+    expect(await screen.findByText("Today's sales could not be counted.")).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^SELL/ })).toBeTruthy();
   });
 });
 

@@ -16,10 +16,13 @@ import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widg
 import { currentUserDisplayName } from '@/auth/firebase_auth/auth_util';
 import { useLastTransaction } from '@/backend/collections/transactions';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { useQuietBalance } from '@/backend/wallet/quiet_balance';
 import { DrawerMenuItem } from '@/pages/home/drawer_menu_item/drawer_menu_item';
+import { TodaysSales } from '@/pages/home/todays_sales/todays_sales';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { EmptyTransactions } from '@/widgets/empty_transactions/empty_transactions';
 import { LastTransactionTile } from '@/widgets/last_transaction_tile/last_transaction_tile';
+import { LowBalanceBanner } from '@/widgets/low_balance_banner/low_balance_banner';
 import { NoConnection } from '@/widgets/no_connection';
 import { unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
@@ -61,6 +64,7 @@ export function Home() {
   }, [isTop]);
   const [scrollTop, setScrollTop] = useState(0);
   const lastTransactions = useLastTransaction();
+  const balance = useQuietBalance();
   useRefuseBack();
   useOnPageLoad(() => homeOnLoad(model, () => setState()));
 
@@ -111,8 +115,9 @@ export function Home() {
       onPointerDown={unfocusOnBackgroundTap}
     >
       <div className="home__scroll" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
-        <div aria-hidden="true" style={{ height: EXPANDED + BELOW_TITLE }} />
+        <div aria-hidden="true" style={{ height: `calc(${EXPANDED + BELOW_TITLE}px + var(--inset-top))` }} />
         <main className="home__panel" style={{ background: theme.primaryBackground.css }}>
+          <LowBalanceBanner balance={balance} />
           <h2 style={white(theme.titleMedium)}>What would you like to do?</h2>
           <div className="home__cards">
             {HOME_CARDS.map((card) => (
@@ -131,11 +136,14 @@ export function Home() {
               </button>
             ))}
           </div>
+          <h2 style={white(theme.titleMedium)}>Today</h2>
+          <TodaysSales />
           <h2 style={white(theme.titleMedium)}>Last Transaction</h2>
           <div className="home__last">{lastTransaction}</div>
         </main>
       </div>
-      <header className="home__header" style={{ height: headerHeight }}>
+      {/* The picture runs up under the status bar; the bar itself keeps its height below it. */}
+      <header className="home__header" style={{ height: `calc(${headerHeight}px + var(--inset-top))` }}>
         <img
           className="home__header-image"
           src="/assets/images/TempHomeImage2.png"

@@ -1,5 +1,5 @@
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   closeDialog,
   eventsFrom,
@@ -9,8 +9,12 @@ import {
 import type { HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 import { act, screen, waitFor, within } from '@/test_render';
+import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();
+
+// The phone's zone is the process's; Node reads TZ again whenever it changes.
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
 
 const REPORT = [
   { Centered: true, Text: 'Sales Summary' },
@@ -82,16 +86,104 @@ describe('SelectReportDates', () => {
     await waitFor(() => expect(app.events()).toContain('SalesSummary_custom_action'));
   });
 
-  it('refuses the same day for both ends, and a start after the end', async () => {
+  it('refuses a start after the end, and takes one day picked for both ends as that day', async () => {
     const { app, user, sheet } = await openSheet();
+    vi.setSystemTime(new Date(2024, 2, 2, 9, 0));
     await pick(user, sheet, 'Date From...', 'OK');
+    vi.setSystemTime(new Date(2024, 2, 1, 9, 0));
     await pick(user, sheet, 'Date To ...', 'OK');
+    expect(shownDates(sheet)).toEqual(['2024-03-02', '2024-03-01']);
     await user.click(within(sheet).getByRole('button', { name: 'Next' }));
     expect(await closeDialog('Invalid Date Selection')).toContain(
       'The from date must be before the to date.',
     );
     expect(app.p.httpClient.requests).toHaveLength(0);
     expect(screen.getByRole('dialog', { name: 'Select report dates' })).toBeTruthy();
+
+    await pick(user, sheet, 'Date From...', 'OK');
+    expect(shownDates(sheet)).toEqual(['2024-03-01', '2024-03-01']);
+    await user.click(within(sheet).getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(app.path()).toMatch(/^\/salesSummary\?reportLines=/));
+    expect(JSON.parse(app.p.httpClient.lastRequest?.body ?? '')).toMatchObject({
+      dateFrom: '2024-03-01',
+      dateTo: '2024-03-01',
+    });
+  });
+
+  it.each<[string, (app: Awaited<ReturnType<typeof openApp>>) => Promise<unknown>]>([
+    ["the browser's", (app) => app.systemBack()],
+    // The sheet waiting beneath must not take the phone's Back for itself.
+    ["the phone's", () => act(async () => void nav.systemBack())],
+  ])('is there as it was left on %s Back from the summary, without starting again', async (_back, goBack) => {
+    const { app, user, sheet } = await openSheet();
+    vi.setSystemTime(new Date(2024, 2, 5, 9, 0));
+    await pick(user, sheet, 'Date To ...', 'OK');
+    await user.click(within(sheet).getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(app.events()).toContain('SalesSummary_custom_action'));
+    expect(screen.queryByRole('dialog', { name: 'Select report dates' })).toBeNull();
+    app.p.analytics.events.length = 0;
+    await goBack(app);
+    const back = await screen.findByRole('dialog', { name: 'Select report dates' });
+    expect(shownDates(back)).toEqual(['2024-03-01', '2024-03-05']);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.events().filter((e) => /SelectReportDates|SELECT_REPORT_DATES/.test(e))).toEqual([]);
+    // It still works: Next asks again with the same range.
+    await user.click(within(back).getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(app.p.httpClient.requests).toHaveLength(2));
+    expect(JSON.parse(app.p.httpClient.lastRequest?.body ?? '')).toMatchObject({
+      dateFrom: '2024-03-01',
+      dateTo: '2024-03-05',
+    });
+  });
+
+  it("says truthfully what the report holds: South African days, today's sales included", async () => {
+    const { sheet } = await openSheet();
+    expect(sheet.textContent).not.toContain('updated everyday at midnight');
+    expect(sheet.textContent).toContain("Reports count South African days and include today's sales so far");
+  });
+
+  describe.each(['America/Sao_Paulo', 'Pacific/Auckland', 'UTC'])('on a phone set to %s', (zone) => {
+    const phoneZone = env.TZ;
+    beforeEach(() => {
+      env.TZ = zone;
+    });
+    afterEach(() => {
+      if (phoneZone === undefined) delete env.TZ;
+      else env.TZ = phoneZone;
+    });
+
+    it.each([
+      // 00:30 on 1 April in Johannesburg is still 31 March in Sao Paulo and UTC.
+      ['2024-03-31T22:30:00Z', '2024-04-01', '2024-04-01'],
+      // 23:30 on 15 March in Johannesburg is already the 16th in Auckland.
+      ['2024-03-15T21:30:00Z', '2024-03-01', '2024-03-15'],
+    ])(
+      'at %s asks for the South African month so far, %s to %s, and picks its today',
+      async (instant, from, to) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date(instant));
+        const user = userEvent.setup();
+        const app = await openApp('/reports', {
+          remoteConfig: { showSalesSummary: 'true' },
+          before: (agent) => {
+            agent.p.httpClient.respond = () =>
+              httpResponse(200, { data: { Status: { Success: true }, Report: REPORT } });
+          },
+        });
+        await user.click(await screen.findByRole('button', { name: 'Sales Summary' }));
+        const sheet = await screen.findByRole('dialog', { name: 'Select report dates' });
+        await waitFor(() => expect(shownDates(sheet)).toEqual([from, to]));
+        // The picker opens on South Africa's today, and that day is what it gives.
+        await pick(user, sheet, 'Date To ...', 'OK');
+        expect(shownDates(sheet)).toEqual([from, to]);
+        await user.click(within(sheet).getByRole('button', { name: 'Next' }));
+        await waitFor(() => expect(app.path()).toMatch(/^\/salesSummary/));
+        expect(JSON.parse(app.p.httpClient.lastRequest?.body ?? '')).toMatchObject({
+          dateFrom: from,
+          dateTo: to,
+        });
+      },
+    );
   });
 
   it('keeps the earlier pick when a later opening of the picker is cancelled', async () => {

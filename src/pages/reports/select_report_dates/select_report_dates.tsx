@@ -75,7 +75,7 @@ export function SelectReportDates() {
           TextStyleHelper.override(theme.bodySmall, 'Inter', { color: theme.secondaryText }),
         )}
       >
-        Please note: Reports are updated everyday at midnight
+        Please note: Reports count South African days and include today's sales so far
       </p>
       <button
         type="button"

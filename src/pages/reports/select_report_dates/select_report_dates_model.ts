@@ -4,7 +4,7 @@ import { type ApiCallResponse, getJsonField } from '@/backend/api_requests/api_m
 import { jsonTextForm } from '@/backend/api_requests/json_text_form';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { getMonthStart } from '@/custom_code/functions/get_month_start';
+import { getMonthStart, reportDay, reportNow, reportToday } from '@/custom_code/functions/get_month_start';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { showDatePicker } from '@/zarv/controls/date_picker';
 import { DraggableHandleModel } from '@/zarv/controls/draggable_handle';
@@ -12,7 +12,6 @@ import { createModelIn, type ModelContext, ZarvModel } from '@/zarv/models/zarv_
 import { nav } from '@/zarv/nav/navigator';
 import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 import type { TextStyle } from '@/zarv/theme/text_style';
-import { getCurrentTimestamp } from '@/zarv/utils/clock';
 import { dateTimeFormat } from '@/zarv/utils/format';
 
 export class SelectReportDatesModel extends ZarvModel {
@@ -47,7 +46,7 @@ export async function selectReportDatesOpened(
   logFirebaseEvent('SelectReportDates_custom_action');
   await updateLastInteractionTime();
   logFirebaseEvent('SelectReportDates_update_component_state');
-  model.endDate = getCurrentTimestamp();
+  model.endDate = reportNow();
   model.startDate = getMonthStart();
   rebuild();
 }
@@ -68,7 +67,7 @@ export async function dateButtonTapped(
     end === 'from' ? 'SELECT_REPORT_DATES_DATE_FROM_BTN_ON_TAP' : 'SELECT_REPORT_DATES_DATE_TO_BTN_ON_TAP',
   );
   logFirebaseEvent('Button_date_time_picker');
-  const today = getCurrentTimestamp();
+  const today = reportToday();
   const picked = await showDatePicker({
     initialDate: today,
     firstDate: new Date(1900, 0, 1),
@@ -83,8 +82,9 @@ export async function dateButtonTapped(
   const last = end === 'from' ? model.datePicked1 : model.datePicked2;
   if (last) {
     logFirebaseEvent('Button_update_component_state');
-    if (end === 'from') model.startDate = last;
-    else model.endDate = last;
+    // A day runs from its start to its end, so one day picked for both ends is that day's report.
+    if (end === 'from') model.startDate = reportDay(last, 'start');
+    else model.endDate = reportDay(last, 'end');
     rebuild();
   }
 }

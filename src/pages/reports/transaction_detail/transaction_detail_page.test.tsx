@@ -78,14 +78,125 @@ describe('TransactionDetail', () => {
 
   it.each([
     ['2', 'MTN.png'],
-    ['dstv', 'DSTVLogo.jpeg'],
-    ['electricity', 'Eskom.jpg'],
-    ['ott', 'OTT.png'],
+    ['9', 'Telkom.png'],
   ])('shows the product of a sale on network %s with its logo', async (network, logo) => {
     await openDetail({ product_ref: DocumentReference.of('products', '1001'), network_id: network });
     await screen.findByText('MTN 1GB Data, 30 days');
     const card = screen.getByRole('region', { name: 'Transaction' });
     expect(card.querySelector('img')?.getAttribute('src')).toBe(`/assets/images/${logo}`);
+  });
+
+  const service = (network: string) => ({
+    product_ref: DocumentReference.of('products', network),
+    network_id: network,
+  });
+  const seedServices: Before = (agent) => {
+    for (const [id, description] of [
+      ['electricity', 'Prepaid Electricity'],
+      ['dstv', 'DSTV Payment'],
+      ['ott', 'OTT Voucher'],
+    ] as const)
+      agent.p.documentDatabase.seed(`products/${id}`, { description, retail_amount: 0, network_id: id });
+  };
+
+  it.each<[string, Record<string, unknown>, string[], string | null]>([
+    [
+      'a paid Eskom token',
+      {
+        ...service('electricity'),
+        retail_amount: 50,
+        recharge_msisdn: '0821234567',
+        meter_number: '01234567890',
+        provider: 'Eskom',
+        free_basic: false,
+        token: '12345678901234567890',
+        units: 17.5,
+      },
+      [
+        'Prepaid ElectricityEskomR 50',
+        'Meter No: 01234567890',
+        'Customer Phone: 0821234567',
+        '1234 5678 9012 3456 7890',
+        'Units: 17.5 kWh',
+      ],
+      'Eskom.jpg',
+    ],
+    [
+      'a City Power free basic token',
+      {
+        ...service('electricity'),
+        retail_amount: 0,
+        meter_number: '04040404040',
+        provider: 'City Power',
+        free_basic: true,
+        token: '11112222333344445555',
+        units: 50,
+      },
+      ['Free Basic ElectricityCity PowerFree', 'Meter No: 04040404040', 'Free Basic Units: 50 kWh'],
+      null,
+    ],
+    [
+      'a DSTV payment',
+      {
+        ...service('dstv'),
+        retail_amount: 100,
+        recharge_msisdn: '0821234567',
+        customer_number: '1234567890',
+        account_number: '90123456',
+      },
+      ['DSTV PaymentDSTVR 100', 'Customer No: 1234567890', 'Account No: 90123456'],
+      'DSTVLogo.jpeg',
+    ],
+    [
+      'an OTT voucher',
+      { ...service('ott'), retail_amount: 20, recharge_msisdn: '0821234567', vendor_reference: '17' },
+      ['OTT VoucherR 20', 'Sent To: 0821234567', 'Sale ID: 17'],
+      'OTT.png',
+    ],
+  ])('shows %s by what was sold, not a product of R 0', async (_case, data, texts, logo) => {
+    await openDetail(data, { before: seedServices });
+    const card = await screen.findByRole('region', { name: 'Transaction' });
+    await waitFor(() => expect(card.textContent).toContain(texts[0]));
+    for (const text of texts) expect(card.textContent).toContain(text);
+    // A free basic token is sold for R 0; no other sale shows that price.
+    if (data.free_basic !== true) expect(card.textContent).not.toContain('R 0');
+    expect(card.textContent).not.toContain(data.provider === 'City Power' ? 'Eskom' : 'MSISDN');
+    const img = card.querySelector('img')?.getAttribute('src') ?? null;
+    expect(img).toBe(logo && `/assets/images/${logo}`);
+  });
+
+  it('copies the token as digits, and follows the sale until its token comes', async () => {
+    const user = userEvent.setup();
+    const app = await openDetail(
+      { ...service('electricity'), retail_amount: 50, status: 'Pending' },
+      { before: seedServices },
+    );
+    await screen.findByText('Prepaid Electricity');
+    expect(screen.queryByRole('button', { name: 'Copy token' })).toBeNull();
+    await act(async () => {
+      await app.p.documentDatabase.updateDocument(DocumentReference.of('transactions', 't1'), {
+        status: 'Successful',
+        succeeded: true,
+        token: '12345678901234567890',
+        units: 17.5,
+      });
+    });
+    await user.click(await screen.findByRole('button', { name: 'Copy token' }));
+    expect(await screen.findByText('Token copied')).toBeTruthy();
+    expect(app.p.clipboard.copied).toEqual(['12345678901234567890']);
+  });
+
+  it('names both times of a sale reversed minutes after it was made', async () => {
+    await openDetail({
+      airtime_tx: true,
+      network_id: '1',
+      status: 'Reversed',
+      failed: true,
+      update_time: Timestamp.fromMillis(CREATED + 2 * 60_000),
+    });
+    const card = await screen.findByRole('region', { name: 'Transaction' });
+    expect(card.textContent).toContain('Sold at: 20/12/2026 09:05');
+    expect(card.textContent).toContain('Reversed at: 20/12/2026 09:07');
   });
 
   it.each([

@@ -1,10 +1,12 @@
 import { Repeat } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { useTransaction } from '@/backend/collections/transactions';
 import { ProductsRecord } from '@/backend/schema/products_record';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import type { DocumentReference } from '@/platform/document_reference';
 import { AirtimeProductListTile } from '@/widgets/airtime_product_list_tile/airtime_product_list_tile';
 import { ChasingDots } from '@/widgets/chasing_dots';
+import { ElectricityToken } from '@/widgets/electricity_token/electricity_token';
 import { transactionStatusBadge } from '@/widgets/last_transaction_tile/last_transaction_tile_model';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { ProductListTile } from '@/widgets/product_list_tile/product_list_tile';
@@ -16,8 +18,10 @@ import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { nav } from '@/zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { dateTimeFormat, formatNumber } from '@/zarv/utils/format';
+import { formatNumber } from '@/zarv/utils/format';
+import { Line, ServiceSaleTile } from './service_sale_tile';
 import { buyAgainTapped, TransactionDetailModel, transactionDetailOnLoad } from './transaction_detail_model';
+import { saleTimes, serviceSale } from './what_was_sold';
 import '../reports.css';
 
 /** The product of a sale, live; null until it has arrived (and for as long as it cannot be read). */
@@ -48,9 +52,13 @@ export function TransactionDetail({
   const rebuild = () => setState();
   const theme = ZarvTheme.of();
   useOnPageLoad(transactionDetailOnLoad);
-  const product = useProduct(transactionDoc?.productRef ?? null);
+  // The record handed over may be older than the sale's end (a token, a reversal): follow it.
+  const live = useTransaction(transactionDoc?.reference ?? null).item;
+  const current = live ?? transactionDoc;
+  const service = current ? serviceSale(current) : null;
+  const product = useProduct(service ? null : (current?.productRef ?? null));
 
-  if (!transactionDoc) {
+  if (!current) {
     // A link being read: its record comes in a moment, unless it never will.
     return (
       <main className="page">
@@ -61,7 +69,7 @@ export function TransactionDetail({
       </main>
     );
   }
-  const t = transactionDoc;
+  const t = current;
   const dark = (style = theme.bodyLarge, extra = {}) =>
     textStyleCss(TextStyleHelper.override(style, 'Inter', { color: theme.primaryText, ...extra }));
   const price = formatNumber(t.retailAmount ?? 0, 'R ');
@@ -72,7 +80,9 @@ export function TransactionDetail({
       <AppBar title={t.vendorReference || 'Transaction'} showBack />
       <div className="page__body transaction-detail">
         <section className="transaction-detail__card" aria-label="Transaction">
-          {t.productRef &&
+          {service && <ServiceSaleTile sale={service} transaction={t} />}
+          {!service &&
+            t.productRef &&
             (product ? (
               wrapWithModel(
                 model.productListTileModel,
@@ -89,11 +99,19 @@ export function TransactionDetail({
               rebuild,
             )}
           <h2 style={dark(theme.titleLarge, { fontWeight: 600 })}>Order Summary</h2>
-          <p style={dark()}>{t.rechargeMsisdn || '-'}</p>
+          {service ? (
+            service.lines.map((line) => <Line key={line.label} line={line} style={dark()} />)
+          ) : (
+            <p style={dark()}>{t.rechargeMsisdn || '-'}</p>
+          )}
           <p style={dark()}>Sale ID: {t.vendorReference || '-'}</p>
-          <p style={dark(theme.bodyMedium, { color: theme.secondaryText })}>
-            {`${dateTimeFormat('d/M/y', t.createdTime)} ${dateTimeFormat('Hm', t.createdTime)}`}
-          </p>
+          {saleTimes(t).map((line) => (
+            <Line
+              key={line.label}
+              line={line}
+              style={dark(theme.bodyMedium, { color: theme.secondaryText })}
+            />
+          ))}
           {status && (
             <p
               className="transaction-detail__status"
@@ -102,6 +120,7 @@ export function TransactionDetail({
               {t.errorMessage ? `${status}: ${t.errorMessage}` : status}
             </p>
           )}
+          {t.token && <ElectricityToken token={t.token} units={t.units} freeBasic={t.freeBasic} />}
           <hr />
           <h2 style={dark(theme.titleMedium, { fontWeight: 600 })}>Price Breakdown</h2>
           <p className="transaction-detail__row">

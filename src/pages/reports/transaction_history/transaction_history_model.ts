@@ -1,4 +1,6 @@
+import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { resolvePendingSalesAndTell } from '@/backend/sales/resolve_pending_sales';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 
@@ -11,6 +13,8 @@ export async function transactionHistoryOnLoad(): Promise<void> {
   logFirebaseEvent('TRANSACTION_HISTORY_TransactionHistory_O');
   logFirebaseEvent('TransactionHistory_custom_action');
   await updateLastInteractionTime();
+  // A sale whose answer was lost shows here once the backend is asked; not waited for.
+  void resolvePendingSalesAndTell(currentUserUid());
 }
 
 export function loadMoreTapped(model: TransactionHistoryModel, rebuild: () => void): void {

@@ -1,7 +1,8 @@
 import userEvent from '@testing-library/user-event';
+import { throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
-import { Timestamp } from '@/platform/docstore';
+import { DocumentStoreError, type Query, Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 import { act, screen, waitFor, within } from '@/test_render';
 
@@ -37,6 +38,24 @@ async function openHistory(sales: number) {
   });
   return app;
 }
+
+/**
+ * Makes the transaction queries fail while `failing()` says so for them (a
+ * later page has a start cursor); every other read goes on as before.
+ */
+// A page is read once from the server and then watched: both fail while the service is down.
+function failTransactionQueries(app: App, failing: (laterPage: boolean) => boolean) {
+  const db = app.p.documentDatabase;
+  const down = () => new DocumentStoreError('unavailable', 'The service is currently unavailable.');
+  const fails = (query: Query) =>
+    query.spec.collection === 'transactions' && failing(query.spec.startAfter !== null);
+  const watchQuery = db.watchQuery.bind(db);
+  db.watchQuery = (query: Query) => (fails(query) ? throwError(down) : watchQuery(query));
+  const getQuery = db.getQuery.bind(db);
+  db.getQuery = (query) => (fails(query) ? Promise.reject(down()) : getQuery(query));
+}
+
+const notLoaded = () => screen.queryByRole('region', { name: 'Transactions could not be loaded' });
 
 const amounts = async () =>
   within(await screen.findByRole('list', { name: 'Transactions' }))
@@ -95,6 +114,59 @@ describe('TransactionHistory', () => {
       'TRANSACTION_HISTORY_Container_ifjt43p8_O',
       'LastTransactionTile_navigate_to',
     ]);
+  });
+
+  it('a failed first page says the sales could not be loaded, not that there are none, and Retry brings them', async () => {
+    const user = userEvent.setup();
+    const app = await openHistory(3);
+    let down = true;
+    failTransactionQueries(app, () => down);
+    await user.click(await screen.findByRole('button', { name: 'Load More ...' }));
+    await waitFor(() => expect(notLoaded()).toBeTruthy());
+    // Not the picture of an agent who has sold nothing yet.
+    expect(screen.queryByRole('region', { name: 'No Transactions' })).toBeNull();
+    down = false;
+    await user.click(within(notLoaded() as HTMLElement).getByRole('button', { name: 'Retry' }));
+    await waitFor(async () => expect(await amounts()).toEqual(['103', '102', '101']));
+    expect(notLoaded()).toBeNull();
+  });
+
+  it('the latest five, when their watch fails, say so too, and Retry watches again', async () => {
+    const user = userEvent.setup();
+    let down = false;
+    const app = await openApp('/transactionHistory', {
+      before: (agent) => {
+        const db = agent.p.documentDatabase;
+        const watchQuery = db.watchQuery.bind(db);
+        db.watchQuery = (query) =>
+          query.spec.collection === 'transactions' && down
+            ? throwError(() => new DocumentStoreError('unavailable', 'offline'))
+            : watchQuery(query);
+        down = true;
+      },
+    });
+    expect(await screen.findByRole('region', { name: 'Transactions could not be loaded' })).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'No Transactions' })).toBeNull();
+    sale(app, 1);
+    down = false;
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(async () => expect(await amounts()).toEqual(['101']));
+    expect(notLoaded()).toBeNull();
+  });
+
+  it('a later page that fails keeps the rows, offers Retry, and paging goes on to the end', async () => {
+    const user = userEvent.setup();
+    const app = await openHistory(23);
+    let laterPagesDown = true;
+    failTransactionQueries(app, (laterPage) => laterPage && laterPagesDown);
+    await user.click(await screen.findByRole('button', { name: 'Load More ...' }));
+    const all = Array.from({ length: 23 }, (_, i) => String(123 - i));
+    await waitFor(() => expect(notLoaded()).toBeTruthy());
+    expect(await amounts()).toEqual(all.slice(0, 10));
+    laterPagesDown = false;
+    await user.click(within(notLoaded() as HTMLElement).getByRole('button', { name: 'Retry' }));
+    await waitFor(async () => expect(await amounts()).toEqual(all));
+    expect(notLoaded()).toBeNull();
   });
 
   it('invites the agent to sell in both modes when there is nothing to list', async () => {

@@ -9,6 +9,7 @@ import {
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { EmptyTransactions } from '@/widgets/empty_transactions/empty_transactions';
+import { TransactionsNotLoaded } from '@/widgets/empty_transactions/transactions_not_loaded';
 import { TransactionTileList } from '@/widgets/last_transaction_tile/transaction_tile_list';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -43,8 +44,18 @@ export function TransactionHistory() {
 }
 
 function TransactionList({ list, tapEvent }: { list: LiveList<TransactionsRecord>; tapEvent: string }) {
-  if (list.items.length === 0) return list.loading ? null : <EmptyTransactions />;
-  return <TransactionTileList transactions={list.items} tapEvent={tapEvent} label="Transactions" gap={6} />;
+  const failed = list.error !== null && !list.loading;
+  if (list.items.length === 0) {
+    if (failed) return <TransactionsNotLoaded onRetry={list.retry} />;
+    return list.loading ? null : <EmptyTransactions />;
+  }
+  return (
+    <>
+      <TransactionTileList transactions={list.items} tapEvent={tapEvent} label="Transactions" gap={6} />
+      {/* A later page that failed: the rows stay, and Retry lets paging go on. */}
+      {failed && <TransactionsNotLoaded onRetry={list.retry} />}
+    </>
+  );
 }
 
 /** The five latest sales, live. */

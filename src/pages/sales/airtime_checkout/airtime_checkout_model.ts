@@ -2,6 +2,7 @@ import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgSmartcallVendCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { localPhoneForm, rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { startSound } from '@/custom_code/actions/play_sound';
@@ -52,6 +53,7 @@ export async function confirmAirtimeSale(
     },
   });
   if (sold) {
+    void rememberCustomer('phone', localPhoneForm(sale.rechargeMsisdn));
     logFirebaseEvent('Button_play_sound');
     model.soundPlayer2 = startSound(model.soundPlayer2, SUCCESS_SOUND);
     logFirebaseEvent('Button_navigate_to');

@@ -90,12 +90,10 @@ describe('AirtimeCheckout', () => {
       'Queued for later',
     ],
     [
-      'a success flag written as text',
-      httpResponse(200, { data: { Status: { Success: 'true' } } }),
+      'a success flag written as the text "false"',
+      httpResponse(200, { data: { Status: { Success: 'false' } } }),
       'Failed',
     ],
-    ['a server fault whose message is a number', httpResponse(503, { message: 503 }), '503'],
-    ['no response at all', { status: -1, headers: {}, body: new Uint8Array(0) }, 'Failed'],
   ])('shows "Failed" for %s and stays on the page', async (_, answer, text) => {
     const u = userEvent.setup();
     const { path } = await openCheckout([answer]);
@@ -104,14 +102,43 @@ describe('AirtimeCheckout', () => {
     expect(path()).toMatch(/^\/airtimeCheckout/);
   });
 
+  it.each<[string, HttpResponse]>([
+    ['a server fault', httpResponse(503, { message: 503 })],
+    ['no response at all', { status: -1, headers: {}, body: new Uint8Array(0) }],
+  ])(
+    'never calls %s "Failed": the sale may have gone through, and confirming again is safe',
+    async (_, answer) => {
+      const u = userEvent.setup();
+      const { path } = await openCheckout([answer]);
+      await u.click(confirm());
+      const text = await closeDialog('No Answer Yet');
+      expect(text).toContain('may have gone through');
+      expect(text).toContain('Tap "Confirm Sale" again on this screen');
+      expect(text).toContain('can never be charged twice');
+      expect(text).toContain('Recharge History');
+      expect(screen.queryByRole('alertdialog', { name: 'Failed' })).toBeNull();
+      expect(path()).toMatch(/^\/airtimeCheckout/);
+    },
+  );
+
+  it('says "No connection" and that nothing was sold when the phone is offline, sending nothing', async () => {
+    const u = userEvent.setup();
+    const { p, vends } = await openCheckout([SOLD]);
+    p.httpClient.offline = true;
+    await u.click(confirm());
+    expect(await closeDialog('No connection')).toContain('Nothing was sold');
+    expect(vends).toHaveLength(0);
+    expect(await p.secureStorage.read('pending_sales')).toBeNull();
+  });
+
   it('confirms a sale with an unknown outcome again under the same sale id, a refused one under a new id', async () => {
     const u = userEvent.setup();
     const refused = httpResponse(200, { data: { Status: { Success: false } }, message: 'Try later' });
     const lost: HttpResponse = { status: -1, headers: {}, body: new Uint8Array(0) };
     const { vends } = await openCheckout([lost, httpResponse(502, {}), refused, SOLD]);
-    for (let i = 0; i < 3; i++) {
+    for (const title of ['No Answer Yet', 'No Answer Yet', 'Failed']) {
       await u.click(confirm());
-      await closeDialog('Failed');
+      await closeDialog(title);
     }
     await u.click(confirm());
     await screen.findByRole('heading', { name: 'Transaction Complete' });

@@ -3,9 +3,10 @@ import { NgDstvPayCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
-import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { readAmount } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
@@ -94,6 +95,7 @@ export async function payTapped(
   const response = model.payResult;
   const body = response.jsonBody;
   if (vendSucceeded(response)) {
+    void rememberCustomer('dstv', account.customerNumber);
     const now = getCurrentTimestamp();
     logFirebaseEvent('Button_navigate_to');
     nav.pushNamed('DSTVTransactionComplete', {
@@ -109,7 +111,7 @@ export async function payTapped(
         customerName: serializeParam(customerName, ParamType.String),
       }),
     });
-  } else {
+  } else if (!(await showUnsettledSale(response, 'Pay'))) {
     await showSaleAlert('Failed', readOrAbsent(NgDstvPayCall.message, body) || 'DSTV Purchase Failed');
   }
   refresh();

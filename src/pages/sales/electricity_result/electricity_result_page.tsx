@@ -1,5 +1,6 @@
 import { House, Info } from 'lucide-react';
 import { ICON_GAP, LabelValueLine } from '@/pages/sales/label_value_line';
+import { ElectricityToken } from '@/widgets/electricity_token/electricity_token';
 import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
@@ -34,6 +35,13 @@ export function ElectricityResult(receipt: ElectricityReceiptParams) {
           <LabelValueLine label="Ref No: " value={receipt.refNo} />
           <LabelValueLine label="Meter No: " value={receipt.meterNo} />
           <LabelValueLine label="Receipt No: " value={receipt.receiptNo} />
+          {receipt.token && (
+            <ElectricityToken
+              token={receipt.token}
+              units={receipt.units ?? null}
+              freeBasic={receipt.freeBasic === true}
+            />
+          )}
           <hr className="sale-card__divider" />
           <h2 className="sale-page__heading" style={heading}>
             Price Breakdown

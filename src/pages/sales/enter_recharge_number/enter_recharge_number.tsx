@@ -2,6 +2,7 @@ import { ArrowRight, Contact } from 'lucide-react';
 import { type ReactNode, useId } from 'react';
 import { showSelectContactPhone } from '@/pages/sales/select_contact_phone/select_contact_phone';
 import { mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
+import { RecentChoices } from '@/widgets/recent_choices/recent_choices';
 import { showModalBottomSheet } from '@/zarv/controls/bottom_sheet';
 import { DraggableHandle } from '@/zarv/controls/draggable_handle';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -53,6 +54,13 @@ export function EnterRechargeNumber({ isAirtime }: { isAirtime: boolean }) {
             onPressed={() => contactsTapped(model, showSelectContactPhone, refresh)}
           />
         }
+      />
+      <RecentChoices
+        kind="phone"
+        label="Recent numbers"
+        onChoose={(value) => {
+          model.textController1.text = value;
+        }}
       />
       {isAirtime && (
         <SheetField

@@ -1,6 +1,7 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { VerifyNetworkCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { noConnection, showNoConnection } from '@/backend/api_requests/no_connection';
 import { airtimeProductIdForNetwork } from '@/backend/firebase/remote_config';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { pickContactFromPhoneBookOptions, requestPermission } from '@/custom_code/actions/contacts';
@@ -95,6 +96,13 @@ export async function nextTapped(
   model.formattedMsisdn = await formatMsisdn(model.textController1.text);
   logFirebaseEvent('Button_backend_call');
   model.verifyResult = await VerifyNetworkCall.call({ msisdn: model.formattedMsisdn, uid: currentUserUid() });
+  // Unanswered, the number's network is simply unknown: the agent hears why, not that it has none.
+  if (noConnection(model.verifyResult)) {
+    logFirebaseEvent('Button_alert_dialog');
+    await showNoConnection();
+    refresh();
+    return;
+  }
   if (!model.verifyResult.succeeded) {
     logFirebaseEvent('Button_alert_dialog');
     await showAlertDialog({ title: 'Error', content: NO_NETWORK_TEXT, actions: [{ label: 'Ok' }] });

@@ -2,6 +2,7 @@ import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgSmartcallVendCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { localPhoneForm, rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner } from '@/backend/sales/sale_runner';
 import type { ProductsRecord } from '@/backend/schema/products_record';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
@@ -41,6 +42,7 @@ export async function confirmProductSale(
     },
   });
   if (sold) {
+    void rememberCustomer('phone', localPhoneForm(sale.rechargeMsisdn));
     logFirebaseEvent('Button_navigate_to');
     nav.pushNamed('TransactionComplete', { queryParameters: { ref: '' } });
     logFirebaseEvent('Button_custom_action');

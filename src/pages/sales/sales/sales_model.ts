@@ -29,6 +29,15 @@ export async function salesOnLoad(model: SalesModel, refresh: () => void): Promi
   logFirebaseEvent('SALES_PAGE_Sales_ON_INIT_STATE');
   logFirebaseEvent('Sales_custom_action');
   await updateLastInteractionTime();
+  await fetchSalesBalance(model, refresh);
+}
+
+/** The balance may have moved (a sale, a reversal, a deposit, the connection back): fetched again, quietly. */
+export async function salesBalanceChanged(model: SalesModel, refresh: () => void): Promise<void> {
+  await fetchSalesBalance(model, refresh, true);
+}
+
+async function fetchSalesBalance(model: SalesModel, refresh: () => void, quiet = false): Promise<void> {
   logFirebaseEvent('Sales_backend_call');
   const result = await NgReportsBalanceCall.call({ uid: currentUserUid() });
   model.balanceResult = result;
@@ -42,6 +51,8 @@ export async function salesOnLoad(model: SalesModel, refresh: () => void): Promi
     refresh();
     return;
   }
+  // Only the fetch on opening says it failed; a later one keeps what is shown.
+  if (quiet) return;
   logFirebaseEvent('Sales_alert_dialog');
   await showAlertDialog({
     title: 'Failed To Retrieve Balance',
@@ -50,10 +61,10 @@ export async function salesOnLoad(model: SalesModel, refresh: () => void): Promi
   });
 }
 
-/** What the app bar's right end reads. */
+/** What the app bar's right end reads; a balance the answer did not hold is shown as unknown, never as R0. */
 export function balanceText(model: SalesModel): string {
   if (model.loadingBalance) return 'Getting Balance ...';
-  return `Bal: ${formatNumber(model.balance ?? 0, 'R')}`;
+  return model.balance === null ? 'Bal: -' : `Bal: ${formatNumber(model.balance, 'R')}`;
 }
 
 export type SalesTile = 'Airtime' | 'Bundles' | 'Electricity' | 'OTT' | 'DSTV';

@@ -6,7 +6,9 @@ import {
   NO_NETWORK_ID_TEXT,
   NO_PICKER_TEXT,
 } from '@/pages/sales/enter_recharge_number/enter_recharge_number_model';
-import type { HttpRequest, HttpResponse } from '@/platform/http_client';
+import { NO_CONNECTION_MESSAGE, NO_CONNECTION_TITLE } from '@/platform/connection';
+import { Timestamp } from '@/platform/docstore';
+import { type HttpRequest, type HttpResponse, noResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 import { act, nextFrame, screen, waitFor, within } from '@/test_render';
 
@@ -39,6 +41,18 @@ describe('Sales', () => {
     ['a balance', BALANCE(1250.5), 'Bal: R1,250.5', null],
     ['a balance of exactly 0', BALANCE(0), 'Bal: R0', null],
     [
+      'a success without a readable balance',
+      httpResponse(200, { data: { Status: { Success: true }, Available: 'n/a' }, message: '' }),
+      'Bal: -',
+      null,
+    ],
+    [
+      'a success without any balance',
+      httpResponse(200, { data: { Status: { Success: true } }, message: '' }),
+      'Bal: -',
+      null,
+    ],
+    [
       'a failed call',
       httpResponse(500, { message: 'Ledger offline' }),
       'Getting Balance ...',
@@ -56,6 +70,25 @@ describe('Sales', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
+  it('fetches the balance again when a sale changes it, and when the connection comes back', async () => {
+    let available = 500;
+    const app = await openSales();
+    app.p.httpClient.respond = () => BALANCE(available);
+    await screen.findByText('Bal: R500');
+    available = 480;
+    await act(async () => {
+      app.p.documentDatabase.seed('transactions/t1', {
+        uid: app.uid,
+        status: 'Successful',
+        update_time: Timestamp.fromMillis(1_800_000_000_000),
+      });
+    });
+    expect(await screen.findByText('Bal: R480')).toBeTruthy();
+    available = 380;
+    await act(async () => app.p.connectivity.restore());
+    expect(await screen.findByText('Bal: R380')).toBeTruthy();
+  });
+
   it('shows four tiles, and DSTV only while "dstvActive" is on, read at each build', async () => {
     const u = userEvent.setup();
     const { p } = await openSales();
@@ -67,6 +100,60 @@ describe('Sales', () => {
     await u.click(tile('Airtime'));
     await u.click(await screen.findByRole('button', { name: 'Cancel' }));
     expect(await screen.findByRole('button', { name: 'DSTV' })).toBeTruthy();
+  });
+});
+
+describe('Sales: low balance', () => {
+  const banner = () => screen.queryByRole('status', { name: 'Low balance' });
+
+  it.each<[string, HttpResponse, number | undefined, boolean]>([
+    ['below the default R50', BALANCE(49.99), undefined, true],
+    ['at the threshold', BALANCE(50), undefined, false],
+    ['below a threshold the operator raised', BALANCE(80), 100, true],
+    [
+      'a balance nobody reported',
+      httpResponse(200, { data: { Status: { Success: true } } }),
+      undefined,
+      false,
+    ],
+  ])('%s', async (_case, answer, threshold, shown) => {
+    const app = await openApp('/sales');
+    await app.p.remoteConfig.setDefaults({
+      ...remoteConfigDefaults(),
+      ...(threshold === undefined ? {} : { lowBalanceThreshold: threshold }),
+    });
+    app.p.httpClient.respond = () => answer;
+    await screen.findByText(/^Bal: /);
+    expect(banner() !== null).toBe(shown);
+  });
+
+  it('goes as soon as a deposit lifts the balance, and leads to the bank details', async () => {
+    const u = userEvent.setup();
+    const app = await openSales({ '/getBalance': BALANCE(20) });
+    const shown = await screen.findByRole('status', { name: 'Low balance' });
+    expect(shown.textContent).toContain('R 20');
+    app.p.httpClient.respond = () => BALANCE(520);
+    // A deposit stamps the agent's wallet on their user document.
+    act(() =>
+      app.p.documentDatabase.seed(`users/${app.uid}`, {
+        uid: app.uid,
+        wallet_updated_time: Timestamp.fromMillis(Date.now()),
+      }),
+    );
+    await waitFor(() => expect(banner()).toBeNull());
+    app.p.httpClient.respond = () => BALANCE(5);
+    act(() =>
+      app.p.documentDatabase.seed(`users/${app.uid}`, {
+        uid: app.uid,
+        wallet_updated_time: Timestamp.fromMillis(Date.now()),
+      }),
+    );
+    await u.click(
+      within(await screen.findByRole('status', { name: 'Low balance' })).getByRole('button', {
+        name: 'Bank Details',
+      }),
+    );
+    await waitFor(() => expect(app.path()).toBe('/bankDetails'));
   });
 });
 
@@ -178,6 +265,17 @@ describe('EnterRechargeNumber', () => {
     expect(await closeDialog('Error')).toContain(text);
     expect(path()).toBe('/sales');
     expect((numberField() as HTMLInputElement).value).toBe('0861234567');
+  });
+
+  it('offline says there is no connection, not that the number has no network', async () => {
+    const u = userEvent.setup();
+    const { path } = await openSales({ '/verifyMsisdnNetwork': noResponse() });
+    await u.click(tile('Bundles'));
+    await u.type(numberField(), '0821234567');
+    await u.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await closeDialog(NO_CONNECTION_TITLE)).toContain(NO_CONNECTION_MESSAGE);
+    expect(screen.queryByText(/known networks/)).toBeNull();
+    expect(path()).toBe('/sales');
   });
 
   it('puts the chosen contact number, cleaned, into the field', async () => {

@@ -1,7 +1,9 @@
 import { Package, Smartphone, Tv, Zap } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { getRemoteConfigBool } from '@/backend/firebase/remote_config';
+import { useBalanceRefetch } from '@/backend/wallet/balance_changes';
 import { showEnterRechargeNumber } from '@/pages/sales/enter_recharge_number/enter_recharge_number';
+import { LowBalanceBanner } from '@/widgets/low_balance_banner/low_balance_banner';
 import { AppBar, useOnPageLoad } from '@/widgets/page_chrome';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { createPageModel } from '@/zarv/models/create_model';
@@ -14,6 +16,7 @@ import {
   rechargeTileTapped,
   SalesModel,
   type SalesTile,
+  salesBalanceChanged,
   salesOnLoad,
 } from './sales_model';
 import '@/pages/sales/sales_area.css';
@@ -24,6 +27,7 @@ export function Sales() {
   const theme = ZarvTheme.of();
   const refresh = () => setState();
   useOnPageLoad(() => salesOnLoad(model, refresh));
+  useBalanceRefetch(() => salesBalanceChanged(model, refresh));
   // Read at every build, so the operator's switch shows on the next visit.
   const dstvActive = getRemoteConfigBool('dstvActive');
   const iconColor = theme.primary.css;
@@ -43,6 +47,7 @@ export function Sales() {
         }
       />
       <div className="page__body sales">
+        <LowBalanceBanner balance={model.loadingBalance ? null : model.balance} />
         <SalesTileButton
           label="Airtime"
           icon={<Smartphone size={40} color={iconColor} aria-hidden="true" />}

@@ -187,8 +187,9 @@ describe('DSTV payment', () => {
     ],
     ['the service gives no reason', ok({ data: { Status: { Success: false } } }), 'DSTV Purchase Failed'],
     [
-      'a success flag that is not true',
-      ok({ data: { Status: { Success: 'true' } } }),
+      // The JSON true and the text "true" both count as sold; nothing else does.
+      'a success flag that is neither true nor "true"',
+      ok({ data: { Status: { Success: 'yes' } } }),
       'DSTV Purchase Failed',
     ],
   ])('a refused payment when %s shows "Failed" and stays to pay again', async (_case, answer, text) => {
@@ -240,9 +241,10 @@ describe('DSTV payment', () => {
     });
     await lookUp(a, user, 'Subscription');
     await pay(user, '150');
-    expect(await closeDialog('Failed')).toContain('DSTV Purchase Failed');
+    // Neither a lost answer nor a server fault says the payment failed: it may have gone through.
+    expect(await closeDialog('No Answer Yet')).toContain('Tap "Pay" again on this screen');
     await user.click(button('Pay'));
-    await closeDialog('Failed');
+    expect(await closeDialog('No Answer Yet')).toContain('may have gone through');
     await user.clear(field('Amount to Pay'));
     await user.type(field('Amount to Pay'), '160');
     await user.click(button('Pay'));

@@ -1,6 +1,7 @@
 import { UserSearch } from 'lucide-react';
 import { ICON_GAP } from '@/pages/sales/label_value_line';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
+import { RecentChoices } from '@/widgets/recent_choices/recent_choices';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { ZarvDropDown } from '@/zarv/controls/zarv_drop_down';
@@ -25,6 +26,13 @@ export function VendDstv() {
           hint="Customer No. / ID No."
           inputMode="numeric"
           autoFocus
+        />
+        <RecentChoices
+          kind="dstv"
+          label="Recent customers"
+          onChoose={(value) => {
+            model.numberController.text = value;
+          }}
         />
         <ZarvDropDown
           controller={model.dropDownValueController}

@@ -155,15 +155,17 @@ describe('Electricity', () => {
       'Meter blocked',
     ],
     ['the provider gives no reason', ok({ data: { Status: { Success: false } } }), 'Transaction Failed'],
-    ['a server fault', { status: 500, body: {} }, 'Transaction Failed'],
-    ['no answer', 'no response' as const, 'Transaction Failed'],
-  ])('a failed sale (%s) shows "Failed" and keeps what was typed', async (_case, answer, text) => {
+    ['a server fault', { status: 500, body: {} }, 'may have gone through'],
+    ['no answer', 'no response' as const, 'Tap "Confirm" again on this screen'],
+  ])('a sale not made (%s) says so and keeps what was typed', async (_case, answer, text) => {
     const user = userEvent.setup();
     const a = await openPage();
     answerFunctions(a, { '/electricityVendSmartcall': [answer] });
     await fill(user, { meter: '09999999999', phone: '0821234567', amount: '20' });
     await user.click(button('Confirm'));
-    expect(await closeDialog('Failed')).toContain(text);
+    // Without an answer that settles it, the sale is never called failed: it may have been sold.
+    const settled = typeof answer !== 'string' && answer.status < 500;
+    expect(await closeDialog(settled ? 'Failed' : 'No Answer Yet')).toContain(text);
     expect([field('Meter Number').value, field('Customer Phone No.').value, field('Amount').value]).toEqual([
       '09999999999',
       '0821234567',
@@ -178,7 +180,7 @@ describe('Electricity', () => {
     answerFunctions(a, { '/electricityVendSmartcall': ['no response', ok(ISSUED)] });
     await fill(user, { meter: '01234567890', phone: '0821234567', amount: '50' });
     await user.click(button('Confirm'));
-    await closeDialog('Failed');
+    await closeDialog('No Answer Yet');
     await user.click(button('Confirm'));
     await screen.findByRole('heading', { name: 'Electricity Receipt' });
     const [first, second] = sent(a, '/electricityVendSmartcall');

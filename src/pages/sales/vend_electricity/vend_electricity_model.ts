@@ -3,10 +3,12 @@ import { NgElectricitySmartcallCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { hideKeyboard, LOCAL_NUMBER } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { tokenParams } from '@/pages/sales/electricity_result/electricity_result_model';
+import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber, readAmount } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
@@ -129,6 +131,7 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
   const response = model.vendResult;
   const body = response.jsonBody;
   if (vendSucceeded(response)) {
+    void rememberCustomer('meter', meterNumber);
     logFirebaseEvent('Button_navigate_to');
     nav.goNamed('ElectricityResult', {
       queryParameters: withoutNulls({
@@ -142,11 +145,12 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
           ParamType.String,
         ),
         amount: serializeParam(voucherAmount(body), ParamType.double),
+        ...tokenParams(body),
       }),
     });
     logFirebaseEvent('Button_custom_action');
     await hideKeyboard();
-  } else {
+  } else if (!(await showUnsettledSale(response, 'Confirm'))) {
     await showSaleAlert(
       'Failed',
       readOrAbsent(NgElectricitySmartcallCall.statusMessage, body) || 'Transaction Failed',

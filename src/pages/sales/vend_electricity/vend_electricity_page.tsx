@@ -2,6 +2,7 @@ import { Zap } from 'lucide-react';
 import { CustomerPhoneField } from '@/pages/sales/customer_phone_field';
 import { ICON_GAP } from '@/pages/sales/label_value_line';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
+import { RecentChoices } from '@/widgets/recent_choices/recent_choices';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { ZarvDropDown } from '@/zarv/controls/zarv_drop_down';
@@ -49,6 +50,13 @@ export function VendElectricity() {
             error={errors.meterNumber}
             inputMode="numeric"
             autoFocus
+          />
+          <RecentChoices
+            kind="meter"
+            label="Recent meters"
+            onChoose={(value) => {
+              model.textController1.text = value;
+            }}
           />
           <CustomerPhoneField
             controller={model.phoneTextFieldController}

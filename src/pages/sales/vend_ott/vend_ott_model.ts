@@ -2,10 +2,10 @@ import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgGetOttVoucherCall } from '@/backend/api_requests/api_calls';
 import { type ApiCallResponse, getJsonField } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { SaleRunner, saleFailureText } from '@/backend/sales/sale_runner';
+import { ottVoucherSucceeded, SaleRunner, saleFailureText } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { showSaleAlert } from '@/pages/sales/sale_dialog';
+import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber, readAmount } from '@/pages/sales/sale_input';
 import { salePinGate } from '@/pages/sales/sale_steps';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -79,8 +79,7 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
   const response = model.voucherResult;
   const body = response.jsonBody;
   if (response.succeeded) {
-    // The flag is agreed as the text "true"; a JSON true (or anything else) is not it.
-    if (getJsonField(body, '$.data.Success') === 'true') {
+    if (ottVoucherSucceeded(response)) {
       logFirebaseEvent('Button_navigate_to');
       nav.goNamed('TransactionComplete', {
         queryParameters: withoutNulls({ ref: serializeParam(saleReference(body), ParamType.String) }),
@@ -96,7 +95,7 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
           : saleFailureText(response),
       );
     }
-  } else {
+  } else if (!(await showUnsettledSale(response, 'Confirm'))) {
     await showSaleAlert('Failed', 'Transaction request failed to connect to provider.');
   }
   refresh();

@@ -62,20 +62,21 @@ describe('VendOtt', () => {
     ['refused with a reason', ok({ data: { Success: 'false' }, message: 'Too small' }), null, 'Too small'],
     ['refused without one', ok({ data: { Success: 'false' } }), null, 'OTT Transaction Failed'],
     ['a message that is a number', ok({ data: { Success: 'false' }, message: 42 }), null, '42'],
-    // Only the agreed text counts as success: a JSON true is answered like any other flag.
     [
-      'a JSON true for the flag',
-      ok({ data: { Success: true, Voucher: { SaleID: 1 } } }),
+      'a flag that is neither true nor "true"',
+      ok({ data: { Success: 'yes', Voucher: { SaleID: 1 } } }),
       null,
       'OTT Transaction Failed',
     ],
     [
-      'a server fault',
-      { status: 500, body: { message: 'boom' } },
+      'a refusal by status',
+      { status: 403, body: { message: 'not yours' } },
       'Failed',
       'Transaction request failed to connect to provider.',
     ],
-    ['no answer', 'no response', 'Failed', 'Transaction request failed to connect to provider.'],
+    // Neither settles the sale: it may have been sold, so it is never called failed.
+    ['a server fault', { status: 500, body: { message: 'boom' } }, 'No Answer Yet', 'may have gone through'],
+    ['no answer', 'no response', 'No Answer Yet', 'Tap "Confirm" again on this screen'],
   ])('%s: its dialog, and the page stays', async (_case, answer, title, text) => {
     const user = userEvent.setup();
     const a = await openPage();
@@ -121,7 +122,7 @@ describe('VendOtt', () => {
       '/getOttVoucher': ['no response', ok({ data: { Success: 'true', Voucher: { SaleID: 'V-9' } } })],
     });
     await confirm(user, '20', '0821234567');
-    await closeDialog('Failed');
+    await closeDialog('No Answer Yet');
     await user.click(button('Confirm'));
     await waitFor(() => expect(a.path()).toBe('/transactionComplete?ref=V-9'));
     const [first, second] = sent(a, '/getOttVoucher');

@@ -14,6 +14,7 @@ import { BALANCE_ACTIONS, type BalanceAction, fetchBalance, readOrNull } from '.
 
 const FIGURES = {
   openingBalance: NgReportsBalanceCall.openingBalance,
+  deposits: NgReportsBalanceCall.deposits,
   closingBalance: NgReportsBalanceCall.closingBalance,
   creditLimit: NgReportsBalanceCall.creditLimit,
   availableBalance: NgReportsBalanceCall.availableBalance,
@@ -27,6 +28,7 @@ export type Figure = keyof typeof FIGURES;
 export class DetailedBalanceModel extends ZarvModel {
   readonly figures: Record<Figure, number> = {
     openingBalance: 0,
+    deposits: 0,
     closingBalance: 0,
     creditLimit: 0,
     availableBalance: 0,
@@ -68,22 +70,33 @@ export function depositLines(response: ApiCallResponse | null): DepositLine[] {
   });
 }
 
-function fetchInto(model: DetailedBalanceModel, action: BalanceAction, rebuild: () => void) {
-  return fetchBalance(action, {
-    store: (response) => {
-      model.balanceResponse = response;
+/** "Since 1/12/2026": the first day the statement covers, or null when the answer does not say. */
+export function periodLine(response: ApiCallResponse | null): string | null {
+  const start = convertNgDate(readOrNull(NgReportsBalanceCall.periodStart, response?.jsonBody) ?? '');
+  return start ? `Since ${dateTimeFormat('d/M/y', start)}` : null;
+}
+
+function fetchInto(model: DetailedBalanceModel, action: BalanceAction, rebuild: () => void, quiet = false) {
+  return fetchBalance(
+    action,
+    {
+      store: (response) => {
+        // A quiet fetch that failed leaves the statement shown as it was.
+        if (!quiet || response.succeeded) model.balanceResponse = response;
+      },
+      apply: (response) => {
+        logFirebaseEvent(action.updateEvent);
+        for (const [figure, getter] of Object.entries(FIGURES) as Array<
+          [Figure, (body: unknown) => number | null]
+        >) {
+          model.figures[figure] = readOrNull(getter, response.jsonBody) ?? 0;
+        }
+        model.loading = false;
+        rebuild();
+      },
     },
-    apply: (response) => {
-      logFirebaseEvent(action.updateEvent);
-      for (const [figure, getter] of Object.entries(FIGURES) as Array<
-        [Figure, (body: unknown) => number | null]
-      >) {
-        model.figures[figure] = readOrNull(getter, response.jsonBody) ?? 0;
-      }
-      model.loading = false;
-      rebuild();
-    },
-  });
+    { quiet },
+  );
 }
 
 export async function detailedBalanceOnLoad(model: DetailedBalanceModel, rebuild: () => void): Promise<void> {
@@ -91,6 +104,14 @@ export async function detailedBalanceOnLoad(model: DetailedBalanceModel, rebuild
   logFirebaseEvent('DetailedBalance_custom_action');
   await updateLastInteractionTime();
   await fetchInto(model, BALANCE_ACTIONS.detailedLoad, rebuild);
+}
+
+/** The balance may have moved (a sale, a reversal, a deposit, the connection back): fetched again, quietly. */
+export async function detailedBalanceChanged(
+  model: DetailedBalanceModel,
+  rebuild: () => void,
+): Promise<void> {
+  await fetchInto(model, BALANCE_ACTIONS.detailedLoad, rebuild, true);
 }
 
 export async function refreshIconTapped(model: DetailedBalanceModel, rebuild: () => void): Promise<void> {

@@ -6,6 +6,8 @@ import {
   openApp,
   stopAppsAfterEachTest,
 } from '@/pages/auth/testing/pin_pages_harness';
+import { Timestamp } from '@/platform/docstore';
+import { DocumentReference } from '@/platform/document_reference';
 import type { HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 import { act, screen, waitFor, within } from '@/test_render';
@@ -14,7 +16,10 @@ stopAppsAfterEachTest();
 
 const STATEMENT = {
   Status: { Success: true },
+  // The first of December, midnight in Johannesburg: still the 30th of November in New York.
+  PeriodStart: '/Date(1796076000000+0200)/',
   OpeningBalance: 100,
+  Deposits: 1330,
   ClosingBalance: 1412.5,
   CreditLimit: 0,
   Available: 1412.5,
@@ -42,15 +47,17 @@ describe('DetailedBalance', () => {
     vi.stubEnv('TZ', 'America/New_York');
     const app = await openStatement(() => httpResponse(200, { data: STATEMENT }));
     expect(await screen.findByText('Latest Deposits')).toBeTruthy();
+    expect(screen.getByText('Since 1/12/2026')).toBeTruthy();
     expect([
       figure('Opening Balance:'),
+      figure('Deposits:'),
       figure('Fees:'),
       figure('Adjustments:'),
       figure('Vouchers:'),
       figure('Closing Balance:'),
       figure('Credit Limit:'),
       figure('Available Balance:'),
-    ]).toEqual(['R 100', 'R 0', 'R -2.5', 'R 15', 'R 1,412.5', 'R 0', 'R 1,412.5']);
+    ]).toEqual(['R 100', 'R 1,330', 'R 0', 'R -2.5', 'R 15', 'R 1,412.5', 'R 0', 'R 1,412.5']);
     const cards = within(screen.getByRole('list', { name: 'Latest Deposits' })).getAllByRole('listitem');
     expect(cards.map((card) => card.textContent)).toEqual(['R500ABC12315/11/2023 12:13 AM', 'R20.5EFT 9']);
     expect(app.events()).toEqual([
@@ -105,6 +112,30 @@ describe('DetailedBalance', () => {
       'Icon_backend_call',
       'Icon_update_page_state',
     ]);
+  });
+
+  it('fetches the statement again, without a tap, when a deposit stamps the wallet', async () => {
+    let next = httpResponse(200, { data: STATEMENT });
+    const app = await openStatement(() => next);
+    await screen.findByText('Latest Deposits');
+    next = httpResponse(200, {
+      data: { ...STATEMENT, Deposits: 1830, ClosingBalance: 1912.5, Available: 1912.5 },
+    });
+    await act(async () => {
+      await app.p.documentDatabase.updateDocument(DocumentReference.of('users', app.uid), {
+        wallet_updated_time: Timestamp.fromMillis(1_800_000_000_000),
+      });
+    });
+    await waitFor(() => expect(figure('Deposits:')).toBe('R 1,830'));
+    expect(figure('Closing Balance:')).toBe('R 1,912.5');
+    // Such a fetch fails quietly and keeps the figures shown.
+    next = httpResponse(500, {});
+    await act(async () => app.p.connectivity.restore());
+    await waitFor(() =>
+      expect(app.events().filter((e) => e === 'DetailedBalance_backend_call')).toHaveLength(3),
+    );
+    expect(figure('Closing Balance:')).toBe('R 1,912.5');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('a failed refresh leaves the loading view in place', async () => {

@@ -1,5 +1,6 @@
 import { RefreshCw } from 'lucide-react';
 import { Fragment } from 'react';
+import { useBalanceRefetch } from '@/backend/wallet/balance_changes';
 import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { AnimationTrigger, animateOnPageLoad, scaleEffect } from '@/zarv/controls/animations';
 import { useBusyAction } from '@/zarv/controls/busy_action';
@@ -12,14 +13,17 @@ import { formatNumber } from '@/zarv/utils/format';
 import {
   DetailedBalanceModel,
   depositLines,
+  detailedBalanceChanged,
   detailedBalanceOnLoad,
   type Figure,
+  periodLine,
   refreshIconTapped,
 } from './detailed_balance_model';
 import '../wallet.css';
 
 const ROWS: ReadonlyArray<readonly [label: string, figure: Figure]> = [
   ['Opening Balance: ', 'openingBalance'],
+  ['Deposits: ', 'deposits'],
   ['Fees: ', 'fees'],
   ['Adjustments:', 'adjustments'],
   ['Vouchers: ', 'vouchers'],
@@ -39,9 +43,11 @@ export function DetailedBalance() {
   const rebuild = () => setState();
   const theme = ZarvTheme.of();
   useOnPageLoad(() => detailedBalanceOnLoad(model, rebuild));
+  useBalanceRefetch(() => detailedBalanceChanged(model, rebuild));
   const refresh = useBusyAction(() => refreshIconTapped(model, rebuild));
   const text = (style = theme.bodyLarge, extra = {}) =>
     textStyleCss(TextStyleHelper.override(style, 'Inter', { color: theme.info, ...extra }));
+  const period = periodLine(model.balanceResponse);
 
   return (
     <main className="page" onPointerDown={unfocusOnBackgroundTap}>
@@ -75,6 +81,7 @@ export function DetailedBalance() {
         </div>
       ) : (
         <div className="page__body detailed-balance">
+          {period && <p style={text(theme.bodyMedium, { color: theme.alternate })}>{period}</p>}
           <dl className="detailed-balance__figures">
             {ROWS.map(([label, figure]) => (
               <Fragment key={figure}>

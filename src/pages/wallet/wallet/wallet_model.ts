@@ -22,18 +22,23 @@ function fetchInto(
   action: BalanceAction,
   keep: (r: ApiCallResponse) => void,
   rebuild: () => void,
+  quiet = false,
 ) {
-  return fetchBalance(action, {
-    store: keep,
-    apply: (response) => {
-      logFirebaseEvent(action.updateEvent);
-      model.availableBalance = readOrNull(NgReportsBalanceCall.availableBalance, response.jsonBody);
-      rebuild();
-      logFirebaseEvent(action.updateEvent);
-      model.loading = false;
-      rebuild();
+  return fetchBalance(
+    action,
+    {
+      store: keep,
+      apply: (response) => {
+        logFirebaseEvent(action.updateEvent);
+        model.availableBalance = readOrNull(NgReportsBalanceCall.availableBalance, response.jsonBody);
+        rebuild();
+        logFirebaseEvent(action.updateEvent);
+        model.loading = false;
+        rebuild();
+      },
     },
-  });
+    { quiet },
+  );
 }
 
 export async function walletOnLoad(model: WalletModel, rebuild: () => void): Promise<void> {
@@ -47,6 +52,19 @@ export async function walletOnLoad(model: WalletModel, rebuild: () => void): Pro
       model.balanceResponse = r;
     },
     rebuild,
+  );
+}
+
+/** The balance may have moved (a sale, a reversal, a deposit, the connection back): the load's fetch again, quietly. */
+export async function walletBalanceChanged(model: WalletModel, rebuild: () => void): Promise<void> {
+  await fetchInto(
+    model,
+    BALANCE_ACTIONS.walletLoad,
+    (r) => {
+      model.balanceResponse = r;
+    },
+    rebuild,
+    true,
   );
 }
 

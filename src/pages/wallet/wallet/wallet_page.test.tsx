@@ -1,4 +1,5 @@
 import userEvent from '@testing-library/user-event';
+import { throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import {
   closeDialog,
@@ -6,7 +7,10 @@ import {
   openApp,
   stopAppsAfterEachTest,
 } from '@/pages/auth/testing/pin_pages_harness';
-import { Timestamp } from '@/platform/docstore';
+import { NO_CONNECTION_MESSAGE, NO_CONNECTION_TITLE } from '@/platform/connection';
+import { DocumentStoreError, Timestamp } from '@/platform/docstore';
+import { DocumentReference } from '@/platform/document_reference';
+import { noResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 import { act, screen, waitFor, within } from '@/test_render';
 
@@ -17,7 +21,7 @@ type App = Awaited<ReturnType<typeof openApp>>;
 const balance = (available: number) =>
   httpResponse(200, { data: { Status: { Success: true }, Available: available } });
 
-function seedTransactions(app: App, count: number) {
+function seedTransactions(app: Pick<App, 'p' | 'uid'>, count: number) {
   for (let i = 0; i < count; i++) {
     app.p.documentDatabase.seed(`transactions/t${i}`, {
       uid: app.uid,
@@ -31,13 +35,13 @@ function seedTransactions(app: App, count: number) {
 }
 
 async function openWallet(respond: App['p']['httpClient']['respond'], transactions = 0) {
-  const app = await openApp('/wallet', {
+  // Seeded before the page opens: a transaction that comes later is a change, and the balance is fetched again.
+  return openApp('/wallet', {
     before: (agent) => {
       agent.p.httpClient.respond = respond;
+      seedTransactions(agent, transactions);
     },
   });
-  seedTransactions(app, transactions);
-  return app;
 }
 
 describe('Wallet', () => {
@@ -91,6 +95,28 @@ describe('Wallet', () => {
     expect(await screen.findByRole('region', { name: 'No Transactions' })).toBeTruthy();
   });
 
+  it('says the recent transactions could not be loaded when their query fails, and Retry brings them', async () => {
+    const user = userEvent.setup();
+    let down = true;
+    const app = await openWallet(() => balance(5));
+    // The transactions' watch breaks, as offline, and fails again until the connection is back.
+    const db = app.p.documentDatabase;
+    const watchQuery = db.watchQuery.bind(db);
+    db.watchQuery = (query) =>
+      query.spec.collection === 'transactions' && down
+        ? throwError(() => new DocumentStoreError('unavailable', 'offline'))
+        : watchQuery(query);
+    await act(() => app.p.documentDatabase.breakWatches(new Error('offline'), 'transactions/t0'));
+    const failed = await screen.findByRole('region', { name: 'Transactions could not be loaded' });
+    expect(screen.queryByRole('region', { name: 'No Transactions' })).toBeNull();
+    seedTransactions(app, 1);
+    down = false;
+    await user.click(within(failed).getByRole('button', { name: 'Retry' }));
+    const list = await screen.findByRole('list', { name: 'Recent Transactions' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(1);
+    expect(screen.queryByRole('region', { name: 'Transactions could not be loaded' })).toBeNull();
+  });
+
   it.each([
     ['no answer', () => httpResponse(500, ''), 'Error Retrieving Balance'],
     [
@@ -117,6 +143,21 @@ describe('Wallet', () => {
       'Wallet_backend_call',
       'Wallet_alert_dialog',
     ]);
+  });
+
+  it('offline says there is no connection, on opening and on "Refresh"', async () => {
+    const user = userEvent.setup();
+    let offline = true;
+    await openWallet(() => (offline ? noResponse() : balance(50)));
+    expect(await closeDialog(NO_CONNECTION_TITLE)).toContain(NO_CONNECTION_MESSAGE);
+    offline = false;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await screen.findByText('R50');
+    offline = true;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await closeDialog(NO_CONNECTION_TITLE)).toContain(NO_CONNECTION_MESSAGE);
+    expect(screen.queryByText('Failed To Retrieve Balance')).toBeNull();
+    expect(screen.getByText('R50')).toBeTruthy();
   });
 
   it.each([
@@ -157,6 +198,61 @@ describe('Wallet', () => {
       'Button_update_page_state',
       'Button_update_page_state',
     ]);
+  });
+
+  describe('follows the balance without a tap', () => {
+    const ref = (path: string) => DocumentReference.of(...(path.split('/') as [string, string]));
+    it.each<[string, (app: App) => Promise<void> | void]>([
+      [
+        'a transaction is reversed',
+        (app) =>
+          app.p.documentDatabase.updateDocument(ref('transactions/t0'), {
+            status: 'Reversed',
+            update_time: Timestamp.fromMillis(1_800_000_000_000),
+          }),
+      ],
+      [
+        'a deposit stamps the wallet',
+        (app) =>
+          app.p.documentDatabase.updateDocument(ref(`users/${app.uid}`), {
+            wallet_updated_time: Timestamp.fromMillis(1_800_000_000_000),
+          }),
+      ],
+      ['the connection comes back', (app) => app.p.connectivity.restore()],
+    ])('when %s', async (_case, change) => {
+      let next = balance(50);
+      const app = await openWallet(() => next, 1);
+      await screen.findByText('R50');
+      next = balance(150);
+      await act(async () => {
+        await change(app);
+      });
+      expect(await screen.findByText('R150')).toBeTruthy();
+      expect(app.events().filter((e) => e === 'Wallet_backend_call')).toHaveLength(2);
+    });
+
+    it('keeps what it shows, without a dialog, when such a fetch fails', async () => {
+      let next = balance(50);
+      const app = await openWallet(() => next, 1);
+      await screen.findByText('R50');
+      next = httpResponse(500, {});
+      await act(async () => app.p.connectivity.restore());
+      await waitFor(() => expect(app.events().filter((e) => e === 'Wallet_backend_call')).toHaveLength(2));
+      next = balance(70);
+      await act(async () => app.p.connectivity.restore());
+      expect(await screen.findByText('R70')).toBeTruthy();
+      expect(app.events()).not.toContain('Wallet_alert_dialog');
+    });
+
+    it('gets the balance it could not get offline once the connection is back', async () => {
+      let next = noResponse();
+      const app = await openWallet(() => next);
+      await closeDialog(NO_CONNECTION_TITLE);
+      expect(screen.getByText('Getting Balance ...')).toBeTruthy();
+      next = balance(20);
+      await act(async () => app.p.connectivity.restore());
+      expect(await screen.findByText('R20')).toBeTruthy();
+    });
   });
 
   it.each([

@@ -2,8 +2,10 @@ import { History, Landmark, ReceiptText, RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { agentTransactions, useTransactions } from '@/backend/collections/transactions';
+import { useBalanceRefetch } from '@/backend/wallet/balance_changes';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { EmptyTransactions } from '@/widgets/empty_transactions/empty_transactions';
+import { TransactionsNotLoaded } from '@/widgets/empty_transactions/transactions_not_loaded';
 import { TransactionTileList } from '@/widgets/last_transaction_tile/transaction_tile_list';
 import { mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -19,6 +21,7 @@ import {
   refreshTapped,
   viewStatementTapped,
   WalletModel,
+  walletBalanceChanged,
   walletOnLoad,
 } from './wallet_model';
 import '../wallet.css';
@@ -31,6 +34,7 @@ export function Wallet() {
   const uid = currentUserUid();
   const recent = useTransactions(agentTransactions(uid), { limit: 3, deps: [uid] });
   useOnPageLoad(() => walletOnLoad(model, rebuild));
+  useBalanceRefetch(() => walletBalanceChanged(model, rebuild));
 
   const white = (style = theme.bodyMedium, extra = {}) =>
     textStyleCss(TextStyleHelper.override(style, 'Readex Pro', { color: theme.info, ...extra }));
@@ -42,6 +46,8 @@ export function Wallet() {
 
   let list: ReactNode;
   if (recent.loading) list = <ChasingDots color={theme.info.css} />;
+  else if (recent.error !== null && recent.items.length === 0)
+    list = <TransactionsNotLoaded onRetry={recent.retry} />;
   else if (recent.items.length === 0) list = <EmptyTransactions />;
   else
     list = (

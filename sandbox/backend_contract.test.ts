@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  code,
+  functions,
+  hasType,
+  section,
+  tables,
+  valuesAt,
+} from '../src/backend/api_requests/testing/contract_page';
+import { AGENT_FUNCTIONS } from './functions';
+import { KEY_REUSED_STATUS, REPLAYED_HEADER, VEND_FUNCTIONS } from './idempotency';
+import { type Harness, openSocket, startHarness } from './testing/harness';
+
+let h: Harness;
+let agent: { uid: string; idToken: string };
+beforeAll(async () => {
+  h = await startHarness();
+  agent = await h.agent('+27821230001', 2000);
+});
+afterAll(() => h.close());
+
+describe('the functions as the contract writes them', () => {
+  it('names the nine functions the sandbox serves, and marks the ones that take money', () => {
+    expect(functions.map((f) => `/${f.name}`).sort()).toEqual(
+      ['/checkNumberExists', ...Object.keys(AGENT_FUNCTIONS)].sort(),
+    );
+    expect(functions.filter((f) => f.saleId).map((f) => `/${f.name}`)).toEqual(
+      expect.arrayContaining([...VEND_FUNCTIONS]),
+    );
+    expect(functions.filter((f) => f.saleId)).toHaveLength(VEND_FUNCTIONS.size);
+    // Every sale names its flag and the forms it takes: either form counts as sold.
+    for (const f of functions.filter((f) => f.saleId)) expect(f.flag?.accepts.sort()).toEqual([true, 'true']);
+  });
+
+  it.each(functions.map((f) => [f.name, f] as const))(
+    '%s: the example request is of the written types',
+    (_name, f) => {
+      expect(f.request.length).toBeGreaterThan(0);
+      for (const r of f.request) expect([r.field, hasType(r.example, r.type)]).toEqual([r.field, true]);
+    },
+  );
+
+  it.each(functions.map((f) => [f.name, f] as const))(
+    '%s: the sandbox answers the example with every written path, of its type, and the flag set',
+    async (name, f) => {
+      const body = Object.fromEntries(
+        f.request.map((r) => [r.field, r.example === 'AGENT_UID' ? agent.uid : r.example]),
+      );
+      const token = name === 'checkNumberExists' ? null : agent.idToken;
+      const headers: Record<string, string> = f.saleId ? { 'Idempotency-Key': `contract-${name}` } : {};
+      const answer = await h.post(`/functions/${name}`, body, token, headers);
+      expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+      expect(f.answer.length).toBeGreaterThan(0);
+      for (const { path, type } of f.answer) {
+        const values = valuesAt(answer.body, path);
+        expect(values.length, path).toBeGreaterThan(0);
+        for (const value of values) expect([path, hasType(value, type)]).toEqual([path, true]);
+      }
+      if (f.flag) expect(f.flag.accepts).toContain(valuesAt(answer.body, f.flag.path)[0]);
+    },
+  );
+
+  it('writes the rules of a repeated sale id as the sandbox keeps them', () => {
+    const calls = section(1);
+    expect(calls).toContain(`\`${REPLAYED_HEADER}: true\``);
+    expect(calls).toContain(`with ${KEY_REUSED_STATUS}`);
+    expect(calls).toMatch(/8 to\s+128 letters, digits or `\._:-`/);
+  });
+});
+
+describe('the transactions document as the contract writes it', () => {
+  const fields = (tables(section(4))[0] ?? []).map((r) => ({
+    field: code(r.Field ?? ''),
+    type: r.Type ?? '',
+  }));
+
+  it('orders on Timestamps', () => {
+    const types = Object.fromEntries(fields.map((f) => [f.field, f.type]));
+    expect([types.created_time, types.update_time]).toEqual(['Timestamp', 'Timestamp']);
+  });
+
+  // What a kind of sale keeps beside them (the token, the DSTV account), written once it is known.
+  const kindFields = (tables(section(4))[1] ?? []).map((r) => ({
+    field: code(r.Field ?? ''),
+    type: r.Type ?? '',
+    kinds: (r.Kinds ?? '').split(/[ ,]+/).filter(Boolean),
+  }));
+
+  it('is what the sandbox writes for every kind of sale, field for field', async () => {
+    // Runs after the examples above: an airtime sale, a DSTV payment, a token and a voucher.
+    const written = h.sandbox.store.list('transactions').map((d) => d.data);
+    expect(written.length).toBeGreaterThanOrEqual(4);
+    expect(kindFields.length).toBeGreaterThan(0);
+    for (const data of written) {
+      const kind = String(data.network_id);
+      const extra = Object.keys(data).filter((key) => !fields.some((f) => f.field === key));
+      expect(
+        extra.filter((key) => !kindFields.some((f) => f.field === key && f.kinds.includes(kind))),
+      ).toEqual([]);
+      for (const f of fields) expect([f.field, hasType(data[f.field], f.type)]).toEqual([f.field, true]);
+      for (const f of kindFields.filter((k) => extra.includes(k.field)))
+        expect([f.field, hasType(data[f.field], f.type)]).toEqual([f.field, true]);
+    }
+  });
+});
+
+describe('push messages as the contract writes them', () => {
+  it('delivers the example data part as written, every value a text', async () => {
+    const example = /```json\n(.*?)\n```/s.exec(section(6))?.[1];
+    const data = JSON.parse(example ?? 'null') as Record<string, string>;
+    const keys = (tables(section(6))[0] ?? []).map((r) => code(r.Key ?? ''));
+    expect(Object.keys(data).sort()).toEqual(keys.sort());
+
+    const token = 'contract-device-token-0123456789';
+    await h.post(
+      '/callable/addFcmToken',
+      { data: { userDocPath: `users/${agent.uid}`, fcmToken: token, deviceType: 'Android' } },
+      agent.idToken,
+    );
+    const socket = await openSocket(h.sandbox);
+    socket.send({ t: 'auth', idToken: agent.idToken });
+    socket.send({ t: 'push.listen', token });
+    const sent = await h.admin('POST', 'push', { uid: agent.uid, title: 'Sale', data });
+    expect(sent.status).toBe(200);
+    const push = await socket.next((m) => m.t === 'push');
+    socket.close();
+    expect((push.message as { data: unknown }).data).toEqual(data);
+    expect(JSON.parse(data.parameterData ?? '')).toEqual({ transactionDoc: 'transactions/abc' });
+  });
+});

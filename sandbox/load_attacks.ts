@@ -1,0 +1,330 @@
+// The denial-of-service side of npm run load:sandbox, in a process of its own so its traffic
+// does not slow the selling agents' own event loop. Every connection comes from one loopback
+// address of its own and every stream is bounded in count; the parent stops it.
+import { connect, type Socket } from 'node:net';
+import { WebSocket } from 'ws';
+import type { Session } from './bench_protocol';
+
+export type AttackRequest =
+  | { cmd: 'start'; url: string; localAddress: string; attackers: Session[] }
+  | { cmd: 'go'; durationMs: number }
+  | { cmd: 'stop' };
+
+/** What each stream did; `refused` counts the answers that were not a 2xx. */
+export interface AttackReport {
+  streams: Record<string, { sent: number; refused: number }>;
+  idleSocketsOpened: number;
+  idleSocketsCut: number;
+  /** Handshakes the sandbox cut so early that the socket library had no socket to tell. */
+  resets: number;
+}
+
+const IDLE_SOCKETS = 1000;
+/** Sockets and bodies opened again in a wave at most; what is left over waits for the next. */
+const IDLE_REOPENS = 10_000;
+const SLOW_BODIES = 200;
+const SLOW_BODY_REOPENS = 1000;
+const ANALYTICS_POSTS = 400;
+const EVENTS_PER_POST = 500;
+const CRASH_REPORTS = 1000;
+const PUSH_FRAMES = 400;
+const LONG_TEXT_SALES = 300;
+const WATCHES_PER_ATTACKER = 200;
+const SIGN_IN_FRAMES = [300, 100, 100, 100, 100, 100];
+
+// SKIP_ATTACKS=idle,slow leaves those streams out, to see what each one costs.
+const skip = new Set((process.env.SKIP_ATTACKS ?? '').split(','));
+let running = true;
+let idleBudget = IDLE_SOCKETS + IDLE_REOPENS;
+let slowBudget = SLOW_BODIES + SLOW_BODY_REOPENS;
+const parked: Array<() => void> = [];
+const closers: Array<() => void> = [];
+const report: AttackReport = { streams: {}, idleSocketsOpened: 0, idleSocketsCut: 0, resets: 0 };
+const stream = (name: string) => {
+  report.streams[name] ??= { sent: 0, refused: 0 };
+  return report.streams[name];
+};
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function wsUrl(url: string): string {
+  return `${url.replace('http', 'ws')}/ws`;
+}
+
+/** Sockets that never sign in nor send anything; each one cut is opened again a second later. */
+function idleSockets(url: string, localAddress: string): void {
+  const open = () => {
+    if (!running) return;
+    if (idleBudget <= 0) {
+      parked.push(open);
+      return;
+    }
+    idleBudget--;
+    report.idleSocketsOpened++;
+    const socket = new WebSocket(wsUrl(url), { localAddress });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      report.idleSocketsCut++;
+      setTimeout(open, 1000);
+    });
+    closers.push(() => socket.terminate());
+  };
+  for (let i = 0; i < IDLE_SOCKETS; i++) open();
+}
+
+/** Requests that promise 1 000 bytes of body and send 12; each one answered is sent again. */
+function slowBodies(url: string, localAddress: string): void {
+  const { hostname, port } = new URL(url);
+  const open = () => {
+    if (!running) return;
+    if (slowBudget <= 0) {
+      parked.push(open);
+      return;
+    }
+    slowBudget--;
+    stream('slow bodies').sent++;
+    const socket: Socket = connect({ host: hostname, port: Number(port), localAddress });
+    socket.on('error', () => undefined);
+    socket.on('data', () => {
+      stream('slow bodies').refused++;
+    });
+    socket.on('close', () => setTimeout(open, 100));
+    socket.write(
+      `POST /analytics/events HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"events": [`,
+    );
+    closers.push(() => socket.destroy());
+  };
+  for (let i = 0; i < SLOW_BODIES; i++) open();
+}
+
+/** A socket of `agent` holding its full share of history watches; resolves once all answered. */
+function watchingSocket(url: string, localAddress: string, agent: Session): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(wsUrl(url), { localAddress });
+    let answered = 0;
+    socket.on('error', reject);
+    socket.on('message', (raw) => {
+      const m = JSON.parse(String(raw)) as { t: string };
+      if (m.t === 'query' && ++answered === WATCHES_PER_ATTACKER) resolve(socket);
+    });
+    socket.on('open', () => {
+      socket.send(JSON.stringify({ t: 'auth', idToken: agent.idToken }));
+      for (let i = 0; i < WATCHES_PER_ATTACKER; i++) {
+        socket.send(
+          JSON.stringify({
+            t: 'watch',
+            id: `h${i}`,
+            query: {
+              collection: 'transactions',
+              filters: [{ field: 'uid', value: agent.uid }],
+              orderBy: { field: 'update_time', direction: 'desc' },
+              limit: 20,
+              startAfter: null,
+            },
+          }),
+        );
+      }
+    });
+    closers.push(() => socket.terminate());
+  });
+}
+
+/** Runs `count` calls spread evenly over `durationMs`, at most `parallel` at a time. */
+async function paced(
+  name: string,
+  count: number,
+  durationMs: number,
+  parallel: number,
+  call: (i: number) => Promise<boolean>,
+): Promise<void> {
+  const s = stream(name);
+  const started = performance.now();
+  let next = 0;
+  const worker = async () => {
+    while (running && next < count) {
+      const i = next++;
+      const due = started + (i / count) * durationMs;
+      await sleep(Math.max(0, due - performance.now()));
+      s.sent++;
+      const ok = await call(i).catch(() => false);
+      if (!ok) s.refused++;
+    }
+  };
+  await Promise.all(Array.from({ length: parallel }, worker));
+}
+
+async function post(url: string, path: string, body: string, idToken?: string): Promise<boolean> {
+  const response = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+    },
+    body,
+  });
+  await response.arrayBuffer();
+  return response.ok;
+}
+
+/** One unsigned socket that keeps offering a 250 KB push token; opened again when cut. */
+async function pushFrames(url: string, localAddress: string, durationMs: number): Promise<void> {
+  const token = 'p'.repeat(250_000);
+  let socket: WebSocket | null = null;
+  await paced('push frames before sign-in', PUSH_FRAMES, durationMs, 1, async () => {
+    if (!socket || socket.readyState !== WebSocket.OPEN) {
+      socket = new WebSocket(wsUrl(url), { localAddress });
+      socket.on('error', () => undefined);
+      closers.push(() => socket?.terminate());
+      const opened = await new Promise<boolean>((resolve) => {
+        socket?.once('open', () => resolve(true));
+        socket?.once('close', () => resolve(false));
+      });
+      if (!opened) return false;
+    }
+    socket.send(JSON.stringify({ t: 'push.listen', token }));
+    // Refused or not, the server does not say so with a 2xx: count it as sent.
+    return true;
+  });
+}
+
+const LONG = ' '.repeat(255_000);
+function longTextSale(agent: Session, i: number): { path: string; body: Record<string, unknown> } {
+  const uid = agent.uid;
+  switch (i % 5) {
+    case 0:
+      return {
+        path: '/functions/smartCallVend',
+        body: {
+          uid,
+          productId: 62,
+          amount: 10,
+          msisdn: `27821230000${LONG}`,
+          productDescription: 'Airtime',
+          networkId: '1',
+        },
+      };
+    case 1:
+      return {
+        path: '/functions/smartCallVend',
+        body: {
+          uid,
+          productId: 62,
+          amount: 10,
+          msisdn: '27821230000',
+          productDescription: LONG,
+          networkId: '1',
+        },
+      };
+    case 2:
+    case 3:
+      return {
+        path: '/functions/dstvPay',
+        body: {
+          uid,
+          paymentCellNo: i % 5 === 2 ? LONG : '0821234567',
+          customerNo: '1234567890',
+          customerCellNo: '',
+          customerName: 'T Mokoena',
+          accountNo: '90123456',
+          accountStatus: 'Open',
+          paymentType: i % 5 === 3 ? `SUBS${LONG}` : 'SUBS',
+          amountPaid: 10,
+          paymentAmount: 10,
+        },
+      };
+    default:
+      return {
+        path: '/functions/electricityVendSmartcall',
+        body: {
+          uid,
+          meterNumber: '09999999999',
+          amount: 10,
+          freeUnits: false,
+          description: LONG,
+          msisdn: '0821234567',
+        },
+      };
+  }
+}
+
+async function go(
+  url: string,
+  localAddress: string,
+  attackers: Session[],
+  watchers: WebSocket[],
+  durationMs: number,
+): Promise<void> {
+  const [seller] = attackers;
+  const events = JSON.stringify({
+    events: Array.from({ length: EVENTS_PER_POST }, (_, i) => ({
+      name: `screen_view_${i}`,
+      params: { screen: 'home', i },
+    })),
+  });
+  const crash = JSON.stringify({
+    message: 'TypeError: boom',
+    stack: 'x'.repeat(30_000),
+    fatal: true,
+    context: 'load',
+  });
+  const signIns = watchers.map((socket, n) =>
+    paced(`sign-in frames (account ${n + 1})`, SIGN_IN_FRAMES[n] ?? 0, durationMs, 1, async () => {
+      socket.send(JSON.stringify({ t: 'auth', idToken: attackers[n + 1]?.idToken }));
+      return true;
+    }),
+  );
+  await Promise.all([
+    paced('analytics posts signed out', ANALYTICS_POSTS, durationMs, 4, () =>
+      post(url, '/analytics/events', events),
+    ),
+    paced('crash reports signed out', CRASH_REPORTS, durationMs, 4, () => post(url, '/crashes', crash)),
+    pushFrames(url, localAddress, durationMs),
+    paced('sales with a 255 000-character text', LONG_TEXT_SALES, durationMs, 2, (i) => {
+      const { path, body } = longTextSale(seller as Session, i);
+      return post(url, path, JSON.stringify(body), seller?.idToken);
+    }),
+    ...signIns,
+  ]);
+}
+
+let watchers: WebSocket[] = [];
+let session: { url: string; localAddress: string; attackers: Session[] } | null = null;
+
+process.on('message', async (request: AttackRequest) => {
+  switch (request.cmd) {
+    case 'start': {
+      session = request;
+      // The watchers first: once the idle sockets hold this address's share, they would not get in.
+      watchers = await Promise.all(
+        request.attackers.slice(1).map((a) => watchingSocket(request.url, request.localAddress, a)),
+      );
+      if (!skip.has('idle')) idleSockets(request.url, request.localAddress);
+      if (!skip.has('slow')) slowBodies(request.url, request.localAddress);
+      process.send?.({ ready: true });
+      return;
+    }
+    case 'go': {
+      if (!session) return;
+      if (report.streams['sign-in frames (account 1)']) {
+        // A later wave: the idle sockets and slow bodies get a new share.
+        idleBudget += IDLE_REOPENS;
+        slowBudget += SLOW_BODY_REOPENS;
+        for (const open of parked.splice(0)) open();
+      }
+      await go(session.url, session.localAddress, session.attackers, watchers, request.durationMs);
+      process.send?.(report);
+      return;
+    }
+    case 'stop':
+      running = false;
+      for (const close of closers) close();
+      process.send?.(report);
+      setTimeout(() => process.exit(0), 100);
+  }
+});
+process.send?.({ ready: true });
+// A handshake the sandbox cuts before answering surfaces as an error of no one's request: it is
+// the sandbox refusing, which is what the attacks look for, not a fault of this process.
+process.on('uncaughtException', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'ECONNRESET') throw error;
+  report.resets++;
+});

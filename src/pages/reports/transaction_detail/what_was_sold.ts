@@ -1,0 +1,69 @@
+import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { dateTimeFormat } from '@/zarv/utils/format';
+
+export interface DetailLine {
+  label: string;
+  value: string;
+}
+
+/** A sale of a service (no catalogue product to show): what it was, from whom, and for what. */
+export interface ServiceSale {
+  title: string;
+  /** The supplier as the backend knew it (a meter's own, not the agent's choice); null when unknown. */
+  provider: string | null;
+  lines: DetailLine[];
+}
+
+const shown = (value: string) => (value === '' ? '-' : value);
+
+/**
+ * Electricity, DSTV and OTT sales point at a placeholder product priced R 0,
+ * which says nothing; they are shown by what the transaction itself holds.
+ * Null for airtime and bundles, which show their product.
+ */
+export function serviceSale(t: TransactionsRecord): ServiceSale | null {
+  const phone = { label: 'Customer Phone: ', value: shown(t.rechargeMsisdn) };
+  switch (t.networkId) {
+    case 'electricity':
+      return {
+        title: t.freeBasic ? 'Free Basic Electricity' : 'Prepaid Electricity',
+        provider: t.provider || null,
+        lines: [{ label: 'Meter No: ', value: shown(t.meterNumber) }, phone],
+      };
+    case 'dstv':
+      return {
+        title: 'DSTV Payment',
+        provider: 'DSTV',
+        lines: [
+          { label: 'Customer No: ', value: shown(t.customerNumber) },
+          ...(t.accountNumber ? [{ label: 'Account No: ', value: t.accountNumber }] : []),
+          phone,
+        ],
+      };
+    case 'ott':
+      return {
+        title: 'OTT Voucher',
+        provider: null,
+        lines: [{ label: 'Sent To: ', value: shown(t.rechargeMsisdn) }],
+      };
+    default:
+      return null;
+  }
+}
+
+const at = (time: Date | null) => `${dateTimeFormat('d/M/y', time)} ${dateTimeFormat('Hm', time)}`.trim();
+
+/**
+ * When the sale was made and, if its state changed in a later minute (a
+ * reversal, a late failure), when that was: each time named, since lists
+ * show the time of the latest change.
+ */
+export function saleTimes(t: TransactionsRecord): DetailLine[] {
+  const sold = { label: 'Sold at: ', value: at(t.createdTime) };
+  if (!t.updateTime || !t.createdTime) return [sold];
+  if (at(t.updateTime) === sold.value) return [sold];
+  const status = t.status.toLowerCase();
+  const label =
+    status === 'reversed' ? 'Reversed at: ' : status === 'failed' ? 'Failed at: ' : 'Updated at: ';
+  return [sold, { label, value: at(t.updateTime) }];
+}
