@@ -9,8 +9,9 @@ import {
 } from 'firebase/firestore';
 import { type DocumentData, type DocumentValue, GeoPoint, Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
+import { toAuthError } from '@/platform/firebase/auth_failures';
 import { FirebaseDocumentDatabase } from '@/platform/firebase/firebase_document_database';
-import { FirebasePhoneAuth, type PhoneVerifier, toAuthError } from '@/platform/firebase/firebase_phone_auth';
+import { FirebasePhoneAuth, type PhoneVerifier } from '@/platform/firebase/firebase_phone_auth';
 import { firestoreDatabase } from '@/platform/firebase/firestore_database';
 import type { AccessFixture } from './access_cases';
 import type { DatabaseFixture } from './document_database_conformance';

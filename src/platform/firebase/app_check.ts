@@ -13,11 +13,19 @@ export type AppCheckMode = 'play-integrity' | 'recaptcha' | 'debug' | 'off';
  * debug provider when a debug token is set (emulators, test devices). Off in
  * a browser build without a site key: nothing could make a token.
  */
-export async function startAppCheck(
+export function startAppCheck(
   app: FirebaseApp,
   config: AppCheckConfig,
   { native }: { native: boolean },
 ): Promise<AppCheckMode> {
+  // A failure to start leaves requests without a token: refused only where the project enforces it.
+  return start(app, config, native).catch((error: unknown) => {
+    console.log(`App Check did not start: ${String(error)}`);
+    return 'off' as const;
+  });
+}
+
+async function start(app: FirebaseApp, config: AppCheckConfig, native: boolean): Promise<AppCheckMode> {
   const debugToken = config.debugToken === '' ? undefined : config.debugToken;
   if (native) {
     await FirebaseAppCheck.initialize({ debugToken, isTokenAutoRefreshEnabled: true });

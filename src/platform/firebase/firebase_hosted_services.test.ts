@@ -4,8 +4,8 @@ import { getFunctions } from 'firebase/functions';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { CallableFunctionError } from '@/platform/callable_functions';
 import { SIGN_IN_TEXTS } from '@/platform/sign_in_texts';
+import { toAuthError } from './auth_failures';
 import { FirebaseCallableFunctions } from './firebase_hosted_services';
-import { toAuthError } from './firebase_phone_auth';
 import { nativeVerificationFailure } from './native_phone_verifier';
 
 const BASE = 'https://functions.kelo.test';

@@ -17,7 +17,7 @@ import {
   type PhoneCredential,
   type PhoneVerificationHandlers,
 } from '@/platform/phone_auth';
-import { SIGN_IN_TEXTS } from '@/platform/sign_in_texts';
+import type { AuthStage } from './auth_failures';
 
 /** How a number is verified where the app runs: reCAPTCHA in a browser, the phone's own service on Android. */
 export type PhoneVerifier = (request: {
@@ -26,54 +26,9 @@ export type PhoneVerifier = (request: {
   handlers: PhoneVerificationHandlers;
 }) => Promise<void>;
 
-/** Where a failure happened: asking for a code, signing in with one, or anything else on the account. */
-export type AuthStage = 'verify' | 'sign-in' | 'account';
-
-type Failure = readonly [code: string, text: string];
-const T = SIGN_IN_TEXTS;
-const NO_CONNECTION: Failure = ['network-request-failed', T['network-request-failed']];
-
-function failureOf(sdkCode: string, stage: AuthStage): Failure {
-  switch (sdkCode) {
-    case 'invalid-phone-number':
-    case 'missing-phone-number':
-      return ['invalid-phone-number', T['invalid-phone-number']];
-    case 'missing-verification-code':
-      return [sdkCode, T['missing-verification-code']];
-    case 'invalid-verification-code':
-      return [sdkCode, T['invalid-verification-code']];
-    case 'invalid-verification-id':
-    case 'missing-verification-id':
-      return ['invalid-verification-id', T['invalid-verification-id']];
-    // The service's "session" is the sent code: it too has simply expired.
-    case 'code-expired':
-    case 'session-expired':
-      return ['code-expired', T['code-expired']];
-    case 'too-many-requests':
-      return [sdkCode, stage === 'sign-in' ? T['too-many-wrong-codes'] : T['too-many-codes']];
-    case 'quota-exceeded':
-      return ['too-many-requests', T['too-many-codes']];
-    case 'network-request-failed':
-    case 'timeout':
-      return NO_CONNECTION;
-    // Offline, or with reCAPTCHA's script unreachable, the SDK reports an internal error.
-    case 'internal-error':
-      return stage === 'verify' ? NO_CONNECTION : [sdkCode, T.failed];
-    default:
-      return [sdkCode, T.failed];
-  }
-}
-
-/**
- * A failure of the SDK as the port names failures: the code without its
- * "auth/" prefix and, for the agent, the same plain text as every family
- * (the SDK's own text stays out of the app).
- */
-export function toAuthError(error: unknown, stage: AuthStage = 'account'): AuthError {
-  if (error instanceof AuthError) return error;
-  const sdkCode = error instanceof FirebaseError ? error.code.replace(/^auth\//, '') : 'internal-error';
-  const [code, text] = failureOf(sdkCode, stage);
-  return new AuthError(code, text);
+/** Loaded at the first failure: the texts are not needed to show the first screen. */
+export async function authError(error: unknown, stage?: AuthStage): Promise<AuthError> {
+  return (await import('./auth_failures')).toAuthError(error, stage);
 }
 
 function millis(time: string | undefined): number | null {
@@ -100,7 +55,7 @@ function stream(auth: Auth, listen: typeof onAuthStateChanged): Observable<AuthU
     listen(
       auth,
       (user) => subscriber.next(user ? authUserOf(user) : null),
-      (error) => subscriber.error(toAuthError(error)),
+      (error) => void authError(error).then((e) => subscriber.error(e)),
     ),
   );
 }
@@ -140,7 +95,7 @@ export class FirebasePhoneAuth implements PhoneAuth {
       );
       return { user: authUserOf(result.user) };
     } catch (error) {
-      throw toAuthError(error, 'sign-in');
+      throw await authError(error, 'sign-in');
     }
   }
 
@@ -152,7 +107,7 @@ export class FirebasePhoneAuth implements PhoneAuth {
     try {
       return await getIdToken(user, forceRefresh);
     } catch (error) {
-      throw toAuthError(error);
+      throw await authError(error);
     }
   }
 
@@ -163,7 +118,7 @@ export class FirebasePhoneAuth implements PhoneAuth {
     try {
       await deleteUser(user);
     } catch (error) {
-      throw toAuthError(error);
+      throw await authError(error);
     }
   }
 
@@ -171,7 +126,7 @@ export class FirebasePhoneAuth implements PhoneAuth {
     try {
       await this.auth.signOut();
     } catch (error) {
-      throw toAuthError(error);
+      throw await authError(error);
     }
   }
 }

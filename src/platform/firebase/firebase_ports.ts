@@ -36,15 +36,9 @@ function webAnalytics(app: FirebaseApp, config: AppConfig) {
 export async function firebasePorts(config: AppConfig, { native }: { native: boolean }) {
   const app = initializeApp(config.firebase);
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-  // Before the first database read or function call, so each carries a token; a failure to start
-  // leaves requests without one (refused only where the project enforces App Check).
+  // Before the first database read or function call, so each carries a token.
   const appCheck = once(() =>
-    import('./app_check')
-      .then((m) => m.startAppCheck(app, config.appCheck, { native }))
-      .catch((error: unknown) => {
-        console.log(`App Check did not start: ${String(error)}`);
-        return 'off' as const;
-      }),
+    import('./app_check').then((m) => m.startAppCheck(app, config.appCheck, { native })),
   );
   const hosted = {
     phoneAuth: new FirebasePhoneAuth(auth, native ? lazyNativeVerifier() : webPhoneVerifier(auth)),

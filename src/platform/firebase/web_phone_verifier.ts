@@ -1,6 +1,6 @@
 import { type Auth, PhoneAuthProvider, RecaptchaVerifier } from 'firebase/auth';
 import type { PhoneVerifier } from './firebase_phone_auth';
-import { toAuthError } from './firebase_phone_auth';
+import { authError } from './firebase_phone_auth';
 
 /**
  * Verification in a browser: an invisible reCAPTCHA proves a person asked,
@@ -17,7 +17,7 @@ export function webPhoneVerifier(auth: Auth): PhoneVerifier {
       recaptcha = new RecaptchaVerifier(auth, container, { size: 'invisible' });
     } catch (error) {
       container.remove();
-      handlers.verificationFailed(toAuthError(error, 'verify'));
+      void authError(error, 'verify').then(handlers.verificationFailed);
       return;
     }
     const done = () => {
@@ -31,7 +31,7 @@ export function webPhoneVerifier(auth: Auth): PhoneVerifier {
       },
       (error: unknown) => {
         done();
-        handlers.verificationFailed(toAuthError(error, 'verify'));
+        void authError(error, 'verify').then(handlers.verificationFailed);
       },
     );
   };
