@@ -355,6 +355,16 @@ describe('OTT vouchers', () => {
     expect(transactions()[0]).toMatchObject({ network_id: 'ott', vendor_reference: String(saleId) });
   });
 
+  it('keeps the voucher pin and expiry with the transaction the answer names, for a reprint', async () => {
+    const r = await call('/getOttVoucher', { mobileForSms: '0821234567', value: 50 });
+    const voucher = data(r).Voucher as { Pin: string; ExpiryDate: string };
+    expect(voucher.Pin).toMatch(/^\d{16}$/);
+    expect(transactions()[0]).toMatchObject({ voucher_pin: voucher.Pin, voucher_expiry: voucher.ExpiryDate });
+    expect(h.sandbox.store.list('transactions').map((d) => d.path)).toEqual([
+      `transactions/${data(r).TransactionId}`,
+    ]);
+  });
+
   it.each([
     ['below R5', '0821234567', 4.99, /smallest/],
     ['more than the wallet holds', '0821234567', 1000, /Insufficient funds/],

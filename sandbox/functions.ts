@@ -390,6 +390,7 @@ const electricityVend: Handler = (body, identity, ctx) => {
     (transactionId, { vendorReference, delivered }) => ({
       data: {
         Status: { Success: true, Message: 'Electricity voucher issued' },
+        TransactionId: transactionId,
         Voucher: {
           Amount: rand(retail),
           ReceiptNumber: vendorReference,
@@ -430,21 +431,27 @@ const getOttVoucher: Handler = (body, identity, ctx) => {
       description: `OTT voucher ${formatRand(value)} for ${mobileForSms}`,
     },
     // The voucher's sale id is the transaction's reference: the number the agent is shown is the one the history holds.
+    // Its pin stays with the transaction too, so a receipt can be printed again.
     (transactionId) => ({
       ok: true,
       vendorReference: String(
         ctx.db.prepare('INSERT INTO vouchers (transaction_id) VALUES (?)').run(transactionId).lastInsertRowid,
       ),
+      delivered: {
+        voucher_pin: digits(16),
+        voucher_expiry: new Date(ctx.now() + 3 * 365 * 86_400_000).toISOString().slice(0, 10),
+      },
     }),
-    (_transactionId, { vendorReference }) => {
+    (transactionId, { vendorReference, delivered }) => {
       return {
         data: {
           Success: 'true',
+          TransactionId: transactionId,
           Voucher: {
             SaleID: Number(vendorReference),
-            Pin: digits(16),
+            Pin: delivered?.voucher_pin,
             Value: rand(value),
-            ExpiryDate: new Date(ctx.now() + 3 * 365 * 86_400_000).toISOString().slice(0, 10),
+            ExpiryDate: delivered?.voucher_expiry,
           },
         },
         message: 'Voucher issued',

@@ -41,6 +41,16 @@ describe('the Android manifest', () => {
     expect(permissions(once)).toEqual([...PERMISSIONS]);
   });
 
+  it('asks for location only where Bluetooth scanning needs it, and promises the scan never locates', () => {
+    const written = applyManifestSettings(template, { scheme: 'kelo', host: 'kelo.app' });
+    for (const location of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'])
+      expect(written).toContain(`android:name="android.permission.${location}" android:maxSdkVersion="30"`);
+    expect(written).toMatch(
+      /BLUETOOTH_SCAN" android:usesPermissionFlags="neverForLocation" tools:targetApi="s"/,
+    );
+    expect(written.match(/xmlns:tools=/g)).toHaveLength(1);
+  });
+
   it.each([
     ['a scheme with a quote', { scheme: 'kelo"a', host: 'kelo.app' }],
     ['an upper-case scheme', { scheme: 'Kelo', host: 'kelo.app' }],

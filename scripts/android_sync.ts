@@ -22,13 +22,32 @@ export interface AndroidSettings {
   host: string;
 }
 
-/** Exactly what the features ask of Android: the network, the contact picker, biometrics, push. */
+/**
+ * Exactly what the features ask of Android: the network, the contact picker,
+ * biometrics, push, and Bluetooth LE for the receipt printer.
+ */
 export const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.READ_CONTACTS',
   'android.permission.USE_BIOMETRIC',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.BLUETOOTH_SCAN',
 ] as const;
+
+/**
+ * The printer is found by a Bluetooth scan that never tells where the phone
+ * is: Android 12 and later take that promise and ask for no location; only
+ * older Android, which scans nothing without it, still asks for location.
+ */
+const PERMISSION_ATTRIBUTES: Partial<Record<(typeof PERMISSIONS)[number], string>> = {
+  'android.permission.ACCESS_COARSE_LOCATION': 'android:maxSdkVersion="30"',
+  'android.permission.ACCESS_FINE_LOCATION': 'android:maxSdkVersion="30"',
+  'android.permission.BLUETOOTH_SCAN': 'android:usesPermissionFlags="neverForLocation" tools:targetApi="s"',
+};
+
+const TOOLS_NAMESPACE = 'xmlns:tools="http://schemas.android.com/tools"';
 
 const LINKS_BEGIN = "<!-- The app's own links, from the deep-link settings (npm run android:sync): begin -->";
 const LINKS_END = "<!-- The app's own links: end -->";
@@ -79,8 +98,19 @@ export function applyManifestSettings(manifest: string, settings: AndroidSetting
   const mark = result.indexOf(PERMISSIONS_MARK);
   const closing = result.lastIndexOf('</manifest>');
   if (mark < 0 || closing < 0) throw new Error('the manifest has no permissions section');
-  const permissions = PERMISSIONS.map((p) => `    <uses-permission android:name="${p}" />`).join('\n');
-  return `${result.slice(0, mark)}${PERMISSIONS_MARK}\n\n${permissions}\n${result.slice(closing)}`;
+  const permissions = PERMISSIONS.map((p) => {
+    const extra = PERMISSION_ATTRIBUTES[p];
+    return `    <uses-permission android:name="${p}"${extra ? ` ${extra}` : ''} />`;
+  }).join('\n');
+  result = `${result.slice(0, mark)}${PERMISSIONS_MARK}\n\n${permissions}\n${result.slice(closing)}`;
+  // The permission flags above need the tools namespace on the root.
+  if (!result.includes(TOOLS_NAMESPACE)) {
+    result = result.replace(
+      /<manifest xmlns:android="http:\/\/schemas\.android\.com\/apk\/res\/android"/,
+      (root) => `${root}\n    ${TOOLS_NAMESPACE}`,
+    );
+  }
+  return result;
 }
 
 export function applyStrings(strings: string, settings: AndroidSettings): string {

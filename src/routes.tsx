@@ -323,6 +323,7 @@ export const routes: FFRoute[] = [
         token={params.getParam('token', ParamType.String)}
         units={params.getParam('units', ParamType.double)}
         freeBasic={params.getParam('freeBasic', ParamType.bool)}
+        transactionId={params.getParam('transactionId', ParamType.String)}
       />
     ),
   },
@@ -330,7 +331,12 @@ export const routes: FFRoute[] = [
     name: 'TransactionComplete',
     path: '/transactionComplete',
     requiresSignIn: true,
-    build: (params) => <TransactionCompletePage reference={params.getParam('ref', ParamType.String)} />,
+    build: (params) => (
+      <TransactionCompletePage
+        reference={params.getParam('ref', ParamType.String)}
+        transactionId={params.getParam('transactionId', ParamType.String)}
+      />
+    ),
   },
   {
     name: 'NotificationSettings',
@@ -388,6 +394,7 @@ export const routes: FFRoute[] = [
         ref={params.getParam('ref', ParamType.String)}
         txDate={params.getParam('txDate', ParamType.String)}
         customerName={params.getParam('customerName', ParamType.String)}
+        transactionId={params.getParam('transactionId', ParamType.String)}
       />
     ),
   },

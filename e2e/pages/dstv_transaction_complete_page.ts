@@ -15,7 +15,7 @@ export class DstvTransactionCompletePage {
   }
 
   async share(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Share' }).click();
+    await this.page.getByRole('button', { name: 'Share', exact: true }).click();
   }
 
   async returnHome(): Promise<void> {

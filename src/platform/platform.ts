@@ -14,6 +14,7 @@ import type { Keyboard } from './keyboard';
 import type { PhoneAuth } from './phone_auth';
 import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
+import type { ReceiptPrinter } from './receipt_printer';
 import type { RemoteConfig } from './remote_config';
 import type { SecureStorage } from './secure_storage';
 import type { Share } from './share';
@@ -49,6 +50,7 @@ export interface Platform {
   share: Share;
   clipboard: Clipboard;
   connectivity: Connectivity;
+  receiptPrinter: ReceiptPrinter;
 }
 
 let current: Platform | undefined;

@@ -21,6 +21,7 @@ import {
 import { MemoryHttpClient } from './memory/memory_http_client';
 import { MemoryPhoneAuth } from './memory/memory_phone_auth';
 import { MemoryPreferences } from './memory/memory_preferences';
+import { MemoryReceiptPrinter } from './memory/memory_receipt_printer';
 import { MemorySecureStorage } from './memory/memory_secure_storage';
 import { MemoryShare } from './memory/memory_share';
 import { MemorySoundPlayer } from './memory/memory_sound_player';
@@ -55,6 +56,7 @@ function memoryDefaults() {
     share: new MemoryShare(),
     clipboard: new MemoryClipboard(),
     connectivity: new MemoryConnectivity(),
+    receiptPrinter: new MemoryReceiptPrinter(),
   } satisfies Platform;
 }
 

@@ -50,6 +50,18 @@ export function ottVoucherSucceeded(response: ApiCallResponse): boolean {
   return response.succeeded && saleFlagSet(getJsonField(response.jsonBody, '$.data.Success'));
 }
 
+/** The transaction a successful vend wrote, as its answer names it; null where it does not. */
+export function saleTransactionId(response: ApiCallResponse | null): string | null {
+  const id = response ? getJsonField(response.jsonBody, '$.data.TransactionId') : null;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** The route parameter that lets the end of a sale show its receipt; none when the answer names no transaction. */
+export function transactionParams(response: ApiCallResponse | null): { transactionId?: string } {
+  const id = saleTransactionId(response);
+  return id ? { transactionId: id } : {};
+}
+
 /** The text of a failed sale: the answer's "$.message" as text, or "Failed" when it has none. */
 export function saleFailureText(response: ApiCallResponse): string {
   const message = getJsonField(response.jsonBody, '$.message');

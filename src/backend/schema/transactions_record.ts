@@ -36,6 +36,9 @@ export class TransactionsRecord extends FirestoreRecord {
   readonly customerNumber: string;
   readonly accountNumber: string;
   readonly paymentType: string;
+  /** OTT: the voucher's pin ("" before the sale succeeds) and its last day, "yyyy-MM-dd". */
+  readonly voucherPin: string;
+  readonly voucherExpiry: string;
 
   private constructor(reference: DocumentReference, data: AppData) {
     super(reference, data);
@@ -62,6 +65,8 @@ export class TransactionsRecord extends FirestoreRecord {
     this.customerNumber = this.text('customer_number');
     this.accountNumber = this.text('account_number');
     this.paymentType = this.text('payment_type');
+    this.voucherPin = this.text('voucher_pin');
+    this.voucherExpiry = this.text('voucher_expiry');
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): TransactionsRecord {

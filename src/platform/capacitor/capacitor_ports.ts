@@ -9,6 +9,7 @@ import {
   nativeUrlLauncher,
 } from './capacitor_device';
 import { nativeDeviceAuth } from './capacitor_device_auth';
+import { nativeReceiptPrinter } from './capacitor_receipt_printer';
 import { nativeShare } from './capacitor_share';
 
 /** The device ports the Android app serves natively; the rest stay those of its web view. */
@@ -23,5 +24,6 @@ export function capacitorDevicePorts(config: AppConfig) {
     deepLinks: new NativeDeepLinks(config.deepLinkScheme, config.deepLinkHost),
     systemBack: nativeSystemBack,
     share: nativeShare,
+    receiptPrinter: nativeReceiptPrinter,
   } satisfies Partial<Platform>;
 }

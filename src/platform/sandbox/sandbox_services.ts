@@ -1,3 +1,4 @@
+import { MemoryReceiptPrinter } from '@/platform/memory/memory_receipt_printer';
 import type { Platform } from '@/platform/platform';
 import type { RemoteConfigStore } from '@/platform/remote_config_cache';
 import type { SecureStorage } from '@/platform/secure_storage';
@@ -59,7 +60,11 @@ export function sandboxPorts(
   remoteConfigStore: RemoteConfigStore,
 ) {
   const services = createSandboxServices({ sandboxUrl, secureStorage, remoteConfigStore });
+  // No printer stands beside a sandbox: what would have been printed is kept for the journeys to read.
+  const receiptPrinter = new MemoryReceiptPrinter();
+  (globalThis as { __keloReceiptPrinter?: MemoryReceiptPrinter }).__keloReceiptPrinter = receiptPrinter;
   return {
+    receiptPrinter,
     phoneAuth: services.phoneAuth,
     documentDatabase: services.documentDatabase,
     remoteConfig: services.remoteConfig,

@@ -4,6 +4,7 @@ import type { Platform } from '@/platform/platform';
 import type { SystemBack } from '@/platform/system_back';
 import { FetchHttpClient } from './fetch_http_client';
 import { LazyDeviceAuth } from './lazy_device_auth';
+import { WebBluetoothPrinter } from './web_bluetooth_printer';
 import { WebClipboard } from './web_clipboard';
 import { WebConnectivity } from './web_connectivity';
 import { WebDeepLinks } from './web_deep_links';
@@ -41,5 +42,6 @@ export function webDevicePorts(config: AppConfig) {
     share: new WebShare(),
     clipboard: new WebClipboard(),
     connectivity: new WebConnectivity(),
+    receiptPrinter: new WebBluetoothPrinter(),
   } satisfies Partial<Platform>;
 }

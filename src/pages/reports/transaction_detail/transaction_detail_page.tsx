@@ -10,6 +10,9 @@ import { ElectricityToken } from '@/widgets/electricity_token/electricity_token'
 import { transactionStatusBadge } from '@/widgets/last_transaction_tile/last_transaction_tile_model';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { ProductListTile } from '@/widgets/product_list_tile/product_list_tile';
+import { ReceiptActions } from '@/widgets/receipt_actions/receipt_actions';
+import { ReceiptView } from '@/widgets/receipt_actions/receipt_view';
+import { useReceiptOf } from '@/widgets/receipt_actions/use_receipt';
 import { UnavailableNotice } from '@/widgets/unavailable_notice';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { EdgeInsets } from '@/zarv/controls/geometry';
@@ -57,6 +60,7 @@ export function TransactionDetail({
   const current = live ?? transactionDoc;
   const service = current ? serviceSale(current) : null;
   const product = useProduct(service ? null : (current?.productRef ?? null));
+  const receipt = useReceiptOf(current);
 
   if (!current) {
     // A link being read: its record comes in a moment, unless it never will.
@@ -131,6 +135,14 @@ export function TransactionDetail({
             <span style={dark(theme.titleLarge, { fontWeight: 600 })}>Amount</span>
             <span style={dark(theme.headlineSmall, { fontWeight: 700 })}>{price}</span>
           </p>
+          {receipt && (
+            <div className="transaction-detail__receipt">
+              <hr />
+              <h2 style={dark(theme.titleMedium, { fontWeight: 600 })}>Receipt</h2>
+              <ReceiptView receipt={receipt} />
+              <ReceiptActions receipt={receipt} />
+            </div>
+          )}
         </section>
         <FFButtonWidget
           text="Buy Again"

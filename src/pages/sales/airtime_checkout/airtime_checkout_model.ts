@@ -3,7 +3,7 @@ import { NgSmartcallVendCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { localPhoneForm, rememberCustomer } from '@/backend/sales/recent_customers';
-import { SaleRunner } from '@/backend/sales/sale_runner';
+import { SaleRunner, transactionParams } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { startSound } from '@/custom_code/actions/play_sound';
 import { playConfirmSound, SUCCESS_SOUND, sellOnce } from '@/pages/sales/sale_steps';
@@ -57,7 +57,7 @@ export async function confirmAirtimeSale(
     logFirebaseEvent('Button_play_sound');
     model.soundPlayer2 = startSound(model.soundPlayer2, SUCCESS_SOUND);
     logFirebaseEvent('Button_navigate_to');
-    nav.goNamed('TransactionComplete');
+    nav.goNamed('TransactionComplete', { queryParameters: transactionParams(model.vendResult) });
     logFirebaseEvent('Button_custom_action');
     await hideKeyboard();
   }

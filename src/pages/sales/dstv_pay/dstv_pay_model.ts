@@ -4,7 +4,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { rememberCustomer } from '@/backend/sales/recent_customers';
-import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
+import { SaleRunner, transactionParams, vendSucceeded } from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { readAmount } from '@/pages/sales/sale_input';
@@ -109,6 +109,7 @@ export async function payTapped(
           ParamType.String,
         ),
         customerName: serializeParam(customerName, ParamType.String),
+        ...transactionParams(response),
       }),
     });
   } else if (!(await showUnsettledSale(response, 'Pay'))) {

@@ -19,6 +19,8 @@ export interface DstvReceiptParams {
   txDate: string | null;
   /** Carried along; the receipt neither shows nor shares it. */
   customerName: string | null;
+  /** The transaction the payment wrote: its receipt is shared and printed from it. */
+  transactionId?: string | null;
 }
 
 export class DSTVTransactionCompleteModel extends ZarvModel {

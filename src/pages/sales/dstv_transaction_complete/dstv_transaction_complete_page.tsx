@@ -2,6 +2,8 @@ import { House, Share2 } from 'lucide-react';
 import { useRef } from 'react';
 import { ICON_GAP, LabelValueLine } from '@/pages/sales/label_value_line';
 import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
+import { ReceiptActions } from '@/widgets/receipt_actions/receipt_actions';
+import { useSaleReceipt } from '@/widgets/receipt_actions/use_receipt';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';
 import { createPageModel } from '@/zarv/models/create_model';
@@ -23,6 +25,7 @@ export function DSTVTransactionComplete(receipt: DstvReceiptParams) {
   const shareBox = useRef<HTMLDivElement>(null);
   useRefuseBack();
   useOnPageLoad(() => dstvTransactionCompleteOnLoad(model));
+  const saleReceipt = useSaleReceipt(receipt.transactionId);
 
   const anchor = () => {
     const rect = shareBox.current?.getBoundingClientRect();
@@ -63,6 +66,7 @@ export function DSTVTransactionComplete(receipt: DstvReceiptParams) {
               })}
             />
           </div>
+          <ReceiptActions receipt={saleReceipt} />
         </div>
       </div>
     </main>

@@ -16,6 +16,8 @@ export interface ElectricityReceiptParams {
   token?: string | null;
   units?: number | null;
   freeBasic?: boolean | null;
+  /** The transaction the sale wrote: its receipt is shared and printed from it. */
+  transactionId?: string | null;
 }
 
 /** The receipt's token and units from the vend's answer, as route parameters (absent ones left out). */

@@ -2,6 +2,8 @@ import { House, Info } from 'lucide-react';
 import { ICON_GAP, LabelValueLine } from '@/pages/sales/label_value_line';
 import { ElectricityToken } from '@/widgets/electricity_token/electricity_token';
 import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
+import { ReceiptActions } from '@/widgets/receipt_actions/receipt_actions';
+import { useSaleReceipt } from '@/widgets/receipt_actions/use_receipt';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useRefuseBack } from '@/zarv/nav/navigator';
@@ -21,6 +23,7 @@ export function ElectricityResult(receipt: ElectricityReceiptParams) {
   const theme = ZarvTheme.of();
   useRefuseBack();
   useOnPageLoad(electricityResultOnLoad);
+  const saleReceipt = useSaleReceipt(receipt.transactionId);
   const heading = textStyleCss(theme.titleMedium);
   const white = textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.info }));
 
@@ -58,6 +61,7 @@ export function ElectricityResult(receipt: ElectricityReceiptParams) {
             </span>
           </div>
         </section>
+        <ReceiptActions receipt={saleReceipt} />
         <FFButtonWidget
           text="Home"
           icon={<House size={20} aria-hidden="true" />}

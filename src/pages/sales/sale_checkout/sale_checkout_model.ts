@@ -3,7 +3,7 @@ import { NgSmartcallVendCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { localPhoneForm, rememberCustomer } from '@/backend/sales/recent_customers';
-import { SaleRunner } from '@/backend/sales/sale_runner';
+import { SaleRunner, transactionParams } from '@/backend/sales/sale_runner';
 import type { ProductsRecord } from '@/backend/schema/products_record';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { playConfirmSound, sellOnce } from '@/pages/sales/sale_steps';
@@ -44,7 +44,9 @@ export async function confirmProductSale(
   if (sold) {
     void rememberCustomer('phone', localPhoneForm(sale.rechargeMsisdn));
     logFirebaseEvent('Button_navigate_to');
-    nav.pushNamed('TransactionComplete', { queryParameters: { ref: '' } });
+    nav.pushNamed('TransactionComplete', {
+      queryParameters: { ref: '', ...transactionParams(model.vendResult) },
+    });
     logFirebaseEvent('Button_custom_action');
     await hideKeyboard();
   }

@@ -1,5 +1,7 @@
 import { House } from 'lucide-react';
 import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
+import { ReceiptActions } from '@/widgets/receipt_actions/receipt_actions';
+import { useSaleReceipt } from '@/widgets/receipt_actions/use_receipt';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { EdgeInsets } from '@/zarv/controls/geometry';
 import { LottieAnimation } from '@/zarv/controls/lottie_animation';
@@ -15,11 +17,19 @@ import {
 import '@/pages/sales/sales_area.css';
 
 /** The end of a successful sale; it is left only through "Return Home". */
-export function TransactionComplete({ reference }: { reference: string | null }) {
+export function TransactionComplete({
+  reference,
+  transactionId = null,
+}: {
+  reference: string | null;
+  /** The transaction the sale wrote: its receipt is shared and printed from it. */
+  transactionId?: string | null;
+}) {
   const model = createPageModel(TransactionCompleteModel, 'TransactionComplete');
   const theme = ZarvTheme.of();
   useRefuseBack();
   useOnPageLoad(() => transactionCompleteOnLoad(model));
+  const receipt = useSaleReceipt(transactionId);
   return (
     <main className="page">
       <AppBar title="Transaction Complete" />
@@ -47,6 +57,7 @@ export function TransactionComplete({ reference }: { reference: string | null })
             </span>
           </p>
         )}
+        <ReceiptActions receipt={receipt} />
         <div style={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
           <FFButtonWidget
             text="Return Home"

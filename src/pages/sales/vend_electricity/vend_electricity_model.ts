@@ -4,7 +4,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { rememberCustomer } from '@/backend/sales/recent_customers';
-import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
+import { SaleRunner, transactionParams, vendSucceeded } from '@/backend/sales/sale_runner';
 import { hideKeyboard, LOCAL_NUMBER } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { tokenParams } from '@/pages/sales/electricity_result/electricity_result_model';
@@ -146,6 +146,7 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
         ),
         amount: serializeParam(voucherAmount(body), ParamType.double),
         ...tokenParams(body),
+        ...transactionParams(response),
       }),
     });
     logFirebaseEvent('Button_custom_action');

@@ -2,7 +2,12 @@ import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgGetOttVoucherCall } from '@/backend/api_requests/api_calls';
 import { type ApiCallResponse, getJsonField } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { ottVoucherSucceeded, SaleRunner, saleFailureText } from '@/backend/sales/sale_runner';
+import {
+  ottVoucherSucceeded,
+  SaleRunner,
+  saleFailureText,
+  transactionParams,
+} from '@/backend/sales/sale_runner';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
@@ -82,7 +87,10 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
     if (ottVoucherSucceeded(response)) {
       logFirebaseEvent('Button_navigate_to');
       nav.goNamed('TransactionComplete', {
-        queryParameters: withoutNulls({ ref: serializeParam(saleReference(body), ParamType.String) }),
+        queryParameters: withoutNulls({
+          ref: serializeParam(saleReference(body), ParamType.String),
+          ...transactionParams(response),
+        }),
       });
       logFirebaseEvent('Button_custom_action');
       await hideKeyboard();

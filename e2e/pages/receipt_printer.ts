@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+import { escposLines } from '../../src/backend/receipts/testing/escpos_text';
+
+/** What the sandbox build's memory printer holds, as the page's test hook shows it. */
+interface PrinterHook {
+  printouts: Uint8Array[];
+  partial: Uint8Array[];
+  failWith: string | null;
+  failAfterChunks: number;
+}
+
+/** The sandbox build's memory printer: what came out of it, and a way to make it fail. */
+export class MemoryPrinter {
+  constructor(private readonly page: Page) {}
+
+  /** Every whole printout so far, as the lines a person would read off the paper. */
+  async printouts(): Promise<string[][]> {
+    const all = await this.page.evaluate(() => {
+      const hook = (globalThis as { __keloReceiptPrinter?: PrinterHook }).__keloReceiptPrinter;
+      if (!hook) throw new Error('This build has no memory printer');
+      return hook.printouts.map((bytes) => Array.from(bytes));
+    });
+    return all.map((bytes) => escposLines(Uint8Array.from(bytes)).map((line) => line.trim()));
+  }
+
+  async partialCount(): Promise<number> {
+    return this.page.evaluate(
+      () => (globalThis as { __keloReceiptPrinter?: PrinterHook }).__keloReceiptPrinter?.partial.length ?? 0,
+    );
+  }
+
+  /** The next prints stop after `afterChunks` writes, as a printer running out of paper or out of range. */
+  async failWith(reason: 'out-of-paper' | 'unavailable' | null, afterChunks = 0): Promise<void> {
+    await this.page.evaluate(
+      ([why, after]) => {
+        const hook = (globalThis as { __keloReceiptPrinter?: PrinterHook }).__keloReceiptPrinter;
+        if (!hook) throw new Error('This build has no memory printer');
+        hook.failWith = why;
+        hook.failAfterChunks = after;
+      },
+      [reason, afterChunks] as const,
+    );
+  }
+}
