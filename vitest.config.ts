@@ -21,6 +21,8 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
+          // Those run in Chromium against the Firebase emulators (vitest.firebase.config.ts).
+          exclude: ['src/**/*.emulator.test.ts'],
           setupFiles: ['src/test_setup.ts'],
         },
       },

@@ -1,8 +1,6 @@
-import { describe, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { accessConformance } from '../src/platform/conformance/access_cases';
 import { documentDatabaseConformance } from '../src/platform/conformance/document_database_conformance';
-import { firebaseEmulators, firebaseFixtures } from '../src/platform/conformance/firebase_emulator_fixtures';
 import { phoneAuthConformance, requestCode } from '../src/platform/conformance/phone_auth_conformance';
 import { MemoryDocumentDatabase } from '../src/platform/memory/memory_document_database';
 import { MemoryRemoteConfigStore } from '../src/platform/memory/memory_hosted_services';
@@ -101,16 +99,3 @@ accessConformance('sandbox', async () => {
     close: () => closeSandbox(h, opened),
   };
 });
-
-const emulators = firebaseEmulators(process.env);
-if (emulators) {
-  const fixtures = firebaseFixtures(emulators);
-  documentDatabaseConformance('firebase emulator', fixtures.database);
-  phoneAuthConformance('firebase emulator', fixtures.phoneAuth);
-  accessConformance('firebase emulator with firestore.rules', fixtures.access);
-} else {
-  console.warn(
-    'Firebase conformance SKIPPED: set FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST ' +
-      '(firebase emulators:start) to run the adapters and firestore.rules against the emulators.',
-  );
-}

@@ -23,15 +23,16 @@ const USER_FIELDS = new Set([
   'favorite_products',
 ]);
 
-const REGISTER_FIELDS = new Set([
-  'terminal_id',
-  'msisdn',
-  'first_name',
-  'surname',
-  'company_name',
-  'company_address',
-  'vat_number',
-  'company_reg',
+/** The fields of a registration the app writes, each with its longest text (as firestore.rules). */
+const REGISTER_FIELDS = new Map([
+  ['terminal_id', 64],
+  ['msisdn', 11],
+  ['first_name', 1000],
+  ['surname', 1000],
+  ['company_name', 1000],
+  ['company_address', 2000],
+  ['vat_number', 100],
+  ['company_reg', 100],
 ]);
 
 const CATALOGUE = new Set(['products', 'ng_smartcall_categories']);
@@ -132,7 +133,9 @@ export function canWrite(
           return 'A registration needs "msisdn" as 27 followed by nine digits.';
         }
         const notText = changed.find((f) => !isText(after[f]));
-        return notText ? `The field "${notText}" must be text.` : null;
+        if (notText) return `The field "${notText}" must be text.`;
+        const long = changed.find((f) => String(after[f]).length > (REGISTER_FIELDS.get(f) ?? 0));
+        return long ? `The field "${long}" is longer than ${REGISTER_FIELDS.get(long)} characters.` : null;
       }
       if (before.uid !== undefined) return 'A linked registration is changed by the operator only.';
       if (!changed.every((f) => f === 'uid' || f === 'complete'))

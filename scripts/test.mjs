@@ -5,30 +5,88 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './lib/chromium.mjs';
 import { ensureDependencies } from './lib/deps.mjs';
+import { startEmulators } from './lib/emulators.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const runStarted = Date.now();
 await ensureDependencies(root);
 const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
+// Steps marked `emulators` run against the Firebase emulators, started once before the first of them.
 const steps = [
   ['type-check', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npx', ['biome', 'ci', '.']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
+  [
+    'Firebase adapters and firestore.rules on the emulators',
+    'npx',
+    ['vitest', 'run', '-c', 'vitest.firebase.config.ts'],
+    { emulators: true },
+  ],
   // Both adapter families' production builds; the end-to-end tests serve the sandbox one in dist/.
   ['production builds and first-screen size', 'node', ['scripts/bundle_size.mjs', '--build']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 
-for (const [name, command, args] of steps) {
-  console.log(`\n▶ ${name}`);
-  const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.status !== 0) {
-    console.error(`\n✖ ${name} failed (${seconds} s)`);
-    process.exit(result.status ?? 1);
+const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
+
+/** @type {Awaited<ReturnType<typeof startEmulators>> | null} */
+let emulators = null;
+async function emulatorEnv() {
+  if (!emulators) {
+    console.log('\n▶ starting the Firebase emulators');
+    emulators = await startEmulators(root);
+    if ('missing' in emulators) {
+      console.log(
+        `⚠ The Firebase emulators cannot run here: ${emulators.missing}. Their checks are SKIPPED.`,
+      );
+    } else {
+      console.log(
+        `✔ Firebase emulators up (${(emulators.startupMs / 1000).toFixed(1)} s): ` +
+          `Firestore ${emulators.firestore}, Authentication ${emulators.auth}`,
+      );
+    }
   }
-  console.log(`✔ ${name} (${seconds} s)`);
+  if ('missing' in emulators) return null;
+  return {
+    FIRESTORE_EMULATOR_HOST: emulators.firestore,
+    FIREBASE_AUTH_EMULATOR_HOST: emulators.auth,
+    GCLOUD_PROJECT: emulators.projectId,
+  };
 }
-console.log('\nAll checks passed.');
+
+async function stopEmulators() {
+  if (emulators && !('missing' in emulators)) await emulators.stop();
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => void stopEmulators().then(() => process.exit(130)));
+}
+
+let failed = null;
+try {
+  for (const [name, command, args, options] of steps) {
+    let stepEnv = env;
+    if (options?.emulators) {
+      const hosts = await emulatorEnv();
+      if (!hosts) {
+        console.log(`\n⚠ ${name}: SKIPPED (no emulators)`);
+        continue;
+      }
+      stepEnv = { ...env, ...hosts };
+    }
+    console.log(`\n▶ ${name}`);
+    const started = Date.now();
+    const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: stepEnv });
+    if (result.status !== 0) {
+      console.error(`\n✖ ${name} failed (${seconds(started)} s)`);
+      failed = result.status ?? 1;
+      break;
+    }
+    console.log(`✔ ${name} (${seconds(started)} s)`);
+  }
+} finally {
+  await stopEmulators();
+}
+if (failed !== null) process.exit(failed);
+console.log(`\nAll checks passed (${seconds(runStarted)} s).`);

@@ -35,6 +35,15 @@ export interface AppConfig {
   deepLinkScheme: string;
   deepLinkHost: string;
   firebase: FirebaseWebConfig;
+  appCheck: AppCheckConfig;
+}
+
+/** Firebase App Check: how this build proves to the project that its requests come from the app. */
+export interface AppCheckConfig {
+  /** The reCAPTCHA v3 site key of the web app; without it (and off Android) no tokens are made. */
+  recaptchaSiteKey: string;
+  /** A debug token registered in the project, for emulators and test devices; empty otherwise. */
+  debugToken: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -88,6 +97,10 @@ export function readConfig(env: Env): AppConfig {
       messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
       appId: text('VITE_FIREBASE_APP_ID', ''),
       measurementId: text('VITE_FIREBASE_MEASUREMENT_ID', ''),
+    },
+    appCheck: {
+      recaptchaSiteKey: text('VITE_APP_CHECK_RECAPTCHA_SITE_KEY', ''),
+      debugToken: text('VITE_APP_CHECK_DEBUG_TOKEN', ''),
     },
   };
 }

@@ -1,13 +1,4 @@
-import {
-  catchError,
-  defer,
-  EMPTY,
-  firstValueFrom,
-  map,
-  NEVER,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
+import { catchError, defer, EMPTY, map, NEVER, type Observable, type Subscription } from 'rxjs';
 import { setCurrentUserRecord } from '@/auth/firebase_auth/auth_util';
 import type { CollectionReference, Query } from '@/platform/docstore';
 import type { DocumentSnapshot } from '@/platform/document_database';
@@ -120,10 +111,12 @@ export async function queryCollectionPage<T>(
   let query = queryBuilder(collection).limit(PAGE_SIZE);
   if (cursor) query = query.startAfter(cursor);
   const database = platform().documentDatabase;
-  const first = await firstValueFrom(database.watchQuery(query));
+  // The server's answer, not a listener's first result: that may come from a
+  // device cache holding only part of the page, and its cursor would skip sales.
+  const first = await database.getQuery(query);
   return {
     pageRecords: toRecords(first, recordBuilder),
-    pageUpdates: database.watchQuery(query).pipe(
+    pageUpdates: database.watchQuery(query, { serverOnly: true }).pipe(
       map((snapshots) => toRecords(snapshots, recordBuilder)),
       catchError((error: unknown) => {
         console.log(`Error querying ${collection.path}: ${String(error)}`);

@@ -4,6 +4,10 @@ import type { DocumentReference } from './document_reference';
 
 export type { DocumentSnapshot } from './docstore';
 
+export interface WatchQueryOptions {
+  serverOnly?: boolean;
+}
+
 /**
  * The hosted document database. Values are those of `./docstore`
  * (timestamps, geo points and references as their classes); queries are
@@ -28,8 +32,13 @@ export interface DocumentDatabase {
   /** One evaluation of a query: the matching documents in query order. */
   getQuery(query: Query): Promise<DocumentSnapshot[]>;
 
-  /** The whole ordered result now and again after every change to it. */
-  watchQuery(query: Query): Observable<DocumentSnapshot[]>;
+  /**
+   * The whole ordered result now and again after every change to it. With
+   * `serverOnly`, results an adapter answers from a device cache before the
+   * server confirmed them are left out (a cache may hold only part of the
+   * result, so a page read from it is short).
+   */
+  watchQuery(query: Query, options?: WatchQueryOptions): Observable<DocumentSnapshot[]>;
 
   /**
    * Writes a document's content. Without `merge` the document holds exactly

@@ -32,6 +32,18 @@ interface AccessCase {
 const user = (f: AccessFixture, who: 'a' | 'b') => DocumentReference.of('users', f.uid[who]);
 const ref = (path: string) => new DocumentReference(path);
 
+/** A business registration as the app writes it, every field at its limit. */
+const BUSINESS = {
+  terminal_id: 'a'.repeat(64),
+  msisdn: '27821119998',
+  first_name: 'T'.repeat(1000),
+  surname: 'Mokoena',
+  company_name: 'Mokoena Spaza',
+  company_address: 'a'.repeat(2000),
+  vat_number: 'NA',
+  company_reg: '2021/445566/07',
+};
+
 /** The rules a real deployment holds the app to, the same for the sandbox and for firestore.rules. */
 export const ACCESS_CASES: AccessCase[] = [
   {
@@ -192,6 +204,62 @@ export const ACCESS_CASES: AccessCase[] = [
     who: 'anonymous',
     allowed: false,
     run: (db) => db.addDocument(collection('registrations'), { msisdn: '27821119999', uid: 'x' }),
+  },
+  {
+    name: 'a signed-out app registers a business in one write',
+    who: 'anonymous',
+    allowed: true,
+    run: (db) => db.addDocument(collection('registrations'), BUSINESS),
+  },
+  {
+    name: 'a registration with a field the app does not write',
+    who: 'anonymous',
+    allowed: false,
+    run: (db) => db.addDocument(collection('registrations'), { ...BUSINESS, client_code: 'K1' }),
+  },
+  {
+    name: 'a registration whose name is longer than 1000 characters',
+    who: 'anonymous',
+    allowed: false,
+    run: (db) => db.addDocument(collection('registrations'), { ...BUSINESS, first_name: 'S'.repeat(1001) }),
+  },
+  {
+    name: 'a registration of 20 kB',
+    who: 'anonymous',
+    allowed: false,
+    run: (db) =>
+      db.addDocument(collection('registrations'), { ...BUSINESS, company_address: 'x'.repeat(20_000) }),
+  },
+  {
+    name: 'a registration whose company field is not text',
+    who: 'anonymous',
+    allowed: false,
+    run: (db) => db.addDocument(collection('registrations'), { ...BUSINESS, vat_number: 4123456789 }),
+  },
+  {
+    name: 'a signed-out app adds company fields to a registration once made',
+    who: 'anonymous',
+    allowed: false,
+    run: (db) => db.updateDocument(ref('registrations/ra'), { company_name: 'Spaza', vat_number: 'NA' }),
+  },
+  {
+    name: 'a signed-out app writes a registration over one once made',
+    who: 'anonymous',
+    allowed: false,
+    run: (db) => db.setDocument(ref('registrations/ra'), { msisdn: '27821119999', first_name: 'Sipho' }),
+  },
+  {
+    name: "an agent changes another's unlinked registration",
+    who: 'b',
+    allowed: false,
+    run: (db) => db.updateDocument(ref('registrations/ra'), { first_name: 'Bongani' }),
+  },
+  {
+    name: 'the owner of the number changes its registration instead of linking it',
+    who: 'a',
+    allowed: false,
+    run: (db, f) =>
+      db.updateDocument(ref('registrations/ra'), { uid: f.uid.a, complete: false, surname: 'X' }),
   },
   {
     name: 'a signed-out app rewrites a registration not yet linked',

@@ -1,10 +1,18 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
+import {
+  clearIndexedDbPersistence,
+  connectFirestoreEmulator,
+  getFirestore,
+  initializeFirestore,
+  terminate,
+} from 'firebase/firestore';
 import { type DocumentData, type DocumentValue, GeoPoint, Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
+import { toAuthError } from '@/platform/firebase/auth_failures';
 import { FirebaseDocumentDatabase } from '@/platform/firebase/firebase_document_database';
-import { FirebasePhoneAuth, type PhoneVerifier, toAuthError } from '@/platform/firebase/firebase_phone_auth';
+import { FirebasePhoneAuth, type PhoneVerifier } from '@/platform/firebase/firebase_phone_auth';
+import { firestoreDatabase } from '@/platform/firebase/firestore_database';
 import type { AccessFixture } from './access_cases';
 import type { DatabaseFixture } from './document_database_conformance';
 import type { PhoneAuthFixture } from './phone_auth_conformance';
@@ -13,14 +21,6 @@ export interface Emulators {
   firestore: string;
   auth: string;
   projectId: string;
-}
-
-/** The emulators named by the usual variables, or null when they are not both set. */
-export function firebaseEmulators(env: Record<string, string | undefined>): Emulators | null {
-  const firestore = env.FIRESTORE_EMULATOR_HOST;
-  const auth = env.FIREBASE_AUTH_EMULATOR_HOST;
-  if (!firestore || !auth) return null;
-  return { firestore, auth, projectId: env.GCLOUD_PROJECT ?? 'demo-kelo-airtime' };
 }
 
 type RestValue = Record<string, unknown>;
@@ -142,6 +142,29 @@ export function firebaseFixtures(e: Emulators) {
       await reset();
       const c = client();
       return { auth: c.auth, codeFor, close: closing([c]) };
+    },
+    /** An agent signed in on the app's own Firestore set-up: the device cache in IndexedDB. */
+    async cachedAgent(): Promise<DatabaseFixture> {
+      await reset();
+      const app = initializeApp(
+        { projectId: e.projectId, apiKey: 'emulator', appId: 'emulator' },
+        `cached-${apps++}-${Date.now()}`,
+      );
+      const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+      connectAuthEmulator(auth, `http://${e.auth}`, { disableWarnings: true });
+      const c = { app, auth: new FirebasePhoneAuth(auth, verifier), db: firestoreDatabase(app, e.firestore) };
+      const uid = await signIn({ ...c, firestore: getFirestore(app) }, '+27821110001');
+      return {
+        db: c.db,
+        uid,
+        seed,
+        close: async () => {
+          const firestore = getFirestore(app);
+          await terminate(firestore);
+          await clearIndexedDbPersistence(firestore);
+          await deleteApp(app);
+        },
+      };
     },
     async access(): Promise<AccessFixture> {
       await reset();

@@ -21,7 +21,7 @@ import {
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import type { CollectionReference, DocumentSnapshot, Query, QuerySpec, WriteData } from '@/platform/docstore';
-import type { DocumentDatabase } from '@/platform/document_database';
+import type { DocumentDatabase, WatchQueryOptions } from '@/platform/document_database';
 import { DocumentReference } from '@/platform/document_reference';
 import { fromSdkData, toSdkData, toSdkValue, toStoreError } from './firestore_values';
 
@@ -88,7 +88,8 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
     }
   }
 
-  watchQuery(query: Query): Observable<DocumentSnapshot[]> {
+  watchQuery(query: Query, options?: WatchQueryOptions): Observable<DocumentSnapshot[]> {
+    const serverOnly = options?.serverOnly === true;
     return new Observable<DocumentSnapshot[]>((subscriber) => {
       let sdk: SdkQuery;
       try {
@@ -97,9 +98,14 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
         subscriber.error(toStoreError(error));
         return;
       }
+      // The server's confirmation of a cached result changes only its metadata: listen for that too.
       return onSnapshot(
         sdk,
-        (result) => subscriber.next(result.docs.map(snapshotOf)),
+        { includeMetadataChanges: serverOnly },
+        (result) => {
+          if (serverOnly && result.metadata.fromCache) return;
+          subscriber.next(result.docs.map(snapshotOf));
+        },
         (error) => subscriber.error(toStoreError(error)),
       );
     });

@@ -3,8 +3,10 @@ import { deleteApp, FirebaseError, initializeApp } from 'firebase/app';
 import { getFunctions } from 'firebase/functions';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { CallableFunctionError } from '@/platform/callable_functions';
+import { SIGN_IN_TEXTS } from '@/platform/sign_in_texts';
+import { toAuthError } from './auth_failures';
 import { FirebaseCallableFunctions } from './firebase_hosted_services';
-import { toAuthError } from './firebase_phone_auth';
+import { nativeVerificationFailure } from './native_phone_verifier';
 
 const BASE = 'https://functions.kelo.test';
 const received: Array<{ url: string; data: unknown }> = [];
@@ -60,7 +62,53 @@ describe('callable functions on Firebase', () => {
   });
 });
 
-it('names an authentication failure by its code without the prefix', () => {
+it("names an authentication failure by its code without the prefix, in the app's own words", () => {
   const error = toAuthError(new FirebaseError('auth/requires-recent-login', 'Firebase: too old.'));
-  expect([error.code, error.message]).toEqual(['requires-recent-login', 'Firebase: too old.']);
+  expect([error.code, error.message]).toEqual(['requires-recent-login', SIGN_IN_TEXTS.failed]);
+});
+
+describe('sign-in failures read as the sandbox family words them', () => {
+  const sdk = (code: string) => new FirebaseError(`auth/${code}`, `Firebase: Error (auth/${code}).`);
+  it.each([
+    ['invalid-verification-code', 'sign-in', 'invalid-verification-code', 'invalid-verification-code'],
+    ['code-expired', 'sign-in', 'code-expired', 'code-expired'],
+    ['session-expired', 'sign-in', 'code-expired', 'code-expired'],
+    ['too-many-requests', 'sign-in', 'too-many-requests', 'too-many-wrong-codes'],
+    ['too-many-requests', 'verify', 'too-many-requests', 'too-many-codes'],
+    ['quota-exceeded', 'verify', 'too-many-requests', 'too-many-codes'],
+    ['network-request-failed', 'sign-in', 'network-request-failed', 'network-request-failed'],
+    ['network-request-failed', 'verify', 'network-request-failed', 'network-request-failed'],
+    ['internal-error', 'verify', 'network-request-failed', 'network-request-failed'],
+    ['invalid-phone-number', 'verify', 'invalid-phone-number', 'invalid-phone-number'],
+    ['captcha-check-failed', 'verify', 'captcha-check-failed', 'failed'],
+  ] as const)('auth/%s when it happens at %s', (sdkCode, stage, code, text) => {
+    const error = toAuthError(sdk(sdkCode), stage);
+    expect([error.code, error.message]).toEqual([code, SIGN_IN_TEXTS[text]]);
+    expect(error.message).not.toMatch(/firebase|auth\//i);
+  });
+
+  it('reads what the native side reports by its message', () => {
+    const read = (message: string) => {
+      const e = nativeVerificationFailure(message);
+      return [e.code, e.message];
+    };
+    expect(
+      read('A network error (such as timeout, interrupted connection or unreachable host) has occurred.'),
+    ).toEqual(['network-request-failed', SIGN_IN_TEXTS['network-request-failed']]);
+    expect(
+      read('We have blocked all requests from this device due to unusual activity. Try again later.'),
+    ).toEqual(['too-many-requests', SIGN_IN_TEXTS['too-many-codes']]);
+    expect(read('The sms quota for the project has been exceeded.')).toEqual([
+      'too-many-requests',
+      SIGN_IN_TEXTS['too-many-codes'],
+    ]);
+    expect(read('The format of the phone number provided is incorrect.')).toEqual([
+      'invalid-phone-number',
+      SIGN_IN_TEXTS['invalid-phone-number'],
+    ]);
+    expect(read('This app is not authorized to use Firebase Authentication.')).toEqual([
+      'verification-failed',
+      SIGN_IN_TEXTS.failed,
+    ]);
+  });
 });

@@ -17,6 +17,7 @@ import {
   type PhoneCredential,
   type PhoneVerificationHandlers,
 } from '@/platform/phone_auth';
+import type { AuthStage } from './auth_failures';
 
 /** How a number is verified where the app runs: reCAPTCHA in a browser, the phone's own service on Android. */
 export type PhoneVerifier = (request: {
@@ -25,11 +26,9 @@ export type PhoneVerifier = (request: {
   handlers: PhoneVerificationHandlers;
 }) => Promise<void>;
 
-/** A failure of the SDK as the port names failures: the code without its "auth/" prefix. */
-export function toAuthError(error: unknown): AuthError {
-  if (error instanceof AuthError) return error;
-  if (error instanceof FirebaseError) return new AuthError(error.code.replace(/^auth\//, ''), error.message);
-  return new AuthError('internal-error', error instanceof Error ? error.message : String(error));
+/** Loaded at the first failure: the texts are not needed to show the first screen. */
+export async function authError(error: unknown, stage?: AuthStage): Promise<AuthError> {
+  return (await import('./auth_failures')).toAuthError(error, stage);
 }
 
 function millis(time: string | undefined): number | null {
@@ -56,7 +55,7 @@ function stream(auth: Auth, listen: typeof onAuthStateChanged): Observable<AuthU
     listen(
       auth,
       (user) => subscriber.next(user ? authUserOf(user) : null),
-      (error) => subscriber.error(toAuthError(error)),
+      (error) => void authError(error).then((e) => subscriber.error(e)),
     ),
   );
 }
@@ -96,7 +95,7 @@ export class FirebasePhoneAuth implements PhoneAuth {
       );
       return { user: authUserOf(result.user) };
     } catch (error) {
-      throw toAuthError(error);
+      throw await authError(error, 'sign-in');
     }
   }
 
@@ -108,7 +107,7 @@ export class FirebasePhoneAuth implements PhoneAuth {
     try {
       return await getIdToken(user, forceRefresh);
     } catch (error) {
-      throw toAuthError(error);
+      throw await authError(error);
     }
   }
 
@@ -119,7 +118,7 @@ export class FirebasePhoneAuth implements PhoneAuth {
     try {
       await deleteUser(user);
     } catch (error) {
-      throw toAuthError(error);
+      throw await authError(error);
     }
   }
 
@@ -127,7 +126,7 @@ export class FirebasePhoneAuth implements PhoneAuth {
     try {
       await this.auth.signOut();
     } catch (error) {
-      throw toAuthError(error);
+      throw await authError(error);
     }
   }
 }

@@ -36,14 +36,22 @@ function webAnalytics(app: FirebaseApp, config: AppConfig) {
 export async function firebasePorts(config: AppConfig, { native }: { native: boolean }) {
   const app = initializeApp(config.firebase);
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  // Before the first database read or function call, so each carries a token.
+  const appCheck = once(() =>
+    import('./app_check').then((m) => m.startAppCheck(app, config.appCheck, { native })),
+  );
   const hosted = {
     phoneAuth: new FirebasePhoneAuth(auth, native ? lazyNativeVerifier() : webPhoneVerifier(auth)),
     remoteConfig: new FirebaseRemoteConfig(getRemoteConfig(app)),
     documentDatabase: new LazyDocumentDatabase(
-      once(async () => (await import('./firestore_database')).firestoreDatabase(app)),
+      once(async () => {
+        await appCheck();
+        return (await import('./firestore_database')).firestoreDatabase(app);
+      }),
     ),
     callableFunctions: new LazyCallableFunctions(
       once(async () => {
+        await appCheck();
         const [{ getFunctions }, { FirebaseCallableFunctions }] = await Promise.all([
           import('firebase/functions'),
           import('./firebase_hosted_services'),

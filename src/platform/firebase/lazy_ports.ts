@@ -2,7 +2,7 @@ import { defer, from, type Observable, switchMap } from 'rxjs';
 import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
 import type { CallableFunctions } from '@/platform/callable_functions';
 import type { CollectionReference, DocumentSnapshot, Query, WriteData } from '@/platform/docstore';
-import type { DocumentDatabase } from '@/platform/document_database';
+import type { DocumentDatabase, WatchQueryOptions } from '@/platform/document_database';
 import type { DocumentReference } from '@/platform/document_reference';
 
 /**
@@ -33,8 +33,8 @@ export class LazyDocumentDatabase implements DocumentDatabase {
   async getQuery(query: Query): Promise<DocumentSnapshot[]> {
     return (await this.load()).getQuery(query);
   }
-  watchQuery(query: Query): Observable<DocumentSnapshot[]> {
-    return this.watch((db) => db.watchQuery(query));
+  watchQuery(query: Query, options?: WatchQueryOptions): Observable<DocumentSnapshot[]> {
+    return this.watch((db) => db.watchQuery(query, options));
   }
   async setDocument(reference: DocumentReference, data: WriteData, options?: { merge?: boolean }) {
     return (await this.load()).setDocument(reference, data, options);

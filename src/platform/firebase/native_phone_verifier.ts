@@ -1,7 +1,25 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { AuthError } from '@/platform/phone_auth';
+import { SIGN_IN_TEXTS } from '@/platform/sign_in_texts';
 import type { PhoneVerifier } from './firebase_phone_auth';
+
+/**
+ * The native side reports a failed verification by its message alone: read
+ * it for the kind of failure, and show the agent the app's own text for it.
+ */
+export function nativeVerificationFailure(message: string): AuthError {
+  if (/network|timeout|unreachable|connection/i.test(message)) {
+    return new AuthError('network-request-failed', SIGN_IN_TEXTS['network-request-failed']);
+  }
+  if (/quota|unusual activity|too many/i.test(message)) {
+    return new AuthError('too-many-requests', SIGN_IN_TEXTS['too-many-codes']);
+  }
+  if (/phone number/i.test(message) && /format|invalid|incorrect/i.test(message)) {
+    return new AuthError('invalid-phone-number', SIGN_IN_TEXTS['invalid-phone-number']);
+  }
+  return new AuthError('verification-failed', SIGN_IN_TEXTS.failed);
+}
 
 /**
  * Verification on Android by the phone's own service (no reCAPTCHA in a web
@@ -27,7 +45,7 @@ export function nativePhoneVerifier(): PhoneVerifier {
       }),
       FirebaseAuthentication.addListener('phoneVerificationFailed', (event) => {
         void stopListening();
-        handlers.verificationFailed(new AuthError('verification-failed', event.message));
+        handlers.verificationFailed(nativeVerificationFailure(event.message));
       }),
       FirebaseAuthentication.addListener('phoneVerificationCompleted', (event) => {
         void stopListening();
@@ -53,7 +71,7 @@ export function nativePhoneVerifier(): PhoneVerifier {
     } catch (error) {
       await stopListening();
       handlers.verificationFailed(
-        new AuthError('verification-failed', error instanceof Error ? error.message : String(error)),
+        nativeVerificationFailure(error instanceof Error ? error.message : String(error)),
       );
     }
   };

@@ -1,6 +1,6 @@
 import { type Auth, PhoneAuthProvider, RecaptchaVerifier } from 'firebase/auth';
 import type { PhoneVerifier } from './firebase_phone_auth';
-import { toAuthError } from './firebase_phone_auth';
+import { authError } from './firebase_phone_auth';
 
 /**
  * Verification in a browser: an invisible reCAPTCHA proves a person asked,
@@ -12,7 +12,14 @@ export function webPhoneVerifier(auth: Auth): PhoneVerifier {
     const container = document.createElement('div');
     container.hidden = true;
     document.body.append(container);
-    const recaptcha = new RecaptchaVerifier(auth, container, { size: 'invisible' });
+    let recaptcha: RecaptchaVerifier;
+    try {
+      recaptcha = new RecaptchaVerifier(auth, container, { size: 'invisible' });
+    } catch (error) {
+      container.remove();
+      void authError(error, 'verify').then(handlers.verificationFailed);
+      return;
+    }
     const done = () => {
       recaptcha.clear();
       container.remove();
@@ -24,7 +31,7 @@ export function webPhoneVerifier(auth: Auth): PhoneVerifier {
       },
       (error: unknown) => {
         done();
-        handlers.verificationFailed(toAuthError(error));
+        void authError(error, 'verify').then(handlers.verificationFailed);
       },
     );
   };
