@@ -3,7 +3,6 @@ import { platform } from '@/platform/platform';
 import type { PushMessage } from '@/platform/push_messaging';
 import { Splash } from '@/splash';
 import { nav, useRouteEntry } from '@/zarv/nav/navigator';
-import { getInitialParameterData, parametersBuilderMap } from './parameter_data';
 import './push_notifications_handler.css';
 
 // Message ids already handled in this process; a message without an id counts as one shared id.
@@ -23,6 +22,8 @@ export async function _handlePushNotification(message: PushMessage): Promise<voi
   handled.add(message.messageId);
   setLoading(true);
   try {
+    // Fetched with the first tapped push: the first screen opens none.
+    const { getInitialParameterData, parametersBuilderMap } = await import('./parameter_data');
     const initialPageName = message.data.initialPageName;
     const initialParameterData = getInitialParameterData(message.data);
     const builder = typeof initialPageName === 'string' ? parametersBuilderMap[initialPageName] : undefined;

@@ -5,6 +5,7 @@ import type { SystemBack } from '@/platform/system_back';
 import { FetchHttpClient } from './fetch_http_client';
 import { LazyBluetoothPrinter } from './lazy_bluetooth_printer';
 import { LazyDeviceAuth } from './lazy_device_auth';
+import { LazySoundPlayer } from './lazy_sound_player';
 import { WebClipboard } from './web_clipboard';
 import { WebConnectivity } from './web_connectivity';
 import { WebDeepLinks } from './web_deep_links';
@@ -13,7 +14,6 @@ import { WebDeviceId } from './web_device_id';
 import { WebPreferences } from './web_preferences';
 import { WebSecureStorage } from './web_secure_storage';
 import { WebShare } from './web_share';
-import { WebSoundPlayer } from './web_sound_player';
 
 /** The browser has no back button of its own to answer: its back walks the history. */
 export const webSystemBack = {
@@ -36,7 +36,7 @@ export function webDevicePorts(config: AppConfig) {
     deepLinks: new WebDeepLinks(config.deepLinkScheme, config.deepLinkHost),
     preferences: new WebPreferences(),
     deviceAuth: new LazyDeviceAuth(),
-    soundPlayer: new WebSoundPlayer(),
+    soundPlayer: new LazySoundPlayer(),
     deviceId: new WebDeviceId(),
     systemBack: webSystemBack,
     share: new WebShare(),
