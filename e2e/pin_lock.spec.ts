@@ -120,7 +120,7 @@ test('idle lock mid-sale: slow typing keeps the app open, the PIN brings the she
   await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });
   await new UserPinCodePage(page).enterPin(PIN);
   await expect(checkout.airtimeHeading).toBeVisible();
-  await expect(page.getByText('MSISDN: 27821234567')).toBeVisible();
+  await expect(page.getByText('MSISDN: 082 123 4567')).toBeVisible();
   await expect(page.getByText('R 20').first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('4-checkout-after-reload-and-pin.png') });
 });
