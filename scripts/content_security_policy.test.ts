@@ -22,10 +22,27 @@ describe('the content security policy', () => {
         'wss://api.example.org',
       ],
     ],
+    [
+      'a test build on the emulators, over plain HTTP to them only',
+      { VITE_FIREBASE_EMULATORS: '127.0.0.1:8080,127.0.0.1:9099' },
+      ["'self'"],
+    ],
   ])('lets the app reach %s and nothing else', (_name, env, connect) => {
     const policy = contentSecurityPolicy(env);
     expect(directive(policy, 'connect-src')).toEqual(connect);
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+  });
+
+  it('lets a Firebase test build reach its emulators', () => {
+    const connect = directive(
+      contentSecurityPolicy({
+        VITE_ADAPTERS: 'firebase',
+        VITE_FIREBASE_EMULATORS: '127.0.0.1:8080, localhost:9099',
+      }),
+      'connect-src',
+    );
+    expect(connect).toEqual(expect.arrayContaining(['http://127.0.0.1:8080', 'http://localhost:9099']));
+    expect(connect?.filter((source) => source.startsWith('http:'))).toHaveLength(2);
   });
 
   it('never allows inline or evaluated script, plugins or another base, in either family', () => {

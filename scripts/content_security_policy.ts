@@ -34,6 +34,15 @@ function origins(url: string | undefined): string[] {
   return [origin, `${protocol === 'https:' ? 'wss' : 'ws'}://${host}`];
 }
 
+/** A test build's emulators ("host:port,host:port"), reached over plain HTTP. */
+function emulatorOrigins(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((host) => host.trim())
+    .filter((host) => host !== '')
+    .map((host) => `http://${host}`);
+}
+
 export function contentSecurityPolicy(env: Env): string {
   const firebase = (env.VITE_ADAPTERS ?? '').trim() === 'firebase';
   const analytics = firebase && (env.VITE_FIREBASE_MEASUREMENT_ID ?? '').trim() !== '';
@@ -42,6 +51,7 @@ export function contentSecurityPolicy(env: Env): string {
     ...origins(env.VITE_SANDBOX_URL),
     ...origins(env.VITE_FUNCTIONS_BASE_URL),
     ...(firebase ? FIREBASE_CONNECT : []),
+    ...(firebase ? emulatorOrigins(env.VITE_FIREBASE_EMULATORS) : []),
     ...(analytics ? ANALYTICS_CONNECT : []),
   ]);
   const authDomain = env.VITE_FIREBASE_AUTH_DOMAIN?.trim();

@@ -36,6 +36,11 @@ export interface AppConfig {
   deepLinkHost: string;
   firebase: FirebaseWebConfig;
   appCheck: AppCheckConfig;
+  /**
+   * "firestoreHost:port,authHost:port" of the Firebase emulators, for test
+   * builds only; empty in every build that talks to the real project.
+   */
+  firebaseEmulators: string;
 }
 
 /** Firebase App Check: how this build proves to the project that its requests come from the app. */
@@ -102,6 +107,7 @@ export function readConfig(env: Env): AppConfig {
       recaptchaSiteKey: text('VITE_APP_CHECK_RECAPTCHA_SITE_KEY', ''),
       debugToken: text('VITE_APP_CHECK_DEBUG_TOKEN', ''),
     },
+    firebaseEmulators: text('VITE_FIREBASE_EMULATORS', ''),
   };
 }
 
@@ -141,6 +147,33 @@ export function checkFirebaseConfig(config: AppConfig): void {
       missing,
     );
   }
+  // A mistyped value must not leave a test build silently on the real project.
+  if (config.firebaseEmulators !== '' && !emulatorHosts(config.firebaseEmulators)) {
+    throw new ConfigurationError(
+      'The emulator setting must name the Firestore and the Authentication emulators as "host:port,host:port":',
+      ['VITE_FIREBASE_EMULATORS'],
+    );
+  }
+}
+
+export interface EmulatorHosts {
+  firestore: string;
+  auth: string;
+}
+
+const HOST_PORT = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\]):(\d{1,5})$/;
+
+/** The emulators a test build talks to; null when the setting is absent or not two "host:port". */
+export function emulatorHosts(setting: string): EmulatorHosts | null {
+  const parts = setting.split(',').map((part) => part.trim());
+  if (parts.length !== 2) return null;
+  const valid = parts.every((part) => {
+    const port = Number(HOST_PORT.exec(part)?.[2] ?? 0);
+    return port >= 1 && port <= 65_535;
+  });
+  if (!valid) return null;
+  const [firestore = '', auth = ''] = parts;
+  return { firestore, auth };
 }
 
 // Outside Vite (the build scripts) there is no import.meta.env: every setting takes its default.

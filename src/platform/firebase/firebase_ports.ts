@@ -1,7 +1,12 @@
 import { type FirebaseApp, initializeApp } from 'firebase/app';
-import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import { getRemoteConfig } from 'firebase/remote-config';
-import type { AppConfig } from '@/config';
+import { type AppConfig, type EmulatorHosts, emulatorHosts } from '@/config';
 import type { Platform } from '@/platform/platform';
 import { browserPushMessaging } from './browser_push_messaging';
 import { FirebasePhoneAuth, type PhoneVerifier } from './firebase_phone_auth';
@@ -36,6 +41,16 @@ function webAnalytics(app: FirebaseApp, config: AppConfig) {
 export async function firebasePorts(config: AppConfig, { native }: { native: boolean }) {
   const app = initializeApp(config.firebase);
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  let emulators: EmulatorHosts | null = null;
+  // Also decided when building, so a build for the real project carries none of this.
+  if (import.meta.env.VITE_FIREBASE_EMULATORS) {
+    emulators = emulatorHosts(config.firebaseEmulators);
+    if (emulators) {
+      connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+      // The emulator texts no one, and its reCAPTCHA stand-in needs no network.
+      auth.settings.appVerificationDisabledForTesting = true;
+    }
+  }
   // Before the first database read or function call, so each carries a token.
   const appCheck = once(() =>
     import('./app_check').then((m) => m.startAppCheck(app, config.appCheck, { native })),
@@ -46,7 +61,7 @@ export async function firebasePorts(config: AppConfig, { native }: { native: boo
     documentDatabase: new LazyDocumentDatabase(
       once(async () => {
         await appCheck();
-        return (await import('./firestore_database')).firestoreDatabase(app);
+        return (await import('./firestore_database')).firestoreDatabase(app, emulators?.firestore);
       }),
     ),
     callableFunctions: new LazyCallableFunctions(
