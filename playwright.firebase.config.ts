@@ -1,0 +1,92 @@
+import { execFileSync } from 'node:child_process';
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/lib/chromium.mjs';
+
+// The Firebase build of the app against the emulators that `npm test` (or
+// scripts/with_emulators.mjs) started, with a stand-in for the functions.
+// The build is made here, pointed at these emulators, into its own folder.
+const firestore = process.env.FIRESTORE_EMULATOR_HOST;
+const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+if (!firestore || !auth) {
+  throw new Error(
+    'Set FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST (npm test starts the emulators).',
+  );
+}
+process.env.GCLOUD_PROJECT ??= 'demo-kelo-airtime';
+const projectId = process.env.GCLOUD_PROJECT;
+
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
+}
+// Kept in the environment so the test workers (which load this file again) agree.
+process.env.E2E_STAND_IN_PORT ??= String(freePort());
+const standInPort = Number(process.env.E2E_STAND_IN_PORT);
+const appPort = Number(process.env.E2E_APP_PORT ?? 4174);
+const appOrigin = `http://localhost:${appPort}`;
+const outDir = 'dist-e2e-firebase';
+const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
+if (!executablePath) {
+  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+}
+
+const pages = 'https://pages.kelo.test';
+const build = {
+  VITE_ADAPTERS: 'firebase',
+  VITE_FIREBASE_EMULATORS: `${firestore},${auth}`,
+  VITE_FIREBASE_API_KEY: 'emulator',
+  VITE_FIREBASE_AUTH_DOMAIN: 'localhost',
+  VITE_FIREBASE_PROJECT_ID: projectId,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+  VITE_FIREBASE_APP_ID: '1:1:web:1',
+  VITE_FUNCTIONS_BASE_URL: `http://127.0.0.1:${standInPort}`,
+  VITE_SUPPORT_CHAT_URL: `${pages}/support`,
+  VITE_TERMS_URL: `${pages}/terms`,
+  VITE_PRIVACY_URL: `${pages}/privacy`,
+  VITE_PAIA_URL: `${pages}/paia`,
+  VITE_CONTACT_URL: `${pages}/contact`,
+  VITE_FAQ_URL: `${pages}/faq`,
+};
+
+export default defineConfig({
+  testDir: 'e2e-firebase',
+  outputDir: 'test-results-firebase',
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: appOrigin,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-ZA',
+    timezoneId: 'Africa/Johannesburg',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--no-first-run'],
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx e2e-firebase/support/functions_stand_in.ts',
+      url: `http://127.0.0.1:${standInPort}/health`,
+      env: { STAND_IN_PORT: String(standInPort), STAND_IN_ALLOWED_ORIGIN: appOrigin },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort --bypass-lock`,
+      env: build,
+      url: appOrigin,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});
