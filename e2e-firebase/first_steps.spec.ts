@@ -1,18 +1,45 @@
+import { CheckoutPage } from '../e2e/pages/checkout_page';
 import { CompleteRegistrationPage } from '../e2e/pages/complete_registration_page';
 import { EnableBiometricPage } from '../e2e/pages/enable_biometric_page';
+import { EnterRechargeNumberSheet } from '../e2e/pages/enter_recharge_number_sheet';
 import { HomePage } from '../e2e/pages/home_page';
 import { freshNumber } from '../e2e/pages/journey_steps';
 import { OtpPage } from '../e2e/pages/otp_page';
 import { RegisterPage } from '../e2e/pages/register_page';
 import { RegistrationPendingPage } from '../e2e/pages/registration_pending_page';
+import { SalesPage } from '../e2e/pages/sales_page';
+import { TransactionCompletePage } from '../e2e/pages/transaction_complete_page';
+import { settle } from '../e2e/support/accessibility';
 import { expect, test } from '../e2e/support/test';
-import { clearEmulators, latestCode, uidOf, writeDocument } from './support/emulator_admin';
+import { catalogueDocuments } from '../sandbox/catalogue';
+import { remoteConfigDefaultsWith } from '../src/backend/firebase/remote_config_defaults';
+import {
+  clearEmulators,
+  documentsWhere,
+  type Field,
+  latestCode,
+  uidOf,
+  writeDocument,
+} from './support/emulator_admin';
 
 const PIN = '4826';
 
-test.beforeAll(clearEmulators);
+test.beforeAll(async () => {
+  await clearEmulators();
+  // The catalogue the operator keeps, under the airtime ids the app starts with.
+  const ids = remoteConfigDefaultsWith('');
+  const airtimeIds = {
+    '1': ids.airtimeIdVodacom,
+    '2': ids.airtimeIdMTN,
+    '3': ids.airtimeIdCellC,
+    '9': ids.airtimeIdTelkom,
+  };
+  await Promise.all(
+    catalogueDocuments(airtimeIds).map((doc) => writeDocument(doc.path, doc.data as Record<string, Field>)),
+  );
+});
 
-test('on the emulators: register with the texted code, be activated, choose the PIN and reach Home', async ({
+test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime and see it live on Home', async ({
   page,
 }, testInfo) => {
   const number = freshNumber();
@@ -49,4 +76,30 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await home.expectShown();
   await expect(home.noTransactions).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('2-home.png') });
+
+  // An airtime sale, confirmed once: the stand-in answers and writes its transaction; Home shows it live.
+  await page.getByRole('button', { name: 'SELL', exact: true }).click();
+  const sales = new SalesPage(page);
+  await expect(sales.heading).toBeVisible();
+  await expect(page.getByText(/^Bal: R/)).toBeVisible();
+  expect(await sales.balanceRand()).toBe(500);
+  await sales.tile('Airtime').click();
+  const sheet = new EnterRechargeNumberSheet(page);
+  await sheet.fill('0831234567', '20');
+  await sheet.next();
+  const checkout = new CheckoutPage(page);
+  await expect(checkout.airtimeHeading).toBeVisible();
+  await checkout.confirm.click();
+  const complete = new TransactionCompletePage(page);
+  await expect(complete.heading).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: testInfo.outputPath('3-complete.png') });
+  await complete.returnHome();
+  await expect(home.lastTransaction).toContainText('Amount: R 20');
+  await expect(home.lastTransaction).toContainText('MSISDN: 083 123 4567');
+  await page.screenshot({ path: testInfo.outputPath('4-home-after-sale.png') });
+  expect(await documentsWhere('transactions', 'uid', uid)).toHaveLength(1);
+  await page.getByRole('button', { name: 'SELL', exact: true }).click();
+  await expect(page.getByText(/^Bal: R/)).toBeVisible();
+  expect(await sales.balanceRand()).toBe(480);
 });
