@@ -23,7 +23,8 @@ function freePort(): number {
 // Kept in the environment so the test workers (which load this file again) agree.
 process.env.E2E_STAND_IN_PORT ??= String(freePort());
 const standInPort = Number(process.env.E2E_STAND_IN_PORT);
-const appPort = Number(process.env.E2E_APP_PORT ?? 4174);
+process.env.E2E_FIREBASE_APP_PORT ??= process.env.E2E_APP_PORT ?? String(freePort());
+const appPort = Number(process.env.E2E_FIREBASE_APP_PORT);
 const appOrigin = `http://localhost:${appPort}`;
 const outDir = 'dist-e2e-firebase';
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;

@@ -27,6 +27,12 @@ const steps = [
   // Both adapter families' production builds; the end-to-end tests serve the sandbox one in dist/.
   ['production builds and first-screen size', 'node', ['scripts/bundle_size.mjs', '--build']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
+  [
+    'the Firebase build end to end on the emulators',
+    'npx',
+    ['playwright', 'test', '-c', 'playwright.firebase.config.ts'],
+    { emulators: true },
+  ],
 ];
 
 const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
