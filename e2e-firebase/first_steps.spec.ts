@@ -7,8 +7,11 @@ import { freshNumber } from '../e2e/pages/journey_steps';
 import { OtpPage } from '../e2e/pages/otp_page';
 import { RegisterPage } from '../e2e/pages/register_page';
 import { RegistrationPendingPage } from '../e2e/pages/registration_pending_page';
+import { ReportsPage } from '../e2e/pages/reports_page';
 import { SalesPage } from '../e2e/pages/sales_page';
 import { TransactionCompletePage } from '../e2e/pages/transaction_complete_page';
+import { TransactionHistoryPage } from '../e2e/pages/transaction_history_page';
+import { WalletPage } from '../e2e/pages/wallet_page';
 import { settle } from '../e2e/support/accessibility';
 import { expect, test } from '../e2e/support/test';
 import { catalogueDocuments } from '../sandbox/catalogue';
@@ -18,6 +21,7 @@ import {
   documentsWhere,
   type Field,
   latestCode,
+  Ref,
   uidOf,
   writeDocument,
 } from './support/emulator_admin';
@@ -39,7 +43,7 @@ test.beforeAll(async () => {
   );
 });
 
-test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime and see it live on Home', async ({
+test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order', async ({
   page,
 }, testInfo) => {
   const number = freshNumber();
@@ -102,4 +106,59 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await page.getByRole('button', { name: 'SELL', exact: true }).click();
   await expect(page.getByText(/^Bal: R/)).toBeVisible();
   expect(await sales.balanceRand()).toBe(480);
+  await page.goBack();
+  await expect(home.greeting).toBeVisible();
+
+  // 22 older sales as the backend wrote them, two of them changed since; the Wallet's
+  // list (by last change) fills the device cache with part of them first.
+  const sold = (await documentsWhere('transactions', 'uid', uid))[0]?.fields?.created_time;
+  const soldAt = Date.parse(sold && 'timestampValue' in sold ? sold.timestampValue : '');
+  expect(soldAt).toBeGreaterThan(0);
+  for (let i = 1; i <= 22; i++) {
+    const created = new Date(soldAt - (23 - i) * 60_000);
+    await writeDocument(`transactions/older${String(i).padStart(2, '0')}`, {
+      ...olderSale(uid, i, created),
+      update_time: i === 5 || i === 15 ? new Date(soldAt + i * 1000) : created,
+    });
+  }
+  const wallet = new WalletPage(page);
+  await page.getByRole('tab', { name: 'Wallet' }).click();
+  await expect(wallet.recent.first()).toContainText('Amount: R 45');
+  const reports = new ReportsPage(page);
+  await reports.open();
+  await reports.tile('Recharge History').click();
+  const history = new TransactionHistoryPage(page);
+  await expect(history.heading).toBeVisible();
+  await expect(history.rows).toHaveCount(5);
+  const newestFirst = ['20', ...Array.from({ length: 22 }, (_, i) => String(52 - i))];
+  expect(await history.amounts()).toEqual(newestFirst.slice(0, 5));
+  await page.screenshot({ path: testInfo.outputPath('5-history-recent.png') });
+  await history.loadMore();
+  await history.scrollToEnd(23);
+  expect(await history.amounts()).toEqual(newestFirst);
+  await page.screenshot({ path: testInfo.outputPath('6-history-all.png') });
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  // Home follows the last change: the sale changed last is the one it shows.
+  await expect(home.lastTransaction).toContainText('Amount: R 45');
 });
+
+/** An airtime sale of R(30 + i) to its own customer, delivered, as the vend function writes it. */
+function olderSale(uid: string, i: number, created: Date): Record<string, Field> {
+  return {
+    uid,
+    product_ref: new Ref('products/63'),
+    retail_amount: 30 + i,
+    discount_amount: Math.round((30 + i) * 3.5) / 100,
+    status: 'Successful',
+    created_time: created,
+    sale_day: new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Johannesburg' }).format(created),
+    succeeded: true,
+    failed: false,
+    error_message: '',
+    vendor_reference: `REF${i}`,
+    recharge_msisdn: `2783100${String(i).padStart(4, '0')}`,
+    network_id: '2',
+    airtime_tx: true,
+  };
+}
