@@ -43,7 +43,7 @@ test.beforeAll(async () => {
   );
 });
 
-test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order', async ({
+test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, switch sale confirmations', async ({
   page,
 }, testInfo) => {
   const number = freshNumber();
@@ -141,7 +141,26 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await page.getByRole('tab', { name: 'Home' }).click();
   // Home follows the last change: the sale changed last is the one it shows.
   await expect(home.lastTransaction).toContainText('Amount: R 45');
+
+  // The sale-confirmation switch writes the agent's own user document, through the rules.
+  await home.openMenu();
+  await home.drawer.getByRole('button', { name: 'Account Settings' }).click();
+  await page.getByRole('button', { name: 'Notification Settings' }).click();
+  const toggle = page.getByRole('switch', { name: /Sale Confirmation/ });
+  await expect(toggle).toBeVisible();
+  const before = (await toggle.getAttribute('aria-checked')) === 'true';
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', String(!before));
+  await expect.poll(() => saleNotification(uid)).toBe(!before);
+  await toggle.click();
+  await expect.poll(() => saleNotification(uid)).toBe(before);
+  await page.screenshot({ path: testInfo.outputPath('7-notifications.png') });
 });
+
+async function saleNotification(uid: string): Promise<boolean | null> {
+  const value = (await documentsWhere('users', 'uid', uid))[0]?.fields?.sale_notification;
+  return value && 'booleanValue' in value ? value.booleanValue : null;
+}
 
 /** An airtime sale of R(30 + i) to its own customer, delivered, as the vend function writes it. */
 function olderSale(uid: string, i: number, created: Date): Record<string, Field> {
