@@ -1,9 +1,11 @@
+import { CloseAccountPage, MyAccountPage, UserProfilePage } from '../e2e/pages/account_pages';
 import { CheckoutPage } from '../e2e/pages/checkout_page';
 import { CompleteRegistrationPage } from '../e2e/pages/complete_registration_page';
 import { EnableBiometricPage } from '../e2e/pages/enable_biometric_page';
 import { EnterRechargeNumberSheet } from '../e2e/pages/enter_recharge_number_sheet';
 import { HomePage } from '../e2e/pages/home_page';
 import { freshNumber } from '../e2e/pages/journey_steps';
+import { OnboardingPage } from '../e2e/pages/onboarding_page';
 import { OtpPage } from '../e2e/pages/otp_page';
 import { RegisterPage } from '../e2e/pages/register_page';
 import { RegistrationPendingPage } from '../e2e/pages/registration_pending_page';
@@ -43,7 +45,7 @@ test.beforeAll(async () => {
   );
 });
 
-test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, switch sale confirmations', async ({
+test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, switch sale confirmations and close the account', async ({
   page,
 }, testInfo) => {
   const number = freshNumber();
@@ -155,6 +157,19 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await toggle.click();
   await expect.poll(() => saleNotification(uid)).toBe(before);
   await page.screenshot({ path: testInfo.outputPath('7-notifications.png') });
+
+  // Closing the account deletes the sign-in account only; the agent's documents stay.
+  await page.goBack();
+  await new UserProfilePage(page).myAccount();
+  await new MyAccountPage(page).closeAccount();
+  const closing = new CloseAccountPage(page);
+  await expect(closing.heading).toBeVisible();
+  await closing.close('Confirm');
+  await expect(new OnboardingPage(page).slide(1)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('8-closed.png') });
+  await expect(uidOf(number.international)).rejects.toThrow();
+  expect(await documentsWhere('users', 'uid', uid)).toHaveLength(1);
+  expect(await documentsWhere('transactions', 'uid', uid)).toHaveLength(23);
 });
 
 async function saleNotification(uid: string): Promise<boolean | null> {
