@@ -1,4 +1,5 @@
 import { CloseAccountPage, MyAccountPage, UserProfilePage } from '../e2e/pages/account_pages';
+import { CataloguePage } from '../e2e/pages/catalogue_page';
 import { CheckoutPage } from '../e2e/pages/checkout_page';
 import { CompleteRegistrationPage } from '../e2e/pages/complete_registration_page';
 import { EnableBiometricPage } from '../e2e/pages/enable_biometric_page';
@@ -45,7 +46,7 @@ test.beforeAll(async () => {
   );
 });
 
-test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, switch sale confirmations and close the account', async ({
+test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, keep a favourite, switch sale confirmations and close the account', async ({
   page,
 }, testInfo) => {
   const number = freshNumber();
@@ -108,8 +109,30 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await page.getByRole('button', { name: 'SELL', exact: true }).click();
   await expect(page.getByText(/^Bal: R/)).toBeVisible();
   expect(await sales.balanceRand()).toBe(480);
+
+  // A bundle hearted in the catalogue is kept in My Favourites, through the rules.
+  await sales.tile('Bundles').click();
+  await sheet.fill('0831234567');
+  await sheet.next();
+  const catalogue = new CataloguePage(page);
+  await expect(catalogue.products.first()).toBeVisible();
+  await catalogue.products.first().getByRole('button', { name: 'Add to Favourites' }).click();
+  await expect(page.getByText('Added to Favourites')).toBeVisible();
+  const productName =
+    ((await catalogue.products.first().getByRole('button').first().getAttribute('aria-label')) ?? '').split(
+      ',',
+    )[0] ?? '';
+  await catalogue.openFavourites();
+  await expect(catalogue.favourites).toHaveCount(1);
+  await expect(catalogue.favourites.first()).toContainText(productName);
+  await page.screenshot({ path: testInfo.outputPath('4b-favourites.png') });
   await page.goBack();
-  await expect(home.greeting).toBeVisible();
+  await expect(catalogue.heading).toBeVisible();
+  // Back through the catalogue and the sheet to Home.
+  await expect(async () => {
+    if (!(await home.greeting.isVisible())) await page.goBack();
+    await expect(home.greeting).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
 
   // 22 older sales as the backend wrote them, two of them changed since; the Wallet's
   // list (by last change) fills the device cache with part of them first.
