@@ -5,7 +5,9 @@ import { ReportsPage } from './pages/reports_page';
 import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { expect, test } from './support/test';
 
-test('the history narrows live by kind and by a customer number typed any way', async ({ page }, testInfo) => {
+test('the history narrows live by kind and by a customer number typed any way', async ({
+  page,
+}, testInfo) => {
   const agent = await registerActivateChoosePin(page, { firstName: 'Thandi', lastName: 'Mokoena' }, '8642');
   await admin.deposit(agent.uid, 500, 'FNB opening');
   const session = await signInElsewhere(agent.number.international);
