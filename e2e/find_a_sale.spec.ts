@@ -51,6 +51,13 @@ test('the history narrows live by kind and by a customer number typed any way', 
   expect(await history.amounts()).toEqual(['20', '12']);
   await page.screenshot({ path: testInfo.outputPath('03-search-number-live.png') });
 
+  // Opening a found sale and coming back keeps the search.
+  await history.row('27831110003').first().click();
+  await expect(page).toHaveURL(/transactionDetail/);
+  await page.goBack();
+  await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('+27 83 111 0003');
+  await expect(history.rows).toHaveCount(2);
+
   await page.getByRole('combobox', { name: 'Status' }).selectOption('Failed');
   await expect(page.getByRole('region', { name: 'No matching sales' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('04-nothing-matches.png') });

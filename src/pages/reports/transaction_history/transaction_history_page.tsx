@@ -17,7 +17,7 @@ import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { filterQueries, type HistoryFilter, isFiltered, NO_FILTER } from './history_filter';
+import { filterQueries, type HistoryFilter, isFiltered } from './history_filter';
 import { HistoryFilters } from './history_filters';
 import {
   loadMoreTapped,
@@ -31,7 +31,11 @@ export function TransactionHistory() {
   const model = createPageModel(TransactionHistoryModel, 'TransactionHistory');
   const setState = useSafeSetState();
   const scroller = useRef<HTMLDivElement>(null);
-  const [filter, setFilter] = useState<HistoryFilter>(NO_FILTER);
+  const { filter } = model;
+  const setFilter = (next: HistoryFilter) => {
+    model.filter = next;
+    setState();
+  };
   useOnPageLoad(transactionHistoryOnLoad);
   return (
     <main className="page transaction-history" onPointerDown={unfocusOnBackgroundTap}>
