@@ -33,6 +33,7 @@ test('the history narrows live by kind and by a customer number typed any way', 
   await expect(history.rows).toHaveCount(3);
   await page.screenshot({ path: testInfo.outputPath('01-history-unfiltered.png') });
 
+  await page.getByRole('button', { name: 'Find a sale' }).click();
   await page.getByRole('combobox', { name: 'Kind' }).selectOption('Electricity');
   await expect(history.rows).toHaveCount(1);
   await expect(history.row('0821110002')).toContainText('R 75');

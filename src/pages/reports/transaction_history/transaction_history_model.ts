@@ -10,6 +10,7 @@ export class TransactionHistoryModel extends ZarvModel {
   loadMore = false;
   /** What the agent narrowed the history to; none at first. */
   filter: HistoryFilter = NO_FILTER;
+  filtersShown = false;
 }
 
 export async function transactionHistoryOnLoad(): Promise<void> {

@@ -182,8 +182,11 @@ describe('TransactionHistory', () => {
 });
 
 describe('TransactionHistory filters', () => {
-  const pick = (user: ReturnType<typeof userEvent.setup>, name: string, option: string) =>
-    user.selectOptions(screen.getByRole('combobox', { name }), option);
+  const pick = async (user: ReturnType<typeof userEvent.setup>, name: string, option: string) => {
+    const toggle = screen.getByRole('button', { name: 'Find a sale' });
+    if (toggle.getAttribute('aria-expanded') !== 'true') await user.click(toggle);
+    await user.selectOptions(screen.getByRole('combobox', { name }), option);
+  };
 
   it('status and kind combine, apply live as sales come to match and stop, and page on scroll', async () => {
     const user = userEvent.setup();
@@ -242,7 +245,8 @@ describe('TransactionHistory filters', () => {
       customer_number: '123456',
     });
     await screen.findByRole('button', { name: 'Load More ...' });
-
+    expect(screen.queryByRole('searchbox', { name: 'Search' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Find a sale' }));
     await user.type(screen.getByRole('searchbox', { name: 'Search' }), '+27 82 000 0002');
     await user.click(screen.getByRole('button', { name: 'Search' }));
     await waitFor(async () => expect(await amounts()).toEqual(['106', '105', '102']));

@@ -1,10 +1,11 @@
+import { Search } from 'lucide-react';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import type { LiveList, PagedList } from '@/backend/collections/live_list';
+import { useTransactionsMerged } from '@/backend/collections/merged_transactions';
 import {
   agentTransactionsBySale,
   useTransactions,
-  useTransactionsMerged,
   useTransactionsPaged,
 } from '@/backend/collections/transactions';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
@@ -32,6 +33,8 @@ export function TransactionHistory() {
   const setState = useSafeSetState();
   const scroller = useRef<HTMLDivElement>(null);
   const { filter } = model;
+  // Out of the way until asked for, and while any filter holds.
+  const filtersShown = model.filtersShown || isFiltered(filter);
   const setFilter = (next: HistoryFilter) => {
     model.filter = next;
     setState();
@@ -39,9 +42,26 @@ export function TransactionHistory() {
   useOnPageLoad(transactionHistoryOnLoad);
   return (
     <main className="page transaction-history" onPointerDown={unfocusOnBackgroundTap}>
-      <AppBar title="Recharges" showBack />
+      <AppBar
+        title="Recharges"
+        showBack
+        trailing={
+          <button
+            type="button"
+            className="page-icon-button"
+            aria-label="Find a sale"
+            aria-expanded={filtersShown}
+            onClick={() => {
+              model.filtersShown = !filtersShown;
+              setState();
+            }}
+          >
+            <Search size={24} color={ZarvTheme.of().info.css} aria-hidden="true" />
+          </button>
+        }
+      />
       <div ref={scroller} className="page__body transaction-history__body">
-        <HistoryFilters filter={filter} onChange={setFilter} />
+        {filtersShown && <HistoryFilters filter={filter} onChange={setFilter} />}
         {isFiltered(filter) ? (
           <FilteredHistory key={JSON.stringify(filter)} filter={filter} scroller={scroller} />
         ) : model.loadMore ? (
