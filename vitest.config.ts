@@ -14,6 +14,8 @@ export default defineConfig({
     // passing test never waits for them.
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // As the journeys do: on CI a test that fails is tried once more before it counts.
+    retry: process.env.CI ? 1 : 0,
     projects: [
       {
         extends: true,

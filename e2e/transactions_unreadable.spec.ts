@@ -10,12 +10,23 @@ import { expect, test } from './support/test';
 
 type Refuse = (query: { collection?: string; startAfter?: unknown }) => boolean;
 
+const UNAVAILABLE = { code: 'unavailable', message: 'The service is currently unavailable.' };
+
 /**
- * The live socket between the app and the sandbox: watches that `refuse`
- * picks get an "unavailable" answer, as from a backend that cannot answer;
- * everything else passes.
+ * The app's reads from the sandbox: the queries that `refuse` picks get an
+ * "unavailable" answer, as from a backend that cannot answer, both on the
+ * live socket (watches) and as one-off reads (a history page is read once
+ * from the server, then watched); everything else passes.
  */
-async function refuseWatches(page: Page, refuse: Refuse): Promise<void> {
+async function refuseReads(page: Page, refuse: Refuse): Promise<void> {
+  await page.route('**/db/query', async (route) => {
+    const body = (route.request().postDataJSON() ?? {}) as { query?: Parameters<Refuse>[0] };
+    if (body.query && refuse(body.query)) {
+      await route.fulfill({ status: 503, contentType: 'application/json', json: { error: UNAVAILABLE } });
+      return;
+    }
+    await route.fallback();
+  });
   await page.routeWebSocket(/.*/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
@@ -25,14 +36,7 @@ async function refuseWatches(page: Page, refuse: Refuse): Promise<void> {
         query?: { collection?: string; startAfter?: unknown };
       };
       if (request.t === 'watch' && request.query && refuse(request.query)) {
-        ws.send(
-          JSON.stringify({
-            t: 'error',
-            id: request.id,
-            code: 'unavailable',
-            message: 'The service is currently unavailable.',
-          }),
-        );
+        ws.send(JSON.stringify({ t: 'error', id: request.id, ...UNAVAILABLE }));
         return;
       }
       server.send(message);
@@ -44,7 +48,7 @@ test('a Wallet whose transactions cannot be read says so, not "No Transactions",
   page,
 }, testInfo) => {
   let refusing = false;
-  await refuseWatches(page, (query) => refusing && query.collection === 'transactions');
+  await refuseReads(page, (query) => refusing && query.collection === 'transactions');
 
   const agent = await registerActivateChoosePin(page, { firstName: 'Naledi', lastName: 'Dube' }, '1357');
   await admin.deposit(agent.uid, 300, 'Opening float');
@@ -71,7 +75,7 @@ test('the history keeps the rows of a page that came when a later one fails, and
   page,
 }, testInfo) => {
   let refusingLaterPages = false;
-  await refuseWatches(
+  await refuseReads(
     page,
     (query) => refusingLaterPages && query.collection === 'transactions' && query.startAfter != null,
   );

@@ -29,6 +29,25 @@ export interface InAppNotification {
   dismiss(): void;
 }
 
+/** The in-app notification of `message`: opened at most once, and never after it was dismissed. */
+export function inAppNotification(
+  message: PushMessage,
+  open: (message: PushMessage) => void,
+): InAppNotification {
+  let settled = false;
+  return {
+    message,
+    open: () => {
+      if (settled) return;
+      settled = true;
+      open(message);
+    },
+    dismiss: () => {
+      settled = true;
+    },
+  };
+}
+
 /** The hosted push messaging service on this device. */
 export interface PushMessaging {
   /** Asks the user (once; later calls report the answer given) and resolves to the authorization. */

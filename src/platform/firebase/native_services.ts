@@ -4,12 +4,13 @@ import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messag
 import { Subject } from 'rxjs';
 import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
 import type { CrashReporting } from '@/platform/crash_reporting';
-import type {
-  InAppNotification,
-  NotificationAuthorization,
-  NotificationPermissionRequest,
-  PushMessage,
-  PushMessaging,
+import {
+  type InAppNotification,
+  inAppNotification,
+  type NotificationAuthorization,
+  type NotificationPermissionRequest,
+  type PushMessage,
+  type PushMessaging,
 } from '@/platform/push_messaging';
 
 /** Analytics through the Android SDK: a web view cannot run the browser's tag reliably. */
@@ -85,18 +86,7 @@ export class NativePushMessaging implements PushMessaging {
   }
 
   private arrivedInFront(message: PushMessage): void {
-    let settled = false;
-    this.arrived.next({
-      message,
-      open: () => {
-        if (settled) return;
-        settled = true;
-        this.opened.next(message);
-      },
-      dismiss: () => {
-        settled = true;
-      },
-    });
+    this.arrived.next(inAppNotification(message, (m) => this.opened.next(m)));
   }
 
   private tapped(message: PushMessage): void {

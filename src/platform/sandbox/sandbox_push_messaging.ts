@@ -1,10 +1,11 @@
 import { type Observable, Subject } from 'rxjs';
-import type {
-  InAppNotification,
-  NotificationAuthorization,
-  NotificationPermissionRequest,
-  PushMessage,
-  PushMessaging,
+import {
+  type InAppNotification,
+  inAppNotification,
+  type NotificationAuthorization,
+  type NotificationPermissionRequest,
+  type PushMessage,
+  type PushMessaging,
 } from '@/platform/push_messaging';
 import type { SecureStorage } from '@/platform/secure_storage';
 import type { SandboxConnection } from './sandbox_connection';
@@ -87,17 +88,6 @@ export class SandboxPushMessaging implements PushMessaging {
   }
 
   private receive(message: PushMessage): void {
-    let settled = false;
-    this.arrived.next({
-      message,
-      open: () => {
-        if (settled) return;
-        settled = true;
-        this.opened.next(message);
-      },
-      dismiss: () => {
-        settled = true;
-      },
-    });
+    this.arrived.next(inAppNotification(message, (m) => this.opened.next(m)));
   }
 }

@@ -68,7 +68,7 @@ describe('TransactionHistory', () => {
     const app = await openHistory(7);
     await waitFor(async () => expect(await amounts()).toEqual(['107', '106', '105', '104', '103']));
     expect(screen.getByRole('heading', { name: 'Recharges' })).toBeTruthy();
-    // The page's load events come after its first frame, which no tap can beat; a busy test runner can.
+    // The page logs its start after its first frame, which a loaded machine may draw after the rows.
     await waitFor(() => expect(app.events()).toContain('TransactionHistory_custom_action'));
     await user.click(screen.getByRole('button', { name: 'Load More ...' }));
     await waitFor(async () =>
