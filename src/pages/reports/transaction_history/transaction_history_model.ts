@@ -3,10 +3,14 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { resolvePendingSalesAndTell } from '@/backend/sales/resolve_pending_sales';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { ZarvModel } from '@/zarv/models/zarv_model';
+import { type HistoryFilter, NO_FILTER } from './history_filter';
 
 export class TransactionHistoryModel extends ZarvModel {
   /** Paged mode: every transaction, a page at a time. Once set, it stays for the life of the page. */
   loadMore = false;
+  /** What the agent narrowed the history to; none at first. */
+  filter: HistoryFilter = NO_FILTER;
+  filtersShown = false;
 }
 
 export async function transactionHistoryOnLoad(): Promise<void> {

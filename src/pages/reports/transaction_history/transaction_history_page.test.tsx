@@ -180,3 +180,97 @@ describe('TransactionHistory', () => {
     expect(screen.getByRole('region', { name: 'No Transactions' })).toBeTruthy();
   });
 });
+
+describe('TransactionHistory filters', () => {
+  const pick = async (user: ReturnType<typeof userEvent.setup>, name: string, option: string) => {
+    const toggle = screen.getByRole('button', { name: 'Find a sale' });
+    if (toggle.getAttribute('aria-expanded') !== 'true') await user.click(toggle);
+    await user.selectOptions(screen.getByRole('combobox', { name }), option);
+  };
+
+  it('status and kind combine, apply live as sales come to match and stop, and page on scroll', async () => {
+    const user = userEvent.setup();
+    const app = await openHistory(0);
+    // 12 pending airtime sales among electricity sales and failed airtime.
+    for (let i = 1; i <= 30; i++) {
+      const kind = i % 5 === 0 ? { network_id: 'electricity', airtime_tx: false } : { airtime_tx: true };
+      sale(app, i, { ...kind, status: i % 2 === 0 ? 'Pending' : 'Failed' });
+    }
+    await pick(user, 'Status', 'Pending');
+    await pick(user, 'Kind', 'Airtime');
+    const pendingAirtime = [
+      '128',
+      '126',
+      '124',
+      '122',
+      '118',
+      '116',
+      '114',
+      '112',
+      '108',
+      '106',
+      '104',
+      '102',
+    ];
+    // The first page, then the rest as the list nears its end (happy-dom has no layout: every list is near it).
+    await waitFor(async () => expect(await amounts()).toEqual(pendingAirtime));
+
+    await act(async () => sale(app, 31, { airtime_tx: true, status: 'Pending' }));
+    await waitFor(async () => expect(await amounts()).toEqual(['131', ...pendingAirtime]));
+    await act(async () => {
+      await app.p.documentDatabase.updateDocument(DocumentReference.of('transactions', 's26'), {
+        status: 'Successful',
+        succeeded: true,
+      });
+    });
+    await waitFor(async () =>
+      expect(await amounts()).toEqual(['131', ...pendingAirtime.filter((a) => a !== '126')]),
+    );
+
+    await pick(user, 'Kind', 'Electricity');
+    await waitFor(async () => expect(await amounts()).toEqual(['130', '120', '110']));
+    await pick(user, 'Status', 'All');
+    await waitFor(async () => expect(await amounts()).toEqual(['130', '125', '120', '115', '110', '105']));
+  });
+
+  it('finds a sale by its number in any form, bundles of every network, and says when nothing matches', async () => {
+    const user = userEvent.setup();
+    const app = await openHistory(3);
+    sale(app, 4, { airtime_tx: false, network_id: '2' });
+    sale(app, 5, { airtime_tx: false, network_id: '9', recharge_msisdn: '27820000002' });
+    sale(app, 6, {
+      network_id: 'dstv',
+      airtime_tx: false,
+      recharge_msisdn: '0820000002',
+      customer_number: '123456',
+    });
+    await screen.findByRole('button', { name: 'Load More ...' });
+    expect(screen.queryByRole('searchbox', { name: 'Search' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Find a sale' }));
+    await user.type(screen.getByRole('searchbox', { name: 'Search' }), '+27 82 000 0002');
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    await waitFor(async () => expect(await amounts()).toEqual(['106', '105', '102']));
+    await pick(user, 'Kind', 'Bundle');
+    await waitFor(async () => expect(await amounts()).toEqual(['105']));
+    await pick(user, 'Kind', 'All');
+    await pick(user, 'Search by', 'Customer number');
+    await user.clear(screen.getByRole('searchbox', { name: 'Search' }));
+    await user.type(screen.getByRole('searchbox', { name: 'Search' }), '123 456{Enter}');
+    await waitFor(async () => expect(await amounts()).toEqual(['106']));
+    await pick(user, 'Kind', 'OTT');
+    expect(await screen.findByRole('region', { name: 'No matching sales' })).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'No Transactions' })).toBeNull();
+  });
+
+  it('a filtered list that cannot be read says so, and Retry brings it', async () => {
+    const user = userEvent.setup();
+    const app = await openHistory(3);
+    let down = true;
+    failTransactionQueries(app, () => down);
+    await pick(user, 'Status', 'Successful');
+    await waitFor(() => expect(notLoaded()).toBeTruthy());
+    down = false;
+    await user.click(within(notLoaded() as HTMLElement).getByRole('button', { name: 'Retry' }));
+    await waitFor(async () => expect(await amounts()).toEqual(['103', '102', '101']));
+  });
+});

@@ -1,6 +1,8 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { Search } from 'lucide-react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
-import type { LiveList } from '@/backend/collections/live_list';
+import type { LiveList, PagedList } from '@/backend/collections/live_list';
+import { useTransactionsMerged } from '@/backend/collections/merged_transactions';
 import {
   agentTransactionsBySale,
   useTransactions,
@@ -16,6 +18,8 @@ import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { ZarvTheme } from '@/zarv/theme/theme';
+import { filterQueries, type HistoryFilter, isFiltered } from './history_filter';
+import { HistoryFilters } from './history_filters';
 import {
   loadMoreTapped,
   nearEnd,
@@ -28,13 +32,40 @@ export function TransactionHistory() {
   const model = createPageModel(TransactionHistoryModel, 'TransactionHistory');
   const setState = useSafeSetState();
   const scroller = useRef<HTMLDivElement>(null);
+  const { filter } = model;
+  // Out of the way until asked for, and while any filter holds.
+  const filtersShown = model.filtersShown || isFiltered(filter);
+  const setFilter = (next: HistoryFilter) => {
+    model.filter = next;
+    setState();
+  };
   useOnPageLoad(transactionHistoryOnLoad);
   return (
     <main className="page transaction-history" onPointerDown={unfocusOnBackgroundTap}>
-      <AppBar title="Recharges" showBack />
+      <AppBar
+        title="Recharges"
+        showBack
+        trailing={
+          <button
+            type="button"
+            className="page-icon-button"
+            aria-label="Find a sale"
+            aria-expanded={filtersShown}
+            onClick={() => {
+              model.filtersShown = !filtersShown;
+              setState();
+            }}
+          >
+            <Search size={24} color={ZarvTheme.of().info.css} aria-hidden="true" />
+          </button>
+        }
+      />
       <div ref={scroller} className="page__body transaction-history__body">
-        {model.loadMore ? (
-          <PagedHistory scroller={scroller} />
+        {filtersShown && <HistoryFilters filter={filter} onChange={setFilter} />}
+        {isFiltered(filter) ? (
+          <FilteredHistory key={JSON.stringify(filter)} filter={filter} scroller={scroller} />
+        ) : model.loadMore ? (
+          <PlainHistory scroller={scroller} />
         ) : (
           <RecentHistory onLoadMore={() => loadMoreTapped(model, () => setState())} />
         )}
@@ -43,11 +74,19 @@ export function TransactionHistory() {
   );
 }
 
-function TransactionList({ list, tapEvent }: { list: LiveList<TransactionsRecord>; tapEvent: string }) {
+function TransactionList({
+  list,
+  tapEvent,
+  empty = <EmptyTransactions />,
+}: {
+  list: LiveList<TransactionsRecord>;
+  tapEvent: string;
+  empty?: ReactNode;
+}) {
   const failed = list.error !== null && !list.loading;
   if (list.items.length === 0) {
     if (failed) return <TransactionsNotLoaded onRetry={list.retry} />;
-    return list.loading ? null : <EmptyTransactions />;
+    return list.loading ? null : empty;
   }
   return (
     <>
@@ -72,10 +111,42 @@ function RecentHistory({ onLoadMore }: { onLoadMore: () => void }) {
   );
 }
 
+type Scroller = RefObject<HTMLDivElement | null>;
+
 /** Every sale, a page at a time as the list nears its end; loaded rows stay current in place. */
-function PagedHistory({ scroller }: { scroller: RefObject<HTMLDivElement | null> }) {
+function PlainHistory({ scroller }: { scroller: Scroller }) {
   const uid = currentUserUid();
   const paged = useTransactionsPaged(agentTransactionsBySale(uid), { deps: [uid] });
+  return <PagedHistory paged={paged} scroller={scroller} />;
+}
+
+/** The sales the filter lets through, paged the same way, coming and going as they match. */
+function FilteredHistory({ filter, scroller }: { filter: HistoryFilter; scroller: Scroller }) {
+  const uid = currentUserUid();
+  const [queries] = useState(() => filterQueries(uid, filter));
+  const paged = useTransactionsMerged(queries);
+  return (
+    <PagedHistory
+      paged={paged}
+      scroller={scroller}
+      empty={
+        <section className="transaction-history__none" aria-label="No matching sales">
+          <p>No sale matches these filters.</p>
+        </section>
+      }
+    />
+  );
+}
+
+function PagedHistory({
+  paged,
+  scroller,
+  empty,
+}: {
+  paged: PagedList<TransactionsRecord>;
+  scroller: Scroller;
+  empty?: ReactNode;
+}) {
   const { loading, hasMore, loadMore, items, error } = paged;
 
   // After every page, and as the agent scrolls: ask for the next one once the end is near.
@@ -99,7 +170,7 @@ function PagedHistory({ scroller }: { scroller: RefObject<HTMLDivElement | null>
 
   return (
     <>
-      <TransactionList list={paged} tapEvent="TRANSACTION_HISTORY_Container_vzofs61z_O" />
+      <TransactionList list={paged} tapEvent="TRANSACTION_HISTORY_Container_vzofs61z_O" empty={empty} />
       {loading && <ChasingDots />}
     </>
   );

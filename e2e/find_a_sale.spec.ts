@@ -1,0 +1,65 @@
+import { sellAirtime, signInElsewhere } from './pages/agent_sales';
+import { admin, sandboxPost } from './pages/journey_steps';
+import { registerActivateChoosePin } from './pages/journeys';
+import { ReportsPage } from './pages/reports_page';
+import { TransactionHistoryPage } from './pages/transaction_history_page';
+import { expect, test } from './support/test';
+
+test('the history narrows live by kind and by a customer number typed any way', async ({
+  page,
+}, testInfo) => {
+  const agent = await registerActivateChoosePin(page, { firstName: 'Thandi', lastName: 'Mokoena' }, '8642');
+  await admin.deposit(agent.uid, 500, 'FNB opening');
+  const session = await signInElsewhere(agent.number.international);
+  await sellAirtime(session, '27831110001', 10);
+  await sellAirtime(session, '27831110003', 12);
+  await sandboxPost(
+    '/functions/electricityVendSmartcall',
+    {
+      uid: session.uid,
+      meterNumber: '01234567890',
+      msisdn: '0821110002',
+      amount: 75,
+      freeUnits: false,
+      description: 'Eskom',
+    },
+    session.idToken,
+  );
+
+  const reports = new ReportsPage(page);
+  await reports.open();
+  await reports.tile('Recharge History').click();
+  const history = new TransactionHistoryPage(page);
+  await expect(history.rows).toHaveCount(3);
+  await page.screenshot({ path: testInfo.outputPath('01-history-unfiltered.png') });
+
+  await page.getByRole('button', { name: 'Find a sale' }).click();
+  await page.getByRole('combobox', { name: 'Kind' }).selectOption('Electricity');
+  await expect(history.rows).toHaveCount(1);
+  await expect(history.row('0821110002')).toContainText('R 75');
+  await page.screenshot({ path: testInfo.outputPath('02-kind-electricity.png') });
+
+  await page.getByRole('combobox', { name: 'Kind' }).selectOption('All');
+  await page.getByRole('searchbox', { name: 'Search' }).fill('+27 83 111 0003');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(history.rows).toHaveCount(1);
+  await expect(history.row('27831110003')).toBeVisible();
+
+  // A new sale to the number searched for comes in while the search is open; others do not.
+  await sellAirtime(session, '27831110001', 5);
+  await sellAirtime(session, '27831110003', 20);
+  await expect(history.rows).toHaveCount(2);
+  expect(await history.amounts()).toEqual(['20', '12']);
+  await page.screenshot({ path: testInfo.outputPath('03-search-number-live.png') });
+
+  // Opening a found sale and coming back keeps the search.
+  await history.row('27831110003').first().click();
+  await expect(page).toHaveURL(/transactionDetail/);
+  await page.goBack();
+  await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('+27 83 111 0003');
+  await expect(history.rows).toHaveCount(2);
+
+  await page.getByRole('combobox', { name: 'Status' }).selectOption('Failed');
+  await expect(page.getByRole('region', { name: 'No matching sales' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('04-nothing-matches.png') });
+});

@@ -1,0 +1,107 @@
+import type { QueryBuilder } from '@/backend/queries';
+import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
+import { internationalNumber, readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+
+export const STATUSES = ['Pending', 'Successful', 'Failed', 'Reversed'] as const;
+export type StatusFilter = '' | (typeof STATUSES)[number];
+
+export const KINDS = [
+  { value: 'airtime', label: 'Airtime' },
+  { value: 'bundle', label: 'Bundle' },
+  { value: 'electricity', label: 'Electricity' },
+  { value: 'dstv', label: 'DSTV' },
+  { value: 'ott', label: 'OTT' },
+] as const;
+export type KindFilter = '' | (typeof KINDS)[number]['value'];
+
+export const SEARCH_FIELDS = [
+  { value: 'number', label: 'Number', field: 'recharge_msisdn' },
+  { value: 'meter', label: 'Meter', field: 'meter_number' },
+  { value: 'customer', label: 'Customer number', field: 'customer_number' },
+  { value: 'account', label: 'Account', field: 'account_number' },
+  { value: 'reference', label: 'Reference', field: 'vendor_reference' },
+] as const;
+export type SearchBy = (typeof SEARCH_FIELDS)[number]['value'];
+
+export interface HistoryFilter {
+  status: StatusFilter;
+  kind: KindFilter;
+  searchBy: SearchBy;
+  /** What the agent typed; empty for no search. */
+  search: string;
+}
+
+export const NO_FILTER: HistoryFilter = { status: '', kind: '', searchBy: 'number', search: '' };
+
+export function isFiltered(filter: HistoryFilter): boolean {
+  return filter.status !== '' || filter.kind !== '' || filter.search.trim() !== '';
+}
+
+type Clause = readonly [field: string, value: string | boolean];
+/** Clauses that must all hold; a list of them is alternatives, each its own query. */
+type Alternatives = Clause[][];
+
+const AIRTIME_NETWORKS = ['1', '2', '3', '9'];
+
+function kindAlternatives(kind: KindFilter): Alternatives {
+  switch (kind) {
+    case '':
+      return [[]];
+    case 'airtime':
+      return [[['airtime_tx', true]]];
+    // Bundles are the non-airtime sales of the four networks: equality only, so one query per network.
+    case 'bundle':
+      return AIRTIME_NETWORKS.map((network) => [
+        ['airtime_tx', false],
+        ['network_id', network],
+      ]);
+    default:
+      return [[['network_id', kind]]];
+  }
+}
+
+function searchAlternatives(searchBy: SearchBy, typed: string): Alternatives {
+  const text = typed.trim();
+  if (text === '') return [[]];
+  const field = SEARCH_FIELDS.find((f) => f.value === searchBy)?.field ?? 'recharge_msisdn';
+  if (searchBy === 'number') {
+    // Airtime and bundles keep the number in international form, the other kinds in local form.
+    const local = readPhoneNumber(text);
+    if (local === null) return [[[field, normalizePhoneNumber(text)]]];
+    return [[[field, internationalNumber(local)]], [[field, local]]];
+  }
+  // Meters and DSTV numbers are read out in groups; the stored form has no separators.
+  const value = searchBy === 'reference' ? text : text.replace(/[\s-]/g, '');
+  return [[[field, value]]];
+}
+
+/**
+ * The queries whose merged results are the sales the filter lets through:
+ * the agent's own, newest sale first, every clause an equality.
+ */
+export function filterQueries(uid: string, filter: HistoryFilter): QueryBuilder[] {
+  const status: Alternatives = filter.status === '' ? [[]] : [[['status', filter.status]]];
+  const queries: QueryBuilder[] = [];
+  for (const s of status)
+    for (const k of kindAlternatives(filter.kind))
+      for (const f of searchAlternatives(filter.searchBy, filter.search)) {
+        const clauses = [...s, ...k, ...f];
+        queries.push((transactions) => {
+          let query = transactions.where('uid', '==', uid);
+          for (const [field, value] of clauses) query = query.where(field, '==', value);
+          return query.orderBy('created_time', 'desc');
+        });
+      }
+  return queries;
+}
+
+/** Every filter the controls can set, one per shape of query (for checking each has its index). */
+export function everyFilterShape(): HistoryFilter[] {
+  const filters: HistoryFilter[] = [];
+  for (const status of ['', ...STATUSES] as StatusFilter[])
+    for (const kind of ['', ...KINDS.map((k) => k.value)] as KindFilter[])
+      for (const searchBy of SEARCH_FIELDS.map((f) => f.value))
+        for (const search of ['', '082 123 4567', 'not a number 12'])
+          filters.push({ status, kind, searchBy, search });
+  return filters;
+}
