@@ -63,10 +63,15 @@ export default defineConfig({
       env: {
         SANDBOX_ADMIN_TOKEN: process.env.E2E_SANDBOX_ADMIN_TOKEN,
         SANDBOX_ALLOWED_ORIGINS: [appPort, releasePort].map((port) => `http://localhost:${port}`).join(','),
-        // Every journey signs a new agent up from this one address.
+        // Every journey signs a new agent up from this one address: the per-client limits of
+        // strangers (codes, registrations, wrong codes, signed-out analytics and crash reports)
+        // would otherwise refuse the later journeys of a full run.
         SANDBOX_LIMITS: JSON.stringify({
           smsPerClientPerHour: 10_000,
           registrationsPerClientPerHour: 10_000,
+          wrongCodesPerClientPerHour: 1_000,
+          analyticsEventsPerClientPerHour: 100_000,
+          crashesPerClientPerHour: 1_000,
         }),
       },
       reuseExistingServer: false,
