@@ -1,6 +1,11 @@
-import { BleClient } from '@capacitor-community/bluetooth-le';
+import { BleClient, type BleService } from '@capacitor-community/bluetooth-le';
 import {
-  chunksOf,
+  PaperStatusListener,
+  printCheckingPaper,
+  STATUS_TIMEOUTS,
+  type StatusTimeouts,
+} from '@/platform/printer_status';
+import {
   type PairedPrinter,
   PRINTER_SERVICES,
   PrinterError,
@@ -13,6 +18,8 @@ const CONNECT_TIMEOUT_MS = 8_000;
 export class NativeReceiptPrinter implements ReceiptPrinter {
   readonly supported = true;
   private ready: Promise<void> | null = null;
+
+  constructor(private readonly timeouts: StatusTimeouts = STATUS_TIMEOUTS) {}
 
   private initialize(): Promise<void> {
     this.ready ??= BleClient.initialize({ androidNeverForLocation: true }).catch((error: unknown) => {
@@ -46,27 +53,68 @@ export class NativeReceiptPrinter implements ReceiptPrinter {
     } catch {
       throw new PrinterError('unavailable');
     }
+    let unsubscribe = async () => {};
     try {
       const services = await BleClient.getServices(printer.id);
       const input = PRINTER_SERVICES.find(({ service, characteristic }) =>
         services.some((s) => s.uuid === service && s.characteristics.some((c) => c.uuid === characteristic)),
       );
       if (!input) throw new PrinterError('unavailable', 'The printer offers no service for receipts.');
-      for (const chunk of chunksOf(bytes)) {
-        await BleClient.write(
-          printer.id,
-          input.service,
-          input.characteristic,
-          new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength),
-        );
-      }
+      const status = await subscribe(
+        printer.id,
+        services.find((s) => s.uuid === input.service) as BleService,
+        input.characteristic,
+      );
+      unsubscribe = status.unsubscribe;
+      await printCheckingPaper(
+        (chunk) =>
+          BleClient.write(
+            printer.id,
+            input.service,
+            input.characteristic,
+            new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength),
+          ),
+        bytes,
+        status.listener,
+        this.timeouts,
+      );
     } catch (error) {
       if (error instanceof PrinterError) throw error;
       throw new PrinterError('unavailable');
     } finally {
+      await unsubscribe();
       await BleClient.disconnect(printer.id).catch(() => undefined);
     }
   }
+}
+
+/** Listens to the printer's status answers where its service notifies; without them it prints unchecked. */
+async function subscribe(
+  deviceId: string,
+  service: BleService,
+  input: string,
+): Promise<{ listener: PaperStatusListener | null; unsubscribe: () => Promise<void> }> {
+  const none = { listener: null, unsubscribe: async () => {} };
+  const notifies = (c: BleService['characteristics'][number]) =>
+    c.properties?.notify || c.properties?.indicate;
+  // The input itself often notifies; otherwise any characteristic of the same service that does.
+  const notifying =
+    service.characteristics.find((c) => c.uuid === input && notifies(c)) ??
+    service.characteristics.find(notifies);
+  if (!notifying) return none;
+  const listener = new PaperStatusListener();
+  try {
+    await BleClient.startNotifications(deviceId, service.uuid, notifying.uuid, (value) =>
+      listener.receive(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)),
+    );
+  } catch {
+    return none;
+  }
+  return {
+    listener,
+    unsubscribe: () =>
+      BleClient.stopNotifications(deviceId, service.uuid, notifying.uuid).catch(() => undefined),
+  };
 }
 
 export const nativeReceiptPrinter = new NativeReceiptPrinter();

@@ -1,5 +1,10 @@
 import {
-  chunksOf,
+  PaperStatusListener,
+  printCheckingPaper,
+  STATUS_TIMEOUTS,
+  type StatusTimeouts,
+} from '@/platform/printer_status';
+import {
   type PairedPrinter,
   PRINTER_SERVICES,
   PrinterError,
@@ -8,11 +13,19 @@ import {
 
 // The little of Web Bluetooth used here; the DOM typings do not carry it.
 interface GattCharacteristic {
+  uuid?: string;
+  properties?: { write?: boolean; notify?: boolean; indicate?: boolean };
+  value?: DataView | null;
   writeValueWithResponse?(value: BufferSource): Promise<void>;
   writeValue(value: BufferSource): Promise<void>;
+  startNotifications?(): Promise<unknown>;
+  stopNotifications?(): Promise<unknown>;
+  addEventListener?(type: 'characteristicvaluechanged', listener: (event: Event) => void): void;
+  removeEventListener?(type: 'characteristicvaluechanged', listener: (event: Event) => void): void;
 }
 interface GattService {
   getCharacteristic(uuid: string): Promise<GattCharacteristic>;
+  getCharacteristics?(): Promise<GattCharacteristic[]>;
 }
 interface GattServer {
   connected: boolean;
@@ -43,7 +56,10 @@ function browserBluetooth(): BluetoothLike | null {
 export class WebBluetoothPrinter implements ReceiptPrinter {
   private readonly known = new Map<string, BluetoothDeviceLike>();
 
-  constructor(private readonly bluetooth: () => BluetoothLike | null = browserBluetooth) {}
+  constructor(
+    private readonly bluetooth: () => BluetoothLike | null = browserBluetooth,
+    private readonly timeouts: StatusTimeouts = STATUS_TIMEOUTS,
+  ) {}
 
   get supported(): boolean {
     return this.bluetooth() !== null;
@@ -71,23 +87,58 @@ export class WebBluetoothPrinter implements ReceiptPrinter {
 
   async print(printer: PairedPrinter, bytes: Uint8Array): Promise<void> {
     const device = await this.find(printer.id);
-    if (!device.gatt) throw new PrinterError('unavailable');
-    let input: GattCharacteristic;
+    const gatt = device.gatt;
+    if (!gatt) throw new PrinterError('unavailable');
+    let unsubscribe = async () => {};
     try {
-      const server = device.gatt.connected ? device.gatt : await device.gatt.connect();
-      input = await this.inputOf(server);
+      const server = gatt.connected ? gatt : await gatt.connect();
+      const { service, input } = await this.inputOf(server);
+      const status = await this.subscribe(service, input);
+      unsubscribe = status.unsubscribe;
+      await printCheckingPaper(
+        (value) =>
+          input.writeValueWithResponse ? input.writeValueWithResponse(value) : input.writeValue(value),
+        bytes,
+        status.listener,
+        this.timeouts,
+      );
     } catch (error) {
       if (error instanceof PrinterError) throw error;
       throw new PrinterError('unavailable');
+    } finally {
+      await unsubscribe();
+      // Held open, the link would keep the printer from the next phone that wants it.
+      if (gatt.connected) gatt.disconnect();
     }
+  }
+
+  /** Listens to the printer's status answers where its service notifies; without them it prints unchecked. */
+  private async subscribe(
+    service: GattService,
+    input: GattCharacteristic,
+  ): Promise<{ listener: PaperStatusListener | null; unsubscribe: () => Promise<void> }> {
+    const none = { listener: null, unsubscribe: async () => {} };
+    const characteristics = await service.getCharacteristics?.().catch(() => []);
+    const candidates = [input, ...(characteristics ?? [])];
+    const notifying = candidates.find((c) => c.properties?.notify || c.properties?.indicate);
+    if (!notifying?.startNotifications || !notifying.addEventListener) return none;
+    const listener = new PaperStatusListener();
+    const onValue = (event: Event) => {
+      const value = (event.target as GattCharacteristic | null)?.value;
+      if (value) listener.receive(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+    };
+    notifying.addEventListener('characteristicvaluechanged', onValue);
+    const unsubscribe = async () => {
+      notifying.removeEventListener?.('characteristicvaluechanged', onValue);
+      await notifying.stopNotifications?.().catch(() => undefined);
+    };
     try {
-      for (const chunk of chunksOf(bytes)) {
-        const copy = chunk.slice();
-        await (input.writeValueWithResponse ? input.writeValueWithResponse(copy) : input.writeValue(copy));
-      }
+      await notifying.startNotifications();
     } catch {
-      throw new PrinterError('unavailable');
+      await unsubscribe();
+      return none;
     }
+    return { listener, unsubscribe };
   }
 
   private async find(id: string): Promise<BluetoothDeviceLike> {
@@ -104,10 +155,11 @@ export class WebBluetoothPrinter implements ReceiptPrinter {
     return device;
   }
 
-  private async inputOf(server: GattServer): Promise<GattCharacteristic> {
-    for (const { service, characteristic } of PRINTER_SERVICES) {
+  private async inputOf(server: GattServer): Promise<{ service: GattService; input: GattCharacteristic }> {
+    for (const { service: uuid, characteristic } of PRINTER_SERVICES) {
       try {
-        return await (await server.getPrimaryService(service)).getCharacteristic(characteristic);
+        const service = await server.getPrimaryService(uuid);
+        return { service, input: await service.getCharacteristic(characteristic) };
       } catch {
         // Not this printer's service: try the next.
       }
