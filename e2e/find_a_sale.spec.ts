@@ -40,10 +40,30 @@ test('the history narrows live by kind and by a customer number typed any way', 
   await page.screenshot({ path: testInfo.outputPath('02-kind-electricity.png') });
 
   await page.getByRole('combobox', { name: 'Kind' }).selectOption('All');
-  await page.getByRole('searchbox', { name: 'Search' }).fill('+27 83 111 0003');
-  await page.getByRole('button', { name: 'Search' }).click();
+  const search = page.getByRole('searchbox', { name: 'Search' });
+  // Enter searches what is typed.
+  await page.getByRole('combobox', { name: 'Search by' }).selectOption('Meter');
+  await search.fill('0123 4567 890');
+  await search.press('Enter');
+  await expect(history.rows).toHaveCount(1);
+  await expect(history.row('0821110002')).toContainText('R 75');
+
+  // Typed key by key: part of a number keeps every sale and says so; the whole number narrows the list.
+  await page.getByRole('combobox', { name: 'Search by' }).selectOption('Number');
+  await search.clear();
+  await search.pressSequentially('+27 83 111');
+  await expect(
+    page.getByText('Keep typing: only a whole number is searched (like\u00a0082\u00a0123\u00a04567).'),
+  ).toBeVisible();
+  await expect(history.rows).toHaveCount(3);
+  await page.screenshot({ path: testInfo.outputPath('03a-search-keep-typing.png') });
+  await search.pressSequentially(' 0003');
   await expect(history.rows).toHaveCount(1);
   await expect(history.row('27831110003')).toBeVisible();
+  await expect(
+    page.getByText('Searches as you type, once the whole number is in (like\u00a0082\u00a0123\u00a04567).'),
+  ).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('03b-search-as-typed.png') });
 
   // A new sale to the number searched for comes in while the search is open; others do not.
   await sellAirtime(session, '27831110001', 5);

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { collection } from '@/platform/docstore';
 import indexFile from '../../../../firestore.indexes.json';
-import { everyFilterShape, filterQueries, type HistoryFilter, NO_FILTER } from './history_filter';
+import {
+  everyFilterShape,
+  filterQueries,
+  type HistoryFilter,
+  isWholeValue,
+  NO_FILTER,
+  type SearchBy,
+} from './history_filter';
 
 const specs = (filter: Partial<HistoryFilter>) =>
   filterQueries('u1', { ...NO_FILTER, ...filter }).map((query) => query(collection('transactions')).spec);
@@ -90,5 +97,29 @@ describe('history filters as queries', () => {
       }
     expect(shapes).toBeGreaterThan(100);
     expect([...missing]).toEqual([]);
+  });
+});
+
+describe('what is searched as it is typed', () => {
+  it.each<[SearchBy, string, boolean]>([
+    ['number', '082 123 4567', true],
+    ['number', '+27 82 123 4567', true],
+    ['number', '27821234567', true],
+    ['number', '0821', false],
+    ['number', '082 123 456', false],
+    ['number', '+27 82 123 456', false],
+    ['meter', '0123 4567 890', true],
+    ['meter', '0123-4567-8901-2', true],
+    ['meter', '0123 4567 89', false],
+    ['meter', '0123 4567 89A', false],
+    ['customer', '1234 5678', true],
+    ['customer', '1234567', false],
+    ['account', '90123456', true],
+    ['account', '9012 345', false],
+    ['reference', ' SC12AB ', true],
+    ['reference', 'SC12A', false],
+    ['reference', '      ', false],
+  ])('%s "%s": whole %s', (searchBy, typed, whole) => {
+    expect(isWholeValue(searchBy, typed)).toBe(whole);
   });
 });

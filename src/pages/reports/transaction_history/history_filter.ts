@@ -95,6 +95,58 @@ export function filterQueries(uid: string, filter: HistoryFilter): QueryBuilder[
   return queries;
 }
 
+/**
+ * Each search is an equality, so part of a value finds nothing: what a whole
+ * value of each field looks like, and how the agent is told. Meters run to 11
+ * digits or more, DSTV customer and account numbers to 8 or more; references
+ * differ by supplier, so any six characters may be one.
+ */
+const WHOLE: Record<SearchBy, { noun: string; shape: string; whole: (text: string) => boolean }> = {
+  number: {
+    noun: 'number',
+    // The example is kept on one line.
+    shape: 'like\u00a0082\u00a0123\u00a04567',
+    whole: (t) => readPhoneNumber(t) !== null,
+  },
+  meter: {
+    noun: 'meter number',
+    shape: '11 digits or more',
+    whole: (t) => /^\d{11,}$/.test(withoutSeparators(t)),
+  },
+  customer: {
+    noun: 'customer number',
+    shape: '8 digits or more',
+    whole: (t) => /^\d{8,}$/.test(withoutSeparators(t)),
+  },
+  account: {
+    noun: 'account number',
+    shape: '8 digits or more',
+    whole: (t) => /^\d{8,}$/.test(withoutSeparators(t)),
+  },
+  reference: { noun: 'reference', shape: '6 characters or more', whole: (t) => t.trim().length >= 6 },
+};
+
+function withoutSeparators(text: string): string {
+  return text.trim().replace(/[\s-]/g, '');
+}
+
+/** Whether the typed text can be a whole value of the field, worth searching for as it is typed. */
+export function isWholeValue(searchBy: SearchBy, typed: string): boolean {
+  return WHOLE[searchBy].whole(typed);
+}
+
+/**
+ * The line under the search field. `searched` is what the list is searched for
+ * now: part of a value only when the agent pressed Search on it.
+ */
+export function searchHint(searchBy: SearchBy, typed: string, searched: string): string {
+  const { noun, shape } = WHOLE[searchBy];
+  if (typed.trim() === '' || isWholeValue(searchBy, typed))
+    return `Searches as you type, once the whole ${noun} is in (${shape}).`;
+  if (typed === searched) return `Searched for exactly what is typed: part of a ${noun} finds nothing.`;
+  return `Keep typing: only a whole ${noun} is searched (${shape}).`;
+}
+
 /** Every filter the controls can set, one per shape of query (for checking each has its index). */
 export function everyFilterShape(): HistoryFilter[] {
   const filters: HistoryFilter[] = [];

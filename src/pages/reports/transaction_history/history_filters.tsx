@@ -1,15 +1,32 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { map, of, Subject, switchMap, timer } from 'rxjs';
 import {
   type HistoryFilter,
+  isWholeValue,
   KINDS,
   type KindFilter,
   SEARCH_FIELDS,
   type SearchBy,
   STATUSES,
   type StatusFilter,
+  searchHint,
 } from './history_filter';
 
-/** Status and kind apply as they are picked; a search when the agent asks for it. */
+/** How long typing pauses before the list follows it. */
+export const TYPING_PAUSE_MS = 300;
+
+/**
+ * What the search box asks for: `typing` waits for a pause and searches only
+ * a whole value; `picked` (another field) is the same without the wait;
+ * `asked` (Search, Enter) searches what is typed, at once.
+ */
+interface SearchRequest {
+  by: 'typing' | 'picked' | 'asked';
+  searchBy: SearchBy;
+  text: string;
+}
+
+/** Status and kind apply as they are picked; the search as the agent types, or when asked for. */
 export function HistoryFilters({
   filter,
   onChange,
@@ -18,10 +35,33 @@ export function HistoryFilters({
   onChange: (filter: HistoryFilter) => void;
 }) {
   const [typed, setTyped] = useState(filter.search);
+  // Enter right after a key may come before the key's render: the box's text as of now.
+  const typedNow = useRef(typed);
   const [searchBy, setSearchBy] = useState<SearchBy>(filter.searchBy);
+  const hintId = useId();
+  // The newest filter and its setter, for a search that lands after a pause.
+  const latest = useRef({ filter, onChange });
+  latest.current = { filter, onChange };
+  const [requests] = useState(() => new Subject<SearchRequest>());
+  useEffect(() => {
+    const subscription = requests
+      .pipe(
+        // A newer request drops one still waiting for its pause.
+        switchMap((request) =>
+          request.by === 'typing' ? timer(TYPING_PAUSE_MS).pipe(map(() => request)) : of(request),
+        ),
+      )
+      .subscribe(({ by, searchBy, text }) => {
+        const search = by === 'asked' || isWholeValue(searchBy, text) ? text : '';
+        const { filter, onChange } = latest.current;
+        if (filter.searchBy !== searchBy || filter.search !== search)
+          onChange({ ...filter, searchBy, search });
+      });
+    return () => subscription.unsubscribe();
+  }, [requests]);
   const search = (event: FormEvent) => {
     event.preventDefault();
-    onChange({ ...filter, searchBy, search: typed });
+    requests.next({ by: 'asked', searchBy, text: typedNow.current });
   };
   return (
     <form className="history-filters" aria-label="Find a sale" onSubmit={search}>
@@ -55,7 +95,14 @@ export function HistoryFilters({
       </label>
       <label className="history-filters__field">
         <span>Search by</span>
-        <select value={searchBy} onChange={(e) => setSearchBy(e.currentTarget.value as SearchBy)}>
+        <select
+          value={searchBy}
+          onChange={(e) => {
+            const next = e.currentTarget.value as SearchBy;
+            setSearchBy(next);
+            requests.next({ by: 'picked', searchBy: next, text: typedNow.current });
+          }}
+        >
           {SEARCH_FIELDS.map((field) => (
             <option key={field.value} value={field.value}>
               {field.label}
@@ -68,11 +115,20 @@ export function HistoryFilters({
           type="search"
           aria-label="Search"
           placeholder="Number, meter, account or reference"
+          aria-describedby={hintId}
           value={typed}
-          onInput={(e) => setTyped(e.currentTarget.value)}
+          onInput={(e) => {
+            const text = e.currentTarget.value;
+            typedNow.current = text;
+            setTyped(text);
+            requests.next({ by: 'typing', searchBy, text });
+          }}
         />
         <button type="submit">Search</button>
       </div>
+      <p id={hintId} className="history-filters__hint" aria-live="polite">
+        {searchHint(searchBy, typed, filter.searchBy === searchBy ? filter.search : '')}
+      </p>
     </form>
   );
 }

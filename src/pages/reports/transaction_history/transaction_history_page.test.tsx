@@ -1,10 +1,11 @@
 import userEvent from '@testing-library/user-event';
-import { throwError } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { delayWhen, Subject, throwError } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { DocumentStoreError, type Query, Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
-import { act, screen, waitFor, within } from '@/test_render';
+import { act, fireEvent, screen, waitFor, within } from '@/test_render';
+import { TYPING_PAUSE_MS } from './history_filters';
 
 stopAppsAfterEachTest();
 
@@ -272,5 +273,137 @@ describe('TransactionHistory filters', () => {
     down = false;
     await user.click(within(notLoaded() as HTMLElement).getByRole('button', { name: 'Retry' }));
     await waitFor(async () => expect(await amounts()).toEqual(['103', '102', '101']));
+  });
+});
+
+describe('TransactionHistory search as one types', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const SEARCHED = [
+    'recharge_msisdn',
+    'meter_number',
+    'customer_number',
+    'account_number',
+    'vendor_reference',
+  ];
+
+  /**
+   * Every search the list watches, as "field=value"; answers to a search for
+   * one of `held` wait for `release`.
+   */
+  function watchSearches(app: App, held: string[] = []) {
+    const asked: string[] = [];
+    const release = new Subject<void>();
+    const db = app.p.documentDatabase;
+    const watchQuery = db.watchQuery.bind(db);
+    db.watchQuery = (query: Query) => {
+      const searches =
+        query.spec.collection === 'transactions'
+          ? query.spec.filters
+              .filter((f) => SEARCHED.includes(f.field))
+              .map((f) => `${f.field}=${String(f.value)}`)
+          : [];
+      asked.push(...searches);
+      const answers = watchQuery(query);
+      return searches.some((search) => held.includes(search))
+        ? answers.pipe(delayWhen(() => release))
+        : answers;
+    };
+    return { asked: () => [...new Set(asked)].sort(), release: () => release.next() };
+  }
+
+  const searchBox = () => screen.getByRole('searchbox', { name: 'Search' });
+  /** The line under the field, as the search box's description. */
+  const hint = () => document.getElementById(searchBox().getAttribute('aria-describedby') ?? '')?.textContent;
+  const NUMBER_HINT = 'Searches as you type, once the whole number is in (like\u00a0082\u00a0123\u00a04567).';
+  const KEEP_TYPING = 'Keep typing: only a whole number is searched (like\u00a0082\u00a0123\u00a04567).';
+
+  async function openSearch(app: App, user: ReturnType<typeof userEvent.setup>, searchBy?: string) {
+    await screen.findByRole('button', { name: 'Load More ...' });
+    await user.click(screen.getByRole('button', { name: 'Find a sale' }));
+    if (searchBy) await user.selectOptions(screen.getByRole('combobox', { name: 'Search by' }), searchBy);
+    return app;
+  }
+
+  it('a whole number narrows the list as it is typed; part of one keeps every sale and says to keep typing', async () => {
+    const user = userEvent.setup();
+    const app = await openHistory(3);
+    sale(app, 4, { network_id: 'dstv', airtime_tx: false, recharge_msisdn: '0820000002' });
+    const searches = watchSearches(app);
+    await openSearch(app, user);
+    expect(hint()).toBe(NUMBER_HINT);
+
+    await user.type(searchBox(), '082 000');
+    expect(hint()).toBe(KEEP_TYPING);
+    await user.type(searchBox(), ' 0002');
+    // No Search pressed: both stored forms of the number, airtime's and DSTV's.
+    await waitFor(async () => expect(await amounts()).toEqual(['104', '102']));
+    expect(hint()).toBe(NUMBER_HINT);
+    // Part of a number was never looked for.
+    expect(searches.asked()).toEqual(['recharge_msisdn=0820000002', 'recharge_msisdn=27820000002']);
+
+    // One digit less: every sale again, not an empty list.
+    await user.type(searchBox(), '{Backspace}');
+    await waitFor(async () => expect(await amounts()).toEqual(['104', '103', '102', '101']));
+    expect(hint()).toBe(KEEP_TYPING);
+    expect(screen.queryByRole('region', { name: 'No matching sales' })).toBeNull();
+
+    // Search on part of a number looks for exactly that, and the line says why nothing shows.
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    expect(await screen.findByRole('region', { name: 'No matching sales' })).toBeTruthy();
+    expect(hint()).toBe('Searched for exactly what is typed: part of a number finds nothing.');
+  });
+
+  it('quick typing is searched once, for what was typed last', async () => {
+    const user = userEvent.setup();
+    const app = await openHistory(2);
+    sale(app, 3, { network_id: 'electricity', airtime_tx: false, meter_number: '0123456789012' });
+    sale(app, 4, { network_id: 'electricity', airtime_tx: false, meter_number: '01234567890' });
+    const searches = watchSearches(app);
+    await openSearch(app, user, 'Meter');
+    expect(hint()).toBe('Searches as you type, once the whole meter number is in (11 digits or more).');
+    // Key after key, each drawn, none after a pause (an 11-digit meter is a whole one on the way).
+    vi.useFakeTimers();
+    const meter = '0123 4567 89012';
+    for (let n = 1; n <= meter.length; n++)
+      await act(() => fireEvent.input(searchBox(), { target: { value: meter.slice(0, n) } }));
+    await act(async () => vi.advanceTimersByTime(TYPING_PAUSE_MS));
+    vi.useRealTimers();
+    await waitFor(async () => expect(await amounts()).toEqual(['103']));
+    expect(searches.asked()).toEqual(['meter_number=0123456789012']);
+  });
+
+  it('an answer for an earlier search that comes late never replaces the newer one', async () => {
+    const user = userEvent.setup();
+    const app = await openHistory(3);
+    const searches = watchSearches(app, ['recharge_msisdn=27820000001', 'recharge_msisdn=0820000001']);
+    await openSearch(app, user);
+    await user.type(searchBox(), '0820000001');
+    await waitFor(() => expect(searches.asked()).toContain('recharge_msisdn=27820000001'));
+    await user.clear(searchBox());
+    await user.type(searchBox(), '0820000003');
+    await waitFor(async () => expect(await amounts()).toEqual(['103']));
+    await act(() => searches.release());
+    expect(await amounts()).toEqual(['103']);
+    expect(searchBox()).toHaveProperty('value', '0820000003');
+  });
+
+  it('Search on part of a value stays searched when the typing pause ends', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const app = await openHistory(2);
+    sale(app, 3, { network_id: 'dstv', airtime_tx: false, customer_number: '123456' });
+    await openSearch(app, user, 'Customer number');
+    // Typed and sent before the pause ends: six digits are less than a whole customer number.
+    act(() => {
+      fireEvent.input(searchBox(), { target: { value: '123 456' } });
+      fireEvent.submit(screen.getByRole('form', { name: 'Find a sale' }));
+    });
+    await waitFor(async () => expect(await amounts()).toEqual(['103']));
+    await act(async () => vi.advanceTimersByTime(TYPING_PAUSE_MS * 2));
+    expect(await amounts()).toEqual(['103']);
+    expect(hint()).toBe('Searched for exactly what is typed: part of a customer number finds nothing.');
   });
 });
