@@ -1,10 +1,5 @@
 import { BleClient, type BleService } from '@capacitor-community/bluetooth-le';
-import {
-  PaperStatusListener,
-  printCheckingPaper,
-  STATUS_TIMEOUTS,
-  type StatusTimeouts,
-} from '@/platform/printer_status';
+import type { PaperStatusListener, StatusTimeouts } from '@/platform/printer_status';
 import {
   type PairedPrinter,
   PRINTER_SERVICES,
@@ -19,7 +14,7 @@ export class NativeReceiptPrinter implements ReceiptPrinter {
   readonly supported = true;
   private ready: Promise<void> | null = null;
 
-  constructor(private readonly timeouts: StatusTimeouts = STATUS_TIMEOUTS) {}
+  constructor(private readonly timeouts?: StatusTimeouts) {}
 
   private initialize(): Promise<void> {
     this.ready ??= BleClient.initialize({ androidNeverForLocation: true }).catch((error: unknown) => {
@@ -55,6 +50,8 @@ export class NativeReceiptPrinter implements ReceiptPrinter {
     }
     let unsubscribe = async () => {};
     try {
+      // Shared with the web printer and fetched at print time there; the same here keeps it one chunk.
+      const paper = await import('@/platform/printer_status');
       const services = await BleClient.getServices(printer.id);
       const input = PRINTER_SERVICES.find(({ service, characteristic }) =>
         services.some((s) => s.uuid === service && s.characteristics.some((c) => c.uuid === characteristic)),
@@ -64,9 +61,10 @@ export class NativeReceiptPrinter implements ReceiptPrinter {
         printer.id,
         services.find((s) => s.uuid === input.service) as BleService,
         input.characteristic,
+        () => new paper.PaperStatusListener(),
       );
       unsubscribe = status.unsubscribe;
-      await printCheckingPaper(
+      await paper.printCheckingPaper(
         (chunk) =>
           BleClient.write(
             printer.id,
@@ -93,6 +91,7 @@ async function subscribe(
   deviceId: string,
   service: BleService,
   input: string,
+  listen: () => PaperStatusListener,
 ): Promise<{ listener: PaperStatusListener | null; unsubscribe: () => Promise<void> }> {
   const none = { listener: null, unsubscribe: async () => {} };
   const notifies = (c: BleService['characteristics'][number]) =>
@@ -102,7 +101,7 @@ async function subscribe(
     service.characteristics.find((c) => c.uuid === input && notifies(c)) ??
     service.characteristics.find(notifies);
   if (!notifying) return none;
-  const listener = new PaperStatusListener();
+  const listener = listen();
   try {
     await BleClient.startNotifications(deviceId, service.uuid, notifying.uuid, (value) =>
       listener.receive(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)),

@@ -1,9 +1,4 @@
-import {
-  PaperStatusListener,
-  printCheckingPaper,
-  STATUS_TIMEOUTS,
-  type StatusTimeouts,
-} from '@/platform/printer_status';
+import type { PaperStatusListener, StatusTimeouts } from '@/platform/printer_status';
 import {
   type PairedPrinter,
   PRINTER_SERVICES,
@@ -47,6 +42,12 @@ export interface BluetoothLike {
   getDevices?(): Promise<BluetoothDeviceLike[]>;
 }
 
+/**
+ * Fetched at print time: the Android printer shares this code, and as a chunk
+ * of its own it would be one more name in the first download.
+ */
+const loadPaperStatus = () => import('@/platform/printer_status');
+
 function browserBluetooth(): BluetoothLike | null {
   const bluetooth = (globalThis.navigator as { bluetooth?: BluetoothLike } | undefined)?.bluetooth;
   return bluetooth ?? null;
@@ -58,7 +59,7 @@ export class WebBluetoothPrinter implements ReceiptPrinter {
 
   constructor(
     private readonly bluetooth: () => BluetoothLike | null = browserBluetooth,
-    private readonly timeouts: StatusTimeouts = STATUS_TIMEOUTS,
+    private readonly timeouts?: StatusTimeouts,
   ) {}
 
   get supported(): boolean {
@@ -91,11 +92,12 @@ export class WebBluetoothPrinter implements ReceiptPrinter {
     if (!gatt) throw new PrinterError('unavailable');
     let unsubscribe = async () => {};
     try {
+      const paper = await loadPaperStatus();
       const server = gatt.connected ? gatt : await gatt.connect();
       const { service, input } = await this.inputOf(server);
-      const status = await this.subscribe(service, input);
+      const status = await this.subscribe(service, input, () => new paper.PaperStatusListener());
       unsubscribe = status.unsubscribe;
-      await printCheckingPaper(
+      await paper.printCheckingPaper(
         (value) =>
           input.writeValueWithResponse ? input.writeValueWithResponse(value) : input.writeValue(value),
         bytes,
@@ -116,13 +118,14 @@ export class WebBluetoothPrinter implements ReceiptPrinter {
   private async subscribe(
     service: GattService,
     input: GattCharacteristic,
+    listen: () => PaperStatusListener,
   ): Promise<{ listener: PaperStatusListener | null; unsubscribe: () => Promise<void> }> {
     const none = { listener: null, unsubscribe: async () => {} };
     const characteristics = await service.getCharacteristics?.().catch(() => []);
     const candidates = [input, ...(characteristics ?? [])];
     const notifying = candidates.find((c) => c.properties?.notify || c.properties?.indicate);
     if (!notifying?.startNotifications || !notifying.addEventListener) return none;
-    const listener = new PaperStatusListener();
+    const listener = listen();
     const onValue = (event: Event) => {
       const value = (event.target as GattCharacteristic | null)?.value;
       if (value) listener.receive(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));

@@ -1,5 +1,5 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
-import { map, of, Subject, switchMap, timer } from 'rxjs';
+import { Observable, of, Subject, switchMap } from 'rxjs';
 import {
   type HistoryFilter,
   isWholeValue,
@@ -20,6 +20,21 @@ export const TYPING_PAUSE_MS = 300;
  * a whole value; `picked` (another field) is the same without the wait;
  * `asked` (Search, Enter) searches what is typed, at once.
  */
+/**
+ * The request once typing has paused. By hand rather than rxjs's timer, which
+ * the first download holds but does not yet hand to other chunks: sharing it
+ * would cost the first screen an export.
+ */
+function afterPause<T>(value: T): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    const pause = setTimeout(() => {
+      subscriber.next(value);
+      subscriber.complete();
+    }, TYPING_PAUSE_MS);
+    return () => clearTimeout(pause);
+  });
+}
+
 interface SearchRequest {
   by: 'typing' | 'picked' | 'asked';
   searchBy: SearchBy;
@@ -47,9 +62,7 @@ export function HistoryFilters({
     const subscription = requests
       .pipe(
         // A newer request drops one still waiting for its pause.
-        switchMap((request) =>
-          request.by === 'typing' ? timer(TYPING_PAUSE_MS).pipe(map(() => request)) : of(request),
-        ),
+        switchMap((request) => (request.by === 'typing' ? afterPause(request) : of(request))),
       )
       .subscribe(({ by, searchBy, text }) => {
         const search = by === 'asked' || isWholeValue(searchBy, text) ? text : '';
