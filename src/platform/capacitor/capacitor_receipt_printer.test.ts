@@ -8,6 +8,7 @@ const ble = vi.hoisted(() => ({
   writes: [] as number[],
   connectFails: false,
   writeFailsAt: Number.POSITIVE_INFINITY,
+  subscribeFails: false,
   services: [] as Array<{
     uuid: string;
     characteristics: Array<{ uuid: string; properties?: { notify?: boolean; indicate?: boolean } }>;
@@ -65,6 +66,7 @@ vi.mock('@capacitor-community/bluetooth-le', () => ({
       characteristic: string,
       listen: (value: DataView) => void,
     ) => {
+      if (ble.subscribeFails) throw new Error('Could not enable notifications');
       ble.calls.push(`subscribe ${characteristic.slice(0, 8)}`);
       ble.listeners.set(characteristic, listen);
     },
@@ -99,6 +101,7 @@ describe('NativeReceiptPrinter', () => {
     ble.written.length = 0;
     ble.answers = [];
     ble.listeners.clear();
+    ble.subscribeFails = false;
   });
 
   it('pairs by the plugin chooser and prints in small writes, disconnecting after', async () => {
@@ -177,6 +180,16 @@ describe('NativeReceiptPrinter', () => {
       await new NativeReceiptPrinter(TEST_TIMEOUTS).print({ id: 'AA:BB', name: 'P' }, new Uint8Array(230));
       expect(ble.calls.some((c) => c === 'status?' || c.startsWith('subscribe'))).toBe(false);
       expect(ble.writes).toEqual([100, 100, 30]);
+    });
+
+    it('a printer that refuses the subscription prints without asking', async () => {
+      ble.services = [NOTIFYING_SERVICE()];
+      ble.subscribeFails = true;
+      ble.answers = [[0x72]];
+      await new NativeReceiptPrinter(TEST_TIMEOUTS).print({ id: 'AA:BB', name: 'P' }, new Uint8Array(230));
+      expect(ble.calls.includes('status?')).toBe(false);
+      expect(ble.writes).toEqual([100, 100, 30]);
+      expect(ble.calls.at(-1)).toBe('disconnect AA:BB');
     });
 
     it('a link dropping mid-print still unsubscribes and disconnects', async () => {
