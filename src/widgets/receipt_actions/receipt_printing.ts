@@ -35,12 +35,30 @@ export async function rememberedPrinter(): Promise<ChosenPrinter | null> {
   }
 }
 
-async function remember(printer: ChosenPrinter): Promise<void> {
-  await platform().preferences.setString(PRINTER_KEY, JSON.stringify(printer));
+// A settings screen left open beneath a sale shows the printer the sale paired.
+const printerWatchers = new Set<() => void>();
+
+/** Calls `changed` whenever a printer is paired or forgotten; gives the way to stop. */
+export function watchRememberedPrinter(changed: () => void): () => void {
+  printerWatchers.add(changed);
+  return () => {
+    printerWatchers.delete(changed);
+  };
 }
 
+function printerChanged(): void {
+  for (const changed of [...printerWatchers]) changed();
+}
+
+async function remember(printer: ChosenPrinter): Promise<void> {
+  await platform().preferences.setString(PRINTER_KEY, JSON.stringify(printer));
+  printerChanged();
+}
+
+/** The next print pairs a printer anew and asks its paper again. */
 export async function forgetPrinter(): Promise<void> {
   await platform().preferences.remove(PRINTER_KEY);
+  printerChanged();
 }
 
 /** Lets the agent choose a printer and its paper; null when they backed out. */

@@ -14,6 +14,7 @@ import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widg
 import { currentPhoneNumber, currentUserPhoto } from '@/auth/firebase_auth/auth_util';
 import { getRemoteConfigBool } from '@/backend/firebase/remote_config';
 import { AppBar, unfocusOnBackgroundTap, useOnPageLoad, usePageContext } from '@/widgets/page_chrome';
+import { PrinterSetting } from '@/widgets/receipt_actions/printer_setting';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
@@ -97,6 +98,7 @@ export function UserProfile() {
             {row('Terms and conditions', ScrollText, () => void linkTapped('Terms and conditions'))}
             {row('My Account', UserCog, myAccountTapped)}
           </ul>
+          <PrinterSetting />
           {getRemoteConfigBool('showVersionNumber') && (
             <p
               className="user-profile__version"
