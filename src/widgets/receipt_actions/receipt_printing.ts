@@ -35,19 +35,15 @@ export async function rememberedPrinter(): Promise<ChosenPrinter | null> {
   }
 }
 
-// A settings screen left open beneath a sale shows the printer the sale paired.
-const printerWatchers = new Set<() => void>();
-
-/** Calls `changed` whenever a printer is paired or forgotten; gives the way to stop. */
-export function watchRememberedPrinter(changed: () => void): () => void {
-  printerWatchers.add(changed);
-  return () => {
-    printerWatchers.delete(changed);
-  };
-}
+/**
+ * Told on `window` whenever a printer is paired or forgotten, so a settings
+ * screen left open beneath a sale shows the printer the sale paired. An event
+ * rather than a shared module keeps the settings page out of the sale pages' chunks.
+ */
+export const PRINTER_CHANGED_EVENT = 'kelo-receipt-printer-changed';
 
 function printerChanged(): void {
-  for (const changed of [...printerWatchers]) changed();
+  window.dispatchEvent(new Event(PRINTER_CHANGED_EVENT));
 }
 
 async function remember(printer: ChosenPrinter): Promise<void> {

@@ -14,12 +14,12 @@ import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widg
 import { currentPhoneNumber, currentUserPhoto } from '@/auth/firebase_auth/auth_util';
 import { getRemoteConfigBool } from '@/backend/firebase/remote_config';
 import { AppBar, unfocusOnBackgroundTap, useOnPageLoad, usePageContext } from '@/widgets/page_chrome';
-import { PrinterSetting } from '@/widgets/receipt_actions/printer_setting';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
+import { PrinterSetting } from './printer_setting';
 import {
   backTapped,
   linkTapped,

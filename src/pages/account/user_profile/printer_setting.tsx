@@ -1,18 +1,35 @@
-import { Printer } from 'lucide-react';
+import { PrinterCheck } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { platform } from '@/platform/platform';
+import type { ChosenPrinter } from '@/widgets/receipt_actions/receipt_printing';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { showSnackBar } from '@/zarv/controls/snack_bar';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
-import {
-  type ChosenPrinter,
-  forgetPrinter,
-  rememberedPrinter,
-  watchRememberedPrinter,
-} from './receipt_printing';
-import './receipt_actions.css';
+import '../account.css';
+
+// The printing module's key and event, spelt again here: importing that module would tie the
+// settings page into the chunks of the sale pages, and the first screen's preload list with them.
+export const SETTING_PRINTER_KEY = 'receiptPrinter';
+export const SETTING_PRINTER_EVENT = 'kelo-receipt-printer-changed';
+
+async function rememberedPrinter(): Promise<ChosenPrinter | null> {
+  const stored = await platform().preferences.getString(SETTING_PRINTER_KEY);
+  if (!stored) return null;
+  try {
+    const value = JSON.parse(stored) as Partial<ChosenPrinter>;
+    if (typeof value.id !== 'string' || typeof value.name !== 'string') return null;
+    return { id: value.id, name: value.name, width: value.width === 80 ? 80 : 58 };
+  } catch {
+    return null;
+  }
+}
+
+async function forgetPrinter(): Promise<void> {
+  await platform().preferences.remove(SETTING_PRINTER_KEY);
+  window.dispatchEvent(new Event(SETTING_PRINTER_EVENT));
+}
 
 export const PRINTER_SETTING_TEXTS = {
   title: 'Receipt printer',
@@ -45,10 +62,10 @@ export function PrinterSetting() {
       );
     };
     read();
-    const stop = watchRememberedPrinter(read);
+    window.addEventListener(SETTING_PRINTER_EVENT, read);
     return () => {
       live = false;
-      stop();
+      window.removeEventListener(SETTING_PRINTER_EVENT, read);
     };
   }, []);
   const forget = useBusyAction(async () => {
@@ -73,7 +90,7 @@ export function PrinterSetting() {
   );
   return (
     <section className="printer-setting" aria-labelledby={titleId}>
-      <Printer size={22} color={theme.primary.css} aria-hidden="true" />
+      <PrinterCheck size={22} color={theme.primary.css} aria-hidden="true" />
       <div className="printer-setting__text">
         <h3 id={titleId} style={dark}>
           {PRINTER_SETTING_TEXTS.title}
