@@ -1,5 +1,5 @@
-import { sellAirtime, signInElsewhere } from './pages/agent_sales';
-import { admin, sandboxPost } from './pages/journey_steps';
+import { sellAirtime, sellElectricity, signInElsewhere } from './pages/agent_sales';
+import { admin } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { ReportsPage } from './pages/reports_page';
 import { TransactionHistoryPage } from './pages/transaction_history_page';
@@ -13,18 +13,7 @@ test('the history narrows live by kind and by a customer number typed any way', 
   const session = await signInElsewhere(agent.number.international);
   await sellAirtime(session, '27831110001', 10);
   await sellAirtime(session, '27831110003', 12);
-  await sandboxPost(
-    '/functions/electricityVendSmartcall',
-    {
-      uid: session.uid,
-      meterNumber: '01234567890',
-      msisdn: '0821110002',
-      amount: 75,
-      freeUnits: false,
-      description: 'Eskom',
-    },
-    session.idToken,
-  );
+  await sellElectricity(session, { meter: '01234567890', msisdn: '0821110002', amount: 75 });
 
   const reports = new ReportsPage(page);
   await reports.open();

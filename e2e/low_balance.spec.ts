@@ -30,7 +30,9 @@ test('a low balance shows on Home and Sales, leads to the bank details, and goes
   await admin.deposit(agent.uid, 500);
   await expect(banner).toHaveCount(0);
   await expect(page.getByText('Bal: R530')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('03-sales-deposit-lifted.png') });
   await page.goBack();
   await expect(new HomePage(page).greeting).toBeVisible();
   await expect(banner).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('04-home-deposit-lifted.png') });
 });

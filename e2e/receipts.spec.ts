@@ -1,11 +1,21 @@
 import type { Page } from '@playwright/test';
-import { signInElsewhere } from './pages/agent_sales';
-import { admin, sandboxPost } from './pages/journey_steps';
+import {
+  type AgentSession,
+  sellAirtime,
+  sellBundle,
+  sellDstv,
+  sellElectricity,
+  sellOtt,
+  signInElsewhere,
+} from './pages/agent_sales';
+import { HomePage } from './pages/home_page';
+import { admin } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { MemoryPrinter } from './pages/receipt_printer';
 import { ReportsPage } from './pages/reports_page';
 import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { VendOttPage } from './pages/vend_ott_page';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/test';
 
 const PIN = '1357';
@@ -92,18 +102,7 @@ test('an electricity sale reprinted from its detail on an 80 mm roll reads its t
   const agent = await registerActivateChoosePin(page, { firstName: 'Sipho', lastName: 'Nkosi' }, PIN);
   await admin.deposit(agent.uid, 300, 'Opening float');
   const session = await signInElsewhere(agent.number.international);
-  await sandboxPost(
-    '/functions/electricityVendSmartcall',
-    {
-      uid: session.uid,
-      meterNumber: '01234567890',
-      msisdn: '0821110002',
-      amount: 75,
-      freeUnits: false,
-      description: 'Eskom',
-    },
-    session.idToken,
-  );
+  await sellElectricity(session, { meter: '01234567890', msisdn: '0821110002', amount: 75 });
   const sale = await kept(agent.uid, 'electricity');
   const token = fours(String(sale.token));
   await openDetailFromHistory(page, '0821110002');
@@ -154,3 +153,226 @@ test('an airtime sale: its receipt is shared and printed from Transaction Comple
     printout?.some((line) => line.startsWith('Reference') && line.endsWith(String(sale.vendor_reference))),
   ).toBe(true);
 });
+
+// Every kind of sale, printed from its detail on a 58 mm roll and, after the printer is forgotten
+// in the settings and paired anew, on an 80 mm one. What each printout must say comes from the
+// sale the sandbox kept, not from the app's receipt code.
+
+type Kept = Awaited<ReturnType<typeof kept>>;
+
+interface KindCase {
+  kind: string;
+  /** The number the history shows the sale under. */
+  customer: string;
+  sell: (session: AgentSession) => Promise<string>;
+  title: (sale: Kept) => string;
+  /** Label and value of each fact before the amount, in the order they print. */
+  pairs: (sale: Kept) => Array<[string, string]>;
+  /** The code block after the facts: its heading, the code and what follows it. */
+  code?: (sale: Kept) => [string, string, (line: string) => boolean];
+}
+
+const MTN_DAILY = async () => {
+  const products = await admin.collection('products');
+  const daily = products.find((p) => p.data.network_id === '2' && p.data.category_id === 'mtn_daily');
+  if (!daily) throw new Error('The sandbox sells no MTN daily bundle');
+  return {
+    productId: Number(daily.id),
+    rands: Number(daily.data.retail_amount),
+    description: String(daily.data.description),
+    networkId: '2',
+  };
+};
+
+const KINDS: KindCase[] = [
+  {
+    kind: 'airtime',
+    customer: '27831110011',
+    sell: (session) => sellAirtime(session, '27831110011', 12),
+    title: () => 'MTN Airtime',
+    pairs: (sale) => [
+      ['Recharged', String(sale.recharge_msisdn)],
+      ['Reference', String(sale.vendor_reference)],
+    ],
+  },
+  {
+    kind: 'bundle',
+    customer: '27831110012',
+    sell: async (session) => sellBundle(session, '27831110012', await MTN_DAILY()),
+    title: (sale) => String(sale.product_description),
+    pairs: (sale) => [
+      ['Recharged', String(sale.recharge_msisdn)],
+      ['Reference', String(sale.vendor_reference)],
+    ],
+  },
+  {
+    kind: 'electricity',
+    customer: '0821110013',
+    sell: (session) => sellElectricity(session, { meter: '01234567890', msisdn: '0821110013', amount: 75 }),
+    title: () => 'Prepaid Electricity (Eskom)',
+    pairs: (sale) => [
+      ['Meter', '01234567890'],
+      ['Customer', '0821110013'],
+      ['Receipt No', String(sale.vendor_reference)],
+    ],
+    code: (sale) => ['TOKEN', fours(String(sale.token)), (line) => /^\d+(\.\d+)? kWh$/.test(line)],
+  },
+  {
+    kind: 'DSTV',
+    customer: '0821110014',
+    sell: (session) =>
+      sellDstv(
+        session,
+        { customerNo: '1234567890', accountNo: '90123456', name: 'T Mokoena' },
+        '0821110014',
+        100,
+      ),
+    title: () => 'DSTV Payment',
+    pairs: (sale) => [
+      ['Customer No', '1234567890'],
+      ['Account No', '90123456'],
+      ['Payment', 'SUBS'],
+      ['Cell', '0821110014'],
+      ['Reference', String(sale.vendor_reference)],
+    ],
+  },
+  {
+    kind: 'OTT',
+    customer: '0821110015',
+    sell: (session) => sellOtt(session, '0821110015', 50),
+    title: () => 'OTT Voucher',
+    pairs: (sale) => [
+      ['Sent to', '0821110015'],
+      ['Sale ID', String(sale.vendor_reference)],
+    ],
+    code: (sale) => [
+      'VOUCHER PIN',
+      fours(String(sale.voucher_pin)),
+      (line) => line === `Valid until ${String(sale.voucher_expiry)}`,
+    ],
+  },
+];
+
+/** "dd/MM/yyyy HH:mm" in South Africa, whatever zone the test machine is in. */
+function southAfrican(timestamp: unknown): string {
+  const seconds = (timestamp as { $timestamp: { seconds: number } }).$timestamp.seconds;
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Africa/Johannesburg',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(seconds * 1000))
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
+}
+
+const rand = (value: unknown) => `R ${Number(value).toFixed(2)}`;
+
+/** The printout read back holds every fact of the sale, each on a line of the roll's full width. */
+function expectReceipt(raw: string[], columns: number, sale: Kept, transactionId: string, want: KindCase) {
+  for (const line of raw) expect(line.length, `"${line}"`).toBeLessThanOrEqual(columns);
+  const lines = raw.map((line) => line.trim());
+  expect(lines.slice(0, 2)).toEqual(['Kelo Airtime', want.title(sale)]);
+  const squashed = lines.map((line) => line.replace(/ {2,}/g, ' '));
+  const facts: Array<[string, string]> = [
+    ...want.pairs(sale),
+    ['Amount', rand(sale.retail_amount)],
+    ['Date', southAfrican(sale.created_time)],
+  ];
+  const at = facts.map(([label, value]) => squashed.indexOf(`${label} ${value}`));
+  expect(at.map((i, n) => (i < 0 ? `missing ${facts[n]?.join(': ')}` : 'ok'))).toEqual(facts.map(() => 'ok'));
+  expect([...at].sort((a, b) => a - b)).toEqual(at);
+  for (const i of at) expect(raw[i]?.length).toBe(columns);
+  // The transaction's id whole, beside its label or wrapped under it.
+  expect(lines.join('\n')).toMatch(new RegExp(`Transaction\\s+${transactionId}`));
+  if (want.code) {
+    const [heading, code, after] = want.code(sale);
+    const start = lines.indexOf(heading);
+    expect(start, `${heading} printed`).toBeGreaterThan(at.at(-1) ?? 0);
+    expect(lines[start + 1]).toBe(code);
+    expect(after(lines[start + 2] ?? ''), `"${lines[start + 2]}" after the code`).toBe(true);
+  } else {
+    expect(lines).not.toContain('TOKEN');
+    expect(lines).not.toContain('VOUCHER PIN');
+  }
+  // The feed before the cut leaves blank lines under the footer.
+  expect(lines.filter(Boolean).at(-1)).toBe('Thank you for your purchase');
+}
+
+async function printFromDetail(page: Page, width?: '58 mm' | '80 mm'): Promise<void> {
+  await page.getByRole('button', { name: 'Print receipt' }).click();
+  if (width) await chooseWidth(page, width);
+  await expect(page.getByText('Receipt printed on Test Printer.').last()).toBeVisible();
+}
+
+for (const want of KINDS) {
+  test(`the ${want.kind} receipt printed from its detail decodes back to its lines on 58 and 80 mm rolls, the printer forgotten in the settings in between`, async ({
+    page,
+  }, info) => {
+    const agent = await registerActivateChoosePin(page, { firstName: 'Nomsa', lastName: 'Sithole' }, PIN);
+    await admin.deposit(agent.uid, 1000, 'Opening float');
+    const session = await signInElsewhere(agent.number.international);
+    const transactionId = await want.sell(session);
+    const stored = (await admin.collection('transactions')).find((t) => t.id === transactionId);
+    if (!stored) throw new Error(`The sandbox kept no transaction ${transactionId}`);
+    const products = want.kind === 'bundle' ? await admin.collection('products') : [];
+    const productPath = (stored.data.product_ref as { $ref?: string } | undefined)?.$ref;
+    const product = products.find((p) => p.path === productPath);
+    const sale: Kept = { ...stored.data, product_description: product?.data.description ?? null };
+    const printer = new MemoryPrinter(page);
+    const slug = want.kind.toLowerCase();
+
+    await openDetailFromHistory(page, want.customer);
+    const slip = page.getByRole('region', { name: 'Receipt' });
+    await expect(slip).toContainText(want.title(sale));
+    const code = want.code?.(sale)[1];
+    if (code) await expect(slip).toContainText(code);
+    await printFromDetail(page, '58 mm');
+    const [narrow] = await printer.rawPrintouts();
+    expectReceipt(narrow ?? [], 32, sale, transactionId, want);
+    await slip.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`${slug}-1-detail-printed-58.png`) });
+
+    // The settings show the printer the print paired, and forget it.
+    const home = new HomePage(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(new TransactionHistoryPage(page).heading).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await home.openMenu();
+    await home.drawer.getByRole('button', { name: 'Account Settings' }).click();
+    const setting = page.getByRole('region', { name: 'Receipt printer' });
+    await expect(setting).toContainText('Test Printer, 58 mm paper');
+    await setting.scrollIntoViewIfNeeded();
+    await expectAccessible(page, 'settings with a printer');
+    await page.screenshot({ path: info.outputPath(`${slug}-2-settings-printer.png`) });
+    await setting.getByRole('button', { name: 'Forget printer' }).click();
+    await expect(setting).toContainText('None yet: the first receipt you print pairs one.');
+    await page.screenshot({ path: info.outputPath(`${slug}-3-settings-forgotten.png`) });
+
+    // The next print pairs anew and asks the paper again.
+    await page.getByRole('button', { name: 'Back' }).click();
+    // The drawer stayed open beneath the settings.
+    await page.keyboard.press('Escape');
+    await expect(home.drawer).toBeHidden();
+    await openDetailFromHistory(page, want.customer);
+    await printFromDetail(page, '80 mm');
+    const [, wide] = await printer.rawPrintouts();
+    expectReceipt(wide ?? [], 48, sale, transactionId, want);
+    // The same sale on either roll: the same words, laid out for its width.
+    const words = (lines: string[] | undefined) =>
+      (lines ?? [])
+        .filter((line) => !/^-+$/.test(line.trim()))
+        .join(' ')
+        .split(/\s+/)
+        .filter(Boolean);
+    expect(words(wide)).toEqual(words(narrow));
+    await page.screenshot({ path: info.outputPath(`${slug}-4-detail-printed-80.png`) });
+  });
+}

@@ -1,5 +1,5 @@
-import { type AgentSession, signInElsewhere } from './pages/agent_sales';
-import { admin, sandboxPost } from './pages/journey_steps';
+import { sellElectricity, signInElsewhere } from './pages/agent_sales';
+import { admin } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { ReportsPage } from './pages/reports_page';
 import { TransactionDetailPage } from './pages/transaction_detail_page';
@@ -7,25 +7,6 @@ import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { expect, test } from './support/test';
 
 const PIN = '8642';
-
-function sellElectricity(
-  session: AgentSession,
-  sale: { meter: string; msisdn: string; amount: number; freeUnits: boolean },
-): Promise<unknown> {
-  return sandboxPost(
-    '/functions/electricityVendSmartcall',
-    {
-      uid: session.uid,
-      meterNumber: sale.meter,
-      msisdn: sale.msisdn,
-      amount: sale.amount,
-      freeUnits: sale.freeUnits,
-      // The form's provider choice, which the meter's own supplier overrides.
-      description: sale.freeUnits ? 'Free Basic' : 'Eskom',
-    },
-    session.idToken,
-  );
-}
 
 test('the detail of an electricity sale tells the meter, the right provider, what was sold and its token', async ({
   page,

@@ -15,12 +15,17 @@ export class MemoryPrinter {
 
   /** Every whole printout so far, as the lines a person would read off the paper. */
   async printouts(): Promise<string[][]> {
+    return (await this.rawPrintouts()).map((lines) => lines.map((line) => line.trim()));
+  }
+
+  /** Every whole printout so far, a line as the roll takes it: the padding that centres or aligns kept. */
+  async rawPrintouts(): Promise<string[][]> {
     const all = await this.page.evaluate(() => {
       const hook = (globalThis as { __keloReceiptPrinter?: PrinterHook }).__keloReceiptPrinter;
       if (!hook) throw new Error('This build has no memory printer');
       return hook.printouts.map((bytes) => Array.from(bytes));
     });
-    return all.map((bytes) => escposLines(Uint8Array.from(bytes)).map((line) => line.trim()));
+    return all.map((bytes) => escposLines(Uint8Array.from(bytes)));
   }
 
   async partialCount(): Promise<number> {

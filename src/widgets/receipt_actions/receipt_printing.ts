@@ -35,12 +35,26 @@ export async function rememberedPrinter(): Promise<ChosenPrinter | null> {
   }
 }
 
-async function remember(printer: ChosenPrinter): Promise<void> {
-  await platform().preferences.setString(PRINTER_KEY, JSON.stringify(printer));
+/**
+ * Told on `window` whenever a printer is paired or forgotten, so a settings
+ * screen left open beneath a sale shows the printer the sale paired. An event
+ * rather than a shared module keeps the settings page out of the sale pages' chunks.
+ */
+export const PRINTER_CHANGED_EVENT = 'kelo-receipt-printer-changed';
+
+function printerChanged(): void {
+  window.dispatchEvent(new Event(PRINTER_CHANGED_EVENT));
 }
 
+async function remember(printer: ChosenPrinter): Promise<void> {
+  await platform().preferences.setString(PRINTER_KEY, JSON.stringify(printer));
+  printerChanged();
+}
+
+/** The next print pairs a printer anew and asks its paper again. */
 export async function forgetPrinter(): Promise<void> {
   await platform().preferences.remove(PRINTER_KEY);
+  printerChanged();
 }
 
 /** Lets the agent choose a printer and its paper; null when they backed out. */

@@ -19,6 +19,7 @@ import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
+import { PrinterSetting } from './printer_setting';
 import {
   backTapped,
   linkTapped,
@@ -97,6 +98,7 @@ export function UserProfile() {
             {row('Terms and conditions', ScrollText, () => void linkTapped('Terms and conditions'))}
             {row('My Account', UserCog, myAccountTapped)}
           </ul>
+          <PrinterSetting />
           {getRemoteConfigBool('showVersionNumber') && (
             <p
               className="user-profile__version"
