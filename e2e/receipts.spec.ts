@@ -191,7 +191,7 @@ const KINDS: KindCase[] = [
     sell: (session) => sellAirtime(session, '27831110011', 12),
     title: () => 'MTN Airtime',
     pairs: (sale) => [
-      ['Recharged', String(sale.recharge_msisdn)],
+      ['Recharged', '083 111 0011'],
       ['Reference', String(sale.vendor_reference)],
     ],
   },
@@ -201,7 +201,7 @@ const KINDS: KindCase[] = [
     sell: async (session) => sellBundle(session, '27831110012', await MTN_DAILY()),
     title: (sale) => String(sale.product_description),
     pairs: (sale) => [
-      ['Recharged', String(sale.recharge_msisdn)],
+      ['Recharged', '083 111 0012'],
       ['Reference', String(sale.vendor_reference)],
     ],
   },
@@ -212,7 +212,7 @@ const KINDS: KindCase[] = [
     title: () => 'Prepaid Electricity (Eskom)',
     pairs: (sale) => [
       ['Meter', '01234567890'],
-      ['Customer', '0821110013'],
+      ['Customer', '082 111 0013'],
       ['Receipt No', String(sale.vendor_reference)],
     ],
     code: (sale) => ['TOKEN', fours(String(sale.token)), (line) => /^\d+(\.\d+)? kWh$/.test(line)],
@@ -232,7 +232,7 @@ const KINDS: KindCase[] = [
       ['Customer No', '1234567890'],
       ['Account No', '90123456'],
       ['Payment', 'SUBS'],
-      ['Cell', '0821110014'],
+      ['Cell', '082 111 0014'],
       ['Reference', String(sale.vendor_reference)],
     ],
   },
@@ -242,7 +242,7 @@ const KINDS: KindCase[] = [
     sell: (session) => sellOtt(session, '0821110015', 50),
     title: () => 'OTT Voucher',
     pairs: (sale) => [
-      ['Sent to', '0821110015'],
+      ['Sent to', '082 111 0015'],
       ['Sale ID', String(sale.vendor_reference)],
     ],
     code: (sale) => [

@@ -1,6 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { tokenGroups, unitsText } from '@/widgets/electricity_token/token_text';
 
 export type ReceiptKind = 'airtime' | 'bundle' | 'electricity' | 'dstv' | 'ott';
@@ -60,6 +61,10 @@ const present = (lines: Array<ReceiptLine | null>) =>
 const line = (label: string, value: string | null | undefined): ReceiptLine | null =>
   value ? { label, value } : null;
 
+/** A customer's number reads as on every screen ("082 123 4567"), whichever form the sale stored. */
+const numberLine = (label: string, stored: string | null | undefined): ReceiptLine | null =>
+  line(label, showPhoneNumber(stored));
+
 /**
  * The receipt of a sale that went through; null for any other (a pending,
  * failed or reversed sale has nothing to hand over). `productDescription` is
@@ -87,7 +92,7 @@ export function receiptOf(t: TransactionsRecord, productDescription: string | nu
         provider: t.provider || null,
         lines: present([
           line('Meter', t.meterNumber),
-          line('Customer', t.rechargeMsisdn),
+          numberLine('Customer', t.rechargeMsisdn),
           line('Receipt No', t.vendorReference),
           transaction,
         ]),
@@ -103,7 +108,7 @@ export function receiptOf(t: TransactionsRecord, productDescription: string | nu
           line('Customer No', t.customerNumber),
           line('Account No', t.accountNumber),
           line('Payment', t.paymentType),
-          line('Cell', t.rechargeMsisdn),
+          numberLine('Cell', t.rechargeMsisdn),
           line('Reference', t.vendorReference),
           transaction,
         ]),
@@ -113,7 +118,11 @@ export function receiptOf(t: TransactionsRecord, productDescription: string | nu
         ...base,
         title: 'OTT Voucher',
         provider: null,
-        lines: present([line('Sent to', t.rechargeMsisdn), line('Sale ID', t.vendorReference), transaction]),
+        lines: present([
+          numberLine('Sent to', t.rechargeMsisdn),
+          line('Sale ID', t.vendorReference),
+          transaction,
+        ]),
         voucher: t.voucherPin || null,
         voucherExpiry: t.voucherExpiry || null,
       };
@@ -126,7 +135,7 @@ export function receiptOf(t: TransactionsRecord, productDescription: string | nu
             : productDescription || `${network ? `${network} ` : ''}Data Bundle`,
         provider: network,
         lines: present([
-          line('Recharged', t.rechargeMsisdn),
+          numberLine('Recharged', t.rechargeMsisdn),
           line('Reference', t.vendorReference),
           transaction,
         ]),

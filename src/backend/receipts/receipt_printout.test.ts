@@ -21,7 +21,7 @@ const EXPECTED: Record<
     title: 'Vodacom Airtime',
     amount: 'R 25.00',
     pairs: [
-      ['Recharged', '0821234567'],
+      ['Recharged', '082 123 4567'],
       ['Reference', 'SC7K2P1234'],
     ],
   },
@@ -29,7 +29,7 @@ const EXPECTED: Record<
     title: 'MTN 1GB Data, 30 days',
     amount: 'R 99.00',
     pairs: [
-      ['Recharged', '0831234567'],
+      ['Recharged', '083 123 4567'],
       ['Reference', 'SC7K2P5678'],
     ],
   },
@@ -38,7 +38,7 @@ const EXPECTED: Record<
     amount: 'R 150.00',
     pairs: [
       ['Meter', '04004444884'],
-      ['Customer', '0821234567'],
+      ['Customer', '082 123 4567'],
       ['Receipt No', 'EL7K2P4321'],
     ],
     after: ['TOKEN', '1234 5678 9012 3456 7890', '52.6 kWh'],
@@ -57,7 +57,7 @@ const EXPECTED: Record<
     title: 'OTT Voucher',
     amount: 'R 50.00',
     pairs: [
-      ['Sent to', '0721234567'],
+      ['Sent to', '072 123 4567'],
       ['Sale ID', '1042'],
     ],
     after: ['VOUCHER PIN', '1111 2222 3333 4444', 'Valid until 2029-12-20'],
@@ -113,7 +113,7 @@ describe('receipt printout', () => {
       'Kelo Airtime',
       'Prepaid Electricity (Eskom)',
       'Meter: 04004444884',
-      'Customer: 0821234567',
+      'Customer: 082 123 4567',
       'Receipt No: EL7K2P4321',
       'Transaction: txelectricity0000000',
       'Amount: R 150.00',
