@@ -380,7 +380,10 @@ test('a tapped push opens Transaction Progress, live, and its buttons lead off t
       title: 'Sale update',
       data: { initialPageName: 'SaleProgress', parameterData: { transactionRef: path } },
     });
-    await page.getByRole('button', { name: 'Open notification: Sale update' }).click();
+    await page
+      .getByRole('region', { name: 'Notification' })
+      .getByRole('button', { name: 'Sale update' })
+      .click();
     await expect(page.getByRole('heading', { name: 'Transaction Progress' })).toBeVisible();
   };
   await open(failed.path);
