@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildSettings } from './scripts/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { sourceMapsAside } from './scripts/source_maps_aside.ts';
 import { firstScreen } from './scripts/vite_first_screen.ts';
@@ -67,6 +68,8 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     sourceMapsAside(),
+    // Read by the Android sync, which ships no build made for the emulators.
+    buildSettings(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

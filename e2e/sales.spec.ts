@@ -200,13 +200,26 @@ test('a bundle whose answer is lost is resolved by the app itself after a reload
   const debited = await available(agent.uid);
 
   // The page is gone (a reload, or the app killed): the app asks the backend on its own.
+  const answered = page.waitForResponse((response) =>
+    new URL(response.url()).pathname.endsWith('/saleOutcome'),
+  );
+  await page.addInitScript(recordEarlierSaleTexts);
   await page.goto('/home');
   const told = page.getByText(/^Earlier sale went through: .* to 083 123 9876\.$/);
+  const gate = new UserPinCodePage(page);
+  await expect(gate.heading).toBeVisible();
+  // The answer is in, but the customer's number is not for a locked phone's screen: not on the
+  // PIN page, nor on the page shown for a moment before the lock comes down.
+  expect((await answered).ok()).toBe(true);
+  await settle(page);
+  expect(await earlierSaleTextsShown()).toEqual([]);
+  await shot('7c-answer-waits-behind-pin.png');
+  await gate.enterPin(PIN);
+  await expect(new HomePage(page).greeting).toBeVisible();
   await expect(told).toBeVisible();
-  await expect(new UserPinCodePage(page).heading.or(new HomePage(page).greeting)).toBeVisible();
+  await expect(told).toHaveCount(1);
   await settle(page);
   await shot('7c-resolved-after-reload.png');
-  await pastPinGate();
   const home = new HomePage(page);
   await expect(home.lastTransaction).toContainText('MSISDN: 083 123 9876');
   // A sale that went through carries no status word; a pending or failed one would.
@@ -350,6 +363,26 @@ async function setAskPinAlways(value: boolean): Promise<void> {
     .toBe(value);
 }
 
+/**
+ * Keeps, from the page's first script on, every "Earlier sale" text the app
+ * puts on the screen, however briefly it stays.
+ */
+function recordEarlierSaleTexts(): void {
+  const seen: string[] = [];
+  Object.assign(window, { earlierSaleTexts: seen });
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes) {
+        const text = node.textContent ?? '';
+        if (/Earlier sale/.test(text)) seen.push(text);
+      }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+function earlierSaleTextsShown(): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { earlierSaleTexts?: string[] }).earlierSaleTexts ?? []);
+}
+
 /** The app opened afresh on Home: past the PIN gate when it asks. */
 async function reopenHome(): Promise<void> {
   await page.goto('/home');
@@ -380,7 +413,10 @@ test('a tapped push opens Transaction Progress, live, and its buttons lead off t
       title: 'Sale update',
       data: { initialPageName: 'SaleProgress', parameterData: { transactionRef: path } },
     });
-    await page.getByRole('button', { name: 'Open notification: Sale update' }).click();
+    await page
+      .getByRole('region', { name: 'Notification' })
+      .getByRole('button', { name: 'Sale update' })
+      .click();
     await expect(page.getByRole('heading', { name: 'Transaction Progress' })).toBeVisible();
   };
   await open(failed.path);

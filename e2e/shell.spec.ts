@@ -6,6 +6,7 @@ import { registerActivateChoosePin, registerUntilPending } from './pages/journey
 import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
 import { SignInPage } from './pages/sign_in_page';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/test';
 
 /** Signs in an activated agent through the sign-in and code pages. */
@@ -73,8 +74,12 @@ test('a signed-out visit to a protected page comes back to it after sign-in, and
     body: 'Sell the weekend data deals',
     data: { initialPageName: 'Sales' },
   });
-  const card = page.getByRole('button', { name: 'Open notification: New bundles' });
+  // Named by what it shows, title and text.
+  const card = page
+    .getByRole('region', { name: 'Notification' })
+    .getByRole('button', { name: 'New bundles Sell the weekend data deals' });
   await expect(card).toBeVisible();
+  await expectAccessible(page, 'notification card');
   await page.screenshot({ path: testInfo.outputPath('3-notification.png') });
   await card.click();
   await expect(page.getByRole('tab', { name: 'Sell', selected: true })).toBeVisible();

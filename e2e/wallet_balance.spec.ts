@@ -3,6 +3,7 @@ import { DetailedBalancePage } from './pages/detailed_balance_page';
 import { admin } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { WalletPage } from './pages/wallet_page';
+import { expectAccessible } from './support/accessibility';
 import { expect, test } from './support/test';
 
 const PIN = '1357';
@@ -42,6 +43,7 @@ test('the open Wallet follows a sale, its reversal, a deposit and an outage with
   await admin.reverseSale(sale.id, 'Sold to the wrong number');
   await expect(wallet.recent.first()).toContainText('Reversed');
   await expect(wallet.balance('R500')).toBeVisible();
+  await expectAccessible(page, 'Wallet with a reversed sale');
   await page.screenshot({ path: testInfo.outputPath('02-wallet-after-reversal.png') });
 
   // A deposit writes no transaction; the balance still moves.

@@ -49,6 +49,11 @@ test('after 23 sales the history lists 5, then pages to all 23 newest first whil
   expect(await history.amounts()).toEqual(newestFirst);
   await history.row(customer(8)).scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('03-history-reversed-in-place.png') });
+  // Rows are named by what they show, status and all.
+  await expect(history.row(customer(8))).toHaveAccessibleName(
+    /^Amount: R 18 MSISDN: 083 100 0008 \S+ \S+ Reversed$/,
+  );
+  await expectAccessible(page, 'history');
 
   // A sale landing while the list is paged comes in on top, once.
   await sellAirtime(session, customer(24), 50);

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -12,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { applyManifestSettings, PERMISSIONS, syncAndroid } from './android_sync';
+import { BUILD_SETTINGS_FILE, readBuildSettings } from './build_settings';
 
 const root = join(import.meta.dirname, '..');
 const manifestPath = 'android/app/src/main/AndroidManifest.xml';
@@ -61,6 +63,59 @@ describe('the Android manifest', () => {
   });
 });
 
+/** A project folder holding a web build in dist/ that says `settings` of itself (nothing when null). */
+function projectWithBuild(settings: string | null): string {
+  const project = mkdtempSync(join(tmpdir(), 'kelo-android-'));
+  for (const file of ['capacitor.config.json', 'package.json'])
+    copyFileSync(join(root, file), join(project, file));
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+  symlinkSync(join(root, 'public'), join(project, 'public'));
+  mkdirSync(join(project, 'dist/.vite'), { recursive: true });
+  writeFileSync(join(project, 'dist/index.html'), '<!doctype html><title>app</title>');
+  if (settings !== null) writeFileSync(join(project, 'dist', BUILD_SETTINGS_FILE), settings);
+  return project;
+}
+
+describe('the web build a phone gets', () => {
+  const projects: string[] = [];
+  afterAll(() => {
+    for (const project of projects) rmSync(project, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['made for the Firebase emulators', '{"firebaseEmulators":true}\n', /built with VITE_FIREBASE_EMULATORS/],
+    ['saying nothing of how it was made', null, /does not say how it was built/],
+    ['with unreadable settings', '{"firebaseEmulators":"no"', /does not say how it was built/],
+  ])('a build %s is refused, before the Android project is touched', async (_case, settings, message) => {
+    const project = projectWithBuild(settings);
+    projects.push(project);
+    await expect(syncAndroid(project, { build: false, toolsRoot: root })).rejects.toThrow(message);
+    expect(existsSync(join(project, 'android'))).toBe(false);
+  });
+
+  it('is known by what the build wrote of itself', () => {
+    const out = mkdtempSync(join(tmpdir(), 'kelo-build-'));
+    projects.push(out, `${out}-sourcemaps`);
+    const build = (env: Record<string, string>) => {
+      const result = spawnSync(
+        'npx',
+        ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],
+        {
+          cwd: root,
+          env: { ...process.env, VITE_FIREBASE_EMULATORS: '', ...env },
+          encoding: 'utf8',
+        },
+      );
+      expect(result.status, result.stderr).toBe(0);
+      return readBuildSettings(out);
+    };
+    expect(build({ VITE_FIREBASE_EMULATORS: '127.0.0.1:8080,127.0.0.1:9099' })).toEqual({
+      firebaseEmulators: true,
+    });
+    expect(build({})).toEqual({ firebaseEmulators: false });
+  }, 120_000);
+});
+
 describe('npm run android:sync', () => {
   const project = mkdtempSync(join(tmpdir(), 'kelo-android-'));
   afterAll(() => rmSync(project, { recursive: true, force: true }));
@@ -70,8 +125,9 @@ describe('npm run android:sync', () => {
       copyFileSync(join(root, file), join(project, file));
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
     symlinkSync(join(root, 'public'), join(project, 'public'));
-    mkdirSync(join(project, 'dist'));
+    mkdirSync(join(project, 'dist/.vite'), { recursive: true });
     writeFileSync(join(project, 'dist/index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(project, 'dist', BUILD_SETTINGS_FILE), '{"firebaseEmulators":false}\n');
     const saved = { ...process.env };
     process.env.VITE_DEEP_LINK_SCHEME = 'kelotest';
     process.env.VITE_DEEP_LINK_HOST = 'open.kelo.example';

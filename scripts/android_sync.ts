@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { loadEnv } from 'vite';
 import { readConfig } from '../src/config';
+import { BUILD_SETTINGS_FILE, readBuildSettings } from './build_settings';
 
 /**
  * Prepares the Android project: builds the web app, adds or syncs the
@@ -232,13 +233,42 @@ export function ensureCapacitorCli(root: string): { node: string; cli: string } 
   };
 }
 
+/**
+ * Refuses a web build a phone must not carry, by what the build wrote of
+ * itself: one made for the Firebase emulators (a test machine's addresses,
+ * and a sign-in and database that are not the real ones).
+ */
+export function checkWebBuild(webDir: string): void {
+  const built = readBuildSettings(webDir);
+  if (built === null) {
+    throw new Error(
+      `The web build in ${webDir} does not say how it was built (no readable ${BUILD_SETTINGS_FILE}). ` +
+        'Build it again with npm run build, or run npm run android:sync without --skip-build.',
+    );
+  }
+  if (built.firebaseEmulators) {
+    throw new Error(
+      `The web build in ${webDir} was built with VITE_FIREBASE_EMULATORS, for tests against the Firebase ` +
+        'emulators; a phone must never get it. Unset VITE_FIREBASE_EMULATORS (in the environment and in ' +
+        'any .env file), build again and sync again.',
+    );
+  }
+}
+
+/** The folder of the web build that Capacitor copies into the app. */
+function webDirOf(root: string): string {
+  const config = JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8')) as { webDir?: string };
+  return join(root, config.webDir ?? 'dist');
+}
+
 export async function syncAndroid(
   root: string,
   options: { build: boolean; toolsRoot?: string },
 ): Promise<void> {
   const settings = checkSettings(settingsFromEnvironment(root));
-  const { node, cli } = ensureCapacitorCli(options.toolsRoot ?? root);
   if (options.build) run('npx', ['vite', 'build'], root);
+  checkWebBuild(webDirOf(root));
+  const { node, cli } = ensureCapacitorCli(options.toolsRoot ?? root);
   const android = join(root, 'android');
   run(node, [cli, existsSync(android) ? 'sync' : 'add', 'android'], root);
   const manifest = join(android, 'app/src/main/AndroidManifest.xml');

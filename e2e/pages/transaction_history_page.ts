@@ -18,9 +18,9 @@ export class TransactionHistoryPage {
     return this.page.getByRole('list', { name: 'Transactions' }).getByRole('listitem');
   }
 
-  /** The row of a sale to `msisdn`, in any form: the list names it as it shows it, "082 123 4567". */
+  /** The row of a sale to `msisdn`, in any form: a row is named by what it shows, "MSISDN: 082 123 4567". */
   row(msisdn: string): Locator {
-    return this.page.getByRole('button', { name: `Transaction ${shownNumber(msisdn)}` });
+    return this.page.getByRole('button', { name: `MSISDN: ${shownNumber(msisdn)}` });
   }
 
   async loadMore(): Promise<void> {

@@ -26,11 +26,27 @@ it('shows an arriving message, opens it when tapped and replaces an older one', 
   act(() => arrivals.next(first));
   act(() => arrivals.next(second));
   expect(first.dismiss).toHaveBeenCalledTimes(1);
-  expect(screen.queryByRole('button', { name: 'Open notification: Airtime special' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Airtime special/ })).toBeNull();
 
-  await userEvent.click(screen.getByRole('button', { name: 'Open notification: Wallet topped up' }));
+  // Named by what it shows, title and text, so a voice command of what is read on it finds it.
+  await userEvent.click(screen.getByRole('button', { name: 'Wallet topped up Tap to sell' }));
   expect(second.open).toHaveBeenCalledTimes(1);
   expect(screen.queryByRole('region', { name: 'Notification' })).toBeNull();
+});
+
+it('is named by its title alone when the message has no text', () => {
+  const arrivals = new Subject<InAppNotification>();
+  const p = installTestPlatform();
+  Object.assign(p.pushMessaging, { inAppNotifications: arrivals.asObservable() });
+  render(<InAppNotifications />);
+  const bare = arrival('Wallet topped up');
+  act(() =>
+    arrivals.next({
+      ...bare,
+      message: { ...bare.message, notification: { title: 'Wallet topped up', body: null } },
+    }),
+  );
+  expect(screen.getByRole('button', { name: 'Wallet topped up' })).toBeTruthy();
 });
 
 it('renders nothing where the platform shows notifications itself', () => {

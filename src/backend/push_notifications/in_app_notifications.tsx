@@ -42,7 +42,6 @@ export function InAppNotifications() {
       <button
         type="button"
         className="in-app-notification__open"
-        aria-label={`Open notification: ${title}`}
         onClick={() => {
           current.open();
           setCurrent(null);
@@ -50,8 +49,14 @@ export function InAppNotifications() {
       >
         <img src="/assets/images/KELO_App_Icon.png" alt="" width={36} height={36} />
         <span className="in-app-notification__text">
+          {/* Named by what it shows, title then text, apart: a voice command of those words finds it. */}
           <strong>{title}</strong>
-          {body && <span>{body}</span>}
+          {body && (
+            <>
+              {' '}
+              <span>{body}</span>
+            </>
+          )}
         </span>
       </button>
       <button

@@ -107,6 +107,23 @@ describe('resolving the sales kept on the device', () => {
     expect((await keeper.list()).map((s) => s.saleId)).toEqual(['sale-sending']);
   });
 
+  it('lets a sale go only once the caller is done with its outcome; a refusal keeps it and the rest', async () => {
+    for (const saleId of ['sale-a', 'sale-b', 'sale-c'])
+      await keeper.keep({ saleId, uid: 'u1', request: AIRTIME });
+    answerOutcomes({ 'sale-a': NOT_RECEIVED, 'sale-b': NOT_RECEIVED, 'sale-c': NOT_RECEIVED });
+    const offered: string[] = [];
+    const resolved = await resolvePendingSales('u1', keeper, async ({ sale }) => {
+      offered.push(sale.saleId);
+      // Still kept while the caller holds its outcome.
+      expect((await keeper.list()).map((s) => s.saleId)).toContain(sale.saleId);
+      return sale.saleId === 'sale-a';
+    });
+    expect(resolved.map((r) => r.sale.saleId)).toEqual(['sale-a']);
+    expect(offered).toEqual(['sale-a', 'sale-b']);
+    expect(asked.map((a) => a.saleId)).toEqual(['sale-a', 'sale-b']);
+    expect((await keeper.list()).map((s) => s.saleId)).toEqual(['sale-b', 'sale-c']);
+  });
+
   it('starts afresh from a damaged record instead of failing every start', async () => {
     await p.secureStorage.write('pending_sales', '{not json');
     expect(await keeper.list()).toEqual([]);

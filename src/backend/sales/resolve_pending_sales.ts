@@ -1,7 +1,9 @@
 import { SaleOutcomeCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
+import { whenUnlocked } from '@/custom_code/actions/app_unlocked';
 import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { platform } from '@/platform/platform';
 import { showSnackBar } from '@/zarv/controls/snack_bar';
 import { formatNumber } from '@/zarv/utils/format';
 import { type PendingSale, type PendingSales, pendingSales } from './pending_sales';
@@ -22,26 +24,37 @@ function keptAnswerSold(functionPath: string | null, status: number | null, answ
   return functionPath === '/getOttVoucher' ? ottVoucherSucceeded(response) : vendSucceeded(response);
 }
 
+/**
+ * Runs before a sale whose outcome is known is let go; false keeps the sale
+ * (asked again next time) and ends the round.
+ */
+export type BeforeLettingGo = (resolved: ResolvedSale) => Promise<boolean>;
+
 let running: Promise<ResolvedSale[]> | null = null;
 
 /**
  * Asks the backend the outcome of each of the agent's pending sales (never
  * one whose vend call is still out) and lets go of those it answers. A sale
  * it cannot ask about now (no connection) stays for the next time.
- * Overlapping calls share one round.
+ * Overlapping calls share one round (the first call's `beforeLettingGo`).
  */
 export function resolvePendingSales(
   uid: string,
   keeper: PendingSales = pendingSales,
+  beforeLettingGo: BeforeLettingGo = async () => true,
 ): Promise<ResolvedSale[]> {
   if (uid === '') return Promise.resolve([]);
-  running ??= resolveRound(uid, keeper).finally(() => {
+  running ??= resolveRound(uid, keeper, beforeLettingGo).finally(() => {
     running = null;
   });
   return running;
 }
 
-async function resolveRound(uid: string, keeper: PendingSales): Promise<ResolvedSale[]> {
+async function resolveRound(
+  uid: string,
+  keeper: PendingSales,
+  beforeLettingGo: BeforeLettingGo,
+): Promise<ResolvedSale[]> {
   const resolved: ResolvedSale[] = [];
   for (const sale of await keeper.list()) {
     if (sale.uid !== uid || keeper.isSending(sale.saleId)) continue;
@@ -49,18 +62,21 @@ async function resolveRound(uid: string, keeper: PendingSales): Promise<Resolved
     if (!response.succeeded) continue;
     const body = response.jsonBody;
     const outcome = readOrAbsent(SaleOutcomeCall.outcome, body);
+    let learnt: ResolvedSale;
     if (outcome === 'answered') {
       const sold = keptAnswerSold(
         readOrAbsent(SaleOutcomeCall.functionPath, body),
         readOrAbsent(SaleOutcomeCall.answerStatus, body),
         SaleOutcomeCall.answer(body),
       );
-      resolved.push({ sale, sold, neverArrived: false });
+      learnt = { sale, sold, neverArrived: false };
     } else if (outcome === 'not-received') {
-      resolved.push({ sale, sold: false, neverArrived: true });
+      learnt = { sale, sold: false, neverArrived: true };
     } else {
       continue;
     }
+    if (!(await beforeLettingGo(learnt))) break;
+    resolved.push(learnt);
     await keeper.forget(sale.saleId);
   }
   return resolved;
@@ -90,12 +106,24 @@ export function resolvedSaleText({ sale, sold, neverArrived }: ResolvedSale): st
   return `Earlier sale did not go through: ${what}. Nothing was charged.`;
 }
 
-/** Resolves the agent's pending sales and tells them of each outcome in a snack bar. */
-export async function resolvePendingSalesAndTell(uid: string): Promise<void> {
+/**
+ * Resolves the agent's pending sales and tells them of each outcome in a
+ * snack bar. What a sale was (a customer's number, an amount) is not for a
+ * locked phone's screen: each outcome waits for the unlock, and the sale is
+ * let go only once told, so an app closed at the PIN page tells it at a
+ * later start. An outcome waiting for another agent's unlock is never told.
+ */
+export async function resolvePendingSalesAndTell(
+  uid: string,
+  keeper: PendingSales = pendingSales,
+): Promise<void> {
+  const stillSignedIn = () => platform().phoneAuth.currentUser?.uid === uid;
   try {
-    for (const resolved of await resolvePendingSales(uid)) {
+    await resolvePendingSales(uid, keeper, async (resolved) => {
+      if (!(await whenUnlocked(stillSignedIn))) return false;
       showSnackBar(resolvedSaleText(resolved), { durationMs: 10_000 });
-    }
+      return true;
+    });
   } catch {
     // Asked again at the next start or opening of the history.
   }

@@ -33,6 +33,6 @@ describe('LastTransactionTile: status', () => {
     ['a failure without a status word', { failed: true }, 'Failed'],
     ['an unknown status word on a sale not failed', { status: 'Queued' }, ''],
   ])('%s', (_case, data, badge) => {
-    expect(tile(data)).toBe(`Amount: R 10MSISDN: 082 123 4567${badge}`);
+    expect(tile(data)).toBe(`Amount: R 10MSISDN: 082 123 4567${badge && ` ${badge}`}`);
   });
 });

@@ -46,10 +46,14 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
           )}
         >
           {dateTimeFormat('d/M H:mm', transaction.updateTime)}
+          {/* Apart from the time, in the row's name as on the screen. */}
           {badge && (
-            <span className="last-transaction-tile__badge" data-status={badge.toLowerCase()}>
-              {badge}
-            </span>
+            <>
+              {' '}
+              <span className="last-transaction-tile__badge" data-status={badge.toLowerCase()}>
+                {badge}
+              </span>
+            </>
           )}
         </p>
       </div>

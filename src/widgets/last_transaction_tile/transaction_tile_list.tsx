@@ -1,10 +1,12 @@
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { LastTransactionTile } from './last_transaction_tile';
 import { openTransactionDetail } from './last_transaction_tile_model';
 import './last_transaction_tile.css';
 
-/** Transactions as every list shows them; a tap opens the transaction, logged with the list's own event. */
+/**
+ * Transactions as every list shows them; a tap opens the transaction, logged with the list's own event.
+ * A row is named by what it shows, so a voice command of its visible words finds it.
+ */
 export function TransactionTileList({
   transactions,
   tapEvent,
@@ -23,7 +25,6 @@ export function TransactionTileList({
           <button
             type="button"
             className="transaction-tile-list__button"
-            aria-label={`Transaction ${showPhoneNumber(transaction.rechargeMsisdn)}`.trim()}
             onClick={() => openTransactionDetail(tapEvent, transaction)}
           >
             <LastTransactionTile transaction={transaction} />

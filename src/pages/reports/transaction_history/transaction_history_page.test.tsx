@@ -99,19 +99,19 @@ describe('TransactionHistory', () => {
         succeeded: false,
       });
     });
-    const row = () => screen.getByRole('button', { name: 'Transaction 082 000 0015' });
+    const row = () => screen.getByRole('button', { name: /MSISDN: 082 000 0015\b/ });
     await waitFor(() => expect(row().textContent).toContain('Reversed'));
     expect(await amounts()).toEqual(expected);
 
     await act(async () => sale(app, 24, { status: 'Pending', succeeded: false }));
     await waitFor(async () => expect(await amounts()).toEqual(['124', ...expected]));
-    expect(screen.getByRole('button', { name: 'Transaction 082 000 0024' }).textContent).toContain('Pending');
+    expect(screen.getByRole('button', { name: /MSISDN: 082 000 0024\b/ }).textContent).toContain('Pending');
   });
 
   it('opens a listed sale in either mode, each with its own event', async () => {
     const user = userEvent.setup();
     const app = await openHistory(2);
-    await user.click(await screen.findByRole('button', { name: 'Transaction 082 000 0002' }));
+    await user.click(await screen.findByRole('button', { name: /MSISDN: 082 000 0002\b/ }));
     await waitFor(() => expect(app.path()).toMatch(/^\/transactionDetail\?transactionDoc=/));
     expect(eventsFrom(app.events(), 'TRANSACTION_HISTORY_Container_ifjt43p8_O', 2)).toEqual([
       'TRANSACTION_HISTORY_Container_ifjt43p8_O',

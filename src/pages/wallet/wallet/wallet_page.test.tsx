@@ -82,7 +82,7 @@ describe('Wallet', () => {
   it('opens a transaction it lists', async () => {
     const user = userEvent.setup();
     const app = await openWallet(() => balance(5), 1);
-    await user.click(await screen.findByRole('button', { name: 'Transaction 082 000 0000' }));
+    await user.click(await screen.findByRole('button', { name: /MSISDN: 082 000 0000\b/ }));
     await waitFor(() => expect(app.path()).toMatch(/^\/transactionDetail\?transactionDoc=/));
     expect(eventsFrom(app.events(), 'WALLET_PAGE_Container_5zzjxxsy_ON_TAP', 2)).toEqual([
       'WALLET_PAGE_Container_5zzjxxsy_ON_TAP',

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { Timestamp } from '@/platform/docstore';
+import { DocumentReference } from '@/platform/document_reference';
+import { installTestPlatform } from '@/platform/testing';
+import { render, screen, within } from '@/test_render';
+import { dateTimeFormat } from '@/zarv/utils/format';
+import { TransactionTileList } from './transaction_tile_list';
+
+const UPDATED = Timestamp.fromMillis(1_700_000_000_000);
+const shownTime = dateTimeFormat('d/M H:mm', UPDATED.toDate());
+
+describe('TransactionTileList: what a row is called', () => {
+  // Voice control users say what they see: a row's name is its visible text, lines apart.
+  it.each([
+    [
+      'a sale that went through',
+      { retail_amount: 15, recharge_msisdn: '27821234567', status: 'Successful', succeeded: true },
+      `Amount: R 15 MSISDN: 082 123 4567 ${shownTime}`,
+    ],
+    [
+      'a reversed sale, its status after the time',
+      { retail_amount: 20, recharge_msisdn: '0831110003', status: 'Reversed', failed: true },
+      `Amount: R 20 MSISDN: 083 111 0003 ${shownTime} Reversed`,
+    ],
+    [
+      'a sale without a number',
+      { retail_amount: 5, recharge_msisdn: '' },
+      `Amount: R 5 MSISDN: - ${shownTime}`,
+    ],
+  ])('%s', (_case, data, name) => {
+    installTestPlatform();
+    const record = TransactionsRecord.getDocumentFromData(
+      { update_time: UPDATED, ...data },
+      DocumentReference.of('transactions', 't1'),
+    );
+    render(<TransactionTileList transactions={[record]} tapEvent="tap" label="Transactions" gap={6} />);
+    const list = screen.getByRole('list', { name: 'Transactions' });
+    const row = within(list).getByRole('button', { name });
+    // Every visible word is in the name, in the order shown.
+    expect((row.textContent ?? '').replace(/\s+/g, '')).toBe(name.replace(/\s+/g, ''));
+  });
+});
