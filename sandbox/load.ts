@@ -12,6 +12,7 @@ import {
   type AuditReply,
   ask,
   type BenchRequest,
+  type LoopDelay,
   type Session,
   summary,
   watchHistory,
@@ -55,6 +56,12 @@ interface RoundResult {
   salesPerSecond: number;
   p50: number;
   p95: number;
+  loop: LoopDelay;
+}
+
+function loopLine(loop: LoopDelay): string {
+  const f = (n: number) => n.toFixed(1);
+  return `delay p50 ${f(loop.p50)} ms, p99 ${f(loop.p99)} ms, max ${f(loop.max)} ms; ${loop.stalls} stalls of 10 ms or more (${f(loop.stalledMs)} ms); GC longest ${f(loop.gcMaxMs)} ms, ${f(loop.gcMs)} ms in all`;
 }
 
 interface Stamp {
@@ -62,8 +69,10 @@ interface Stamp {
 }
 
 async function main(): Promise<void> {
+  // BENCH_CPU_PROF=<folder> writes a CPU profile of the sandbox process there.
+  const profile = process.env.BENCH_CPU_PROF;
   const server = fork(fileURLToPath(new URL('./bench_server.ts', import.meta.url)), {
-    execArgv: process.execArgv,
+    execArgv: [...process.execArgv, ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [])],
   });
   let attacks: ChildProcess | null = null;
   const deadline = setTimeout(() => {
@@ -128,6 +137,7 @@ async function main(): Promise<void> {
       liveUpdates.length = 0;
       const latencies: number[] = [];
       let refused = 0;
+      await ask<LoopDelay>(server, { cmd: 'loop' });
       const started = performance.now();
       const period = rate ? (AGENTS / rate) * 1000 : 0;
       await Promise.all(
@@ -155,6 +165,7 @@ async function main(): Promise<void> {
         }),
       );
       const seconds = (performance.now() - started) / 1000;
+      const loop = await ask<LoopDelay>(server, { cmd: 'loop' });
       const total = AGENTS * SALES_PER_AGENT;
       // The last updates may still be on their way.
       const waitUntil = Date.now() + 5000;
@@ -166,6 +177,7 @@ async function main(): Promise<void> {
       );
       console.log(`  per sale: ${summary(latencies)}`);
       console.log(`  live update (commit → the agent's history shows it): ${summary(liveUpdates)}`);
+      console.log(`  sandbox's event loop: ${loopLine(loop)}`);
       const sorted = [...latencies].sort((a, b) => a - b);
       const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
       return {
@@ -174,6 +186,7 @@ async function main(): Promise<void> {
         salesPerSecond: total / seconds,
         p50: at(0.5),
         p95: at(0.95),
+        loop,
       };
     };
 

@@ -32,9 +32,14 @@ const LONG_TEXT_SALES = 300;
 const WATCHES_PER_ATTACKER = 200;
 const SIGN_IN_FRAMES = [300, 100, 100, 100, 100, 100];
 
-// SKIP_ATTACKS=idle,slow,analytics,crashes,push,long,signin leaves those streams out, to see
-// what each one costs.
-const skip = new Set((process.env.SKIP_ATTACKS ?? '').split(','));
+// SKIP_ATTACKS=idle,slow,analytics,crashes,push,long,signin leaves those streams out, and
+// ONLY_ATTACKS=… runs only those, to see what each one costs.
+const STREAMS = ['idle', 'slow', 'analytics', 'crashes', 'push', 'long', 'signin'];
+const only = process.env.ONLY_ATTACKS ? new Set(process.env.ONLY_ATTACKS.split(',')) : null;
+const skip = new Set([
+  ...(process.env.SKIP_ATTACKS ?? '').split(','),
+  ...(only ? STREAMS.filter((name) => !only.has(name)) : []),
+]);
 let running = true;
 let idleBudget = IDLE_SOCKETS + IDLE_REOPENS;
 let slowBudget = SLOW_BODIES + SLOW_BODY_REOPENS;
