@@ -21,12 +21,18 @@ import {
 import type { AttackReport, AttackRequest } from './load_attacks';
 
 const AGENTS = 200;
-const SALES_PER_AGENT = 10;
+/**
+ * Sales of each agent in a round as fast as it goes, and in a round at OFFERED sales/s: the
+ * paced round's 4 000 sales take 27 s, so its p95 is the worst 200 of them, not a few.
+ */
+const QUICK_SALES_PER_AGENT = 10;
+const PACED_SALES_PER_AGENT = 20;
+const OFFERED = 150;
 const HISTORY_PER_AGENT = 40;
 const SALE_CENTS = 1000;
 const argv = process.argv.slice(2);
 const WAVES = Math.max(1, Number(argv[argv.indexOf('--waves') + 1] ?? 1) || 1);
-const TIME_LIMIT_MS = 60_000 + WAVES * 65_000;
+const TIME_LIMIT_MS = 60_000 + WAVES * 100_000;
 /** Selling under attack may take this much longer than quiet selling, and no more. */
 const SLOWDOWN = 1.5;
 /** The sandbox process's resident memory stays under this while attacked, however long. */
@@ -87,14 +93,14 @@ async function main(): Promise<void> {
   }, 100);
   try {
     await new Promise((resolve) => server.once('message', resolve));
-    // Each wave: two rounds without attacks, then two under them; SALES_PER_AGENT sales a round.
-    const rounds = 4 * WAVES;
+    // Each wave: two rounds without attacks, then the same two under them.
+    const salesPerAgent = 2 * WAVES * (QUICK_SALES_PER_AGENT + PACED_SALES_PER_AGENT);
     const setup = await ask<{ url: string; vendors: Session[] }>(server, {
       cmd: 'setup',
       watchers: 0,
       vendors: AGENTS + ATTACKERS,
       transactions: 0,
-      depositRand: (rounds * SALES_PER_AGENT * SALE_CENTS) / 100,
+      depositRand: (salesPerAgent * SALE_CENTS) / 100,
     });
     const agents = setup.vendors.slice(0, AGENTS);
     const attackers = setup.vendors.slice(AGENTS);
@@ -130,10 +136,10 @@ async function main(): Promise<void> {
     );
 
     /**
-     * Every agent sells SALES_PER_AGENT times, each after its previous sale answered; at
-     * `rate` sales/s offered in all (agents spread over each period), or as fast as it goes.
+     * Every agent sells `sales` times, each after its previous sale answered; at `rate`
+     * sales/s offered in all (agents spread over each period), or as fast as it goes.
      */
-    const round = async (name: string, rate: number | null): Promise<RoundResult> => {
+    const round = async (name: string, rate: number | null, sales: number): Promise<RoundResult> => {
       liveUpdates.length = 0;
       const latencies: number[] = [];
       let refused = 0;
@@ -142,7 +148,7 @@ async function main(): Promise<void> {
       const period = rate ? (AGENTS / rate) * 1000 : 0;
       await Promise.all(
         agents.map(async (agent, n) => {
-          for (let k = 0; k < SALES_PER_AGENT; k++) {
+          for (let k = 0; k < sales; k++) {
             const due = started + (n / AGENTS + k) * period;
             if (rate) await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));
             const t0 = performance.now();
@@ -166,7 +172,7 @@ async function main(): Promise<void> {
       );
       const seconds = (performance.now() - started) / 1000;
       const loop = await ask<LoopDelay>(server, { cmd: 'loop' });
-      const total = AGENTS * SALES_PER_AGENT;
+      const total = AGENTS * sales;
       // The last updates may still be on their way.
       const waitUntil = Date.now() + 5000;
       while (liveUpdates.length < total - refused && Date.now() < waitUntil) {
@@ -192,11 +198,11 @@ async function main(): Promise<void> {
 
     // Flat out, for the rate; then at a rate the sandbox keeps up with, for the latency
     // without the queue a saturated process builds.
-    const OFFERED = 150;
-    const quiet = [
-      await round('Quiet, as fast as it goes', null),
-      await round(`Quiet, offered ${OFFERED} sales/s`, OFFERED),
+    const rounds = async (name: string) => [
+      await round(`${name}, as fast as it goes`, null, QUICK_SALES_PER_AGENT),
+      await round(`${name}, offered ${OFFERED} sales/s`, OFFERED, PACED_SALES_PER_AGENT),
     ];
+    const quiet = await rounds('Quiet');
     const quietRss = server.pid ? rssMb(server.pid) : 0;
     console.log(`RSS of the sandbox after the quiet rounds: ${quietRss.toFixed(0)} MB`);
 
@@ -212,17 +218,13 @@ async function main(): Promise<void> {
     // From the second wave on, those rounds run while the attackers hold their idle sockets.
     const before: RoundResult[] = [...quiet];
     for (let wave = 1; wave <= WAVES; wave++) {
-      if (wave > 1) {
-        before.push(await round(`Before wave ${wave}, as fast as it goes`, null));
-        before.push(await round(`Before wave ${wave}, offered ${OFFERED} sales/s`, OFFERED));
-      }
+      if (wave > 1) before.push(...(await rounds(`Before wave ${wave}`)));
       peakRss = 0;
       const started = performance.now();
-      // The attacks of a wave are spread over about the time its two rounds take.
-      const attacking = askAttacks<AttackReport>(attacks, { cmd: 'go', durationMs: 15_000 });
-      attacked.push(await round(`Wave ${wave} of attacks, as fast as it goes`, null));
-      attacked.push(await round(`Wave ${wave} of attacks, offered ${OFFERED} sales/s`, OFFERED));
-      const report = await attacking;
+      // The attacks last exactly as long as the wave's two rounds.
+      await askAttacks(attacks, { cmd: 'go' });
+      attacked.push(...(await rounds(`Wave ${wave} of attacks`)));
+      const report = await askAttacks<AttackReport>(attacks, { cmd: 'end' });
       wavePeaks.push(peakRss);
       console.log(
         `  wave ${wave}: ${((performance.now() - started) / 1000).toFixed(1)} s, sandbox RSS peak ${peakRss.toFixed(0)} MB`,
@@ -269,9 +271,15 @@ async function main(): Promise<void> {
       ] as const;
       const line = figures.map(([name, ratio]) => `${name} ${ratio.toFixed(2)}×`).join(', ');
       console.log(`Wave ${i / 2 + 1} against the rounds before it (slower by): ${line}`);
+      const f = (n: number) => n.toFixed(2);
+      console.log(
+        `  at ${OFFERED}/s, quiet → attacked: vend p50 ${f(pacedQuiet.p50)} → ${f(paced.p50)} ms, p95 ${f(pacedQuiet.p95)} → ${f(paced.p95)} ms; ` +
+          `event-loop delay p99 ${f(pacedQuiet.loop.p99)} → ${f(paced.loop.p99)} ms, max ${f(pacedQuiet.loop.max)} → ${f(paced.loop.max)} ms, ` +
+          `stalls of 10 ms or more ${pacedQuiet.loop.stalls} → ${paced.loop.stalls}`,
+      );
       if (
         figures.some(([, ratio]) => ratio > SLOWDOWN) ||
-        quick.settled + paced.settled < 2 * AGENTS * SALES_PER_AGENT
+        quick.settled + paced.settled < AGENTS * (QUICK_SALES_PER_AGENT + PACED_SALES_PER_AGENT)
       ) {
         console.error(`Selling under attack was more than ${SLOWDOWN}× slower than quiet, or refused sales.`);
         process.exitCode = 1;
