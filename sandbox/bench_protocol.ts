@@ -24,6 +24,10 @@ export interface LoopDelay {
   /** Garbage-collection pauses of the period: the longest and all of them together, in ms. */
   gcMaxMs: number;
   gcMs: number;
+  /** CPU time of the sandbox process over the period, in percent of one core. */
+  cpuPercent: number;
+  /** The JS heap in use at the end of the period, in MB. */
+  heapMb: number;
 }
 
 /** Each agent's wallet as the ledger, the running balance and the sales table tell it. */

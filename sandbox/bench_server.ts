@@ -31,6 +31,7 @@ function loopWatch(): { take: () => LoopDelay } {
   let gcMaxMs = 0;
   let gcMs = 0;
   let last = performance.now();
+  let since = { at: last, cpu: process.cpuUsage() };
   const timer = setInterval(() => {
     const at = performance.now();
     const late = Math.max(0, at - last - 1);
@@ -59,7 +60,13 @@ function loopWatch(): { take: () => LoopDelay } {
         stalledMs,
         gcMaxMs,
         gcMs,
+        cpuPercent: 0,
+        heapMb: process.memoryUsage().heapUsed / 2 ** 20,
       };
+      const cpu = process.cpuUsage(since.cpu);
+      const at = performance.now();
+      seen.cpuPercent = ((cpu.user + cpu.system) / 1000 / (at - since.at)) * 100;
+      since = { at, cpu: process.cpuUsage() };
       delays.reset();
       stalls = 0;
       stalledMs = 0;

@@ -67,7 +67,7 @@ interface RoundResult {
 
 function loopLine(loop: LoopDelay): string {
   const f = (n: number) => n.toFixed(1);
-  return `delay p50 ${f(loop.p50)} ms, p99 ${f(loop.p99)} ms, max ${f(loop.max)} ms; ${loop.stalls} stalls of 10 ms or more (${f(loop.stalledMs)} ms); GC longest ${f(loop.gcMaxMs)} ms, ${f(loop.gcMs)} ms in all`;
+  return `delay p50 ${f(loop.p50)} ms, p99 ${f(loop.p99)} ms, max ${f(loop.max)} ms; ${loop.stalls} stalls of 10 ms or more (${f(loop.stalledMs)} ms); GC longest ${f(loop.gcMaxMs)} ms, ${f(loop.gcMs)} ms in all; CPU ${loop.cpuPercent.toFixed(0)}% of a core; heap ${loop.heapMb.toFixed(0)} MB`;
 }
 
 interface Stamp {
@@ -275,7 +275,8 @@ async function main(): Promise<void> {
       console.log(
         `  at ${OFFERED}/s, quiet → attacked: vend p50 ${f(pacedQuiet.p50)} → ${f(paced.p50)} ms, p95 ${f(pacedQuiet.p95)} → ${f(paced.p95)} ms; ` +
           `event-loop delay p99 ${f(pacedQuiet.loop.p99)} → ${f(paced.loop.p99)} ms, max ${f(pacedQuiet.loop.max)} → ${f(paced.loop.max)} ms, ` +
-          `stalls of 10 ms or more ${pacedQuiet.loop.stalls} → ${paced.loop.stalls}`,
+          `stalls of 10 ms or more ${pacedQuiet.loop.stalls} → ${paced.loop.stalls}; ` +
+          `CPU ${pacedQuiet.loop.cpuPercent.toFixed(0)} → ${paced.loop.cpuPercent.toFixed(0)}% of a core`,
       );
       if (
         figures.some(([, ratio]) => ratio > SLOWDOWN) ||
