@@ -318,8 +318,10 @@ process.on('message', async (request: AttackRequest) => {
     case 'go': {
       if (!session) return;
       waveOn = true;
-      // What was cut between waves comes back.
-      for (const open of parked.splice(0)) open();
+      // What was cut meanwhile comes back over a second, as it goes while a wave runs
+      // (each socket a second after its cut), not all in the same instant.
+      const back = parked.splice(0);
+      back.forEach((open, i) => setTimeout(open, (i / back.length) * 1000));
       wave = go(session.url, session.localAddress, session.attackers, watchers);
       process.send?.({ going: true });
       return;
