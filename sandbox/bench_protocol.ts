@@ -24,6 +24,8 @@ export interface LoopDelay {
   /** Garbage-collection pauses of the period: the longest and all of them together, in ms. */
   gcMaxMs: number;
   gcMs: number;
+  /** Of which full (mark-compact) collections. */
+  gcMajorMs: number;
   /** CPU time of the sandbox process over the period, in percent of one core. */
   cpuPercent: number;
   /** The JS heap in use at the end of the period, in MB. */

@@ -1,5 +1,5 @@
 // The sandbox side of the benchmark, in its own process so clients and server do not share an event loop.
-import { createHistogram, PerformanceObserver, performance } from 'node:perf_hooks';
+import { constants, createHistogram, PerformanceObserver, performance } from 'node:perf_hooks';
 import { type AuditReply, absoluteNow, type BenchRequest, type LoopDelay } from './bench_protocol';
 import { Timestamp } from './docstore_shared';
 import { type Sandbox, startSandbox } from './server';
@@ -30,6 +30,7 @@ function loopWatch(): { take: () => LoopDelay } {
   let stalledMs = 0;
   let gcMaxMs = 0;
   let gcMs = 0;
+  let gcMajorMs = 0;
   let last = performance.now();
   let since = { at: last, cpu: process.cpuUsage() };
   const timer = setInterval(() => {
@@ -46,6 +47,8 @@ function loopWatch(): { take: () => LoopDelay } {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       gcMs += entry.duration;
+      if ((entry as { detail?: { kind?: number } }).detail?.kind === constants.NODE_PERFORMANCE_GC_MAJOR)
+        gcMajorMs += entry.duration;
       gcMaxMs = Math.max(gcMaxMs, entry.duration);
     }
   }).observe({ entryTypes: ['gc'] });
@@ -60,6 +63,7 @@ function loopWatch(): { take: () => LoopDelay } {
         stalledMs,
         gcMaxMs,
         gcMs,
+        gcMajorMs,
         cpuPercent: 0,
         heapMb: process.memoryUsage().heapUsed / 2 ** 20,
       };
@@ -72,6 +76,7 @@ function loopWatch(): { take: () => LoopDelay } {
       stalledMs = 0;
       gcMaxMs = 0;
       gcMs = 0;
+      gcMajorMs = 0;
       return seen;
     },
   };

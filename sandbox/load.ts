@@ -1,9 +1,9 @@
 // npm run load:sandbox [-- --waves N]: 200 agents sell airtime while each watches its own
 // history, against a sandbox on loopback in a process of its own; first quietly, then while a
 // third process runs the denial-of-service attacks of load_attacks.ts from another loopback
-// address (N waves of them, for a soak). Bounded in sales and in time; fails when selling under
-// attack is slower than 1.5 times quiet, when the sandbox's RSS passes its bound, or when the
-// ledger is off by any cent.
+// address (N waves of them, for a soak), the time of a sale measured in blocks quiet and
+// attacked in turn. Bounded in sales and in time; fails when selling under attack is slower than
+// 1.5 times quiet, when the sandbox's RSS passes its bound, or when the ledger is off by any cent.
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -95,6 +95,7 @@ function pooled(blocks: RoundResult[]): RoundResult {
       stalledMs: sum((l) => l.stalledMs),
       gcMaxMs: most((l) => l.gcMaxMs),
       gcMs: sum((l) => l.gcMs),
+      gcMajorMs: sum((l) => l.gcMajorMs),
       cpuPercent: sum((l) => l.cpuPercent) / loops.length,
       heapMb: loops[loops.length - 1]?.heapMb ?? 0,
     },
@@ -103,7 +104,7 @@ function pooled(blocks: RoundResult[]): RoundResult {
 
 function loopLine(loop: LoopDelay): string {
   const f = (n: number) => n.toFixed(1);
-  return `delay p50 ${f(loop.p50)} ms, p99 ${f(loop.p99)} ms, max ${f(loop.max)} ms; ${loop.stalls} stalls of 10 ms or more (${f(loop.stalledMs)} ms); GC longest ${f(loop.gcMaxMs)} ms, ${f(loop.gcMs)} ms in all; CPU ${loop.cpuPercent.toFixed(0)}% of a core; heap ${loop.heapMb.toFixed(0)} MB`;
+  return `delay p50 ${f(loop.p50)} ms, p99 ${f(loop.p99)} ms, max ${f(loop.max)} ms; ${loop.stalls} stalls of 10 ms or more (${f(loop.stalledMs)} ms); GC longest ${f(loop.gcMaxMs)} ms, ${f(loop.gcMs)} ms in all (full ${f(loop.gcMajorMs)} ms); CPU ${loop.cpuPercent.toFixed(0)}% of a core; heap ${loop.heapMb.toFixed(0)} MB`;
 }
 
 interface Stamp {
