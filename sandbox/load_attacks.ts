@@ -321,7 +321,7 @@ process.on('message', async (request: AttackRequest) => {
       // What was cut meanwhile comes back over a second, as it goes while a wave runs
       // (each socket a second after its cut), not all in the same instant.
       const back = parked.splice(0);
-      back.forEach((open, i) => setTimeout(open, (i / back.length) * 1000));
+      for (const [i, open] of back.entries()) setTimeout(open, (i / back.length) * 1000);
       wave = go(session.url, session.localAddress, session.attackers, watchers);
       process.send?.({ going: true });
       return;
