@@ -9,7 +9,28 @@ export type BenchRequest =
   | { cmd: 'history'; uids: string[]; perAgent: number }
   | { cmd: 'audit'; uids: string[] }
   | { cmd: 'count' }
+  /** The sandbox's event-loop delay since the last ask (or start), then starts counting anew. */
+  | { cmd: 'loop' }
   | { cmd: 'stop' };
+
+/** How late the sandbox's event loop ran a 1 ms timer, in ms: how long something blocked it. */
+export interface LoopDelay {
+  p50: number;
+  p99: number;
+  max: number;
+  /** Stretches of 10 ms or more the loop ran nothing else, and their milliseconds in all. */
+  stalls: number;
+  stalledMs: number;
+  /** Garbage-collection pauses of the period: the longest and all of them together, in ms. */
+  gcMaxMs: number;
+  gcMs: number;
+  /** Of which full (mark-compact) collections. */
+  gcMajorMs: number;
+  /** CPU time of the sandbox process over the period, in percent of one core. */
+  cpuPercent: number;
+  /** The JS heap in use at the end of the period, in MB. */
+  heapMb: number;
+}
 
 /** Each agent's wallet as the ledger, the running balance and the sales table tell it. */
 export interface AuditReply {

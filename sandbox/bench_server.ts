@@ -1,6 +1,6 @@
 // The sandbox side of the benchmark, in its own process so clients and server do not share an event loop.
-import { performance } from 'node:perf_hooks';
-import { type AuditReply, absoluteNow, type BenchRequest } from './bench_protocol';
+import { constants, createHistogram, PerformanceObserver, performance } from 'node:perf_hooks';
+import { type AuditReply, absoluteNow, type BenchRequest, type LoopDelay } from './bench_protocol';
 import { Timestamp } from './docstore_shared';
 import { type Sandbox, startSandbox } from './server';
 
@@ -18,7 +18,72 @@ async function agent(sandbox: Sandbox, n: number, depositRand: number) {
   return { uid: session.uid, idToken: session.idToken };
 }
 
+const STALL_MS = 10;
+
+/**
+ * Watches how late a 1 ms timer runs, which is how long whatever ran before it held the loop;
+ * `take` hands over what it saw since it was last asked and starts again.
+ */
+function loopWatch(): { take: () => LoopDelay } {
+  const delays = createHistogram();
+  let stalls = 0;
+  let stalledMs = 0;
+  let gcMaxMs = 0;
+  let gcMs = 0;
+  let gcMajorMs = 0;
+  let last = performance.now();
+  let since = { at: last, cpu: process.cpuUsage() };
+  const timer = setInterval(() => {
+    const at = performance.now();
+    const late = Math.max(0, at - last - 1);
+    last = at;
+    delays.record(Math.max(1, Math.round(late * 1000)));
+    if (late >= STALL_MS) {
+      stalls++;
+      stalledMs += late;
+    }
+  }, 1);
+  timer.unref();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      gcMs += entry.duration;
+      if ((entry as { detail?: { kind?: number } }).detail?.kind === constants.NODE_PERFORMANCE_GC_MAJOR)
+        gcMajorMs += entry.duration;
+      gcMaxMs = Math.max(gcMaxMs, entry.duration);
+    }
+  }).observe({ entryTypes: ['gc'] });
+  return {
+    take: () => {
+      const ms = (us: number) => us / 1000;
+      const seen: LoopDelay = {
+        p50: ms(delays.percentile(50)),
+        p99: ms(delays.percentile(99)),
+        max: ms(delays.max),
+        stalls,
+        stalledMs,
+        gcMaxMs,
+        gcMs,
+        gcMajorMs,
+        cpuPercent: 0,
+        heapMb: process.memoryUsage().heapUsed / 2 ** 20,
+      };
+      const cpu = process.cpuUsage(since.cpu);
+      const at = performance.now();
+      seen.cpuPercent = ((cpu.user + cpu.system) / 1000 / (at - since.at)) * 100;
+      since = { at, cpu: process.cpuUsage() };
+      delays.reset();
+      stalls = 0;
+      stalledMs = 0;
+      gcMaxMs = 0;
+      gcMs = 0;
+      gcMajorMs = 0;
+      return seen;
+    },
+  };
+}
+
 async function main(): Promise<void> {
+  const loop = loopWatch();
   const sandbox = await startSandbox({
     port: 0,
     dataDir: null,
@@ -110,6 +175,9 @@ async function main(): Promise<void> {
       }
       case 'count':
         reply({ transactions: sandbox.store.size('transactions'), watches: sandbox.live.watchCount });
+        return;
+      case 'loop':
+        reply(loop.take());
         return;
       case 'stop':
         await sandbox.close();

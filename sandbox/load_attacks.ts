@@ -1,13 +1,16 @@
 // The denial-of-service side of npm run load:sandbox, in a process of its own so its traffic
 // does not slow the selling agents' own event loop. Every connection comes from one loopback
-// address of its own and every stream is bounded in count; the parent stops it.
+// address of its own; every stream runs at a fixed rate and only while a wave lasts, so a
+// longer round meets the same attacks throughout; the parent stops it.
 import { connect, type Socket } from 'node:net';
 import { WebSocket } from 'ws';
 import type { Session } from './bench_protocol';
 
 export type AttackRequest =
   | { cmd: 'start'; url: string; localAddress: string; attackers: Session[] }
-  | { cmd: 'go'; durationMs: number }
+  /** Starts a wave of attacks; they run until `end`, which answers with the report. */
+  | { cmd: 'go' }
+  | { cmd: 'end' }
   | { cmd: 'stop' };
 
 /** What each stream did; `refused` counts the answers that were not a 2xx. */
@@ -19,11 +22,11 @@ export interface AttackReport {
   resets: number;
 }
 
+/** Held open all along; those the sandbox cuts are opened again, while a wave lasts. */
 const IDLE_SOCKETS = 1000;
-/** Sockets and bodies opened again in a wave at most; what is left over waits for the next. */
-const IDLE_REOPENS = 10_000;
 const SLOW_BODIES = 200;
-const SLOW_BODY_REOPENS = 1000;
+/** The streams below send their counts in every stretch of this long. */
+const ATTACK_WINDOW_MS = 15_000;
 const ANALYTICS_POSTS = 400;
 const EVENTS_PER_POST = 500;
 const CRASH_REPORTS = 1000;
@@ -32,12 +35,16 @@ const LONG_TEXT_SALES = 300;
 const WATCHES_PER_ATTACKER = 200;
 const SIGN_IN_FRAMES = [300, 100, 100, 100, 100, 100];
 
-// SKIP_ATTACKS=idle,slow,analytics,crashes,push,long,signin leaves those streams out, to see
-// what each one costs.
-const skip = new Set((process.env.SKIP_ATTACKS ?? '').split(','));
+// SKIP_ATTACKS=idle,slow,analytics,crashes,push,long,signin leaves those streams out, and
+// ONLY_ATTACKS=… runs only those, to see what each one costs.
+const STREAMS = ['idle', 'slow', 'analytics', 'crashes', 'push', 'long', 'signin'];
+const only = process.env.ONLY_ATTACKS ? new Set(process.env.ONLY_ATTACKS.split(',')) : null;
+const skip = new Set([
+  ...(process.env.SKIP_ATTACKS ?? '').split(','),
+  ...(only ? STREAMS.filter((name) => !only.has(name)) : []),
+]);
 let running = true;
-let idleBudget = IDLE_SOCKETS + IDLE_REOPENS;
-let slowBudget = SLOW_BODIES + SLOW_BODY_REOPENS;
+let waveOn = false;
 const parked: Array<() => void> = [];
 const closers: Array<() => void> = [];
 const report: AttackReport = { streams: {}, idleSocketsOpened: 0, idleSocketsCut: 0, resets: 0 };
@@ -53,13 +60,12 @@ function wsUrl(url: string): string {
 
 /** Sockets that never sign in nor send anything; each one cut is opened again a second later. */
 function idleSockets(url: string, localAddress: string): void {
-  const open = () => {
+  const open = (first = false) => {
     if (!running) return;
-    if (idleBudget <= 0) {
+    if (!first && !waveOn) {
       parked.push(open);
       return;
     }
-    idleBudget--;
     report.idleSocketsOpened++;
     const socket = new WebSocket(wsUrl(url), { localAddress });
     socket.on('error', () => undefined);
@@ -69,32 +75,31 @@ function idleSockets(url: string, localAddress: string): void {
     });
     closers.push(() => socket.terminate());
   };
-  for (let i = 0; i < IDLE_SOCKETS; i++) open();
+  for (let i = 0; i < IDLE_SOCKETS; i++) open(true);
 }
 
 /** Requests that promise 1 000 bytes of body and send 12; each one answered is sent again. */
 function slowBodies(url: string, localAddress: string): void {
   const { hostname, port } = new URL(url);
-  const open = () => {
+  const open = (first = false) => {
     if (!running) return;
-    if (slowBudget <= 0) {
+    if (!first && !waveOn) {
       parked.push(open);
       return;
     }
-    slowBudget--;
     stream('slow bodies').sent++;
     const socket: Socket = connect({ host: hostname, port: Number(port), localAddress });
     socket.on('error', () => undefined);
     socket.on('data', () => {
       stream('slow bodies').refused++;
     });
-    socket.on('close', () => setTimeout(open, 100));
+    socket.on('close', () => setTimeout(() => open(), 100));
     socket.write(
       `POST /analytics/events HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"events": [`,
     );
     closers.push(() => socket.destroy());
   };
-  for (let i = 0; i < SLOW_BODIES; i++) open();
+  for (let i = 0; i < SLOW_BODIES; i++) open(true);
 }
 
 /** A socket of `agent` holding its full share of history watches; resolves once all answered. */
@@ -129,11 +134,10 @@ function watchingSocket(url: string, localAddress: string, agent: Session): Prom
   });
 }
 
-/** Runs `count` calls spread evenly over `durationMs`, at most `parallel` at a time. */
+/** Makes `count` calls in every ATTACK_WINDOW_MS, evenly spread, at most `parallel` at a time, until the wave ends. */
 async function paced(
   name: string,
   count: number,
-  durationMs: number,
   parallel: number,
   call: (i: number) => Promise<boolean>,
 ): Promise<void> {
@@ -141,10 +145,11 @@ async function paced(
   const started = performance.now();
   let next = 0;
   const worker = async () => {
-    while (running && next < count) {
+    while (running && waveOn) {
       const i = next++;
-      const due = started + (i / count) * durationMs;
+      const due = started + (i / count) * ATTACK_WINDOW_MS;
       await sleep(Math.max(0, due - performance.now()));
+      if (!running || !waveOn) return;
       s.sent++;
       const ok = await call(i).catch(() => false);
       if (!ok) s.refused++;
@@ -167,10 +172,10 @@ async function post(url: string, path: string, body: string, idToken?: string): 
 }
 
 /** One unsigned socket that keeps offering a 250 KB push token; opened again when cut. */
-async function pushFrames(url: string, localAddress: string, durationMs: number): Promise<void> {
+async function pushFrames(url: string, localAddress: string): Promise<void> {
   const token = 'p'.repeat(250_000);
   let socket: WebSocket | null = null;
-  await paced('push frames before sign-in', PUSH_FRAMES, durationMs, 1, async () => {
+  await paced('push frames before sign-in', PUSH_FRAMES, 1, async () => {
     if (!socket || socket.readyState !== WebSocket.OPEN) {
       socket = new WebSocket(wsUrl(url), { localAddress });
       socket.on('error', () => undefined);
@@ -252,7 +257,6 @@ async function go(
   localAddress: string,
   attackers: Session[],
   watchers: WebSocket[],
-  durationMs: number,
 ): Promise<void> {
   const [seller] = attackers;
   const events = JSON.stringify({
@@ -269,21 +273,18 @@ async function go(
   });
   const streams: Record<string, () => Promise<unknown>> = {
     analytics: () =>
-      paced('analytics posts signed out', ANALYTICS_POSTS, durationMs, 4, () =>
-        post(url, '/analytics/events', events),
-      ),
-    crashes: () =>
-      paced('crash reports signed out', CRASH_REPORTS, durationMs, 4, () => post(url, '/crashes', crash)),
-    push: () => pushFrames(url, localAddress, durationMs),
+      paced('analytics posts signed out', ANALYTICS_POSTS, 4, () => post(url, '/analytics/events', events)),
+    crashes: () => paced('crash reports signed out', CRASH_REPORTS, 4, () => post(url, '/crashes', crash)),
+    push: () => pushFrames(url, localAddress),
     long: () =>
-      paced('sales with a 255 000-character text', LONG_TEXT_SALES, durationMs, 2, (i) => {
+      paced('sales with a 255 000-character text', LONG_TEXT_SALES, 2, (i) => {
         const { path, body } = longTextSale(seller as Session, i);
         return post(url, path, JSON.stringify(body), seller?.idToken);
       }),
     signin: () =>
       Promise.all(
         watchers.map((socket, n) =>
-          paced(`sign-in frames (account ${n + 1})`, SIGN_IN_FRAMES[n] ?? 0, durationMs, 1, async () => {
+          paced(`sign-in frames (account ${n + 1})`, SIGN_IN_FRAMES[n] ?? 0, 1, async () => {
             socket.send(JSON.stringify({ t: 'auth', idToken: attackers[n + 1]?.idToken }));
             return true;
           }),
@@ -299,6 +300,7 @@ async function go(
 
 let watchers: WebSocket[] = [];
 let session: { url: string; localAddress: string; attackers: Session[] } | null = null;
+let wave: Promise<void> = Promise.resolve();
 
 process.on('message', async (request: AttackRequest) => {
   switch (request.cmd) {
@@ -315,13 +317,18 @@ process.on('message', async (request: AttackRequest) => {
     }
     case 'go': {
       if (!session) return;
-      if (report.streams['sign-in frames (account 1)']) {
-        // A later wave: the idle sockets and slow bodies get a new share.
-        idleBudget += IDLE_REOPENS;
-        slowBudget += SLOW_BODY_REOPENS;
-        for (const open of parked.splice(0)) open();
-      }
-      await go(session.url, session.localAddress, session.attackers, watchers, request.durationMs);
+      waveOn = true;
+      // What was cut meanwhile comes back over a second, as it goes while a wave runs
+      // (each socket a second after its cut), not all in the same instant.
+      const back = parked.splice(0);
+      for (const [i, open] of back.entries()) setTimeout(open, (i / back.length) * 1000);
+      wave = go(session.url, session.localAddress, session.attackers, watchers);
+      process.send?.({ going: true });
+      return;
+    }
+    case 'end': {
+      waveOn = false;
+      await wave;
       process.send?.(report);
       return;
     }

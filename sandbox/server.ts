@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { handleAdmin } from './admin';
 import { type Identity, PhoneAuthService, type SmsRecord } from './auth';
@@ -22,6 +23,7 @@ import {
 import { DocumentStore } from './documents';
 import { ApiError, badRequest, forbidden, notFound } from './errors';
 import { AGENT_FUNCTIONS, checkNumberExists, checkUid, type FunctionContext } from './functions';
+import { HandshakeQueue } from './handshakes';
 import { RateLimiter, readJsonObject, sendHtml, sendJson, tooDeep, valueNestsDeeper } from './http_util';
 import {
   AnswerDropper,
@@ -51,6 +53,9 @@ import { RemoteConfigStore, remoteConfigDefaults } from './remote_config';
 import { canQuery, canRead, canWrite } from './rules';
 import { SalesDesk } from './sales';
 import { MIN_ADMIN_TOKEN_LENGTH } from './settings';
+
+/** WebSocket handshakes completed at a stretch (each about 0.1 ms) before other requests get their turn. */
+const HANDSHAKES_PER_TURN = 16;
 
 /** The call that asks a sale's outcome by its id. */
 export const SALE_OUTCOME_PATH = '/saleOutcome';
@@ -317,6 +322,20 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       else connectionsByClient.delete(client);
     });
   });
+  const ignoreError = () => undefined;
+  const handshakes = new HandshakeQueue<{ req: IncomingMessage; socket: Duplex; head: Buffer }>(
+    {
+      perTurn: HANDSHAKES_PER_TURN,
+      waitingPerClient: limits.unsignedSocketsPerClient,
+      waiting: limits.unsignedSockets,
+    },
+    ({ req, socket, head }) => {
+      socket.off('error', ignoreError);
+      if (socket.destroyed) return;
+      wss.handleUpgrade(req, socket, head, (ws) => live.accept(ws, req, clientKey(req)));
+    },
+    ({ socket }) => socket.destroy(),
+  );
   server.on('upgrade', (req, socket, head) => {
     const origin = req.headers.origin;
     const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
@@ -329,7 +348,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => live.accept(ws, req, clientKey(req)));
+    // Until its turn, nobody else listens for the socket's errors: a reset would go uncaught.
+    socket.on('error', ignoreError);
+    handshakes.add(clientKey(req), { req, socket, head });
   });
 
   function sameHost(origin: string, req: IncomingMessage): boolean {
@@ -837,6 +858,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     now,
     sendPush,
     async close() {
+      handshakes.close();
       live.closeAll();
       wss.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
