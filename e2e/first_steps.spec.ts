@@ -23,13 +23,20 @@ test('a pasted formatted number is kept whole, a mistyped one is refused before 
   const field = phone.getByLabel('Mobile Number');
 
   // A landline, typed: refused in the app's words, and nothing was asked of the backend.
-  const checksBefore = (await admin.analytics()).filter((e) => e.name === 'Button_backend_call').length;
+  // This phone's own requests, not the sandbox's shared logs, which other journeys write meanwhile.
+  const asked: string[] = [];
+  const record = (request: { url(): string; method(): string }) => {
+    if (request.method() !== 'GET' || !new URL(request.url()).pathname.match(/\.(js|css|svg|png|woff2?)$/))
+      asked.push(`${request.method()} ${request.url()}`);
+  };
+  phone.on('request', record);
   await signIn.fillNumber('0115551234');
   await signIn.signIn();
   await expect(phone.getByRole('alert')).toHaveText('Please enter a valid phone number.');
+  phone.off('request', record);
+  expect(asked.filter((line) => !line.includes('/analytics'))).toEqual([]);
   await expectAccessible(phone, 'sign-in, number refused');
   await phone.screenshot({ path: testInfo.outputPath('1-sign-in-refused.png') });
-  expect((await admin.analytics()).filter((e) => e.name === 'Button_backend_call').length).toBe(checksBefore);
 
   // The number pasted as people write it: "+27 83 …" with spaces.
   const nine = number.local.slice(1);
