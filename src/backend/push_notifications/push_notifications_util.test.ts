@@ -64,7 +64,7 @@ describe('fcmTokenUserStream', () => {
     const subscription = fcmTokenUserStream().subscribe();
     p.phoneAuth.signIn('+27821111111');
     p.documentDatabase.seed('users/uid-27821111111', { uid: 'uid-27821111111' });
-    await flush();
+    await vi.waitFor(() => expect(registered()).toHaveLength(1));
     // A change of the same user's document must not register again.
     await p.documentDatabase.updateDocument(DocumentReference.of('users', 'uid-27821111111'), {
       blocked: false,
@@ -96,7 +96,8 @@ describe('fcmTokenUserStream', () => {
     const subscription = fcmTokenUserStream().subscribe((r) => results.push(r));
     p.phoneAuth.signIn('+27821111111');
     p.documentDatabase.seed('users/uid-27821111111', {});
-    await flush();
+    // The user document's reader loads on the first sign-in: wait for the first registration, not a fixed time.
+    await vi.waitFor(() => expect(p.callableFunctions.calls).toHaveLength(1));
     fail = false;
     p.pushMessaging.refreshToken('push-token-2');
     await flush();
