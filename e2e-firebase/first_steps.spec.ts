@@ -51,7 +51,7 @@ test.beforeAll(async () => {
   );
 });
 
-test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, keep a favourite, sell electricity and an OTT voucher, switch sale confirmations and close the account', async ({
+test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, keep a favourite, sell electricity, an OTT voucher and a bundle, switch sale confirmations and close the account', async ({
   page,
 }, testInfo) => {
   const number = freshNumber();
@@ -151,7 +151,8 @@ test('on the emulators: register with the texted code, be activated, choose the 
     const created = new Date(soldAt - (23 - i) * 60_000);
     await writeDocument(`transactions/older${String(i).padStart(2, '0')}`, {
       ...olderSale(uid, i, created),
-      update_time: i === 5 || i === 15 ? new Date(soldAt + i * 1000) : created,
+      // Changed just after the first sale, so the sales made later in the journey are changed later still.
+      update_time: i === 5 || i === 15 ? new Date(soldAt + i) : created,
     });
   }
   const wallet = new WalletPage(page);
@@ -227,9 +228,28 @@ test('on the emulators: register with the texted code, be activated, choose the 
     `Reference: ${ott.vendor_reference}`,
   );
   expect(String(ott.voucher_pin)).toMatch(/^\d{16}$/);
+  await settle(page);
   await page.screenshot({ path: testInfo.outputPath('6d-ott-complete.png') });
   await complete.returnHome();
   await expect(home.greeting).toBeVisible();
+
+  // A bundle, sold at its catalogue price: the transaction names the product and is not airtime.
+  await page.getByRole('button', { name: 'SELL', exact: true }).click();
+  await sales.tile('Bundles').click();
+  await sheet.fill('0831234567');
+  await sheet.next();
+  await expect(catalogue.products.first()).toBeVisible();
+  await catalogue.products.first().getByRole('button').first().click();
+  await expect(checkout.saleHeading).toBeVisible();
+  await checkout.confirm.click();
+  await expect(complete.heading).toBeVisible();
+  const bundle = (await documentsWhere('transactions', 'uid', uid))
+    .map((d) => Object.fromEntries(Object.entries(d.fields ?? {}).map(([k, v]) => [k, plain(v)])))
+    .filter((f) => f.network_id === '2' && f.airtime_tx === false);
+  expect(bundle).toHaveLength(1);
+  expect(String(bundle[0]?.product_ref)).toMatch(/^products\/\d+$/);
+  await complete.returnHome();
+  await expect(home.lastTransaction).toContainText(`Amount: R ${String(bundle[0]?.retail_amount)}`);
 
   // Every call to the functions carried the build's App Check token (recorded, not yet demanded).
   const calls = await functionCalls();
@@ -270,7 +290,7 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await page.screenshot({ path: testInfo.outputPath('8-closed.png') });
   await expect(uidOf(number.international)).rejects.toThrow();
   expect(await documentsWhere('users', 'uid', uid)).toHaveLength(1);
-  expect(await documentsWhere('transactions', 'uid', uid)).toHaveLength(25);
+  expect(await documentsWhere('transactions', 'uid', uid)).toHaveLength(26);
 });
 
 /** The agent's one sale of a kind ("electricity", "ott"), its fields as plain data and its id. */
