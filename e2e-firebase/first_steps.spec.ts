@@ -2,6 +2,8 @@ import { CloseAccountPage, MyAccountPage, UserProfilePage } from '../e2e/pages/a
 import { CataloguePage } from '../e2e/pages/catalogue_page';
 import { CheckoutPage } from '../e2e/pages/checkout_page';
 import { CompleteRegistrationPage } from '../e2e/pages/complete_registration_page';
+import { DstvPayPage } from '../e2e/pages/dstv_pay_page';
+import { DstvTransactionCompletePage } from '../e2e/pages/dstv_transaction_complete_page';
 import { ElectricityResultPage } from '../e2e/pages/electricity_result_page';
 import { EnableBiometricPage } from '../e2e/pages/enable_biometric_page';
 import { EnterRechargeNumberSheet } from '../e2e/pages/enter_recharge_number_sheet';
@@ -16,6 +18,7 @@ import { SalesPage } from '../e2e/pages/sales_page';
 import { TransactionCompletePage } from '../e2e/pages/transaction_complete_page';
 import { TransactionDetailPage } from '../e2e/pages/transaction_detail_page';
 import { TransactionHistoryPage } from '../e2e/pages/transaction_history_page';
+import { VendDstvPage } from '../e2e/pages/vend_dstv_page';
 import { VendElectricityPage } from '../e2e/pages/vend_electricity_page';
 import { VendOttPage } from '../e2e/pages/vend_ott_page';
 import { WalletPage } from '../e2e/pages/wallet_page';
@@ -33,6 +36,7 @@ import {
   uidOf,
   writeDocument,
 } from './support/emulator_admin';
+import { publishRemoteConfig } from './support/remote_config_stand_in';
 
 const PIN = '4826';
 
@@ -51,9 +55,11 @@ test.beforeAll(async () => {
   );
 });
 
-test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, keep a favourite, sell electricity, an OTT voucher and a bundle, switch sale confirmations and close the account', async ({
+test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, keep a favourite, sell electricity, an OTT voucher, a bundle and DSTV, switch sale confirmations and close the account', async ({
   page,
 }, testInfo) => {
+  // The operator has switched DSTV payments on.
+  await publishRemoteConfig(page, { dstvActive: 'true' });
   const number = freshNumber();
   const register = new RegisterPage(page);
   await register.goto();
@@ -251,6 +257,27 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await complete.returnHome();
   await expect(home.lastTransaction).toContainText(`Amount: R ${String(bundle[0]?.retail_amount)}`);
 
+  // DSTV: the customer looked up, then paid; the reference shown is the one the transaction keeps.
+  await page.getByRole('button', { name: 'SELL', exact: true }).click();
+  await sales.tile('DSTV').click();
+  await new VendDstvPage(page).findCustomer('1234567890', 'Subscription');
+  const pay = new DstvPayPage(page);
+  await expect(pay.line('Account Status: ')).toHaveText('Account Status: Open');
+  await pay.pay('0831234567', '150');
+  const dstvDone = new DstvTransactionCompletePage(page);
+  const dstvReference = await dstvDone.reference();
+  const dstv = await soldOf(uid, 'dstv');
+  expect([dstv.vendor_reference, dstv.customer_number, dstv.payment_type, dstv.retail_amount]).toEqual([
+    dstvReference,
+    '1234567890',
+    'SUBS',
+    150,
+  ]);
+  await settle(page);
+  await page.screenshot({ path: testInfo.outputPath('6e-dstv-complete.png') });
+  await dstvDone.returnHome();
+  await expect(home.lastTransaction).toContainText('Amount: R 150');
+
   // Every call to the functions carried the build's App Check token (recorded, not yet demanded).
   const calls = await functionCalls();
   expect(new Set(calls.map((c) => c.name))).toEqual(
@@ -261,6 +288,8 @@ test('on the emulators: register with the texted code, be activated, choose the 
       'smartCallVend',
       'electricityVendSmartcall',
       'getOttVoucher',
+      'dstvGetInfo',
+      'dstvPay',
     ]),
   );
   expect(calls.filter((c) => c.appCheck !== 'valid')).toEqual([]);
@@ -290,7 +319,7 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await page.screenshot({ path: testInfo.outputPath('8-closed.png') });
   await expect(uidOf(number.international)).rejects.toThrow();
   expect(await documentsWhere('users', 'uid', uid)).toHaveLength(1);
-  expect(await documentsWhere('transactions', 'uid', uid)).toHaveLength(26);
+  expect(await documentsWhere('transactions', 'uid', uid)).toHaveLength(27);
 });
 
 /** The agent's one sale of a kind ("electricity", "ott"), its fields as plain data and its id. */
