@@ -24,8 +24,8 @@ const appCheckDebugToken = process.env.STAND_IN_APP_CHECK_TOKEN ?? '';
 const OPENING_BALANCE = 500;
 /** Rand left per agent: what each sale took off the opening balance. */
 const balances = new Map<string, number>();
-/** Kept answers by agent and sale id: one confirmed sale, one sale. */
-const kept = new Map<string, { body: string; answer: Body }>();
+/** Answers by agent and sale id, kept from the first call (a repeat while it runs waits for it): one confirmed sale, one sale. */
+const kept = new Map<string, { body: string; answer: Promise<[number, Body]> }>();
 /** What each call carried for App Check, in order: the journeys read it from GET /calls. */
 const calls: Array<{ name: string; appCheck: 'valid' | 'invalid' | 'absent' }> = [];
 /** The OTT vouchers' sale ids: whole numbers, one after the other. */
@@ -455,16 +455,21 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     return send(res, 400, failure('"Idempotency-Key" must be a sale id.', 'invalid-argument'), cors);
   }
   const key = vend && typeof saleId === 'string' && uid ? `${uid}/${saleId}` : null;
-  if (key) {
-    const before = kept.get(key);
-    if (before) {
-      if (before.body !== raw)
-        return send(res, 422, failure('Another sale has this id.', 'invalid-argument'), cors);
-      return send(res, 200, before.answer, { ...cors, 'Idempotent-Replayed': 'true' });
-    }
+  const before = key ? kept.get(key) : undefined;
+  if (before) {
+    if (before.body !== raw)
+      return send(res, 422, failure('Another sale has this id.', 'invalid-argument'), cors);
+    const [status, answerBody] = await before.answer;
+    return send(res, status, answerBody, { ...cors, 'Idempotent-Replayed': 'true' });
   }
-  const [status, answerBody] = await answer(name, uid, body);
-  if (key && status < 500) kept.set(key, { body: raw, answer: answerBody });
+  const answered = answer(name, uid, body);
+  if (key) kept.set(key, { body: raw, answer: answered });
+  const [status, answerBody] = await answered.catch((error: unknown) => {
+    if (key) kept.delete(key);
+    throw error;
+  });
+  // A run that settled nothing (5xx) keeps no answer, so the same id may be tried again.
+  if (key && status >= 500) kept.delete(key);
   send(res, status, answerBody, cors);
 }
 
