@@ -55,11 +55,11 @@ test.beforeAll(async () => {
   );
 });
 
-test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, keep a favourite, sell electricity, an OTT voucher, a bundle and DSTV, switch sale confirmations and close the account', async ({
+test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, keep a favourite, sell electricity, an OTT voucher, a bundle and DSTV, read the sales summary, switch sale confirmations and close the account', async ({
   page,
 }, testInfo) => {
-  // The operator has switched DSTV payments on.
-  await publishRemoteConfig(page, { dstvActive: 'true' });
+  // The operator has switched DSTV payments and the sales summary on.
+  await publishRemoteConfig(page, { dstvActive: 'true', showSalesSummary: 'true' });
   const number = freshNumber();
   const register = new RegisterPage(page);
   await register.goto();
@@ -278,6 +278,26 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await dstvDone.returnHome();
   await expect(home.lastTransaction).toContainText('Amount: R 150');
 
+  // The month's sales summary, as the functions count the delivered sales.
+  await reports.open();
+  await reports.tile('Sales Summary').click();
+  await expect(reports.sheetDates).toHaveCount(2);
+  await reports.next();
+  await expect(reports.summaryLines.first()).toHaveText(' Sales Summary');
+  const summary = await reports.summaryLines.allTextContents();
+  for (const sold of [
+    'Electricity: 1 sold, R 50.00',
+    'OTT Vouchers: 1 sold, R 30.00',
+    'DSTV: 1 sold, R 150.00',
+  ]) {
+    expect(summary).toContain(` ${sold}`);
+  }
+  await page.screenshot({ path: testInfo.outputPath('6f-sales-summary.png') });
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(home.greeting).toBeVisible();
+
   // Every call to the functions carried the build's App Check token (recorded, not yet demanded).
   const calls = await functionCalls();
   expect(new Set(calls.map((c) => c.name))).toEqual(
@@ -290,6 +310,7 @@ test('on the emulators: register with the texted code, be activated, choose the 
       'getOttVoucher',
       'dstvGetInfo',
       'dstvPay',
+      'salesSummary',
     ]),
   );
   expect(calls.filter((c) => c.appCheck !== 'valid')).toEqual([]);

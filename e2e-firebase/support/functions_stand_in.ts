@@ -324,6 +324,8 @@ async function getOttVoucher(uid: string, body: Body): Promise<[number, Body]> {
   ];
 }
 
+const KIND_TITLES: Record<string, string> = { dstv: 'DSTV', electricity: 'Electricity', ott: 'OTT Vouchers' };
+
 /** The agent's delivered sales between two days (both counted whole), a line per kind. */
 async function salesSummary(uid: string, body: Body): Promise<[number, Body]> {
   const from = given(body.dateFrom);
@@ -342,16 +344,21 @@ async function salesSummary(uid: string, body: Body): Promise<[number, Body]> {
     });
   const byKind = new Map<string, { count: number; total: number }>();
   for (const f of sales) {
-    const kind = String(plain(f.network_id));
-    const line = byKind.get(kind) ?? { count: 0, total: 0 };
-    byKind.set(kind, { count: line.count + 1, total: round2(line.total + Number(plain(f.retail_amount))) });
+    const network = String(plain(f.network_id));
+    const name = NETWORKS[network as keyof typeof NETWORKS];
+    const kind = name
+      ? `${plain(f.airtime_tx) === true ? 'Airtime' : 'Bundles'} ${name}`
+      : KIND_TITLES[network];
+    const line = byKind.get(kind ?? network) ?? { count: 0, total: 0 };
+    byKind.set(kind ?? network, {
+      count: line.count + 1,
+      total: round2(line.total + Number(plain(f.retail_amount))),
+    });
   }
   const line = (Text: string, Centered = false) => ({ Text, Centered });
   const report = [line('Sales Summary', true), line(`${from} to ${to}`, true)];
   for (const [kind, { count, total }] of [...byKind].sort()) {
-    report.push(
-      line(`${NETWORKS[kind as keyof typeof NETWORKS] ?? kind}: ${count} sold, R${total.toFixed(2)}`),
-    );
+    report.push(line(`${kind}: ${count} sold, R ${total.toFixed(2)}`));
   }
   if (byKind.size === 0) report.push(line('No sales in this period'));
   return [200, { data: { Status: { Success: true }, Report: report }, message: '' }];
