@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAuthStateForTesting } from '@/auth/firebase_auth/auth_util';
+import {
+  authenticatedUserStream,
+  currentUserRecord,
+  resetAuthStateForTesting,
+} from '@/auth/firebase_auth/auth_util';
 import { CallableFunctionError } from '@/platform/callable_functions';
 import { DocumentReference } from '@/platform/document_reference';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
@@ -84,6 +88,20 @@ describe('fcmTokenUserStream', () => {
       { userDocPath: 'users/uid-27822222222', fcmToken: 'push-token-2', deviceType: 'Android' },
     ]);
     subscription.unsubscribe();
+  });
+
+  it('registers the signed-in user’s token also when it starts after the user’s document came', async () => {
+    const userStream = authenticatedUserStream().subscribe();
+    p.phoneAuth.signIn('+27821111111');
+    p.documentDatabase.seed('users/uid-27821111111', { uid: 'uid-27821111111' });
+    await vi.waitFor(() => expect(currentUserRecord).not.toBeNull());
+    const subscription = fcmTokenUserStream().subscribe();
+    await vi.waitFor(() => expect(registered()).toHaveLength(1));
+    expect(registered()).toEqual([
+      { userDocPath: 'users/uid-27821111111', fcmToken: 'push-token-1', deviceType: 'Android' },
+    ]);
+    subscription.unsubscribe();
+    userStream.unsubscribe();
   });
 
   it('keeps registering later tokens after a failed registration', async () => {
