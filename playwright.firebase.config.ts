@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/lib/chromium.mjs';
 
@@ -26,6 +27,9 @@ const standInPort = Number(process.env.E2E_STAND_IN_PORT);
 process.env.E2E_FIREBASE_APP_PORT ??= process.env.E2E_APP_PORT ?? String(freePort());
 const appPort = Number(process.env.E2E_FIREBASE_APP_PORT);
 const appOrigin = `http://localhost:${appPort}`;
+// The emulator build sends this debug token as its App Check token; the stand-in knows it.
+process.env.E2E_APP_CHECK_TOKEN ??= randomUUID();
+const appCheckToken = process.env.E2E_APP_CHECK_TOKEN;
 const outDir = 'dist-e2e-firebase';
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 if (!executablePath) {
@@ -42,6 +46,7 @@ const build = {
   VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
   VITE_FIREBASE_APP_ID: '1:1:web:1',
   VITE_FUNCTIONS_BASE_URL: `http://127.0.0.1:${standInPort}`,
+  VITE_APP_CHECK_DEBUG_TOKEN: appCheckToken,
   VITE_SUPPORT_CHAT_URL: `${pages}/support`,
   VITE_TERMS_URL: `${pages}/terms`,
   VITE_PRIVACY_URL: `${pages}/privacy`,
@@ -78,7 +83,11 @@ export default defineConfig({
     {
       command: 'npx tsx e2e-firebase/support/functions_stand_in.ts',
       url: `http://127.0.0.1:${standInPort}/health`,
-      env: { STAND_IN_PORT: String(standInPort), STAND_IN_ALLOWED_ORIGIN: appOrigin },
+      env: {
+        STAND_IN_PORT: String(standInPort),
+        STAND_IN_ALLOWED_ORIGIN: appOrigin,
+        STAND_IN_APP_CHECK_TOKEN: appCheckToken,
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -2,6 +2,9 @@ import { CloseAccountPage, MyAccountPage, UserProfilePage } from '../e2e/pages/a
 import { CataloguePage } from '../e2e/pages/catalogue_page';
 import { CheckoutPage } from '../e2e/pages/checkout_page';
 import { CompleteRegistrationPage } from '../e2e/pages/complete_registration_page';
+import { DstvPayPage } from '../e2e/pages/dstv_pay_page';
+import { DstvTransactionCompletePage } from '../e2e/pages/dstv_transaction_complete_page';
+import { ElectricityResultPage } from '../e2e/pages/electricity_result_page';
 import { EnableBiometricPage } from '../e2e/pages/enable_biometric_page';
 import { EnterRechargeNumberSheet } from '../e2e/pages/enter_recharge_number_sheet';
 import { HomePage } from '../e2e/pages/home_page';
@@ -13,7 +16,11 @@ import { RegistrationPendingPage } from '../e2e/pages/registration_pending_page'
 import { ReportsPage } from '../e2e/pages/reports_page';
 import { SalesPage } from '../e2e/pages/sales_page';
 import { TransactionCompletePage } from '../e2e/pages/transaction_complete_page';
+import { TransactionDetailPage } from '../e2e/pages/transaction_detail_page';
 import { TransactionHistoryPage } from '../e2e/pages/transaction_history_page';
+import { VendDstvPage } from '../e2e/pages/vend_dstv_page';
+import { VendElectricityPage } from '../e2e/pages/vend_electricity_page';
+import { VendOttPage } from '../e2e/pages/vend_ott_page';
 import { WalletPage } from '../e2e/pages/wallet_page';
 import { settle } from '../e2e/support/accessibility';
 import { expect, test } from '../e2e/support/test';
@@ -24,10 +31,12 @@ import {
   documentsWhere,
   type Field,
   latestCode,
+  plain,
   Ref,
   uidOf,
   writeDocument,
 } from './support/emulator_admin';
+import { publishRemoteConfig } from './support/remote_config_stand_in';
 
 const PIN = '4826';
 
@@ -46,9 +55,11 @@ test.beforeAll(async () => {
   );
 });
 
-test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, keep a favourite, switch sale confirmations and close the account', async ({
+test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, keep a favourite, sell electricity, an OTT voucher, a bundle and DSTV, read the sales summary, switch sale confirmations and close the account', async ({
   page,
 }, testInfo) => {
+  // The operator has switched DSTV payments and the sales summary on.
+  await publishRemoteConfig(page, { dstvActive: 'true', showSalesSummary: 'true' });
   const number = freshNumber();
   const register = new RegisterPage(page);
   await register.goto();
@@ -108,7 +119,8 @@ test('on the emulators: register with the texted code, be activated, choose the 
   expect(await documentsWhere('transactions', 'uid', uid)).toHaveLength(1);
   await page.getByRole('button', { name: 'SELL', exact: true }).click();
   await expect(page.getByText(/^Bal: R/)).toBeVisible();
-  expect(await sales.balanceRand()).toBe(480);
+  // R20 less the agent's 3.5 % discount on MTN airtime left the wallet.
+  expect(await sales.balanceRand()).toBe(480.7);
 
   // A bundle hearted in the catalogue is kept in My Favourites, through the rules.
   await sales.tile('Bundles').click();
@@ -129,10 +141,12 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await page.goBack();
   await expect(catalogue.heading).toBeVisible();
   // Back through the catalogue and the sheet to Home.
-  await expect(async () => {
-    if (!(await home.greeting.isVisible())) await page.goBack();
-    await expect(home.greeting).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
+  const backHome = () =>
+    expect(async () => {
+      if (!(await home.greeting.isVisible())) await page.goBack();
+      await expect(home.greeting).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
+  await backHome();
 
   // 22 older sales as the backend wrote them, two of them changed since; the Wallet's
   // list (by last change) fills the device cache with part of them first.
@@ -143,7 +157,8 @@ test('on the emulators: register with the texted code, be activated, choose the 
     const created = new Date(soldAt - (23 - i) * 60_000);
     await writeDocument(`transactions/older${String(i).padStart(2, '0')}`, {
       ...olderSale(uid, i, created),
-      update_time: i === 5 || i === 15 ? new Date(soldAt + i * 1000) : created,
+      // Changed just after the first sale, so the sales made later in the journey are changed later still.
+      update_time: i === 5 || i === 15 ? new Date(soldAt + i) : created,
     });
   }
   const wallet = new WalletPage(page);
@@ -166,6 +181,139 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await page.getByRole('tab', { name: 'Home' }).click();
   // Home follows the last change: the sale changed last is the one it shows.
   await expect(home.lastTransaction).toContainText('Amount: R 45');
+
+  // Electricity: the token on the receipt is the one kept with the transaction, and its detail gives it again.
+  await page.getByRole('button', { name: 'SELL', exact: true }).click();
+  await sales.tile('Electricity').click();
+  await expect(page.getByRole('heading', { name: 'Electricity' })).toBeVisible();
+  await new VendElectricityPage(page).sell({
+    provider: 'Eskom',
+    meter: '01234567890',
+    phone: '0821234567',
+    amount: '50',
+  });
+  const receipt = new ElectricityResultPage(page);
+  const receiptLines = await receipt.lines();
+  const electricity = await soldOf(uid, 'electricity');
+  expect(electricity.status).toBe('Successful');
+  expect(receiptLines).toEqual([
+    `Ref No: ${electricity.id}`,
+    'Meter No: 01234567890',
+    `Receipt No: ${electricity.vendor_reference}`,
+  ]);
+  const token = String(electricity.token);
+  expect(token).toMatch(/^\d{20}$/);
+  const grouped = token.replace(/(\d{4})(?=\d)/g, '$1 ');
+  await expect(receipt.token()).toContainText(grouped);
+  await expect(receipt.token()).toContainText(`Units: ${String(electricity.units)} kWh`);
+  await settle(page);
+  await page.screenshot({ path: testInfo.outputPath('6b-electricity-receipt.png') });
+  await page.getByRole('button', { name: 'Home' }).click();
+  await reports.open();
+  await reports.tile('Recharge History').click();
+  await expect(history.rows.first()).toContainText('Amount: R 50');
+  await history.rows.first().click();
+  const detail = new TransactionDetailPage(page);
+  await expect(detail.card).toContainText('Meter No: 01234567890');
+  await expect(page.getByRole('region', { name: 'Token' })).toContainText(grouped);
+  await page.screenshot({ path: testInfo.outputPath('6c-electricity-detail.png') });
+  // Back through the detail and the history to the tabs, then Home.
+  await page.goBack();
+  await expect(history.heading).toBeVisible();
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(home.greeting).toBeVisible();
+
+  // An OTT voucher: the reference shown is the voucher's sale id, the one its transaction keeps.
+  await page.getByRole('button', { name: 'SELL', exact: true }).click();
+  await sales.tile('OTT').click();
+  await new VendOttPage(page).sell('30', '0821234567');
+  await expect(complete.heading).toBeVisible();
+  const ott = await soldOf(uid, 'ott');
+  await expect(page.locator('p', { hasText: 'Reference: ' })).toHaveText(
+    `Reference: ${ott.vendor_reference}`,
+  );
+  expect(String(ott.voucher_pin)).toMatch(/^\d{16}$/);
+  await settle(page);
+  await page.screenshot({ path: testInfo.outputPath('6d-ott-complete.png') });
+  await complete.returnHome();
+  await expect(home.greeting).toBeVisible();
+
+  // A bundle, sold at its catalogue price: the transaction names the product and is not airtime.
+  await page.getByRole('button', { name: 'SELL', exact: true }).click();
+  await sales.tile('Bundles').click();
+  await sheet.fill('0831234567');
+  await sheet.next();
+  await expect(catalogue.products.first()).toBeVisible();
+  await catalogue.products.first().getByRole('button').first().click();
+  await expect(checkout.saleHeading).toBeVisible();
+  await checkout.confirm.click();
+  await expect(complete.heading).toBeVisible();
+  const bundle = (await documentsWhere('transactions', 'uid', uid))
+    .map((d) => Object.fromEntries(Object.entries(d.fields ?? {}).map(([k, v]) => [k, plain(v)])))
+    .filter((f) => f.network_id === '2' && f.airtime_tx === false);
+  expect(bundle).toHaveLength(1);
+  expect(String(bundle[0]?.product_ref)).toMatch(/^products\/\d+$/);
+  await complete.returnHome();
+  await expect(home.lastTransaction).toContainText(`Amount: R ${String(bundle[0]?.retail_amount)}`);
+
+  // DSTV: the customer looked up, then paid; the reference shown is the one the transaction keeps.
+  await page.getByRole('button', { name: 'SELL', exact: true }).click();
+  await sales.tile('DSTV').click();
+  await new VendDstvPage(page).findCustomer('1234567890', 'Subscription');
+  const pay = new DstvPayPage(page);
+  await expect(pay.line('Account Status: ')).toHaveText('Account Status: Open');
+  await pay.pay('0831234567', '150');
+  const dstvDone = new DstvTransactionCompletePage(page);
+  const dstvReference = await dstvDone.reference();
+  const dstv = await soldOf(uid, 'dstv');
+  expect([dstv.vendor_reference, dstv.customer_number, dstv.payment_type, dstv.retail_amount]).toEqual([
+    dstvReference,
+    '1234567890',
+    'SUBS',
+    150,
+  ]);
+  await settle(page);
+  await page.screenshot({ path: testInfo.outputPath('6e-dstv-complete.png') });
+  await dstvDone.returnHome();
+  await expect(home.lastTransaction).toContainText('Amount: R 150');
+
+  // The month's sales summary, as the functions count the delivered sales.
+  await reports.open();
+  await reports.tile('Sales Summary').click();
+  await expect(reports.sheetDates).toHaveCount(2);
+  await reports.next();
+  await expect(reports.summaryLines.first()).toHaveText(' Sales Summary');
+  const summary = await reports.summaryLines.allTextContents();
+  for (const sold of [
+    'Electricity: 1 sold, R 50.00',
+    'OTT Vouchers: 1 sold, R 30.00',
+    'DSTV: 1 sold, R 150.00',
+  ]) {
+    expect(summary).toContain(` ${sold}`);
+  }
+  await page.screenshot({ path: testInfo.outputPath('6f-sales-summary.png') });
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(home.greeting).toBeVisible();
+
+  // Every call to the functions carried the build's App Check token (recorded, not yet demanded).
+  const calls = await functionCalls();
+  expect(new Set(calls.map((c) => c.name))).toEqual(
+    new Set([
+      'checkNumberExists',
+      'getBalance',
+      'verifyMsisdnNetwork',
+      'smartCallVend',
+      'electricityVendSmartcall',
+      'getOttVoucher',
+      'dstvGetInfo',
+      'dstvPay',
+      'salesSummary',
+    ]),
+  );
+  expect(calls.filter((c) => c.appCheck !== 'valid')).toEqual([]);
 
   // The sale-confirmation switch writes the agent's own user document, through the rules.
   await home.openMenu();
@@ -192,8 +340,25 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await page.screenshot({ path: testInfo.outputPath('8-closed.png') });
   await expect(uidOf(number.international)).rejects.toThrow();
   expect(await documentsWhere('users', 'uid', uid)).toHaveLength(1);
-  expect(await documentsWhere('transactions', 'uid', uid)).toHaveLength(23);
+  expect(await documentsWhere('transactions', 'uid', uid)).toHaveLength(27);
 });
+
+/** The agent's one sale of a kind ("electricity", "ott"), its fields as plain data and its id. */
+async function soldOf(uid: string, kind: string): Promise<Record<string, unknown> & { id: string }> {
+  const found = (await documentsWhere('transactions', 'uid', uid)).filter(
+    (d) => plain(d.fields?.network_id) === kind,
+  );
+  expect(found).toHaveLength(1);
+  const [doc] = found;
+  const fields = Object.fromEntries(Object.entries(doc?.fields ?? {}).map(([k, v]) => [k, plain(v)]));
+  return { ...fields, id: doc?.name.split('/').pop() ?? '' };
+}
+
+/** What the functions' stand-in received, call by call. */
+async function functionCalls(): Promise<Array<{ name: string; appCheck: string }>> {
+  const answer = await fetch(`http://127.0.0.1:${process.env.E2E_STAND_IN_PORT}/calls`);
+  return ((await answer.json()) as { calls: Array<{ name: string; appCheck: string }> }).calls;
+}
 
 async function saleNotification(uid: string): Promise<boolean | null> {
   const value = (await documentsWhere('users', 'uid', uid))[0]?.fields?.sale_notification;

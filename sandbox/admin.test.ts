@@ -355,6 +355,8 @@ describe('origins', () => {
     });
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(allowed.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    // The Firebase build's App Check header, which the contract has every functions host allow.
+    expect(allowed.headers.get('access-control-allow-headers')).toMatch(/X-Firebase-AppCheck/);
     const other = await fetch(`${h.sandbox.url}/remote-config`, {
       headers: { Origin: 'http://evil.example' },
     });

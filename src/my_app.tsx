@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useEffect } from 'react';
-import type { Subscription } from 'rxjs';
+import { defer, type Subscription, switchMap } from 'rxjs';
 import { openAppLocation } from '@/custom_code/actions/lock_cover';
 import { createAppRouter } from './app_router';
 import { watchAccount } from './auth/account_watch';
@@ -9,7 +9,6 @@ import {
   keloAirtimeFirebaseUserStream,
 } from './auth/firebase_auth/auth_util';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
-import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { resolvePendingSalesAtSignIn } from './backend/sales/resolve_at_sign_in';
 import { outsideLinkLocation } from './outside_links';
 import { platform } from './platform/platform';
@@ -92,7 +91,10 @@ export function MyApp() {
       // Watched for their side effects: the cached user document and the push-token registration.
       authenticatedUserStream().subscribe(),
       watchAccount(),
-      fcmTokenUserStream().subscribe(),
+      // Its code loads with the app, not with the first screen; it starts from the cached user document.
+      defer(() => import('./backend/push_notifications/push_notifications_util'))
+        .pipe(switchMap((m) => m.fcmTokenUserStream()))
+        .subscribe(),
       adoptSignInEvents(notifier),
       jwtTokenStream().subscribe(),
       resolvePendingSalesAtSignIn(),

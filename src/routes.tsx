@@ -1,10 +1,10 @@
 import type { ComponentType, ReactNode } from 'react';
-import { type ProductsRecord, productLoader } from '@/backend/schema/products_record';
-import { type TransactionsRecord, transactionLoader } from '@/backend/schema/transactions_record';
+import type { ProductsRecord } from '@/backend/schema/products_record';
+import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import type { SaleAgain } from '@/pages/sales/sale_again';
 import type { DocumentLoader, FFParameters } from '@/zarv/nav/ff_parameters';
 import { type FFRoute, lazyPage, RouteTable } from '@/zarv/nav/route';
-import { ParamType } from '@/zarv/nav/serialization_util';
+import { ParamType } from '@/zarv/nav/route_param_text';
 
 // The app's route table: one entry per screen. A screen's route builds it with
 // `screen(() => import('@/pages/…/x_page'), 'X')`, so each page's code loads on its first visit
@@ -99,9 +99,11 @@ const ElectricityResultPage = lazyPage(
   'ElectricityResult',
 );
 
+// Each record's code loads with the first page that opens one, not with the route table.
 export const documentLoaderRegistry: Record<string, DocumentLoader> = {
-  products: productLoader,
-  transactions: transactionLoader,
+  products: async (text) => (await import('@/backend/schema/products_record')).productLoader(text),
+  transactions: async (text) =>
+    (await import('@/backend/schema/transactions_record')).transactionLoader(text),
 };
 
 /** Defers to a loader registered by the document layer, so the route table does not import it. */

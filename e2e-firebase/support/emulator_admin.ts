@@ -60,6 +60,30 @@ export async function writeDocument(path: string, fields: Record<string, Field>)
   );
 }
 
+type Plain = string | number | boolean | null;
+
+/** A REST value as plain data: numbers of either kind as numbers, references and times as texts. */
+export function plain(value: FirestoreValue | undefined): Plain {
+  if (!value) return null;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('stringValue' in value) return value.stringValue;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('timestampValue' in value) return value.timestampValue;
+  if ('referenceValue' in value) return value.referenceValue.replace(`${documentsRoot()}/`, '');
+  return null;
+}
+
+/** The fields of `path` as plain data, read past the rules; null when there is no such document. */
+export async function readDocument(path: string): Promise<Record<string, Plain> | null> {
+  const answer = await fetch(`http://${firestoreHost()}/v1/${documentsRoot()}/${path}`, { headers: OWNER });
+  if (answer.status === 404) return null;
+  const { fields = {} } = (await (await ok(answer, `reading ${path}`)).json()) as {
+    fields?: Record<string, FirestoreValue>;
+  };
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, plain(value)]));
+}
+
 /** The documents of `collection` whose `field` equals `value`, as raw REST documents. */
 export async function documentsWhere(
   collection: string,

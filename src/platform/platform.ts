@@ -1,4 +1,5 @@
 import type { Analytics } from './analytics';
+import type { AppCheck } from './app_check';
 import type { CallableFunctions } from './callable_functions';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
@@ -39,6 +40,7 @@ export interface Platform {
   remoteConfig: RemoteConfig;
   analytics: Analytics;
   callableFunctions: CallableFunctions;
+  appCheck: AppCheck;
   pushMessaging: PushMessaging;
   phoneAuth: PhoneAuth;
   deepLinks: DeepLinks;

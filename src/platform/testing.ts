@@ -14,6 +14,7 @@ import { MemoryDeviceId } from './memory/memory_device_id';
 import { MemoryDocumentDatabase } from './memory/memory_document_database';
 import {
   MemoryAnalytics,
+  MemoryAppCheck,
   MemoryCallableFunctions,
   MemoryPushMessaging,
   MemoryRemoteConfig,
@@ -45,6 +46,7 @@ function memoryDefaults() {
     remoteConfig: new MemoryRemoteConfig({ now }),
     analytics: new MemoryAnalytics(),
     callableFunctions: new MemoryCallableFunctions(),
+    appCheck: new MemoryAppCheck(),
     pushMessaging: new MemoryPushMessaging(),
     phoneAuth: new MemoryPhoneAuth(now),
     deepLinks: new MemoryDeepLinks(),

@@ -1,6 +1,6 @@
-import { defer, EMPTY, map, type Observable, of, share, switchMap, tap, timer } from 'rxjs';
+import { defer, EMPTY, from, map, type Observable, of, share, switchMap, tap, timer } from 'rxjs';
 import { catchError } from 'rxjs/operators';
-import { UsersRecord } from '@/backend/schema/users_record';
+import type { UsersRecord } from '@/backend/schema/users_record';
 import { DocumentReference } from '@/platform/document_reference';
 import type { AuthUser } from '@/platform/phone_auth';
 import { platform } from '@/platform/platform';
@@ -49,7 +49,9 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
     switchMap((uid) =>
       uid === ''
         ? of(null)
-        : UsersRecord.getDocument(DocumentReference.of('users', uid)).pipe(
+        : // The record's code loads with the first signed-in agent: a signed-out start never needs it.
+          from(import('@/backend/schema/users_record')).pipe(
+            switchMap(({ UsersRecord }) => UsersRecord.getDocument(DocumentReference.of('users', uid))),
             // A read error is dropped; the last value stands.
             catchError(() => EMPTY),
           ),

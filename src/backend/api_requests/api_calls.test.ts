@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { httpResponse, installTestPlatform, type TestPlatform } from '@/platform/testing';
 import {
+  APP_CHECK_WAIT_MS,
   CheckNumberExistsCall,
   NgDstvGetInfoCall,
   NgDstvPayCall,
@@ -184,6 +185,60 @@ describe('authorization', () => {
       401,
       'Sign in first',
     ]);
+  });
+});
+
+describe('App Check', () => {
+  const calls: Array<[string, () => Promise<unknown>]> = [
+    ['getBalance', () => NgReportsBalanceCall.call({ uid: 'u1' })],
+    ['checkNumberExists', () => CheckNumberExistsCall.call({ msisdn: '27821234567' })],
+    ['verifyMsisdnNetwork', () => VerifyNetworkCall.call({ uid: 'u1', msisdn: '27821234567' })],
+    ['smartCallVend', () => NgSmartcallVendCall.call({ uid: 'u1', amount: 5 }, { saleId: 'sale-00000001' })],
+    ['dstvGetInfo', () => NgDstvGetInfoCall.call({ uid: 'u1', customerNumber: '1' })],
+    ['dstvPay', () => NgDstvPayCall.call({ uid: 'u1', amountPaid: 5 }, { saleId: 'sale-00000002' })],
+    [
+      'electricityVendSmartcall',
+      () => NgElectricitySmartcallCall.call({ uid: 'u1', amount: 5 }, { saleId: 'sale-00000003' }),
+    ],
+    ['getOttVoucher', () => NgGetOttVoucherCall.call({ uid: 'u1', value: 5 }, { saleId: 'sale-00000004' })],
+    ['salesSummary', () => SalesSummaryCall.call({ uid: 'u1' })],
+  ];
+  afterEach(() => vi.useRealTimers());
+
+  it.each(calls)('%s carries the app’s token beside the ID token', async (name, call) => {
+    p.phoneAuth.signIn('+27821234567');
+    p.appCheck.answer = async () => 'app-check-token';
+    await call();
+    expect(p.httpClient.lastRequest?.url).toMatch(new RegExp(`/${name}$`));
+    expect(p.httpClient.lastRequest?.headers).toMatchObject({
+      'X-Firebase-AppCheck': 'app-check-token',
+      Authorization: expect.stringMatching(/^Bearer /),
+    });
+  });
+
+  it.each<[string, () => Promise<string | null>]>([
+    ['there is none here', async () => null],
+    ['its provider fails', () => Promise.reject(new Error('reCAPTCHA unreachable'))],
+  ])('a sale goes out without one when %s', async (_why, answer) => {
+    p.appCheck.answer = answer;
+    p.httpClient.respond = () => httpResponse(200, { data: { Status: { Success: true } } });
+    const response = await NgSmartcallVendCall.call({ uid: 'u1', amount: 5 }, { saleId: 'sale-00000001' });
+    expect(p.httpClient.requests).toHaveLength(1);
+    expect(p.httpClient.lastRequest?.headers).not.toHaveProperty('X-Firebase-AppCheck');
+    expect(p.httpClient.lastRequest?.headers).toMatchObject({ 'Idempotency-Key': 'sale-00000001' });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it('a sale waits a bounded time for a token that does not come, then goes without it', async () => {
+    vi.useFakeTimers();
+    p.appCheck.answer = () => new Promise(() => undefined);
+    const sale = NgSmartcallVendCall.call({ uid: 'u1', amount: 5 }, { saleId: 'sale-00000001' });
+    await vi.advanceTimersByTimeAsync(APP_CHECK_WAIT_MS - 1);
+    expect(p.httpClient.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await sale;
+    expect(p.httpClient.requests).toHaveLength(1);
+    expect(p.httpClient.lastRequest?.headers).not.toHaveProperty('X-Firebase-AppCheck');
   });
 });
 

@@ -1,4 +1,5 @@
 import { config } from '@/config';
+import { APP_CHECK_HEADER } from '@/platform/app_check';
 import { platform } from '@/platform/platform';
 import { doubleText } from '@/zarv/types/number_text';
 import { type ApiCallResponse, ApiManager, castToType, getJsonField } from './api_manager';
@@ -47,10 +48,39 @@ export interface SaleCallOptions {
   signal?: AbortSignal;
 }
 
+async function signedInToken(): Promise<string | null> {
+  try {
+    return await platform().phoneAuth.getIdToken(false);
+  } catch {
+    // No token to be had (signed out, or its refresh failed): send without one.
+    return null;
+  }
+}
+
+/** How long a call waits for an App Check token before it goes without one. */
+export const APP_CHECK_WAIT_MS = 2_000;
+
+/** The App Check token, or null when none comes in time: a call never fails or hangs for want of one. */
+async function appCheckToken(): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      platform().appCheck.token(),
+      new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), APP_CHECK_WAIT_MS);
+      }),
+    ]);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Sends one backend call to the functions host, with the signed-in user's
- * ID token when there is one. Without a token the call still goes out: the
- * backend decides what an anonymous caller may do.
+ * ID token and the app's App Check token when there are. Without them the
+ * call still goes out: the backend decides what such a caller may do.
  */
 async function callBackend(
   callName: string,
@@ -60,12 +90,9 @@ async function callBackend(
 ): Promise<ApiCallResponse> {
   const headers: Record<string, string> = {};
   if (sale?.saleId) headers[SALE_ID_HEADER] = sale.saleId;
-  try {
-    const token = await platform().phoneAuth.getIdToken(false);
-    if (token) headers.Authorization = `Bearer ${token}`;
-  } catch {
-    // No token to be had (signed out, or its refresh failed): send without one.
-  }
+  const [idToken, appCheck] = await Promise.all([signedInToken(), appCheckToken()]);
+  if (idToken) headers.Authorization = `Bearer ${idToken}`;
+  if (appCheck) headers[APP_CHECK_HEADER] = appCheck;
   return ApiManager.instance.makeApiCall({
     callName,
     apiUrl: `${config.functionsBaseUrl}${path}`,

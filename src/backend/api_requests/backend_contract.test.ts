@@ -12,7 +12,7 @@ import {
   SalesSummaryCall,
   VerifyNetworkCall,
 } from './api_calls';
-import { functions, hasType } from './testing/contract_page';
+import { functions, hasType, section } from './testing/contract_page';
 
 type Send = (args: Record<string, unknown>) => Promise<ApiCallResponse>;
 // The app's call of each function, given the arguments by the field names the contract writes.
@@ -60,6 +60,28 @@ describe('the app calls the functions as the contract writes them', () => {
       for (const r of f.request) {
         expect([r.field, body[r.field]]).toEqual([r.field, r.type === 'text' ? 'null' : null]);
       }
+    },
+  );
+});
+
+describe('the headers of a call', () => {
+  const calling = section(1).replace(/\s+/g, ' ');
+  // The preflight the contract has the functions answer: a header it does not allow, a browser never sends.
+  const allowed: string[] =
+    (/allowing the headers (.*?) and the method/.exec(calling)?.[1] ?? '').match(/`[^`]+`/g) ?? [];
+
+  it.each(functions.map((f) => [f.name] as const))(
+    '%s: sends only headers the written preflight allows, App Check by its written name',
+    async (name) => {
+      p.phoneAuth.signIn('+27821234567');
+      p.appCheck.answer = async () => 'app-check-token';
+      const f = functions.find((fn) => fn.name === name);
+      const args = Object.fromEntries((f?.request ?? []).map((r) => [r.field, r.example]));
+      await calls[name]?.(args);
+      const sent = Object.keys(p.httpClient.lastRequest?.headers ?? {});
+      expect(sent.filter((h) => !allowed.includes(`\`${h}\``))).toEqual([]);
+      const appCheck = sent.find((h) => /appcheck/i.test(h));
+      expect(calling).toContain(`\`${appCheck}: <token>\``);
     },
   );
 });

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAuthStateForTesting } from '@/auth/firebase_auth/auth_util';
+import {
+  authenticatedUserStream,
+  currentUserRecord,
+  resetAuthStateForTesting,
+} from '@/auth/firebase_auth/auth_util';
 import { CallableFunctionError } from '@/platform/callable_functions';
 import { DocumentReference } from '@/platform/document_reference';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
@@ -64,7 +68,7 @@ describe('fcmTokenUserStream', () => {
     const subscription = fcmTokenUserStream().subscribe();
     p.phoneAuth.signIn('+27821111111');
     p.documentDatabase.seed('users/uid-27821111111', { uid: 'uid-27821111111' });
-    await flush();
+    await vi.waitFor(() => expect(registered()).toHaveLength(1));
     // A change of the same user's document must not register again.
     await p.documentDatabase.updateDocument(DocumentReference.of('users', 'uid-27821111111'), {
       blocked: false,
@@ -86,6 +90,20 @@ describe('fcmTokenUserStream', () => {
     subscription.unsubscribe();
   });
 
+  it('registers the signed-in user’s token also when it starts after the user’s document came', async () => {
+    const userStream = authenticatedUserStream().subscribe();
+    p.phoneAuth.signIn('+27821111111');
+    p.documentDatabase.seed('users/uid-27821111111', { uid: 'uid-27821111111' });
+    await vi.waitFor(() => expect(currentUserRecord).not.toBeNull());
+    const subscription = fcmTokenUserStream().subscribe();
+    await vi.waitFor(() => expect(registered()).toHaveLength(1));
+    expect(registered()).toEqual([
+      { userDocPath: 'users/uid-27821111111', fcmToken: 'push-token-1', deviceType: 'Android' },
+    ]);
+    subscription.unsubscribe();
+    userStream.unsubscribe();
+  });
+
   it('keeps registering later tokens after a failed registration', async () => {
     let fail = true;
     p.callableFunctions.on('addFcmToken', () => {
@@ -96,7 +114,8 @@ describe('fcmTokenUserStream', () => {
     const subscription = fcmTokenUserStream().subscribe((r) => results.push(r));
     p.phoneAuth.signIn('+27821111111');
     p.documentDatabase.seed('users/uid-27821111111', {});
-    await flush();
+    // The user document's reader loads on the first sign-in: wait for the first registration, not a fixed time.
+    await vi.waitFor(() => expect(p.callableFunctions.calls).toHaveLength(1));
     fail = false;
     p.pushMessaging.refreshToken('push-token-2');
     await flush();

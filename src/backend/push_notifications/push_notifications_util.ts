@@ -1,5 +1,14 @@
-import { concat, defer, distinctUntilChanged, filter, map, type Observable, switchMap } from 'rxjs';
-import { authenticatedUserStream } from '@/auth/firebase_auth/auth_util';
+import {
+  concat,
+  defer,
+  distinctUntilChanged,
+  filter,
+  map,
+  type Observable,
+  startWith,
+  switchMap,
+} from 'rxjs';
+import { authenticatedUserStream, currentUserRecord } from '@/auth/firebase_auth/auth_util';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
 import { platform } from '@/platform/platform';
 
@@ -38,7 +47,8 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
  * the previous one. Each element is the pending result of one registration.
  */
 export function fcmTokenUserStream(): Observable<Promise<Record<string, unknown>>> {
-  return authenticatedUserStream().pipe(
+  // The user stream is shared without replay: a registration that starts late begins from the cached document.
+  return defer(() => authenticatedUserStream().pipe(startWith(currentUserRecord))).pipe(
     filter((record) => record !== null),
     map((record) => record.reference.path),
     distinctUntilChanged(),

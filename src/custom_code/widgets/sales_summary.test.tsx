@@ -7,6 +7,11 @@ describe('_cleanText', () => {
     ['{Centered: true, Text: TOTAL}', ' TOTAL'],
     ['{Centered: false, Text: a } inside}', ' a  inside'],
     ['plain', 'plain'],
+    // The same lines from a backend that writes "Text" before "Centered".
+    ['{Text: Airtime 10, Centered: false}', ' Airtime 10'],
+    ['{Text: TOTAL, Centered: true}', ' TOTAL'],
+    ['{Text: a } inside, Centered: false}', ' a  inside'],
+    ['{Text: Sales: 3, Centered: true}', ' Sales: 3'],
   ])('%s shows as %j', (line, shown) => {
     expect(_cleanText(line)).toBe(shown);
   });

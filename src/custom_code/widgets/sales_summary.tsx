@@ -1,9 +1,12 @@
 import { textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 
-/** A report line without the markup the backend wraps each line in. */
+// A line whose members came the other way round (JSON keeps no member order).
+const TEXT_FIRST = /^\{Text:(.*), Centered: (?:true|false)\}$/s;
+
+/** A report line without the markup the backend wraps each line in, whichever order its members came in. */
 export function _cleanText(line: string): string {
-  return line
+  return (TEXT_FIRST.exec(line)?.[1] ?? line)
     .replaceAll('{Centered: false, Text:', '')
     .replaceAll('{Centered: true, Text:', '')
     .replaceAll('}', '');

@@ -53,7 +53,9 @@ export async function firebasePorts(config: AppConfig, { native }: { native: boo
   }
   // Before the first database read or function call, so each carries a token.
   const appCheck = once(() =>
-    import('./app_check').then((m) => m.startAppCheck(app, config.appCheck, { native })),
+    import('./app_check').then((m) =>
+      m.startAppCheck(app, config.appCheck, { native, emulators: emulators !== null }),
+    ),
   );
   const hosted = {
     phoneAuth: new FirebasePhoneAuth(auth, native ? lazyNativeVerifier() : webPhoneVerifier(auth)),
@@ -64,6 +66,13 @@ export async function firebasePorts(config: AppConfig, { native }: { native: boo
         return (await import('./firestore_database')).firestoreDatabase(app, emulators?.firestore);
       }),
     ),
+    appCheck: {
+      token: () =>
+        appCheck().then(
+          (started) => started.token(),
+          () => null,
+        ),
+    },
     callableFunctions: new LazyCallableFunctions(
       once(async () => {
         await appCheck();

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
+import type { AppCheck } from '@/platform/app_check';
 import { CallableFunctionError, type CallableFunctions } from '@/platform/callable_functions';
 import type {
   NotificationAuthorization,
@@ -82,6 +83,18 @@ export class MemoryCallableFunctions implements CallableFunctions {
     const handler = this.handlers.get(name);
     if (!handler) throw new CallableFunctionError('not-found', `no function named ${name}`);
     return handler(data);
+  }
+}
+
+/** App Check as a test sets it: a token, none, or an answer of the test's own (one that fails or never comes). */
+export class MemoryAppCheck implements AppCheck {
+  /** How many tokens were asked for. */
+  requests = 0;
+  answer: () => Promise<string | null> = async () => null;
+
+  token(): Promise<string | null> {
+    this.requests++;
+    return this.answer();
   }
 }
 

@@ -1,3 +1,4 @@
+import { noAppCheck } from '@/platform/app_check';
 import { MemoryReceiptPrinter } from '@/platform/memory/memory_receipt_printer';
 import type { Platform } from '@/platform/platform';
 import type { RemoteConfigStore } from '@/platform/remote_config_cache';
@@ -71,6 +72,7 @@ export function sandboxPorts(
     analytics: services.analytics,
     crashReporting: services.crashReporting,
     callableFunctions: services.callableFunctions,
+    appCheck: noAppCheck,
     pushMessaging: services.pushMessaging,
   } satisfies Partial<Platform>;
 }

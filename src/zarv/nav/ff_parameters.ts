@@ -1,4 +1,4 @@
-import { deserializeParam, type ParamType, type ParamValues } from './serialization_util';
+import { deserializeRouteParam, type ParamValues, type RouteParamType } from './route_param_text';
 
 export const TRANSITION_INFO_KEY = '__transition_info__';
 
@@ -84,19 +84,19 @@ export class FFParameters {
     return !(name in this.allParams) || this.failedDocuments.has(name);
   }
 
-  getParam<T extends ParamType>(
+  getParam<T extends RouteParamType>(
     name: string,
     type: T,
     isList?: false,
     collectionPath?: readonly string[],
   ): ParamValues[T] | null;
-  getParam<T extends ParamType>(
+  getParam<T extends RouteParamType>(
     name: string,
     type: T,
     isList: true,
     collectionPath?: readonly string[],
   ): ParamValues[T][] | null;
-  getParam<T extends ParamType>(
+  getParam<T extends RouteParamType>(
     name: string,
     type: T,
     isList = false,
@@ -109,8 +109,8 @@ export class FFParameters {
     // An object passed in memory is the page's to check.
     if (typeof value !== 'string') return value as ParamValues[T];
     return isList
-      ? deserializeParam(value, type, true, collectionPath)
-      : deserializeParam(value, type, false, collectionPath);
+      ? deserializeRouteParam(value, type, true, collectionPath)
+      : deserializeRouteParam(value, type, false, collectionPath);
   }
 }
 

@@ -7,43 +7,16 @@ import { LatLng } from '@/zarv/types/lat_lng';
 import { doubleText, parseDoubleText, parseIntText } from '@/zarv/types/number_text';
 import { FFPlace } from '@/zarv/types/place';
 import { FFUploadedFile } from '@/zarv/types/uploaded_file';
+import {
+  errorText,
+  fail,
+  ParamType,
+  type ParamValues,
+  readParamText,
+  readRouteValue,
+} from './route_param_text';
 
-export enum ParamType {
-  int = 0,
-  double = 1,
-  String = 2,
-  bool = 3,
-  DateTime = 4,
-  DateTimeRange = 5,
-  LatLng = 6,
-  Color = 7,
-  FFPlace = 8,
-  FFUploadedFile = 9,
-  JSON = 10,
-  Document = 11,
-  DocumentReference = 12,
-}
-
-/** What a route parameter of each type holds. */
-export interface ParamValues {
-  [ParamType.int]: number;
-  [ParamType.double]: number;
-  [ParamType.String]: string;
-  [ParamType.bool]: boolean;
-  [ParamType.DateTime]: Date;
-  [ParamType.DateTimeRange]: DateTimeRange;
-  [ParamType.LatLng]: LatLng;
-  [ParamType.Color]: Color;
-  [ParamType.FFPlace]: FFPlace;
-  [ParamType.FFUploadedFile]: FFUploadedFile;
-  [ParamType.JSON]: unknown;
-  [ParamType.Document]: { reference: DocumentReference };
-  [ParamType.DocumentReference]: DocumentReference;
-}
-
-function fail(message: string): never {
-  throw new Error(message);
-}
+export { ParamType, type ParamValues, referenceFromText } from './route_param_text';
 
 function dateMillis(value: unknown): number {
   if (!(value instanceof Date) || Number.isNaN(value.getTime())) fail(`${String(value)} is not a date-time`);
@@ -189,30 +162,8 @@ export function placeFromString(text: string): FFPlace {
   });
 }
 
-/** Builds "c0/p0/c1/p1…" from the ids of a reference text and the collection names from the top down. */
-export function referenceFromText(text: string, collectionPath: readonly string[]): DocumentReference {
-  const ids = text.split('|');
-  const pairs = Math.min(ids.length, collectionPath.length);
-  if (pairs === 0) fail(`"${text}" names no collection`);
-  const segments: string[] = [];
-  for (let i = 0; i < pairs; i++) segments.push(collectionPath[i] as string, ids[i] as string);
-  return new DocumentReference(segments.join('/'));
-}
-
 function deserializeOne(text: string, type: ParamType, collectionPath: readonly string[]): unknown {
   switch (type) {
-    case ParamType.int:
-      return parseIntText(text);
-    case ParamType.double:
-      return parseDoubleText(text);
-    case ParamType.String:
-      return text;
-    case ParamType.bool:
-      return text === 'true';
-    case ParamType.DateTime: {
-      const millis = parseIntText(text);
-      return millis === null ? null : new Date(millis);
-    }
     case ParamType.DateTimeRange:
       return dateTimeRangeFromString(text);
     case ParamType.LatLng:
@@ -226,13 +177,8 @@ function deserializeOne(text: string, type: ParamType, collectionPath: readonly 
       return placeFromString(text);
     case ParamType.FFUploadedFile:
       return FFUploadedFile.deserialize(text);
-    case ParamType.JSON:
-      return JSON.parse(text);
-    case ParamType.Document:
-      // Documents are fetched by the route's document loaders, not parsed here.
-      return null;
-    case ParamType.DocumentReference:
-      return referenceFromText(text, collectionPath);
+    default:
+      return readRouteValue(text, type, collectionPath);
   }
 }
 
@@ -254,28 +200,10 @@ export function deserializeParam<T extends ParamType>(
   isList = false,
   collectionPath: readonly string[] | null = null,
 ): ParamValues[T] | ParamValues[T][] | null {
-  if (text === null || text === undefined) return null;
-  try {
-    if (isList) {
-      const data: unknown = JSON.parse(text);
-      if (!Array.isArray(data) || data.length === 0) return null;
-      const values: ParamValues[T][] = [];
-      for (const element of data) {
-        if (typeof element !== 'string') continue;
-        const value = deserializeParam(element, type, false, collectionPath);
-        if (value !== null) values.push(value);
-      }
-      return values;
-    }
-    return deserializeOne(text, type, collectionPath ?? []) as ParamValues[T] | null;
-  } catch (error) {
-    console.log(`Error deserializing parameter: ${errorText(error)}`);
-    return null;
-  }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return readParamText(text, type, isList, collectionPath, deserializeOne) as
+    | ParamValues[T]
+    | ParamValues[T][]
+    | null;
 }
 
 /**

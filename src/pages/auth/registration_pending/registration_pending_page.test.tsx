@@ -10,6 +10,9 @@ stopAppsAfterEachTest();
 async function openPending() {
   app = await openJourney('/registrationPending', { user: {} });
   await screen.findByText('Thank you! Your account is in Review');
+  // The page starts (its sound) after its first frame: no one taps before that.
+  const started = app;
+  await waitFor(() => expect(started.p.soundPlayer.played).toHaveLength(1));
   return app;
 }
 

@@ -59,8 +59,9 @@ describe('TransactionDetail', () => {
 
   it('titles a sale without a reference "Transaction", shows "-" for what it lacks, and says when it failed', async () => {
     await openDetail({ status: 'Failed', failed: true, error_message: 'Number not on the network' });
-    expect(await screen.findByRole('heading', { name: 'Transaction' })).toBeTruthy();
-    const card = screen.getByRole('region', { name: 'Transaction' });
+    // The sale loads after the page opens: wait for its card, then read the title.
+    const card = await screen.findByRole('region', { name: 'Transaction' });
+    expect(screen.getByRole('heading', { name: 'Transaction' })).toBeTruthy();
     expect(card.textContent).toContain('Order Summary-Sale ID: -');
     expect(card.textContent).toContain('Failed: Number not on the network');
   });
