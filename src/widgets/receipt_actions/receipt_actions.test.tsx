@@ -7,7 +7,7 @@ import { DocumentReference } from '@/platform/document_reference';
 import { httpResponse } from '@/platform/testing';
 import { act, screen, waitFor, within } from '@/test_render';
 import { nav } from '@/zarv/nav/navigator';
-import { PRINTER_KEY } from './receipt_printing';
+import { PRINTER_KEY } from './remembered_printer';
 
 stopAppsAfterEachTest();
 

@@ -4,13 +4,7 @@ import { platform } from '@/platform/platform';
 import { type PairedPrinter, type PaperWidth, PrinterError } from '@/platform/receipt_printer';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { showSnackBar } from '@/zarv/controls/snack_bar';
-
-/** The printer chosen once on this device, and the rolls it takes. */
-export interface ChosenPrinter extends PairedPrinter {
-  width: PaperWidth;
-}
-
-export const PRINTER_KEY = 'receiptPrinter';
+import { type ChosenPrinter, forgetPrinter, rememberedPrinter, rememberPrinter } from './remembered_printer';
 
 export const TEXTS = {
   noBluetooth:
@@ -22,40 +16,6 @@ export const TEXTS = {
   widthQuestion: (name: string) => `Which paper does ${name} take?`,
   printed: (name: string) => `Receipt printed on ${name}.`,
 } as const;
-
-export async function rememberedPrinter(): Promise<ChosenPrinter | null> {
-  const stored = await platform().preferences.getString(PRINTER_KEY);
-  if (!stored) return null;
-  try {
-    const value = JSON.parse(stored) as Partial<ChosenPrinter>;
-    if (typeof value.id !== 'string' || typeof value.name !== 'string') return null;
-    return { id: value.id, name: value.name, width: value.width === 80 ? 80 : 58 };
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Told on `window` whenever a printer is paired or forgotten, so a settings
- * screen left open beneath a sale shows the printer the sale paired. An event
- * rather than a shared module keeps the settings page out of the sale pages' chunks.
- */
-export const PRINTER_CHANGED_EVENT = 'kelo-receipt-printer-changed';
-
-function printerChanged(): void {
-  window.dispatchEvent(new Event(PRINTER_CHANGED_EVENT));
-}
-
-async function remember(printer: ChosenPrinter): Promise<void> {
-  await platform().preferences.setString(PRINTER_KEY, JSON.stringify(printer));
-  printerChanged();
-}
-
-/** The next print pairs a printer anew and asks its paper again. */
-export async function forgetPrinter(): Promise<void> {
-  await platform().preferences.remove(PRINTER_KEY);
-  printerChanged();
-}
 
 /** Lets the agent choose a printer and its paper; null when they backed out. */
 async function choosePrinter(): Promise<ChosenPrinter | null> {
@@ -87,7 +47,7 @@ async function choosePrinter(): Promise<ChosenPrinter | null> {
     });
     if (width === undefined) return null;
     const chosen = { ...paired, width };
-    await remember(chosen);
+    await rememberPrinter(chosen);
     return chosen;
   }
 }

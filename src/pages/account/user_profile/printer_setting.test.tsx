@@ -4,9 +4,8 @@ import { escposLines } from '@/backend/receipts/testing/escpos_text';
 import { SALES } from '@/backend/receipts/testing/receipt_fixtures';
 import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { act, screen, waitFor, within } from '@/test_render';
-import { PRINTER_CHANGED_EVENT, PRINTER_KEY } from '@/widgets/receipt_actions/receipt_printing';
+import { PRINTER_KEY } from '@/widgets/receipt_actions/remembered_printer';
 import { nav } from '@/zarv/nav/navigator';
-import { SETTING_PRINTER_EVENT, SETTING_PRINTER_KEY } from './printer_setting';
 
 stopAppsAfterEachTest();
 
@@ -62,11 +61,6 @@ describe('the receipt printer in the settings', () => {
     // Remembered again: the next print asks nothing.
     await printFromDetail(app, user);
     expect(app.p.receiptPrinter.pairings).toHaveLength(2);
-  });
-
-  it('reads the key and hears the event the printing module writes', () => {
-    expect(SETTING_PRINTER_KEY).toBe(PRINTER_KEY);
-    expect(SETTING_PRINTER_EVENT).toBe(PRINTER_CHANGED_EVENT);
   });
 
   it('reads the printer remembered on this device when the page opens', async () => {
