@@ -1,14 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/lib/chromium.mjs';
+import { freePort, phoneDevice } from './e2e/support/phone_device';
 
 // One fresh in-memory sandbox per run, on a port found free now. The choice is
 // kept in the environment so the test workers (which load this file again) agree.
-function freePort(): number {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
-  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
-}
 process.env.E2E_SANDBOX_PORT ??= String(freePort());
 process.env.E2E_SANDBOX_ADMIN_TOKEN ??= 'e2e-sandbox-admin-token';
 const sandboxPort = Number(process.env.E2E_SANDBOX_PORT);
@@ -18,10 +12,6 @@ process.env.E2E_RELEASE_PORT ??= String(freePort());
 const releasePort = Number(process.env.E2E_RELEASE_PORT);
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
-const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
-if (!executablePath) {
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,29 +23,8 @@ export default defineConfig({
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
-  use: {
-    // WebAuthn needs localhost, not 127.0.0.1.
-    baseURL: `http://localhost:${appPort}`,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-ZA',
-    timezoneId: 'Africa/Johannesburg',
-    screenshot: 'only-on-failure',
-    trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
-  },
+  // WebAuthn needs localhost, not 127.0.0.1.
+  use: phoneDevice(`http://localhost:${appPort}`, ['--disable-component-update', '--disable-sync']),
   webServer: [
     {
       command: `npx tsx sandbox/main.ts --memory --port ${sandboxPort}`,

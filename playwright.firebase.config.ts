@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/lib/chromium.mjs';
+import { freePort, phoneDevice } from './e2e/support/phone_device';
 
 // The Firebase build of the app against the emulators that `npm test` (or
 // scripts/with_emulators.mjs) started, with a stand-in for the functions.
@@ -16,11 +15,6 @@ if (!firestore || !auth) {
 process.env.GCLOUD_PROJECT ??= 'demo-kelo-airtime';
 const projectId = process.env.GCLOUD_PROJECT;
 
-function freePort(): number {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
-  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
-}
 // Kept in the environment so the test workers (which load this file again) agree.
 process.env.E2E_STAND_IN_PORT ??= String(freePort());
 const standInPort = Number(process.env.E2E_STAND_IN_PORT);
@@ -31,10 +25,6 @@ const appOrigin = `http://localhost:${appPort}`;
 process.env.E2E_APP_CHECK_TOKEN ??= randomUUID();
 const appCheckToken = process.env.E2E_APP_CHECK_TOKEN;
 const outDir = 'dist-e2e-firebase';
-const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
-if (!executablePath) {
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
 
 const pages = 'https://pages.kelo.test';
 const build = {
@@ -64,21 +54,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list']],
-  use: {
-    baseURL: appOrigin,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-ZA',
-    timezoneId: 'Africa/Johannesburg',
-    screenshot: 'only-on-failure',
-    trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--no-first-run'],
-    },
-  },
+  use: phoneDevice(appOrigin),
   webServer: [
     {
       command: 'npx tsx e2e-firebase/support/functions_stand_in.ts',

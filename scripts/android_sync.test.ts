@@ -117,17 +117,10 @@ describe('the web build a phone gets', () => {
 });
 
 describe('npm run android:sync', () => {
-  const project = mkdtempSync(join(tmpdir(), 'kelo-android-'));
+  const project = projectWithBuild('{"firebaseEmulators":false}\n');
   afterAll(() => rmSync(project, { recursive: true, force: true }));
 
   it('makes a fresh Android project with the settings, our icons and splash, without the Android SDK', async () => {
-    for (const file of ['capacitor.config.json', 'package.json'])
-      copyFileSync(join(root, file), join(project, file));
-    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
-    symlinkSync(join(root, 'public'), join(project, 'public'));
-    mkdirSync(join(project, 'dist/.vite'), { recursive: true });
-    writeFileSync(join(project, 'dist/index.html'), '<!doctype html><title>app</title>');
-    writeFileSync(join(project, 'dist', BUILD_SETTINGS_FILE), '{"firebaseEmulators":false}\n');
     const saved = { ...process.env };
     process.env.VITE_DEEP_LINK_SCHEME = 'kelotest';
     process.env.VITE_DEEP_LINK_HOST = 'open.kelo.example';

@@ -1,0 +1,39 @@
+import { execFileSync } from 'node:child_process';
+import type { PlaywrightTestConfig } from '@playwright/test';
+import { findChromium } from '../../scripts/lib/chromium.mjs';
+
+// What both journey suites run on: an agent's phone in South Africa, in the machine's Chromium.
+
+/** A loopback port free now, asked of a child process because a config is loaded synchronously. */
+export function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
+}
+
+function chromium(): string {
+  const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
+  if (!executablePath) {
+    throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  }
+  return executablePath;
+}
+
+/** The `use` settings of a journey on the phone; `args` are Chromium's switches beyond the common ones. */
+export function phoneDevice(baseURL: string, args: readonly string[] = []): PlaywrightTestConfig['use'] {
+  return {
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-ZA',
+    timezoneId: 'Africa/Johannesburg',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromium(),
+      args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', ...args, '--no-first-run'],
+    },
+  };
+}
