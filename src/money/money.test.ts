@@ -75,6 +75,15 @@ describe('a typed amount is read once, into cents', () => {
     ['R10', null],
     ['Infinity', null],
     ['9999999999999', null],
+    ['10,50', 1050],
+    ['1 000', null],
+    ['+5', null],
+    ['10.5.1', null],
+    ['NaN', null],
+    ['0x10', null],
+    ['   ', null],
+    ['00', null],
+    ['5.', null],
   ])('%j → %j', (text, cents) => expect(parseTypedAmount(text)).toBe(cents));
 
   it('writes cents back as a field would hold them', () => {

@@ -21,9 +21,9 @@ export function parseTypedAmount(text: string): number | null {
   return cents > 0 ? cents : null;
 }
 
-/** The text an amount field is filled with from cents: "459", "12.50". */
-export function typedAmountText(cents: number): string {
+/** The text an amount field is filled with from cents: "459" (or "459.00" with `alwaysCents`), "12.50". */
+export function typedAmountText(cents: number, { alwaysCents = false } = {}): string {
   const whole = Math.trunc(cents / 100);
   const rest = Math.abs(cents % 100);
-  return rest === 0 ? String(whole) : `${whole}.${String(rest).padStart(2, '0')}`;
+  return rest === 0 && !alwaysCents ? String(whole) : `${whole}.${String(rest).padStart(2, '0')}`;
 }

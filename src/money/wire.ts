@@ -20,5 +20,8 @@ export function centsFromRand(amount: unknown): number | null {
   return Math.abs(c - scaled) < 1e-6 ? c : null;
 }
 
+/** The date form the balance report uses on the wire: "/Date(<ms>+0200)/". */
+export const netDate = (ms: number): string => `/Date(${ms}+0200)/`;
+
 /** The biggest amount one sale may be, whatever the kind. */
 export const MAX_SALE_CENTS = 10_000_000;
