@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { centsFromRand, formatCentsFixed, nationalNumber, randFromCents } from '../src/money';
 import { DSTV_ACCOUNTS, METERS } from './catalogue';
 import { type DocumentData, encodeData, type Json, MAX_VALUE_DEPTH, Timestamp } from './docstore_shared';
 import { ApiError, badRequest, notFound } from './errors';
@@ -12,8 +13,6 @@ import {
   sendJson,
   tooDeep,
 } from './http_util';
-import { cents, formatRand, rand } from './money';
-import { nationalNumber } from './networks';
 import {
   LIVE_SECTIONS,
   OPERATOR_CSP,
@@ -108,7 +107,7 @@ export const actions = {
   deposit(sandbox: Sandbox, input: Input) {
     const uid = requireText(input, 'uid');
     const amount = typeof input.amount === 'string' ? Number(input.amount) : input.amount;
-    const c = cents(amount);
+    const c = centsFromRand(amount);
     if (c === null || c <= 0) throw badRequest('"amount" must be a positive amount in rand.');
     if (!sandbox.auth.user(uid) && !sandbox.store.get(`users/${uid}`))
       throw notFound(`There is no agent ${uid}.`);
@@ -117,13 +116,13 @@ export const actions = {
         ? input.reference.trim().slice(0, 80)
         : 'Deposit';
     sandbox.ledger.post(uid, 'deposit', c, reference);
-    return { uid, balance: rand(sandbox.ledger.balanceCents(uid)) };
+    return { uid, balance: randFromCents(sandbox.ledger.balanceCents(uid)) };
   },
 
   /** An operator's correction of a wallet, either way: an adjustment on the agent's statement. */
   adjust(sandbox: Sandbox, input: Input) {
     const uid = requireText(input, 'uid');
-    const c = cents(typeof input.amount === 'string' ? Number(input.amount) : input.amount);
+    const c = centsFromRand(typeof input.amount === 'string' ? Number(input.amount) : input.amount);
     if (c === null || c === 0) throw badRequest('"amount" must be an amount in rand other than zero.');
     if (!sandbox.auth.user(uid) && !sandbox.store.get(`users/${uid}`))
       throw notFound(`There is no agent ${uid}.`);
@@ -132,7 +131,7 @@ export const actions = {
         ? input.reason.trim().slice(0, 80)
         : 'Correction';
     sandbox.ledger.post(uid, 'adjustment', c, reason);
-    return { uid, balance: rand(sandbox.ledger.balanceCents(uid)) };
+    return { uid, balance: randFromCents(sandbox.ledger.balanceCents(uid)) };
   },
 
   block(sandbox: Sandbox, input: Input) {
@@ -146,10 +145,10 @@ export const actions = {
 
   creditLimit(sandbox: Sandbox, input: Input) {
     const uid = requireText(input, 'uid');
-    const c = cents(typeof input.amount === 'string' ? Number(input.amount) : input.amount);
+    const c = centsFromRand(typeof input.amount === 'string' ? Number(input.amount) : input.amount);
     if (c === null || c < 0) throw badRequest('"amount" must be zero or more rand.');
     sandbox.ledger.setCreditLimit(uid, c);
-    return { uid, creditLimit: rand(c) };
+    return { uid, creditLimit: randFromCents(c) };
   },
 
   push(sandbox: Sandbox, input: Input) {
@@ -177,7 +176,7 @@ export const actions = {
         : 'Reversed by the operator';
     try {
       const { uid } = sandbox.sales.reverse(transactionId, reason);
-      return { transactionId, uid, balance: rand(sandbox.ledger.balanceCents(uid)) };
+      return { transactionId, uid, balance: randFromCents(sandbox.ledger.balanceCents(uid)) };
     } catch (error) {
       if (error instanceof SaleRefused) throw badRequest(error.message);
       throw error;
@@ -224,8 +223,8 @@ function agents(sandbox: Sandbox) {
       uid,
       path: u.path,
       data: encodeData(u.data),
-      balance: rand(sandbox.ledger.balanceCents(uid)),
-      available: rand(sandbox.ledger.availableCents(uid)),
+      balance: randFromCents(sandbox.ledger.balanceCents(uid)),
+      available: randFromCents(sandbox.ledger.availableCents(uid)),
     };
   });
 }
@@ -540,7 +539,7 @@ function operatorData(sandbox: Sandbox): OperatorData {
         clientCode: textOf(d.clientCode),
         activated: d.account_activated === true,
         blocked: d.blocked === true,
-        balance: formatRand(Math.round(a.balance * 100)),
+        balance: formatCentsFixed(Math.round(a.balance * 100)),
       };
     }),
     config: sandbox.remoteConfig.all(),

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ELECTRICITY_MINIMUM_CENTS } from './catalogue';
+import { ELECTRICITY_MINIMUM_CENTS } from '../src/money';
 import { MAX_VALUE_DEPTH } from './docstore_shared';
 import { DEFAULT_LIMITS } from './limits';
 

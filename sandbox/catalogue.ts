@@ -1,6 +1,16 @@
+import {
+  AIRTIME_DISCOUNT,
+  AMOUNT_LIMITS_CENTS,
+  type AmountLimitsCents,
+  bundleDiscountCents,
+  bundleRetailCents,
+  DSTV_FEE_CENTS,
+  type NetworkId,
+  randFromCents,
+  SERVICE_DISCOUNT,
+} from '../src/money';
 import type { DocumentData } from '../src/platform/docstore';
 import { DocumentReference } from '../src/platform/document_reference';
-import type { NetworkId } from './networks';
 
 interface Category {
   key: string;
@@ -40,44 +50,20 @@ const BUNDLES: Record<string, Array<[string, number]>> = {
   ],
 };
 
-const NETWORK_PRICING: Record<
-  NetworkId,
-  { code: string; name: string; factor: number; discountRate: number }
-> = {
-  '1': { code: 'VOD', name: 'Vodacom', factor: 1, discountRate: 0.05 },
-  '2': { code: 'MTN', name: 'MTN', factor: 1, discountRate: 0.045 },
-  '3': { code: 'CLC', name: 'Cell C', factor: 0.95, discountRate: 0.06 },
-  '9': { code: 'TKM', name: 'Telkom', factor: 0.9, discountRate: 0.065 },
+const NETWORK_NAMES: Record<NetworkId, { code: string; name: string }> = {
+  '1': { code: 'VOD', name: 'Vodacom' },
+  '2': { code: 'MTN', name: 'MTN' },
+  '3': { code: 'CLC', name: 'Cell C' },
+  '9': { code: 'TKM', name: 'Telkom' },
 };
 
-/** The agent's discount on pinless airtime, as a share of the amount sold. */
-export const AIRTIME_DISCOUNT: Record<NetworkId, number> = { '1': 0.04, '2': 0.035, '3': 0.055, '9': 0.06 };
-
-/** Discounts on the other services. */
-export const SERVICE_DISCOUNT = { electricity: 0.01, ott: 0.03, dstv: 0 } as const;
-export const DSTV_FEE_CENTS = 300;
-/** The smallest electricity sale the suppliers issue a token for (the app's form asks for R10 too). */
-export const ELECTRICITY_MINIMUM_CENTS = 1000;
-
-/** The amounts each kind of sale takes, in cents; written into the catalogue so the app checks them as they are typed. */
-export const AMOUNT_LIMITS_CENTS = {
-  airtime: { min: 200, max: 100_000 },
-  electricity: { min: 1000, max: null },
-  ott: { min: 500, max: 300_000 },
-  dstv: { min: null, max: null },
-} as const;
-
 /** The catalogue's terms of a product sold by amount: limits and fee in rand, the discount as a share. */
-function amountTerms(
-  limits: { min: number | null; max: number | null },
-  discountRate: number,
-  feeCents = 0,
-): DocumentData {
+function amountTerms(limits: AmountLimitsCents, discountRate: number, feeCents = 0): DocumentData {
   return {
-    ...(limits.min === null ? {} : { min_amount: limits.min / 100 }),
-    ...(limits.max === null ? {} : { max_amount: limits.max / 100 }),
+    ...(limits.min === null ? {} : { min_amount: randFromCents(limits.min) }),
+    ...(limits.max === null ? {} : { max_amount: randFromCents(limits.max) }),
     discount_rate: discountRate,
-    fee_amount: feeCents / 100,
+    fee_amount: randFromCents(feeCents),
   };
 }
 
@@ -91,14 +77,12 @@ export interface SeedDocument {
   data: DocumentData;
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
 /** Categories and products of the four networks, plus the airtime and service products. */
 export function catalogueDocuments(airtimeIds: Record<NetworkId, number>): SeedDocument[] {
   const docs: SeedDocument[] = [];
   let nextId = 1001;
-  for (const [networkId, pricing] of Object.entries(NETWORK_PRICING) as Array<
-    [NetworkId, (typeof NETWORK_PRICING)[NetworkId]]
+  for (const [networkId, pricing] of Object.entries(NETWORK_NAMES) as Array<
+    [NetworkId, (typeof NETWORK_NAMES)[NetworkId]]
   >) {
     CATEGORIES.forEach((category, index) => {
       const categoryId = `${pricing.code.toLowerCase()}_${category.key}`;
@@ -113,15 +97,15 @@ export function catalogueDocuments(airtimeIds: Record<NetworkId, number>): SeedD
         },
       });
       for (const [title, price] of BUNDLES[category.key] ?? []) {
-        const retail = Math.round(price * pricing.factor);
+        const retail = bundleRetailCents(price, networkId);
         docs.push({
           path: `products/${nextId}`,
           data: {
             product_id: `${pricing.code}-${title.replace(/\s+/g, '-').toUpperCase()}`,
             title: `${pricing.name} ${title}`,
             description: `${pricing.name} ${title}`,
-            retail_amount: retail,
-            discount_amount: round2(retail * pricing.discountRate),
+            retail_amount: randFromCents(retail),
+            discount_amount: randFromCents(bundleDiscountCents(retail, networkId)),
             category_id: categoryId,
             network_id: networkId,
           },

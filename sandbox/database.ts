@@ -74,6 +74,7 @@ CREATE TABLE IF NOT EXISTS sales (
   network_id TEXT NOT NULL,
   retail_cents INTEGER NOT NULL,
   discount_cents INTEGER NOT NULL,
+  fee_cents INTEGER NOT NULL DEFAULT 0,
   state TEXT NOT NULL,
   created_ms INTEGER NOT NULL
 );
@@ -133,6 +134,10 @@ export function openDatabase(dataDir: string | null): Db {
   const pushColumns = db.prepare('PRAGMA table_info(push_tokens)').all() as Array<{ name: string }>;
   if (!pushColumns.some((c) => c.name === 'session'))
     db.exec('ALTER TABLE push_tokens ADD COLUMN session TEXT');
+  // Data folders from before a sale kept its fee beside its discount.
+  const saleColumns = db.prepare('PRAGMA table_info(sales)').all() as Array<{ name: string }>;
+  if (!saleColumns.some((c) => c.name === 'fee_cents'))
+    db.exec('ALTER TABLE sales ADD COLUMN fee_cents INTEGER NOT NULL DEFAULT 0');
   db.exec('CREATE INDEX IF NOT EXISTS push_tokens_uid ON push_tokens (uid, updated_ms)');
   return db;
 }

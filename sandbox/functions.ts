@@ -1,22 +1,26 @@
 import { randomInt } from 'node:crypto';
-import type { Identity } from './auth';
 import {
   AIRTIME_DISCOUNT,
-  AMOUNT_LIMITS_CENTS,
-  DSTV_ACCOUNTS,
+  centsFromRand,
   DSTV_FEE_CENTS,
-  type DstvAccount,
-  ELECTRICITY_MINIMUM_CENTS,
-  METERS,
+  dayStart,
+  earnedCents,
+  electricityUnits,
+  formatCentsFixed,
+  limitRefusal,
+  netDate,
+  randFromCents,
+  readWireAmount,
   SERVICE_DISCOUNT,
-  SERVICE_PRODUCTS,
-} from './catalogue';
+  saleFigures,
+} from '../src/money';
+import type { Identity } from './auth';
+import { DSTV_ACCOUNTS, type DstvAccount, METERS, SERVICE_PRODUCTS } from './catalogue';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
 import { ApiError, badRequest, forbidden, notFound } from './errors';
 import type { RateLimiter } from './http_util';
 import type { Ledger } from './ledger';
-import { cents, dayStart, discountCents, formatRand, netDate, rand } from './money';
 import {
   isNetworkId,
   NETWORKS,
@@ -85,11 +89,21 @@ function text(body: Body, key: string, opts: { allowEmpty?: boolean } = {}): str
 }
 
 function amount(body: Body, key: string, { allowZero = false } = {}): number {
-  const c = cents(body[key]);
-  if (c === null || c < 0 || (!allowZero && c === 0))
-    throw badRequest(`${words(key)} must be in rand, like 50.00.`);
-  if (c > 10_000_000) throw badRequest(`${words(key)} is more than a single sale may be.`);
-  return c;
+  const read = readWireAmount(body[key], { allowZero });
+  if ('cents' in read) return read.cents;
+  throw badRequest(
+    read.problem === 'too-big'
+      ? `${words(key)} is more than a single sale may be.`
+      : `${words(key)} must be in rand, like 50.00.`,
+  );
+}
+
+/** A sale's request from its figures, so the backend debits exactly what the checkout computed. */
+function figuresOf(
+  input: Parameters<typeof saleFigures>[0],
+): Pick<SaleRequest, 'retailCents' | 'discountCents' | 'feeCents'> {
+  const f = saleFigures(input);
+  return { retailCents: f.retailCents, discountCents: f.discountCents ?? 0, feeCents: f.feeCents ?? 0 };
 }
 
 function flag(body: Body, key: string): boolean {
@@ -160,18 +174,18 @@ const getBalance: Handler = (_body, identity, ctx) => {
   return ok({
     data: {
       Status: { Success: true, Message: 'OK' },
-      Available: rand(f.availableCents),
+      Available: randFromCents(f.availableCents),
       PeriodStart: netDate(f.periodStartMs),
       PeriodEnd: netDate(f.periodEndMs),
-      OpeningBalance: rand(f.openingCents),
-      Deposits: rand(f.depositsCents),
-      Adjustments: rand(f.adjustmentsCents),
-      Vouchers: rand(f.vouchersCents),
-      Fees: rand(f.feesCents),
-      ClosingBalance: rand(f.closingCents),
-      CreditLimit: rand(f.creditLimitCents),
+      OpeningBalance: randFromCents(f.openingCents),
+      Deposits: randFromCents(f.depositsCents),
+      Adjustments: randFromCents(f.adjustmentsCents),
+      Vouchers: randFromCents(f.vouchersCents),
+      Fees: randFromCents(f.feesCents),
+      ClosingBalance: randFromCents(f.closingCents),
+      CreditLimit: randFromCents(f.creditLimitCents),
       LatestDeposits: f.latestDeposits.map((d) => ({
-        Amount: rand(d.cents),
+        Amount: randFromCents(d.cents),
         Reference: d.reference,
         Created: netDate(d.createdMs),
       })),
@@ -214,19 +228,21 @@ const smartCallVend: Handler = async (body, identity, ctx) => {
     }
     if (airtime !== networkId)
       return saleFailed(`This airtime product is for ${NETWORKS[airtime]}, not ${NETWORKS[networkId]}.`);
-    const limits = AMOUNT_LIMITS_CENTS.airtime;
-    if (amountCents < limits.min || amountCents > limits.max)
-      return saleFailed(`Airtime is sold from ${formatRand(limits.min)} to ${formatRand(limits.max)}.`);
+    const refusal = limitRefusal('airtime', amountCents);
+    if (refusal) return saleFailed(refusal);
     request = {
       uid: identity.uid,
       kind: 'airtime',
       networkId,
-      retailCents: amountCents,
-      discountCents: discountCents(amountCents, AIRTIME_DISCOUNT[verified]),
-      feeCents: 0,
+      ...figuresOf({
+        kind: 'airtime',
+        retailCents: amountCents,
+        discountRate: AIRTIME_DISCOUNT[verified],
+        feeCents: 0,
+      }),
       msisdn,
       productId: String(productId),
-      description: `${NETWORKS[networkId]} airtime ${formatRand(amountCents)} to ${msisdn}`,
+      description: `${NETWORKS[networkId]} airtime ${formatCentsFixed(amountCents)} to ${msisdn}`,
     };
   } else {
     const product = ctx.store.get(`products/${productId}`)?.data;
@@ -243,20 +259,23 @@ const smartCallVend: Handler = async (body, identity, ctx) => {
     }
     if (product.network_id !== networkId)
       return saleFailed(`Product ${productId} is not a ${NETWORKS[networkId]} product.`);
-    const priceCents = cents(product.retail_amount) ?? 0;
+    const priceCents = centsFromRand(product.retail_amount) ?? 0;
     // The catalogue price is charged; a stale price on the device is refused rather than trusted.
     if (priceCents !== amountCents) {
       return saleFailed(
-        `The price of this product is ${formatRand(priceCents)}. Reload the products and try again.`,
+        `The price of this product is ${formatCentsFixed(priceCents)}. Reload the products and try again.`,
       );
     }
     request = {
       uid: identity.uid,
       kind: 'bundle',
       networkId,
-      retailCents: priceCents,
-      discountCents: cents(product.discount_amount) ?? 0,
-      feeCents: 0,
+      ...figuresOf({
+        kind: 'bundle',
+        retailCents: priceCents,
+        fixedDiscountCents: centsFromRand(product.discount_amount) ?? 0,
+        feeCents: 0,
+      }),
       msisdn,
       productId: String(productId),
       description: `${description || String(product.title ?? '')} to ${msisdn}`,
@@ -299,7 +318,7 @@ const dstvGetInfo: Handler = (body, identity, ctx) => {
       CustomerAccountStatus: account.status,
       AccountNumber: account.accountNumber,
       CustomerCellNo: account.cellNo,
-      PaymentAmount: paymentType === 'SUBS' ? rand(account.dueCents) : 0,
+      PaymentAmount: paymentType === 'SUBS' ? randFromCents(account.dueCents) : 0,
     },
     message: '',
   });
@@ -324,12 +343,15 @@ const dstvPay: Handler = (body, identity, ctx) => {
       uid: identity.uid,
       kind: 'dstv',
       networkId: 'dstv',
-      retailCents: paid,
-      discountCents: discountCents(paid, SERVICE_DISCOUNT.dstv),
-      feeCents: DSTV_FEE_CENTS,
+      ...figuresOf({
+        kind: 'dstv',
+        retailCents: paid,
+        discountRate: SERVICE_DISCOUNT.dstv,
+        feeCents: DSTV_FEE_CENTS,
+      }),
       msisdn: paymentCellNo,
       productId: SERVICE_PRODUCTS.dstv,
-      description: `DSTV ${paymentType} payment ${formatRand(paid)} for ${account.customerNumber}`,
+      description: `DSTV ${paymentType} payment ${formatCentsFixed(paid)} for ${account.customerNumber}`,
       details: {
         customer_number: account.customerNumber,
         account_number: account.accountNumber,
@@ -365,22 +387,27 @@ const electricityVend: Handler = (body, identity, ctx) => {
   if (!meter) return saleFailed('Unknown meter number. Check the number on the meter and try again.');
   if (freeUnits && !meter.freeBasic)
     return saleFailed('This meter is not registered for free basic electricity.');
-  if (!freeUnits && paid < ELECTRICITY_MINIMUM_CENTS)
-    return saleFailed(`The smallest electricity sale is ${formatRand(ELECTRICITY_MINIMUM_CENTS)}.`);
-  const retail = freeUnits ? 0 : paid;
-  const units = freeUnits ? 50 : Math.round((retail / 100 / 2.85) * 10) / 10;
+  const refusal = freeUnits ? null : limitRefusal('electricity', paid);
+  if (refusal) return saleFailed(refusal);
+  const figures = figuresOf({
+    kind: 'electricity',
+    retailCents: paid,
+    discountRate: SERVICE_DISCOUNT.electricity,
+    feeCents: 0,
+    freeBasic: freeUnits,
+  });
+  const retail = figures.retailCents;
+  const units = electricityUnits(retail, freeUnits);
   return runSale(
     ctx,
     {
       uid: identity.uid,
       kind: 'electricity',
       networkId: 'electricity',
-      retailCents: retail,
-      discountCents: discountCents(retail, SERVICE_DISCOUNT.electricity),
-      feeCents: 0,
+      ...figures,
       msisdn,
       productId: SERVICE_PRODUCTS.electricity,
-      description: `${description || meter.supplier} electricity ${formatRand(retail)} for meter ${meter.number}`,
+      description: `${description || meter.supplier} electricity ${formatCentsFixed(retail)} for meter ${meter.number}`,
       freeBasicMeter: freeUnits ? meter.number : undefined,
       details: { meter_number: meter.number, provider: meter.supplier, free_basic: freeUnits },
     },
@@ -394,7 +421,7 @@ const electricityVend: Handler = (body, identity, ctx) => {
         Status: { Success: true, Message: 'Electricity voucher issued' },
         TransactionId: transactionId,
         Voucher: {
-          Amount: rand(retail),
+          Amount: randFromCents(retail),
           ReceiptNumber: vendorReference,
           ReferenceNumber: transactionId,
           Token: String(delivered?.token).replace(/(\d{4})(?=\d)/g, '$1 '),
@@ -417,21 +444,18 @@ const getOttVoucher: Handler = (body, identity, ctx) => {
     return failed(
       `${mobileForSms || 'That'} is not a South African mobile number the voucher can be sent to.`,
     );
-  const limits = AMOUNT_LIMITS_CENTS.ott;
-  if (value < limits.min) return failed(`The smallest OTT voucher is ${formatRand(limits.min)}.`);
-  if (value > limits.max) return failed(`The largest OTT voucher is ${formatRand(limits.max)}.`);
+  const refusal = limitRefusal('ott', value);
+  if (refusal) return failed(refusal);
   return runSale(
     ctx,
     {
       uid: identity.uid,
       kind: 'ott',
       networkId: 'ott',
-      retailCents: value,
-      discountCents: discountCents(value, SERVICE_DISCOUNT.ott),
-      feeCents: 0,
+      ...figuresOf({ kind: 'ott', retailCents: value, discountRate: SERVICE_DISCOUNT.ott, feeCents: 0 }),
       msisdn: mobileForSms,
       productId: SERVICE_PRODUCTS.ott,
-      description: `OTT voucher ${formatRand(value)} for ${mobileForSms}`,
+      description: `OTT voucher ${formatCentsFixed(value)} for ${mobileForSms}`,
     },
     // The voucher's sale id is the transaction's reference: the number the agent is shown is the one the history holds.
     // Its pin stays with the transaction too, so a receipt can be printed again.
@@ -453,7 +477,7 @@ const getOttVoucher: Handler = (body, identity, ctx) => {
           Voucher: {
             SaleID: Number(vendorReference),
             Pin: delivered?.voucher_pin,
-            Value: rand(value),
+            Value: randFromCents(value),
             ExpiryDate: delivered?.voucher_expiry,
           },
         },
@@ -485,7 +509,8 @@ const salesSummary: Handler = (body, identity, ctx) => {
     });
   const rows = ctx.db
     .prepare(
-      `SELECT kind, network_id, COUNT(*) AS count, SUM(retail_cents) AS retail, SUM(discount_cents) AS discount
+      `SELECT kind, network_id, COUNT(*) AS count, SUM(retail_cents) AS retail,
+              SUM(discount_cents) AS discount, SUM(fee_cents) AS fee
        FROM sales WHERE uid = ? AND state = 'success' AND created_ms >= ? AND created_ms < ?
        GROUP BY kind, network_id ORDER BY kind, network_id`,
     )
@@ -495,24 +520,27 @@ const salesSummary: Handler = (body, identity, ctx) => {
     count: number;
     retail: number;
     discount: number;
+    fee: number;
   }>;
   const line = (Text: string, Centered = false) => ({ Centered, Text });
   const report = [line('Sales Summary', true), line(`${fromText} to ${toText}`, true)];
   let total = 0;
-  let discount = 0;
+  let earned = 0;
   let count = 0;
   for (const r of rows) {
     const network = isNetworkId(r.network_id) ? ` ${NETWORKS[r.network_id]}` : '';
-    report.push(line(`${KIND_TITLES[r.kind] ?? r.kind}${network}: ${r.count} sold, ${formatRand(r.retail)}`));
+    report.push(
+      line(`${KIND_TITLES[r.kind] ?? r.kind}${network}: ${r.count} sold, ${formatCentsFixed(r.retail)}`),
+    );
     total += r.retail;
-    discount += r.discount;
+    earned += earnedCents(r.discount, r.fee);
     count += r.count;
   }
   if (rows.length === 0) report.push(line('No sales in this period'));
   report.push(
     line(`Sales: ${count}`),
-    line(`Earned: ${formatRand(discount)}`),
-    line(`TOTAL: ${formatRand(total)}`, true),
+    line(`Earned: ${formatCentsFixed(earned)}`),
+    line(`TOTAL: ${formatCentsFixed(total)}`, true),
   );
   return ok({ data: { Status: { Success: true }, Report: report }, message: '' });
 };

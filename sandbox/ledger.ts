@@ -1,5 +1,5 @@
+import { monthStart } from '../src/money';
 import type { Db } from './database';
-import { monthStart } from './money';
 
 export type EntryKind = 'deposit' | 'sale' | 'fee' | 'sale_reversal' | 'fee_reversal' | 'adjustment';
 

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import { formatCentsFixed, monthStart, randFromCents, type SaleKind, southAfricanDay } from '../src/money';
 import { type DocumentData, Timestamp } from '../src/platform/docstore';
 import { productRef } from './catalogue';
 import type { Db } from './database';
 import type { DocumentStore } from './documents';
 import type { Ledger } from './ledger';
 import { TRANSACTION_TEXT_CHARS } from './limits';
-import { formatRand, monthStart, southAfricanDay } from './money';
 
-export type SaleKind = 'airtime' | 'bundle' | 'dstv' | 'electricity' | 'ott';
+export type { SaleKind };
 
 export interface SaleRequest {
   uid: string;
@@ -89,7 +89,7 @@ export class SalesDesk {
       const available = this.ledger.availableCents(request.uid);
       if (costCents + request.feeCents > available) {
         throw new SaleRefused(
-          `Insufficient funds: this sale costs ${formatRand(costCents + request.feeCents)} and your wallet has ${formatRand(available)} available.`,
+          `Insufficient funds: this sale costs ${formatCentsFixed(costCents + request.feeCents)} and your wallet has ${formatCentsFixed(available)} available.`,
         );
       }
       if (request.freeBasicMeter !== undefined) this.claimFreeBasic(request.freeBasicMeter, id);
@@ -98,8 +98,8 @@ export class SalesDesk {
         this.ledger.post(request.uid, 'fee', -request.feeCents, `Fee: ${request.description}`, id);
       this.db
         .prepare(
-          `INSERT INTO sales (transaction_id, uid, kind, network_id, retail_cents, discount_cents, state, created_ms)
-           VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+          `INSERT INTO sales (transaction_id, uid, kind, network_id, retail_cents, discount_cents, fee_cents, state, created_ms)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
         )
         .run(
           id,
@@ -108,14 +108,17 @@ export class SalesDesk {
           request.networkId,
           request.retailCents,
           request.discountCents,
+          request.feeCents,
           this.now(),
         );
       const now = Timestamp.fromMillis(this.now());
       this.store.put(`transactions/${id}`, {
         uid: request.uid,
         product_ref: productRef(request.productId),
-        retail_amount: request.retailCents / 100,
-        discount_amount: request.discountCents / 100,
+        retail_amount: randFromCents(request.retailCents),
+        discount_amount: randFromCents(request.discountCents),
+        // What the sale cost the agent beyond the amount: the receipt charges it and the day's earnings take it off.
+        fee_amount: randFromCents(request.feeCents),
         status: STATUS.pending,
         created_time: now,
         update_time: now,

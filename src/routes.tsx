@@ -411,6 +411,7 @@ export const routes: FFRoute[] = [
         customerNum={params.getParam('customerNum', ParamType.String)}
         accountNum={params.getParam('accountNum', ParamType.String)}
         amount={params.getParam('amount', ParamType.String)}
+        fee={params.getParam('fee', ParamType.String)}
         ref={params.getParam('ref', ParamType.String)}
         txDate={params.getParam('txDate', ParamType.String)}
         customerName={params.getParam('customerName', ParamType.String)}

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import type { QueryBuilder } from '@/backend/queries';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { earnedCents } from '@/money';
 import { platform } from '@/platform/platform';
 import type { LiveList } from './live_list';
 import { useTransactions } from './transactions';
@@ -21,7 +22,7 @@ export function untilNextSouthAfricanDay(ms: number): number {
   return addDays(startOfDay(new TZDate(ms, ZONE)), 1).getTime() - ms;
 }
 
-/** What the agent sold on one day and earned on it, in whole cents. */
+/** What the agent sold on one day and earned on it (discounts less fees), in whole cents. */
 export interface DayFigures {
   count: number;
   valueCents: number;
@@ -37,8 +38,9 @@ export function dayFigures(transactions: readonly TransactionsRecord[]): DayFigu
   for (const t of transactions) {
     if (!t.succeeded) continue;
     figures.count += 1;
-    figures.valueCents += Math.round(t.retailAmount * 100);
-    figures.earnedCents += Math.round(t.discountAmount * 100);
+    figures.valueCents += t.retailCents;
+    // A fee the sale cost the agent comes off what they earned on it.
+    figures.earnedCents += earnedCents(t.discountCents, t.feeCents);
   }
   return figures;
 }

@@ -2,6 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { formatCents } from '@/money';
 import { tokenGroups, unitsText } from '@/widgets/electricity_token/token_text';
 
 export type ReceiptKind = 'airtime' | 'bundle' | 'electricity' | 'dstv' | 'ott';
@@ -23,6 +24,8 @@ export interface Receipt {
   /** Who sold it, by their supplier's name where it matters ("Eskom", "DSTV"); null when none. */
   provider: string | null;
   amount: string;
+  /** What else the customer was charged, after the amount: a fee and the total with it; none without a fee. */
+  charged?: ReceiptLine[];
   /** When it was sold, in South African time, "dd/MM/yyyy HH:mm". */
   soldAt: string;
   /** To whom and under which references, in the order they print. */
@@ -38,11 +41,18 @@ export interface Receipt {
 // Receipts carry the South African time of the sale, whatever the phone's zone.
 const ZONE = 'Africa/Johannesburg';
 
-const RAND = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** "R 1,250.00": receipts show the cents, even when there are none. */
-export function receiptAmount(rand: number): string {
-  return `R ${RAND.format(rand)}`;
+export function receiptAmount(cents: number): string {
+  return formatCents(cents, { alwaysCents: true });
+}
+
+/** A fee on top of the amount is charged too: the receipt states it and the total. */
+function chargedLines(t: TransactionsRecord): ReceiptLine[] {
+  if (t.feeCents <= 0) return [];
+  return [
+    { label: 'Fee', value: receiptAmount(t.feeCents) },
+    { label: 'Total', value: receiptAmount(t.retailCents + t.feeCents) },
+  ];
 }
 
 const NETWORKS: Record<string, string> = { '1': 'Vodacom', '2': 'MTN', '3': 'Cell C', '9': 'Telkom' };
@@ -76,7 +86,9 @@ export function receiptOf(t: TransactionsRecord, productDescription: string | nu
   const network = NETWORKS[t.networkId] ?? null;
   const base = {
     kind,
-    amount: receiptAmount(t.retailAmount),
+    // A free basic token is free, and says so rather than "R 0.00".
+    amount: t.freeBasic ? 'Free' : receiptAmount(t.retailCents),
+    charged: chargedLines(t),
     soldAt: t.createdTime ? southAfricanTime(t.createdTime) : '',
     token: null,
     units: null,

@@ -21,6 +21,7 @@ export function detailLines(receipt: Receipt): ReceiptLine[] {
   return [
     ...receipt.lines,
     { label: 'Amount', value: receipt.amount },
+    ...(receipt.charged ?? []),
     ...(receipt.soldAt ? [{ label: 'Date', value: receipt.soldAt }] : []),
   ];
 }

@@ -3,9 +3,9 @@ import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { whenUnlocked } from '@/custom_code/actions/app_unlocked';
 import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { formatWireRand } from '@/custom_code/functions/rand_amount';
 import { platform } from '@/platform/platform';
 import { showSnackBar } from '@/zarv/controls/snack_bar';
-import { formatNumber } from '@/zarv/utils/format';
 import { type PendingSale, type PendingSales, pendingSales } from './pending_sales';
 import { ottVoucherSucceeded, vendSucceeded } from './sale_runner';
 
@@ -82,7 +82,7 @@ async function resolveRound(
   return resolved;
 }
 
-const amount = (value: unknown) => (typeof value === 'number' ? formatNumber(value, 'R ') : '');
+const amount = (value: unknown) => formatWireRand(value);
 const field = (request: Record<string, unknown>, key: string) =>
   typeof request[key] === 'string' ? (request[key] as string) : '';
 

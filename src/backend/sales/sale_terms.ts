@@ -1,23 +1,9 @@
 import { airtimeProductIdForNetwork } from '@/backend/firebase/remote_config';
 import { ProductsRecord } from '@/backend/schema/products_record';
 import { platform } from '@/platform/platform';
+import { NO_TERMS, type SaleTerms, termsOf } from './checkout_figures';
 
-/** What the catalogue says of a sale sold by amount; null where it says nothing. */
-export interface SaleTerms {
-  minAmount: number | null;
-  maxAmount: number | null;
-  /** The agent's discount as a share of the amount sold. */
-  discountRate: number | null;
-  feeAmount: number | null;
-}
-
-export const NO_TERMS: SaleTerms = { minAmount: null, maxAmount: null, discountRate: null, feeAmount: null };
-
-export function termsOf(product: ProductsRecord | null): SaleTerms {
-  if (!product) return NO_TERMS;
-  const { minAmount, maxAmount, discountRate, feeAmount } = product;
-  return { minAmount, maxAmount, discountRate, feeAmount };
-}
+export { checkoutFigures, NO_TERMS, type SaleTerms, termsOf } from './checkout_figures';
 
 /**
  * A checkout shows these terms; one it cannot read shows none rather than
@@ -50,29 +36,4 @@ export function serviceTerms(service: 'dstv' | 'electricity' | 'ott'): Promise<S
     );
     return snapshot ? ProductsRecord.fromSnapshot(snapshot) : null;
   });
-}
-
-/** What a sale costs the agent and earns them, in rand; null where the terms do not say. */
-export interface SaleCost {
-  retail: number | null;
-  discount: number | null;
-  fee: number | null;
-  /** What leaves the wallet: retail less the discount, plus the fee. */
-  cost: number | null;
-}
-
-const cents = (value: number) => Math.round(value * 100) / 100;
-
-/** The cost of `retail` under `terms`, or of a product whose discount the catalogue gives in rand. */
-export function saleCost(retail: number | null, terms: SaleTerms, discountAmount?: number): SaleCost {
-  if (retail === null) return { retail, discount: null, fee: null, cost: null };
-  const discount =
-    discountAmount !== undefined
-      ? discountAmount
-      : terms.discountRate === null
-        ? null
-        : cents(retail * terms.discountRate);
-  const fee = discountAmount !== undefined ? (terms.feeAmount ?? 0) : terms.feeAmount;
-  const cost = discount === null || fee === null ? null : cents(retail - discount + fee);
-  return { retail, discount, fee, cost };
 }

@@ -17,11 +17,14 @@ export class ProductsRecord extends FirestoreRecord {
   readonly discountAmount: number;
   readonly categoryId: string;
   readonly networkId: string;
-  /** The terms of an amount sold (airtime, the services): limits in rand, the agent's discount as a share, a fee in rand; null where the catalogue names none. */
-  readonly minAmount: number | null;
-  readonly maxAmount: number | null;
+  /** The price and discount of a product sold at a price, in cents. */
+  readonly retailCents: number;
+  readonly discountCents: number;
+  /** The terms of an amount sold (airtime, the services): limits and fee in cents, the agent's discount as a share; null where the catalogue names none. */
+  readonly minCents: number | null;
+  readonly maxCents: number | null;
   readonly discountRate: number | null;
-  readonly feeAmount: number | null;
+  readonly feeCents: number | null;
 
   private constructor(reference: DocumentReference, data: AppData) {
     super(reference, data);
@@ -32,10 +35,12 @@ export class ProductsRecord extends FirestoreRecord {
     this.discountAmount = this.double('discount_amount');
     this.categoryId = this.text('category_id');
     this.networkId = this.text('network_id');
-    this.minAmount = this.optionalDouble('min_amount');
-    this.maxAmount = this.optionalDouble('max_amount');
+    this.retailCents = this.cents('retail_amount');
+    this.discountCents = this.cents('discount_amount');
+    this.minCents = this.optionalCents('min_amount');
+    this.maxCents = this.optionalCents('max_amount');
     this.discountRate = this.optionalDouble('discount_rate');
-    this.feeAmount = this.optionalDouble('fee_amount');
+    this.feeCents = this.optionalCents('fee_amount');
   }
 
   private optionalDouble(key: string): number | null {

@@ -14,6 +14,10 @@ export class TransactionsRecord extends FirestoreRecord {
   readonly productRef: DocumentReference | null;
   readonly retailAmount: number;
   readonly discountAmount: number;
+  /** The sale's amount, the agent's discount and the fee charged on top, in cents. */
+  readonly retailCents: number;
+  readonly discountCents: number;
+  readonly feeCents: number;
   readonly status: string;
   readonly createdTime: Date | null;
   readonly updateTime: Date | null;
@@ -46,6 +50,9 @@ export class TransactionsRecord extends FirestoreRecord {
     this.productRef = this.ref('product_ref');
     this.retailAmount = this.double('retail_amount');
     this.discountAmount = this.double('discount_amount');
+    this.retailCents = this.cents('retail_amount');
+    this.discountCents = this.cents('discount_amount');
+    this.feeCents = this.cents('fee_amount');
     this.status = this.text('status');
     this.createdTime = this.date('created_time');
     this.updateTime = this.date('update_time');

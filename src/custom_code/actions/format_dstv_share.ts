@@ -10,6 +10,8 @@ export function formatDstvShare(
   amount: Value,
   txDate: Value,
   ref: Value,
+  /** The fee charged on top and the total the customer paid, as the receipt writes them; left out when there is no fee. */
+  charged?: { fee: string; total: string } | null,
 ): string {
   return (
     'Here is your DSTV purchase:\n\nCustomer Num: ' +
@@ -18,6 +20,7 @@ export function formatDstvShare(
     shown(accountNum) +
     '\nAmount: R' +
     shown(amount) +
+    (charged ? `\nFee: R${charged.fee}\nTotal: R${charged.total}` : '') +
     '\nDate: ' +
     shown(txDate) +
     '\nRef: ' +

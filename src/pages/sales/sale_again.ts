@@ -1,3 +1,4 @@
+import { typedAmountText } from '@/money';
 import type { TextEditingController } from '@/zarv/models/text_controller';
 
 /**
@@ -20,7 +21,7 @@ export function fillOnce(field: TextEditingController, value: string | null | un
   if (value && field.text === '') field.text = value;
 }
 
-/** A rand amount as a field shows it for typing again: "50" or "10.50". */
-export function amountText(amount: number): string {
-  return Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
+/** An amount as a field shows it for typing again: "50" or "10.50". */
+export function amountText(cents: number): string {
+  return typedAmountText(cents);
 }

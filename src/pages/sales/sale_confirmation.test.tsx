@@ -68,9 +68,10 @@ describe('electricity asks once before it sells', () => {
       Provider: 'Eskom',
       'Customer Phone': '082 123 4567',
       Amount: 'R 10.50',
-      'Your Discount': 'R 0.11',
+      // 1% of R 10.50 is 10.5 cents: the backend keeps 10 of them and debits R 10.40.
+      'Your Discount': 'R 0.10',
       Fee: 'R 0.00',
-      'You Pay': 'R 10.39',
+      'You Pay': 'R 10.40',
     });
     await closeDialog('Confirm Sale', 'Cancel');
     expect(sent(a, '/electricityVendSmartcall')).toEqual([]);

@@ -1,22 +1,28 @@
 import type { CSSProperties } from 'react';
-import type { SaleCost, SaleTerms } from '@/backend/sales/sale_terms';
-import { type AmountLimits, formatRand } from '@/custom_code/functions/rand_amount';
+import type { SaleTerms } from '@/backend/sales/sale_terms';
+import { type AmountLimits, moneyLine } from '@/custom_code/functions/rand_amount';
+import type { SaleFigures } from '@/money';
 import type { SaleLine } from '@/pages/sales/sale_confirm';
 
-/** What the agent earns and pays, as lines of a confirmation; "-" where the catalogue does not say. */
-export function costLines(cost: SaleCost): SaleLine[] {
+/**
+ * What the agent earns and pays, as lines of a confirmation: the figures the
+ * backend debits, "-" where the catalogue does not say. A free token says it
+ * is free and asks nothing.
+ */
+export function costLines(figures: SaleFigures | null): SaleLine[] {
+  if (figures?.free) return [['You Pay', 'Free']];
   return [
-    ['Your Discount', formatRand(cost.discount)],
-    ['Fee', formatRand(cost.fee)],
-    ['You Pay', formatRand(cost.cost)],
+    ['Your Discount', moneyLine(figures?.discountCents)],
+    ['Fee', moneyLine(figures?.feeCents)],
+    ['You Pay', moneyLine(figures?.debitCents)],
   ];
 }
 
 /** The same lines as rows of a checkout's price breakdown. */
-export function SaleCostRows({ cost, style }: { cost: SaleCost; style: CSSProperties }) {
+export function SaleCostRows({ figures, style }: { figures: SaleFigures | null; style: CSSProperties }) {
   return (
     <>
-      {costLines(cost).map(([label, value]) => (
+      {costLines(figures).map(([label, value]) => (
         <p key={label} className="sales-card__row" style={style}>
           <span>{label}</span>
           <span>{value}</span>
@@ -28,5 +34,5 @@ export function SaleCostRows({ cost, style }: { cost: SaleCost; style: CSSProper
 
 /** The catalogue's limits of an amount, as the amount check takes them. */
 export function limitsOf(terms: SaleTerms): AmountLimits {
-  return { min: terms.minAmount, max: terms.maxAmount };
+  return { min: terms.minCents, max: terms.maxCents };
 }

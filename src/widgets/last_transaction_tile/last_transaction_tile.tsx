@@ -1,10 +1,11 @@
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { formatCents } from '@/money';
 import { networkLogo } from '@/widgets/network_logo';
 import { createModel } from '@/zarv/models/create_model';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
-import { dateTimeFormat, formatNumber } from '@/zarv/utils/format';
+import { dateTimeFormat } from '@/zarv/utils/format';
 import { LastTransactionTileModel, transactionStatusBadge } from './last_transaction_tile_model';
 import './last_transaction_tile.css';
 
@@ -34,7 +35,7 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
       <div className="last-transaction-tile__lines">
         <p>
           <span style={label}>Amount: </span>
-          <span style={value}>{formatNumber(transaction.retailAmount ?? 0, 'R ')}</span>
+          <span style={value}>{formatCents(transaction.retailCents)}</span>
         </p>
         <p>
           <span style={label}>MSISDN: </span>

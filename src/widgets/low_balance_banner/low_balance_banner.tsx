@@ -1,8 +1,8 @@
 import { TriangleAlert } from 'lucide-react';
 import { getRemoteConfigDouble } from '@/backend/firebase/remote_config';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { formatWireRand } from '@/custom_code/functions/rand_amount';
 import { nav } from '@/zarv/nav/navigator';
-import { formatNumber } from '@/zarv/utils/format';
 import './low_balance_banner.css';
 
 /** Whether `balance` is below the operator's threshold; an unknown balance is never called low. */
@@ -17,7 +17,7 @@ export function LowBalanceBanner({ balance }: { balance: number | null }) {
     <section className="low-balance" role="status" aria-label="Low balance">
       <TriangleAlert className="low-balance__icon" size={22} aria-hidden="true" />
       <p className="low-balance__text">
-        Your balance is low: {formatNumber(balance, 'R ')}. Deposit to keep selling.
+        Your balance is low: {formatWireRand(balance)}. Deposit to keep selling.
       </p>
       <button
         type="button"

@@ -1,13 +1,14 @@
 import { Heart } from 'lucide-react';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
 import type { ProductsRecord } from '@/backend/schema/products_record';
+import { formatCents } from '@/money';
 import { networkLogo } from '@/widgets/network_logo';
 import { useBusyAction } from '@/zarv/controls/busy_action';
 import { createModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { formatNumber, maybeHandleOverflow } from '@/zarv/utils/format';
+import { maybeHandleOverflow } from '@/zarv/utils/format';
 import {
   addFavouriteTapped,
   isFavourite,
@@ -36,7 +37,7 @@ export function ProductListTile({
 }) {
   const theme = ZarvTheme.of();
   const line = productLine(product);
-  const price = formatNumber(product.retailAmount ?? 0, 'R ');
+  const price = formatCents(product.retailCents);
   const content = (
     <>
       <img className="product-tile__logo" src={`/${networkLogo(networkId)}`} alt="" />

@@ -1,13 +1,9 @@
 import type { Receipt } from '@/backend/receipts/receipt';
-import { receiptTitle, voucherGroups } from '@/backend/receipts/receipt_text';
+import { detailLines, receiptTitle, voucherGroups } from '@/backend/receipts/receipt_text';
 
 /** The receipt as the customer gets it, drawn as a slip: every line the printout has. */
 export function ReceiptView({ receipt }: { receipt: Receipt }) {
-  const rows = [
-    ...receipt.lines,
-    { label: 'Amount', value: receipt.amount },
-    ...(receipt.soldAt ? [{ label: 'Date', value: receipt.soldAt }] : []),
-  ];
+  const rows = detailLines(receipt);
   return (
     <section className="receipt-view" aria-label="Receipt">
       <p className="receipt-view__row">

@@ -56,6 +56,15 @@ export abstract class FirestoreRecord {
     return castToType(this.snapshotData[key], 'double') ?? 0;
   }
 
+  /** A rand amount of the wire as whole cents; a stray fraction of a cent is rounded off, never carried. */
+  protected cents(key: string): number {
+    return Math.round(this.double(key) * 100);
+  }
+
+  protected optionalCents(key: string): number | null {
+    return this.has(key) ? this.cents(key) : null;
+  }
+
   protected int(key: string): number {
     return castToType(this.snapshotData[key], 'int') ?? 0;
   }

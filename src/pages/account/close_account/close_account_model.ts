@@ -4,11 +4,11 @@ import type { PageContext } from '@/auth/firebase_auth/firebase_phone_auth_manag
 import { NgReportsBalanceCall } from '@/backend/api_requests/api_calls';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
+import { formatWireRand } from '@/custom_code/functions/rand_amount';
 import { readOrNull } from '@/pages/wallet/balance_fetch';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { goNamedAuth } from '@/zarv/nav/auth_navigation';
-import { formatNumber } from '@/zarv/utils/format';
 
 export class CloseAccountModel extends ZarvModel {
   /** What becomes of the wallet's money; null while unknown or when the wallet is empty. */
@@ -20,7 +20,7 @@ export function walletNotice(available: number | null): string | null {
   if (available === null)
     return 'If money is still in your wallet, contact support to have it paid out before you close your account.';
   if (available <= 0) return null;
-  return `Your wallet still holds ${formatNumber(available, 'R')}. Contact support to have it paid out before you close your account.`;
+  return `Your wallet still holds ${formatWireRand(available, 'R')}. Contact support to have it paid out before you close your account.`;
 }
 
 /** The wallet's money, read once when the page opens; a failure only leaves the amount unsaid. */

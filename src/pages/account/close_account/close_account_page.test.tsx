@@ -91,7 +91,7 @@ describe('CloseAccount', () => {
     [
       'money in the wallet',
       () => httpResponse(200, { data: { Status: { Success: true }, Available: 120.5 } }),
-      'Your wallet still holds R120.5. Contact support to have it paid out before you close your account.',
+      'Your wallet still holds R120.50. Contact support to have it paid out before you close your account.',
     ],
     ['an empty wallet', () => httpResponse(200, { data: { Status: { Success: true }, Available: 0 } }), null],
     [

@@ -191,12 +191,12 @@ describe("Home: today's sales", () => {
       sale_day: southAfricanDay(a.p.clock.now() - 86_400_000),
     });
     sale('someone-else', { uid: 'other', retail_amount: 70, discount_amount: 2 });
-    await waitFor(() => expect(figures()).toEqual(['2', 'R 30.5', 'R 1.15']));
+    await waitFor(() => expect(figures()).toEqual(['2', 'R 30.50', 'R 1.15']));
 
     sale('pending', { retail_amount: 99, discount_amount: 3, succeeded: true });
-    await waitFor(() => expect(figures()).toEqual(['3', 'R 129.5', 'R 4.15']));
+    await waitFor(() => expect(figures()).toEqual(['3', 'R 129.50', 'R 4.15']));
     sale('a', { retail_amount: 20, discount_amount: 0.8, succeeded: false, status: 'Reversed' });
-    await waitFor(() => expect(figures()).toEqual(['2', 'R 109.5', 'R 3.35']));
+    await waitFor(() => expect(figures()).toEqual(['2', 'R 109.50', 'R 3.35']));
   });
 
   it('says so when they cannot be counted, and leaves the rest of Home as it is', async () => {

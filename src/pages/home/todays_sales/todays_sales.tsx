@@ -1,7 +1,7 @@
 import { useTodaysSales } from '@/backend/collections/todays_sales';
+import { formatCents } from '@/money';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
-import { formatNumber } from '@/zarv/utils/format';
 import './todays_sales.css';
 
 /** Today's sales and what the agent earned on them, South African day, live. */
@@ -37,11 +37,11 @@ export function TodaysSales() {
         </div>
         <div>
           <dt style={label}>Value</dt>
-          <dd style={value}>{show(formatNumber(figures.valueCents / 100, 'R '))}</dd>
+          <dd style={value}>{show(formatCents(figures.valueCents))}</dd>
         </div>
         <div>
           <dt style={label}>Earned</dt>
-          <dd style={value}>{show(formatNumber(figures.earnedCents / 100, 'R '))}</dd>
+          <dd style={value}>{show(formatCents(figures.earnedCents))}</dd>
         </div>
       </dl>
     </section>

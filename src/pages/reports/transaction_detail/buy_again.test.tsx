@@ -147,7 +147,9 @@ describe('"Buy Again" opens the sale page of its own kind, filled in', () => {
     await user.click(await screen.findByRole('button', { name: 'Buy Again' }));
     await screen.findByRole('heading', { name: 'Electricity' });
     expect(screen.getByRole('combobox', { name: 'Provider' }).textContent).toContain('Free Basic');
-    expect(field('Amount').value).toBe('');
+    // A free token asks no amount at all.
+    expect(screen.queryByRole('textbox', { name: 'Amount' })).toBeNull();
+    expect(screen.getByText(/Free basic electricity is free/)).toBeTruthy();
     await waitFor(() => expect(a.path()).toMatch(/^\/vendElectricity\?/));
   });
 });

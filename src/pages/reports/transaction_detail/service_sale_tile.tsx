@@ -1,10 +1,10 @@
 import { Zap } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { formatCents } from '@/money';
 import { networkLogo } from '@/widgets/network_logo';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { formatNumber } from '@/zarv/utils/format';
 import type { DetailLine, ServiceSale } from './what_was_sold';
 
 /** "Label: value", the label bold. */
@@ -53,7 +53,7 @@ export function ServiceSaleTile({
         )}
       </span>
       <p style={text(theme.titleMedium, { fontWeight: 700 })}>
-        {transaction.freeBasic ? 'Free' : formatNumber(transaction.retailAmount, 'R ')}
+        {transaction.freeBasic ? 'Free' : formatCents(transaction.retailCents)}
       </p>
     </div>
   );

@@ -67,7 +67,7 @@ export function sellAgainRoute(
   t: TransactionsRecord,
 ): { name: string; queryParameters: Record<string, string> } | null {
   const phone = readPhoneNumber(t.rechargeMsisdn) ?? t.rechargeMsisdn;
-  const amount = t.retailAmount > 0 ? amountText(t.retailAmount) : null;
+  const amount = t.retailCents > 0 ? amountText(t.retailCents) : null;
   const present = (values: Record<string, string | null>) =>
     Object.fromEntries(Object.entries(values).filter((e): e is [string, string] => !!e[1]));
   switch (t.networkId) {

@@ -4,6 +4,7 @@ import { useTransaction } from '@/backend/collections/transactions';
 import { ProductsRecord } from '@/backend/schema/products_record';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { formatCents } from '@/money';
 import type { DocumentReference } from '@/platform/document_reference';
 import { AirtimeProductListTile } from '@/widgets/airtime_product_list_tile/airtime_product_list_tile';
 import { ChasingDots } from '@/widgets/chasing_dots';
@@ -22,7 +23,6 @@ import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { nav } from '@/zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { formatNumber } from '@/zarv/utils/format';
 import { Line, ServiceSaleTile } from './service_sale_tile';
 import { buyAgainTapped, TransactionDetailModel, transactionDetailOnLoad } from './transaction_detail_model';
 import { saleTimes, serviceSale } from './what_was_sold';
@@ -77,7 +77,7 @@ export function TransactionDetail({
   const t = current;
   const dark = (style = theme.bodyLarge, extra = {}) =>
     textStyleCss(TextStyleHelper.override(style, 'Inter', { color: theme.primaryText, ...extra }));
-  const price = formatNumber(t.retailAmount ?? 0, 'R ');
+  const price = formatCents(t.retailCents);
   const status = transactionStatusBadge(t);
 
   return (

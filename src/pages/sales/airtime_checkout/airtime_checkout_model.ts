@@ -7,6 +7,7 @@ import { SaleRunner, transactionParams } from '@/backend/sales/sale_runner';
 import { airtimeTerms, NO_TERMS, type SaleTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { startSound } from '@/custom_code/actions/play_sound';
+import { centsFromRand, randFromCents } from '@/money';
 import { playConfirmSound, SUCCESS_SOUND, sellOnce } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { AirtimeProductListTileModel } from '@/widgets/airtime_product_list_tile/airtime_product_list_tile_model';
@@ -38,8 +39,13 @@ export class AirtimeCheckoutModel extends ZarvModel {
  * such a sale is refused before anything is sent, never sold as "null".
  */
 export function missingSaleValues(sale: AirtimeSale): boolean {
-  const amount = sale.retailAmount;
-  return amount === null || !Number.isFinite(amount) || amount <= 0 || sale.rechargeMsisdn.trim() === '';
+  const cents = saleCents(sale);
+  return cents === null || cents <= 0 || sale.rechargeMsisdn.trim() === '';
+}
+
+/** The amount the route carries, in cents; null when it is none or not a sum of whole cents. */
+export function saleCents(sale: AirtimeSale): number | null {
+  return centsFromRand(sale.retailAmount);
 }
 
 export async function airtimeCheckoutOnLoad(
@@ -66,7 +72,7 @@ export async function confirmAirtimeSale(
     args: {
       uid: currentUserUid(),
       productId: sale.airtimeId,
-      amount: sale.retailAmount,
+      amount: randFromCents(saleCents(sale) ?? 0),
       msisdn: sale.rechargeMsisdn,
       productDescription: sale.productDescription,
       networkId: sale.networkId,

@@ -1,4 +1,5 @@
-import { saleCost } from '@/backend/sales/sale_terms';
+import { checkoutFigures } from '@/backend/sales/sale_terms';
+import { formatCents } from '@/money';
 import { SaleCostRows } from '@/pages/sales/sale_cost';
 import { salesCardText } from '@/pages/sales/sales_text';
 import { AirtimeProductListTile } from '@/widgets/airtime_product_list_tile/airtime_product_list_tile';
@@ -8,13 +9,13 @@ import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { formatNumber } from '@/zarv/utils/format';
 import {
   AirtimeCheckoutModel,
   type AirtimeSale,
   airtimeCheckoutOnLoad,
   confirmAirtimeSale,
   missingSaleValues,
+  saleCents,
 } from './airtime_checkout_model';
 import '@/pages/sales/sales_area.css';
 
@@ -25,7 +26,8 @@ export function AirtimeCheckout(props: AirtimeSale) {
   const refresh = () => setState();
   useOnPageLoad(() => airtimeCheckoutOnLoad(model, props, refresh));
   const { heading, body, price: bigPrice } = salesCardText(theme);
-  const price = formatNumber(props.retailAmount, 'R ');
+  const cents = saleCents(props);
+  const price = formatCents(cents ?? 0);
   return (
     <main className="page">
       <AppBar title="Airtime Checkout" showBack />
@@ -49,7 +51,7 @@ export function AirtimeCheckout(props: AirtimeSale) {
                 <span>Retail Price</span>
                 <span>{price}</span>
               </p>
-              <SaleCostRows cost={saleCost(props.retailAmount, model.terms)} style={body} />
+              <SaleCostRows figures={checkoutFigures('airtime', cents, model.terms)} style={body} />
               <p className="sales-card__row" style={body}>
                 <span>Retail</span>
                 <span style={bigPrice}>{price}</span>

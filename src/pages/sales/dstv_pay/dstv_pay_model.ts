@@ -5,10 +5,11 @@ import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner, transactionParams, vendSucceeded } from '@/backend/sales/sale_runner';
-import { NO_TERMS, type SaleTerms, serviceTerms } from '@/backend/sales/sale_terms';
+import { checkoutFigures, NO_TERMS, type SaleTerms, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
-import { AMOUNT_TEXT, amountError, readRandAmount } from '@/custom_code/functions/rand_amount';
+import { AMOUNT_TEXT, amountError, readAmountField } from '@/custom_code/functions/rand_amount';
+import { centsFromRand, randFromCents, typedAmountText } from '@/money';
 import { fillOnce } from '@/pages/sales/sale_again';
 import { limitsOf } from '@/pages/sales/sale_cost';
 import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
@@ -56,9 +57,9 @@ export class DSTVPayModel extends ZarvModel {
     this.amountFilled = true;
     fillOnce(this.textController1, account.customerPhone);
     fillOnce(this.textController2, account.amountToPay);
-    const due = account.paymentAmount;
-    if (due !== null && Number.isFinite(due) && due > 0 && this.textController2.text === '')
-      this.textController2.text = due.toFixed(2);
+    const due = centsFromRand(account.paymentAmount);
+    if (due !== null && due > 0 && this.textController2.text === '')
+      this.textController2.text = typedAmountText(due, { alwaysCents: true });
   }
 
   override dispose(): void {
@@ -105,11 +106,11 @@ export async function payTapped(
   logFirebaseEvent('D_S_T_V_PAY_PAGE_PAY_BTN_ON_TAP');
   if (accountClosed(account) || noAccount(account)) return;
   const typedAmount = model.textController2.text;
-  const refusal = amountError(typedAmount, limitsOf(model.terms));
-  const amount = refusal === null ? readRandAmount(typedAmount) : null;
+  const typed = readAmountField(typedAmount, limitsOf(model.terms));
+  const cents = typed.cents;
   // Refused before the PIN and the coin sound: neither belongs to a payment that cannot be sent.
-  if (amount === null) {
-    await showSaleAlert('Invalid Amount', refusal ?? INVALID_AMOUNT);
+  if (cents === null) {
+    await showSaleAlert('Invalid Amount', typed.error ?? INVALID_AMOUNT);
     refresh();
     return;
   }
@@ -141,8 +142,8 @@ export async function payTapped(
     accountNo: account.accountNumber,
     accountStatus: account.accountStatus,
     paymentType: account.paymentType,
-    amountPaid: amount,
-    paymentAmount: amount,
+    amountPaid: randFromCents(cents),
+    paymentAmount: randFromCents(cents),
   };
   model.payResult = await model.sales.sell(args, (sale) => NgDstvPayCall.call(args, sale));
   const response = model.payResult;
@@ -156,6 +157,11 @@ export async function payTapped(
         customerNum: serializeParam(account.customerNumber, ParamType.String),
         accountNum: serializeParam(account.accountNumber, ParamType.String),
         amount: serializeParam(typedAmount, ParamType.String),
+        // The fee the checkout showed is the one the backend took: both come from the same rules.
+        fee: serializeParam(
+          typedAmountText(checkoutFigures('dstv', cents, model.terms)?.feeCents ?? 0, { alwaysCents: true }),
+          ParamType.String,
+        ),
         ref: serializeParam(readOrAbsent(NgDstvPayCall.smartloadReference, body), ParamType.String),
         txDate: serializeParam(
           `${dateTimeFormat('d/M/y', now)} ${dateTimeFormat('jms', now)}`,

@@ -1,7 +1,8 @@
 import { Banknote } from 'lucide-react';
-import { saleCost } from '@/backend/sales/sale_terms';
+import { checkoutFigures } from '@/backend/sales/sale_terms';
 import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
-import { readRandAmount } from '@/custom_code/functions/rand_amount';
+import { readAmountField } from '@/custom_code/functions/rand_amount';
+import { centsFromRand, formatCents } from '@/money';
 import { ICON_GAP, LabelValueLine } from '@/pages/sales/label_value_line';
 import { costLines } from '@/pages/sales/sale_cost';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
@@ -13,7 +14,6 @@ import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { formatNumber } from '@/zarv/utils/format';
 import {
   accountClosed,
   DSTVPayModel,
@@ -35,7 +35,7 @@ export function DSTVPay(account: DstvAccountParams) {
   // The amount is checked, and its cost shown, as it is typed.
   useListenable(model.textController2);
   const closed = accountClosed(account);
-  const cost = saleCost(readRandAmount(model.textController2.text), model.terms);
+  const figures = checkoutFigures('dstv', readAmountField(model.textController2.text).cents, model.terms);
 
   return (
     <main className="page" onPointerDown={unfocusOnBackgroundTap}>
@@ -49,7 +49,10 @@ export function DSTVPay(account: DstvAccountParams) {
           <LabelValueLine label="Customer Name: " value={account.customerName} />
           <LabelValueLine label="Customer Surname: " value={account.customerSurname} />
           <LabelValueLine label="Account Status: " value={account.accountStatus} />
-          <LabelValueLine label="Payment Amount: " value={formatNumber(account.paymentAmount, 'R')} />
+          <LabelValueLine
+            label="Payment Amount: "
+            value={formatCents(centsFromRand(account.paymentAmount), { prefix: 'R' })}
+          />
         </div>
         {noAccount(account) || closed ? (
           // On the white card: the notice's text is the card's dark text.
@@ -80,7 +83,7 @@ export function DSTVPay(account: DstvAccountParams) {
               error={dstvAmountError(model)}
             />
             <section className="sale-lines" aria-label="What you pay">
-              {costLines(cost).map(([label, value]) => (
+              {costLines(figures).map(([label, value]) => (
                 <LabelValueLine key={label} label={`${label}: `} value={value} />
               ))}
             </section>

@@ -1,5 +1,6 @@
 import { House, Share2 } from 'lucide-react';
 import { useRef } from 'react';
+import { moneyLine } from '@/custom_code/functions/rand_amount';
 import { ICON_GAP, LabelValueLine } from '@/pages/sales/label_value_line';
 import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
 import { ReceiptActions } from '@/widgets/receipt_actions/receipt_actions';
@@ -13,6 +14,7 @@ import { ZarvTheme } from '@/zarv/theme/theme';
 import {
   DSTVTransactionCompleteModel,
   type DstvReceiptParams,
+  dstvCharges,
   dstvTransactionCompleteOnLoad,
   returnHomeTapped,
   shareTapped,
@@ -26,6 +28,7 @@ export function DSTVTransactionComplete(receipt: DstvReceiptParams) {
   useRefuseBack();
   useOnPageLoad(() => dstvTransactionCompleteOnLoad(model));
   const saleReceipt = useSaleReceipt(receipt.transactionId);
+  const charged = dstvCharges(receipt);
 
   const anchor = () => {
     const rect = shareBox.current?.getBoundingClientRect();
@@ -44,7 +47,16 @@ export function DSTVTransactionComplete(receipt: DstvReceiptParams) {
           height={150}
           mode="once"
         />
-        <LabelValueLine label="Reference: " value={receipt.ref} />
+        <div className="sale-lines">
+          <LabelValueLine label="Reference: " value={receipt.ref} />
+          <LabelValueLine label="Amount: " value={moneyLine(charged.amount)} />
+          {charged.fee > 0 && (
+            <>
+              <LabelValueLine label="Fee: " value={moneyLine(charged.fee)} />
+              <LabelValueLine label="Total: " value={moneyLine(charged.total)} />
+            </>
+          )}
+        </div>
         <div className="sale-done__buttons">
           <FFButtonWidget
             text="Return Home"

@@ -1,4 +1,5 @@
 import { House, Info } from 'lucide-react';
+import { centsFromRand, formatCents } from '@/money';
 import { ICON_GAP, LabelValueLine } from '@/pages/sales/label_value_line';
 import { ElectricityToken } from '@/widgets/electricity_token/electricity_token';
 import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
@@ -9,7 +10,6 @@ import { createPageModel } from '@/zarv/models/create_model';
 import { useRefuseBack } from '@/zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { formatNumber } from '@/zarv/utils/format';
 import {
   type ElectricityReceiptParams,
   ElectricityResultModel,
@@ -57,7 +57,7 @@ export function ElectricityResult(receipt: ElectricityReceiptParams) {
                 TextStyleHelper.override(theme.headlineSmall, 'Readex Pro', { color: theme.info }),
               )}
             >
-              {formatNumber(receipt.amount, 'R ')}
+              {receipt.freeBasic === true ? 'Free' : formatCents(centsFromRand(receipt.amount))}
             </span>
           </div>
         </section>

@@ -8,7 +8,8 @@ import { airtimeTerms } from '@/backend/sales/sale_terms';
 import { pickContactFromPhoneBookOptions, requestPermission } from '@/custom_code/actions/contacts';
 import { cleanPhoneNumber, formatMsisdn, hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
-import { AMOUNT_TEXT, amountError, readRandAmount } from '@/custom_code/functions/rand_amount';
+import { AMOUNT_TEXT, limitsText } from '@/custom_code/functions/rand_amount';
+import { outsideLimits, parseTypedAmount, randFromCents } from '@/money';
 import { platform } from '@/platform/platform';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { DraggableHandleModel } from '@/zarv/controls/draggable_handle';
@@ -35,6 +36,8 @@ export class EnterRechargeNumberModel extends ZarvModel {
   /** What each field says under it after the last validation; null when it passed. */
   numberError: string | null = null;
   amountError: string | null = null;
+  /** The airtime amount as the last validation read it, in cents. */
+  amountCents: number | null = null;
 
   override dispose(): void {
     this.textController1.dispose();
@@ -49,13 +52,11 @@ export function textController1Validator(value: string): string | null {
   return null;
 }
 
-/** The airtime amount in rand, read as every sale reads it; null when it is none. */
-export const parseAmount = readRandAmount;
-
 /** The form check Next makes: the number always, the amount in airtime mode. */
 export function validateRechargeForm(model: EnterRechargeNumberModel, isAirtime: boolean): boolean {
   model.numberError = textController1Validator(model.textController1.text);
-  model.amountError = isAirtime && parseAmount(model.textController2.text) === null ? AMOUNT_TEXT : null;
+  model.amountCents = isAirtime ? parseTypedAmount(model.textController2.text) : null;
+  model.amountError = isAirtime && model.amountCents === null ? AMOUNT_TEXT : null;
   return model.numberError === null && model.amountError === null;
 }
 
@@ -110,10 +111,11 @@ export async function nextTapped(
   if (isAirtime) {
     // The network's limits are known once the network is: checked here, under the amount, not at Confirm.
     const terms = await airtimeTerms(networkId);
-    model.amountError = amountError(model.textController2.text, {
-      min: terms.minAmount,
-      max: terms.maxAmount,
-    });
+    const limits = { min: terms.minCents, max: terms.maxCents };
+    model.amountError =
+      model.amountCents !== null && outsideLimits(model.amountCents, limits) !== null
+        ? limitsText(limits)
+        : null;
     if (model.amountError !== null) {
       refresh();
       return;
@@ -121,12 +123,13 @@ export async function nextTapped(
   }
   logFirebaseEvent('Button_navigate_to');
   if (isAirtime) {
-    const retailAmount = parseAmount(model.textController2.text) ?? 0;
+    const cents = model.amountCents ?? 0;
     const params = {
       rechargeMsisdn: model.formattedMsisdn,
       networkId,
-      retailAmount: serializeParam(retailAmount, ParamType.double),
-      discountAmount: serializeParam(retailAmount - retailAmount * 0.03, ParamType.double),
+      // The route carries rand, as the wire does; the checkout reads it back into cents.
+      retailAmount: serializeParam(randFromCents(cents), ParamType.double),
+      discountAmount: serializeParam(randFromCents(cents - Math.round(cents * 0.03)), ParamType.double),
       airtimeId: airtimeProductIdForNetwork(networkId),
       productDescription: 'Airtime',
     };

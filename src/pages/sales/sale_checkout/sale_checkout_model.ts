@@ -6,6 +6,7 @@ import { localPhoneForm, rememberCustomer } from '@/backend/sales/recent_custome
 import { SaleRunner, transactionParams } from '@/backend/sales/sale_runner';
 import type { ProductsRecord } from '@/backend/schema/products_record';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
+import { randFromCents } from '@/money';
 import { playConfirmSound, sellOnce } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { ProductListTileModel } from '@/widgets/product_list_tile/product_list_tile_model';
@@ -32,7 +33,7 @@ export async function confirmProductSale(
     args: {
       uid: currentUserUid(),
       productId: sale.product.reference.id,
-      amount: sale.product.retailAmount ?? 0,
+      amount: randFromCents(sale.product.retailCents),
       msisdn: sale.rechargeMsisdn,
       productDescription: sale.product.description,
       networkId: sale.networkId,

@@ -1,6 +1,7 @@
-import { saleCost, termsOf } from '@/backend/sales/sale_terms';
+import { checkoutFigures, termsOf } from '@/backend/sales/sale_terms';
 import type { ProductsRecord } from '@/backend/schema/products_record';
 import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { formatCents } from '@/money';
 import { SaleCostRows } from '@/pages/sales/sale_cost';
 import { salesCardText } from '@/pages/sales/sales_text';
 import { ChasingDots } from '@/widgets/chasing_dots';
@@ -11,7 +12,6 @@ import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel, wrapWithModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { formatNumber } from '@/zarv/utils/format';
 import { confirmProductSale, SaleCheckoutModel } from './sale_checkout_model';
 import '@/pages/sales/sales_area.css';
 
@@ -70,12 +70,14 @@ export function SaleCheckout({
               <hr className="sales-card__divider" />
               <h2 style={heading}>Price Breakdown</h2>
               <SaleCostRows
-                cost={saleCost(productDoc.retailAmount ?? 0, termsOf(productDoc), productDoc.discountAmount)}
+                figures={checkoutFigures('bundle', productDoc.retailCents, termsOf(productDoc), {
+                  fixedDiscountCents: productDoc.discountCents,
+                })}
                 style={body}
               />
               <p className="sales-card__row" style={body}>
                 <span>Retail</span>
-                <span style={bigPrice}>{formatNumber(productDoc.retailAmount ?? 0, 'R ')}</span>
+                <span style={bigPrice}>{formatCents(productDoc.retailCents)}</span>
               </p>
             </section>
             <FFButtonWidget

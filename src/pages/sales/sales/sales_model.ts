@@ -5,10 +5,10 @@ import { messageOr } from '@/backend/api_requests/api_message';
 import { noConnection, showNoConnection } from '@/backend/api_requests/no_connection';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
+import { formatWireRand } from '@/custom_code/functions/rand_amount';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { nav } from '@/zarv/nav/navigator';
-import { formatNumber } from '@/zarv/utils/format';
 
 export class SalesModel extends ZarvModel {
   loadingBalance = true;
@@ -69,7 +69,7 @@ async function fetchSalesBalance(model: SalesModel, refresh: () => void, quiet =
 /** What the app bar's right end reads; a balance the answer did not hold is shown as unknown, never as R0. */
 export function balanceText(model: SalesModel): string {
   if (model.loadingBalance) return 'Getting Balance ...';
-  return model.balance === null ? 'Bal: -' : `Bal: ${formatNumber(model.balance, 'R')}`;
+  return model.balance === null ? 'Bal: -' : `Bal: ${formatWireRand(model.balance, 'R')}`;
 }
 
 export type SalesTile = 'Airtime' | 'Bundles' | 'Electricity' | 'OTT' | 'DSTV';

@@ -38,7 +38,7 @@ const amountField = () => screen.queryByRole('textbox', { name: 'Recharge Amount
 
 describe('Sales', () => {
   it.each<[string, HttpResponse, string, string | null]>([
-    ['a balance', BALANCE(1250.5), 'Bal: R1,250.5', null],
+    ['a balance', BALANCE(1250.5), 'Bal: R1,250.50', null],
     ['a balance of exactly 0', BALANCE(0), 'Bal: R0', null],
     [
       'a success without a readable balance',

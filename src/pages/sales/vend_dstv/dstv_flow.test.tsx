@@ -68,7 +68,7 @@ describe('DSTV payment', () => {
       'Customer Name: TM',
       'Customer Surname: Mokoena',
       'Account Status: Open',
-      'Payment Amount: R200.5',
+      'Payment Amount: R200.50',
     ]) {
       expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === line)).toBeTruthy();
     }
@@ -244,6 +244,13 @@ describe('DSTV payment', () => {
     await screen.findByRole('heading', { name: 'DSTV Sale Complete' });
     const body = sent(a, '/dstvPay')[0]!.body;
     expect([body.amountPaid, body.paymentCellNo]).toEqual([100, '0831234567']);
+    // The customer was charged the fee too: the receipt says so, and what it came to.
+    for (const line of ['Amount: R 100.00', 'Fee: R 3.00', 'Total: R 103.00']) {
+      expect(screen.getAllByText((_, el) => el?.tagName === 'P' && el.textContent === line)).not.toEqual([]);
+    }
+    await user.click(button('Share'));
+    await waitFor(() => expect(a.p.share.shared).toHaveLength(1));
+    expect(a.p.share.shared[0]!.text).toContain('Amount: R100,00\nFee: R3.00\nTotal: R103.00\nDate: ');
   });
 
   it.each([

@@ -5,11 +5,12 @@ import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { rememberCustomer } from '@/backend/sales/recent_customers';
 import { SaleRunner, transactionParams, vendSucceeded } from '@/backend/sales/sale_runner';
-import { saleCost, serviceTerms } from '@/backend/sales/sale_terms';
+import { checkoutFigures, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { readPhoneNumber, showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
-import { AMOUNT_TEXT, formatRand, readRandAmount } from '@/custom_code/functions/rand_amount';
+import { AMOUNT_TEXT, moneyLine } from '@/custom_code/functions/rand_amount';
+import { centsFromRand, ELECTRICITY_MINIMUM_CENTS, parseTypedAmount, randFromCents } from '@/money';
 import { tokenParams } from '@/pages/sales/electricity_result/electricity_result_model';
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
@@ -27,11 +28,14 @@ import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 
 /** The supplier choices; the label chosen is what the sale sends as its description. */
 export const SUPPLIERS = ['Municipalities', 'Eskom', 'Free Basic'] as const;
-const FREE_BASIC = 'Free Basic';
+export const FREE_BASIC = 'Free Basic';
+/** What a free basic token says where a sale says its price. */
+export const FREE_TEXT = 'Free';
+/** Said in place of the amount field: nothing is asked, and nothing may be charged. */
+export const FREE_BASIC_NOTE =
+  'Free basic electricity is free: no amount is asked and the customer pays nothing.';
 
 const REQUIRED = 'Field is required';
-/** The smallest electricity sale, in rand. */
-export const ELECTRICITY_MINIMUM = 10;
 
 function meterNumberValidator(text: string): string | null {
   return text === '' ? REQUIRED : null;
@@ -44,9 +48,9 @@ function phoneValidator(text: string): string | null {
 
 function amountValidator(text: string): string | null {
   if (text.trim() === '') return REQUIRED;
-  const amount = readRandAmount(text);
-  if (amount === null) return AMOUNT_TEXT;
-  return amount < ELECTRICITY_MINIMUM ? 'Minimum sale value of R10' : null;
+  const cents = parseTypedAmount(text);
+  if (cents === null) return AMOUNT_TEXT;
+  return cents < ELECTRICITY_MINIMUM_CENTS ? 'Minimum sale value of R10' : null;
 }
 
 export class VendElectricityModel extends ZarvModel implements PickedNumber {
@@ -83,12 +87,17 @@ export class VendElectricityModel extends ZarvModel implements PickedNumber {
     }
   }
 
+  /** A free basic token is free: the form asks no amount for it. */
+  get freeBasic(): boolean {
+    return this.dropDownValue === FREE_BASIC;
+  }
+
   /** Each field's message now; the form shows them from the first display. */
   errors() {
     return {
       meterNumber: this.textController1Validator(this.textController1.text),
       phone: this.phoneTextFieldControllerValidator(this.phoneTextFieldController.text),
-      amount: this.textController3Validator(this.textController3.text),
+      amount: this.freeBasic ? null : this.textController3Validator(this.textController3.text),
     };
   }
 
@@ -116,11 +125,12 @@ export async function contactsTapped(model: VendElectricityModel, refresh: () =>
   refresh();
 }
 
-/** The voucher's amount as a number: the backend may send it as a number or as a text. */
+/** The voucher's amount in rand, as the route carries it: the backend may send it as a number or as a text. */
 function voucherAmount(body: unknown): number | null {
   const raw = NgElectricitySmartcallCall.amount(body);
-  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : null;
-  return typeof raw === 'string' ? readRandAmount(raw) : null;
+  const cents =
+    typeof raw === 'string' ? (raw.trim() === '0' ? 0 : parseTypedAmount(raw)) : centsFromRand(raw);
+  return cents === null ? null : randFromCents(cents);
 }
 
 export async function confirmTapped(model: VendElectricityModel, refresh: () => void): Promise<void> {
@@ -140,22 +150,26 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
     return;
   }
   const meterNumber = model.textController1.text;
+  const freeUnits = model.freeBasic;
+  // Read once, here; a free token carries no amount whatever the field last held.
+  const cents = freeUnits ? 0 : parseTypedAmount(model.textController3.text);
   const args = {
     meterNumber,
-    amount: readRandAmount(model.textController3.text),
-    freeUnits: model.dropDownValue === FREE_BASIC,
+    amount: cents === null ? null : randFromCents(cents),
+    freeUnits,
     description: model.dropDownValue,
     msisdn: readPhoneNumber(model.phoneTextFieldController.text),
     uid: currentUserUid(),
   };
-  // Free basic units are not charged for.
-  const cost = saleCost(args.freeUnits ? 0 : args.amount, await serviceTerms('electricity'));
+  const figures = checkoutFigures('electricity', cents, await serviceTerms('electricity'), {
+    freeBasic: freeUnits,
+  });
   const confirmed = await confirmSaleDetails([
     ['Meter', meterNumber],
     ['Provider', model.dropDownValue ?? '-'],
     ['Customer Phone', showPhoneNumber(args.msisdn)],
-    ['Amount', formatRand(args.amount)],
-    ...costLines(cost),
+    ['Amount', freeUnits ? FREE_TEXT : moneyLine(cents)],
+    ...costLines(figures),
   ]);
   if (!confirmed) {
     refresh();

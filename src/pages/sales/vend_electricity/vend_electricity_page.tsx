@@ -10,10 +10,12 @@ import { ZarvDropDown } from '@/zarv/controls/zarv_drop_down';
 import { useListenable } from '@/zarv/models/change_notifier';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
+import { textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import {
   confirmTapped,
   contactsTapped,
+  FREE_BASIC_NOTE,
   SUPPLIERS,
   VendElectricityModel,
   vendElectricityOnLoad,
@@ -65,13 +67,19 @@ export function VendElectricity({ again = {} }: { again?: SaleAgain }) {
             error={errors.phone}
             onPickContact={() => contactsTapped(model, () => setState())}
           />
-          <TextField
-            controller={model.textController3}
-            hint="Minimum Value of R10"
-            label="Amount"
-            error={errors.amount}
-            inputMode="decimal"
-          />
+          {model.freeBasic ? (
+            <p className="sale-page__free" style={textStyleCss(theme.bodyLarge)}>
+              {FREE_BASIC_NOTE}
+            </p>
+          ) : (
+            <TextField
+              controller={model.textController3}
+              hint="Minimum Value of R10"
+              label="Amount"
+              error={errors.amount}
+              inputMode="decimal"
+            />
+          )}
         </form>
         <FFButtonWidget
           text="Confirm"

@@ -8,11 +8,12 @@ import {
   saleFailureText,
   transactionParams,
 } from '@/backend/sales/sale_runner';
-import { NO_TERMS, type SaleTerms, saleCost, serviceTerms } from '@/backend/sales/sale_terms';
+import { checkoutFigures, NO_TERMS, type SaleTerms, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { readPhoneNumber, showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
-import { AMOUNT_TEXT, amountError, formatRand, readRandAmount } from '@/custom_code/functions/rand_amount';
+import { AMOUNT_TEXT, amountError, moneyLine, readAmountField } from '@/custom_code/functions/rand_amount';
+import { randFromCents } from '@/money';
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines, limitsOf } from '@/pages/sales/sale_cost';
@@ -89,16 +90,12 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
   logFirebaseEvent('Button_custom_action');
   await hideKeyboard();
   // Checked before the PIN: a voucher that cannot be asked for needs no PIN.
-  const value = amountError(model.amountController.text, limitsOf(model.terms))
-    ? null
-    : readRandAmount(model.amountController.text);
+  const typed = readAmountField(model.amountController.text, limitsOf(model.terms));
+  const cents = typed.cents;
   const mobileForSms = readPhoneNumber(model.phoneController.text);
-  if (value === null || mobileForSms === null) {
-    await (value === null
-      ? showSaleAlert(
-          'Invalid Amount',
-          amountError(model.amountController.text, limitsOf(model.terms)) ?? INVALID_VALUE,
-        )
+  if (cents === null || mobileForSms === null) {
+    await (cents === null
+      ? showSaleAlert('Invalid Amount', typed.error ?? INVALID_VALUE)
       : showSaleAlert(
           'Phone Number',
           model.phoneController.text.trim() === '' ? MISSING_NUMBER : INVALID_NUMBER,
@@ -109,8 +106,8 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
   const confirmed = await confirmSaleDetails([
     ['Voucher', 'OTT Voucher'],
     ['Customer Phone', showPhoneNumber(mobileForSms)],
-    ['Amount', formatRand(value)],
-    ...costLines(saleCost(value, model.terms)),
+    ['Amount', moneyLine(cents)],
+    ...costLines(checkoutFigures('ott', cents, model.terms)),
   ]);
   if (!confirmed) {
     refresh();
@@ -123,7 +120,7 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
     return;
   }
   logFirebaseEvent('Button_backend_call');
-  const args = { uid: currentUserUid(), mobileForSms, value };
+  const args = { uid: currentUserUid(), mobileForSms, value: randFromCents(cents) };
   model.voucherResult = await model.sales.sell(args, (sale) => NgGetOttVoucherCall.call(args, sale));
   const response = model.voucherResult;
   const body = response.jsonBody;

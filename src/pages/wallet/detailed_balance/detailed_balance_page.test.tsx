@@ -57,7 +57,7 @@ describe('DetailedBalance', () => {
       figure('Closing Balance:'),
       figure('Credit Limit:'),
       figure('Available Balance:'),
-    ]).toEqual(['R 100', 'R 1,330', 'R 0', 'R -2.5', 'R 15', 'R 1,412.5', 'R 0', 'R 1,412.5']);
+    ]).toEqual(['R 100', 'R 1,330', 'R 0', 'R -2.50', 'R 15', 'R 1,412.50', 'R 0', 'R 1,412.50']);
     const cards = within(screen.getByRole('list', { name: 'Latest Deposits' })).getAllByRole('listitem');
     expect(cards.map((card) => card.textContent)).toEqual(['R500ABC12315/11/2023 12:13 AM', 'R20.5EFT 9']);
     expect(app.events()).toEqual([
@@ -127,14 +127,14 @@ describe('DetailedBalance', () => {
       });
     });
     await waitFor(() => expect(figure('Deposits:')).toBe('R 1,830'));
-    expect(figure('Closing Balance:')).toBe('R 1,912.5');
+    expect(figure('Closing Balance:')).toBe('R 1,912.50');
     // Such a fetch fails quietly and keeps the figures shown.
     next = httpResponse(500, {});
     await act(async () => app.p.connectivity.restore());
     await waitFor(() =>
       expect(app.events().filter((e) => e === 'DetailedBalance_backend_call')).toHaveLength(3),
     );
-    expect(figure('Closing Balance:')).toBe('R 1,912.5');
+    expect(figure('Closing Balance:')).toBe('R 1,912.50');
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 

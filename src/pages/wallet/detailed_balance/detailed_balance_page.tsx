@@ -1,6 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { Fragment } from 'react';
 import { useBalanceRefetch } from '@/backend/wallet/balance_changes';
+import { formatWireRand } from '@/custom_code/functions/rand_amount';
 import { AppBar, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { AnimationTrigger, animateOnPageLoad, scaleEffect } from '@/zarv/controls/animations';
 import { useBusyAction } from '@/zarv/controls/busy_action';
@@ -9,7 +10,6 @@ import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { formatNumber } from '@/zarv/utils/format';
 import {
   DetailedBalanceModel,
   depositLines,
@@ -86,12 +86,12 @@ export function DetailedBalance() {
             {ROWS.map(([label, figure]) => (
               <Fragment key={figure}>
                 <dt style={text()}>{label}</dt>
-                <dd style={text()}>{formatNumber(model.figures[figure], 'R ')}</dd>
+                <dd style={text()}>{formatWireRand(model.figures[figure])}</dd>
               </Fragment>
             ))}
             <dt style={text(theme.bodyLarge, { fontWeight: 700 })}>Available Balance: </dt>
             <dd style={text(theme.bodyLarge, { fontWeight: 700 })}>
-              {formatNumber(model.figures.availableBalance, 'R ')}
+              {formatWireRand(model.figures.availableBalance)}
             </dd>
           </dl>
           <h2 style={text(theme.titleLarge, { color: theme.primary, fontWeight: 600 })}>Latest Deposits</h2>

@@ -54,7 +54,7 @@ describe('Wallet', () => {
     expect(await screen.findByText('Getting Balance ...')).toBeTruthy();
     await waitFor(() => expect(app.events()).toContain('Wallet_backend_call'));
     act(() => release());
-    expect(await screen.findByText('R1,234.5')).toBeTruthy();
+    expect(await screen.findByText('R1,234.50')).toBeTruthy();
     expect(app.events()).toEqual([
       'WALLET_PAGE_Wallet_ON_INIT_STATE',
       'Wallet_custom_action',

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { agentTransactions, useTransactions } from '@/backend/collections/transactions';
 import { useBalanceRefetch } from '@/backend/wallet/balance_changes';
+import { formatWireRand } from '@/custom_code/functions/rand_amount';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { EmptyTransactions } from '@/widgets/empty_transactions/empty_transactions';
 import { TransactionsNotLoaded } from '@/widgets/empty_transactions/transactions_not_loaded';
@@ -14,7 +15,6 @@ import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { formatNumber } from '@/zarv/utils/format';
 import {
   allTransactionsTapped,
   bankDetailsTapped,
@@ -67,7 +67,7 @@ export function Wallet() {
       <section className="wallet__top" aria-label="Balance">
         <p style={white(theme.titleMedium, { color: theme.alternate })}>Available Balance</p>
         <p className="wallet__balance" style={white(theme.displaySmall, { fontWeight: 600 })}>
-          {model.loading ? 'Getting Balance ...' : formatNumber(model.availableBalance, 'R')}
+          {model.loading ? 'Getting Balance ...' : formatWireRand(model.availableBalance, 'R')}
         </p>
         <FFButtonWidget
           text="View Statement"
