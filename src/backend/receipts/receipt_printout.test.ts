@@ -151,15 +151,28 @@ describe('receipt printout', () => {
     expect(receiptOf(t)).toBeNull();
   });
 
-  it('a free basic token says so and prints its free units', () => {
+  it('a free basic token says so, says it is free and prints its free units', () => {
     const t = TransactionsRecord.getDocumentFromData(
       { ...SALES.electricity, free_basic: true, retail_amount: 0, units: 50 },
       DocumentReference.of('transactions', 't1'),
     );
-    const lines = escposLines(
-      receiptPrintout(receiptOf(t) as NonNullable<ReturnType<typeof receiptOf>>, 58),
-    ).map((line) => line.trim());
+    const r = receiptOf(t) as NonNullable<ReturnType<typeof receiptOf>>;
+    const lines = escposLines(receiptPrintout(r, 58)).map((line) => squash(line.trim()));
     expect(lines[1]).toBe('Free Basic Electricity (Eskom)');
     expect(lines).toContain('50 kWh');
+    expect(lines).toContain('Amount Free');
+    expect(receiptText(r)).toContain('Amount: Free');
+    expect(receiptText(r)).not.toMatch(/R 0/);
+  });
+
+  it('a DSTV receipt charges the amount and the fee, and says the total', () => {
+    const t = TransactionsRecord.getDocumentFromData(
+      { ...SALES.dstv, retail_amount: 459, fee_amount: 3 },
+      DocumentReference.of('transactions', 't1'),
+    );
+    const r = receiptOf(t) as NonNullable<ReturnType<typeof receiptOf>>;
+    expect(receiptText(r)).toContain('Amount: R 459.00\nFee: R 3.00\nTotal: R 462.00\n');
+    const lines = escposLines(receiptPrintout(r, 58)).map((line) => squash(line.trim()));
+    expect(lines).toEqual(expect.arrayContaining(['Amount R 459.00', 'Fee R 3.00', 'Total R 462.00']));
   });
 });

@@ -84,6 +84,44 @@ describe('electricity asks once before it sells', () => {
   });
 });
 
+describe('a free basic token', () => {
+  it('asks no amount, says it is free from the form to the receipt, and sends none', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendElectricity', { before: (agent) => seedServices(agent) });
+    await screen.findByRole('heading', { name: 'Electricity' });
+    answerFunctions(a, {
+      '/electricityVendSmartcall': [
+        ok({
+          data: {
+            Status: { Success: true },
+            Voucher: { Amount: 0, ReceiptNumber: 'EL-2', ReferenceNumber: 'tx-2', FreeBasic: true },
+          },
+        }),
+      ],
+    });
+    await user.type(field('Meter Number'), '04040404040');
+    await user.type(field('Customer Phone No.'), '0821234567');
+    // Typed before the supplier was chosen: it must not reach the customer's bill.
+    await user.type(field('Amount'), '10');
+    await user.click(screen.getByRole('combobox', { name: 'Provider' }));
+    await user.click(await screen.findByRole('option', { name: 'Free Basic' }));
+    expect(screen.queryByRole('textbox', { name: 'Amount' })).toBeNull();
+    expect(screen.getByText(/Free basic electricity is free/)).toBeTruthy();
+    await user.click(button('Confirm'));
+    const lines = await confirmation();
+    expect([lines.Amount, lines['You Pay']]).toEqual(['Free', 'Free']);
+    expect(Object.values(lines).join(' ')).not.toMatch(/R 0|R 10/);
+    await closeDialog('Confirm Sale', 'Sell');
+    await screen.findByRole('heading', { name: 'Electricity Receipt' });
+    expect(sent(a, '/electricityVendSmartcall').map((r) => [r.body.amount, r.body.freeUnits])).toEqual([
+      [0, true],
+    ]);
+    const card = screen.getByRole('region', { name: 'Order Summary' });
+    expect(card.textContent).toContain('Free');
+    expect(card.textContent).not.toMatch(/R 0/);
+  });
+});
+
 describe('OTT asks once before it sells', () => {
   it.each([
     ['27821234567', '0821234567'],

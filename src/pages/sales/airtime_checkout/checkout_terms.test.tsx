@@ -61,6 +61,22 @@ describe('what a checkout says the sale costs', () => {
     );
   });
 
+  it('airtime with cents: every amount shows its two decimals, never "R 12.5"', async () => {
+    await open(
+      'AirtimeCheckout?rechargeMsisdn=27821234567&networkId=1&retailAmount=12.5&airtimeId=62&productDescription=Airtime',
+    );
+    await screen.findByRole('heading', { name: 'Airtime Checkout' });
+    await waitFor(() =>
+      expect(rows('Order Summary')).toEqual([
+        ['Retail Price', 'R 12.50'],
+        ['Your Discount', 'R 0.50'],
+        ['Fee', 'R 0.00'],
+        ['You Pay', 'R 12.00'],
+        ['Retail', 'R 12.50'],
+      ]),
+    );
+  });
+
   it('a product: its own discount', async () => {
     await open('SaleCheckout?productDoc=1001&networkId=2&rechargeMsisdn=27831234567');
     await screen.findByRole('button', { name: 'Confirm Sale' });
