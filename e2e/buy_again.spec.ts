@@ -64,9 +64,10 @@ test('Buy Again on an electricity sale opens the electricity page filled in and 
     Provider: 'Municipalities',
     'Customer Phone': '082 123 4567',
     Amount: 'R 45.50',
-    'Your Discount': 'R 0.46',
+    // 1% of R 45.50 is 45.5 cents: rounded down, as the backend debits it.
+    'Your Discount': 'R 0.45',
     Fee: 'R 0.00',
-    'You Pay': 'R 45.04',
+    'You Pay': 'R 45.05',
   });
   await new ElectricityResultPage(page).lines();
   await page.getByRole('button', { name: 'Home' }).click();

@@ -135,11 +135,13 @@ test.describe('DSTV', () => {
     await expect(page.getByText('Receipt copied')).toBeVisible();
     const shared = await page.evaluate(() => navigator.clipboard.readText());
     const lines = shared.split('\n');
-    expect(lines).toHaveLength(11);
-    expect([lines[0], lines[2], lines[4], lines[6], lines[10]]).toEqual([
+    expect(lines).toHaveLength(13);
+    expect([lines[0], lines[2], lines[4], lines[5], lines[6], lines[8], lines[12]]).toEqual([
       'Here is your DSTV purchase:',
       'Customer Num: 1234567890',
       'Amount: R150',
+      'Fee: R3.00',
+      'Total: R153.00',
       `Ref: ${reference}`,
       'Office hours: 7am to 11pm',
     ]);

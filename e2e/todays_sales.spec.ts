@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
+import { formatCents } from '../src/money';
 import { salesSummary, sellAirtime, signInElsewhere } from './pages/agent_sales';
 import { HomePage } from './pages/home_page';
 import { admin } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { expectAccessible } from './support/accessibility';
 
-// "R 1,234.50" as the sandbox writes it, in the app's form "R 1,234.5".
-const appRand = (text: string) => `R ${Number(text.replace(/[R ,]/g, '')).toLocaleString('en-US')}`;
+// "R 1,234.50" as the sandbox writes it, in the app's form ("R 1,234.50", a whole "R 55").
+const appRand = (text: string) => formatCents(Math.round(Number(text.replace(/[R ,]/g, '')) * 100));
 const line = (report: Array<{ Text: string }>, label: string) =>
   report.find((l) => l.Text.startsWith(label))?.Text.slice(label.length) ?? '';
 

@@ -110,7 +110,7 @@ test.describe('on a phone set to New York time', () => {
 
     const wallet = new WalletPage(page);
     await wallet.open();
-    await expect(wallet.balance('R750.5')).toBeVisible();
+    await expect(wallet.balance('R750.50')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('06-wallet.png') });
     await wallet.viewStatement();
     const statement = new DetailedBalancePage(page);
@@ -118,7 +118,7 @@ test.describe('on a phone set to New York time', () => {
     const card = (await statement.deposits.first().textContent()) ?? '';
     expect(card.startsWith('R750.5EFT KA-DEPOSIT')).toBe(true);
     expect([sa(before), sa(after)]).toContain(card.slice('R750.5EFT KA-DEPOSIT'.length));
-    await expect(statement.figure('Available Balance:')).toHaveText('R 750.5');
+    await expect(statement.figure('Available Balance:')).toHaveText('R 750.50');
     await expectAccessible(page, 'statement');
     await page.screenshot({ path: testInfo.outputPath('07-statement.png') });
 

@@ -10,7 +10,7 @@ import { ZarvDropDown } from '@/zarv/controls/zarv_drop_down';
 import { useListenable } from '@/zarv/models/change_notifier';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
-import { textStyleCss } from '@/zarv/theme/text_style';
+import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import {
   confirmTapped,
@@ -68,7 +68,10 @@ export function VendElectricity({ again = {} }: { again?: SaleAgain }) {
             onPickContact={() => contactsTapped(model, () => setState())}
           />
           {model.freeBasic ? (
-            <p className="sale-page__free" style={textStyleCss(theme.bodyLarge)}>
+            <p
+              className="sale-page__free"
+              style={textStyleCss(TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.info }))}
+            >
               {FREE_BASIC_NOTE}
             </p>
           ) : (
