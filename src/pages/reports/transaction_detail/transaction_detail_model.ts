@@ -4,6 +4,7 @@ import { ProductsRecord } from '@/backend/schema/products_record';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { randFromCents } from '@/money';
 import { amountText } from '@/pages/sales/sale_again';
 import { AirtimeProductListTileModel } from '@/widgets/airtime_product_list_tile/airtime_product_list_tile_model';
 import { ProductListTileModel } from '@/widgets/product_list_tile/product_list_tile_model';
@@ -120,8 +121,9 @@ export async function buyAgainTapped(
       queryParameters: {
         rechargeMsisdn: text(transaction.rechargeMsisdn),
         networkId: text(transaction.networkId),
-        retailAmount: real(transaction.retailAmount),
-        discountAmount: real(transaction.discountAmount),
+        // The route carries rand, as the wire does.
+        retailAmount: real(randFromCents(transaction.retailCents)),
+        discountAmount: real(randFromCents(transaction.discountCents)),
         airtimeId: text(airtimeProductIdForNetwork(transaction.networkId)),
         productDescription: text('Airtime'),
       },
