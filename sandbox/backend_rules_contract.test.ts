@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ELECTRICITY_MINIMUM_CENTS } from '../src/money';
+import { bundleDiscountCents, DSTV_FEE_CENTS, ELECTRICITY_MINIMUM_CENTS } from '../src/money';
 import { MAX_VALUE_DEPTH } from './docstore_shared';
 import { DEFAULT_LIMITS } from './limits';
 
@@ -37,6 +37,12 @@ describe('the rules the backend enforces, as written', () => {
     ['push tokens per agent', /an agent keeps at most (\d+) tokens/, DEFAULT_LIMITS.pushTokensPerAgent],
     ['nesting', /Lists and maps nest at most (\d+) deep/, MAX_VALUE_DEPTH],
     ['smallest electricity sale', /Electricity is sold from R (\d+)\.00/, ELECTRICITY_MINIMUM_CENTS / 100],
+    ['the DSTV fee', /A DSTV payment costs a fee of R (\d+)\.00/, DSTV_FEE_CENTS / 100],
+    [
+      'an MTN R 7.00 bundle’s discount, in cents',
+      /of an R 7\.00 bundle is R 0\.(\d+)/,
+      bundleDiscountCents(700, '2'),
+    ],
   ])('%s', (_name, pattern, figure) => {
     expect(Number(pattern.exec(rules)?.[1])).toBe(figure);
   });
