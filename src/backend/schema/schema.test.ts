@@ -48,6 +48,29 @@ describe('records from snapshots', () => {
     expect([tx.retailAmount, tx.productRef, tx.status]).toEqual([0, null, '']);
   });
 
+  it('reads the rand of the wire into whole cents once, a float’s noise and all', () => {
+    const tx = TransactionsRecord.fromSnapshot(
+      snap('transactions/t', { retail_amount: 0.1 + 0.2, discount_amount: 4.35, fee_amount: 3 }),
+    );
+    expect([tx.retailCents, tx.discountCents, tx.feeCents]).toEqual([30, 435, 300]);
+    expect(TransactionsRecord.fromSnapshot(snap('transactions/t', {})).feeCents).toBe(0);
+    const service = ProductsRecord.fromSnapshot(
+      snap('products/900', { min_amount: 2, max_amount: 1000, discount_rate: 0.035, fee_amount: 3 }),
+    );
+    expect([service.minCents, service.maxCents, service.discountRate, service.feeCents]).toEqual([
+      200, 100_000, 0.035, 300,
+    ]);
+    const bundle = ProductsRecord.fromSnapshot(
+      snap('products/1001', { retail_amount: 7, discount_amount: 0.31 }),
+    );
+    expect([bundle.retailCents, bundle.discountCents, bundle.minCents, bundle.feeCents]).toEqual([
+      700,
+      31,
+      null,
+      null,
+    ]);
+  });
+
   it('reads every kind of field, numbers widened and timestamps as dates', () => {
     const at = new Timestamp(1_700_000_000, 123_456_789);
     const tx = TransactionsRecord.fromSnapshot(
