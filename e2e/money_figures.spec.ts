@@ -77,6 +77,8 @@ test('a DSTV payment charges its fee: the checkout, the debit, the receipt and t
   const home = new HomePage(page);
   await expect.poll(() => home.todaysFigures()).toEqual(['1', 'R 459', 'R -3']);
   await home.todaysSales.scrollIntoViewIfNeeded();
+  // The printing note is gone before the figures are looked at.
+  await expect(page.getByText('Receipt printed on Test Printer.')).toBeHidden({ timeout: 15_000 });
   await shoot(page, (name) => info.outputPath(name), 'dstv-3-home-today');
 });
 
