@@ -3,6 +3,7 @@ import { FirebaseError } from 'firebase/app';
 import { type Functions, httpsCallableFromURL } from 'firebase/functions';
 import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
 import { CallableFunctionError, type CallableFunctions } from '@/platform/callable_functions';
+import { serviceName, serviceParameters } from './analytics_names';
 
 /** Browser analytics; until the SDK is ready (or where the browser refuses it) events are dropped. */
 export class FirebaseWebAnalytics implements Analytics {
@@ -11,7 +12,7 @@ export class FirebaseWebAnalytics implements Analytics {
   logEvent(name: string, parameters: AnalyticsParameters): void {
     void this.analytics
       .then((analytics) => {
-        if (analytics) logEvent(analytics, name, { ...parameters });
+        if (analytics) logEvent(analytics, serviceName(name), serviceParameters(parameters));
       })
       .catch(() => undefined);
   }

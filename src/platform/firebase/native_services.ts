@@ -12,11 +12,14 @@ import {
   type PushMessage,
   type PushMessaging,
 } from '@/platform/push_messaging';
+import { serviceName, serviceParameters } from './analytics_names';
 
 /** Analytics through the Android SDK: a web view cannot run the browser's tag reliably. */
 export const nativeAnalytics = {
   logEvent(name: string, parameters: AnalyticsParameters) {
-    FirebaseAnalytics.logEvent({ name, params: { ...parameters } }).catch(() => undefined);
+    FirebaseAnalytics.logEvent({ name: serviceName(name), params: serviceParameters(parameters) }).catch(
+      () => undefined,
+    );
   },
 } satisfies Analytics;
 
