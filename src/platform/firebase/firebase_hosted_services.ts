@@ -1,4 +1,4 @@
-import { logEvent, type Analytics as SdkAnalytics } from 'firebase/analytics';
+import { logEvent, type Analytics as SdkAnalytics, setAnalyticsCollectionEnabled } from 'firebase/analytics';
 import { FirebaseError } from 'firebase/app';
 import { type Functions, httpsCallableFromURL } from 'firebase/functions';
 import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
@@ -13,6 +13,15 @@ export class FirebaseWebAnalytics implements Analytics {
     void this.analytics
       .then((analytics) => {
         if (analytics) logEvent(analytics, serviceName(name), serviceParameters(parameters));
+      })
+      .catch(() => undefined);
+  }
+
+  setCollectionEnabled(enabled: boolean): void {
+    // The tag also sends of itself (page views, engagement): this stops that too.
+    void this.analytics
+      .then((analytics) => {
+        if (analytics) setAnalyticsCollectionEnabled(analytics, enabled);
       })
       .catch(() => undefined);
   }
