@@ -37,6 +37,8 @@ const build = {
   VITE_FIREBASE_PROJECT_ID: projectId,
   VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
   VITE_FIREBASE_APP_ID: '1:1:web:1',
+  // Browser analytics on, so its requests pass through the policy too (e2e-firebase/support/analytics_stand_in.ts).
+  VITE_FIREBASE_MEASUREMENT_ID: 'G-JOURNEY1',
   VITE_FUNCTIONS_BASE_URL: `http://127.0.0.1:${standInPort}`,
   VITE_APP_CHECK_DEBUG_TOKEN: process.env.E2E_APP_CHECK_DEBUG_TOKEN,
   VITE_SUPPORT_CHAT_URL: `${pages}/support`,
