@@ -43,6 +43,24 @@ describe('the Android manifest', () => {
     expect(permissions(once)).toEqual([...PERMISSIONS]);
   });
 
+  it("starts the phone's analytics and crash SDKs off, in the repository and in every project a sync writes", () => {
+    const off = (manifest: string) =>
+      [
+        ...manifest.matchAll(
+          /<meta-data android:name="(firebase_\w+_collection_enabled)" android:value="false" \/>/g,
+        ),
+      ].map((m) => m[1]);
+    const expected = ['firebase_analytics_collection_enabled', 'firebase_crashlytics_collection_enabled'];
+    expect(off(template)).toEqual(expected);
+    const written = applyManifestSettings(template, { scheme: 'kelo', host: 'kelo.app' });
+    expect(applyManifestSettings(written, { scheme: 'kelo', host: 'kelo.app' })).toBe(written);
+    expect(off(written)).toEqual(expected);
+    // Inside the application, where the SDKs read them.
+    expect(written.indexOf('firebase_analytics_collection_enabled')).toBeLessThan(
+      written.indexOf('</application>'),
+    );
+  });
+
   it('asks for location only where Bluetooth scanning needs it, and promises the scan never locates', () => {
     const written = applyManifestSettings(template, { scheme: 'kelo', host: 'kelo.app' });
     for (const location of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'])

@@ -53,6 +53,14 @@ const TOOLS_NAMESPACE = 'xmlns:tools="http://schemas.android.com/tools"';
 const LINKS_BEGIN = "<!-- The app's own links, from the deep-link settings (npm run android:sync): begin -->";
 const LINKS_END = "<!-- The app's own links: end -->";
 const PERMISSIONS_MARK = '<!-- Permissions -->';
+const COLLECTION_BEGIN =
+  '<!-- Nothing collected before the agent has answered the privacy notice (npm run android:sync): begin -->';
+const COLLECTION_END = '<!-- Collection: end -->';
+/** The phone's analytics and crash SDKs start off; the app turns them on once the agent agrees. */
+const COLLECTION_OFF = [
+  '<meta-data android:name="firebase_analytics_collection_enabled" android:value="false" />',
+  '<meta-data android:name="firebase_crashlytics_collection_enabled" android:value="false" />',
+];
 
 function xmlAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -95,6 +103,21 @@ export function applyManifestSettings(manifest: string, settings: AndroidSetting
     if (activityEnd < 0) throw new Error('the manifest has no activity to take the deep-link filter');
     const lineStart = result.lastIndexOf('\n', activityEnd) + 1;
     result = `${result.slice(0, lineStart)}${filter}\n\n${result.slice(lineStart)}`;
+  }
+  const collection = [COLLECTION_BEGIN, ...COLLECTION_OFF, COLLECTION_END]
+    .map((l) => `        ${l}`)
+    .join('\n');
+  const collectionBegin = result.indexOf(COLLECTION_BEGIN);
+  if (collectionBegin >= 0) {
+    const lineStart = result.lastIndexOf('\n', collectionBegin) + 1;
+    const end = result.indexOf(COLLECTION_END, collectionBegin) + COLLECTION_END.length;
+    result = `${result.slice(0, lineStart)}${collection}${result.slice(end)}`;
+  } else {
+    const applicationEnd = result.indexOf('</application>');
+    if (applicationEnd < 0)
+      throw new Error('the manifest has no application to take the collection settings');
+    const lineStart = result.lastIndexOf('\n', applicationEnd) + 1;
+    result = `${result.slice(0, lineStart)}${collection}\n${result.slice(lineStart)}`;
   }
   const mark = result.indexOf(PERMISSIONS_MARK);
   const closing = result.lastIndexOf('</manifest>');
