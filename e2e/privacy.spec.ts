@@ -39,6 +39,10 @@ test('the privacy notice at first use lets the agent turn reports off, nothing i
   await shootAtBothWidths(page, (w) => testInfo.outputPath(`1-notice-${w}.png`));
   await notice.getByRole('button', { name: 'Turn off' }).click();
   await expect(notice).toBeHidden();
+  // The answer is kept before the journey leaves the page.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kelo.prefs.privacyNoticeShown')))
+    .not.toBeNull();
 
   // Registration, activation and the PIN: every step logs events, and none leaves the phone.
   await registerActivateChoosePin(page, { firstName: 'Palesa', lastName: 'Dlamini' }, '2468');
@@ -63,7 +67,10 @@ test('the privacy notice at first use lets the agent turn reports off, nothing i
   // Answered once, the notice never comes back: the next start sends from its first screen on.
   const before = sent.length;
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Enter PIN Code' })).toBeVisible();
+  // The PIN gate, or the page itself when the PIN was given moments ago.
+  await expect(
+    page.getByRole('heading', { name: 'Enter PIN Code' }).or(new UserProfilePage(page).settings),
+  ).toBeVisible();
   await expect.poll(() => sent.slice(before)).toContain('screen_view');
   await expect(notice).toHaveCount(0);
 });
