@@ -21,7 +21,9 @@ const standInPort = Number(process.env.E2E_STAND_IN_PORT);
 process.env.E2E_FIREBASE_APP_PORT ??= process.env.E2E_APP_PORT ?? String(freePort());
 const appPort = Number(process.env.E2E_FIREBASE_APP_PORT);
 const appOrigin = `http://localhost:${appPort}`;
-// The emulator build sends this debug token as its App Check token; the stand-in knows it.
+// The build's App Check debug provider exchanges this debug token for the App Check token
+// (e2e-firebase/support/app_check_exchange.ts), which the functions then receive.
+process.env.E2E_APP_CHECK_DEBUG_TOKEN ??= randomUUID();
 process.env.E2E_APP_CHECK_TOKEN ??= randomUUID();
 const appCheckToken = process.env.E2E_APP_CHECK_TOKEN;
 const outDir = 'dist-e2e-firebase';
@@ -35,8 +37,10 @@ const build = {
   VITE_FIREBASE_PROJECT_ID: projectId,
   VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
   VITE_FIREBASE_APP_ID: '1:1:web:1',
+  // Browser analytics on, so its requests pass through the policy too (e2e-firebase/support/analytics_stand_in.ts).
+  VITE_FIREBASE_MEASUREMENT_ID: 'G-JOURNEY1',
   VITE_FUNCTIONS_BASE_URL: `http://127.0.0.1:${standInPort}`,
-  VITE_APP_CHECK_DEBUG_TOKEN: appCheckToken,
+  VITE_APP_CHECK_DEBUG_TOKEN: process.env.E2E_APP_CHECK_DEBUG_TOKEN,
   VITE_SUPPORT_CHAT_URL: `${pages}/support`,
   VITE_TERMS_URL: `${pages}/terms`,
   VITE_PRIVACY_URL: `${pages}/privacy`,

@@ -23,7 +23,6 @@ import { VendElectricityPage } from '../e2e/pages/vend_electricity_page';
 import { VendOttPage } from '../e2e/pages/vend_ott_page';
 import { WalletPage } from '../e2e/pages/wallet_page';
 import { settle } from '../e2e/support/accessibility';
-import { expect, test } from '../e2e/support/test';
 import { catalogueDocuments } from '../sandbox/catalogue';
 import { remoteConfigDefaultsWith } from '../src/backend/firebase/remote_config_defaults';
 import {
@@ -37,6 +36,7 @@ import {
   writeDocument,
 } from './support/emulator_admin';
 import { publishRemoteConfig } from './support/remote_config_stand_in';
+import { expect, test } from './support/test';
 
 const PIN = '4826';
 

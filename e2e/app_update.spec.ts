@@ -7,6 +7,7 @@ import { registerActivateChoosePin } from './pages/journeys';
 import { SalesPage } from './pages/sales_page';
 import { TransactionCompletePage } from './pages/transaction_complete_page';
 import { UserPinCodePage } from './pages/user_pin_code_page';
+import { pastPrivacyNotice } from './support/phone_device';
 import { type ReleaseServer, startReleaseServer } from './support/release_server';
 import { test as base, expect } from './support/test';
 import { WorkerVersions } from './support/worker_versions';
@@ -25,6 +26,9 @@ const test = base.extend<{ release: ReleaseServer }>({
   },
   baseURL: async ({ release }, use) => {
     await use(release.url);
+  },
+  storageState: async ({ release }, use) => {
+    await use(pastPrivacyNotice(new URL(release.url).origin));
   },
 });
 

@@ -5,6 +5,7 @@ import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
 import { SignInPage } from './pages/sign_in_page';
 import { expectAccessible } from './support/accessibility';
+import { pastPrivacyNotice } from './support/phone_device';
 import { expect, test } from './support/test';
 
 const PIN = '4826';
@@ -15,7 +16,10 @@ test('a pasted formatted number is kept whole, a mistyped one is refused before 
   const number = freshNumber();
   await registerUntilPending(page, number, { firstName: 'Lerato', lastName: 'Nkosi' });
   await admin.activate(number.international);
-  const fresh = await page.context().browser()?.newContext();
+  const fresh = await page
+    .context()
+    .browser()
+    ?.newContext({ storageState: pastPrivacyNotice(new URL(page.url()).origin) });
   const phone = (await fresh?.newPage()) ?? page;
 
   await new OnboardingPage(phone).openAndLogin();

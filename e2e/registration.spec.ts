@@ -14,6 +14,7 @@ import { OtpPage } from './pages/otp_page';
 import { RegisterPage } from './pages/register_page';
 import { SignInPage } from './pages/sign_in_page';
 import { settle } from './support/accessibility';
+import { pastPrivacyNotice } from './support/phone_device';
 import { expect, test } from './support/test';
 
 const PIN = '3691';
@@ -156,7 +157,7 @@ test('a new agent registers a business, waits for activation, chooses the PIN an
 
   // Later, on a phone that has never seen this agent: sign in with the same number. The PIN gate
   // finds no PIN on this phone and has the agent choose one for it.
-  const later = await browser.newContext();
+  const later = await browser.newContext({ storageState: pastPrivacyNotice(new URL(page.url()).origin) });
   const phone = await later.newPage();
   await new OnboardingPage(phone).openAndLogin();
   const signIn = new SignInPage(phone);

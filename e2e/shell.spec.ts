@@ -7,6 +7,7 @@ import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
 import { SignInPage } from './pages/sign_in_page';
 import { expectAccessible } from './support/accessibility';
+import { pastPrivacyNotice } from './support/phone_device';
 import { expect, test } from './support/test';
 
 /** Signs in an activated agent through the sign-in and code pages. */
@@ -22,12 +23,14 @@ async function signIn(page: Page, number: { local: string; international: string
 const register = (page: Page, number: { local: string; international: string }) =>
   registerUntilPending(page, number, { firstName: 'Sipho', lastName: 'Dlamini' });
 
-/** Drops the stored sign-in and device state, as a fresh install would have none. */
+/** Drops the stored sign-in and device state, as a fresh install would have none (past its privacy notice). */
 async function forgetThisDevice(page: Page): Promise<void> {
   // A page of the same origin that runs none of the app, so nothing holds the database open.
   await page.goto('/assets/images/KELO_App_Icon.png');
-  await page.evaluate(async () => {
+  const [noticeAnswered] = pastPrivacyNotice(new URL(page.url()).origin).origins[0]?.localStorage ?? [];
+  await page.evaluate(async (kept) => {
     localStorage.clear();
+    if (kept) localStorage.setItem(kept.name, kept.value);
     for (const { name } of await indexedDB.databases()) {
       if (!name) continue;
       await new Promise<void>((resolve) => {
@@ -35,7 +38,7 @@ async function forgetThisDevice(page: Page): Promise<void> {
         request.onsuccess = request.onerror = request.onblocked = () => resolve();
       });
     }
-  });
+  }, noticeAnswered);
 }
 
 test('a signed-out visit to a protected page comes back to it after sign-in, and a tapped push opens its page', async ({

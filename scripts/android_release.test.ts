@@ -73,4 +73,22 @@ describe('the Android release', () => {
     expect(gradle).toMatch(/versionName packageVersion/);
     expect(gradle).not.toMatch(/versionCode \d/);
   });
+
+  it('leaves the App Check debug provider that the plugin brings out of every release build', () => {
+    const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+    const plugin = read('node_modules/@capacitor-firebase/app-check/android/build.gradle');
+    // What the plugin pulls in for its debug provider, as it names it.
+    const debugModules = [...plugin.matchAll(/implementation "([\w.]+):([\w-]*debug[\w-]*):/g)].map((m) => [
+      m[1],
+      m[2],
+    ]);
+    expect(debugModules).toEqual([['com.google.firebase', 'firebase-appcheck-debug']]);
+    const releaseExclusions =
+      /configurations\.matching \{ it\.name\.startsWith\('release'\) \}\.configureEach \{([\s\S]*?)\n\}/.exec(
+        gradle,
+      )?.[1];
+    for (const [group, module] of debugModules)
+      expect(releaseExclusions).toContain(`exclude group: '${group}', module: '${module}'`);
+    expect(gradle).not.toMatch(/^\s*implementation .*appcheck-debug/m);
+  });
 });

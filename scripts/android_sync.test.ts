@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { applyManifestSettings, PERMISSIONS, syncAndroid } from './android_sync';
+import { applyManifestSettings, checkWebBuild, PERMISSIONS, syncAndroid } from './android_sync';
 import { BUILD_SETTINGS_FILE, readBuildSettings } from './build_settings';
 
 const root = join(import.meta.dirname, '..');
@@ -41,6 +41,24 @@ describe('the Android manifest', () => {
     expect(applyManifestSettings(once, { scheme: 'kelo-test', host: 'links.kelo.example' })).toBe(once);
     expect(linkFilters(once)).toEqual(['kelo-test://links.kelo.example']);
     expect(permissions(once)).toEqual([...PERMISSIONS]);
+  });
+
+  it("starts the phone's analytics and crash SDKs off, in the repository and in every project a sync writes", () => {
+    const off = (manifest: string) =>
+      [
+        ...manifest.matchAll(
+          /<meta-data android:name="(firebase_\w+_collection_enabled)" android:value="false" \/>/g,
+        ),
+      ].map((m) => m[1]);
+    const expected = ['firebase_analytics_collection_enabled', 'firebase_crashlytics_collection_enabled'];
+    expect(off(template)).toEqual(expected);
+    const written = applyManifestSettings(template, { scheme: 'kelo', host: 'kelo.app' });
+    expect(applyManifestSettings(written, { scheme: 'kelo', host: 'kelo.app' })).toBe(written);
+    expect(off(written)).toEqual(expected);
+    // Inside the application, where the SDKs read them.
+    expect(written.indexOf('firebase_analytics_collection_enabled')).toBeLessThan(
+      written.indexOf('</application>'),
+    );
   });
 
   it('asks for location only where Bluetooth scanning needs it, and promises the scan never locates', () => {
@@ -82,15 +100,49 @@ describe('the web build a phone gets', () => {
     for (const project of projects) rmSync(project, { recursive: true, force: true });
   });
 
+  const release = { firebaseEmulators: false, adapters: 'firebase', appCheckDebugToken: false };
+  const said = (changes: Record<string, unknown>) => `${JSON.stringify({ ...release, ...changes })}\n`;
+
   it.each([
-    ['made for the Firebase emulators', '{"firebaseEmulators":true}\n', /built with VITE_FIREBASE_EMULATORS/],
+    [
+      'made for the Firebase emulators',
+      said({ firebaseEmulators: true }),
+      /built with VITE_FIREBASE_EMULATORS/,
+    ],
     ['saying nothing of how it was made', null, /does not say how it was built/],
     ['with unreadable settings', '{"firebaseEmulators":"no"', /does not say how it was built/],
+    ['made before it said its family', '{"firebaseEmulators":false}\n', /does not say how it was built/],
+    ['of the sandbox family', said({ adapters: 'sandbox' }), /is a sandbox build .*--debug-phone/],
+    [
+      'carrying an App Check debug token',
+      said({ appCheckDebugToken: true }),
+      /VITE_APP_CHECK_DEBUG_TOKEN.*--debug-phone/,
+    ],
   ])('a build %s is refused, before the Android project is touched', async (_case, settings, message) => {
     const project = projectWithBuild(settings);
     projects.push(project);
     await expect(syncAndroid(project, { build: false, toolsRoot: root })).rejects.toThrow(message);
     expect(existsSync(join(project, 'android'))).toBe(false);
+  });
+
+  it('lets a sandbox or debug-token build onto a debug phone when asked, but never an emulator build', () => {
+    const cases: Array<[Record<string, unknown>, boolean]> = [
+      [{ adapters: 'sandbox' }, true],
+      [{ appCheckDebugToken: true }, true],
+      [{ adapters: 'sandbox', appCheckDebugToken: true }, true],
+      [{ firebaseEmulators: true }, false],
+    ];
+    for (const [changes, passes] of cases) {
+      const project = projectWithBuild(said(changes));
+      projects.push(project);
+      const check = () => checkWebBuild(join(project, 'dist'), { debugPhone: true });
+      if (passes) expect(check, JSON.stringify(changes)).not.toThrow();
+      else expect(check, JSON.stringify(changes)).toThrow(/VITE_FIREBASE_EMULATORS/);
+      expect(() => checkWebBuild(join(project, 'dist'))).toThrow();
+    }
+    const ready = projectWithBuild(said({}));
+    projects.push(ready);
+    expect(() => checkWebBuild(join(ready, 'dist'))).not.toThrow();
   });
 
   it('is known by what the build wrote of itself', () => {
@@ -102,7 +154,13 @@ describe('the web build a phone gets', () => {
         ['vite', 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'],
         {
           cwd: root,
-          env: { ...process.env, VITE_FIREBASE_EMULATORS: '', ...env },
+          env: {
+            ...process.env,
+            VITE_FIREBASE_EMULATORS: '',
+            VITE_ADAPTERS: '',
+            VITE_APP_CHECK_DEBUG_TOKEN: '',
+            ...env,
+          },
           encoding: 'utf8',
         },
       );
@@ -111,13 +169,26 @@ describe('the web build a phone gets', () => {
     };
     expect(build({ VITE_FIREBASE_EMULATORS: '127.0.0.1:8080,127.0.0.1:9099' })).toEqual({
       firebaseEmulators: true,
+      adapters: 'sandbox',
+      appCheckDebugToken: false,
     });
-    expect(build({})).toEqual({ firebaseEmulators: false });
+    expect(build({ VITE_ADAPTERS: 'firebase', VITE_APP_CHECK_DEBUG_TOKEN: 'dbg' })).toEqual({
+      firebaseEmulators: false,
+      adapters: 'firebase',
+      appCheckDebugToken: true,
+    });
+    expect(build({ VITE_ADAPTERS: 'firebase' })).toEqual({
+      firebaseEmulators: false,
+      adapters: 'firebase',
+      appCheckDebugToken: false,
+    });
   }, 120_000);
 });
 
 describe('npm run android:sync', () => {
-  const project = projectWithBuild('{"firebaseEmulators":false}\n');
+  const project = projectWithBuild(
+    '{"firebaseEmulators":false,"adapters":"firebase","appCheckDebugToken":false}\n',
+  );
   afterAll(() => rmSync(project, { recursive: true, force: true }));
 
   it('makes a fresh Android project with the settings, our icons and splash, without the Android SDK', async () => {

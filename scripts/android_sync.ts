@@ -53,6 +53,14 @@ const TOOLS_NAMESPACE = 'xmlns:tools="http://schemas.android.com/tools"';
 const LINKS_BEGIN = "<!-- The app's own links, from the deep-link settings (npm run android:sync): begin -->";
 const LINKS_END = "<!-- The app's own links: end -->";
 const PERMISSIONS_MARK = '<!-- Permissions -->';
+const COLLECTION_BEGIN =
+  '<!-- Nothing collected before the agent has answered the privacy notice (npm run android:sync): begin -->';
+const COLLECTION_END = '<!-- Collection: end -->';
+/** The phone's analytics and crash SDKs start off; the app turns them on once the agent agrees. */
+const COLLECTION_OFF = [
+  '<meta-data android:name="firebase_analytics_collection_enabled" android:value="false" />',
+  '<meta-data android:name="firebase_crashlytics_collection_enabled" android:value="false" />',
+];
 
 function xmlAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -95,6 +103,21 @@ export function applyManifestSettings(manifest: string, settings: AndroidSetting
     if (activityEnd < 0) throw new Error('the manifest has no activity to take the deep-link filter');
     const lineStart = result.lastIndexOf('\n', activityEnd) + 1;
     result = `${result.slice(0, lineStart)}${filter}\n\n${result.slice(lineStart)}`;
+  }
+  const collection = [COLLECTION_BEGIN, ...COLLECTION_OFF, COLLECTION_END]
+    .map((l) => `        ${l}`)
+    .join('\n');
+  const collectionBegin = result.indexOf(COLLECTION_BEGIN);
+  if (collectionBegin >= 0) {
+    const lineStart = result.lastIndexOf('\n', collectionBegin) + 1;
+    const end = result.indexOf(COLLECTION_END, collectionBegin) + COLLECTION_END.length;
+    result = `${result.slice(0, lineStart)}${collection}${result.slice(end)}`;
+  } else {
+    const applicationEnd = result.indexOf('</application>');
+    if (applicationEnd < 0)
+      throw new Error('the manifest has no application to take the collection settings');
+    const lineStart = result.lastIndexOf('\n', applicationEnd) + 1;
+    result = `${result.slice(0, lineStart)}${collection}\n${result.slice(lineStart)}`;
   }
   const mark = result.indexOf(PERMISSIONS_MARK);
   const closing = result.lastIndexOf('</manifest>');
@@ -233,12 +256,18 @@ export function ensureCapacitorCli(root: string): { node: string; cli: string } 
   };
 }
 
+/** The command-line flag that lets a build meant for a test phone through. */
+export const DEBUG_PHONE_FLAG = '--debug-phone';
+
 /**
  * Refuses a web build a phone must not carry, by what the build wrote of
  * itself: one made for the Firebase emulators (a test machine's addresses,
- * and a sign-in and database that are not the real ones).
+ * and a sign-in and database that are not the real ones) always; and, unless
+ * the sync is for a debug phone, a sandbox build (it looks for a local
+ * sandbox no agent's phone has) and one carrying an App Check debug token
+ * (anyone who reads it out of the app passes App Check as the app).
  */
-export function checkWebBuild(webDir: string): void {
+export function checkWebBuild(webDir: string, { debugPhone = false }: { debugPhone?: boolean } = {}): void {
   const built = readBuildSettings(webDir);
   if (built === null) {
     throw new Error(
@@ -253,6 +282,22 @@ export function checkWebBuild(webDir: string): void {
         'any .env file), build again and sync again.',
     );
   }
+  if (debugPhone) return;
+  const forDebugPhone = `Only for a debug phone, sync it with: npm run android:sync -- ${DEBUG_PHONE_FLAG}`;
+  if (built.adapters !== 'firebase') {
+    throw new Error(
+      `The web build in ${webDir} is a sandbox build (VITE_ADAPTERS is not "firebase"): on an agent's phone ` +
+        'it would look for a local sandbox and never reach the real backend. Set VITE_ADAPTERS=firebase and ' +
+        `the Firebase settings, then sync again. ${forDebugPhone}`,
+    );
+  }
+  if (built.appCheckDebugToken) {
+    throw new Error(
+      `The web build in ${webDir} carries VITE_APP_CHECK_DEBUG_TOKEN: anyone who reads it out of the app ` +
+        'would pass App Check as the app. Unset VITE_APP_CHECK_DEBUG_TOKEN (in the environment and in any .env ' +
+        `file), then sync again. ${forDebugPhone}`,
+    );
+  }
 }
 
 /** The folder of the web build that Capacitor copies into the app. */
@@ -263,11 +308,11 @@ function webDirOf(root: string): string {
 
 export async function syncAndroid(
   root: string,
-  options: { build: boolean; toolsRoot?: string },
+  options: { build: boolean; toolsRoot?: string; debugPhone?: boolean },
 ): Promise<void> {
   const settings = checkSettings(settingsFromEnvironment(root));
   if (options.build) run('npx', ['vite', 'build'], root);
-  checkWebBuild(webDirOf(root));
+  checkWebBuild(webDirOf(root), { debugPhone: options.debugPhone });
   const { node, cli } = ensureCapacitorCli(options.toolsRoot ?? root);
   const android = join(root, 'android');
   run(node, [cli, existsSync(android) ? 'sync' : 'add', 'android'], root);
@@ -282,5 +327,12 @@ export async function syncAndroid(
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const build = !process.argv.includes('--skip-build');
   const tools = process.argv.find((a) => a.startsWith('--tools='))?.slice('--tools='.length);
-  await syncAndroid(process.cwd(), { build, toolsRoot: tools });
+  const debugPhone = process.argv.includes(DEBUG_PHONE_FLAG);
+  try {
+    await syncAndroid(process.cwd(), { build, toolsRoot: tools, debugPhone });
+  } catch (error) {
+    // A refusal is a plain message, not a stack trace.
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }

@@ -10,18 +10,33 @@ export const BUILD_SETTINGS_FILE = '.vite/build-settings.json';
 export interface BuildSettings {
   /** Built with VITE_FIREBASE_EMULATORS: the app talks to emulators on a test machine. */
   firebaseEmulators: boolean;
+  /** The adapter family (VITE_ADAPTERS): "sandbox" talks to a local sandbox, "firebase" to the project. */
+  adapters: string;
+  /** Built with VITE_APP_CHECK_DEBUG_TOKEN: whoever reads the token out of the app passes App Check. */
+  appCheckDebugToken: boolean;
+}
+
+// Any value counts as set: the app's own code takes any non-empty text as set.
+const isSet = (value: string | undefined) => (value ?? '').trim() !== '';
+
+/** The settings of a build made from `env` (what `import.meta.env` stands for in its bundle). */
+export function buildSettingsOf(env: Record<string, string | undefined>): BuildSettings {
+  return {
+    firebaseEmulators: isSet(env.VITE_FIREBASE_EMULATORS),
+    adapters: isSet(env.VITE_ADAPTERS) ? (env.VITE_ADAPTERS ?? '').trim() : 'sandbox',
+    appCheckDebugToken: isSet(env.VITE_APP_CHECK_DEBUG_TOKEN),
+  };
 }
 
 /** Writes the build's settings beside its files, from the very values the bundle was built with. */
 export function buildSettings(): Plugin {
-  let settings: BuildSettings = { firebaseEmulators: false };
+  let settings = buildSettingsOf({});
   return {
     name: 'kelo-build-settings',
     apply: 'build',
     configResolved(config) {
-      // `config.env` is what `import.meta.env` stands for in the bundle (.env files and the
-      // environment). Any value counts: the app's own code takes any non-empty text as set.
-      settings = { firebaseEmulators: (config.env.VITE_FIREBASE_EMULATORS ?? '') !== '' };
+      // `config.env` is what `import.meta.env` stands for in the bundle (.env files and the environment).
+      settings = buildSettingsOf(config.env as Record<string, string | undefined>);
     },
     generateBundle() {
       this.emitFile({
@@ -42,6 +57,12 @@ export function readBuildSettings(outDir: string): BuildSettings | null {
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const { firebaseEmulators } = parsed as Record<string, unknown>;
-  return typeof firebaseEmulators === 'boolean' ? { firebaseEmulators } : null;
+  const { firebaseEmulators, adapters, appCheckDebugToken } = parsed as Record<string, unknown>;
+  if (
+    typeof firebaseEmulators !== 'boolean' ||
+    typeof adapters !== 'string' ||
+    typeof appCheckDebugToken !== 'boolean'
+  )
+    return null;
+  return { firebaseEmulators, adapters, appCheckDebugToken };
 }

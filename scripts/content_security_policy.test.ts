@@ -60,8 +60,27 @@ describe('the content security policy', () => {
       VITE_ADAPTERS: 'firebase',
       VITE_FIREBASE_AUTH_DOMAIN: 'kelo.firebaseapp.com',
     });
-    expect(directive(hosted, 'connect-src')).toContain('https://firestore.googleapis.com');
     expect(directive(hosted, 'frame-src')).toContain('https://kelo.firebaseapp.com');
+  });
+
+  it('lets a Firebase build reach every service its SDKs call, and nothing of them in a sandbox build', () => {
+    const hosted = directive(
+      contentSecurityPolicy({ VITE_ADAPTERS: 'firebase', VITE_FIREBASE_AUTH_DOMAIN: 'kelo.firebaseapp.com' }),
+      'connect-src',
+    );
+    // Where each SDK sends its requests: the App Check exchange, installations, remote
+    // configuration, sign-in and its token refresh, and the documents.
+    const services = [
+      'https://content-firebaseappcheck.googleapis.com',
+      'https://firebaseinstallations.googleapis.com',
+      'https://firebaseremoteconfig.googleapis.com',
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+      'https://firestore.googleapis.com',
+    ];
+    expect(hosted).toEqual(expect.arrayContaining(services));
+    const sandbox = directive(contentSecurityPolicy({}), 'connect-src');
+    expect(sandbox?.filter((source) => services.includes(source))).toEqual([]);
   });
 
   it('lets browser analytics load its tag and send only when a measurement id turns it on', () => {

@@ -5,8 +5,10 @@ import type { Plugin } from 'vite';
 type Env = Record<string, string | undefined>;
 
 // What the hosted family talks to: documents, sign-in and its tokens, remote configuration
-// (through installations) and the HTTPS functions. A browser build registers no push token.
+// (through installations), the App Check exchange (of a reCAPTCHA or debug proof for a token)
+// and the HTTPS functions. A browser build registers no push token.
 const FIREBASE_CONNECT = [
+  'https://content-firebaseappcheck.googleapis.com',
   'https://firestore.googleapis.com',
   'https://identitytoolkit.googleapis.com',
   'https://securetoken.googleapis.com',

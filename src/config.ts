@@ -41,6 +41,12 @@ export interface AppConfig {
    * builds only; empty in every build that talks to the real project.
    */
   firebaseEmulators: string;
+  /**
+   * Whether remote configuration's "testingUid" and "testingPin" count: in
+   * development always; in a release build only when VITE_ALLOW_TESTING_PIN
+   * is "true", since every install can read them.
+   */
+  remoteTestingPin: boolean;
 }
 
 /** Firebase App Check: how this build proves to the project that its requests come from the app. */
@@ -108,6 +114,7 @@ export function readConfig(env: Env): AppConfig {
       debugToken: text('VITE_APP_CHECK_DEBUG_TOKEN', ''),
     },
     firebaseEmulators: text('VITE_FIREBASE_EMULATORS', ''),
+    remoteTestingPin: env.PROD !== true || text('VITE_ALLOW_TESTING_PIN', '') === 'true',
   };
 }
 

@@ -34,6 +34,8 @@ it('starts in order: the app state loads before remote configuration, then the a
     return read(key);
   };
   const p = createTestPlatform({ secureStorage: storage });
+  // An install whose agent has answered the privacy notice.
+  await p.preferences.setBool('privacyNoticeShown', true);
   p.remoteConfig.respond = async () => {
     steps.push('remote configuration');
     return {};
@@ -66,4 +68,29 @@ it('keeps starting when remote configuration cannot be fetched', async () => {
   AppStateNotifier.resetForTesting();
   await act(() => main({ root: newRoot(container), initPlatform: () => p }));
   expect(p.remoteConfig.serverFetches).toBe(1);
+});
+
+it('starts with analytics and crash reports off when the agent turned them off', async () => {
+  const p = createTestPlatform();
+  await p.preferences.setBool('usageReportsAllowed', false);
+  await p.preferences.setBool('privacyNoticeShown', true);
+  const container = document.createElement('div');
+  document.body.append(container);
+  AppStateNotifier.resetForTesting();
+  await act(() => main({ root: newRoot(container), initPlatform: () => p }));
+  window.dispatchEvent(new ErrorEvent('error', { error: new Error('boom') }));
+  expect([p.analytics.enabled, p.crashReporting.enabled]).toEqual([false, false]);
+  expect(p.crashReporting.errors).toEqual([]);
+  expect(p.analytics.events).toEqual([]);
+});
+
+it('sends nothing before the agent has answered the privacy notice', async () => {
+  const p = createTestPlatform();
+  const container = document.createElement('div');
+  document.body.append(container);
+  AppStateNotifier.resetForTesting();
+  await act(() => main({ root: newRoot(container), initPlatform: () => p }));
+  window.dispatchEvent(new ErrorEvent('error', { error: new Error('boom') }));
+  expect([p.analytics.enabled, p.crashReporting.enabled]).toEqual([false, false]);
+  expect(p.crashReporting.errors).toEqual([]);
 });

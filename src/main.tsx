@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { FFAppState } from './app_state';
 import { FFAppStateProvider } from './app_state_context';
 import { initializeFirebaseRemoteConfig } from './backend/firebase/remote_config';
+import { applyUsageReportsChoice } from './backend/privacy/usage_reports';
 import { ConfigurationError, config } from './config';
 import { watchActivity } from './custom_code/actions/activity_watch';
 import { checkForInactivityAndTriggerDeepLink } from './custom_code/actions/check_for_inactivity_and_trigger_deep_link';
@@ -54,6 +55,8 @@ export async function main({
     root.render(<ConfigurationErrorPage error={error} />);
     return;
   }
+  // Before anything is logged or reported: the agent may have objected.
+  await applyUsageReportsChoice();
   followSignInEarly();
   const appState = new FFAppState();
   await appState.initializePersistedState();

@@ -113,7 +113,13 @@ export function MyApp() {
     const shownAt = bootSplashShownAt();
     const wait =
       shownAt === null ? SPLASH_MIN_MS : Math.max(0, SPLASH_MIN_MS - (performance.now() - shownAt));
-    const splash = setTimeout(() => notifier.stopShowingSplashImage(), wait);
+    const splash = setTimeout(() => {
+      notifier.stopShowingSplashImage();
+      // Loaded only now, so the first screen never waits for it; after one answer it never shows again.
+      void import('./widgets/privacy_notice')
+        .then((m) => m.showPrivacyNoticeOnce())
+        .catch((error: unknown) => console.log(`Privacy notice not shown: ${String(error)}`));
+    }, wait);
     return () => {
       clearTimeout(splash);
       for (const subscription of subscriptions) subscription.unsubscribe();

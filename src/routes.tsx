@@ -368,6 +368,12 @@ export const routes: FFRoute[] = [
     ),
   },
   {
+    name: 'PrivacySettings',
+    path: '/privacySettings',
+    requiresSignIn: true,
+    build: screen(() => import('@/pages/account/privacy_settings/privacy_settings_page'), 'PrivacySettings'),
+  },
+  {
     name: 'CloseAccount',
     path: '/closeAccount',
     requiresSignIn: true,

@@ -19,7 +19,7 @@ import {
 type Body = Record<string, unknown>;
 const port = Number(process.env.STAND_IN_PORT);
 const allowedOrigin = process.env.STAND_IN_ALLOWED_ORIGIN ?? '';
-/** The debug token the app's emulator build sends as its App Check token (no App Check service runs offline). */
+/** The App Check token the journey's exchange gives the app for its debug token. */
 const appCheckDebugToken = process.env.STAND_IN_APP_CHECK_TOKEN ?? '';
 const OPENING_BALANCE = 500;
 /** Rand left per agent: what each sale took off the opening balance. */

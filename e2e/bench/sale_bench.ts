@@ -10,6 +10,7 @@ import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startSandbox } from '../../sandbox/server';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
+import { pastPrivacyNotice } from '../support/phone_device';
 
 const SALES = 50;
 const PIN = '5307';
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
       viewport: { width: 412, height: 915 },
       isMobile: true,
       hasTouch: true,
+      storageState: pastPrivacyNotice(`http://localhost:${appPort}`),
     });
     // The page's clock at the vend call and at the tap, side by side.
     await context.addInitScript(() => {

@@ -19,10 +19,22 @@ function chromium(): string {
   return executablePath;
 }
 
+/**
+ * An install that has shown its privacy notice, as the browser keeps that: journeys about other things
+ * start past it (the privacy journey starts without it).
+ */
+export function pastPrivacyNotice(origin: string) {
+  return {
+    cookies: [],
+    origins: [{ origin, localStorage: [{ name: 'kelo.prefs.privacyNoticeShown', value: '{"bool":true}' }] }],
+  };
+}
+
 /** The `use` settings of a journey on the phone; `args` are Chromium's switches beyond the common ones. */
 export function phoneDevice(baseURL: string, args: readonly string[] = []): PlaywrightTestConfig['use'] {
   return {
     baseURL,
+    storageState: pastPrivacyNotice(new URL(baseURL).origin),
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     hasTouch: true,

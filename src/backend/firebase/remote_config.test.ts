@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '@/config';
+import { config, readConfig } from '@/config';
 import {
   installTestPlatform,
   MemoryRemoteConfig,
@@ -120,5 +120,23 @@ describe('airtime product id of a network', () => {
     p.remoteConfig.serverValues = { airtimeIdMTN: '77' };
     await initializeFirebaseRemoteConfig();
     expect(airtimeProductIdForNetwork(networkId)).toBe(productId);
+  });
+});
+
+describe("the operator's testing PIN", () => {
+  it.each([
+    ['a development build takes it', {}, true],
+    ['a release build leaves it', { PROD: true }, false],
+    ['a release build built to take it takes it', { PROD: true, VITE_ALLOW_TESTING_PIN: 'true' }, true],
+    ['a release build told anything else leaves it', { PROD: true, VITE_ALLOW_TESTING_PIN: 'yes' }, false],
+  ])('%s', async (_build, env, read) => {
+    vi.spyOn(config, 'remoteTestingPin', 'get').mockReturnValue(readConfig(env).remoteTestingPin);
+    p.remoteConfig.serverValues = { allowTestingPin: 'true', testingUid: 'agent-1', testingPin: '7777' };
+    await initializeFirebaseRemoteConfig();
+    expect([getRemoteConfigString('testingUid'), getRemoteConfigString('testingPin')]).toEqual(
+      read ? ['agent-1', '7777'] : ['', ''],
+    );
+    // The other values are the operator's as ever.
+    expect(getRemoteConfigBool('allowTestingPin')).toBe(true);
   });
 });

@@ -30,7 +30,12 @@ export async function initializeFirebaseRemoteConfig(): Promise<void> {
   }
 }
 
+// The testing PIN lets one agent past the PIN, and every install can read these: a release
+// build takes them only when built to.
+const TESTING_PIN_KEYS = new Set(['testingUid', 'testingPin']);
+
 export function getRemoteConfigString(key: string): string {
+  if (TESTING_PIN_KEYS.has(key) && !config.remoteTestingPin) return '';
   return platform().remoteConfig.getValue(key).asString();
 }
 

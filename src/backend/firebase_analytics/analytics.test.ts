@@ -21,6 +21,22 @@ describe('logFirebaseEvent', () => {
     ['cuts a long text to 100 characters', { t: 'x'.repeat(150) }, { t: 'x'.repeat(100), user: 'unset' }],
     ['counts characters, not UTF-16 units', { t: '😀'.repeat(101) }, { t: '😀'.repeat(100), user: 'unset' }],
     ['writes a map as JSON text', { m: { k: 1 } }, { m: '{"k":1}', user: 'unset' }],
+    [
+      'sends no phone, customer or meter number',
+      {
+        msisdn: '0831234567',
+        shown: '083 123 4567',
+        sale: { meter: '01234567890', customer: '90123456' },
+        amount: 20,
+      },
+      {
+        msisdn: '[number]',
+        shown: '[number]',
+        sale: '{"meter":"[number]","customer":"[number]"}',
+        amount: 20,
+        user: 'unset',
+      },
+    ],
   ])('%s', (_name, parameters, sent) => {
     logFirebaseEvent('E', parameters);
     expect(last()).toEqual({ name: 'E', parameters: sent });

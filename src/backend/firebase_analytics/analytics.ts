@@ -1,4 +1,5 @@
 import type { AnalyticsParameters } from '@/platform/analytics';
+import { withoutNumbers } from '@/platform/crash_reporting';
 import type { AuthUser } from '@/platform/phone_auth';
 import { platform } from '@/platform/platform';
 
@@ -32,7 +33,10 @@ export function logFirebaseEvent(name: string, parameters: Record<string, unknow
     const sent: AnalyticsParameters = {};
     for (const [key, value] of Object.entries(entries)) {
       if (value === null || value === undefined) continue;
-      sent[key] = typeof value === 'number' ? value : cut(textForm(value));
+      // No phone, customer or meter number leaves the phone in an event, whatever a caller passes;
+      // the user's id is the service's own, made of no number of theirs.
+      const text = key === 'user' ? textForm(value) : withoutNumbers(textForm(value));
+      sent[key] = typeof value === 'number' ? value : cut(text);
     }
     platform().analytics.logEvent(name, sent);
   } catch (error) {

@@ -56,18 +56,6 @@ describe('App Check', () => {
     await expect(started.token()).resolves.toBeNull();
   });
 
-  it('a build for the emulators sends its debug token as it is, with nothing to exchange it offline', async () => {
-    vi.stubEnv('VITE_FIREBASE_EMULATORS', '127.0.0.1:8080,127.0.0.1:9099');
-    const started = await startAppCheck(
-      app,
-      { recaptchaSiteKey: '', debugToken: 'dbg-3' },
-      { native: false, emulators: true },
-    );
-    expect(started.mode).toBe('emulator');
-    expect(plugin.initialize).not.toHaveBeenCalled();
-    await expect(started.token()).resolves.toBe('dbg-3');
-  });
-
   it("on Android the web SDK's requests carry the phone's tokens", async () => {
     await startAppCheck(app, { recaptchaSiteKey: '', debugToken: '' }, { native: true });
     const [, { provider }] = sdk.initializeAppCheck.mock.calls[0] as unknown as [

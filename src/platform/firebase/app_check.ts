@@ -1,9 +1,9 @@
 import { FirebaseAppCheck } from '@capacitor-firebase/app-check';
 import type { FirebaseApp } from 'firebase/app';
-import { CustomProvider, getToken, initializeAppCheck } from 'firebase/app-check';
+import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
 import type { AppCheckConfig } from '@/config';
 
-export type AppCheckMode = 'play-integrity' | 'recaptcha' | 'debug' | 'emulator' | 'off';
+export type AppCheckMode = 'play-integrity' | 'recaptcha' | 'debug' | 'off';
 
 export interface StartedAppCheck {
   mode: AppCheckMode;
@@ -18,18 +18,17 @@ const OFF: StartedAppCheck = { mode: 'off', token: async () => null };
  * the app. On Android the phone's SDK makes the tokens (Play Integrity, or the
  * debug provider with a debug token) and the web SDK inside the app's web
  * view asks it for each one; in a browser reCAPTCHA v3 makes them, or the
- * debug provider when a debug token is set (test devices). Off in a browser
- * build without a site key: nothing could make a token. A browser build for
- * the emulators sends its debug token as it is: no App Check service runs
- * offline to exchange it, and the functions' stand-in knows it.
+ * debug provider when a debug token is set (test devices, and the builds
+ * for the emulators, so they reach the same exchange a test device does).
+ * Off in a browser build without a site key: nothing could make a token.
  */
 export function startAppCheck(
   app: FirebaseApp,
   config: AppCheckConfig,
-  { native, emulators = false }: { native: boolean; emulators?: boolean },
+  { native }: { native: boolean },
 ): Promise<StartedAppCheck> {
   // A failure to start leaves requests without a token: refused only where the project enforces it.
-  return start(app, config, native, emulators).catch((error: unknown) => {
+  return start(app, config, native).catch((error: unknown) => {
     console.log(`App Check did not start: ${String(error)}`);
     return OFF;
   });
@@ -46,12 +45,7 @@ async function tokenOrNull(get: () => Promise<{ token: string }>): Promise<strin
   }
 }
 
-async function start(
-  app: FirebaseApp,
-  config: AppCheckConfig,
-  native: boolean,
-  emulators: boolean,
-): Promise<StartedAppCheck> {
+async function start(app: FirebaseApp, config: AppCheckConfig, native: boolean): Promise<StartedAppCheck> {
   const debugToken = config.debugToken === '' ? undefined : config.debugToken;
   const pluginToken = () => tokenOrNull(() => FirebaseAppCheck.getToken());
   if (native) {
@@ -67,16 +61,6 @@ async function start(
       isTokenAutoRefreshEnabled: true,
     });
     return { mode: debugToken ? 'debug' : 'play-integrity', token: pluginToken };
-  }
-  // Also decided when building, so a build for the real project carries none of this.
-  if (import.meta.env.VITE_FIREBASE_EMULATORS && emulators && debugToken) {
-    const appCheck = initializeAppCheck(app, {
-      provider: new CustomProvider({
-        getToken: async () => ({ token: debugToken, expireTimeMillis: Date.now() + 60 * 60_000 }),
-      }),
-      isTokenAutoRefreshEnabled: false,
-    });
-    return { mode: 'emulator', token: () => tokenOrNull(() => getToken(appCheck)) };
   }
   if (config.recaptchaSiteKey === '' && !debugToken) return OFF;
   // With a debug token the key is not used to make tokens, but the web provider wants one.

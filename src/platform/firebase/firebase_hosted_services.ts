@@ -1,8 +1,9 @@
-import { logEvent, type Analytics as SdkAnalytics } from 'firebase/analytics';
+import { logEvent, type Analytics as SdkAnalytics, setAnalyticsCollectionEnabled } from 'firebase/analytics';
 import { FirebaseError } from 'firebase/app';
 import { type Functions, httpsCallableFromURL } from 'firebase/functions';
 import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
 import { CallableFunctionError, type CallableFunctions } from '@/platform/callable_functions';
+import { serviceName, serviceParameters } from './analytics_names';
 
 /** Browser analytics; until the SDK is ready (or where the browser refuses it) events are dropped. */
 export class FirebaseWebAnalytics implements Analytics {
@@ -11,7 +12,16 @@ export class FirebaseWebAnalytics implements Analytics {
   logEvent(name: string, parameters: AnalyticsParameters): void {
     void this.analytics
       .then((analytics) => {
-        if (analytics) logEvent(analytics, name, { ...parameters });
+        if (analytics) logEvent(analytics, serviceName(name), serviceParameters(parameters));
+      })
+      .catch(() => undefined);
+  }
+
+  setCollectionEnabled(enabled: boolean): void {
+    // The tag also sends of itself (page views, engagement): this stops that too.
+    void this.analytics
+      .then((analytics) => {
+        if (analytics) setAnalyticsCollectionEnabled(analytics, enabled);
       })
       .catch(() => undefined);
   }

@@ -53,9 +53,7 @@ export async function firebasePorts(config: AppConfig, { native }: { native: boo
   }
   // Before the first database read or function call, so each carries a token.
   const appCheck = once(() =>
-    import('./app_check').then((m) =>
-      m.startAppCheck(app, config.appCheck, { native, emulators: emulators !== null }),
-    ),
+    import('./app_check').then((m) => m.startAppCheck(app, config.appCheck, { native })),
   );
   const hosted = {
     phoneAuth: new FirebasePhoneAuth(auth, native ? lazyNativeVerifier() : webPhoneVerifier(auth)),

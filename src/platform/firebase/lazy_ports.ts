@@ -57,11 +57,29 @@ export class LazyCallableFunctions implements CallableFunctions {
   }
 }
 
+/** Analytics that loads with its first event, and not at all while the agent has it off. */
 export class LazyAnalytics implements Analytics {
+  private enabled = true;
+  private loaded: Promise<Analytics> | null = null;
+
   constructor(private readonly load: () => Promise<Analytics>) {}
+
   logEvent(name: string, parameters: AnalyticsParameters): void {
-    this.load().then(
-      (analytics) => analytics.logEvent(name, parameters),
+    if (!this.enabled) return;
+    this.loaded ??= this.load();
+    this.loaded.then(
+      (analytics) => {
+        // Switched off while the SDK was loading: the event stays unsent.
+        if (this.enabled) analytics.logEvent(name, parameters);
+      },
+      () => undefined,
+    );
+  }
+
+  setCollectionEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+    this.loaded?.then(
+      (analytics) => analytics.setCollectionEnabled(enabled),
       () => undefined,
     );
   }

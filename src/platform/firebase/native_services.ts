@@ -3,7 +3,7 @@ import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { Subject } from 'rxjs';
 import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
-import type { CrashReporting } from '@/platform/crash_reporting';
+import { type CrashReporting, withoutNumbers } from '@/platform/crash_reporting';
 import {
   type InAppNotification,
   inAppNotification,
@@ -12,11 +12,24 @@ import {
   type PushMessage,
   type PushMessaging,
 } from '@/platform/push_messaging';
+import { serviceName, serviceParameters } from './analytics_names';
 
 /** Analytics through the Android SDK: a web view cannot run the browser's tag reliably. */
+// The agent's choice, also told to the phone's SDKs; our own calls stop here at once.
+let analyticsOn = true;
+let crashReportsOn = true;
+
 export const nativeAnalytics = {
   logEvent(name: string, parameters: AnalyticsParameters) {
-    FirebaseAnalytics.logEvent({ name, params: { ...parameters } }).catch(() => undefined);
+    if (!analyticsOn) return;
+    FirebaseAnalytics.logEvent({ name: serviceName(name), params: serviceParameters(parameters) }).catch(
+      () => undefined,
+    );
+  },
+  setCollectionEnabled(enabled: boolean) {
+    analyticsOn = enabled;
+    // The phone's SDK collects of itself too (app opens, sessions); it keeps this choice across starts.
+    FirebaseAnalytics.setEnabled({ enabled }).catch(() => undefined);
   },
 } satisfies Analytics;
 
@@ -28,11 +41,19 @@ function describe(error: unknown): string {
 /** Crash reports through the Android SDK; errors of the web layer go as recorded exceptions. */
 export const nativeCrashReporting = {
   recordError(error: unknown, info: { fatal: boolean; context?: string }) {
+    if (!crashReportsOn) return;
     const prefix = `${info.fatal ? 'Fatal' : 'Non-fatal'}${info.context ? ` (${info.context})` : ''}`;
-    FirebaseCrashlytics.recordException({ message: `${prefix}: ${describe(error)}` }).catch(() => undefined);
+    FirebaseCrashlytics.recordException({ message: withoutNumbers(`${prefix}: ${describe(error)}`) }).catch(
+      () => undefined,
+    );
   },
   setUserIdentifier(id: string) {
     FirebaseCrashlytics.setUserId({ userId: id }).catch(() => undefined);
+  },
+  setCollectionEnabled(enabled: boolean) {
+    crashReportsOn = enabled;
+    // The phone's SDK reports the crashes of the app itself too; it keeps this choice across starts.
+    FirebaseCrashlytics.setEnabled({ enabled }).catch(() => undefined);
   },
 } satisfies CrashReporting;
 

@@ -53,8 +53,12 @@ export class MemoryKeyboard implements Keyboard {
 export class MemoryCrashReporting implements CrashReporting {
   readonly errors: Array<{ error: unknown; fatal: boolean; context?: string }> = [];
   userIdentifier = '';
+  enabled = true;
   recordError(error: unknown, info: { fatal: boolean; context?: string }): void {
-    this.errors.push({ error, ...info });
+    if (this.enabled) this.errors.push({ error, ...info });
+  }
+  setCollectionEnabled(enabled: boolean): void {
+    this.enabled = enabled;
   }
   setUserIdentifier(id: string): void {
     this.userIdentifier = id;

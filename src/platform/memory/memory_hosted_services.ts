@@ -57,8 +57,12 @@ export class MemoryRemoteConfig extends CachedRemoteConfig {
 
 export class MemoryAnalytics implements Analytics {
   readonly events: Array<{ name: string; parameters: AnalyticsParameters }> = [];
+  enabled = true;
   logEvent(name: string, parameters: AnalyticsParameters): void {
-    this.events.push({ name, parameters: { ...parameters } });
+    if (this.enabled) this.events.push({ name, parameters: { ...parameters } });
+  }
+  setCollectionEnabled(enabled: boolean): void {
+    this.enabled = enabled;
   }
   /** Names of the events logged so far, in order. */
   get names(): string[] {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { SandboxAnalytics } from './sandbox_hosted_services';
+import { describe, expect, it, vi } from 'vitest';
+import { SandboxAnalytics, SandboxCrashReporting } from './sandbox_hosted_services';
 
 type Sent = { url: string; keepalive: boolean; names: string[]; auth: string | null };
 
@@ -62,5 +62,44 @@ describe('sandbox analytics', () => {
     ]);
     await analytics.flush();
     expect(sent).toHaveLength(3);
+  });
+});
+
+describe('the agent switching usage reports off in the sandbox family', () => {
+  it('sends no event logged while off, nor one still waiting, and names reach the sandbox as made', async () => {
+    const { fn, sent } = fakeFetch();
+    const analytics = new SandboxAnalytics('http://sandbox', async () => 'token-1', fn, 60_000);
+    analytics.logEvent('waiting', {});
+    analytics.setCollectionEnabled(false);
+    analytics.logEvent('HOME_PAGE_Home_ON_INIT_STATE', {});
+    await analytics.flush();
+    expect(sent).toEqual([]);
+    analytics.setCollectionEnabled(true);
+    analytics.logEvent('Icon_close_dialog,_drawer,_etc', {});
+    await analytics.flush();
+    expect(sent.flatMap((s) => s.names)).toEqual(['Icon_close_dialog,_drawer,_etc']);
+  });
+
+  it('sends no crash report while off, and none with a phone, customer or meter number in it', async () => {
+    const reports: Array<Record<string, unknown>> = [];
+    const fn: typeof fetch = async (_input, init) => {
+      reports.push(JSON.parse(String(init?.body)) as Record<string, unknown>);
+      return new Response('{}', { status: 200 });
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const crashes = new SandboxCrashReporting('http://sandbox', async () => null, fn);
+    crashes.setCollectionEnabled(false);
+    crashes.recordError(new Error('boom'), { fatal: true });
+    crashes.setCollectionEnabled(true);
+    crashes.recordError(new Error('Vend to 083 123 4567 for meter 01234567890 failed'), {
+      fatal: false,
+      context: 'customer 90123456',
+    });
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
+    expect(reports[0]).toMatchObject({
+      message: 'Error: Vend to [number] for meter [number] failed',
+      context: 'customer [number]',
+    });
+    expect(JSON.stringify(reports)).not.toMatch(/\d{8}/);
   });
 });

@@ -1,7 +1,7 @@
 import type { Analytics, AnalyticsParameters } from '@/platform/analytics';
 import { CallableFunctionError, type CallableFunctions } from '@/platform/callable_functions';
 import { SERVICE_UNAVAILABLE_MESSAGE } from '@/platform/connection';
-import type { CrashReporting } from '@/platform/crash_reporting';
+import { type CrashReporting, withoutNumbers } from '@/platform/crash_reporting';
 import { CachedRemoteConfig, type RemoteConfigStore } from '@/platform/remote_config_cache';
 import { type FetchFn, isOk, requestJson, SandboxUnreachable } from './sandbox_http';
 
@@ -42,6 +42,7 @@ export class SandboxAnalytics implements Analytics {
   private sending: Promise<void> = Promise.resolve();
   private lastToken: string | null = null;
   private inFlight = new Set<{ name: string; params: AnalyticsParameters }>();
+  private enabled = true;
 
   constructor(
     private readonly baseUrl: string,
@@ -68,12 +69,19 @@ export class SandboxAnalytics implements Analytics {
   }
 
   logEvent(name: string, parameters: AnalyticsParameters): void {
+    if (!this.enabled) return;
     this.queue.push({ name, params: { ...parameters } });
     if (this.queue.length > 2000) this.queue.splice(0, this.queue.length - 2000);
     this.timer ??= setTimeout(() => {
       this.timer = null;
       void this.flush();
     }, this.batchDelayMillis);
+  }
+
+  setCollectionEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+    // What waits was logged before the agent objected, but is not sent after it.
+    if (!enabled) this.queue = this.queue.filter((e) => this.inFlight.has(e));
   }
 
   /** Sends everything logged so far; resolves when the sandbox has it (or gave up for now). */
@@ -105,6 +113,7 @@ export class SandboxAnalytics implements Analytics {
 /** Crash reports to the sandbox's crash sink, also written to the console. */
 export class SandboxCrashReporting implements CrashReporting {
   private userId = '';
+  private enabled = true;
 
   constructor(
     private readonly baseUrl: string,
@@ -116,13 +125,18 @@ export class SandboxCrashReporting implements CrashReporting {
     this.userId = id;
   }
 
+  setCollectionEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+  }
+
   recordError(error: unknown, info: { fatal: boolean; context?: string }): void {
     console.error(info.context ?? 'Uncaught error', error);
+    if (!this.enabled) return;
     const report = {
-      message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      stack: error instanceof Error ? (error.stack ?? '') : '',
+      message: withoutNumbers(error instanceof Error ? `${error.name}: ${error.message}` : String(error)),
+      stack: withoutNumbers(error instanceof Error ? (error.stack ?? '') : ''),
       fatal: info.fatal,
-      context: info.context ?? '',
+      context: withoutNumbers(info.context ?? ''),
       userId: this.userId,
     };
     void quietToken(this.getIdToken)

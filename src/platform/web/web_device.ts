@@ -64,4 +64,7 @@ export const consoleCrashReporting = {
   setUserIdentifier() {
     // The console has no notion of users.
   },
+  setCollectionEnabled() {
+    // The console keeps errors on this device: nothing is sent anywhere.
+  },
 } satisfies CrashReporting;

@@ -68,6 +68,12 @@ export function notificationSettingsTapped(): void {
   nav.pushNamed('NotificationSettings');
 }
 
+export function privacySettingsTapped(): void {
+  logFirebaseEvent('USER_PROFILE_PAGE_Row_p7kq2m4x_ON_TAP');
+  logFirebaseEvent('Row_navigate_to');
+  nav.pushNamed('PrivacySettings');
+}
+
 export function myAccountTapped(): void {
   logFirebaseEvent('USER_PROFILE_PAGE_Row_llz5h1vi_ON_TAP');
   logFirebaseEvent('Row_navigate_to');

@@ -1,4 +1,5 @@
 import {
+  Activity,
   Bell,
   ChevronRight,
   CircleHelp,
@@ -26,6 +27,7 @@ import {
   myAccountTapped,
   notificationSettingsTapped,
   type ProfileLink,
+  privacySettingsTapped,
   securitySettingsTapped,
   UserProfileModel,
   userProfileOnLoad,
@@ -93,6 +95,7 @@ export function UserProfile() {
           <ul>
             {row('Notification Settings', Bell, notificationSettingsTapped)}
             {row('Security Settings', ShieldCheck, () => void security.run(), security.busy)}
+            {row('Privacy Settings', Activity, privacySettingsTapped)}
             {row('Policies/PAIA Manual', FileText, () => void linkTapped('Policies/PAIA Manual'))}
             {row('Privacy Policy', ShieldUser, () => void linkTapped('Privacy Policy'))}
             {row('Terms and conditions', ScrollText, () => void linkTapped('Terms and conditions'))}

@@ -1,5 +1,6 @@
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { config } from '@/config';
 import {
   AGENT_PIN,
   closeDialog,
@@ -12,6 +13,7 @@ import { screen, waitFor } from '@/test_render';
 type App = Awaited<ReturnType<typeof openApp>>;
 let app: App | undefined;
 stopAppsAfterEachTest();
+afterEach(() => vi.restoreAllMocks());
 
 async function openPinPage(options: Parameters<typeof openApp>[1] = {}) {
   app = await openApp('/userPinCode', { locked: true, ...options });
@@ -125,10 +127,12 @@ it('signs out an agent whose locked device lost its PIN, so only a fresh SMS sig
 
 describe('UserPinCode: the testing PIN', () => {
   it.each([
-    ['allowed for this agent', 'true', true, true],
-    ['not allowed', 'false', true, false],
-    ['configured for another agent', 'true', false, false],
-  ])('when %s', async (_case, allow, sameUid, unlocks) => {
+    ['allowed for this agent', 'true', true, true, true],
+    ['not allowed', 'false', true, true, false],
+    ['configured for another agent', 'true', false, true, false],
+    ['allowed for this agent, in a release build not built to take it', 'true', true, false, false],
+  ])('when %s', async (_case, allow, sameUid, buildTakesIt, unlocks) => {
+    vi.spyOn(config, 'remoteTestingPin', 'get').mockReturnValue(buildTakesIt);
     const user = userEvent.setup();
     const { p, uid, path, state } = await openPinPage();
     p.remoteConfig.serverValues = {
