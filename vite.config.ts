@@ -28,7 +28,7 @@ export default defineConfig(({ mode }) => ({
       startUp: ['src/platform/sandbox/sandbox_services.ts', 'src/platform/firebase/firebase_ports.ts'],
     }),
     VitePWA({
-      // src/app_update.ts registers the worker and decides when a new version may take over.
+      // src/app/app_update.ts registers the worker and decides when a new version may take over.
       injectRegister: false,
       registerType: 'prompt',
       // The icons are among the assets the worker keeps already.

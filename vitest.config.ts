@@ -25,7 +25,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           // Those run in Chromium against the Firebase emulators (vitest.firebase.config.ts).
           exclude: ['src/**/*.emulator.test.ts'],
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/test/test_setup.ts'],
         },
       },
       {

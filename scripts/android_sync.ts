@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { loadEnv } from 'vite';
-import { readConfig } from '../src/config';
+import { readConfig } from '../src/platform/config';
 import { BUILD_SETTINGS_FILE, readBuildSettings } from './build_settings';
 
 /**

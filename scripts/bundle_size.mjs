@@ -109,7 +109,7 @@ const folders = Object.fromEntries(FAMILIES.map((f) => [f.name, dists[f.name] ??
 const measured = FAMILIES.filter((f) => !Object.keys(dists).length || dists[f.name]);
 if (build) for (const f of measured) await buildFamily(f, folders[f.name]);
 
-const names = screenNames(readFileSync(join(root, 'src', 'routes.tsx'), 'utf8'));
+const names = screenNames(readFileSync(join(root, 'src', 'app', 'routes.tsx'), 'utf8'));
 let failed = false;
 for (const family of measured) {
   if (!existsSync(join(folders[family.name], '.vite', 'manifest.json'))) {

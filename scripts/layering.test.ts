@@ -45,10 +45,10 @@ describe('import layering', () => {
   });
 
   it.each([
-    ['nav', "import { routes } from '@/routes';"],
-    ['nav', "import { Splash } from '@/splash';"],
-    ['nav', "import { FFAppState } from '@/app_state';"],
-    ['nav', "import { MyApp } from '@/my_app';"],
+    ['nav', "import { routes } from '@/app/routes';"],
+    ['nav', "import { Splash } from '@/app/splash';"],
+    ['nav', "import { FFAppState } from '@/app_state/app_state';"],
+    ['nav', "import { MyApp } from '@/app/my_app';"],
     ['models', "import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';"],
     ['nav', "import { BaseAuthUser } from '@/auth/base_auth_user';"],
     ['controls', "import { Home } from '@/pages/home/home/home_page';"],

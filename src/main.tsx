@@ -1,18 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { FFAppState } from './app_state';
-import { FFAppStateProvider } from './app_state_context';
+import { FFAppState } from '@/app_state/app_state';
+import { FFAppStateProvider } from '@/app_state/app_state_context';
+import { ConfigurationError, config } from '@/platform/config';
 import { initializeFirebaseRemoteConfig } from './backend/firebase/remote_config';
 import { applyUsageReportsChoice } from './backend/privacy/usage_reports';
-import { ConfigurationError, config } from './config';
 import { watchActivity } from './custom_code/actions/activity_watch';
 import { checkForInactivityAndTriggerDeepLink } from './custom_code/actions/check_for_inactivity_and_trigger_deep_link';
-import './index.css';
-import { firstScreenSettled } from './first_screen_settled';
-import { followSignInEarly, MyApp } from './my_app';
+import '@/app/index.css';
+import { firstScreenSettled } from '@/app/first_screen_settled';
+import { followSignInEarly, MyApp } from '@/app/my_app';
+import { Splash } from '@/app/splash';
 import { createPlatform } from './platform/compose';
 import { installPlatform, type Platform, platform } from './platform/platform';
-import { Splash } from './splash';
 import { hideMissingImages } from './zarv/controls/missing_images';
 import { applyThemeVariables } from './zarv/theme/css_variables';
 import './zarv/theme/fonts';
@@ -51,7 +51,7 @@ export async function main({
   } catch (error) {
     // A build without its settings can do nothing useful; it says so instead of a blank page.
     if (!(error instanceof ConfigurationError)) throw error;
-    const { ConfigurationErrorPage } = await import('./configuration_error_page');
+    const { ConfigurationErrorPage } = await import('@/app/configuration_error_page');
     root.render(<ConfigurationErrorPage error={error} />);
     return;
   }
@@ -80,7 +80,7 @@ export async function main({
  */
 function installOfflineShell(): void {
   void firstScreenSettled()
-    .then(() => import('./app_update'))
+    .then(() => import('@/app/app_update'))
     .then(({ registerServiceWorker }) => registerServiceWorker())
     .catch((error: unknown) => console.log(`Offline shell not installed: ${String(error)}`));
 }

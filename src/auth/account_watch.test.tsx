@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type App, openJourney, stopAppsAfterEachTest, UID } from '@/pages/auth/testing/journey_harness';
 import { DocumentReference } from '@/platform/document_reference';
-import { act, screen, waitFor } from '@/test_render';
+import { type App, openJourney, stopAppsAfterEachTest, UID } from '@/test/journey_harness';
+import { act, screen, waitFor } from '@/test/test_render';
 
 let app: App | undefined;
 stopAppsAfterEachTest();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigurationError, readConfig } from '@/config';
+import { ConfigurationError, readConfig } from '@/platform/config';
 import { createPlatform } from './compose';
 
 const FIREBASE = {

@@ -1,4 +1,4 @@
-import { type AppConfig, ConfigurationError, checkFirebaseConfig } from '@/config';
+import { type AppConfig, ConfigurationError, checkFirebaseConfig } from '@/platform/config';
 import type { Platform } from './platform';
 import { webDevicePorts } from './web/web_ports';
 

@@ -1,6 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@/test_render';
+import { render, screen } from '@/test/test_render';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { PinCodeField } from './pin_code_field';
 import { TextField } from './text_field';

@@ -1,4 +1,4 @@
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import type { BaseAuthUser } from '@/auth/base_auth_user';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { maybeCreateUser } from '@/backend/queries';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '@/config';
+import { config } from '@/platform/config';
 import { httpResponse, installTestPlatform, type TestPlatform } from '@/platform/testing';
 import {
   APP_CHECK_WAIT_MS,

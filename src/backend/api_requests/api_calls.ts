@@ -1,5 +1,5 @@
-import { config } from '@/config';
 import { APP_CHECK_HEADER } from '@/platform/app_check';
+import { config } from '@/platform/config';
 import { platform } from '@/platform/platform';
 import { doubleText } from '@/zarv/types/number_text';
 import { type ApiCallResponse, ApiManager, castToType, getJsonField } from './api_manager';

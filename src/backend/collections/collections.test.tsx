@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { act, renderHook, waitFor } from '@/test_render';
+import { act, renderHook, waitFor } from '@/test/test_render';
 import { agentTransactions, useTransactions, useTransactionsPaged } from './transactions';
 import { useUser } from './users';
 

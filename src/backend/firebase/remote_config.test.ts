@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config, readConfig } from '@/config';
+import { config, readConfig } from '@/platform/config';
 import {
   installTestPlatform,
   MemoryRemoteConfig,

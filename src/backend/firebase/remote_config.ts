@@ -1,4 +1,4 @@
-import { config } from '@/config';
+import { config } from '@/platform/config';
 import { platform } from '@/platform/platform';
 import type { RemoteConfigDefaults } from '@/platform/remote_config';
 import { remoteConfigDefaultsWith } from './remote_config_defaults';

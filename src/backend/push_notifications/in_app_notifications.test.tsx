@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { expect, it, vi } from 'vitest';
 import type { InAppNotification, PushMessage } from '@/platform/push_messaging';
 import { installTestPlatform } from '@/platform/testing';
-import { act, render, screen } from '@/test_render';
+import { act, render, screen } from '@/test/test_render';
 import { InAppNotifications } from './in_app_notifications';
 
 function arrival(title: string) {

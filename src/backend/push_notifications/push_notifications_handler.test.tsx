@@ -1,14 +1,14 @@
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppRouter } from '@/app_router';
+import { createAppRouter } from '@/app/app_router';
+import { routeNamed } from '@/app/routes';
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user';
 import { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { DocumentReference } from '@/platform/document_reference';
 import type { PushMessage } from '@/platform/push_messaging';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { routeNamed } from '@/routes';
-import { act, render, screen, waitFor } from '@/test_render';
+import { act, render, screen, waitFor } from '@/test/test_render';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import type { FFParameters } from '@/zarv/nav/ff_parameters';
 import { nav, RouterProvider, setPageWrapper } from '@/zarv/nav/navigator';

@@ -1,4 +1,4 @@
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import { nav } from '@/zarv/nav/navigator';
 import { getCurrentTimestamp } from '@/zarv/utils/clock';
 import { updateLastInteractionTime } from './update_last_interaction_time';

@@ -1,4 +1,4 @@
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import { nav } from '@/zarv/nav/navigator';
 import { LOCK_WATCH_TICK_MS } from './lock_timing';
 

@@ -1,6 +1,6 @@
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import { currentUserRecord, currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { config } from '@/config';
+import { config } from '@/platform/config';
 import { platform } from '@/platform/platform';
 import { wholeSecondsSince } from './check_pin_time';
 import { INACTIVITY_LOCK_SECONDS, LOCK_WATCH_TICK_MS } from './lock_timing';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import { MemorySecureStorage } from '@/platform/testing';
 
 const signedIn = vi.hoisted(() => ({ uid: 'agent-1' }));

@@ -1,4 +1,4 @@
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
 import { clearRedirectLocation, prepareAuthEvent } from '@/zarv/nav/auth_navigation';

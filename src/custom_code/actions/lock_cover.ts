@@ -1,4 +1,4 @@
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import { nav } from '@/zarv/nav/navigator';
 
 /** Pages the agent is not brought back to after the PIN: Home starts afresh, the gates are left behind. */

@@ -1,4 +1,4 @@
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import { platform } from '@/platform/platform';
 import { nav } from '@/zarv/nav/navigator';
 import { wholeSecondsSince } from './check_pin_time';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import { setCurrentUserRecord } from '@/auth/firebase_auth/auth_util';
 import { UsersRecord } from '@/backend/schema/users_record';
 import { DocumentReference } from '@/platform/document_reference';

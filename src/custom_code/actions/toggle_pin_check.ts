@@ -1,4 +1,4 @@
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 
 export async function togglePinCheck(): Promise<void> {
   const state = new FFAppState();

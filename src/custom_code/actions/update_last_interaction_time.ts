@@ -1,4 +1,4 @@
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import { platform } from '@/platform/platform';
 import { getCurrentTimestamp } from '@/zarv/utils/clock';
 

@@ -6,9 +6,9 @@ import {
   recentCustomers,
   rememberCustomer,
 } from '@/backend/sales/recent_customers';
-import { UID } from '@/pages/auth/testing/journey_harness';
 import { field, openJourney, stopAppsAfterEachTest } from '@/pages/sales/testing/sale_harness';
-import { act, screen, waitFor, within } from '@/test_render';
+import { UID } from '@/test/journey_harness';
+import { act, screen, waitFor, within } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

@@ -11,7 +11,7 @@ import {
   sent,
   stopAppsAfterEachTest,
 } from '@/pages/sales/testing/sale_harness';
-import { screen, waitFor, within } from '@/test_render';
+import { screen, waitFor, within } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

@@ -11,7 +11,7 @@ import {
   stopAppsAfterEachTest,
 } from '@/pages/sales/testing/sale_harness';
 import { httpResponse } from '@/platform/testing';
-import { screen } from '@/test_render';
+import { screen } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

@@ -1,4 +1,4 @@
-import type { AppConfig } from '@/config';
+import type { AppConfig } from '@/platform/config';
 import type { Platform } from '@/platform/platform';
 import { NativeDeepLinks, nativeSystemBack } from './capacitor_app';
 import {

@@ -1,7 +1,7 @@
 import { FirebaseAppCheck } from '@capacitor-firebase/app-check';
 import type { FirebaseApp } from 'firebase/app';
 import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
-import type { AppCheckConfig } from '@/config';
+import type { AppCheckConfig } from '@/platform/config';
 
 export type AppCheckMode = 'play-integrity' | 'recaptcha' | 'debug' | 'off';
 

@@ -6,7 +6,7 @@ import {
   initializeAuth,
 } from 'firebase/auth';
 import { getRemoteConfig } from 'firebase/remote-config';
-import { type AppConfig, type EmulatorHosts, emulatorHosts } from '@/config';
+import { type AppConfig, type EmulatorHosts, emulatorHosts } from '@/platform/config';
 import type { Platform } from '@/platform/platform';
 import { browserPushMessaging } from './browser_push_messaging';
 import { FirebasePhoneAuth, type PhoneVerifier } from './firebase_phone_auth';

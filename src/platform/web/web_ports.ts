@@ -1,5 +1,5 @@
 import { NEVER } from 'rxjs';
-import type { AppConfig } from '@/config';
+import type { AppConfig } from '@/platform/config';
 import type { Platform } from '@/platform/platform';
 import type { SystemBack } from '@/platform/system_back';
 import { FetchHttpClient } from './fetch_http_client';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { DocumentReference } from '@/platform/document_reference';
 import { installTestPlatform } from '@/platform/testing';
-import { render, screen } from '@/test_render';
+import { render, screen } from '@/test/test_render';
 import { LastTransactionTile } from './last_transaction_tile';
 
 describe('LastTransactionTile', () => {

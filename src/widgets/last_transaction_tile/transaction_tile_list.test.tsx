@@ -3,7 +3,7 @@ import { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 import { installTestPlatform } from '@/platform/testing';
-import { render, screen, within } from '@/test_render';
+import { render, screen, within } from '@/test/test_render';
 import { dateTimeFormat } from '@/zarv/utils/format';
 import { TransactionTileList } from './transaction_tile_list';
 

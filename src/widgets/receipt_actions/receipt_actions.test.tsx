@@ -2,10 +2,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { escposLines } from '@/backend/receipts/testing/escpos_text';
 import { SALES, type SaleKind } from '@/backend/receipts/testing/receipt_fixtures';
-import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { DocumentReference } from '@/platform/document_reference';
 import { httpResponse } from '@/platform/testing';
-import { act, screen, waitFor, within } from '@/test_render';
+import { openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { act, screen, waitFor, within } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 import { PRINTER_KEY } from './remembered_printer';
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@/test_render';
+import { render, screen, waitFor } from '@/test/test_render';
 import {
   type AnimationInfo,
   AnimationTrigger,

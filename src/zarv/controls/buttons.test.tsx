@@ -1,6 +1,6 @@
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, renderHook, screen } from '@/test_render';
+import { act, fireEvent, render, renderHook, screen } from '@/test/test_render';
 import { LightModeTheme } from '@/zarv/theme/theme';
 import { Color } from '@/zarv/types/color';
 import { useBusyAction } from './busy_action';

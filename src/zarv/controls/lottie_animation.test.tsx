@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@/test_render';
+import { render, screen, waitFor } from '@/test/test_render';
 import { assetUrl, LottieAnimation, resetLottieCaches } from './lottie_animation';
 
 type Listener = () => void;

@@ -1,7 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor, within } from '@/test_render';
+import { act, render, screen, waitFor, within } from '@/test/test_render';
 import { LightModeTheme } from '@/zarv/theme/theme';
 import { showAlertDialog } from './alert_dialog';
 import { showModalBottomSheet } from './bottom_sheet';

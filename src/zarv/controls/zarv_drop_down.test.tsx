@@ -1,6 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@/test_render';
+import { act, render, screen, within } from '@/test/test_render';
 import { LightModeTheme } from '@/zarv/theme/theme';
 import { FormFieldController } from './form_field_controller';
 import { matchingOptions, optionLabel, ZarvDropDown } from './zarv_drop_down';

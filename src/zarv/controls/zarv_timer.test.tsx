@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@/test_render';
+import { act, render, screen } from '@/test/test_render';
 import { minutesSecondsDisplay, shouldUpdate, ZarvTimer, ZarvTimerController } from './zarv_timer';
 
 describe('minutesSecondsDisplay', () => {

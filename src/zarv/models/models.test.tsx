@@ -2,7 +2,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '@/platform/testing';
-import { act, render, screen } from '@/test_render';
+import { act, render, screen } from '@/test/test_render';
 import { createModel, createPageModel, wrapWithModel } from './create_model';
 import { ZarvDynamicModels } from './dynamic_models';
 import { useSafeSetState } from './safe_set_state';

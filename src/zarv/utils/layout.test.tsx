@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render } from '@/test_render';
+import { render } from '@/test/test_render';
 import { addToEnd, divide, getWidgetBoundingBox } from './layout';
 
 describe('divide and addToEnd', () => {

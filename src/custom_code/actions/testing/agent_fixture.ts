@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import {
   authenticatedUserStream,
   keloAirtimeFirebaseUserStream,

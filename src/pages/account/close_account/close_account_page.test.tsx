@@ -1,10 +1,10 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { NO_CONNECTION_MESSAGE } from '@/platform/connection';
 import { AuthError } from '@/platform/phone_auth';
 import { httpResponse } from '@/platform/testing';
-import { act, screen, waitFor, within } from '@/test_render';
+import { openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { act, screen, waitFor, within } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

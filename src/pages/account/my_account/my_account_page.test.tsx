@@ -1,7 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AGENT_PIN, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
-import { screen, waitFor } from '@/test_render';
+import { AGENT_PIN, openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { screen, waitFor } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

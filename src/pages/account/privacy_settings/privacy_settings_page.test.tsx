@@ -1,9 +1,9 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { platform } from '@/platform/platform';
-import { screen, waitFor, within } from '@/test_render';
+import { openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { screen, waitFor, within } from '@/test/test_render';
 import { showPrivacyNoticeOnce } from '@/widgets/privacy_notice';
 
 stopAppsAfterEachTest();

@@ -1,13 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  AGENT_PIN,
-  closeDialog,
-  openApp,
-  stopAppsAfterEachTest,
-  typePin,
-} from '@/pages/auth/testing/pin_pages_harness';
-import { act, screen, waitFor } from '@/test_render';
+import { AGENT_PIN, closeDialog, openApp, stopAppsAfterEachTest, typePin } from '@/test/pin_pages_harness';
+import { act, screen, waitFor } from '@/test/test_render';
 
 type App = Awaited<ReturnType<typeof openApp>>;
 let app: App | undefined;

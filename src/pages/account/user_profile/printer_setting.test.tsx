@@ -2,8 +2,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { escposLines } from '@/backend/receipts/testing/escpos_text';
 import { SALES } from '@/backend/receipts/testing/receipt_fixtures';
-import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
-import { act, screen, waitFor, within } from '@/test_render';
+import { openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { act, screen, waitFor, within } from '@/test/test_render';
 import { PRINTER_KEY } from '@/widgets/receipt_actions/remembered_printer';
 import { nav } from '@/zarv/nav/navigator';
 

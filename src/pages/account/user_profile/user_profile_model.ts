@@ -1,9 +1,9 @@
 import type { PageContext } from '@/auth/firebase_auth/firebase_phone_auth_manager';
 import { getRemoteConfigString } from '@/backend/firebase/remote_config';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { config } from '@/config';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { behindPin } from '@/pages/account/behind_pin';
+import { config } from '@/platform/config';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { nav } from '@/zarv/nav/navigator';
 import { launchURL } from '@/zarv/utils/launch_url';

@@ -1,6 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { config } from '@/config';
+import { config } from '@/platform/config';
 import {
   AGENT_PIN,
   closeDialog,
@@ -8,8 +8,8 @@ import {
   openApp,
   stopAppsAfterEachTest,
   typePin,
-} from '@/pages/auth/testing/pin_pages_harness';
-import { screen, waitFor } from '@/test_render';
+} from '@/test/pin_pages_harness';
+import { screen, waitFor } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

@@ -1,6 +1,6 @@
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { config } from '@/config';
 import { playSound } from '@/custom_code/actions/play_sound';
+import { config } from '@/platform/config';
 import { platform } from '@/platform/platform';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { ZarvModel } from '@/zarv/models/zarv_model';

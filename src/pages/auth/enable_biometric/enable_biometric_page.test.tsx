@@ -1,7 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { closeDialog, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
-import { screen, waitFor } from '@/test_render';
+import { closeDialog, openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { screen, waitFor } from '@/test/test_render';
 
 type App = Awaited<ReturnType<typeof openApp>>;
 let app: App | undefined;

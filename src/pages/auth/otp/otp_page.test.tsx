@@ -1,14 +1,8 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
-import {
-  type App,
-  openJourney,
-  PLUS_NUMBER,
-  stopAppsAfterEachTest,
-  UID,
-} from '@/pages/auth/testing/journey_harness';
-import { act, screen, waitFor } from '@/test_render';
+import { type App, openJourney, PLUS_NUMBER, stopAppsAfterEachTest, UID } from '@/test/journey_harness';
+import { act, screen, waitFor } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 let app: App | undefined;

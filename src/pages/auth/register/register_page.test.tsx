@@ -1,5 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { NO_CONNECTION_MESSAGE } from '@/platform/connection';
+import { collection, DocumentStoreError } from '@/platform/docstore';
 import {
   type App,
   answerNumberCheck,
@@ -11,10 +13,8 @@ import {
   openJourney,
   PLUS_NUMBER,
   stopAppsAfterEachTest,
-} from '@/pages/auth/testing/journey_harness';
-import { NO_CONNECTION_MESSAGE } from '@/platform/connection';
-import { collection, DocumentStoreError } from '@/platform/docstore';
-import { screen, waitFor } from '@/test_render';
+} from '@/test/journey_harness';
+import { screen, waitFor } from '@/test/test_render';
 
 let app: App | undefined;
 stopAppsAfterEachTest();

@@ -1,8 +1,8 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { type App, openJourney, stopAppsAfterEachTest } from '@/pages/auth/testing/journey_harness';
-import { eventsFrom } from '@/pages/auth/testing/pin_pages_harness';
-import { screen, waitFor } from '@/test_render';
+import { type App, openJourney, stopAppsAfterEachTest } from '@/test/journey_harness';
+import { eventsFrom } from '@/test/pin_pages_harness';
+import { screen, waitFor } from '@/test/test_render';
 
 let app: App | undefined;
 stopAppsAfterEachTest();

@@ -1,13 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import {
-  AGENT_PIN,
-  closeDialog,
-  openApp,
-  stopAppsAfterEachTest,
-  typePin,
-} from '@/pages/auth/testing/pin_pages_harness';
-import { act, screen, waitFor, within } from '@/test_render';
+import { AGENT_PIN, closeDialog, openApp, stopAppsAfterEachTest, typePin } from '@/test/pin_pages_harness';
+import { act, screen, waitFor, within } from '@/test/test_render';
 import { showUserPinBottomSheet } from './user_pin_bottom_sheet';
 
 type App = Awaited<ReturnType<typeof openApp>>;

@@ -1,13 +1,13 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { FFAppState } from '@/app_state';
+import { outsideLinkLocation } from '@/app/outside_links';
+import { FFAppState } from '@/app_state/app_state';
 import { remoteConfigDefaults } from '@/backend/firebase/remote_config';
 import { inactivityTick } from '@/custom_code/actions/check_for_inactivity_and_trigger_deep_link';
 import { openAppLocation } from '@/custom_code/actions/lock_cover';
-import { outsideLinkLocation } from '@/outside_links';
-import { AGENT_PIN, openApp, stopAppsAfterEachTest, typePin } from '@/pages/auth/testing/pin_pages_harness';
 import { httpResponse } from '@/platform/testing';
-import { act, screen, waitFor } from '@/test_render';
+import { AGENT_PIN, openApp, stopAppsAfterEachTest, typePin } from '@/test/pin_pages_harness';
+import { act, screen, waitFor } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

@@ -1,4 +1,4 @@
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import { currentUserReference, currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { getRemoteConfigBool, getRemoteConfigString } from '@/backend/firebase/remote_config';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';

@@ -1,14 +1,8 @@
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { config } from '@/config';
-import {
-  AGENT_PIN,
-  closeDialog,
-  openApp,
-  stopAppsAfterEachTest,
-  typePin,
-} from '@/pages/auth/testing/pin_pages_harness';
-import { screen, waitFor } from '@/test_render';
+import { config } from '@/platform/config';
+import { AGENT_PIN, closeDialog, openApp, stopAppsAfterEachTest, typePin } from '@/test/pin_pages_harness';
+import { screen, waitFor } from '@/test/test_render';
 
 type App = Awaited<ReturnType<typeof openApp>>;
 let app: App | undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type App, openJourney, stopAppsAfterEachTest } from '@/pages/auth/testing/journey_harness';
-import { screen } from '@/test_render';
+import { type App, openJourney, stopAppsAfterEachTest } from '@/test/journey_harness';
+import { screen } from '@/test/test_render';
 
 let app: App | undefined;
 stopAppsAfterEachTest();

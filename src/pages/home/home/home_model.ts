@@ -1,13 +1,13 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import { authenticatedUserStream, currentUserRecord } from '@/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import type { UsersRecord } from '@/backend/schema/users_record';
-import { config } from '@/config';
 import { checkPinTime } from '@/custom_code/actions/check_pin_time';
 import { navigateIfNecessary } from '@/custom_code/actions/navigate_if_necessary';
 import { DrawerMenuItemModel } from '@/pages/home/drawer_menu_item/drawer_menu_item_model';
+import { config } from '@/platform/config';
 import { createModelIn, type ModelContext, ZarvModel } from '@/zarv/models/zarv_model';
 import { nav } from '@/zarv/nav/navigator';
 import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';

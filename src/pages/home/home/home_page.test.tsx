@@ -2,16 +2,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { southAfricanDay } from '@/backend/collections/todays_sales';
 import type { AgentOptions } from '@/custom_code/actions/testing/agent_fixture';
-import {
-  type App,
-  button,
-  openJourney,
-  stopAppsAfterEachTest,
-  UID,
-} from '@/pages/auth/testing/journey_harness';
-import { eventsFrom } from '@/pages/auth/testing/pin_pages_harness';
 import { Timestamp } from '@/platform/docstore';
-import { act, screen, waitFor, within } from '@/test_render';
+import { type App, button, openJourney, stopAppsAfterEachTest, UID } from '@/test/journey_harness';
+import { eventsFrom } from '@/test/pin_pages_harness';
+import { act, screen, waitFor, within } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 import { USER_DOCUMENT_WAIT_MS } from './home_model';
 

@@ -11,7 +11,7 @@ import {
   X,
 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useFFAppState } from '@/app_state_context';
+import { useFFAppState } from '@/app_state/app_state_context';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDisplayName } from '@/auth/firebase_auth/auth_util';
 import { useLastTransaction } from '@/backend/collections/transactions';

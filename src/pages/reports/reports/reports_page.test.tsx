@@ -1,7 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
-import { screen, waitFor, within } from '@/test_render';
+import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { screen, waitFor, within } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

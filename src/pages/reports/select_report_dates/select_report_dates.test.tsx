@@ -1,14 +1,9 @@
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  closeDialog,
-  eventsFrom,
-  openApp,
-  stopAppsAfterEachTest,
-} from '@/pages/auth/testing/pin_pages_harness';
 import type { HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
-import { act, screen, waitFor, within } from '@/test_render';
+import { closeDialog, eventsFrom, openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { act, screen, waitFor, within } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

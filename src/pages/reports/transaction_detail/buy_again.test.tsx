@@ -12,7 +12,7 @@ import {
 } from '@/pages/sales/testing/sale_harness';
 import { Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
-import { screen, waitFor } from '@/test_render';
+import { screen, waitFor } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

@@ -1,9 +1,9 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { closeDialog, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
-import { act, screen, waitFor } from '@/test_render';
+import { closeDialog, openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { act, screen, waitFor } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

@@ -1,10 +1,10 @@
 import userEvent from '@testing-library/user-event';
 import { delayWhen, Subject, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { DocumentStoreError, type Query, Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
-import { act, fireEvent, screen, waitFor, within } from '@/test_render';
+import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { act, fireEvent, screen, waitFor, within } from '@/test/test_render';
 import { TYPING_PAUSE_MS } from './history_filters';
 
 stopAppsAfterEachTest();

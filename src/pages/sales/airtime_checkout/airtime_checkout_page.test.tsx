@@ -1,15 +1,9 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import {
-  AGENT_PIN,
-  closeDialog,
-  openApp,
-  stopAppsAfterEachTest,
-  typePin,
-} from '@/pages/auth/testing/pin_pages_harness';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
-import { screen, waitFor } from '@/test_render';
+import { AGENT_PIN, closeDialog, openApp, stopAppsAfterEachTest, typePin } from '@/test/pin_pages_harness';
+import { screen, waitFor } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

@@ -1,10 +1,10 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import type { WriteData } from '@/platform/docstore';
 import type { HttpRequest } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
-import { screen, waitFor } from '@/test_render';
+import { openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { screen, waitFor } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

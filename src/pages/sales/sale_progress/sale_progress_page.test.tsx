@@ -1,8 +1,8 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { DocumentReference } from '@/platform/document_reference';
-import { act, screen, waitFor } from '@/test_render';
+import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { act, screen, waitFor } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

@@ -1,7 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { remoteConfigDefaults } from '@/backend/firebase/remote_config';
-import { closeDialog, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import {
   NO_NETWORK_ID_TEXT,
   NO_PICKER_TEXT,
@@ -10,7 +9,8 @@ import { NO_CONNECTION_MESSAGE, NO_CONNECTION_TITLE } from '@/platform/connectio
 import { Timestamp } from '@/platform/docstore';
 import { type HttpRequest, type HttpResponse, noResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
-import { act, nextFrame, screen, waitFor, within } from '@/test_render';
+import { closeDialog, openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { act, nextFrame, screen, waitFor, within } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

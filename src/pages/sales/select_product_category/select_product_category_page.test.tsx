@@ -1,9 +1,9 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
 import { DocumentReference } from '@/platform/document_reference';
 import { httpResponse } from '@/platform/testing';
-import { act, screen, waitFor, within } from '@/test_render';
+import { eventsFrom, openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { act, screen, waitFor, within } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

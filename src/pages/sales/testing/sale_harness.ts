@@ -1,11 +1,11 @@
 import { SALE_ID_HEADER } from '@/backend/api_requests/api_calls';
-import type { App } from '@/pages/auth/testing/journey_harness';
 import { type HttpResponse, noResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
+import type { App } from '@/test/journey_harness';
 
-export type { App } from '@/pages/auth/testing/journey_harness';
-export { button, field, openJourney } from '@/pages/auth/testing/journey_harness';
-export { closeDialog, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
+export type { App } from '@/test/journey_harness';
+export { button, field, openJourney } from '@/test/journey_harness';
+export { closeDialog, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
 
 /** What a backend function answers: a status and a body, or no response at all. */
 export type Answer = { status: number; body: unknown } | 'no response';

@@ -15,7 +15,7 @@ import {
   sounds,
   stopAppsAfterEachTest,
 } from '@/pages/sales/testing/sale_harness';
-import { act, screen, waitFor } from '@/test_render';
+import { act, screen, waitFor } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

@@ -12,7 +12,7 @@ import {
   sounds,
   stopAppsAfterEachTest,
 } from '@/pages/sales/testing/sale_harness';
-import { screen, waitFor } from '@/test_render';
+import { screen, waitFor } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

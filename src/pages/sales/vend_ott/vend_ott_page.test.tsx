@@ -1,6 +1,5 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AGENT_PIN, typePin } from '@/pages/auth/testing/pin_pages_harness';
 import {
   type Answer,
   answerFunctions,
@@ -12,7 +11,8 @@ import {
   sent,
   stopAppsAfterEachTest,
 } from '@/pages/sales/testing/sale_harness';
-import { screen, waitFor } from '@/test_render';
+import { AGENT_PIN, typePin } from '@/test/pin_pages_harness';
+import { screen, waitFor } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();

@@ -1,8 +1,8 @@
 import { currentUserRecord } from '@/auth/firebase_auth/auth_util';
 import { getRemoteConfigString } from '@/backend/firebase/remote_config';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { config } from '@/config';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
+import { config } from '@/platform/config';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { launchURL } from '@/zarv/utils/launch_url';
 

@@ -1,8 +1,8 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { config } from '@/config';
-import { openApp, stopAppsAfterEachTest } from '@/pages/auth/testing/pin_pages_harness';
-import { screen, waitFor } from '@/test_render';
+import { config } from '@/platform/config';
+import { openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { screen, waitFor } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

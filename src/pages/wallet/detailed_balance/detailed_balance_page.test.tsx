@@ -1,16 +1,11 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  closeDialog,
-  eventsFrom,
-  openApp,
-  stopAppsAfterEachTest,
-} from '@/pages/auth/testing/pin_pages_harness';
 import { Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 import type { HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
-import { act, screen, waitFor, within } from '@/test_render';
+import { closeDialog, eventsFrom, openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { act, screen, waitFor, within } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

@@ -1,18 +1,13 @@
 import userEvent from '@testing-library/user-event';
 import { throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import {
-  closeDialog,
-  eventsFrom,
-  openApp,
-  stopAppsAfterEachTest,
-} from '@/pages/auth/testing/pin_pages_harness';
 import { NO_CONNECTION_MESSAGE, NO_CONNECTION_TITLE } from '@/platform/connection';
 import { DocumentStoreError, Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 import { noResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
-import { act, screen, waitFor, within } from '@/test_render';
+import { closeDialog, eventsFrom, openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
+import { act, screen, waitFor, within } from '@/test/test_render';
 
 stopAppsAfterEachTest();
 

@@ -1,4 +1,4 @@
-import { routeForPath } from './routes';
+import { routeForPath } from '@/app/routes';
 
 /**
  * The pages a link from outside the app may open: anyone can send a link, so

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { FFAppState } from './app_state';
-import { useListenable } from './zarv/models/change_notifier';
+import { FFAppState } from '@/app_state/app_state';
+import { useListenable } from '@/zarv/models/change_notifier';
 
 const FFAppStateContext = createContext<FFAppState | null>(null);
 

@@ -1,12 +1,12 @@
 import userEvent from '@testing-library/user-event';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAppRouter } from '@/app_router';
-import { FFAppState } from '@/app_state';
+import { createAppRouter } from '@/app/app_router';
+import { routeNamed, routes, tabPages } from '@/app/routes';
+import { FFAppState } from '@/app_state/app_state';
 import { AuthUserInfo, BaseAuthUser } from '@/auth/base_auth_user';
 import { MemorySecureStorage } from '@/platform/testing';
-import { routeNamed, routes, tabPages } from '@/routes';
-import { act, render, screen, waitFor } from '@/test_render';
+import { act, render, screen, waitFor } from '@/test/test_render';
 import { NavBarPage } from '@/widgets/nav_bar/nav_bar_page';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { goNamedAuth, prepareAuthEvent } from '@/zarv/nav/auth_navigation';

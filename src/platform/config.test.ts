@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigurationError, checkFirebaseConfig, emulatorHosts, readConfig } from './config';
+import { ConfigurationError, checkFirebaseConfig, emulatorHosts, readConfig } from '@/platform/config';
 
 describe('readConfig', () => {
   it('points every default at the sandbox behind the app origin', () => {

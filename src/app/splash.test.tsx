@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@/test_render';
-import { Splash } from './splash';
+import { Splash } from '@/app/splash';
+import { act, render, screen } from '@/test/test_render';
 
 // What index.html draws before any script.
 function addPageSplash(): HTMLElement {

@@ -2,12 +2,12 @@ import { FirebaseAuthManager } from '@/auth/firebase_auth/firebase_auth_manager'
 import { KeloAirtimeFirebaseUser } from '@/auth/firebase_auth/kelo_airtime_firebase_user';
 import { noResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
-import { act, screen } from '@/test_render';
+import { openApp } from '@/test/pin_pages_harness';
+import { act, screen } from '@/test/test_render';
 import { driveAnimationsByFrames } from '@/zarv/controls/happy_dom_gaps';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
-import { openApp } from './pin_pages_harness';
 
-export { closeDialog, stopAppsAfterEachTest } from './pin_pages_harness';
+export { closeDialog, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
 
 export const NUMBER = '0821234567';
 export const PLUS_NUMBER = '+27821234567';

@@ -1,6 +1,6 @@
-import { platform } from './platform/platform';
-import type { SecureStorage } from './platform/secure_storage';
-import { ChangeNotifier } from './zarv/models/change_notifier';
+import { platform } from '@/platform/platform';
+import type { SecureStorage } from '@/platform/secure_storage';
+import { ChangeNotifier } from '@/zarv/models/change_notifier';
 
 /**
  * A lock whose waiters are granted in arrival order: each holder runs after

@@ -1,21 +1,21 @@
 import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { defer, type Subscription, switchMap } from 'rxjs';
-import { openAppLocation } from '@/custom_code/actions/lock_cover';
-import { createAppRouter } from './app_router';
-import { watchAccount } from './auth/account_watch';
+import { createAppRouter } from '@/app/app_router';
+import { outsideLinkLocation } from '@/app/outside_links';
+import { bootSplashShownAt } from '@/app/splash';
+import { watchAccount } from '@/auth/account_watch';
 import {
   authenticatedUserStream,
   jwtTokenStream,
   keloAirtimeFirebaseUserStream,
-} from './auth/firebase_auth/auth_util';
-import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
-import { resolvePendingSalesAtSignIn } from './backend/sales/resolve_at_sign_in';
-import { outsideLinkLocation } from './outside_links';
-import { platform } from './platform/platform';
-import { bootSplashShownAt } from './splash';
-import { OverlayHost } from './zarv/controls/overlay_host';
-import { AppStateNotifier } from './zarv/nav/app_state_notifier';
-import { nav, RouterProvider, setPageWrapper } from './zarv/nav/navigator';
+} from '@/auth/firebase_auth/auth_util';
+import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
+import { resolvePendingSalesAtSignIn } from '@/backend/sales/resolve_at_sign_in';
+import { openAppLocation } from '@/custom_code/actions/lock_cover';
+import { platform } from '@/platform/platform';
+import { OverlayHost } from '@/zarv/controls/overlay_host';
+import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
+import { nav, RouterProvider, setPageWrapper } from '@/zarv/nav/navigator';
 
 const SPLASH_MIN_MS = 1000;
 
@@ -24,7 +24,7 @@ export const SIGN_IN_KNOWN_MARK = 'kelo:sign-in-known';
 
 // Banners of pushes that arrive while the app is open: never part of the first screen.
 const InAppNotifications = lazy(() =>
-  import('./backend/push_notifications/in_app_notifications').then((m) => ({
+  import('@/backend/push_notifications/in_app_notifications').then((m) => ({
     default: m.InAppNotifications,
   })),
 );
@@ -92,7 +92,7 @@ export function MyApp() {
       authenticatedUserStream().subscribe(),
       watchAccount(),
       // Its code loads with the app, not with the first screen; it starts from the cached user document.
-      defer(() => import('./backend/push_notifications/push_notifications_util'))
+      defer(() => import('@/backend/push_notifications/push_notifications_util'))
         .pipe(switchMap((m) => m.fcmTokenUserStream()))
         .subscribe(),
       adoptSignInEvents(notifier),
@@ -116,7 +116,7 @@ export function MyApp() {
     const splash = setTimeout(() => {
       notifier.stopShowingSplashImage();
       // Loaded only now, so the first screen never waits for it; after one answer it never shows again.
-      void import('./widgets/privacy_notice')
+      void import('@/widgets/privacy_notice')
         .then((m) => m.showPrivacyNoticeOnce())
         .catch((error: unknown) => console.log(`Privacy notice not shown: ${String(error)}`));
     }, wait);

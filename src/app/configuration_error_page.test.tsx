@@ -1,8 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
-import { act, screen, within } from '@/test_render';
-import { ConfigurationError } from './config';
-import { main } from './main';
+import { main } from '@/main';
+import { ConfigurationError } from '@/platform/config';
+import { act, screen, within } from '@/test/test_render';
 
 let root: Root | null = null;
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { FFAppState } from '@/app_state';
+import { FFAppState } from '@/app_state/app_state';
 import { currentUserRecord } from '@/auth/firebase_auth/auth_util';
 import type { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import type { FFRoute, Redirect } from '@/zarv/nav/route';

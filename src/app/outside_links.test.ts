@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { outsideLinkLocation, PAGES_A_LINK_MAY_OPEN } from './outside_links';
-import { routes } from './routes';
+import { outsideLinkLocation, PAGES_A_LINK_MAY_OPEN } from '@/app/outside_links';
+import { routes } from '@/app/routes';
 
 describe('links from outside the app', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { ConfigurationError } from './config';
+import type { ConfigurationError } from '@/platform/config';
 
 /** What a build without its settings shows: what is missing and where it is set. */
 export function ConfigurationErrorPage({ error }: { error: ConfigurationError }) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FFAppState } from './app_state';
-import { MemorySecureStorage } from './platform/testing';
+import { FFAppState } from '@/app_state/app_state';
+import { MemorySecureStorage } from '@/platform/testing';
 
 async function freshStart(stored: Record<string, string> = {}, storage = new MemorySecureStorage(stored)) {
   FFAppState.resetForTesting();

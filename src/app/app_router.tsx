@@ -1,6 +1,6 @@
-import { appRedirect } from '@/redirects';
-import { routes } from '@/routes';
-import { Splash } from '@/splash';
+import { appRedirect } from '@/app/redirects';
+import { routes } from '@/app/routes';
+import { Splash } from '@/app/splash';
 import type { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { createRouter } from '@/zarv/nav/navigator';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { createAppRouter } from '@/app_router';
+import { createAppRouter } from '@/app/app_router';
 import { watchAccount } from '@/auth/account_watch';
 import { keloAirtimeFirebaseUserStream } from '@/auth/firebase_auth/auth_util';
 import { initializeFirebaseRemoteConfig } from '@/backend/firebase/remote_config';
 import { type AgentOptions, startAgent } from '@/custom_code/actions/testing/agent_fixture';
-import { act, render, screen, within } from '@/test_render';
+import { act, render, screen, within } from '@/test/test_render';
 import { computeTransformAsNone, driveAnimationsByFrames } from '@/zarv/controls/happy_dom_gaps';
 import { OverlayHost } from '@/zarv/controls/overlay_host';
 import { dismissAllOverlays } from '@/zarv/controls/overlay_store';

@@ -1,11 +1,11 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
-import { act } from '@/test_render';
-import { FFAppState } from './app_state';
-import { stopInactivityWatcherForTesting } from './custom_code/actions/check_for_inactivity_and_trigger_deep_link';
-import { main } from './main';
-import { createTestPlatform } from './platform/testing';
-import { AppStateNotifier } from './zarv/nav/app_state_notifier';
+import { FFAppState } from '@/app_state/app_state';
+import { stopInactivityWatcherForTesting } from '@/custom_code/actions/check_for_inactivity_and_trigger_deep_link';
+import { main } from '@/main';
+import { createTestPlatform } from '@/platform/testing';
+import { act } from '@/test/test_render';
+import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 
 let root: Root | null = null;
 afterEach(() => {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '@/routes';
 import {
   applyWhenNoSaleOpen,
   checkForUpdatesNowAndThen,
@@ -8,7 +7,8 @@ import {
   takeOverWhenNoSaleOpen,
   UPDATE_CHECK_MS,
   type WorkerUpdates,
-} from './app_update';
+} from '@/app/app_update';
+import { routes } from '@/app/routes';
 
 afterEach(() => {
   vi.useRealTimers();
