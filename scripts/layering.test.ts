@@ -46,7 +46,7 @@ describe('import layering', () => {
 
   it.each([
     ['nav', "import { routes } from '@/app/routes';"],
-    ['nav', "import { Splash } from '@/app/splash';"],
+    ['nav', "import { Splash } from '@/widgets/splash/splash';"],
     ['nav', "import { FFAppState } from '@/app_state/app_state';"],
     ['nav', "import { MyApp } from '@/app/my_app';"],
     ['models', "import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';"],

@@ -1,6 +1,6 @@
 import { appRedirect } from '@/app/redirects';
 import { routes } from '@/app/routes';
-import { Splash } from '@/app/splash';
+import { Splash } from '@/widgets/splash/splash';
 import type { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { createRouter } from '@/zarv/nav/navigator';
 

@@ -2,7 +2,6 @@ import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useEffect } 
 import { defer, type Subscription, switchMap } from 'rxjs';
 import { createAppRouter } from '@/app/app_router';
 import { outsideLinkLocation } from '@/app/outside_links';
-import { bootSplashShownAt } from '@/app/splash';
 import { watchAccount } from '@/auth/account_watch';
 import {
   authenticatedUserStream,
@@ -10,9 +9,10 @@ import {
   keloAirtimeFirebaseUserStream,
 } from '@/auth/firebase_auth/auth_util';
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
-import { resolvePendingSalesAtSignIn } from '@/backend/sales/resolve_at_sign_in';
 import { openAppLocation } from '@/custom_code/actions/lock_cover';
+import { resolvePendingSalesAtSignIn } from '@/custom_code/actions/resolve_at_sign_in';
 import { platform } from '@/platform/platform';
+import { bootSplashShownAt } from '@/widgets/splash/splash';
 import { OverlayHost } from '@/zarv/controls/overlay_host';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { nav, RouterProvider, setPageWrapper } from '@/zarv/nav/navigator';

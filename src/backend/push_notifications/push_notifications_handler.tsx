@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { Splash } from '@/app/splash';
 import { platform } from '@/platform/platform';
 import type { PushMessage } from '@/platform/push_messaging';
+import { Splash } from '@/widgets/splash/splash';
 import { nav, useRouteEntry } from '@/zarv/nav/navigator';
 import './push_notifications_handler.css';
 

@@ -1,9 +1,9 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
+import { tokenGroups, unitsText } from '@/backend/receipts/token_text';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { formatCents } from '@/money';
-import { tokenGroups, unitsText } from '@/widgets/electricity_token/token_text';
 
 export type ReceiptKind = 'airtime' | 'bundle' | 'electricity' | 'dstv' | 'ott';
 

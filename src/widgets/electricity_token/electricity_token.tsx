@@ -1,9 +1,9 @@
 import { Check, Copy } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { tokenGroups, unitsLabel, unitsText } from '@/backend/receipts/token_text';
 import { platform } from '@/platform/platform';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { tokenGroups, unitsLabel, unitsText } from './token_text';
 import './electricity_token.css';
 
 type CopyState = 'idle' | 'copied' | 'failed';

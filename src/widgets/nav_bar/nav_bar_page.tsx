@@ -1,6 +1,6 @@
 import { Banknote, ChartArea, House, type LucideIcon, Wallet } from 'lucide-react';
 import { type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { Splash } from '@/app/splash';
+import { Splash } from '@/widgets/splash/splash';
 import { overlaySnapshot, subscribeOverlays } from '@/zarv/controls/overlay_store';
 import { SNACK_BAR_LIFT } from '@/zarv/controls/snack_bar';
 import { useRouteEntry } from '@/zarv/nav/navigator';

@@ -1,6 +1,6 @@
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { resolvePendingSalesAndTell } from '@/backend/sales/resolve_pending_sales';
+import { resolvePendingSalesAndTell } from '@/custom_code/actions/resolve_pending_sales';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { ZarvModel } from '@/zarv/models/zarv_model';
 import { type HistoryFilter, NO_FILTER } from './history_filter';

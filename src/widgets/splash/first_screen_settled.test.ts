@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootSplashRemoved, firstScreenSettled } from '@/app/first_screen_settled';
+import { bootSplashRemoved, firstScreenSettled } from '@/widgets/splash/first_screen_settled';
 
 function picture(complete: boolean): HTMLImageElement {
   const image = document.createElement('img');

@@ -1,6 +1,8 @@
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FFAppState } from '@/app_state/app_state';
+import { pendingSales } from '@/backend/sales/pending_sales';
+import { resolvePendingSalesAndTell } from '@/custom_code/actions/resolve_pending_sales';
 import type { AgentOptions } from '@/custom_code/actions/testing/agent_fixture';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import type { HttpRequest } from '@/platform/http_client';
@@ -8,8 +10,6 @@ import { platform } from '@/platform/platform';
 import { httpResponse } from '@/platform/testing';
 import { AGENT_PIN, openApp, stopAppsAfterEachTest, typePin } from '@/test/pin_pages_harness';
 import { act, screen, waitFor } from '@/test/test_render';
-import { pendingSales } from './pending_sales';
-import { resolvePendingSalesAndTell } from './resolve_pending_sales';
 
 stopAppsAfterEachTest();
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
-import { bootSplashRemoved } from '@/app/first_screen_settled';
-import '@/app/splash.css';
+import { bootSplashRemoved } from '@/widgets/splash/first_screen_settled';
+import '@/widgets/splash/splash.css';
 
 // index.html draws the splash before any script runs. While a splash of the app is on screen, that
 // one stays, so nothing is redrawn at the handover; it goes in the commit in which the last splash

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Splash } from '@/app/splash';
 import { act, render, screen } from '@/test/test_render';
+import { Splash } from '@/widgets/splash/splash';
 
 // What index.html draws before any script.
 function addPageSplash(): HTMLElement {

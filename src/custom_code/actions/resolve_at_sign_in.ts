@@ -13,6 +13,8 @@ export function resolvePendingSalesAtSignIn(): Subscription {
       filter((uid) => uid !== ''),
     )
     .subscribe((uid) => {
-      void import('./resolve_pending_sales').then((m) => m.resolvePendingSalesAndTell(uid));
+      void import('@/custom_code/actions/resolve_pending_sales').then((m) =>
+        m.resolvePendingSalesAndTell(uid),
+      );
     });
 }

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PENDING_SALE_KEEP_MS, PendingSales } from '@/backend/sales/pending_sales';
+import {
+  describeSale,
+  resolvedSaleText,
+  resolvePendingSales,
+} from '@/custom_code/actions/resolve_pending_sales';
 import type { HttpRequest } from '@/platform/http_client';
 import { noResponse } from '@/platform/http_client';
 import { httpResponse, installTestPlatform, type TestPlatform } from '@/platform/testing';
-import { PENDING_SALE_KEEP_MS, PendingSales } from './pending_sales';
-import { describeSale, resolvedSaleText, resolvePendingSales } from './resolve_pending_sales';
 
 const AIRTIME = {
   uid: 'u1',
