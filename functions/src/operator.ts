@@ -33,5 +33,7 @@ export async function activateAgent(
   uid: string,
   fields: { phone_number?: string; sale_notification?: boolean; blocked?: boolean } = {},
 ): Promise<void> {
-  await db.doc(`users/${uid}`).set({ uid, account_activated: true, blocked: false, ...fields }, { merge: true });
+  await db
+    .doc(`users/${uid}`)
+    .set({ uid, account_activated: true, blocked: false, ...fields }, { merge: true });
 }

@@ -44,8 +44,12 @@ export async function newAgent(
   await getAuth().createUser({ uid, phoneNumber: phone });
   const idToken = await signIn(uid);
   if (opts.activated !== false)
-    await operator.activateAgent(db, uid, { phone_number: phone, sale_notification: opts.saleNotification ?? false });
-  if ((opts.depositCents ?? 50_000) > 0) await operator.deposit(db, uid, opts.depositCents ?? 50_000, 'Opening deposit');
+    await operator.activateAgent(db, uid, {
+      phone_number: phone,
+      sale_notification: opts.saleNotification ?? false,
+    });
+  if ((opts.depositCents ?? 50_000) > 0)
+    await operator.deposit(db, uid, opts.depositCents ?? 50_000, 'Opening deposit');
   return { uid, phone, idToken };
 }
 
@@ -53,7 +57,11 @@ export async function signIn(uid: string): Promise<string> {
   const custom = await getAuth().createCustomToken(uid);
   const r = await fetch(
     `http://${inject('authHost')}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=fake-api-key`,
-    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: custom, returnSecureToken: true }) },
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: custom, returnSecureToken: true }),
+    },
   );
   const body = (await r.json()) as { idToken?: string };
   if (!body.idToken) throw new Error(`no ID token from the Auth emulator: ${JSON.stringify(body)}`);
@@ -97,7 +105,10 @@ export async function books(uid: string, depositedCents: number) {
     states[state] = (states[state] ?? 0) + 1;
     // Pending sales hold their amount; refused ones gave it back.
     if (state === 'success' || state === 'pending')
-      taken += (s.get('retail_cents') as number) - (s.get('discount_cents') as number) + (s.get('fee_cents') as number);
+      taken +=
+        (s.get('retail_cents') as number) -
+        (s.get('discount_cents') as number) +
+        (s.get('fee_cents') as number);
   }
   return { balance: wallet.balance_cents as number, entrySum, fromSales: depositedCents - taken, states };
 }
