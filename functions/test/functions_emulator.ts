@@ -7,7 +7,10 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 const here = new URL('..', import.meta.url).pathname;
-const cli = new URL('../../tools/firebase-tools/node_modules/firebase-tools/lib/bin/firebase.js', import.meta.url).pathname;
+const cli = new URL(
+  '../../tools/firebase-tools/node_modules/firebase-tools/lib/bin/firebase.js',
+  import.meta.url,
+).pathname;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -64,9 +67,10 @@ export async function startFunctionsEmulator(env: Record<string, string>): Promi
   const log = () => readFileSync(logFile, 'utf8');
   const region = env.FUNCTIONS_REGION ?? 'europe-west1';
   const baseUrl = `http://127.0.0.1:${port}/${env.GCLOUD_PROJECT ?? 'demo-kelo-airtime'}/${region}`;
+  const exited = new Promise((r) => child.once('exit', r));
+  const gone = () => child.exitCode !== null || child.signalCode !== null;
   const kill = async () => {
-    if (child.exitCode !== null || child.pid === undefined) return;
-    const exited = new Promise((r) => child.once('exit', r));
+    if (gone() || child.pid === undefined) return;
     try {
       process.kill(-child.pid, 'SIGKILL');
     } catch {
@@ -77,7 +81,7 @@ export async function startFunctionsEmulator(env: Record<string, string>): Promi
   };
   const deadline = Date.now() + 120_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the Functions emulator stopped:\n${log()}`);
+    if (gone()) throw new Error(`the Functions emulator stopped:\n${log()}`);
     if (Date.now() > deadline) {
       await kill();
       throw new Error(`the Functions emulator did not answer:\n${log()}`);

@@ -1,7 +1,6 @@
-import { inject } from 'vitest';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type FunctionsEmulator, startFunctionsEmulator } from './functions_emulator';
-import { AIRTIME, type Agent, books, newAgent, seedCatalogue } from './support';
+import { type Agent, AIRTIME, books, newAgent, seedCatalogue } from './support';
 
 let emulator: FunctionsEmulator;
 
@@ -39,7 +38,9 @@ describe('the functions on the Functions emulator', () => {
       expect(r.body.data.Status).toEqual({ Success: true, Message: 'Recharge successful' });
     }
     times.sort((x, y) => x - y);
-    console.log(`a sale over the Functions emulator: median ${times[5]?.toFixed(0)} ms, slowest ${times[9]?.toFixed(0)} ms`);
+    console.log(
+      `a sale over the Functions emulator: median ${times[5]?.toFixed(0)} ms, slowest ${times[9]?.toFixed(0)} ms`,
+    );
     const balance = await post(a, 'getBalance', { uid: a.uid });
     expect(balance.body.data.Available).toBe(500 - 10 * 19.2);
     const replay = await post(a, 'smartCallVend', AIRTIME(a.uid), { 'Idempotency-Key': `https-${a.uid}-0` });
