@@ -163,6 +163,17 @@ function hostName(host: string | undefined): string | null {
   }
 }
 
+/** The target of a request, or null when the URL parser rejects it ("http://[", "//[", "http://%zz"). */
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://sandbox');
+  } catch {
+    return null;
+  }
+}
+
+const BAD_TARGET = 'The request target is not a URL.';
+
 /**
  * Nesting a document request's body may have: the wire form wraps a map that has
  * "$" keys in {"$map": …} and tags some scalars ({"$timestamp": {…}}), so a value
@@ -337,10 +348,26 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     ({ socket }) => socket.destroy(),
   );
   server.on('upgrade', (req, socket, head) => {
+    // Nothing past this handler answers an upgrade: a request it cannot take is answered and
+    // closed here, or its socket would stay open for good.
+    try {
+      upgrade(req, socket, head);
+    } catch (error) {
+      log(`Unexpected error on an upgrade: ${error instanceof Error ? error.message : String(error)}`);
+      socket.destroy();
+    }
+  });
+
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = requestUrl(req);
+    if (!url) {
+      socket.write('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      socket.destroy();
+      return;
+    }
     const origin = req.headers.origin;
-    const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
     if (
-      path !== '/ws' ||
+      url.pathname !== '/ws' ||
       !knownHost(req) ||
       (origin !== undefined && !allowedOrigins.has(origin) && !sameHost(origin, req))
     ) {
@@ -351,7 +378,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     // Until its turn, nobody else listens for the socket's errors: a reset would go uncaught.
     socket.on('error', ignoreError);
     handshakes.add(clientKey(req), { req, socket, head });
-  });
+  }
 
   function sameHost(origin: string, req: IncomingMessage): boolean {
     try {
@@ -402,7 +429,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       });
     }
     cors(req, res);
-    const url = new URL(req.url ?? '/', 'http://sandbox');
+    const url = requestUrl(req);
+    if (!url)
+      return sendJson(res, 400, { error: { code: 'bad-request', message: BAD_TARGET }, message: BAD_TARGET });
     const path = url.pathname;
     if (req.method === 'OPTIONS') {
       res.writeHead(204);

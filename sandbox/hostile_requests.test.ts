@@ -1,0 +1,79 @@
+// Requests the URL or cookie parsers reject, watches filed to tax others' sales, sale ids
+// asked for without end, codes for numbers the app never signs in, and customer lookups
+// through the payment call.
+import { connect } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SandboxOptions } from './server';
+import { AIRTIME, DSTV_PAYMENT, type Harness, openSocket, startHarness } from './testing/harness';
+
+let h: Harness;
+const start = async (options: Partial<SandboxOptions> = {}) => {
+  h = await startHarness(options);
+  return h;
+};
+afterEach(async () => {
+  await h?.close();
+});
+
+/**
+ * Sends `head` as it stands over a fresh connection; resolves with what came back once the
+ * sandbox closed it, or with null when it still held it after `waitMs`.
+ */
+function raw(head: string, waitMs = 3000): Promise<string | null> {
+  return new Promise((resolve) => {
+    const socket = connect({ port: h.sandbox.port, host: '127.0.0.1' });
+    let text = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(null);
+    }, waitMs);
+    socket.on('data', (c: Buffer) => {
+      text += c.toString();
+    });
+    socket.on('error', () => undefined);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve(text);
+    });
+    socket.write(head);
+  });
+}
+
+const statusLine = (answer: string | null) => answer?.split('\r\n')[0] ?? 'no answer, socket held';
+
+const upgrade = (target: string) =>
+  `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+  'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n';
+
+describe('requests the parsers reject', () => {
+  it('answers and closes every upgrade whose target is no URL, so they never hold the connection limits', async () => {
+    await start({ limits: { maxConnections: 12 } });
+    const answers = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => raw(upgrade(['http://[', '//[', 'http://%zz'][i % 3] ?? ''))),
+    );
+    expect(new Set(answers.map(statusLine))).toEqual(new Set(['HTTP/1.1 400 Bad Request']));
+    // The connections were given back: everyone else is still served.
+    expect((await fetch(`${h.sandbox.url}/health`)).status).toBe(200);
+    const own = await openSocket(h.sandbox);
+    own.send({ t: 'auth', idToken: null });
+    expect((await own.next((m) => m.t === 'auth')).ok).toBe(true);
+    own.close();
+  });
+
+  it.each([
+    ['a target the URL parser rejects', 'GET http://[ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
+    ['a scheme-relative target of no host', 'GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
+    ['a host of a bad escape', 'GET http://%zz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
+    ['a cookie of a bad escape', 'GET /admin HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: x=%\r\n\r\n', 200],
+    [
+      'an admin cookie of a bad escape',
+      'GET /admin/api/agents HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: sandbox_admin=%E0%A4%A\r\n\r\n',
+      401,
+    ],
+  ])('answers %s with a 4xx (or the page), never a 500', async (_name, head, status) => {
+    await start();
+    const answer = await raw(`${head.slice(0, -2)}Connection: close\r\n\r\n`);
+    expect(statusLine(answer)).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+  });
+});
