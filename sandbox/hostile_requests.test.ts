@@ -77,3 +77,37 @@ describe('requests the parsers reject', () => {
     expect(statusLine(answer)).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
   });
 });
+
+describe('sign-in codes go to South African mobile numbers only', () => {
+  it.each([
+    ['a United Kingdom number', '+447911123456'],
+    ['a United States number', '+12025550123'],
+    ['a Nigerian number', '+2348031234567'],
+    ['a toll-free number', '+27800123456'],
+    ['a Johannesburg landline', '+27115551234'],
+    ['a shared-cost number', '+27861234567'],
+    ['a "+27" number of twelve digits', '+27821234567891'],
+    ['a number of eight digits after "+27"', '+2782123456'],
+    ['no "+"', '27821234567'],
+  ])('refuses %s with a 400 in plain words, and texts nothing', async (_name, phoneNumber) => {
+    await start();
+    const r = await h.post('/auth/v1/verifyPhoneNumber', { phoneNumber });
+    expect(r.status).toBe(400);
+    expect(r.body.error).toEqual({
+      code: 'invalid-phone-number',
+      message: 'Codes are sent to South African mobile numbers only, like +27821234567.',
+    });
+    expect(h.sandbox.auth.sms(10)).toEqual([]);
+  });
+
+  it.each([
+    ['a Vodacom number', '+27821234567', '+27821234567'],
+    ['an 06x number', '+27601234567', '+27601234567'],
+    ['an 085 number', '+27851234567', '+27851234567'],
+    ['a number written with its trunk 0', '+270731234567', '+27731234567'],
+  ])('texts %s', async (_name, phoneNumber, sentTo) => {
+    await start();
+    expect((await h.post('/auth/v1/verifyPhoneNumber', { phoneNumber })).status).toBe(200);
+    expect(h.sandbox.auth.sms(10).map((s) => s.phoneNumber)).toEqual([sentTo]);
+  });
+});

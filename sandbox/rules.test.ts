@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MOBILE_NINE_DIGITS } from '../src/custom_code/functions/mobile_numbers';
 import { encodeData, Timestamp } from './docstore_shared';
 import { type Harness, startHarness } from './testing/harness';
 
@@ -305,5 +308,12 @@ describe('reads', () => {
       asA(),
     );
     expect(products.body.documents).toHaveLength(3);
+  });
+});
+
+describe('firestore.rules and the sandbox take the same registered numbers', () => {
+  it('matches the mobile ranges the app signs in', () => {
+    const rules = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
+    expect(rules).toContain(`request.resource.data.msisdn.matches('27${MOBILE_NINE_DIGITS}')`);
   });
 });

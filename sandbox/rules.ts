@@ -1,3 +1,4 @@
+import { MOBILE_NINE_DIGITS } from '../src/custom_code/functions/mobile_numbers';
 import { type DocumentData, type DocumentValue, type QuerySpec, valuesEqual } from '../src/platform/docstore';
 import { DocumentReference } from '../src/platform/document_reference';
 import type { Identity } from './auth';
@@ -34,6 +35,9 @@ const REGISTER_FIELDS = new Map([
   ['vat_number', 100],
   ['company_reg', 100],
 ]);
+
+/** A registered number: "27" and nine digits of a mobile range (firestore.rules matches the same). */
+const REGISTERED_NUMBER = new RegExp(`^27${MOBILE_NINE_DIGITS}$`);
 
 const CATALOGUE = new Set(['products', 'ng_smartcall_categories']);
 
@@ -129,8 +133,8 @@ export function canWrite(
       if (before === null) {
         const stray = changed.find((f) => !REGISTER_FIELDS.has(f));
         if (stray !== undefined) return `The field "${stray}" of a registration is set by the operator only.`;
-        if (typeof after.msisdn !== 'string' || !/^27\d{9}$/.test(after.msisdn)) {
-          return 'A registration needs "msisdn" as 27 followed by nine digits.';
+        if (typeof after.msisdn !== 'string' || !REGISTERED_NUMBER.test(after.msisdn)) {
+          return 'A registration needs "msisdn" as 27 and the nine digits of a South African mobile number.';
         }
         const notText = changed.find((f) => !isText(after[f]));
         if (notText) return `The field "${notText}" must be text.`;
