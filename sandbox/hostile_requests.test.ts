@@ -111,3 +111,46 @@ describe('sign-in codes go to South African mobile numbers only', () => {
     expect(h.sandbox.auth.sms(10).map((s) => s.phoneNumber)).toEqual([sentTo]);
   });
 });
+
+describe('a DSTV payment asked by someone who may not pay', () => {
+  const pay = (agent: { uid: string; idToken: string }, fields: Record<string, unknown> = {}) =>
+    h.post('/functions/dstvPay', { uid: agent.uid, ...DSTV_PAYMENT, ...fields }, agent.idToken);
+  const message = (r: { body: Record<string, unknown> }) => r.body.message;
+
+  it('tells an agent not yet activated nothing of whether the customer exists', async () => {
+    await start();
+    const stranger = await h.signIn('+27821239001');
+    const real = await pay(stranger);
+    const madeUp = await pay(stranger, { customerNo: '9999999999' });
+    expect([real.status, message(real)]).toEqual([200, 'Your account has not been activated yet.']);
+    expect([madeUp.status, message(madeUp)]).toEqual([real.status, message(real)]);
+  });
+
+  it("counts an agent's payments with its customer lookups", async () => {
+    await start();
+    const agent = await h.agent('+27821239002', 10_000);
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const info = { uid: agent.uid, customerNumber: '1234567890', paymentType: 'SUBS' };
+      statuses.push((await h.post('/functions/dstvGetInfo', info, agent.idToken)).status);
+      statuses.push((await pay(agent, { customerNo: i % 2 ? '1234567890' : '9999999999' })).status);
+    }
+    expect(statuses).toEqual(Array(20).fill(200));
+    const past = await pay(agent);
+    expect([past.status, message(past)]).toEqual([
+      429,
+      'Too many customer lookups. Wait a minute and try again.',
+    ]);
+    h.clock.advance(60_000);
+    expect((await pay(agent)).status).toBe(200);
+  });
+
+  it.each(['XXXXXXXX', 'subs', '', 'null'])('refuses the payment type %j and pays nothing', async (type) => {
+    await start();
+    const agent = await h.agent('+27821239003', 1_000);
+    const r = await pay(agent, { paymentType: type });
+    expect(r.status).toBe(400);
+    expect(h.sandbox.ledger.balanceCents(agent.uid)).toBe(100_000);
+    expect(h.sandbox.store.list('transactions')).toEqual([]);
+  });
+});
