@@ -105,7 +105,8 @@ function saleFailed(message: string, data: Record<string, unknown> = {}): Functi
   return ok({ data: { Status: { Success: false, Message: message }, Message: message, ...data }, message });
 }
 
-function agentMaySell(ctx: FunctionContext, uid: string): string | null {
+/** Why `uid` may not sell (blocked, not activated), or null when it may. */
+export function agentMaySell(ctx: Pick<FunctionContext, 'store'>, uid: string): string | null {
   const user = ctx.store.get(`users/${uid}`)?.data;
   if (user?.blocked === true) return 'Your account is blocked. Please contact support.';
   if (user?.account_activated !== true) return 'Your account has not been activated yet.';

@@ -154,3 +154,67 @@ describe('a DSTV payment asked by someone who may not pay', () => {
     expect(h.sandbox.store.list('transactions')).toEqual([]);
   });
 });
+
+describe('sale ids kept for a day', () => {
+  const keptIds = () => (h.sandbox.db.prepare('SELECT COUNT(*) AS n FROM sale_ids').get() as { n: number }).n;
+  const ask = (agent: { uid: string; idToken: string }, saleId: string) =>
+    h.post('/functions/saleOutcome', { uid: agent.uid, saleId }, agent.idToken);
+  const sell = (agent: { uid: string; idToken: string }, saleId: string) =>
+    h.post('/functions/smartCallVend', { uid: agent.uid, ...AIRTIME }, agent.idToken, {
+      'Idempotency-Key': saleId,
+    });
+  const success = (r: { body: Record<string, unknown> }) =>
+    (r.body.data as { Status?: { Success?: boolean } } | undefined)?.Status?.Success;
+
+  it('keeps none for an account that may not sell, whatever it asks or sends', async () => {
+    await start();
+    const stranger = await h.signIn('+27821239101');
+    const asked = [];
+    for (let i = 0; i < 30; i++) asked.push((await ask(stranger, `unknown-sale-${i}`)).status);
+    const refused = [];
+    for (let i = 0; i < 30; i++) refused.push(success(await sell(stranger, `refused-sale-${i}`)));
+    expect(asked).toEqual(Array(30).fill(403));
+    expect(refused).toEqual(Array(30).fill(false));
+    expect(keptIds()).toBe(0);
+  });
+
+  it('still answers a kept sale once its agent may no longer sell', async () => {
+    await start();
+    const agent = await h.agent('+27821239102', 100);
+    expect(success(await sell(agent, 'sold-before-block'))).toBe(true);
+    await h.admin('POST', 'agents/block', { uid: agent.uid, blocked: true });
+    const again = await sell(agent, 'sold-before-block');
+    expect(success(again)).toBe(true);
+    expect((await ask(agent, 'sold-before-block')).body.data).toMatchObject({ Outcome: 'answered' });
+    expect((await ask(agent, 'never-sent-while-blocked')).status).toBe(403);
+  });
+
+  it('bounds the ids of one agent, and of all agents together, before selling or closing', async () => {
+    await start({ limits: { saleIdsPerAgent: 4, saleIds: 6 } });
+    const a = await h.agent('+27821239103', 1_000);
+    const b = await h.agent('+27821239104', 1_000);
+    const c = await h.agent('+27821239105', 1_000);
+    const statuses = async (agent: typeof a, tag: string, n: number) => {
+      const out = [];
+      for (let i = 0; i < n; i++) out.push((await (i % 2 ? ask : sell)(agent, `${tag}-sale-id-${i}`)).status);
+      return out;
+    };
+    expect(await statuses(a, 'a', 5)).toEqual([200, 200, 200, 200, 429]);
+    // A kept id still answers past the bound, as its repeat and as its outcome.
+    expect(success(await sell(a, 'a-sale-id-0'))).toBe(true);
+    expect((await ask(a, 'a-sale-id-1')).body.data).toMatchObject({ Outcome: 'not-received' });
+    expect(await statuses(b, 'b', 3)).toEqual([200, 200, 429]);
+    const refused = await sell(c, 'c-sale-id-0');
+    expect([refused.status, refused.body.message]).toEqual([
+      429,
+      'The server holds too many sale ids right now. Nothing was sold; try again later.',
+    ]);
+    expect(keptIds()).toBe(6);
+    expect(h.sandbox.ledger.balanceCents(c.uid)).toBe(100_000);
+    // A day later the oldest have been let go.
+    h.clock.advance(24 * 60 * 60 * 1000 + 1);
+    const later = await h.signIn('+27821239105');
+    expect(success(await sell(later, 'c-sale-id-1'))).toBe(true);
+    expect(keptIds()).toBe(1);
+  });
+});

@@ -22,7 +22,13 @@ import {
 } from './docstore_shared';
 import { DocumentStore } from './documents';
 import { ApiError, badRequest, forbidden, notFound } from './errors';
-import { AGENT_FUNCTIONS, checkNumberExists, checkUid, type FunctionContext } from './functions';
+import {
+  AGENT_FUNCTIONS,
+  agentMaySell,
+  checkNumberExists,
+  checkUid,
+  type FunctionContext,
+} from './functions';
 import { HandshakeQueue } from './handshakes';
 import { RateLimiter, readJsonObject, sendHtml, sendJson, tooDeep, valueNestsDeeper } from './http_util';
 import {
@@ -61,6 +67,9 @@ const HANDSHAKES_PER_TURN = 16;
 export const SALE_OUTCOME_PATH = '/saleOutcome';
 export const SALE_NOT_RECEIVED_MESSAGE =
   'This sale never reached the server. Nothing was sold, and it can no longer be sold under this id.';
+
+export const UNKNOWN_SALE_MESSAGE =
+  'This account may not sell, so it has no sale under this id to look up or cancel.';
 
 export interface SandboxOptions {
   host?: string;
@@ -273,7 +282,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     now,
     customerLookups: new RateLimiter(limits.customerLookupsPerMinute, 60_000, now, limits.limiterKeys),
   };
-  const saleIds = new SaleIds(db, now);
+  const saleIds = new SaleIds(db, now, limits);
   const answerDropper = new AnswerDropper();
   const answerHolder = new AnswerHolder();
 
@@ -521,7 +530,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     checkUid(body, identity);
     const { answer, replayed } = await answerOnce(
       saleIds,
-      { uid: identity.uid, functionPath: name, header: req.headers[IDEMPOTENCY_HEADER], body },
+      {
+        uid: identity.uid,
+        functionPath: name,
+        header: req.headers[IDEMPOTENCY_HEADER],
+        body,
+        keep: agentMaySell(ctx, identity.uid) === null,
+      },
       async () => {
         try {
           return await handler(body, identity, ctx);
@@ -550,7 +565,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     checkUid(body, identity);
     if (typeof body.saleId !== 'string') throw badRequest('"saleId" must be the id a sale was sent with.');
     const saleId = saleIdOf(body.saleId) ?? '';
-    const record = await saleIds.outcome(identity.uid, saleId);
+    // Only an agent who may sell closes an id: nobody else has a sale to cancel, and each id
+    // closed is kept a day.
+    const record = await saleIds.outcome(identity.uid, saleId, agentMaySell(ctx, identity.uid) === null);
+    if (record.outcome === 'unknown') throw forbidden(UNKNOWN_SALE_MESSAGE);
     if (record.outcome === 'answered') {
       return sendJson(res, 200, {
         data: {
