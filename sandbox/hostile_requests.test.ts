@@ -218,3 +218,72 @@ describe('sale ids kept for a day', () => {
     expect(keptIds()).toBe(1);
   });
 });
+
+describe('watches filed under a broad filter', () => {
+  /** A socket of `user` holding `count` watches of its history, a filter every sale matches first. */
+  async function broadWatches(user: { uid: string; idToken: string }, count: number) {
+    const socket = await openSocket(h.sandbox);
+    socket.send({ t: 'auth', idToken: user.idToken });
+    for (let i = 0; i < count; i++) {
+      socket.send({
+        t: 'watch',
+        id: `w${i}`,
+        query: {
+          collection: 'transactions',
+          filters: [
+            { field: 'error_message', value: '' },
+            { field: 'uid', value: user.uid },
+          ],
+          orderBy: null,
+          limit: 10,
+          startAfter: null,
+        },
+      });
+    }
+    for (let i = 0; i < count; i++) await socket.next((m) => m.id === `w${i}` && m.t !== 'auth', 10_000);
+    return socket;
+  }
+
+  async function salesRate(agent: { uid: string; idToken: string }, count: number): Promise<number> {
+    const started = performance.now();
+    for (let i = 0; i < count; i++) {
+      const r = await h.post(
+        '/functions/smartCallVend',
+        { uid: agent.uid, ...AIRTIME, amount: 2 },
+        agent.idToken,
+      );
+      expect((r.body.data as { Status: { Success: boolean } }).Status.Success).toBe(true);
+    }
+    return count / ((performance.now() - started) / 1000);
+  }
+
+  // Rates on a shared machine wobble; the unmended code lost most of the rate, so a retry cannot hide it.
+  it("cost another agent's sales nothing, whatever filter comes before the owner's uid", {
+    retry: 2,
+    timeout: 60_000,
+  }, async () => {
+    await start({ limits: { smsPerClientPerHour: 1000 } });
+    const seller = await h.agent('+27821239201', 10_000);
+    await salesRate(seller, 10);
+    const quiet = await salesRate(seller, 40);
+    const sockets = [];
+    for (let i = 0; i < 40; i++)
+      sockets.push(await broadWatches(await h.signIn(`+278212393${String(i).padStart(2, '0')}`), 200));
+    expect(h.sandbox.live.watchCount).toBe(8000);
+    const busy = await salesRate(seller, 40);
+    for (const s of sockets) s.close();
+    expect(busy, `${quiet.toFixed(0)} sales/s quiet, ${busy.toFixed(0)} busy`).toBeGreaterThan(quiet / 1.5);
+  });
+
+  it("still tells a watch filed under its owner's uid of its own sales", async () => {
+    await start();
+    const agent = await h.agent('+27821239202', 100);
+    const socket = await broadWatches(agent, 1);
+    await h.post('/functions/smartCallVend', { uid: agent.uid, ...AIRTIME }, agent.idToken);
+    const shown = await socket.next(
+      (m) => m.id === 'w0' && Array.isArray(m.documents) && m.documents.length === 1,
+    );
+    expect((shown.documents as Array<{ data: { uid: string } }>)[0]?.data.uid).toBe(agent.uid);
+    socket.close();
+  });
+});

@@ -58,6 +58,9 @@ function changedFields(before: DocumentData | null, after: DocumentData | null):
 
 const isText = (v: DocumentValue | undefined) => v === undefined || typeof v === 'string';
 
+/** The field that names a document's owner; every query of owned documents must filter on it. */
+export const OWNER_FIELD = 'uid';
+
 function ownUid(identity: Identity | null, data: DocumentData | null): boolean {
   return identity !== null && data !== null && data.uid === identity.uid;
 }
@@ -88,7 +91,7 @@ export function canQuery(identity: Identity | null, spec: QuerySpec): Verdict {
     spec.collection === 'registrations' ||
     spec.collection === 'users'
   ) {
-    const own = spec.filters.some((f) => f.field === 'uid' && f.value === identity.uid);
+    const own = spec.filters.some((f) => f.field === OWNER_FIELD && f.value === identity.uid);
     return own ? null : `A query of ${spec.collection} must filter on "uid" == your own uid.`;
   }
   return `The collection "${spec.collection}" is not readable.`;
