@@ -1,5 +1,11 @@
 import { MOBILE_NINE_DIGITS } from '../src/custom_code/functions/mobile_numbers';
-import { type DocumentData, type DocumentValue, type QuerySpec, valuesEqual } from '../src/platform/docstore';
+import {
+  type DocumentData,
+  type DocumentValue,
+  type QuerySpec,
+  Timestamp,
+  valuesEqual,
+} from '../src/platform/docstore';
 import { DocumentReference } from '../src/platform/document_reference';
 import type { Identity } from './auth';
 
@@ -8,21 +14,47 @@ export type Verdict = string | null;
 
 const SIGN_IN = 'Sign in first.';
 
-// What the app itself writes to an agent's own user document.
-const USER_FIELDS = new Set([
-  'email',
-  'display_name',
-  'photo_url',
-  'uid',
-  'created_time',
-  'phone_number',
-  'registration_complete',
-  'blocked',
-  'sale_notification',
-  'enable_biometric',
-  'ask_pin_always',
-  'favorite_products',
+type FieldKind =
+  { kind: 'text'; max: number } | { kind: 'boolean' | 'timestamp' } | { kind: 'list'; max: number };
+
+/**
+ * What the app itself writes to an agent's own user document, each field held to its type and
+ * size when a write changes it (firestore.rules holds the same). Lengths: an address's 254, a
+ * name, a link, the uid and the number of a sign-in; favourites, the catalogue's size.
+ */
+const USER_FIELDS = new Map<string, FieldKind>([
+  ['email', { kind: 'text', max: 254 }],
+  ['display_name', { kind: 'text', max: 200 }],
+  ['photo_url', { kind: 'text', max: 2048 }],
+  ['uid', { kind: 'text', max: 128 }],
+  ['created_time', { kind: 'timestamp' }],
+  ['phone_number', { kind: 'text', max: 16 }],
+  ['registration_complete', { kind: 'boolean' }],
+  ['blocked', { kind: 'boolean' }],
+  ['sale_notification', { kind: 'boolean' }],
+  ['enable_biometric', { kind: 'boolean' }],
+  ['ask_pin_always', { kind: 'boolean' }],
+  ['favorite_products', { kind: 'list', max: 500 }],
 ]);
+
+/** Why `value` is not of its kind, in words; null when it is (or is left out). */
+function notOfKind(value: DocumentValue | undefined, field: FieldKind): string | null {
+  if (value === undefined) return null;
+  switch (field.kind) {
+    case 'text':
+      return typeof value === 'string' && value.length <= field.max
+        ? null
+        : `text of at most ${field.max} characters`;
+    case 'boolean':
+      return typeof value === 'boolean' ? null : 'true or false';
+    case 'timestamp':
+      return value instanceof Timestamp ? null : 'a timestamp';
+    case 'list':
+      return Array.isArray(value) && value.length <= field.max
+        ? null
+        : `a list of at most ${field.max} entries`;
+  }
+}
 
 /** The fields of a registration the app writes, each with its longest text (as firestore.rules). */
 const REGISTER_FIELDS = new Map([
@@ -117,8 +149,10 @@ export function canWrite(
       if (!identity) return SIGN_IN;
       if (id !== identity.uid) return 'An agent may write only its own user document.';
       for (const field of changed) {
-        if (!USER_FIELDS.has(field))
-          return `The field "${field}" of a user document is set by the operator only.`;
+        const kind = USER_FIELDS.get(field);
+        if (!kind) return `The field "${field}" of a user document is set by the operator only.`;
+        const wrong = notOfKind(after[field], kind);
+        if (wrong) return `The field "${field}" of a user document must be ${wrong}.`;
       }
       if (changed.includes('uid') && after.uid !== identity.uid)
         return 'The field "uid" must be your own uid.';
