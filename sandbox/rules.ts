@@ -14,7 +14,7 @@ export type Verdict = string | null;
 
 const SIGN_IN = 'Sign in first.';
 
-type FieldKind =
+export type FieldKind =
   { kind: 'text'; max: number } | { kind: 'boolean' | 'timestamp' } | { kind: 'list'; max: number };
 
 /**
@@ -22,7 +22,7 @@ type FieldKind =
  * size when a write changes it (firestore.rules holds the same). Lengths: an address's 254, a
  * name, a link, the uid and the number of a sign-in; favourites, the catalogue's size.
  */
-const USER_FIELDS = new Map<string, FieldKind>([
+export const USER_FIELDS = new Map<string, FieldKind>([
   ['email', { kind: 'text', max: 254 }],
   ['display_name', { kind: 'text', max: 200 }],
   ['photo_url', { kind: 'text', max: 2048 }],
