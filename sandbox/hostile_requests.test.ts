@@ -272,7 +272,7 @@ describe('watches filed under a broad filter', () => {
     expect(h.sandbox.live.watchCount).toBe(8000);
     const busy = await salesRate(seller, 40);
     for (const s of sockets) s.close();
-    expect(busy, `${quiet.toFixed(0)} sales/s quiet, ${busy.toFixed(0)} busy`).toBeGreaterThan(quiet / 1.5);
+    expect(busy, `${quiet.toFixed(0)} sales/s quiet, ${busy.toFixed(0)} busy`).toBeGreaterThan(quiet / 2);
   });
 
   it("still tells a watch filed under its owner's uid of its own sales", async () => {

@@ -39,6 +39,7 @@ import {
   REPLAYED_HEADER,
   SaleIds,
   saleIdOf,
+  VEND_FUNCTIONS,
 } from './idempotency';
 import { Ledger } from './ledger';
 import {
@@ -535,7 +536,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         functionPath: name,
         header: req.headers[IDEMPOTENCY_HEADER],
         body,
-        keep: agentMaySell(ctx, identity.uid) === null,
+        keep: !VEND_FUNCTIONS.has(name) || agentMaySell(ctx, identity.uid) === null,
       },
       async () => {
         try {
