@@ -1,5 +1,6 @@
 import { saleCost } from '@/backend/sales/sale_terms';
 import { SaleCostRows } from '@/pages/sales/sale_cost';
+import { SaleWaitHint } from '@/pages/sales/sale_wait_hint';
 import { salesCardText } from '@/pages/sales/sales_text';
 import { AirtimeProductListTile } from '@/widgets/airtime_product_list_tile/airtime_product_list_tile';
 import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
@@ -55,6 +56,7 @@ export function AirtimeCheckout(props: AirtimeSale) {
                 <span style={bigPrice}>{price}</span>
               </p>
             </section>
+            <SaleWaitHint sales={model.sales} />
             <FFButtonWidget
               text="Confirm Sale"
               onPressed={() => confirmAirtimeSale(model, props, refresh)}

@@ -11,7 +11,7 @@ import { readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { AMOUNT_TEXT, amountError, readRandAmount } from '@/custom_code/functions/rand_amount';
 import { fillOnce } from '@/pages/sales/sale_again';
 import { limitsOf } from '@/pages/sales/sale_cost';
-import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
+import { settleUnresolvedSale, showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -62,6 +62,7 @@ export class DSTVPayModel extends ZarvModel {
   }
 
   override dispose(): void {
+    this.sales.close();
     this.textController1.dispose();
     this.textController2.dispose();
     void this.soundPlayer?.dispose();
@@ -144,8 +145,13 @@ export async function payTapped(
     amountPaid: amount,
     paymentAmount: amount,
   };
-  model.payResult = await model.sales.sell(args, (sale) => NgDstvPayCall.call(args, sale));
-  const response = model.payResult;
+  const settled = await settleUnresolvedSale(
+    model.sales,
+    await model.sales.sell(args, (sale) => NgDstvPayCall.call(args, sale)),
+  );
+  if (settled === null) return;
+  model.payResult = settled;
+  const response = settled;
   const body = response.jsonBody;
   if (vendSucceeded(response)) {
     void rememberCustomer('dstv', account.customerNumber);

@@ -2,6 +2,7 @@ import { saleCost, termsOf } from '@/backend/sales/sale_terms';
 import type { ProductsRecord } from '@/backend/schema/products_record';
 import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { SaleCostRows } from '@/pages/sales/sale_cost';
+import { SaleWaitHint } from '@/pages/sales/sale_wait_hint';
 import { salesCardText } from '@/pages/sales/sales_text';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { AppBar, mainButtonOptions } from '@/widgets/page_chrome';
@@ -78,6 +79,7 @@ export function SaleCheckout({
                 <span style={bigPrice}>{formatNumber(productDoc.retailAmount ?? 0, 'R ')}</span>
               </p>
             </section>
+            <SaleWaitHint sales={model.sales} />
             <FFButtonWidget
               text="Confirm Sale"
               onPressed={() =>

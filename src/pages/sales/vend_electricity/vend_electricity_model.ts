@@ -14,7 +14,7 @@ import { tokenParams } from '@/pages/sales/electricity_result/electricity_result
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines } from '@/pages/sales/sale_cost';
-import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
+import { settleUnresolvedSale, showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
@@ -97,6 +97,7 @@ export class VendElectricityModel extends ZarvModel implements PickedNumber {
   }
 
   override dispose(): void {
+    this.sales.close();
     this.dropDownValueController.dispose();
     this.textController1.dispose();
     this.phoneTextFieldController.dispose();
@@ -162,8 +163,13 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
     return;
   }
   logFirebaseEvent('Button_backend_call');
-  model.vendResult = await model.sales.sell(args, (sale) => NgElectricitySmartcallCall.call(args, sale));
-  const response = model.vendResult;
+  const settled = await settleUnresolvedSale(
+    model.sales,
+    await model.sales.sell(args, (sale) => NgElectricitySmartcallCall.call(args, sale)),
+  );
+  if (settled === null) return;
+  model.vendResult = settled;
+  const response = settled;
   const body = response.jsonBody;
   if (vendSucceeded(response)) {
     void rememberCustomer('meter', meterNumber);

@@ -16,7 +16,7 @@ import { AMOUNT_TEXT, amountError, formatRand, readRandAmount } from '@/custom_c
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines, limitsOf } from '@/pages/sales/sale_cost';
-import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
+import { settleUnresolvedSale, showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber } from '@/pages/sales/sale_input';
 import { salePinGate } from '@/pages/sales/sale_steps';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -46,6 +46,7 @@ export class VendOttModel extends ZarvModel implements PickedNumber {
   }
 
   override dispose(): void {
+    this.sales.close();
     this.amountController.dispose();
     this.phoneController.dispose();
   }
@@ -124,8 +125,13 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
   }
   logFirebaseEvent('Button_backend_call');
   const args = { uid: currentUserUid(), mobileForSms, value };
-  model.voucherResult = await model.sales.sell(args, (sale) => NgGetOttVoucherCall.call(args, sale));
-  const response = model.voucherResult;
+  const settled = await settleUnresolvedSale(
+    model.sales,
+    await model.sales.sell(args, (sale) => NgGetOttVoucherCall.call(args, sale)),
+  );
+  if (settled === null) return;
+  model.voucherResult = settled;
+  const response = settled;
   const body = response.jsonBody;
   if (response.succeeded) {
     if (ottVoucherSucceeded(response)) {
