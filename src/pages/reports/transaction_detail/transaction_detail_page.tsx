@@ -25,7 +25,7 @@ import { ZarvTheme } from '@/zarv/theme/theme';
 import { formatNumber } from '@/zarv/utils/format';
 import { Line, ServiceSaleTile } from './service_sale_tile';
 import { buyAgainTapped, TransactionDetailModel, transactionDetailOnLoad } from './transaction_detail_model';
-import { saleTimes, serviceSale } from './what_was_sold';
+import { amountReturned, saleTimes, serviceSale } from './what_was_sold';
 import '../reports.css';
 
 /** The product of a sale, live; null until it has arrived (and for as long as it cannot be read). */
@@ -79,6 +79,7 @@ export function TransactionDetail({
     textStyleCss(TextStyleHelper.override(style, 'Inter', { color: theme.primaryText, ...extra }));
   const price = formatNumber(t.retailAmount ?? 0, 'R ');
   const status = transactionStatusBadge(t);
+  const returned = amountReturned(t);
 
   return (
     <main className="page" onPointerDown={unfocusOnBackgroundTap}>
@@ -123,6 +124,11 @@ export function TransactionDetail({
               style={dark(theme.bodyMedium, { color: theme.tertiary, fontWeight: 600 })}
             >
               {t.errorMessage ? `${status}: ${t.errorMessage}` : status}
+            </p>
+          )}
+          {returned !== null && (
+            <p style={dark(theme.bodyMedium, { fontWeight: 600 })}>
+              Returned to wallet: {formatNumber(returned, 'R ')}
             </p>
           )}
           {t.token && <ElectricityToken token={t.token} units={t.units} freeBasic={t.freeBasic} />}

@@ -1,6 +1,6 @@
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
-import { dateTimeFormat } from '@/zarv/utils/format';
+import { saTime } from '@/zarv/utils/sa_time';
 
 export interface DetailLine {
   label: string;
@@ -52,7 +52,16 @@ export function serviceSale(t: TransactionsRecord): ServiceSale | null {
   }
 }
 
-const at = (time: Date | null) => `${dateTimeFormat('d/M/y', time)} ${dateTimeFormat('Hm', time)}`.trim();
+/**
+ * What a reversal gave back to the wallet: what the sale took, its price
+ * less the agent's discount; null for a sale that was not reversed.
+ */
+export function amountReturned(t: TransactionsRecord): number | null {
+  if (t.status.toLowerCase() !== 'reversed') return null;
+  return (Math.round(t.retailAmount * 100) - Math.round(t.discountAmount * 100)) / 100;
+}
+
+const at = (time: Date | null) => saTime('d/M/y HH:mm', time);
 
 /**
  * When the sale was made and, if its state changed in a later minute (a

@@ -20,7 +20,7 @@ import { withoutNulls } from '@/zarv/nav/ff_parameters';
 import { nav } from '@/zarv/nav/navigator';
 import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 import { getCurrentTimestamp } from '@/zarv/utils/clock';
-import { dateTimeFormat } from '@/zarv/utils/format';
+import { saTime } from '@/zarv/utils/sa_time';
 
 /** The account the lookup found, as the route carries it; absent values stay absent. */
 export interface DstvAccountParams {
@@ -164,7 +164,8 @@ export async function payTapped(
         amount: serializeParam(typedAmount, ParamType.String),
         ref: serializeParam(readOrAbsent(NgDstvPayCall.smartloadReference, body), ParamType.String),
         txDate: serializeParam(
-          `${dateTimeFormat('d/M/y', now)} ${dateTimeFormat('jms', now)}`,
+          // A receipt's time: South African, as every receipt's, unlabelled.
+          saTime('d/M/y h:mm:ss a', now, false),
           ParamType.String,
         ),
         customerName: serializeParam(customerName, ParamType.String),

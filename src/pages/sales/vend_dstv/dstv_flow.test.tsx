@@ -99,8 +99,12 @@ describe('DSTV payment', () => {
     const shared = a.p.share.shared[0]!.text;
     const now = new Date(a.p.clock.now());
     const date = shared.split('\n')[5]!;
-    const day = `${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}`;
-    expect(date).toMatch(new RegExp(`^Date: ${day} \\d{1,2}:\\d{2}:\\d{2} [AP]M$`));
+    // South Africa's day and time, whatever the phone's zone (the tests' is UTC).
+    const sa = (options: Intl.DateTimeFormatOptions) =>
+      new Intl.DateTimeFormat('en-US', { timeZone: 'Africa/Johannesburg', ...options }).format(now);
+    const [month, dayOfMonth, year] = sa({}).split('/');
+    const time = sa({ hour: 'numeric', minute: '2-digit', second: '2-digit', hour12: true });
+    expect(date).toBe(`Date: ${dayOfMonth}/${month}/${year} ${time}`);
     expect(shared).toBe(
       formatDstvShare('1234567890', '900123', '150', date.slice('Date: '.length), 'DS-REF-1'),
     );
