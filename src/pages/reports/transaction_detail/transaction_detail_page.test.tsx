@@ -166,6 +166,15 @@ describe('TransactionDetail', () => {
     expect(img).toBe(logo && `/assets/images/${logo}`);
   });
 
+  it('titles an OTT voucher by what it is, not by its bare sale number', async () => {
+    await openDetail(
+      { ...service('ott'), retail_amount: 20, vendor_reference: '1', status: 'Successful', succeeded: true },
+      { before: seedServices },
+    );
+    await screen.findByText('Sale ID: 1');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('OTT Voucher');
+  });
+
   it('copies the token as digits, and follows the sale until its token comes', async () => {
     const user = userEvent.setup();
     const app = await openDetail(
