@@ -8,13 +8,15 @@ import {
   switchMap,
 } from 'rxjs';
 import { platform } from '@/platform/platform';
+import type { RecoveredSaleShower } from './resolve_pending_sales';
 
 /**
  * At start (and at each sign-in), and each time the phone is back online,
  * asks the outcome of the sales the device kept unresolved. The asking code
- * loads only then, off the first screen.
+ * loads only then, off the first screen. A sale that went through after all
+ * is shown by `showRecovered`, wherever its outcome is learnt.
  */
-export function resolvePendingSalesAtSignIn(): Subscription {
+export function resolvePendingSalesAtSignIn(showRecovered: RecoveredSaleShower | null = null): Subscription {
   const p = platform();
   const restored = fromEventPattern<void>(
     (handler: () => void) => p.connectivity.onRestored(handler),
@@ -28,6 +30,9 @@ export function resolvePendingSalesAtSignIn(): Subscription {
       switchMap((uid) => (uid === '' ? EMPTY : merge([uid], restored.pipe(map(() => uid))))),
     )
     .subscribe((uid) => {
-      void import('./resolve_pending_sales').then((m) => m.resolvePendingSalesAndTell(uid));
+      void import('./resolve_pending_sales').then((m) => {
+        m.setRecoveredSaleShower(showRecovered);
+        return m.resolvePendingSalesAndTell(uid);
+      });
     });
 }

@@ -87,6 +87,25 @@ export function noAccount(account: DstvAccountParams): boolean {
   return (account.customerNumber ?? '').trim() === '';
 }
 
+/** The receipt page's parameters of a payment, from what was paid and the payment's answer. */
+export function dstvCompleteParams(
+  paid: { customerNo: string | null; accountNo: string | null; customerName: string },
+  amount: string,
+  response: ApiCallResponse,
+): Record<string, string> {
+  const now = getCurrentTimestamp();
+  return withoutNulls({
+    customerNum: serializeParam(paid.customerNo, ParamType.String),
+    accountNum: serializeParam(paid.accountNo, ParamType.String),
+    amount: serializeParam(amount, ParamType.String),
+    ref: serializeParam(readOrAbsent(NgDstvPayCall.smartloadReference, response.jsonBody), ParamType.String),
+    // A receipt's time: South African, as every receipt's, unlabelled.
+    txDate: serializeParam(saTime('d/M/y h:mm:ss a', now, false), ParamType.String),
+    customerName: serializeParam(paid.customerName, ParamType.String),
+    ...transactionParams(response),
+  });
+}
+
 export async function dstvPayOnLoad(model: DSTVPayModel, refresh: () => void): Promise<void> {
   model.terms = await serviceTerms('dstv');
   refresh();
@@ -155,22 +174,13 @@ export async function payTapped(
   const body = response.jsonBody;
   if (vendSucceeded(response)) {
     void rememberCustomer('dstv', account.customerNumber);
-    const now = getCurrentTimestamp();
     logFirebaseEvent('Button_navigate_to');
     nav.pushNamed('DSTVTransactionComplete', {
-      queryParameters: withoutNulls({
-        customerNum: serializeParam(account.customerNumber, ParamType.String),
-        accountNum: serializeParam(account.accountNumber, ParamType.String),
-        amount: serializeParam(typedAmount, ParamType.String),
-        ref: serializeParam(readOrAbsent(NgDstvPayCall.smartloadReference, body), ParamType.String),
-        txDate: serializeParam(
-          // A receipt's time: South African, as every receipt's, unlabelled.
-          saTime('d/M/y h:mm:ss a', now, false),
-          ParamType.String,
-        ),
-        customerName: serializeParam(customerName, ParamType.String),
-        ...transactionParams(response),
-      }),
+      queryParameters: dstvCompleteParams(
+        { customerNo: account.customerNumber, accountNo: account.accountNumber, customerName },
+        typedAmount,
+        response,
+      ),
     });
   } else if (!(await showUnsettledSale(response, 'Pay'))) {
     await showSaleAlert('Failed', readOrAbsent(NgDstvPayCall.message, body) || 'DSTV Purchase Failed');

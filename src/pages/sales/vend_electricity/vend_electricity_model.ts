@@ -124,6 +124,22 @@ function voucherAmount(body: unknown): number | null {
   return typeof raw === 'string' ? readRandAmount(raw) : null;
 }
 
+/** The receipt page's parameters of a sold token, from the vend's answer. */
+export function electricityResultParams(
+  meterNumber: string,
+  response: ApiCallResponse,
+): Record<string, string> {
+  const body = response.jsonBody;
+  return withoutNulls({
+    refNo: serializeParam(readOrAbsent(NgElectricitySmartcallCall.referenceNumber, body), ParamType.String),
+    meterNo: serializeParam(meterNumber, ParamType.String),
+    receiptNo: serializeParam(readOrAbsent(NgElectricitySmartcallCall.receiptNumber, body), ParamType.String),
+    amount: serializeParam(voucherAmount(body), ParamType.double),
+    ...tokenParams(body),
+    ...transactionParams(response),
+  });
+}
+
 export async function confirmTapped(model: VendElectricityModel, refresh: () => void): Promise<void> {
   logFirebaseEvent('VEND_ELECTRICITY_PAGE_CONFIRM_BTN_ON_TAP');
   logFirebaseEvent('Button_custom_action');
@@ -174,22 +190,7 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
   if (vendSucceeded(response)) {
     void rememberCustomer('meter', meterNumber);
     logFirebaseEvent('Button_navigate_to');
-    nav.goNamed('ElectricityResult', {
-      queryParameters: withoutNulls({
-        refNo: serializeParam(
-          readOrAbsent(NgElectricitySmartcallCall.referenceNumber, body),
-          ParamType.String,
-        ),
-        meterNo: serializeParam(meterNumber, ParamType.String),
-        receiptNo: serializeParam(
-          readOrAbsent(NgElectricitySmartcallCall.receiptNumber, body),
-          ParamType.String,
-        ),
-        amount: serializeParam(voucherAmount(body), ParamType.double),
-        ...tokenParams(body),
-        ...transactionParams(response),
-      }),
-    });
+    nav.goNamed('ElectricityResult', { queryParameters: electricityResultParams(meterNumber, response) });
     logFirebaseEvent('Button_custom_action');
     await hideKeyboard();
   } else if (!(await showUnsettledSale(response, 'Confirm'))) {

@@ -85,6 +85,14 @@ function saleReference(body: unknown): string | null {
   return typeof id === 'string' && id.trim() !== '' ? id : null;
 }
 
+/** The success page's parameters of an issued voucher, from the voucher call's answer. */
+export function ottCompleteParams(response: ApiCallResponse): Record<string, string> {
+  return withoutNulls({
+    ref: serializeParam(saleReference(response.jsonBody), ParamType.String),
+    ...transactionParams(response),
+  });
+}
+
 export async function confirmTapped(model: VendOttModel, refresh: () => void): Promise<void> {
   logFirebaseEvent('VEND_OTT_PAGE_CONFIRM_BTN_ON_TAP');
   logFirebaseEvent('Button_custom_action');
@@ -136,12 +144,7 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
   if (response.succeeded) {
     if (ottVoucherSucceeded(response)) {
       logFirebaseEvent('Button_navigate_to');
-      nav.goNamed('TransactionComplete', {
-        queryParameters: withoutNulls({
-          ref: serializeParam(saleReference(body), ParamType.String),
-          ...transactionParams(response),
-        }),
-      });
+      nav.goNamed('TransactionComplete', { queryParameters: ottCompleteParams(response) });
       logFirebaseEvent('Button_custom_action');
       await hideKeyboard();
     } else {
