@@ -71,8 +71,9 @@ const at = (time: Date | null) => saTime('d/M/y HH:mm', time);
 export function saleTimes(t: TransactionsRecord): DetailLine[] {
   const sold = { label: 'Sold at: ', value: at(t.createdTime) };
   if (!t.updateTime || !t.createdTime) return [sold];
-  if (at(t.updateTime) === sold.value) return [sold];
   const status = t.status.toLowerCase();
+  // A reversal is an event of its own, said even in the minute of the sale.
+  if (at(t.updateTime) === sold.value && status !== 'reversed') return [sold];
   const label =
     status === 'reversed' ? 'Reversed at: ' : status === 'failed' ? 'Failed at: ' : 'Updated at: ';
   return [sold, { label, value: at(t.updateTime) }];
