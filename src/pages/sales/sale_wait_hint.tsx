@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { SaleRunner } from '@/backend/sales/sale_runner';
 import { platform } from '@/platform/platform';
+import './sale_wait_hint.css';
 
 export const OFFLINE_WAIT_HINT =
   "The phone is offline, so this sale's answer cannot come back yet. Wait here, and do not start it again.";

@@ -9,7 +9,7 @@ import {
 } from '@/pages/auth/testing/pin_pages_harness';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
-import { screen, waitFor } from '@/test_render';
+import { act, screen, waitFor } from '@/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();
@@ -156,6 +156,24 @@ describe('AirtimeCheckout', () => {
       await u.click(confirm());
       return { ...app, u, asked, vends, firstId };
     }
+
+    it('says, while the answer is awaited, when the phone has gone offline', async () => {
+      const u = userEvent.setup();
+      const app = await openCheckout([SOLD]);
+      let answer: (r: HttpResponse) => void = () => {};
+      app.p.httpClient.respond = () => new Promise<HttpResponse>((resolve) => (answer = resolve));
+      await u.click(confirm());
+      const hint = /^The phone is offline, so this sale's answer cannot come back yet/;
+      expect(screen.queryByText(hint)).toBeNull();
+      act(() => app.p.connectivity.lose());
+      expect(await screen.findByText(hint)).toBeTruthy();
+      act(() => app.p.connectivity.restore());
+      await waitFor(() => expect(screen.queryByText(hint)).toBeNull());
+      act(() => app.p.connectivity.lose());
+      expect(await screen.findByText(hint)).toBeTruthy();
+      answer(SOLD);
+      await screen.findByRole('heading', { name: 'Transaction Complete' });
+    });
 
     it('says the sale is pending, never that nothing was sold, and shows the sale once the phone is back', async () => {
       const app = await lostThenOffline(
