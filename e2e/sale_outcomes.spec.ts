@@ -48,10 +48,10 @@ async function openAirtimeCheckout(page: Page, number: string, amount: string): 
   return checkout;
 }
 
-async function pastPinGate(page: Page): Promise<void> {
+/** Past the PIN page, when the app (just opened) asks for it before `next`: it does after 30 s. */
+async function pastPinGate(page: Page, next = new HomePage(page).greeting): Promise<void> {
   const gate = new UserPinCodePage(page);
-  const greeting = new HomePage(page).greeting;
-  await expect(gate.heading.or(greeting)).toBeVisible({ timeout: 15_000 });
+  await expect(gate.heading.or(next)).toBeVisible({ timeout: 15_000 });
   if (await gate.heading.isVisible()) await gate.enterPin(PIN);
 }
 
@@ -132,8 +132,8 @@ test('a reload while an electricity sale waits ends on its receipt with the toke
   } finally {
     await admin.releaseHeldAnswers();
   }
-  await pastPinGate(page);
   const result = new ElectricityResultPage(page);
+  await pastPinGate(page, result.heading());
   await expect(result.heading()).toBeVisible({ timeout: 20_000 });
   await expect(
     page.getByText(/^Earlier sale went through: Electricity R 60 for meter 01234567890/),
@@ -153,8 +153,9 @@ test('a reload while an electricity sale waits ends on its receipt with the toke
 
   // A page opened alone (by a reload) still has its ways out: the back arrow and the phone's Back.
   await page.reload();
-  await pastPinGate(page);
-  await expect(page.getByRole('heading', { name: 'Electricity' })).toBeVisible();
+  const form = page.getByRole('heading', { name: 'Electricity', exact: true });
+  await pastPinGate(page, form);
+  await expect(form).toBeVisible();
   await shots(page, (w) => info.outputPath(`2-reloaded-form-${w}.png`));
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(new HomePage(page).greeting).toBeVisible();
