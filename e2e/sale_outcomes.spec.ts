@@ -5,8 +5,10 @@ import { EnterRechargeNumberSheet } from './pages/enter_recharge_number_sheet';
 import { HomePage } from './pages/home_page';
 import { admin, expectUnknownOutcome, okDialog, sellAirtimeElsewhere } from './pages/journey_steps';
 import { type NewAgent, registerActivateChoosePin } from './pages/journeys';
+import { ReportsPage } from './pages/reports_page';
 import { SalesPage } from './pages/sales_page';
 import { TransactionCompletePage } from './pages/transaction_complete_page';
+import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { UserPinCodePage } from './pages/user_pin_code_page';
 import { VendElectricityPage } from './pages/vend_electricity_page';
 import { WalletPage } from './pages/wallet_page';
@@ -145,6 +147,9 @@ test('a reload while an electricity sale waits ends on its receipt with the toke
   await shots(page, (w) => info.outputPath(`1-recovered-receipt-${w}.png`));
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(new HomePage(page).greeting).toBeVisible();
+  // The phone keeps South African time here: times need no label.
+  await expect(new HomePage(page).lastTransaction).toContainText('Amount: R 60');
+  await expect(new HomePage(page).lastTransaction).not.toContainText('SAST');
   await page.getByRole('tab', { name: 'Sell' }).click();
   await page.getByRole('button', { name: 'Electricity', exact: true }).click();
   await expect(
@@ -200,5 +205,23 @@ test.describe('on a phone set to another zone', () => {
     await expect(card).toContainText(`Returned to wallet: R ${returned}`);
     await expect(card).toContainText('Reversed: The network did not deliver');
     await shots(page, (w) => info.outputPath(`3-detail-${w}.png`));
+
+    // Every reference the receipt prints finds the sale, whatever the letter case.
+    await page.getByRole('button', { name: 'Back' }).click();
+    const reports = new ReportsPage(page);
+    await reports.open();
+    await reports.tile('Recharge History').click();
+    const history = new TransactionHistoryPage(page);
+    await expect(history.rows).toHaveCount(2);
+    await page.getByRole('button', { name: 'Find a sale' }).click();
+    await page.getByRole('combobox', { name: 'Search by' }).selectOption('Reference');
+    const search = page.getByRole('searchbox', { name: 'Search' });
+    for (const typed of [String(first.data.vendor_reference).toLowerCase(), first.id]) {
+      await search.fill(typed);
+      await search.press('Enter');
+      await expect(history.rows).toHaveCount(1);
+      await expect(history.rows.first()).toContainText('R 15');
+    }
+    await shots(page, (w) => info.outputPath(`4-found-by-transaction-${w}.png`));
   });
 });
