@@ -3,6 +3,7 @@ import { catchError, combineLatest, map, type Observable, of } from 'rxjs';
 import { PAGE_SIZE, type QueryBuilder } from '@/backend/queries';
 import { TransactionsRecord } from '@/backend/schema/transactions_record';
 import type { DocumentSnapshot } from '@/platform/docstore';
+import type { DocumentDatabase } from '@/platform/document_database';
 import { platform } from '@/platform/platform';
 import type { PagedList } from './live_list';
 
@@ -13,6 +14,21 @@ export interface NamedTransactions {
 }
 
 const NONE: NamedTransactions = { ids: [], matches: () => false };
+
+/**
+ * The transaction of an id, live, as a list of none or one. Another agent's
+ * id, or one that names nothing, is refused or absent: either way it is not
+ * this agent's sale, and the list it joins goes on without it.
+ */
+export function watchNamedTransaction(
+  database: DocumentDatabase,
+  id: string,
+): Observable<DocumentSnapshot[]> {
+  return database.watchDocument(TransactionsRecord.collection.doc(id)).pipe(
+    map((snapshot) => (snapshot.exists ? [snapshot] : [])),
+    catchError(() => of([])),
+  );
+}
 
 type MergedState = Omit<PagedList<TransactionsRecord>, 'loadMore' | 'refresh' | 'retry'>;
 
@@ -46,14 +62,7 @@ export function useTransactionsMerged(
     const watches: Observable<DocumentSnapshot[]>[] = queries.map((query) =>
       database.watchQuery(query(TransactionsRecord.collection).limit(limit), { serverOnly: true }),
     );
-    for (const id of named.ids)
-      watches.push(
-        database.watchDocument(TransactionsRecord.collection.doc(id)).pipe(
-          map((snapshot) => (snapshot.exists ? [snapshot] : [])),
-          // Another agent's id, or none at all, is refused or absent: either way it is not this agent's sale.
-          catchError(() => of([])),
-        ),
-      );
+    for (const id of named.ids) watches.push(watchNamedTransaction(database, id));
     const subscription = combineLatest(watches).subscribe({
       next: (answers) => {
         const byPath = new Map<string, TransactionsRecord>();
