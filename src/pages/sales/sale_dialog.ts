@@ -2,7 +2,12 @@ import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { askSaleOutcome } from '@/backend/sales/sale_outcome';
-import { type SaleRunner, unsettledSale } from '@/backend/sales/sale_runner';
+import {
+  type AskOutcome,
+  type NextChance,
+  type SaleRunner,
+  unsettledSale,
+} from '@/backend/sales/sale_runner';
 import { NO_CONNECTION_TITLE } from '@/platform/connection';
 import { platform } from '@/platform/platform';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
@@ -27,23 +32,35 @@ export const SALE_PENDING_TEXT =
 /** While online, an outcome the backend could not tell yet is asked again this much later. */
 export const ASK_AGAIN_MS = 15_000;
 
-/** The network back, or a while later when it never went (the backend could not tell yet). */
-function nextChance(signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const { connectivity } = platform();
-    const done = () => {
-      clearTimeout(timer);
-      stop();
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const stop = connectivity.onRestored(done);
-    const timer = setTimeout(() => {
-      if (connectivity.isOnline()) done();
-    }, ASK_AGAIN_MS);
-    signal.addEventListener('abort', done);
-  });
+/**
+ * The moments to ask an outcome again: the network back (at once when it came
+ * back while the last question could not leave), or a while later when the
+ * backend could not tell yet.
+ */
+function outcomeAsker(uid: string): { ask: AskOutcome; nextChance: NextChance } {
+  const { connectivity } = platform();
+  let askedOffline = false;
+  return {
+    ask: (saleId) => {
+      askedOffline = !connectivity.isOnline();
+      return askSaleOutcome(uid, saleId);
+    },
+    nextChance: (signal) =>
+      new Promise((resolve) => {
+        if (signal.aborted || (askedOffline && connectivity.isOnline())) return resolve();
+        const done = () => {
+          clearTimeout(timer);
+          stop();
+          signal.removeEventListener('abort', done);
+          resolve();
+        };
+        const stop = connectivity.onRestored(done);
+        const timer = setTimeout(() => {
+          if (connectivity.isOnline()) done();
+        }, ASK_AGAIN_MS);
+        signal.addEventListener('abort', done);
+      }),
+  };
 }
 
 /**
@@ -59,9 +76,9 @@ export async function settleUnresolvedSale(
   if (!response.notSent || !sales.unresolved) return response;
   const settledMeanwhile = new AbortController();
   void showSaleAlert(SALE_PENDING_TITLE, SALE_PENDING_TEXT, settledMeanwhile.signal);
-  const uid = currentUserUid();
+  const { ask, nextChance } = outcomeAsker(currentUserUid());
   try {
-    return await sales.settle((saleId) => askSaleOutcome(uid, saleId), nextChance);
+    return await sales.settle(ask, nextChance);
   } finally {
     settledMeanwhile.abort();
   }
