@@ -278,17 +278,22 @@ test.describe('Electricity', () => {
 });
 
 test.describe('OTT', () => {
-  test('sells a voucher and shows its sale id as the reference', async ({ page }, info) => {
+  test('sells a voucher and shows its receipt: the amount, the number, its sale id and the voucher PIN', async ({
+    page,
+  }, info) => {
     const agent = await agentOnHome(page);
     await openFromSales(page, 'OTT');
     await new VendOttPage(page).sell('50', CUSTOMER);
     await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
-    const reference = page.locator('p', { hasText: 'Reference: ' });
-    await expect(reference).toHaveText(/^Reference: \d+$/);
+    const receipt = page.getByRole('region', { name: 'Receipt' });
+    await expect(receipt).toContainText('OTT Voucher');
     const [sale] = await transactions(agent, 'ott');
     expect(sale?.data.status).toBe('Successful');
-    // One reference for the sale: the one shown here is the one the history holds.
-    await expect(reference).toHaveText(`Reference: ${String(sale?.data.vendor_reference)}`);
+    // One reference for the sale: the one shown here is the one the history holds, under its own label.
+    await expect(receipt).toContainText(`Sale ID${String(sale?.data.vendor_reference)}`);
+    await expect(receipt).toContainText('R 50.00');
+    await expect(receipt).toContainText(String(sale?.data.voucher_pin).replace(/(\d{4})(?=\d)/g, '$1 '));
+    await expect(page.locator('p', { hasText: 'Reference: ' })).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('ott-1-complete.png') });
     await page.getByRole('button', { name: 'Return Home' }).click();
     await expectLastSaleOnHome(page, 'OTT.png', 'R 50');

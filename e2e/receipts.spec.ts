@@ -74,8 +74,8 @@ test('an OTT voucher: printed at the end of the sale after the printer ran out o
   await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Receipt printed on Test Printer.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
-  await expect(page.locator('p', { hasText: 'Reference: ' })).toHaveText(
-    `Reference: ${String(sale.vendor_reference)}`,
+  await expect(page.getByRole('region', { name: 'Receipt' })).toContainText(
+    `Sale ID${String(sale.vendor_reference)}`,
   );
   const [first] = await printer.printouts();
   expect(first?.slice(0, 2)).toEqual(['Kelo Airtime', 'OTT Voucher']);

@@ -215,12 +215,17 @@ test('a bundle whose answer is lost is resolved by the app itself after a reload
   expect(await earlierSaleTextsShown()).toEqual([]);
   await shot('7c-answer-waits-behind-pin.png');
   await gate.enterPin(PIN);
-  await expect(new HomePage(page).greeting).toBeVisible();
   await expect(told).toBeVisible();
   await expect(told).toHaveCount(1);
+  // The sale ends as any sale does: on Transaction Complete, with its receipt.
+  const complete = new TransactionCompletePage(page);
+  await expect(complete.heading).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Receipt' })).toContainText('083 123 9876');
   await settle(page);
   await shot('7c-resolved-after-reload.png');
+  await complete.returnHome();
   const home = new HomePage(page);
+  await expect(home.greeting).toBeVisible();
   await expect(home.lastTransaction).toContainText('MSISDN: 083 123 9876');
   // A sale that went through carries no status word; a pending or failed one would.
   await expect(home.lastTransaction).not.toContainText(/Pending|Failed/);

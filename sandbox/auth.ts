@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
+import { isInternationalMobileNumber } from '../src/custom_code/functions/mobile_numbers';
 import type { Db } from './database';
 import { ApiError, unauthenticated } from './errors';
 import { RateLimiter } from './http_util';
@@ -50,10 +51,6 @@ const hash = (text: string) => createHash('sha256').update(text).digest('hex');
 /** The id of the sign-in a refresh token stands for; shown in ID tokens, so not the refresh token's own hash. */
 const sessionOf = (refreshToken: string) => hash(`session ${refreshToken}`).slice(0, 32);
 
-export function isPhoneNumber(value: unknown): value is string {
-  return typeof value === 'string' && /^\+[1-9]\d{7,14}$/.test(value);
-}
-
 /**
  * One form per number: a South African number written with its trunk 0 after
  * the country code (+270821234567) is the same line as +27821234567.
@@ -61,6 +58,18 @@ export function isPhoneNumber(value: unknown): value is string {
 export function canonicalPhoneNumber(value: string): string {
   return /^\+270\d{9}$/.test(value) ? `+27${value.slice(4)}` : value;
 }
+
+/**
+ * The number a code may be texted to, in its one form, or null: the app signs in South
+ * African mobile numbers only, and a code sent anywhere else is paid for and wasted.
+ */
+export function signInNumber(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const number = canonicalPhoneNumber(value);
+  return isInternationalMobileNumber(number) ? number : null;
+}
+
+export const NOT_A_MOBILE_NUMBER = 'Codes are sent to South African mobile numbers only, like +27821234567.';
 
 function authError(code: string, message: string, status = 400): ApiError {
   return new ApiError(status, code, message);
@@ -105,13 +114,8 @@ export class PhoneAuthService {
    * code never spoils the code someone else is typing.
    */
   verifyPhoneNumber(number: unknown, client: string, replaces?: unknown): { verificationId: string } {
-    if (!isPhoneNumber(number)) {
-      throw authError(
-        'invalid-phone-number',
-        'The phone number must be in international form, like +27821234567.',
-      );
-    }
-    const phoneNumber = canonicalPhoneNumber(number);
+    const phoneNumber = signInNumber(number);
+    if (phoneNumber === null) throw authError('invalid-phone-number', NOT_A_MOBILE_NUMBER);
     const now = this.now();
     if (this.sendsByClientAndNumber.spent(`${client} ${phoneNumber}`)) {
       throw authError('too-many-requests', 'Too many codes were sent to this number. Try again later.', 429);

@@ -2,9 +2,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { code, section as numberedSection, tables } from '../src/backend/api_requests/testing/contract_page';
+import { MOBILE_NINE_DIGITS } from '../src/custom_code/functions/mobile_numbers';
 import { bundleDiscountCents, DSTV_FEE_CENTS, ELECTRICITY_MINIMUM_CENTS } from '../src/money';
+import { NOT_A_MOBILE_NUMBER } from './auth';
 import { MAX_VALUE_DEPTH } from './docstore_shared';
+import { SALE_IDS_IN_ALL_MESSAGE, SALE_IDS_PER_AGENT_MESSAGE } from './idempotency';
 import { DEFAULT_LIMITS } from './limits';
+import { type FieldKind, USER_FIELDS } from './rules';
 
 function section(heading: string): string {
   const page = readFileSync(join(__dirname, '..', 'docs', 'backend_contract.md'), 'utf8');
@@ -45,5 +50,46 @@ describe('the rules the backend enforces, as written', () => {
     ],
   ])('%s', (_name, pattern, figure) => {
     expect(Number(pattern.exec(rules)?.[1])).toBe(figure);
+  });
+
+  it('sends codes to the mobile ranges the sandbox and the app take, and says so in its words', () => {
+    expect(rules).toContain(`\`\\+27${MOBILE_NINE_DIGITS}\``);
+    expect(rules).toContain(`"${NOT_A_MOBILE_NUMBER}"`);
+  });
+
+  it("holds the user document's fields to the types and sizes the rules do", () => {
+    const kinds: Record<string, FieldKind['kind']> = {
+      text: 'text',
+      boolean: 'boolean',
+      Timestamp: 'timestamp',
+      list: 'list',
+    };
+    const [rows] = tables(numberedSection(8));
+    const written = new Map<string, FieldKind>();
+    for (const row of rows ?? []) {
+      const kind = kinds[row.Type ?? ''];
+      const max = Number(/^(\d+)/.exec(row['At most'] ?? '')?.[1]);
+      for (const field of (row.Field ?? '').split(', ').map(code))
+        written.set(field, (kind === 'text' || kind === 'list' ? { kind, max } : { kind }) as FieldKind);
+    }
+    expect(Object.fromEntries(written)).toEqual(Object.fromEntries(USER_FIELDS));
+  });
+});
+
+describe('the limits, as written', () => {
+  const limits = section('9. Limits');
+
+  it.each([
+    ['sale ids per agent', /An agent keeps at most ([\d ]+) sale ids/, DEFAULT_LIMITS.saleIdsPerAgent],
+    ['sale ids in all', /and the backend ([\d ]+) in all/, DEFAULT_LIMITS.saleIds],
+    ['watches per connection', /Watches: (\d+) per connection/, DEFAULT_LIMITS.watchesPerConnection],
+    ['watches per agent', /(\d+) per agent across its connections/, DEFAULT_LIMITS.watchesPerUser],
+  ])('%s', (_name, pattern, figure) => {
+    expect(Number(pattern.exec(limits)?.[1]?.replace(/ /g, ''))).toBe(figure);
+  });
+
+  it('gives the words of a sale id refused past its bounds', () => {
+    expect(limits).toContain(SALE_IDS_PER_AGENT_MESSAGE);
+    expect(limits).toContain(SALE_IDS_IN_ALL_MESSAGE);
   });
 });

@@ -4,7 +4,15 @@ import { WebSocket } from 'ws';
 
 /** What the benchmark asks of the sandbox process it starts. */
 export type BenchRequest =
-  | { cmd: 'setup'; watchers: number; vendors: number; transactions: number; depositRand: number }
+  | {
+      cmd: 'setup';
+      watchers: number;
+      vendors: number;
+      transactions: number;
+      depositRand: number;
+      /** Accounts signed in and never activated: no user document, no wallet. */
+      strangers?: number;
+    }
   | { cmd: 'write'; uid: string; seq: number }
   | { cmd: 'history'; uids: string[]; perAgent: number }
   | { cmd: 'audit'; uids: string[] }

@@ -4,11 +4,15 @@ import { type AuditReply, absoluteNow, type BenchRequest, type LoopDelay } from 
 import { Timestamp } from './docstore_shared';
 import { type Sandbox, startSandbox } from './server';
 
-async function agent(sandbox: Sandbox, n: number, depositRand: number) {
+async function signIn(sandbox: Sandbox, n: number) {
   const phoneNumber = `+2782${String(n).padStart(7, '0')}`;
   const { verificationId } = sandbox.auth.verifyPhoneNumber(phoneNumber, 'bench');
   const code = sandbox.auth.sms(1)[0]?.code ?? '';
-  const session = await sandbox.auth.signInWithPhoneNumber(verificationId, code, 'bench');
+  return { phoneNumber, session: await sandbox.auth.signInWithPhoneNumber(verificationId, code, 'bench') };
+}
+
+async function agent(sandbox: Sandbox, n: number, depositRand: number) {
+  const { phoneNumber, session } = await signIn(sandbox, n);
   sandbox.store.put(`users/${session.uid}`, {
     uid: session.uid,
     phone_number: phoneNumber,
@@ -104,6 +108,11 @@ async function main(): Promise<void> {
         const vendors: Array<{ uid: string; idToken: string }> = [];
         for (let i = 0; i < request.vendors; i++)
           vendors.push(await agent(sandbox, 100_000 + i, request.depositRand));
+        const strangers: Array<{ uid: string; idToken: string }> = [];
+        for (let i = 0; i < (request.strangers ?? 0); i++) {
+          const { session } = await signIn(sandbox, 200_000 + i);
+          strangers.push({ uid: session.uid, idToken: session.idToken });
+        }
         const started = performance.now();
         sandbox.store.transact(() => {
           for (let i = 0; i < request.transactions; i++) {
@@ -117,7 +126,7 @@ async function main(): Promise<void> {
             });
           }
         });
-        reply({ url: sandbox.url, watchers, vendors, seedMs: performance.now() - started });
+        reply({ url: sandbox.url, watchers, vendors, strangers, seedMs: performance.now() - started });
         return;
       }
       case 'write': {

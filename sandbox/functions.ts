@@ -119,7 +119,8 @@ function saleFailed(message: string, data: Record<string, unknown> = {}): Functi
   return ok({ data: { Status: { Success: false, Message: message }, Message: message, ...data }, message });
 }
 
-function agentMaySell(ctx: FunctionContext, uid: string): string | null {
+/** Why `uid` may not sell (blocked, not activated), or null when it may. */
+export function agentMaySell(ctx: Pick<FunctionContext, 'store'>, uid: string): string | null {
   const user = ctx.store.get(`users/${uid}`)?.data;
   if (user?.blocked === true) return 'Your account is blocked. Please contact support.';
   if (user?.account_activated !== true) return 'Your account has not been activated yet.';
@@ -299,15 +300,27 @@ const smartCallVend: Handler = async (body, identity, ctx) => {
   );
 };
 
+/** Each answer that names or finds a customer counts, whichever call asks: nobody may harvest them. */
+function countLookup(ctx: FunctionContext, uid: string): void {
+  if (!ctx.customerLookups.allow(uid))
+    throw new ApiError(429, 'too-many-requests', 'Too many customer lookups. Wait a minute and try again.');
+}
+
+const DSTV_PAYMENT_TYPES = new Set(['SUBS', 'TVOD']);
+
+function dstvPaymentType(body: Body): string {
+  const paymentType = body.paymentType;
+  if (typeof paymentType !== 'string' || !DSTV_PAYMENT_TYPES.has(paymentType))
+    throw badRequest('Choose what to pay: the subscription or a box office rental.');
+  return paymentType;
+}
+
 const dstvGetInfo: Handler = (body, identity, ctx) => {
   const refusal = agentMaySell(ctx, identity.uid);
   if (refusal) throw forbidden(refusal);
-  if (!ctx.customerLookups.allow(identity.uid))
-    throw new ApiError(429, 'too-many-requests', 'Too many customer lookups. Wait a minute and try again.');
+  countLookup(ctx, identity.uid);
   const customerNumber = text(body, 'customerNumber');
-  const paymentType = text(body, 'paymentType', { allowEmpty: true });
-  if (paymentType !== 'SUBS' && paymentType !== 'TVOD')
-    throw badRequest('Choose what to pay: the subscription or a box office rental.');
+  const paymentType = dstvPaymentType(body);
   const account = findDstv(customerNumber);
   if (!account) throw notFound('Could not find a customer with that number.');
   return ok({
@@ -329,10 +342,14 @@ const dstvPay: Handler = (body, identity, ctx) => {
   const customerNo = text(body, 'customerNo');
   text(body, 'customerName', { allowEmpty: true });
   const accountNo = text(body, 'accountNo', { allowEmpty: true });
-  const paymentType = text(body, 'paymentType');
+  const paymentType = dstvPaymentType(body);
   const paid = amount(body, 'amountPaid');
   const paymentAmount = amount(body, 'paymentAmount');
   if (paid !== paymentAmount) throw badRequest('The amount paid must be the amount due.');
+  // Who asks comes first: whether a customer exists is an answer too.
+  const refusal = agentMaySell(ctx, identity.uid);
+  if (refusal) return saleFailed(refusal);
+  countLookup(ctx, identity.uid);
   const account = findDstv(customerNo);
   if (!account) return saleFailed('Could not find a customer with that number.');
   if (accountNo !== '' && accountNo !== account.accountNumber)

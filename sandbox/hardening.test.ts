@@ -283,9 +283,14 @@ describe('4. memory', () => {
       statuses.push(r.status);
     }
     expect(statuses).toEqual([200, 413, 413, 413]);
+    // Favourites are the one field the rules let grow this far: every text has its length.
     const big = await h.post(
       '/db/set',
-      { path: `users/${agent.uid}`, merge: true, data: { email: 'x'.repeat(200_000) } },
+      {
+        path: `users/${agent.uid}`,
+        merge: true,
+        data: { favorite_products: [...refs(4), ...refs(5)] },
+      },
       agent.idToken,
     );
     expect(big.status).toBe(413);

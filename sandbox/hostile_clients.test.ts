@@ -448,13 +448,17 @@ describe('JSON nested past the documented depth', () => {
     );
     expect(viaBoth.status).toBe(400);
     expect(h.sandbox.store.get(path)?.data.email).toBeUndefined();
+    // Within the depth it goes on to the rules, which hold the email to text.
     const shallow = Array.from({ length: 8 }, () => 'a').join('.');
     const fine = await h.post(
       '/db/update',
       { path, fields: { [`email.${shallow}`]: JSON.parse(nested(10)) } },
       agent.idToken,
     );
-    expect(fine.status).toBe(200);
+    expect([fine.status, fine.body.message]).toEqual([
+      403,
+      'The field "email" of a user document must be text of at most 254 characters.',
+    ]);
   });
 });
 

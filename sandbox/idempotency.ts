@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './database';
 import { ApiError, badRequest } from './errors';
+import { DEFAULT_LIMITS, type SandboxLimits } from './limits';
 
 /** What a function answered, kept so that a repeated sale id gets the same answer. */
 export interface StoredAnswer {
@@ -56,9 +57,11 @@ const CLOSED: StoredAnswer = {
   },
 };
 
-/** What the outcome call knows of one sale id. */
+/** What the outcome call knows of one sale id; "unknown" when it was not kept and may not be closed. */
 export type SaleIdRecord =
-  { outcome: 'answered'; functionPath: string; answer: StoredAnswer } | { outcome: 'not-received' };
+  | { outcome: 'answered'; functionPath: string; answer: StoredAnswer }
+  | { outcome: 'not-received' }
+  | { outcome: 'unknown' };
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sale_ids (
@@ -118,10 +121,13 @@ export interface SaleIdOutcome {
  */
 export class SaleIds {
   private readonly running = new Map<string, { hash: string; done: Promise<StoredAnswer | null> }>();
+  /** Rows of the table, counted as they come and go: a count by SQL would read them all. */
+  private kept: number;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly limits: Pick<SandboxLimits, 'saleIdsPerAgent' | 'saleIds'> = DEFAULT_LIMITS,
   ) {
     db.exec(SCHEMA);
     // A run the last process never finished: its sale was failed and reversed at start-up, so that is the answer.
@@ -129,14 +135,34 @@ export class SaleIds {
       INTERRUPTED.status,
       JSON.stringify(INTERRUPTED.body),
     );
+    this.kept = (db.prepare('SELECT COUNT(*) AS n FROM sale_ids').get() as { n: number }).n;
   }
 
+  /**
+   * Refuses a sale id this agent has not used before when it or the server keeps all the ids
+   * it may; ids it already used still answer. Ids are kept a day whatever their sale did (a
+   * refusal, an id closed unsold), so without this one account could grow the table without end.
+   */
+  private roomFor(uid: string): void {
+    this.forgetOld();
+    const mine = (
+      this.db.prepare('SELECT COUNT(*) AS n FROM sale_ids WHERE uid = ?').get(uid) as { n: number }
+    ).n;
+    if (mine >= this.limits.saleIdsPerAgent) throw tooManySaleIds(SALE_IDS_PER_AGENT_MESSAGE);
+    if (this.kept >= this.limits.saleIds) throw tooManySaleIds(SALE_IDS_IN_ALL_MESSAGE);
+  }
+
+  /**
+   * `keep` false runs a sale under an id not yet kept without keeping it (an agent who may
+   * not sell: nothing can be sold, and each refusal would be kept a day); a kept id still answers.
+   */
   async run(
     uid: string,
     saleId: string,
     functionPath: string,
     body: Record<string, unknown>,
     execute: () => Promise<StoredAnswer>,
+    keep = true,
   ): Promise<SaleIdOutcome> {
     const scope = `${uid}\n${saleId}`;
     const hash = requestHash(functionPath, body);
@@ -146,7 +172,7 @@ export class SaleIds {
       const answer = await inFlight.done;
       if (answer) return { answer, replayed: true };
       // The first run failed without an answer worth keeping; this one may try afresh.
-      return this.run(uid, saleId, functionPath, body, execute);
+      return this.run(uid, saleId, functionPath, body, execute, keep);
     }
     const stored = this.db
       .prepare('SELECT request_hash, state, status, answer FROM sale_ids WHERE uid = ? AND sale_id = ?')
@@ -164,7 +190,9 @@ export class SaleIds {
       }
     }
 
-    this.forgetOld();
+    if (!stored && !keep) return { answer: await execute(), replayed: false };
+    if (stored) this.forgetOld();
+    else this.roomFor(uid);
     this.db
       .prepare(
         `INSERT INTO sale_ids (uid, sale_id, function_path, request_hash, state, created_ms)
@@ -172,6 +200,7 @@ export class SaleIds {
          ON CONFLICT (uid, sale_id) DO UPDATE SET state = 'running', created_ms = excluded.created_ms`,
       )
       .run(uid, saleId, functionPath, hash, this.now());
+    if (!stored) this.kept++;
     let settle: (answer: StoredAnswer | null) => void = () => {};
     const done = new Promise<StoredAnswer | null>((resolve) => {
       settle = resolve;
@@ -204,7 +233,7 @@ export class SaleIds {
    * late copy of the lost request can no longer sell. A run still going is
    * waited for, as a repeat would wait.
    */
-  async outcome(uid: string, saleId: string): Promise<SaleIdRecord> {
+  async outcome(uid: string, saleId: string, close = true): Promise<SaleIdRecord> {
     const inFlight = this.running.get(`${uid}\n${saleId}`);
     if (inFlight) await inFlight.done;
     const stored = this.db
@@ -221,7 +250,9 @@ export class SaleIds {
     }
     // A repeat started after the wait above: wait for that one too.
     if (stored?.state === 'running' && this.running.has(`${uid}\n${saleId}`))
-      return this.outcome(uid, saleId);
+      return this.outcome(uid, saleId, close);
+    if (!stored && !close) return { outcome: 'unknown' };
+    if (!stored) this.roomFor(uid);
     this.db
       .prepare(
         `INSERT INTO sale_ids (uid, sale_id, function_path, request_hash, state, created_ms)
@@ -229,18 +260,30 @@ export class SaleIds {
          ON CONFLICT (uid, sale_id) DO UPDATE SET state = 'closed', created_ms = excluded.created_ms`,
       )
       .run(uid, saleId, this.now());
+    if (!stored) this.kept++;
     return { outcome: 'not-received' };
   }
 
   private release(uid: string, saleId: string): void {
-    this.db.prepare('DELETE FROM sale_ids WHERE uid = ? AND sale_id = ?').run(uid, saleId);
+    this.kept -= this.db
+      .prepare('DELETE FROM sale_ids WHERE uid = ? AND sale_id = ?')
+      .run(uid, saleId).changes;
   }
 
   private forgetOld(): void {
-    this.db
+    this.kept -= this.db
       .prepare(`DELETE FROM sale_ids WHERE state IN ('done', 'closed') AND created_ms < ?`)
-      .run(this.now() - KEEP_MS);
+      .run(this.now() - KEEP_MS).changes;
   }
+}
+
+export const SALE_IDS_PER_AGENT_MESSAGE =
+  'This account has used too many sale ids in the last 24 hours. Nothing was sold; try again later.';
+export const SALE_IDS_IN_ALL_MESSAGE =
+  'The server holds too many sale ids right now. Nothing was sold; try again later.';
+
+function tooManySaleIds(message: string): ApiError {
+  return new ApiError(429, 'too-many-requests', message);
 }
 
 function keyReused(): ApiError {
@@ -327,10 +370,12 @@ export function answerOnce(
     functionPath: string;
     header: string | string[] | undefined;
     body: Record<string, unknown>;
+    /** False for an agent who may not sell: a new id is not kept. */
+    keep: boolean;
   },
   execute: () => Promise<StoredAnswer>,
 ): Promise<SaleIdOutcome> {
   const saleId = VEND_FUNCTIONS.has(request.functionPath) ? saleIdOf(request.header) : null;
   if (saleId === null) return execute().then((answer) => ({ answer, replayed: false }));
-  return saleIds.run(request.uid, saleId, request.functionPath, request.body, execute);
+  return saleIds.run(request.uid, saleId, request.functionPath, request.body, execute, request.keep);
 }

@@ -28,6 +28,12 @@ export interface SandboxLimits {
    */
   registrationsPerClientPerHour: number;
   openRegistrations: number;
+  /**
+   * Sale ids kept (a day each, whatever their sale did) for one agent, and in all. Past either,
+   * a new id is refused (429) before anything is sold or closed; ids already kept still answer.
+   */
+  saleIdsPerAgent: number;
+  saleIds: number;
   /** Open TCP connections of the HTTP and WebSocket server. */
   maxConnections: number;
   /** Keys the number-check limiter remembers at most. */
@@ -80,6 +86,8 @@ export const DEFAULT_LIMITS: SandboxLimits = {
   maxDocumentBytes: 100 * 1024,
   registrationsPerClientPerHour: 30,
   openRegistrations: 1_000,
+  saleIdsPerAgent: 5_000,
+  saleIds: 200_000,
   maxConnections: 1_000,
   limiterKeys: 10_000,
   connectionsPerClient: 600,

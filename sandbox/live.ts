@@ -17,7 +17,7 @@ import {
 } from './docstore_shared';
 import { type DocumentStore, indexKey, type StoredDoc } from './documents';
 import { PUSH_TOKEN_CHARS, type SandboxLimits } from './limits';
-import { canQuery, canRead } from './rules';
+import { canQuery, canRead, OWNER_FIELD } from './rules';
 
 interface Watch {
   id: string;
@@ -110,8 +110,8 @@ class WatchIndex<K> {
 export class LiveHub {
   private readonly connections = new Set<Connection>();
   private readonly docWatches = new WatchIndex<string>();
-  // Query watches by collection, then by the field and value of their first plain equality
-  // filter; those without one are scanned on every write to their collection.
+  // Query watches by collection, then by the field and value of their owner's uid filter, else
+  // their first plain equality filter; those without one are scanned on every write to their collection.
   private readonly keyedWatches = new Map<string, Map<string, WatchIndex<string>>>();
   private readonly scannedWatches = new WatchIndex<string>();
   private watchTotal = 0;
@@ -410,7 +410,10 @@ export class LiveHub {
   }
 
   private file(watch: Watch, spec: QuerySpec): void {
-    for (const filter of spec.filters) {
+    // The rules make every query of an agent's own documents carry its uid: filed under that,
+    // a watch meets only its owner's writes, whatever broad filter it names first.
+    const owner = spec.filters.filter((f) => f.field === OWNER_FIELD);
+    for (const filter of [...owner, ...spec.filters]) {
       const value = indexKey(filter.value);
       if (value === null) continue;
       watch.key = { field: filter.field, value };

@@ -43,6 +43,8 @@ const SLOWDOWN = 1.5;
 const RSS_BOUND_MB = 400;
 /** One seller of long texts and six watchers re-sending their sign-in. */
 const ATTACKERS = 7;
+/** Accounts never activated that hold broad watches while a wave runs (load_attacks.ts). */
+const STRANGERS = 50;
 const ATTACK_ADDRESS = '127.0.0.2';
 
 /** Resident memory of process `pid` in MB, read by the kernel so a busy process need not answer. */
@@ -133,12 +135,13 @@ async function main(): Promise<void> {
     // A quiet round, then each wave: a round before it and one under it, and the paced blocks.
     const salesPerAgent =
       QUICK_SALES_PER_AGENT + WAVES * (2 * QUICK_SALES_PER_AGENT + 2 * BLOCK_PAIRS * BLOCK_SALES_PER_AGENT);
-    const setup = await ask<{ url: string; vendors: Session[] }>(server, {
+    const setup = await ask<{ url: string; vendors: Session[]; strangers: Session[] }>(server, {
       cmd: 'setup',
       watchers: 0,
       vendors: AGENTS + ATTACKERS,
       transactions: 0,
       depositRand: (salesPerAgent * SALE_CENTS) / 100,
+      strangers: STRANGERS,
     });
     const agents = setup.vendors.slice(0, AGENTS);
     const attackers = setup.vendors.slice(AGENTS);
@@ -253,7 +256,13 @@ async function main(): Promise<void> {
       execArgv: process.execArgv,
     });
     await new Promise((resolve) => attacks?.once('message', resolve));
-    await askAttacks(attacks, { cmd: 'start', url: setup.url, localAddress: ATTACK_ADDRESS, attackers });
+    await askAttacks(attacks, {
+      cmd: 'start',
+      url: setup.url,
+      localAddress: ATTACK_ADDRESS,
+      attackers,
+      strangers: setup.strangers,
+    });
     const attacking = async <T>(during: () => Promise<T>): Promise<{ result: T; report: AttackReport }> => {
       if (!attacks) throw new Error('no attacks');
       await askAttacks(attacks, { cmd: 'go' });

@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 import type { Session } from './bench_protocol';
 
 export type AttackRequest =
-  | { cmd: 'start'; url: string; localAddress: string; attackers: Session[] }
+  | { cmd: 'start'; url: string; localAddress: string; attackers: Session[]; strangers: Session[] }
   /** Starts a wave of attacks; they run until `end`, which answers with the report. */
   | { cmd: 'go' }
   | { cmd: 'end' }
@@ -34,10 +34,12 @@ const PUSH_FRAMES = 400;
 const LONG_TEXT_SALES = 300;
 const WATCHES_PER_ATTACKER = 200;
 const SIGN_IN_FRAMES = [300, 100, 100, 100, 100, 100];
+/** Watches of each never-activated account, a filter every sale matches named before its uid. */
+const BROAD_WATCHES_PER_STRANGER = 200;
 
 // SKIP_ATTACKS=idle,slow,analytics,crashes,push,long,signin leaves those streams out, and
 // ONLY_ATTACKS=… runs only those, to see what each one costs.
-const STREAMS = ['idle', 'slow', 'analytics', 'crashes', 'push', 'long', 'signin'];
+const STREAMS = ['idle', 'slow', 'analytics', 'crashes', 'push', 'long', 'signin', 'broad'];
 const only = process.env.ONLY_ATTACKS ? new Set(process.env.ONLY_ATTACKS.split(',')) : null;
 const skip = new Set([
   ...(process.env.SKIP_ATTACKS ?? '').split(','),
@@ -132,6 +134,62 @@ function watchingSocket(url: string, localAddress: string, agent: Session): Prom
     });
     closers.push(() => socket.terminate());
   });
+}
+
+/** A signed-in socket of an account never activated, holding no watch until a wave starts. */
+function strangerSocket(url: string, localAddress: string, stranger: Session): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(wsUrl(url), { localAddress });
+    socket.on('error', reject);
+    socket.on('message', (raw) => {
+      const m = JSON.parse(String(raw)) as { t: string; ok?: boolean };
+      if (m.t === 'auth') {
+        if (m.ok) resolve(socket);
+        else reject(new Error('a stranger could not sign in'));
+      } else if (m.t === 'error') stream('broad watches').refused++;
+    });
+    socket.on('open', () => socket.send(JSON.stringify({ t: 'auth', idToken: stranger.idToken })));
+    closers.push(() => socket.terminate());
+  });
+}
+
+/**
+ * Every stranger fills its share of watches whose first filter, `error_message == ""`, every
+ * sale's transaction matches; the owner's uid comes second. They come over the wave's first
+ * second, one account after another, as the cut sockets do; taken back when the wave ends.
+ */
+function broadWatches(sockets: WebSocket[], strangers: Session[], on: boolean): void {
+  for (const [n, socket] of sockets.entries()) {
+    if (!on) {
+      for (let i = 0; i < BROAD_WATCHES_PER_STRANGER; i++)
+        socket.send(JSON.stringify({ t: 'unwatch', id: `b${i}` }));
+      continue;
+    }
+    setTimeout(() => watchBroadly(socket, strangers[n]?.uid), (n / sockets.length) * 1000);
+  }
+}
+
+function watchBroadly(socket: WebSocket, uid: string | undefined): void {
+  if (!waveOn) return;
+  for (let i = 0; i < BROAD_WATCHES_PER_STRANGER; i++) {
+    stream('broad watches').sent++;
+    socket.send(
+      JSON.stringify({
+        t: 'watch',
+        id: `b${i}`,
+        query: {
+          collection: 'transactions',
+          filters: [
+            { field: 'error_message', value: '' },
+            { field: 'uid', value: uid },
+          ],
+          orderBy: null,
+          limit: 20,
+          startAfter: null,
+        },
+      }),
+    );
+  }
 }
 
 /** Makes `count` calls in every ATTACK_WINDOW_MS, evenly spread, at most `parallel` at a time, until the wave ends. */
@@ -299,7 +357,8 @@ async function go(
 }
 
 let watchers: WebSocket[] = [];
-let session: { url: string; localAddress: string; attackers: Session[] } | null = null;
+let strangers: WebSocket[] = [];
+let session: { url: string; localAddress: string; attackers: Session[]; strangers: Session[] } | null = null;
 let wave: Promise<void> = Promise.resolve();
 
 process.on('message', async (request: AttackRequest) => {
@@ -310,6 +369,10 @@ process.on('message', async (request: AttackRequest) => {
       watchers = await Promise.all(
         request.attackers.slice(1).map((a) => watchingSocket(request.url, request.localAddress, a)),
       );
+      if (!skip.has('broad'))
+        strangers = await Promise.all(
+          request.strangers.map((a) => strangerSocket(request.url, request.localAddress, a)),
+        );
       if (!skip.has('idle')) idleSockets(request.url, request.localAddress);
       if (!skip.has('slow')) slowBodies(request.url, request.localAddress);
       process.send?.({ ready: true });
@@ -322,6 +385,7 @@ process.on('message', async (request: AttackRequest) => {
       // (each socket a second after its cut), not all in the same instant.
       const back = parked.splice(0);
       for (const [i, open] of back.entries()) setTimeout(open, (i / back.length) * 1000);
+      broadWatches(strangers, session.strangers, true);
       wave = go(session.url, session.localAddress, session.attackers, watchers);
       process.send?.({ going: true });
       return;
@@ -329,6 +393,7 @@ process.on('message', async (request: AttackRequest) => {
     case 'end': {
       waveOn = false;
       await wave;
+      if (session) broadWatches(strangers, session.strangers, false);
       process.send?.(report);
       return;
     }

@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MOBILE_NINE_DIGITS } from '../src/custom_code/functions/mobile_numbers';
 import { encodeData, Timestamp } from './docstore_shared';
+import { type FieldKind, USER_FIELDS } from './rules';
 import { type Harness, startHarness } from './testing/harness';
 
 let h: Harness;
@@ -305,5 +309,30 @@ describe('reads', () => {
       asA(),
     );
     expect(products.body.documents).toHaveLength(3);
+  });
+});
+
+describe('firestore.rules and the sandbox take the same values', () => {
+  const rules = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
+
+  it('matches the mobile ranges the app signs in', () => {
+    expect(rules).toContain(`request.resource.data.msisdn.matches('27${MOBILE_NINE_DIGITS}')`);
+  });
+
+  it("holds each of the user document's fields to the sandbox's type and size", () => {
+    const check = (field: string, kind: FieldKind) => {
+      switch (kind.kind) {
+        case 'text':
+          return `changedText('${field}', ${kind.max})`;
+        case 'list':
+          return `changedList('${field}', ${kind.max})`;
+        case 'boolean':
+          return `changedBool('${field}')`;
+        case 'timestamp':
+          return `changedTimestamp('${field}')`;
+      }
+    };
+    const users = rules.slice(rules.indexOf('match /users/{uid}'), rules.indexOf('match /registrations/'));
+    for (const [field, kind] of USER_FIELDS) expect(users).toContain(check(field, kind));
   });
 });

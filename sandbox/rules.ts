@@ -1,4 +1,11 @@
-import { type DocumentData, type DocumentValue, type QuerySpec, valuesEqual } from '../src/platform/docstore';
+import { MOBILE_NINE_DIGITS } from '../src/custom_code/functions/mobile_numbers';
+import {
+  type DocumentData,
+  type DocumentValue,
+  type QuerySpec,
+  Timestamp,
+  valuesEqual,
+} from '../src/platform/docstore';
 import { DocumentReference } from '../src/platform/document_reference';
 import type { Identity } from './auth';
 
@@ -7,21 +14,47 @@ export type Verdict = string | null;
 
 const SIGN_IN = 'Sign in first.';
 
-// What the app itself writes to an agent's own user document.
-const USER_FIELDS = new Set([
-  'email',
-  'display_name',
-  'photo_url',
-  'uid',
-  'created_time',
-  'phone_number',
-  'registration_complete',
-  'blocked',
-  'sale_notification',
-  'enable_biometric',
-  'ask_pin_always',
-  'favorite_products',
+export type FieldKind =
+  { kind: 'text'; max: number } | { kind: 'boolean' | 'timestamp' } | { kind: 'list'; max: number };
+
+/**
+ * What the app itself writes to an agent's own user document, each field held to its type and
+ * size when a write changes it (firestore.rules holds the same). Lengths: an address's 254, a
+ * name, a link, the uid and the number of a sign-in; favourites, the catalogue's size.
+ */
+export const USER_FIELDS = new Map<string, FieldKind>([
+  ['email', { kind: 'text', max: 254 }],
+  ['display_name', { kind: 'text', max: 200 }],
+  ['photo_url', { kind: 'text', max: 2048 }],
+  ['uid', { kind: 'text', max: 128 }],
+  ['created_time', { kind: 'timestamp' }],
+  ['phone_number', { kind: 'text', max: 16 }],
+  ['registration_complete', { kind: 'boolean' }],
+  ['blocked', { kind: 'boolean' }],
+  ['sale_notification', { kind: 'boolean' }],
+  ['enable_biometric', { kind: 'boolean' }],
+  ['ask_pin_always', { kind: 'boolean' }],
+  ['favorite_products', { kind: 'list', max: 500 }],
 ]);
+
+/** Why `value` is not of its kind, in words; null when it is (or is left out). */
+function notOfKind(value: DocumentValue | undefined, field: FieldKind): string | null {
+  if (value === undefined) return null;
+  switch (field.kind) {
+    case 'text':
+      return typeof value === 'string' && value.length <= field.max
+        ? null
+        : `text of at most ${field.max} characters`;
+    case 'boolean':
+      return typeof value === 'boolean' ? null : 'true or false';
+    case 'timestamp':
+      return value instanceof Timestamp ? null : 'a timestamp';
+    case 'list':
+      return Array.isArray(value) && value.length <= field.max
+        ? null
+        : `a list of at most ${field.max} entries`;
+  }
+}
 
 /** The fields of a registration the app writes, each with its longest text (as firestore.rules). */
 const REGISTER_FIELDS = new Map([
@@ -34,6 +67,9 @@ const REGISTER_FIELDS = new Map([
   ['vat_number', 100],
   ['company_reg', 100],
 ]);
+
+/** A registered number: "27" and nine digits of a mobile range (firestore.rules matches the same). */
+const REGISTERED_NUMBER = new RegExp(`^27${MOBILE_NINE_DIGITS}$`);
 
 const CATALOGUE = new Set(['products', 'ng_smartcall_categories']);
 
@@ -53,6 +89,9 @@ function changedFields(before: DocumentData | null, after: DocumentData | null):
 }
 
 const isText = (v: DocumentValue | undefined) => v === undefined || typeof v === 'string';
+
+/** The field that names a document's owner; every query of owned documents must filter on it. */
+export const OWNER_FIELD = 'uid';
 
 function ownUid(identity: Identity | null, data: DocumentData | null): boolean {
   return identity !== null && data !== null && data.uid === identity.uid;
@@ -84,7 +123,7 @@ export function canQuery(identity: Identity | null, spec: QuerySpec): Verdict {
     spec.collection === 'registrations' ||
     spec.collection === 'users'
   ) {
-    const own = spec.filters.some((f) => f.field === 'uid' && f.value === identity.uid);
+    const own = spec.filters.some((f) => f.field === OWNER_FIELD && f.value === identity.uid);
     return own ? null : `A query of ${spec.collection} must filter on "uid" == your own uid.`;
   }
   return `The collection "${spec.collection}" is not readable.`;
@@ -110,8 +149,10 @@ export function canWrite(
       if (!identity) return SIGN_IN;
       if (id !== identity.uid) return 'An agent may write only its own user document.';
       for (const field of changed) {
-        if (!USER_FIELDS.has(field))
-          return `The field "${field}" of a user document is set by the operator only.`;
+        const kind = USER_FIELDS.get(field);
+        if (!kind) return `The field "${field}" of a user document is set by the operator only.`;
+        const wrong = notOfKind(after[field], kind);
+        if (wrong) return `The field "${field}" of a user document must be ${wrong}.`;
       }
       if (changed.includes('uid') && after.uid !== identity.uid)
         return 'The field "uid" must be your own uid.';
@@ -129,8 +170,8 @@ export function canWrite(
       if (before === null) {
         const stray = changed.find((f) => !REGISTER_FIELDS.has(f));
         if (stray !== undefined) return `The field "${stray}" of a registration is set by the operator only.`;
-        if (typeof after.msisdn !== 'string' || !/^27\d{9}$/.test(after.msisdn)) {
-          return 'A registration needs "msisdn" as 27 followed by nine digits.';
+        if (typeof after.msisdn !== 'string' || !REGISTERED_NUMBER.test(after.msisdn)) {
+          return 'A registration needs "msisdn" as 27 and the nine digits of a South African mobile number.';
         }
         const notText = changed.find((f) => !isText(after[f]));
         if (notText) return `The field "${notText}" must be text.`;

@@ -22,7 +22,13 @@ import {
 } from './docstore_shared';
 import { DocumentStore } from './documents';
 import { ApiError, badRequest, forbidden, notFound } from './errors';
-import { AGENT_FUNCTIONS, checkNumberExists, checkUid, type FunctionContext } from './functions';
+import {
+  AGENT_FUNCTIONS,
+  agentMaySell,
+  checkNumberExists,
+  checkUid,
+  type FunctionContext,
+} from './functions';
 import { HandshakeQueue } from './handshakes';
 import { RateLimiter, readJsonObject, sendHtml, sendJson, tooDeep, valueNestsDeeper } from './http_util';
 import {
@@ -33,6 +39,7 @@ import {
   REPLAYED_HEADER,
   SaleIds,
   saleIdOf,
+  VEND_FUNCTIONS,
 } from './idempotency';
 import { Ledger } from './ledger';
 import {
@@ -61,6 +68,9 @@ const HANDSHAKES_PER_TURN = 16;
 export const SALE_OUTCOME_PATH = '/saleOutcome';
 export const SALE_NOT_RECEIVED_MESSAGE =
   'This sale never reached the server. Nothing was sold, and it can no longer be sold under this id.';
+
+export const UNKNOWN_SALE_MESSAGE =
+  'This account may not sell, so it has no sale under this id to look up or cancel.';
 
 export interface SandboxOptions {
   host?: string;
@@ -163,6 +173,17 @@ function hostName(host: string | undefined): string | null {
   }
 }
 
+/** The target of a request, or null when the URL parser rejects it ("http://[", "//[", "http://%zz"). */
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://sandbox');
+  } catch {
+    return null;
+  }
+}
+
+const BAD_TARGET = 'The request target is not a URL.';
+
 /**
  * Nesting a document request's body may have: the wire form wraps a map that has
  * "$" keys in {"$map": …} and tags some scalars ({"$timestamp": {…}}), so a value
@@ -262,7 +283,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     now,
     customerLookups: new RateLimiter(limits.customerLookupsPerMinute, 60_000, now, limits.limiterKeys),
   };
-  const saleIds = new SaleIds(db, now);
+  const saleIds = new SaleIds(db, now, limits);
   const answerDropper = new AnswerDropper();
   const answerHolder = new AnswerHolder();
 
@@ -337,10 +358,26 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     ({ socket }) => socket.destroy(),
   );
   server.on('upgrade', (req, socket, head) => {
+    // Nothing past this handler answers an upgrade: a request it cannot take is answered and
+    // closed here, or its socket would stay open for good.
+    try {
+      upgrade(req, socket, head);
+    } catch (error) {
+      log(`Unexpected error on an upgrade: ${error instanceof Error ? error.message : String(error)}`);
+      socket.destroy();
+    }
+  });
+
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = requestUrl(req);
+    if (!url) {
+      socket.write('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      socket.destroy();
+      return;
+    }
     const origin = req.headers.origin;
-    const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
     if (
-      path !== '/ws' ||
+      url.pathname !== '/ws' ||
       !knownHost(req) ||
       (origin !== undefined && !allowedOrigins.has(origin) && !sameHost(origin, req))
     ) {
@@ -351,7 +388,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     // Until its turn, nobody else listens for the socket's errors: a reset would go uncaught.
     socket.on('error', ignoreError);
     handshakes.add(clientKey(req), { req, socket, head });
-  });
+  }
 
   function sameHost(origin: string, req: IncomingMessage): boolean {
     try {
@@ -402,7 +439,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       });
     }
     cors(req, res);
-    const url = new URL(req.url ?? '/', 'http://sandbox');
+    const url = requestUrl(req);
+    if (!url)
+      return sendJson(res, 400, { error: { code: 'bad-request', message: BAD_TARGET }, message: BAD_TARGET });
     const path = url.pathname;
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -492,7 +531,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     checkUid(body, identity);
     const { answer, replayed } = await answerOnce(
       saleIds,
-      { uid: identity.uid, functionPath: name, header: req.headers[IDEMPOTENCY_HEADER], body },
+      {
+        uid: identity.uid,
+        functionPath: name,
+        header: req.headers[IDEMPOTENCY_HEADER],
+        body,
+        keep: !VEND_FUNCTIONS.has(name) || agentMaySell(ctx, identity.uid) === null,
+      },
       async () => {
         try {
           return await handler(body, identity, ctx);
@@ -521,7 +566,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     checkUid(body, identity);
     if (typeof body.saleId !== 'string') throw badRequest('"saleId" must be the id a sale was sent with.');
     const saleId = saleIdOf(body.saleId) ?? '';
-    const record = await saleIds.outcome(identity.uid, saleId);
+    // Only an agent who may sell closes an id: nobody else has a sale to cancel, and each id
+    // closed is kept a day.
+    const record = await saleIds.outcome(identity.uid, saleId, agentMaySell(ctx, identity.uid) === null);
+    if (record.outcome === 'unknown') throw forbidden(UNKNOWN_SALE_MESSAGE);
     if (record.outcome === 'answered') {
       return sendJson(res, 200, {
         data: {

@@ -11,6 +11,7 @@ import {
 import { PushNotificationsHandler } from '@/backend/push_notifications/push_notifications_handler';
 import { openAppLocation } from '@/custom_code/actions/lock_cover';
 import { resolvePendingSalesAtSignIn } from '@/custom_code/actions/resolve_at_sign_in';
+import type { ResolvedSale } from '@/custom_code/actions/resolve_pending_sales';
 import { platform } from '@/platform/platform';
 import { bootSplashShownAt } from '@/widgets/splash/splash';
 import { OverlayHost } from '@/zarv/controls/overlay_host';
@@ -28,6 +29,11 @@ const InAppNotifications = lazy(() =>
     default: m.InAppNotifications,
   })),
 );
+
+/** A sale that went through after all opens its result page; the sales pages load only then. */
+function showRecoveredSaleLater(resolved: ResolvedSale): void {
+  void import('@/pages/sales/recovered_sale').then((m) => m.showRecoveredSale(resolved));
+}
 
 let appRouter: ReturnType<typeof createAppRouter> | null = null;
 
@@ -97,7 +103,7 @@ export function MyApp() {
         .subscribe(),
       adoptSignInEvents(notifier),
       jwtTokenStream().subscribe(),
-      resolvePendingSalesAtSignIn(),
+      resolvePendingSalesAtSignIn(showRecoveredSaleLater),
       platform().systemBack.presses.subscribe(() => {
         if (!nav.systemBack()) void platform().systemBack.exit();
       }),

@@ -12,6 +12,10 @@ export const SERVICE_UNAVAILABLE_MESSAGE = 'The service is not available right n
 
 /** Whether the device is on a network, as far as the app is told. */
 export interface Connectivity {
+  /** False only when the device knows it has no network at all. */
+  isOnline(): boolean;
   /** Calls `listener` each time the device comes back online; the answer stops it. */
   onRestored(listener: () => void): () => void;
+  /** Calls `listener` whenever the device goes offline or comes back; the answer stops it. */
+  onChange(listener: () => void): () => void;
 }

@@ -4,7 +4,7 @@ import type { PageContext } from '@/auth/firebase_auth/firebase_phone_auth_manag
 import type { FFButtonOptions } from '@/zarv/controls/ff_button_widget';
 import { afterNextFrame } from '@/zarv/models/dynamic_models';
 import { useIsMounted } from '@/zarv/models/safe_set_state';
-import { nav } from '@/zarv/nav/navigator';
+import { nav, useBackHandler } from '@/zarv/nav/navigator';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import './pages.css';
@@ -36,7 +36,10 @@ export { unfocusOnBackgroundTap } from './background_tap';
 
 export interface AppBarProps {
   title: string;
-  /** Drawn only when there is a page to go back to. */
+  /**
+   * A back arrow: to the page beneath, or Home for a page opened alone (a
+   * reload, a link), where the phone's Back leads Home too.
+   */
   showBack?: boolean;
   onBack?: () => void;
   background?: string;
@@ -44,17 +47,20 @@ export interface AppBarProps {
   centerTitle?: boolean;
 }
 
+const goHome = () => nav.goNamed('Home');
+
 export function AppBar({ title, showBack = false, onBack, background, trailing, centerTitle }: AppBarProps) {
   const theme = ZarvTheme.of();
-  const back = showBack && nav.canPop();
+  const alone = showBack && !onBack && !nav.canPop();
+  useBackHandler(alone ? goHome : null);
   return (
     <header className="page-app-bar" style={{ background: background ?? theme.primaryBackground.css }}>
-      {back && (
+      {showBack && (
         <button
           type="button"
           className="page-icon-button"
           aria-label="Back"
-          onClick={() => (onBack ? onBack() : nav.pop())}
+          onClick={() => (onBack ? onBack() : alone ? goHome() : nav.pop())}
         >
           <ArrowLeft size={24} color={theme.info.css} aria-hidden="true" />
         </button>

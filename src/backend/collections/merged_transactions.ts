@@ -1,9 +1,34 @@
 import { useCallback, useEffect, useState } from 'react';
-import { combineLatest } from 'rxjs';
+import { catchError, combineLatest, map, type Observable, of } from 'rxjs';
 import { PAGE_SIZE, type QueryBuilder } from '@/backend/queries';
 import { TransactionsRecord } from '@/backend/schema/transactions_record';
+import type { DocumentSnapshot } from '@/platform/docstore';
+import type { DocumentDatabase } from '@/platform/document_database';
 import { platform } from '@/platform/platform';
 import type { PagedList } from './live_list';
+
+/** Transactions named by their id (a receipt's "Transaction"), let through when `matches` holds. */
+export interface NamedTransactions {
+  ids: readonly string[];
+  matches: (transaction: TransactionsRecord) => boolean;
+}
+
+const NONE: NamedTransactions = { ids: [], matches: () => false };
+
+/**
+ * The transaction of an id, live, as a list of none or one. Another agent's
+ * id, or one that names nothing, is refused or absent: either way it is not
+ * this agent's sale, and the list it joins goes on without it.
+ */
+export function watchNamedTransaction(
+  database: DocumentDatabase,
+  id: string,
+): Observable<DocumentSnapshot[]> {
+  return database.watchDocument(TransactionsRecord.collection.doc(id)).pipe(
+    map((snapshot) => (snapshot.exists ? [snapshot] : [])),
+    catchError(() => of([])),
+  );
+}
 
 type MergedState = Omit<PagedList<TransactionsRecord>, 'loadMore' | 'refresh' | 'retry'>;
 
@@ -22,7 +47,10 @@ function bySaleDesc(a: TransactionsRecord, b: TransactionsRecord): number {
  * rows shown stay while the wider answer comes. The queries are read once:
  * mount again (a React key) for others.
  */
-export function useTransactionsMerged(queries: readonly QueryBuilder[]): PagedList<TransactionsRecord> {
+export function useTransactionsMerged(
+  queries: readonly QueryBuilder[],
+  named: NamedTransactions = NONE,
+): PagedList<TransactionsRecord> {
   const [limit, setLimit] = useState(PAGE_SIZE);
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<MergedState>({ items: [], loading: true, error: null, hasMore: true });
@@ -31,26 +59,33 @@ export function useTransactionsMerged(queries: readonly QueryBuilder[]): PagedLi
     void attempt;
     setState((previous) => ({ ...previous, loading: true, error: null }));
     const database = platform().documentDatabase;
-    const watches = queries.map((query) =>
+    const watches: Observable<DocumentSnapshot[]>[] = queries.map((query) =>
       database.watchQuery(query(TransactionsRecord.collection).limit(limit), { serverOnly: true }),
     );
+    for (const id of named.ids) watches.push(watchNamedTransaction(database, id));
     const subscription = combineLatest(watches).subscribe({
       next: (answers) => {
         const byPath = new Map<string, TransactionsRecord>();
-        for (const snapshots of answers)
+        answers.forEach((snapshots, at) => {
           for (const snapshot of snapshots) {
             try {
-              byPath.set(snapshot.reference.path, TransactionsRecord.fromSnapshot(snapshot));
+              const record = TransactionsRecord.fromSnapshot(snapshot);
+              // A document read by its id passed no filter yet.
+              if (at >= queries.length && !named.matches(record)) continue;
+              byPath.set(snapshot.reference.path, record);
             } catch (error) {
               console.log(`Error serializing doc ${snapshot.reference.path}:\n${String(error)}`);
             }
           }
+        });
         const merged = [...byPath.values()].sort(bySaleDesc);
         setState({
           items: merged.slice(0, limit),
           loading: false,
           error: null,
-          hasMore: merged.length > limit || answers.some((snapshots) => snapshots.length >= limit),
+          hasMore:
+            merged.length > limit ||
+            answers.some((snapshots, at) => at < queries.length && snapshots.length >= limit),
         });
       },
       error: (error: unknown) => {

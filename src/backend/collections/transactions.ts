@@ -27,10 +27,10 @@ export function useTransactions(query: QueryBuilder, options?: ListOptions): Liv
   return useCollection(TransactionsRecord, query, options);
 }
 
-/** The signed-in agent's newest transaction, live: at most one item. */
+/** The signed-in agent's newest sale, live: at most one item (a later reversal changes it in place). */
 export function useLastTransaction(): LiveList<TransactionsRecord> {
   const uid = currentUserUid();
-  return useTransactions(agentTransactions(uid), { limit: 1, deps: [uid] });
+  return useTransactions(agentTransactionsBySale(uid), { limit: 1, deps: [uid] });
 }
 
 /**

@@ -214,3 +214,59 @@ describe('a sale kept on the device until its outcome is known', () => {
     expect(unsettledSale(response)).toBe('unknown');
   });
 });
+
+describe('an unresolved sale', () => {
+  const NOT_SENT = new ApiCallResponse(null, {}, -1, true);
+
+  it.each<[string, ApiCallResponse[], boolean]>([
+    ['a lost answer, then a try that could not leave', [answer(-1), NOT_SENT], true],
+    ['a server fault', [answer(503)], true],
+    ['only tries that never left', [NOT_SENT, NOT_SENT], false],
+    ['a lost answer, then a sale', [answer(-1), SOLD], false],
+  ])('after %s is unresolved: %s', async (_, answers, unresolved) => {
+    const { runner, sell } = runnerWithIds();
+    for (const a of answers) await sell(a);
+    expect(runner.unresolved).toBe(unresolved);
+  });
+
+  it('asks at each chance until told, then moves on to a new id', async () => {
+    const { runner, sent, sell } = runnerWithIds();
+    await sell(answer(-1));
+    const asked: string[] = [];
+    const told = [null, null, SOLD];
+    const settled = await runner.settle(
+      async (saleId) => {
+        asked.push(saleId);
+        return told.shift() ?? null;
+      },
+      async () => {},
+    );
+    expect(settled).toBe(SOLD);
+    expect(asked).toEqual(['sale-1', 'sale-1', 'sale-1']);
+    expect(runner.unresolved).toBe(false);
+    await sell(SOLD);
+    expect(sent).toEqual(['sale-1', 'sale-2']);
+  });
+
+  it('stops waiting, untold, once its page is closed', async () => {
+    const { runner, sell } = runnerWithIds();
+    await sell(answer(-1));
+    const states: string[] = [];
+    runner.onChange(() => states.push(runner.state));
+    let chance: () => void = () => {};
+    const settling = runner.settle(
+      async () => null,
+      (signal) =>
+        new Promise<void>((resolve) => {
+          chance = resolve;
+          signal.addEventListener('abort', () => resolve());
+        }),
+    );
+    await vi.waitFor(() => expect(runner.state).toBe('settling'));
+    runner.close();
+    expect(await settling).toBeNull();
+    expect(runner.unresolved).toBe(true);
+    chance();
+    expect(states).toEqual(['settling']);
+  });
+});

@@ -88,6 +88,15 @@ interface Attempt {
 /** What the runner needs of the device's list of pending sales. */
 export type SaleKeeper = Pick<PendingSales, 'keep' | 'forget' | 'markSending'>;
 
+/** Where a page's sale stands: nothing out, a vend call out, or an unresolved sale waiting for its outcome. */
+export type SaleState = 'idle' | 'out' | 'settling';
+
+/** How a sale's outcome is asked: the vend's own answer, or null when nothing is told yet. */
+export type AskOutcome = (saleId: string) => Promise<ApiCallResponse | null>;
+
+/** Resolves at the next moment worth asking again (the network back, a while later), or when `signal` aborts. */
+export type NextChance = (signal: AbortSignal) => Promise<void>;
+
 /**
  * The sales of one checkout page. Each confirmed sale gets its own sale id;
  * confirming the same sale again after an attempt whose outcome is unknown
@@ -105,6 +114,9 @@ export type SaleKeeper = Pick<PendingSales, 'keep' | 'forget' | 'markSending'>;
  */
 export class SaleRunner {
   private last: Attempt | null = null;
+  private settling = false;
+  private readonly watchers = new Set<() => void>();
+  private readonly closing = new AbortController();
 
   constructor(
     private readonly makeSaleId: () => string = newSaleId,
@@ -132,15 +144,86 @@ export class SaleRunner {
       (response) => {
         attempt.unknown = outcomeUnknown(response);
         attempt.running = null;
+        this.changed();
         return response;
       },
       (error: unknown) => {
         // A call that threw got no answer either; keep the id for the retry.
         attempt.running = null;
+        this.changed();
         throw error;
       },
     );
+    this.changed();
     return attempt.running;
+  }
+
+  /**
+   * True while some attempt of the last sale may have been sold and no
+   * answer has told: the sale is pending, never "nothing was sold", even
+   * when a later attempt could not leave the device.
+   */
+  get unresolved(): boolean {
+    const last = this.last;
+    return last !== null && last.running === null && last.unknown && last.mayHaveArrived;
+  }
+
+  get state(): SaleState {
+    if (this.last?.running) return 'out';
+    return this.settling ? 'settling' : 'idle';
+  }
+
+  /** Calls `listener` whenever `state` changes; the answer stops it. */
+  onChange(listener: () => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  /**
+   * Waits for the outcome of the unresolved sale, asking whenever
+   * `nextChance` says to, and answers it as the vend would have; null when
+   * nothing is unresolved or the runner is closed (its page left) first.
+   * Meanwhile the device's resolver leaves the sale alone: this page tells it.
+   */
+  async settle(ask: AskOutcome, nextChance: NextChance): Promise<ApiCallResponse | null> {
+    const attempt = this.last;
+    if (!attempt || !this.unresolved || this.settling) return null;
+    const { signal } = this.closing;
+    this.settling = true;
+    this.keeper.markSending(attempt.saleId, true);
+    this.changed();
+    try {
+      while (!signal.aborted) {
+        let told: ApiCallResponse | null = null;
+        try {
+          told = await ask(attempt.saleId);
+        } catch {
+          // Asked again at the next chance.
+        }
+        if (signal.aborted || this.last !== attempt) return null;
+        if (told) {
+          attempt.unknown = outcomeUnknown(told);
+          if (!attempt.unknown) await this.forget(attempt.saleId);
+          return told;
+        }
+        await nextChance(signal);
+      }
+      return null;
+    } finally {
+      this.settling = false;
+      this.keeper.markSending(attempt.saleId, false);
+      this.changed();
+    }
+  }
+
+  /** Stops a wait for an outcome: the page is gone; the device's resolver tells the sale later. */
+  close(): void {
+    this.closing.abort();
+    this.watchers.clear();
+  }
+
+  private changed(): void {
+    for (const watcher of [...this.watchers]) watcher();
   }
 
   private async send(

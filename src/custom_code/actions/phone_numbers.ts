@@ -1,3 +1,4 @@
+import { isLocalMobileNumber } from '@/custom_code/functions/mobile_numbers';
 import { platform } from '@/platform/platform';
 
 /** The local form a screen accepts: "0" and nine digits. */
@@ -33,16 +34,13 @@ export function normalizePhoneNumber(typed: string): string {
   return digits;
 }
 
-/** South African mobile ranges (06x, 071 to 079, 081 to 085); landlines and 080, 086, 087 are not. */
-const MOBILE_NUMBER = /^0(6\d|7[1-9]|8[1-5])\d{7}$/;
-
 /**
  * Why an agent's own number cannot be right, in the app's words, or null when
  * it can: checked before any call, so a typo never reaches the backend.
  */
 export function mobileNumberError(local: string): string | null {
   if (local.trim() === '') return 'Field is required';
-  return MOBILE_NUMBER.test(local) ? null : 'Please enter a valid phone number.';
+  return isLocalMobileNumber(local) ? null : 'Please enter a valid phone number.';
 }
 
 export async function hideKeyboard(): Promise<void> {

@@ -158,6 +158,6 @@ describe('what the agent is told', () => {
     [false, true, 'Earlier sale never reached the server: Airtime R 15 to 082 111 2222. Nothing was sold.'],
   ])('sold %s, never arrived %s: %j', (sold, neverArrived, text) => {
     const sale = { saleId: 's', uid: 'u1', request: AIRTIME, sentAt: 0 };
-    expect(resolvedSaleText({ sale, sold, neverArrived })).toBe(text);
+    expect(resolvedSaleText({ sale, sold, neverArrived, answer: null })).toBe(text);
   });
 });

@@ -16,12 +16,23 @@ export interface ResolvedSale {
   sold: boolean;
   /** The sale never reached the backend (its id is closed now: it can no longer sell). */
   neverArrived: boolean;
+  /** The vend's own answer, as the backend kept it; null when the sale never arrived. */
+  answer: ApiCallResponse | null;
+}
+
+/** Shows a sale that went through after all as its own end would have (its token, its voucher). */
+export type RecoveredSaleShower = (resolved: ResolvedSale) => void;
+
+let showRecovered: RecoveredSaleShower | null = null;
+
+/** Set by the app, which knows the result pages; a resolver without one only tells. */
+export function setRecoveredSaleShower(shower: RecoveredSaleShower | null): void {
+  showRecovered = shower;
 }
 
 /** Whether a kept vend answer is a sale, read as the vend's own answer is. */
-function keptAnswerSold(functionPath: string | null, status: number | null, answer: unknown): boolean {
-  const response = new ApiCallResponse(answer, {}, status ?? -1);
-  return functionPath === '/getOttVoucher' ? ottVoucherSucceeded(response) : vendSucceeded(response);
+function keptAnswerSold(functionPath: string | null, answer: ApiCallResponse): boolean {
+  return functionPath === '/getOttVoucher' ? ottVoucherSucceeded(answer) : vendSucceeded(answer);
 }
 
 /**
@@ -64,14 +75,12 @@ async function resolveRound(
     const outcome = readOrAbsent(SaleOutcomeCall.outcome, body);
     let learnt: ResolvedSale;
     if (outcome === 'answered') {
-      const sold = keptAnswerSold(
-        readOrAbsent(SaleOutcomeCall.functionPath, body),
-        readOrAbsent(SaleOutcomeCall.answerStatus, body),
-        SaleOutcomeCall.answer(body),
-      );
-      learnt = { sale, sold, neverArrived: false };
+      const status = readOrAbsent(SaleOutcomeCall.answerStatus, body);
+      const answer = new ApiCallResponse(SaleOutcomeCall.answer(body), {}, status ?? -1);
+      const sold = keptAnswerSold(readOrAbsent(SaleOutcomeCall.functionPath, body), answer);
+      learnt = { sale, sold, neverArrived: false, answer };
     } else if (outcome === 'not-received') {
-      learnt = { sale, sold: false, neverArrived: true };
+      learnt = { sale, sold: false, neverArrived: true, answer: null };
     } else {
       continue;
     }
@@ -122,6 +131,7 @@ export async function resolvePendingSalesAndTell(
     await resolvePendingSales(uid, keeper, async (resolved) => {
       if (!(await whenUnlocked(stillSignedIn))) return false;
       showSnackBar(resolvedSaleText(resolved), { durationMs: 10_000 });
+      if (resolved.sold) showRecovered?.(resolved);
       return true;
     });
   } catch {

@@ -1,13 +1,87 @@
+import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { unsettledSale } from '@/backend/sales/sale_runner';
+import { askSaleOutcome } from '@/backend/sales/sale_outcome';
+import {
+  type AskOutcome,
+  type NextChance,
+  type SaleRunner,
+  unsettledSale,
+} from '@/backend/sales/sale_runner';
 import { NO_CONNECTION_TITLE } from '@/platform/connection';
+import { platform } from '@/platform/platform';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 
 /** A sale page's dialog with one "Ok"; without a title its text names it. */
-export async function showSaleAlert(title: string | undefined, content: string): Promise<void> {
+export async function showSaleAlert(
+  title: string | undefined,
+  content: string,
+  closeWhen?: AbortSignal,
+): Promise<void> {
   logFirebaseEvent('Button_alert_dialog');
-  await showAlertDialog({ title, content, actions: [{ label: 'Ok' }] });
+  await showAlertDialog({ title, content, actions: [{ label: 'Ok' }], closeWhen });
+}
+
+export const SALE_PENDING_TITLE = 'Sale Pending';
+
+export const SALE_PENDING_TEXT =
+  'The phone is offline, and an earlier try of this sale may have gone through, so this sale is pending. ' +
+  'Once the phone is back online its outcome is fetched by itself and shown here, with its token or voucher. ' +
+  'Do not start it again as a new sale.';
+
+/** While online, an outcome the backend could not tell yet is asked again this much later. */
+export const ASK_AGAIN_MS = 15_000;
+
+/**
+ * The moments to ask an outcome again: the network back (at once when it came
+ * back while the last question could not leave), or a while later when the
+ * backend could not tell yet.
+ */
+function outcomeAsker(uid: string): { ask: AskOutcome; nextChance: NextChance } {
+  const { connectivity } = platform();
+  let askedOffline = false;
+  return {
+    ask: (saleId) => {
+      askedOffline = !connectivity.isOnline();
+      return askSaleOutcome(uid, saleId);
+    },
+    nextChance: (signal) =>
+      new Promise((resolve) => {
+        if (signal.aborted || (askedOffline && connectivity.isOnline())) return resolve();
+        const done = () => {
+          clearTimeout(timer);
+          stop();
+          signal.removeEventListener('abort', done);
+          resolve();
+        };
+        const stop = connectivity.onRestored(done);
+        const timer = setTimeout(() => {
+          if (connectivity.isOnline()) done();
+        }, ASK_AGAIN_MS);
+        signal.addEventListener('abort', done);
+      }),
+  };
+}
+
+/**
+ * A confirmation that could not leave the device while an earlier attempt of
+ * the same sale may have been sold: that sale is pending, not unsold. Says
+ * so and waits for its outcome, which it answers as the vend would have;
+ * null when the page was left first. Any other answer is handed back as it is.
+ */
+export async function settleUnresolvedSale(
+  sales: SaleRunner,
+  response: ApiCallResponse,
+): Promise<ApiCallResponse | null> {
+  if (!response.notSent || !sales.unresolved) return response;
+  const settledMeanwhile = new AbortController();
+  void showSaleAlert(SALE_PENDING_TITLE, SALE_PENDING_TEXT, settledMeanwhile.signal);
+  const { ask, nextChance } = outcomeAsker(currentUserUid());
+  try {
+    return await sales.settle(ask, nextChance);
+  } finally {
+    settledMeanwhile.abort();
+  }
 }
 
 export const UNKNOWN_OUTCOME_TITLE = 'No Answer Yet';

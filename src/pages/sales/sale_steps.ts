@@ -5,7 +5,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { type SaleRunner, saleFailureText, vendSucceeded } from '@/backend/sales/sale_runner';
 import { startSound } from '@/custom_code/actions/play_sound';
 import { showUserPinBottomSheet } from '@/pages/auth/user_pin_bottom_sheet/user_pin_bottom_sheet';
-import { showUnsettledSale } from '@/pages/sales/sale_dialog';
+import { settleUnresolvedSale, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 
@@ -77,7 +77,11 @@ export async function sellOnce<A extends Record<string, unknown>>(
   if (!gate.passed) return false;
   sale.confirmSound?.();
   logFirebaseEvent('Button_backend_call');
-  model.vendResult = await model.sales.sell(sale.args, (options) => sale.vend(sale.args, options));
+  const answered = await model.sales.sell(sale.args, (options) => sale.vend(sale.args, options));
+  const settled = await settleUnresolvedSale(model.sales, answered);
+  // The page was left while the sale waited: the device's resolver tells its outcome.
+  if (settled === null) return false;
+  model.vendResult = settled;
   if ((sale.succeeded ?? vendSucceeded)(model.vendResult)) return true;
   if (!(await showUnsettledSale(model.vendResult, 'Confirm Sale'))) await showSaleFailed(model.vendResult);
   return false;

@@ -176,6 +176,41 @@ export const ACCESS_CASES: AccessCase[] = [
     run: (db, f) => db.updateDocument(user(f, 'a'), { display_name: 'Someone else' }),
   },
   {
+    name: 'an agent writes every field the app writes, each at its longest',
+    who: 'b',
+    allowed: true,
+    run: (db, f) =>
+      db.updateDocument(user(f, 'b'), {
+        email: `${'e'.repeat(242)}@example.com`,
+        display_name: 'B'.repeat(200),
+        photo_url: `https://example.com/${'p'.repeat(2028)}`,
+        created_time: Timestamp.fromMillis(1_767_225_600_000),
+        registration_complete: true,
+        enable_biometric: false,
+        favorite_products: Array.from({ length: 500 }, () => ref('products/p1')),
+      }),
+  },
+  ...(
+    [
+      ['a name of 100 000 characters', { display_name: 'x'.repeat(100_000) }],
+      ['a name one character past its bound', { display_name: 'x'.repeat(201) }],
+      ['an email as a map', { email: { address: 'b@example.com' } }],
+      ['a photo link as a number', { photo_url: 42 }],
+      ['a creation time as text', { created_time: '2026-01-01' }],
+      ['a registration flag as text', { registration_complete: 'true' }],
+      ['a sale notification flag as a number', { sale_notification: 1 }],
+      ['favourites as text', { favorite_products: 'products/p1' }],
+      ['501 favourites', { favorite_products: Array.from({ length: 501 }, () => ref('products/p1')) }],
+    ] as const
+  ).map(
+    ([what, fields]): AccessCase => ({
+      name: `an agent writes its own user document with ${what}`,
+      who: 'b',
+      allowed: false,
+      run: (db, f) => db.updateDocument(user(f, 'b'), fields as DocumentData),
+    }),
+  ),
+  {
     name: "an agent writes another's user document",
     who: 'b',
     allowed: false,
@@ -199,6 +234,20 @@ export const ACCESS_CASES: AccessCase[] = [
     allowed: false,
     run: (db) => db.addDocument(collection('registrations'), { msisdn: '0821119999' }),
   },
+  ...(
+    [
+      ['a toll-free number', '27800123456'],
+      ['a Johannesburg landline', '27115551234'],
+      ['a shared-cost number', '27861234567'],
+    ] as const
+  ).map(
+    ([what, msisdn]): AccessCase => ({
+      name: `a registration of ${what}`,
+      who: 'anonymous',
+      allowed: false,
+      run: (db) => db.addDocument(collection('registrations'), { msisdn, first_name: 'Sipho' }),
+    }),
+  ),
   {
     name: 'a registration that names its own uid',
     who: 'anonymous',

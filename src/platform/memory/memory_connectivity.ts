@@ -1,8 +1,14 @@
 import type { Connectivity } from '@/platform/connection';
 
-/** A network a test brings back with `restore()`. */
+/** A network a test takes away with `lose()` and brings back with `restore()`. */
 export class MemoryConnectivity implements Connectivity {
   private readonly listeners = new Set<() => void>();
+  private readonly watchers = new Set<() => void>();
+  private online = true;
+
+  isOnline(): boolean {
+    return this.online;
+  }
 
   onRestored(listener: () => void): () => void {
     const own = () => listener();
@@ -10,7 +16,20 @@ export class MemoryConnectivity implements Connectivity {
     return () => this.listeners.delete(own);
   }
 
+  onChange(listener: () => void): () => void {
+    const own = () => listener();
+    this.watchers.add(own);
+    return () => this.watchers.delete(own);
+  }
+
+  lose(): void {
+    this.online = false;
+    for (const watcher of [...this.watchers]) watcher();
+  }
+
   restore(): void {
+    this.online = true;
+    for (const watcher of [...this.watchers]) watcher();
     for (const listener of [...this.listeners]) listener();
   }
 

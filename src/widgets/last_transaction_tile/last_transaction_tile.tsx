@@ -5,7 +5,7 @@ import { networkLogo } from '@/widgets/network_logo';
 import { createModel } from '@/zarv/models/create_model';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
-import { dateTimeFormat } from '@/zarv/utils/format';
+import { saTime } from '@/zarv/utils/sa_time';
 import { LastTransactionTileModel, transactionStatusBadge } from './last_transaction_tile_model';
 import './last_transaction_tile.css';
 
@@ -46,7 +46,8 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
             TextStyleHelper.override(theme.bodySmall, 'Inter', { color: theme.secondaryText }),
           )}
         >
-          {dateTimeFormat('d/M H:mm', transaction.updateTime)}
+          {/* The sale's own time: a later reversal or failure shows as the badge, not as a new sale. */}
+          {saTime('d/M H:mm', transaction.createdTime)}
           {/* Apart from the time, in the row's name as on the screen. */}
           {badge && (
             <>

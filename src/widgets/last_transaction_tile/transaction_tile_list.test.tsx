@@ -4,11 +4,12 @@ import { Timestamp } from '@/platform/docstore';
 import { DocumentReference } from '@/platform/document_reference';
 import { installTestPlatform } from '@/platform/testing';
 import { render, screen, within } from '@/test/test_render';
-import { dateTimeFormat } from '@/zarv/utils/format';
 import { TransactionTileList } from './transaction_tile_list';
 
-const UPDATED = Timestamp.fromMillis(1_700_000_000_000);
-const shownTime = dateTimeFormat('d/M H:mm', UPDATED.toDate());
+// 22:13 UTC on 14 November 2023; the tests' clock keeps UTC, so the South African time is labelled.
+const SOLD = Timestamp.fromMillis(1_700_000_000_000);
+const UPDATED = Timestamp.fromMillis(1_700_000_000_000 + 3 * 60 * 60 * 1000);
+const shownTime = '15/11 0:13 SAST';
 
 describe('TransactionTileList: what a row is called', () => {
   // Voice control users say what they see: a row's name is its visible text, lines apart.
@@ -31,7 +32,7 @@ describe('TransactionTileList: what a row is called', () => {
   ])('%s', (_case, data, name) => {
     installTestPlatform();
     const record = TransactionsRecord.getDocumentFromData(
-      { update_time: UPDATED, ...data },
+      { created_time: SOLD, update_time: UPDATED, ...data },
       DocumentReference.of('transactions', 't1'),
     );
     render(<TransactionTileList transactions={[record]} tapEvent="tap" label="Transactions" gap={6} />);

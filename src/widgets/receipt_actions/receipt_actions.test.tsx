@@ -99,9 +99,8 @@ describe('a printer failing mid-print', () => {
       await user.click(within(dialog).getByRole('button', { name: 'Try again' }));
       await waitFor(() => expect(app.p.receiptPrinter.printouts).toHaveLength(1));
       expect(printed(app)).toEqual(expect.arrayContaining(['VOUCHER PIN', '1111 2222 3333 4444']));
-      expect(screen.getByText('Reference:', { exact: false }).parentElement?.textContent).toBe(
-        'Reference: 1042',
-      );
+      // The sale's receipt, voucher and all, is still on the page.
+      expect(screen.getByRole('region', { name: 'Receipt' }).textContent).toContain('1111 2222 3333 4444');
       expect(screen.getByRole('button', { name: 'Return Home' })).toBeTruthy();
       expect(app.events()).toEqual(expect.arrayContaining(['RECEIPT_NOT_PRINTED', 'RECEIPT_PRINTED']));
     },

@@ -1,5 +1,5 @@
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { textStyleCss } from '@/zarv/theme/text_style';
 import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import { OverlayCloseContext } from './overlay_close';
@@ -18,6 +18,8 @@ export interface AlertDialogOptions<T> {
   actions: readonly AlertAction<T>[];
   /** A tap outside or Escape closes the dialog without a value. */
   barrierDismissible?: boolean;
+  /** Closes the dialog without a value once aborted: what it waited for has come. */
+  closeWhen?: AbortSignal;
 }
 
 /** Shows an alert dialog and resolves with the value of the button that closed it; `undefined` when dismissed. */
@@ -42,7 +44,14 @@ function AlertDialogView<T>({
   const firstAction = useRef<HTMLButtonElement>(null);
   const dismissible = options.barrierDismissible ?? true;
   useRemoveAfterClose(open, remove);
-  const { title, content, actions } = options;
+  const { title, content, actions, closeWhen } = options;
+  useEffect(() => {
+    if (!closeWhen) return;
+    const shut = () => close(undefined);
+    if (closeWhen.aborted) shut();
+    closeWhen.addEventListener('abort', shut);
+    return () => closeWhen.removeEventListener('abort', shut);
+  }, [closeWhen, close]);
   // Without a title the text names the dialog, as a screen reader would read it.
   const name = title ?? (typeof content === 'string' ? content : 'Alert');
   return (

@@ -104,26 +104,32 @@ describe('Home: the page', () => {
     expect(await screen.findByRole('heading', { name: '-' })).toBeTruthy();
   });
 
-  it('shows the newest transaction, opened on tap with the record and its reference', async () => {
+  it('shows the newest sale at its own South African time, however late an older one was reversed, opened on tap', async () => {
     const user = userEvent.setup();
     const a = await openJourney('/home', { user: COMPLETE, pinTime: secondsAgo(5) });
     seedTransaction(a, 'older', {
       retail_amount: 10,
-      update_time: Timestamp.fromMillis(Date.UTC(2026, 0, 1)),
+      status: 'Reversed',
+      failed: true,
+      created_time: Timestamp.fromMillis(Date.UTC(2026, 0, 1)),
+      update_time: Timestamp.fromMillis(Date.UTC(2026, 2, 5)),
     });
     seedTransaction(a, 'newer', {
       retail_amount: 1250.5,
       recharge_msisdn: '0831234567',
       network_id: '2',
+      created_time: Timestamp.fromMillis(Date.UTC(2026, 2, 4, 7, 5)),
       update_time: Timestamp.fromMillis(Date.UTC(2026, 2, 4, 7, 5)),
     });
     seedTransaction(a, 'someone-else', {
       uid: 'other',
+      created_time: Timestamp.fromMillis(Date.UTC(2027, 0, 1)),
       update_time: Timestamp.fromMillis(Date.UTC(2027, 0, 1)),
     });
     const tile = await screen.findByRole('button', { name: /^Amount:/ });
     expect(tile.textContent).toContain('Amount: R 1,250.5');
-    expect(tile.textContent).toContain('4/3');
+    // The tests' clock keeps UTC: 07:05 there is 09:05 in South Africa, labelled.
+    expect(tile.textContent).toContain('4/3 9:05 SAST');
     expect(tile.textContent).toContain('MSISDN: 083 123 4567');
     await user.click(tile);
     await waitFor(() => expect(a.path()).toBe('/transactionDetail?transactionDoc=newer'));

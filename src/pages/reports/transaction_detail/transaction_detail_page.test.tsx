@@ -51,7 +51,7 @@ describe('TransactionDetail', () => {
     const card = screen.getByRole('region', { name: 'Transaction' });
     expect(card.textContent).toContain('MSISDN: 081 123 4567');
     expect(card.textContent).toContain('Sale ID: SR123');
-    expect(card.textContent).toContain('20/12/2026 09:05');
+    expect(card.textContent).toContain('Sold at: 20/12/2026 11:05 SAST');
     expect(card.textContent).toContain('Retail PriceR 25');
     expect(card.textContent).not.toContain('Failed');
     await waitFor(() => expect(app.events()).toContain('TransactionDetail_custom_action'));
@@ -166,6 +166,15 @@ describe('TransactionDetail', () => {
     expect(img).toBe(logo && `/assets/images/${logo}`);
   });
 
+  it('titles an OTT voucher by what it is, not by its bare sale number', async () => {
+    await openDetail(
+      { ...service('ott'), retail_amount: 20, vendor_reference: '1', status: 'Successful', succeeded: true },
+      { before: seedServices },
+    );
+    await screen.findByText('Sale ID: 1');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('OTT Voucher');
+  });
+
   it('copies the token as digits, and follows the sale until its token comes', async () => {
     const user = userEvent.setup();
     const app = await openDetail(
@@ -187,17 +196,22 @@ describe('TransactionDetail', () => {
     expect(app.p.clipboard.copied).toEqual(['12345678901234567890']);
   });
 
-  it('names both times of a sale reversed minutes after it was made', async () => {
+  it('names both times of a sale reversed minutes after it was made, in South African time, and what came back', async () => {
     await openDetail({
       airtime_tx: true,
       network_id: '1',
       status: 'Reversed',
       failed: true,
+      retail_amount: 15,
+      discount_amount: 0.9,
       update_time: Timestamp.fromMillis(CREATED + 2 * 60_000),
     });
     const card = await screen.findByRole('region', { name: 'Transaction' });
-    expect(card.textContent).toContain('Sold at: 20/12/2026 09:05');
-    expect(card.textContent).toContain('Reversed at: 20/12/2026 09:07');
+    // The tests' clock keeps UTC: South African times, labelled.
+    expect(card.textContent).toContain('Sold at: 20/12/2026 11:05 SAST');
+    expect(card.textContent).toContain('Reversed at: 20/12/2026 11:07 SAST');
+    // The price stays the sale's; what came back is said as such.
+    expect(screen.getByText(/^Returned to wallet:/).textContent).toBe('Returned to wallet: R 14.10');
   });
 
   it.each([

@@ -25,7 +25,7 @@ import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { Line, ServiceSaleTile } from './service_sale_tile';
 import { buyAgainTapped, TransactionDetailModel, transactionDetailOnLoad } from './transaction_detail_model';
-import { saleTimes, serviceSale } from './what_was_sold';
+import { amountReturned, type ServiceSale, saleTimes, serviceSale } from './what_was_sold';
 import '../reports.css';
 
 /** The product of a sale, live; null until it has arrived (and for as long as it cannot be read). */
@@ -79,10 +79,11 @@ export function TransactionDetail({
     textStyleCss(TextStyleHelper.override(style, 'Inter', { color: theme.primaryText, ...extra }));
   const price = formatCents(t.retailCents);
   const status = transactionStatusBadge(t);
+  const returned = amountReturned(t);
 
   return (
     <main className="page" onPointerDown={unfocusOnBackgroundTap}>
-      <AppBar title={t.vendorReference || 'Transaction'} showBack />
+      <AppBar title={detailTitle(t, service)} showBack />
       <div className="page__body transaction-detail">
         <section className="transaction-detail__card" aria-label="Transaction">
           {service && <ServiceSaleTile sale={service} transaction={t} />}
@@ -125,6 +126,11 @@ export function TransactionDetail({
               {t.errorMessage ? `${status}: ${t.errorMessage}` : status}
             </p>
           )}
+          {returned !== null && (
+            <p style={dark(theme.bodyMedium, { fontWeight: 600 })}>
+              Returned to wallet: {formatCents(returned)}
+            </p>
+          )}
           {t.token && <ElectricityToken token={t.token} units={t.units} freeBasic={t.freeBasic} />}
           <hr />
           <h2 style={dark(theme.titleMedium, { fontWeight: 600 })}>Price Breakdown</h2>
@@ -154,6 +160,15 @@ export function TransactionDetail({
       </div>
     </main>
   );
+}
+
+/**
+ * The sale's reference names it, except an OTT voucher's: a running sale
+ * number ("1") that says nothing at the top of a page, shown as "Sale ID" below.
+ */
+function detailTitle(t: TransactionsRecord, service: ServiceSale | null): string {
+  if (t.networkId === 'ott') return service?.title ?? 'OTT Voucher';
+  return t.vendorReference || 'Transaction';
 }
 
 /** Opened by a link there may be no page behind this one; then the way out is Home. */

@@ -1,6 +1,6 @@
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
-import { dateTimeFormat } from '@/zarv/utils/format';
+import { saTime } from '@/zarv/utils/sa_time';
 
 export interface DetailLine {
   label: string;
@@ -52,7 +52,17 @@ export function serviceSale(t: TransactionsRecord): ServiceSale | null {
   }
 }
 
-const at = (time: Date | null) => `${dateTimeFormat('d/M/y', time)} ${dateTimeFormat('Hm', time)}`.trim();
+/**
+ * What a reversal gave back to the wallet, in cents: what the sale took;
+ * null for a sale that was not reversed.
+ */
+export function amountReturned(t: TransactionsRecord): number | null {
+  if (t.status.toLowerCase() !== 'reversed') return null;
+  // A reversal gives back the whole debit: the price less the discount, and any fee.
+  return t.retailCents - t.discountCents + t.feeCents;
+}
+
+const at = (time: Date | null) => saTime('d/M/y HH:mm', time);
 
 /**
  * When the sale was made and, if its state changed in a later minute (a
@@ -62,8 +72,9 @@ const at = (time: Date | null) => `${dateTimeFormat('d/M/y', time)} ${dateTimeFo
 export function saleTimes(t: TransactionsRecord): DetailLine[] {
   const sold = { label: 'Sold at: ', value: at(t.createdTime) };
   if (!t.updateTime || !t.createdTime) return [sold];
-  if (at(t.updateTime) === sold.value) return [sold];
   const status = t.status.toLowerCase();
+  // A reversal is an event of its own, said even in the minute of the sale.
+  if (at(t.updateTime) === sold.value && status !== 'reversed') return [sold];
   const label =
     status === 'reversed' ? 'Reversed at: ' : status === 'failed' ? 'Failed at: ' : 'Updated at: ';
   return [sold, { label, value: at(t.updateTime) }];

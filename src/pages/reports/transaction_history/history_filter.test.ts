@@ -52,9 +52,9 @@ describe('history filters as queries', () => {
     ],
     ['an account', { searchBy: 'account', search: '9 876' }, [['account_number=9876']]],
     [
-      'a reference keeps its text',
-      { searchBy: 'reference', search: ' AB 12 ' },
-      [['vendor_reference=AB 12']],
+      'a reference keeps its text, in the case typed and in each single case',
+      { searchBy: 'reference', search: ' scMyhx96650 ' },
+      [['vendor_reference=scMyhx96650'], ['vendor_reference=SCMYHX96650'], ['vendor_reference=scmyhx96650']],
     ],
     ['a blank search is none', { searchBy: 'meter', search: '   ' }, [[]]],
     [

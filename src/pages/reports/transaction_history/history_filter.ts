@@ -1,4 +1,6 @@
+import type { NamedTransactions } from '@/backend/collections/merged_transactions';
 import type { QueryBuilder } from '@/backend/queries';
+import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
 import { internationalNumber, readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 
@@ -70,9 +72,44 @@ function searchAlternatives(searchBy: SearchBy, typed: string): Alternatives {
     if (local === null) return [[[field, normalizePhoneNumber(text)]]];
     return [[[field, internationalNumber(local)]], [[field, local]]];
   }
+  // A reference is read off a receipt in whatever case the agent types it; suppliers write theirs in one case.
+  if (searchBy === 'reference') return caseForms(text).map((form) => [[field, form]]);
   // Meters and DSTV numbers are read out in groups; the stored form has no separators.
-  const value = searchBy === 'reference' ? text : text.replace(/[\s-]/g, '');
-  return [[[field, value]]];
+  return [[[field, text.replace(/[\s-]/g, '')]]];
+}
+
+function caseForms(text: string): string[] {
+  return [...new Set([text, text.toUpperCase(), text.toLowerCase()])];
+}
+
+function kindMatches(kind: KindFilter, t: TransactionsRecord): boolean {
+  switch (kind) {
+    case '':
+      return true;
+    case 'airtime':
+      return t.airtimeTx;
+    case 'bundle':
+      return !t.airtimeTx && AIRTIME_NETWORKS.includes(t.networkId);
+    default:
+      return t.networkId === kind;
+  }
+}
+
+/**
+ * A receipt also prints the sale's transaction id ("Transaction", and an
+ * electricity "Ref No"): a reference search reads the sale of that id as
+ * well, let through when it is the agent's and passes the other filters.
+ */
+export function namedTransactions(uid: string, filter: HistoryFilter): NamedTransactions {
+  const text = filter.search.trim();
+  // An id is one path segment.
+  if (filter.searchBy !== 'reference' || text === '' || /[/\s]/.test(text) || text.startsWith('__'))
+    return { ids: [], matches: () => false };
+  return {
+    ids: caseForms(text),
+    matches: (t) =>
+      t.uid === uid && (filter.status === '' || t.status === filter.status) && kindMatches(filter.kind, t),
+  };
 }
 
 /**

@@ -263,6 +263,47 @@ describe('TransactionHistory filters', () => {
     expect(screen.queryByRole('region', { name: 'No Transactions' })).toBeNull();
   });
 
+  it('finds a sale by any reference its receipt prints, whatever the letter case', async () => {
+    const user = userEvent.setup();
+    const app = await openHistory(3);
+    sale(app, 4, { vendor_reference: 'SCMYHXITH96650' });
+    // An electricity receipt prints its receipt number and, as "Ref No" and "Transaction", the sale's id.
+    app.p.documentDatabase.seed('transactions/Tx7kQm2Zr9', {
+      uid: app.uid,
+      retail_amount: 150,
+      network_id: 'electricity',
+      vendor_reference: 'EL7K2P4321',
+      status: 'Successful',
+      succeeded: true,
+      created_time: Timestamp.fromMillis(T0 + 50 * 60_000),
+    });
+    await screen.findByRole('button', { name: 'Load More ...' });
+    await user.click(screen.getByRole('button', { name: 'Find a sale' }));
+    await pick(user, 'Search by', 'Reference');
+    const search = async (text: string) => {
+      const box = screen.getByRole('searchbox', { name: 'Search' });
+      await user.clear(box);
+      await user.type(box, `${text}{Enter}`);
+    };
+    for (const [typed, found] of [
+      ['scmyhxith96650', '104'],
+      ['SCMYHXITH96650', '104'],
+      ['el7k2p4321', '150'],
+      ['Tx7kQm2Zr9', '150'],
+    ] as const) {
+      await search(typed);
+      await waitFor(async () => expect(await amounts()).toEqual([found]));
+    }
+    // A sale named by its id still passes the other filters.
+    await pick(user, 'Kind', 'Airtime');
+    expect(await screen.findByRole('region', { name: 'No matching sales' })).toBeTruthy();
+    await pick(user, 'Kind', 'All');
+    await waitFor(async () => expect(await amounts()).toEqual(['150']));
+    // Another agent's id is not this agent's sale.
+    await search('other');
+    expect(await screen.findByRole('region', { name: 'No matching sales' })).toBeTruthy();
+  });
+
   it('a filtered list that cannot be read says so, and Retry brings it', async () => {
     const user = userEvent.setup();
     const app = await openHistory(3);

@@ -18,7 +18,7 @@ import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { ZarvTheme } from '@/zarv/theme/theme';
-import { filterQueries, type HistoryFilter, isFiltered } from './history_filter';
+import { filterQueries, type HistoryFilter, isFiltered, namedTransactions } from './history_filter';
 import { HistoryFilters } from './history_filters';
 import {
   loadMoreTapped,
@@ -124,7 +124,8 @@ function PlainHistory({ scroller }: { scroller: Scroller }) {
 function FilteredHistory({ filter, scroller }: { filter: HistoryFilter; scroller: Scroller }) {
   const uid = currentUserUid();
   const [queries] = useState(() => filterQueries(uid, filter));
-  const paged = useTransactionsMerged(queries);
+  const [named] = useState(() => namedTransactions(uid, filter));
+  const paged = useTransactionsMerged(queries, named);
   return (
     <PagedHistory
       paged={paged}

@@ -32,6 +32,10 @@ export class AirtimeCheckoutModel extends ZarvModel {
   readonly sales = new SaleRunner();
   /** The catalogue's discount and fee of this network's airtime, once read. */
   terms: SaleTerms = NO_TERMS;
+
+  override dispose(): void {
+    this.sales.close();
+  }
 }
 
 /**

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 import { AGENT_PIN, closeDialog, openApp, stopAppsAfterEachTest, typePin } from '@/test/pin_pages_harness';
-import { screen, waitFor } from '@/test/test_render';
+import { act, screen, waitFor } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
 stopAppsAfterEachTest();
@@ -123,6 +123,94 @@ describe('AirtimeCheckout', () => {
     expect(await closeDialog('No connection')).toContain('Nothing was sold');
     expect(vends).toHaveLength(0);
     expect(await p.secureStorage.read('pending_sales')).toBeNull();
+  });
+
+  describe('a sale whose first try may have been sold, confirmed again offline', () => {
+    const lost: HttpResponse = { status: -1, headers: {}, body: new Uint8Array(0) };
+    const outcome = (data: unknown) => httpResponse(200, { data, message: '' });
+
+    async function lostThenOffline(saleOutcome: HttpResponse) {
+      const u = userEvent.setup();
+      const app = await openCheckout([lost]);
+      const asked: string[] = [];
+      const vends: HttpRequest[] = [];
+      app.p.httpClient.respond = (request) => {
+        if (request.url.endsWith('/saleOutcome')) {
+          asked.push((JSON.parse(request.body) as { saleId: string }).saleId);
+          return saleOutcome;
+        }
+        vends.push(request);
+        return lost;
+      };
+      await u.click(confirm());
+      await closeDialog('No Answer Yet');
+      const firstId = vends[0]?.headers['Idempotency-Key'];
+      app.p.httpClient.offline = true;
+      app.p.connectivity.lose();
+      await u.click(confirm());
+      return { ...app, u, asked, vends, firstId };
+    }
+
+    it('says, while the answer is awaited, when the phone has gone offline', async () => {
+      const u = userEvent.setup();
+      const app = await openCheckout([SOLD]);
+      let answer: (r: HttpResponse) => void = () => {};
+      app.p.httpClient.respond = () => new Promise<HttpResponse>((resolve) => (answer = resolve));
+      await u.click(confirm());
+      const hint = /^The phone is offline, so this sale's answer cannot come back yet/;
+      expect(screen.queryByText(hint)).toBeNull();
+      act(() => app.p.connectivity.lose());
+      expect(await screen.findByText(hint)).toBeTruthy();
+      act(() => app.p.connectivity.restore());
+      await waitFor(() => expect(screen.queryByText(hint)).toBeNull());
+      act(() => app.p.connectivity.lose());
+      expect(await screen.findByText(hint)).toBeTruthy();
+      answer(SOLD);
+      await screen.findByRole('heading', { name: 'Transaction Complete' });
+    });
+
+    it('says the sale is pending, never that nothing was sold, and shows the sale once the phone is back', async () => {
+      const app = await lostThenOffline(
+        outcome({
+          Outcome: 'answered',
+          Function: '/smartCallVend',
+          AnswerStatus: 200,
+          Answer: { data: { Status: { Success: true }, TransactionId: 'tx-77' } },
+        }),
+      );
+      const pending = await screen.findByRole('alertdialog', { name: 'Sale Pending' });
+      expect(pending.textContent).toContain('may have gone through');
+      expect(pending.textContent).not.toMatch(/nothing was sold/i);
+      expect(screen.queryByRole('alertdialog', { name: 'No connection' })).toBeNull();
+      await app.u.click(screen.getByRole('button', { name: 'Ok' }));
+      expect(await screen.findByText(/^Sale pending: its outcome is fetched/)).toBeTruthy();
+      expect(app.asked).toEqual([]);
+      // The kept sale is the page's to tell: the device's resolver leaves it alone meanwhile.
+      expect(await app.p.secureStorage.read('pending_sales')).toContain(app.firstId);
+
+      app.p.httpClient.offline = false;
+      app.p.connectivity.restore();
+      await screen.findByRole('heading', { name: 'Transaction Complete' });
+      expect(app.asked).toEqual([app.firstId]);
+      expect(app.vends).toHaveLength(1);
+      expect(app.path()).toContain('transactionId=tx-77');
+      await waitFor(async () => expect(await app.p.secureStorage.read('pending_sales')).toBeNull());
+    });
+
+    it("fails with the backend's words when the first try never arrived, and sells anew under a new id", async () => {
+      const app = await lostThenOffline(outcome({ Outcome: 'not-received' }));
+      await screen.findByRole('alertdialog', { name: 'Sale Pending' });
+      app.p.httpClient.offline = false;
+      app.p.connectivity.restore();
+      expect(await closeDialog('Failed')).toContain('never reached the server');
+      app.p.httpClient.respond = (request) => {
+        app.vends.push(request);
+        return SOLD;
+      };
+      await app.u.click(confirm());
+      await screen.findByRole('heading', { name: 'Transaction Complete' });
+      expect(app.vends.at(-1)?.headers['Idempotency-Key']).not.toBe(app.firstId);
+    });
   });
 
   it('confirms a sale with an unknown outcome again under the same sale id, a refused one under a new id', async () => {

@@ -1,6 +1,7 @@
 import { checkoutFigures } from '@/backend/sales/sale_terms';
 import { formatCents } from '@/money';
 import { SaleCostRows } from '@/pages/sales/sale_cost';
+import { SaleWaitHint } from '@/pages/sales/sale_wait_hint';
 import { salesCardText } from '@/pages/sales/sales_text';
 import { AirtimeProductListTile } from '@/widgets/airtime_product_list_tile/airtime_product_list_tile';
 import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
@@ -57,6 +58,7 @@ export function AirtimeCheckout(props: AirtimeSale) {
                 <span style={bigPrice}>{price}</span>
               </p>
             </section>
+            <SaleWaitHint sales={model.sales} />
             <FFButtonWidget
               text="Confirm Sale"
               onPressed={() => confirmAirtimeSale(model, props, refresh)}

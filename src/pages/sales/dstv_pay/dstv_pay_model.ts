@@ -12,7 +12,7 @@ import { AMOUNT_TEXT, amountError, readAmountField } from '@/custom_code/functio
 import { centsFromRand, randFromCents, typedAmountText } from '@/money';
 import { fillOnce } from '@/pages/sales/sale_again';
 import { limitsOf } from '@/pages/sales/sale_cost';
-import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
+import { settleUnresolvedSale, showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -21,7 +21,7 @@ import { withoutNulls } from '@/zarv/nav/ff_parameters';
 import { nav } from '@/zarv/nav/navigator';
 import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 import { getCurrentTimestamp } from '@/zarv/utils/clock';
-import { dateTimeFormat } from '@/zarv/utils/format';
+import { saTime } from '@/zarv/utils/sa_time';
 
 /** The account the lookup found, as the route carries it; absent values stay absent. */
 export interface DstvAccountParams {
@@ -63,6 +63,7 @@ export class DSTVPayModel extends ZarvModel {
   }
 
   override dispose(): void {
+    this.sales.close();
     this.textController1.dispose();
     this.textController2.dispose();
     void this.soundPlayer?.dispose();
@@ -85,6 +86,28 @@ export function accountClosed(account: DstvAccountParams): boolean {
 /** A page opened by a push or a link without the account found: paying it would send "null". */
 export function noAccount(account: DstvAccountParams): boolean {
   return (account.customerNumber ?? '').trim() === '';
+}
+
+/** The receipt page's parameters of a payment, from what was paid and the payment's answer. */
+export function dstvCompleteParams(
+  paid: { customerNo: string | null; accountNo: string | null; customerName: string },
+  amount: string,
+  /** The fee on top of the amount as typed ("3.00"); null where it is not known here. */
+  fee: string | null,
+  response: ApiCallResponse,
+): Record<string, string> {
+  const now = getCurrentTimestamp();
+  return withoutNulls({
+    customerNum: serializeParam(paid.customerNo, ParamType.String),
+    accountNum: serializeParam(paid.accountNo, ParamType.String),
+    amount: serializeParam(amount, ParamType.String),
+    fee: serializeParam(fee, ParamType.String),
+    ref: serializeParam(readOrAbsent(NgDstvPayCall.smartloadReference, response.jsonBody), ParamType.String),
+    // A receipt's time: South African, as every receipt's, unlabelled.
+    txDate: serializeParam(saTime('d/M/y h:mm:ss a', now, false), ParamType.String),
+    customerName: serializeParam(paid.customerName, ParamType.String),
+    ...transactionParams(response),
+  });
 }
 
 export async function dstvPayOnLoad(model: DSTVPayModel, refresh: () => void): Promise<void> {
@@ -145,31 +168,25 @@ export async function payTapped(
     amountPaid: randFromCents(cents),
     paymentAmount: randFromCents(cents),
   };
-  model.payResult = await model.sales.sell(args, (sale) => NgDstvPayCall.call(args, sale));
-  const response = model.payResult;
+  const settled = await settleUnresolvedSale(
+    model.sales,
+    await model.sales.sell(args, (sale) => NgDstvPayCall.call(args, sale)),
+  );
+  if (settled === null) return;
+  model.payResult = settled;
+  const response = settled;
   const body = response.jsonBody;
   if (vendSucceeded(response)) {
     void rememberCustomer('dstv', account.customerNumber);
-    const now = getCurrentTimestamp();
     logFirebaseEvent('Button_navigate_to');
     nav.pushNamed('DSTVTransactionComplete', {
-      queryParameters: withoutNulls({
-        customerNum: serializeParam(account.customerNumber, ParamType.String),
-        accountNum: serializeParam(account.accountNumber, ParamType.String),
-        amount: serializeParam(typedAmount, ParamType.String),
+      queryParameters: dstvCompleteParams(
+        { customerNo: account.customerNumber, accountNo: account.accountNumber, customerName },
+        typedAmount,
         // The fee the checkout showed is the one the backend took: both come from the same rules.
-        fee: serializeParam(
-          typedAmountText(checkoutFigures('dstv', cents, model.terms)?.feeCents ?? 0, { alwaysCents: true }),
-          ParamType.String,
-        ),
-        ref: serializeParam(readOrAbsent(NgDstvPayCall.smartloadReference, body), ParamType.String),
-        txDate: serializeParam(
-          `${dateTimeFormat('d/M/y', now)} ${dateTimeFormat('jms', now)}`,
-          ParamType.String,
-        ),
-        customerName: serializeParam(customerName, ParamType.String),
-        ...transactionParams(response),
-      }),
+        typedAmountText(checkoutFigures('dstv', cents, model.terms)?.feeCents ?? 0, { alwaysCents: true }),
+        response,
+      ),
     });
   } else if (!(await showUnsettledSale(response, 'Pay'))) {
     await showSaleAlert('Failed', readOrAbsent(NgDstvPayCall.message, body) || 'DSTV Purchase Failed');

@@ -5,6 +5,7 @@ import { readAmountField } from '@/custom_code/functions/rand_amount';
 import { centsFromRand, formatCents } from '@/money';
 import { ICON_GAP, LabelValueLine } from '@/pages/sales/label_value_line';
 import { costLines } from '@/pages/sales/sale_cost';
+import { SaleWaitHint } from '@/pages/sales/sale_wait_hint';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
 import { UnavailableNotice } from '@/widgets/unavailable_notice';
@@ -87,6 +88,7 @@ export function DSTVPay(account: DstvAccountParams) {
                 <LabelValueLine key={label} label={`${label}: `} value={value} />
               ))}
             </section>
+            <SaleWaitHint sales={model.sales} />
             <FFButtonWidget
               text="Pay"
               icon={<Banknote size={20} aria-hidden="true" />}

@@ -20,6 +20,10 @@ export class SaleCheckoutModel extends ZarvModel {
   vendResult: ApiCallResponse | null = null;
   /** The sales confirmed on this page: a retry after a lost answer is the same sale. */
   readonly sales = new SaleRunner();
+
+  override dispose(): void {
+    this.sales.close();
+  }
 }
 
 export async function confirmProductSale(

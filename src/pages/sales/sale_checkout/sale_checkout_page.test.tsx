@@ -1,6 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { WriteData } from '@/platform/docstore';
+import { Timestamp, type WriteData } from '@/platform/docstore';
 import type { HttpRequest } from '@/platform/http_client';
 import { httpResponse } from '@/platform/testing';
 import { openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
@@ -74,6 +74,59 @@ describe('SaleCheckout', () => {
 });
 
 describe('TransactionComplete', () => {
+  const sold = {
+    status: 'Successful',
+    succeeded: true,
+    created_time: Timestamp.fromMillis(Date.UTC(2026, 11, 20, 7, 5)),
+  };
+  it.each<[string, Record<string, unknown>, string, string[]]>([
+    [
+      'an airtime sale: the network, amount, number and reference',
+      {
+        airtime_tx: true,
+        network_id: '2',
+        retail_amount: 25,
+        recharge_msisdn: '27831234567',
+        vendor_reference: 'SC9',
+      },
+      'ref=',
+      [
+        'MTN Airtime',
+        'Amount',
+        'R 25.00',
+        'Recharged',
+        '083 123 4567',
+        'Reference',
+        'SC9',
+        'Transaction',
+        't1',
+      ],
+    ],
+    [
+      'an OTT voucher: the amount, number, sale id and voucher PIN',
+      {
+        network_id: 'ott',
+        retail_amount: 50,
+        recharge_msisdn: '0831234567',
+        vendor_reference: '1',
+        voucher_pin: '1234567890123456',
+        voucher_expiry: '2029-12-20',
+      },
+      'ref=1',
+      ['OTT Voucher', 'R 50.00', 'Sent to', '083 123 4567', 'Sale ID', 'Voucher PIN', '1234 5678 9012 3456'],
+    ],
+  ])('says what was sold, %s', async (_, data, ref, shown) => {
+    const app = await openApp('/home');
+    app.p.documentDatabase.seed('transactions/t1', { uid: app.uid, ...sold, ...data });
+    nav.goNamed('TransactionComplete', {
+      queryParameters: Object.fromEntries(new URLSearchParams(`${ref}&transactionId=t1`)),
+    });
+    const receipt = await screen.findByRole('region', { name: 'Receipt' });
+    for (const text of shown) expect(receipt.textContent).toContain(text);
+    // The reference is the receipt's, under its own label: never a bare "Reference: 1".
+    expect(screen.queryByText('Reference:', { exact: false })).toBeNull();
+  });
+
   it('shows the reference it was given', async () => {
     await openApp('/transactionComplete?ref=12345');
     expect((await screen.findByText('Reference:', { exact: false })).parentElement?.textContent).toBe(

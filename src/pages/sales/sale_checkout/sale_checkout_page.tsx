@@ -3,6 +3,7 @@ import type { ProductsRecord } from '@/backend/schema/products_record';
 import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { formatCents } from '@/money';
 import { SaleCostRows } from '@/pages/sales/sale_cost';
+import { SaleWaitHint } from '@/pages/sales/sale_wait_hint';
 import { salesCardText } from '@/pages/sales/sales_text';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { AppBar, mainButtonOptions } from '@/widgets/page_chrome';
@@ -80,6 +81,7 @@ export function SaleCheckout({
                 <span style={bigPrice}>{formatCents(productDoc.retailCents)}</span>
               </p>
             </section>
+            <SaleWaitHint sales={model.sales} />
             <FFButtonWidget
               text="Confirm Sale"
               onPressed={() =>

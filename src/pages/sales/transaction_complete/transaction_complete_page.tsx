@@ -1,6 +1,7 @@
 import { House } from 'lucide-react';
 import { AppBar, mainButtonOptions, useOnPageLoad } from '@/widgets/page_chrome';
 import { ReceiptActions } from '@/widgets/receipt_actions/receipt_actions';
+import { ReceiptView } from '@/widgets/receipt_actions/receipt_view';
 import { useSaleReceipt } from '@/widgets/receipt_actions/use_receipt';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { EdgeInsets } from '@/zarv/controls/geometry';
@@ -41,7 +42,10 @@ export function TransactionComplete({
           mode="once"
           label="Sale complete"
         />
-        {reference !== null && reference !== '' && (
+        {/* What was sold, to whom, under which references, and the voucher: the receipt says it all. */}
+        {receipt && <ReceiptView receipt={receipt} />}
+        {/* Until it comes, the answer's reference; then the receipt names it, under its own label. */}
+        {!receipt && reference !== null && reference !== '' && (
           <p style={{ margin: 0 }}>
             <span
               style={textStyleCss(

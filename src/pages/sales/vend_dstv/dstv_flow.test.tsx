@@ -74,8 +74,10 @@ describe('DSTV payment', () => {
     }
 
     // 150 against 200.50 due: the typed amount is what is paid, twice over.
+    const paidFrom = a.p.clock.now();
     await pay(user, '150');
     await screen.findByRole('heading', { name: 'DSTV Sale Complete' });
+    const paidBy = a.p.clock.now();
     const [payment] = sent(a, '/dstvPay');
     expect(payment!.body).toEqual({
       uid: a.uid,
@@ -97,10 +99,19 @@ describe('DSTV payment', () => {
     await user.click(button('Share'));
     await waitFor(() => expect(a.p.share.shared).toHaveLength(1));
     const shared = a.p.share.shared[0]!.text;
-    const now = new Date(a.p.clock.now());
     const date = shared.split('\n')[5]!;
-    const day = `${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}`;
-    expect(date).toMatch(new RegExp(`^Date: ${day} \\d{1,2}:\\d{2}:\\d{2} [AP]M$`));
+    // South Africa's day and time, whatever the phone's zone (the tests' is UTC), of a
+    // second while the payment ran: a busy machine may cross a second's edge meanwhile.
+    const saDate = (ms: number) => {
+      const sa = (options: Intl.DateTimeFormatOptions) =>
+        new Intl.DateTimeFormat('en-US', { timeZone: 'Africa/Johannesburg', ...options }).format(ms);
+      const [month, dayOfMonth, year] = sa({}).split('/');
+      const time = sa({ hour: 'numeric', minute: '2-digit', second: '2-digit', hour12: true });
+      return `Date: ${dayOfMonth}/${month}/${year} ${time}`;
+    };
+    const whilePaying = new Set<string>();
+    for (let ms = paidFrom - (paidFrom % 1000); ms <= paidBy; ms += 1000) whilePaying.add(saDate(ms));
+    expect(whilePaying).toContain(date);
     expect(shared).toBe(
       formatDstvShare('1234567890', '900123', '150', date.slice('Date: '.length), 'DS-REF-1'),
     );

@@ -196,6 +196,42 @@ describe('Electricity', () => {
     expect(second!.saleId).toBe(first!.saleId);
   });
 
+  it('a sale confirmed again offline after a lost answer is pending, and shows its token once the phone is back', async () => {
+    const user = userEvent.setup();
+    const a = await openPage();
+    const token = '12345678901234567890';
+    answerFunctions(a, {
+      '/electricityVendSmartcall': ['no response'],
+      '/saleOutcome': [
+        ok({
+          data: {
+            Outcome: 'answered',
+            Function: '/electricityVendSmartcall',
+            AnswerStatus: 200,
+            Answer: {
+              data: { ...ISSUED.data, Voucher: { ...ISSUED.data.Voucher, Token: token, Units: 31.4 } },
+            },
+          },
+        }),
+      ],
+    });
+    await fill(user, { meter: '01234567890', phone: '0821234567', amount: '50' });
+    await user.click(button('Confirm'));
+    await closeDialog('Confirm Sale', 'Sell');
+    await closeDialog('No Answer Yet');
+    a.p.httpClient.offline = true;
+    a.p.connectivity.lose();
+    await user.click(button('Confirm'));
+    await closeDialog('Confirm Sale', 'Sell');
+    expect(await closeDialog('Sale Pending')).not.toMatch(/nothing was sold/i);
+    a.p.httpClient.offline = false;
+    a.p.connectivity.restore();
+    await screen.findByRole('heading', { name: 'Electricity Receipt' });
+    expect(screen.getByText('1234 5678 9012 3456 7890')).toBeTruthy();
+    expect(sent(a, '/electricityVendSmartcall')).toHaveLength(1);
+    expect(await a.p.preferences.getStringList(`recent_meter_${a.uid}`)).toEqual(['01234567890']);
+  });
+
   it.each([
     ['+27 82 123 4567', '0821234567'],
     [null, ''],

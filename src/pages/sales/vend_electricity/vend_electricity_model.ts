@@ -15,7 +15,7 @@ import { tokenParams } from '@/pages/sales/electricity_result/electricity_result
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines } from '@/pages/sales/sale_cost';
-import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
+import { settleUnresolvedSale, showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
@@ -106,6 +106,7 @@ export class VendElectricityModel extends ZarvModel implements PickedNumber {
   }
 
   override dispose(): void {
+    this.sales.close();
     this.dropDownValueController.dispose();
     this.textController1.dispose();
     this.phoneTextFieldController.dispose();
@@ -131,6 +132,22 @@ function voucherAmount(body: unknown): number | null {
   const cents =
     typeof raw === 'string' ? (raw.trim() === '0' ? 0 : parseTypedAmount(raw)) : centsFromRand(raw);
   return cents === null ? null : randFromCents(cents);
+}
+
+/** The receipt page's parameters of a sold token, from the vend's answer. */
+export function electricityResultParams(
+  meterNumber: string,
+  response: ApiCallResponse,
+): Record<string, string> {
+  const body = response.jsonBody;
+  return withoutNulls({
+    refNo: serializeParam(readOrAbsent(NgElectricitySmartcallCall.referenceNumber, body), ParamType.String),
+    meterNo: serializeParam(meterNumber, ParamType.String),
+    receiptNo: serializeParam(readOrAbsent(NgElectricitySmartcallCall.receiptNumber, body), ParamType.String),
+    amount: serializeParam(voucherAmount(body), ParamType.double),
+    ...tokenParams(body),
+    ...transactionParams(response),
+  });
 }
 
 export async function confirmTapped(model: VendElectricityModel, refresh: () => void): Promise<void> {
@@ -176,28 +193,18 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
     return;
   }
   logFirebaseEvent('Button_backend_call');
-  model.vendResult = await model.sales.sell(args, (sale) => NgElectricitySmartcallCall.call(args, sale));
-  const response = model.vendResult;
+  const settled = await settleUnresolvedSale(
+    model.sales,
+    await model.sales.sell(args, (sale) => NgElectricitySmartcallCall.call(args, sale)),
+  );
+  if (settled === null) return;
+  model.vendResult = settled;
+  const response = settled;
   const body = response.jsonBody;
   if (vendSucceeded(response)) {
     void rememberCustomer('meter', meterNumber);
     logFirebaseEvent('Button_navigate_to');
-    nav.goNamed('ElectricityResult', {
-      queryParameters: withoutNulls({
-        refNo: serializeParam(
-          readOrAbsent(NgElectricitySmartcallCall.referenceNumber, body),
-          ParamType.String,
-        ),
-        meterNo: serializeParam(meterNumber, ParamType.String),
-        receiptNo: serializeParam(
-          readOrAbsent(NgElectricitySmartcallCall.receiptNumber, body),
-          ParamType.String,
-        ),
-        amount: serializeParam(voucherAmount(body), ParamType.double),
-        ...tokenParams(body),
-        ...transactionParams(response),
-      }),
-    });
+    nav.goNamed('ElectricityResult', { queryParameters: electricityResultParams(meterNumber, response) });
     logFirebaseEvent('Button_custom_action');
     await hideKeyboard();
   } else if (!(await showUnsettledSale(response, 'Confirm'))) {

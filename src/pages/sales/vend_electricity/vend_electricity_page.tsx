@@ -2,6 +2,7 @@ import { Zap } from 'lucide-react';
 import { CustomerPhoneField } from '@/pages/sales/customer_phone_field';
 import { ICON_GAP } from '@/pages/sales/label_value_line';
 import type { SaleAgain } from '@/pages/sales/sale_again';
+import { SaleWaitHint } from '@/pages/sales/sale_wait_hint';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { RecentChoices } from '@/widgets/recent_choices/recent_choices';
 import { TextField } from '@/widgets/text_field';
@@ -84,6 +85,7 @@ export function VendElectricity({ again = {} }: { again?: SaleAgain }) {
             />
           )}
         </form>
+        <SaleWaitHint sales={model.sales} />
         <FFButtonWidget
           text="Confirm"
           icon={<Zap size={20} aria-hidden="true" />}

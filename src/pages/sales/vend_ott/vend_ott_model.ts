@@ -17,7 +17,7 @@ import { randFromCents } from '@/money';
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines, limitsOf } from '@/pages/sales/sale_cost';
-import { showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
+import { settleUnresolvedSale, showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber } from '@/pages/sales/sale_input';
 import { salePinGate } from '@/pages/sales/sale_steps';
 import { TextEditingController } from '@/zarv/models/text_controller';
@@ -47,6 +47,7 @@ export class VendOttModel extends ZarvModel implements PickedNumber {
   }
 
   override dispose(): void {
+    this.sales.close();
     this.amountController.dispose();
     this.phoneController.dispose();
   }
@@ -85,6 +86,14 @@ function saleReference(body: unknown): string | null {
   return typeof id === 'string' && id.trim() !== '' ? id : null;
 }
 
+/** The success page's parameters of an issued voucher, from the voucher call's answer. */
+export function ottCompleteParams(response: ApiCallResponse): Record<string, string> {
+  return withoutNulls({
+    ref: serializeParam(saleReference(response.jsonBody), ParamType.String),
+    ...transactionParams(response),
+  });
+}
+
 export async function confirmTapped(model: VendOttModel, refresh: () => void): Promise<void> {
   logFirebaseEvent('VEND_OTT_PAGE_CONFIRM_BTN_ON_TAP');
   logFirebaseEvent('Button_custom_action');
@@ -121,18 +130,18 @@ export async function confirmTapped(model: VendOttModel, refresh: () => void): P
   }
   logFirebaseEvent('Button_backend_call');
   const args = { uid: currentUserUid(), mobileForSms, value: randFromCents(cents) };
-  model.voucherResult = await model.sales.sell(args, (sale) => NgGetOttVoucherCall.call(args, sale));
-  const response = model.voucherResult;
+  const settled = await settleUnresolvedSale(
+    model.sales,
+    await model.sales.sell(args, (sale) => NgGetOttVoucherCall.call(args, sale)),
+  );
+  if (settled === null) return;
+  model.voucherResult = settled;
+  const response = settled;
   const body = response.jsonBody;
   if (response.succeeded) {
     if (ottVoucherSucceeded(response)) {
       logFirebaseEvent('Button_navigate_to');
-      nav.goNamed('TransactionComplete', {
-        queryParameters: withoutNulls({
-          ref: serializeParam(saleReference(body), ParamType.String),
-          ...transactionParams(response),
-        }),
-      });
+      nav.goNamed('TransactionComplete', { queryParameters: ottCompleteParams(response) });
       logFirebaseEvent('Button_custom_action');
       await hideKeyboard();
     } else {

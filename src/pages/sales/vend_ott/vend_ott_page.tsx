@@ -2,6 +2,7 @@ import { SendHorizontal } from 'lucide-react';
 import { CustomerPhoneField } from '@/pages/sales/customer_phone_field';
 import { ICON_GAP } from '@/pages/sales/label_value_line';
 import type { SaleAgain } from '@/pages/sales/sale_again';
+import { SaleWaitHint } from '@/pages/sales/sale_wait_hint';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -37,6 +38,7 @@ export function VendOtt({ again = {} }: { again?: SaleAgain }) {
           controller={model.phoneController}
           onPickContact={() => contactsTapped(model, () => setState())}
         />
+        <SaleWaitHint sales={model.sales} />
         <FFButtonWidget
           text="Confirm"
           icon={<SendHorizontal size={20} aria-hidden="true" />}

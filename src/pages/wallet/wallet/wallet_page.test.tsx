@@ -64,13 +64,40 @@ describe('Wallet', () => {
     expect(list.textContent).not.toContain('R 10');
     expect(JSON.parse(app.p.httpClient.lastRequest?.body ?? '{}')).toEqual({ uid: app.uid });
 
+    // A reversal changes its sale in place: the oldest stays out, a listed one keeps its row and time.
+    const { DocumentReference } = await import('@/platform/document_reference');
+    const reverse = (id: string) =>
+      act(async () => {
+        await app.p.documentDatabase.updateDocument(DocumentReference.of('transactions', id), {
+          status: 'Reversed',
+          failed: true,
+          update_time: Timestamp.fromMillis(1_800_000_000_000),
+        });
+      });
+    await reverse('t0');
+    await reverse('t2');
+    await waitFor(() => expect(list.textContent).toContain('Reversed'));
+    const rows = within(list)
+      .getAllByRole('listitem')
+      .map((row) => row.textContent);
+    expect(rows).toEqual([
+      expect.stringContaining('R 13'),
+      expect.stringMatching(/R 12.*15\/11 0:15 SAST.*Reversed/),
+      expect.stringContaining('R 11'),
+    ]);
+    expect(list.textContent).not.toContain('R 10');
+    // A new sale comes in on top, live.
     await act(async () => {
-      await app.p.documentDatabase.updateDocument(
-        (await import('@/platform/document_reference')).DocumentReference.of('transactions', 't0'),
-        { update_time: Timestamp.fromMillis(1_800_000_000_000) },
-      );
+      await app.p.documentDatabase.seed('transactions/t9', {
+        uid: app.uid,
+        retail_amount: 19,
+        recharge_msisdn: '27820000009',
+        network_id: '2',
+        created_time: Timestamp.fromMillis(1_700_000_000_000 + 9 * 60_000),
+        update_time: Timestamp.fromMillis(1_700_000_000_000 + 9 * 60_000),
+      });
     });
-    await waitFor(() => expect(list.textContent).toContain('R 10'));
+    await waitFor(() => expect(within(list).getAllByRole('listitem')[0]?.textContent).toContain('R 19'));
     expect(list.textContent).not.toContain('R 11');
   });
 

@@ -1,7 +1,7 @@
 import { History, Landmark, ReceiptText, RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
-import { agentTransactions, useTransactions } from '@/backend/collections/transactions';
+import { agentTransactionsBySale, useTransactions } from '@/backend/collections/transactions';
 import { useBalanceRefetch } from '@/backend/wallet/balance_changes';
 import { formatWireRand } from '@/custom_code/functions/rand_amount';
 import { ChasingDots } from '@/widgets/chasing_dots';
@@ -32,7 +32,7 @@ export function Wallet() {
   const rebuild = () => setState();
   const theme = ZarvTheme.of();
   const uid = currentUserUid();
-  const recent = useTransactions(agentTransactions(uid), { limit: 3, deps: [uid] });
+  const recent = useTransactions(agentTransactionsBySale(uid), { limit: 3, deps: [uid] });
   useOnPageLoad(() => walletOnLoad(model, rebuild));
   useBalanceRefetch(() => walletBalanceChanged(model, rebuild));
 
