@@ -13,7 +13,7 @@ import { openAppLocation } from '@/custom_code/actions/lock_cover';
 import { resolvePendingSalesAtSignIn } from '@/custom_code/actions/resolve_at_sign_in';
 import type { ResolvedSale } from '@/custom_code/actions/resolve_pending_sales';
 import { platform } from '@/platform/platform';
-import { bootSplashShownAt } from '@/widgets/splash/splash';
+import { bootSplashShownAt, Splash } from '@/widgets/splash/splash';
 import { OverlayHost } from '@/zarv/controls/overlay_host';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { nav, RouterProvider, setPageWrapper } from '@/zarv/nav/navigator';
@@ -92,7 +92,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = 'KeloAirtime';
     const notifier = AppStateNotifier.instance;
-    setPageWrapper((page) => <PushNotificationsHandler>{page}</PushNotificationsHandler>);
+    setPageWrapper((page) => <PushNotificationsHandler splash={<Splash />}>{page}</PushNotificationsHandler>);
     const subscriptions: Subscription[] = [
       // Watched for their side effects: the cached user document and the push-token registration.
       authenticatedUserStream().subscribe(),

@@ -9,6 +9,7 @@ import { DocumentReference } from '@/platform/document_reference';
 import type { PushMessage } from '@/platform/push_messaging';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { act, render, screen, waitFor } from '@/test/test_render';
+import { Splash } from '@/widgets/splash/splash';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import type { FFParameters } from '@/zarv/nav/ff_parameters';
 import { nav, RouterProvider, setPageWrapper } from '@/zarv/nav/navigator';
@@ -70,7 +71,7 @@ beforeEach(async () => {
   const notifier = AppStateNotifier.resetForTesting();
   notifier.update(new Agent());
   notifier.splashShowing = false;
-  setPageWrapper((page) => <PushNotificationsHandler>{page}</PushNotificationsHandler>);
+  setPageWrapper((page) => <PushNotificationsHandler splash={<Splash />}>{page}</PushNotificationsHandler>);
   // The page the app is on when a message comes: drawn at once, not loaded on first visit.
   const start = routeNamed('UserProfile');
   originals.set(start.name, start.build);

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '@/platform/platform';
 import type { PushMessage } from '@/platform/push_messaging';
-import { Splash } from '@/widgets/splash/splash';
 import { nav, useRouteEntry } from '@/zarv/nav/navigator';
 import './push_notifications_handler.css';
 
@@ -66,8 +65,9 @@ export function resetPushHandlingForTesting(): void {
  * The wrapper of every page: the splash while a tapped notification is being
  * opened. It covers the page on top rather than replacing it, so no page of
  * the stack starts again (fetches, screen views, typed text are theirs to keep).
+ * The app root hands it the splash, as it does the router.
  */
-export function PushNotificationsHandler({ children }: { children: ReactNode }) {
+export function PushNotificationsHandler({ children, splash }: { children: ReactNode; splash: ReactNode }) {
   const entry = useRouteEntry();
   const isLoading = useSyncExternalStore(
     (listener) => {
@@ -87,7 +87,7 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
       {children}
       {isLoading && entry?.isTop !== false && (
         <div className="push-wait" aria-busy="true">
-          <Splash />
+          {splash}
         </div>
       )}
     </>

@@ -1,8 +1,8 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { tokenParams } from '@/pages/sales/token_params';
 import { openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
 import { screen } from '@/test/test_render';
-import { tokenParams } from './electricity_result_model';
 
 stopAppsAfterEachTest();
 

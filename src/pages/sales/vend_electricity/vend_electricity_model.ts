@@ -8,16 +8,22 @@ import { SaleRunner, transactionParams, vendSucceeded } from '@/backend/sales/sa
 import { checkoutFigures, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { readPhoneNumber, showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { AMOUNT_TEXT, moneyLine } from '@/custom_code/functions/rand_amount';
-import { centsFromRand, ELECTRICITY_MINIMUM_CENTS, parseTypedAmount, randFromCents } from '@/money';
-import { tokenParams } from '@/pages/sales/electricity_result/electricity_result_model';
+import {
+  centsFromRand,
+  ELECTRICITY_MINIMUM_CENTS,
+  parseTypedAmount,
+  randFromCents,
+  readPhoneNumber,
+  showPhoneNumber,
+} from '@/money';
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines } from '@/pages/sales/sale_cost';
 import { settleUnresolvedSale, showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
+import { tokenParams } from '@/pages/sales/token_params';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { FormFieldController } from '@/zarv/controls/form_field_controller';
 import { TextEditingController } from '@/zarv/models/text_controller';
