@@ -1,5 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { centsFromRand, formatCentsFixed, nationalNumber, randFromCents } from '../src/money';
+import {
+  centsFromRand,
+  formatCentsFixed,
+  internationalNumber,
+  nationalNumber,
+  randFromCents,
+} from '../src/money';
 import { DSTV_ACCOUNTS, METERS } from './catalogue';
 import { type DocumentData, encodeData, type Json, MAX_VALUE_DEPTH, Timestamp } from './docstore_shared';
 import { ApiError, badRequest, notFound } from './errors';
@@ -34,7 +40,7 @@ type Input = Record<string, unknown>;
 function phoneOf(value: unknown): string {
   const national = nationalNumber(value);
   if (!national) throw badRequest('"phoneNumber" must be a South African mobile number, like +27821234567.');
-  return `+27${national.slice(1)}`;
+  return `+${internationalNumber(national)}`;
 }
 
 function requireText(input: Input, key: string): string {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
-import { isInternationalMobileNumber } from '../src/custom_code/functions/mobile_numbers';
+import { isInternationalMobileNumber } from '../src/money';
 import type { Db } from './database';
 import { ApiError, unauthenticated } from './errors';
 import { RateLimiter } from './http_util';

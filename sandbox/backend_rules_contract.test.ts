@@ -3,8 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { code, section as numberedSection, tables } from '../src/backend/api_requests/testing/contract_page';
-import { MOBILE_NINE_DIGITS } from '../src/custom_code/functions/mobile_numbers';
-import { bundleDiscountCents, DSTV_FEE_CENTS, ELECTRICITY_MINIMUM_CENTS } from '../src/money';
+import {
+  bundleDiscountCents,
+  DSTV_FEE_CENTS,
+  ELECTRICITY_MINIMUM_CENTS,
+  MOBILE_NINE_DIGITS,
+} from '../src/money';
 import { NOT_A_MOBILE_NUMBER } from './auth';
 import { MAX_VALUE_DEPTH } from './docstore_shared';
 import { SALE_IDS_IN_ALL_MESSAGE, SALE_IDS_PER_AGENT_MESSAGE } from './idempotency';

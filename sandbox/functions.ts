@@ -7,6 +7,7 @@ import {
   earnedCents,
   electricityUnits,
   formatCentsFixed,
+  internationalNumber,
   limitRefusal,
   netDate,
   randFromCents,
@@ -587,7 +588,7 @@ export function checkNumberExists(
 ): FunctionAnswer {
   const national = nationalNumber(text(body, 'msisdn'));
   if (!national) throw badRequest(MOBILE_NUMBER);
-  const international = `27${national.slice(1)}`;
+  const international = internationalNumber(national);
   const owner = ownerUid(`+${international}`);
   const registered =
     owner === undefined

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MOBILE_NINE_DIGITS } from '../src/custom_code/functions/mobile_numbers';
+import { MOBILE_NINE_DIGITS } from '../src/money';
 import { encodeData, Timestamp } from './docstore_shared';
 import { type FieldKind, USER_FIELDS } from './rules';
 import { type Harness, startHarness } from './testing/harness';

@@ -1,4 +1,4 @@
-import { MOBILE_NINE_DIGITS } from '../src/custom_code/functions/mobile_numbers';
+import { MOBILE_NINE_DIGITS } from '../src/money';
 import {
   type DocumentData,
   type DocumentValue,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isInternationalMobileNumber, isLocalMobileNumber } from './mobile_numbers';
+import { isInternationalMobileNumber, isLocalMobileNumber } from './numbers';
 
 describe('South African mobile numbers', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPhoneNumber, showPhoneNumber } from './phone_number_forms';
+import { readPhoneNumber, showPhoneNumber } from './numbers';
 
 describe('readPhoneNumber', () => {
   it.each<[string, string | null]>([

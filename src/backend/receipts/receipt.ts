@@ -2,8 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { tokenGroups, unitsText } from '@/backend/receipts/token_text';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
-import { formatCents } from '@/money';
+import { formatCents, showPhoneNumber } from '@/money';
 
 export type ReceiptKind = 'airtime' | 'bundle' | 'electricity' | 'dstv' | 'ott';
 

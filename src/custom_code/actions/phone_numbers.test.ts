@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LOCAL_NUMBER } from '@/money';
 import { installTestPlatform, type TestPlatform } from '@/platform/testing';
 import { pickContactFromPhoneBook, pickContactFromPhoneBookOptions, requestPermission } from './contacts';
-import { cleanPhoneNumber, formatMsisdn, hideKeyboard, LOCAL_NUMBER } from './phone_numbers';
+import { cleanPhoneNumber, formatMsisdn, hideKeyboard } from './phone_numbers';
 
 describe('phone-number forms', () => {
   it('turns a local number into its international form', async () => {

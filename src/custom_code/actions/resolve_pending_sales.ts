@@ -4,8 +4,8 @@ import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { type PendingSale, type PendingSales, pendingSales } from '@/backend/sales/pending_sales';
 import { ottVoucherSucceeded, vendSucceeded } from '@/backend/sales/sale_runner';
 import { whenUnlocked } from '@/custom_code/actions/app_unlocked';
-import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { formatWireRand } from '@/custom_code/functions/rand_amount';
+import { showPhoneNumber } from '@/money';
 import { platform } from '@/platform/platform';
 import { showSnackBar } from '@/zarv/controls/snack_bar';
 

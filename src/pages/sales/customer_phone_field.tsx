@@ -1,5 +1,5 @@
 import { Contact } from 'lucide-react';
-import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
+import { normalizePhoneNumber } from '@/money';
 import { TextField } from '@/widgets/text_field';
 import { ZarvIconButton } from '@/zarv/controls/zarv_icon_button';
 import type { TextEditingController } from '@/zarv/models/text_controller';

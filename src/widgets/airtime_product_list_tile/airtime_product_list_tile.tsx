@@ -1,4 +1,4 @@
-import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { showPhoneNumber } from '@/money';
 import { networkLogo } from '@/widgets/network_logo';
 import { useOnPageLoad } from '@/widgets/page_chrome';
 import { createModel } from '@/zarv/models/create_model';

@@ -1,6 +1,5 @@
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
-import { formatCents } from '@/money';
+import { formatCents, showPhoneNumber } from '@/money';
 import { networkLogo } from '@/widgets/network_logo';
 import { createModel } from '@/zarv/models/create_model';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';

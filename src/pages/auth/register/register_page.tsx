@@ -1,7 +1,7 @@
 import { Building2, ChevronRight, FileText, Hash, MapPin, Phone, User } from 'lucide-react';
 import { useEffect } from 'react';
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
-import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
+import { normalizePhoneNumber } from '@/money';
 import { CheckboxTile } from '@/widgets/checkbox_tile';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, usePageContext } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';

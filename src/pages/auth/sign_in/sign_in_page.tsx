@@ -1,7 +1,7 @@
 import { Phone } from 'lucide-react';
 import { useEffect } from 'react';
 import { authManager } from '@/auth/firebase_auth/firebase_auth_manager';
-import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
+import { normalizePhoneNumber } from '@/money';
 import { mainButtonOptions, unfocusOnBackgroundTap, usePageContext } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';

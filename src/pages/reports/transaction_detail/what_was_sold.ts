@@ -1,5 +1,5 @@
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { showPhoneNumber } from '@/money';
 import { saTime } from '@/zarv/utils/sa_time';
 
 export interface DetailLine {

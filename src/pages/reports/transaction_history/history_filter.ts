@@ -1,8 +1,7 @@
 import type { NamedTransactions } from '@/backend/collections/merged_transactions';
 import type { QueryBuilder } from '@/backend/queries';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
-import { internationalNumber, readPhoneNumber } from '@/custom_code/functions/phone_number_forms';
+import { internationalNumber, normalizePhoneNumber, readPhoneNumber } from '@/money';
 
 export const STATUSES = ['Pending', 'Successful', 'Failed', 'Reversed'] as const;
 export type StatusFilter = '' | (typeof STATUSES)[number];

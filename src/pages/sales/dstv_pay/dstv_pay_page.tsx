@@ -1,8 +1,7 @@
 import { Banknote } from 'lucide-react';
 import { checkoutFigures } from '@/backend/sales/sale_terms';
-import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
 import { readAmountField } from '@/custom_code/functions/rand_amount';
-import { centsFromRand, formatCents } from '@/money';
+import { centsFromRand, formatCents, normalizePhoneNumber } from '@/money';
 import { ICON_GAP, LabelValueLine } from '@/pages/sales/label_value_line';
 import { costLines } from '@/pages/sales/sale_cost';
 import { SaleWaitHint } from '@/pages/sales/sale_wait_hint';

@@ -1,6 +1,6 @@
 import { ArrowRight, Contact } from 'lucide-react';
 import { type ReactNode, useId } from 'react';
-import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
+import { normalizePhoneNumber } from '@/money';
 import { showSelectContactPhone } from '@/pages/sales/select_contact_phone/select_contact_phone';
 import { mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
 import { RecentChoices } from '@/widgets/recent_choices/recent_choices';

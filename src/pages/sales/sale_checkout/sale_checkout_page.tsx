@@ -1,7 +1,6 @@
 import { checkoutFigures, termsOf } from '@/backend/sales/sale_terms';
 import type { ProductsRecord } from '@/backend/schema/products_record';
-import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
-import { formatCents } from '@/money';
+import { formatCents, showPhoneNumber } from '@/money';
 import { SaleCostRows } from '@/pages/sales/sale_cost';
 import { SaleWaitHint } from '@/pages/sales/sale_wait_hint';
 import { salesCardText } from '@/pages/sales/sales_text';

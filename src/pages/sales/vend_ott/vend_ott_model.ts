@@ -11,9 +11,8 @@ import {
 import { checkoutFigures, NO_TERMS, type SaleTerms, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
-import { readPhoneNumber, showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { AMOUNT_TEXT, amountError, moneyLine, readAmountField } from '@/custom_code/functions/rand_amount';
-import { randFromCents } from '@/money';
+import { randFromCents, readPhoneNumber, showPhoneNumber } from '@/money';
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines, limitsOf } from '@/pages/sales/sale_cost';
