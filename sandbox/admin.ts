@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   centsFromRand,
@@ -30,12 +31,23 @@ import {
 } from './operator_page';
 import { layout } from './pages';
 import { SaleRefused } from './sales';
-import type { Sandbox } from './server';
-import { isAdmin } from './server';
+import type { Sandbox } from './sandbox';
 
 const COOKIE = 'sandbox_admin';
 
 type Input = Record<string, unknown>;
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function isAdmin(req: IncomingMessage, adminToken: string, cookieToken: string | undefined): boolean {
+  const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+  if (match) return sameSecret(match[1] ?? '', adminToken);
+  return cookieToken !== undefined && sameSecret(cookieToken, adminToken);
+}
 
 function phoneOf(value: unknown): string {
   const national = nationalNumber(value);

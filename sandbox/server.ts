@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -92,31 +92,9 @@ export interface SandboxOptions {
 }
 
 /** Everything one running sandbox holds; the admin pages and the tests reach the services through it. */
-export interface Sandbox {
-  url: string;
-  port: number;
-  db: Db;
-  store: DocumentStore;
-  auth: PhoneAuthService;
-  ledger: Ledger;
-  sales: SalesDesk;
-  remoteConfig: RemoteConfigStore;
-  live: LiveHub;
-  saleIds: SaleIds;
-  /** Loses the next function answers on purpose (tests of a bad network). */
-  answerDropper: AnswerDropper;
-  /** Holds the next function answers back until released (tests of a hung connection). */
-  answerHolder: AnswerHolder;
-  adminToken: string;
-  publicUrl: string;
-  log: (line: string) => void;
-  now: () => number;
-  sendPush(
-    uid: string,
-    message: { title: string; body: string; data: Record<string, string> },
-  ): { messageId: string; tokens: number; delivered: number };
-  close(): Promise<void>;
-}
+import type { Sandbox } from './sandbox';
+
+export type { Sandbox };
 
 function seed(sandbox: Pick<Sandbox, 'db' | 'store' | 'remoteConfig' | 'publicUrl'>): void {
   const seeded = sandbox.db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get();
@@ -133,18 +111,6 @@ function seed(sandbox: Pick<Sandbox, 'db' | 'store' | 'remoteConfig' | 'publicUr
     for (const doc of catalogueDocuments(airtimeIds)) sandbox.store.put(doc.path, doc.data);
     sandbox.db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(new Date().toISOString());
   });
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
-export function isAdmin(req: IncomingMessage, adminToken: string, cookieToken: string | undefined): boolean {
-  const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-  if (match) return sameSecret(match[1] ?? '', adminToken);
-  return cookieToken !== undefined && sameSecret(cookieToken, adminToken);
 }
 
 const plainAddress = (address: string) => address.replace(/^::ffff:(?=\d+\.)/, '');
