@@ -6,7 +6,7 @@ import { WebSocketServer } from 'ws';
 import { handleAdmin } from './admin';
 import { type Identity, PhoneAuthService, type SmsRecord } from './auth';
 import { catalogueDocuments } from './catalogue';
-import { type Db, openDatabase } from './database';
+import { openDatabase } from './database';
 import {
   applyUpdate,
   type DocumentData,
