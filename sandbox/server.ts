@@ -59,6 +59,7 @@ import { INFO_PAGES, renderInfoPage } from './pages';
 import { RemoteConfigStore, remoteConfigDefaults } from './remote_config';
 import { canQuery, canRead, canWrite } from './rules';
 import { SalesDesk } from './sales';
+import type { Sandbox } from './sandbox';
 import { MIN_ADMIN_TOKEN_LENGTH } from './settings';
 
 /** WebSocket handshakes completed at a stretch (each about 0.1 ms) before other requests get their turn. */
@@ -92,8 +93,6 @@ export interface SandboxOptions {
 }
 
 /** Everything one running sandbox holds; the admin pages and the tests reach the services through it. */
-import type { Sandbox } from './sandbox';
-
 export type { Sandbox };
 
 function seed(sandbox: Pick<Sandbox, 'db' | 'store' | 'remoteConfig' | 'publicUrl'>): void {
@@ -182,6 +181,13 @@ function storeErrorStatus(error: DocumentStoreError): number {
       return 500;
   }
 }
+
+type Serve = (req: IncomingMessage, res: ServerResponse, rest: string, url: URL) => Promise<void> | void;
+/** One line of the sandbox's route table. */
+type Route = { method?: 'GET' | 'POST'; answersItsErrors?: boolean; serve: Serve } & (
+  | { path: string }
+  | { under: string }
+);
 
 export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   if (options.adminToken.length < MIN_ADMIN_TOKEN_LENGTH)
@@ -397,6 +403,41 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     return req.headers.authorization ? auth.verifyBearer(req.headers.authorization) : null;
   }
 
+  /**
+   * Every route the sandbox serves, tried in order: a `path` matches itself, an `under` every path
+   * below it (the handler gets the rest); a route without a method takes them all. A new route is
+   * one line here.
+   */
+  const ROUTES: Route[] = [
+    { path: '/admin', answersItsErrors: true, serve: (req, res, _rest, url) => admin(req, res, url) },
+    { under: '/admin/', answersItsErrors: true, serve: (req, res, _rest, url) => admin(req, res, url) },
+    { under: '/functions/', serve: (req, res, name) => functions(req, res, `/${name}`) },
+    { under: '/auth/v1/', serve: authRoutes },
+    { under: '/db/', serve: documents },
+    { under: '/callable/', serve: callable },
+    { method: 'GET', path: '/remote-config', serve: (_req, res) => remoteConfigValues(res) },
+    { method: 'POST', path: '/analytics/events', serve: analytics },
+    { method: 'POST', path: '/crashes', serve: crashes },
+    { path: '/health', serve: (_req, res) => sendJson(res, 200, { ok: true }) },
+    { method: 'GET', under: '/pages/', serve: infoPage },
+    { method: 'GET', path: '/', serve: (_req, res) => sendHtml(res, 200, renderInfoPage('index')) },
+  ];
+
+  /** /admin and everything under /admin/: the operator's page and API, which answer their own errors. */
+  function admin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    return handleAdmin(sandbox, req, res, url, { client: clientKey(req), wrongTokens: wrongAdminTokens });
+  }
+
+  function remoteConfigValues(res: ServerResponse): void {
+    sendJson(res, 200, { values: remoteConfig.all() });
+  }
+
+  function infoPage(req: IncomingMessage, res: ServerResponse, name: string): void {
+    if (!Object.hasOwn(INFO_PAGES, name))
+      throw notFound(`Nothing is served at ${req.method} /pages/${name}.`);
+    sendHtml(res, 200, renderInfoPage(name as keyof typeof INFO_PAGES));
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!knownHost(req)) {
       return sendJson(res, 421, {
@@ -414,26 +455,16 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       res.end();
       return;
     }
-    if (path === '/admin' || path.startsWith('/admin/')) {
-      return handleAdmin(sandbox, req, res, url, { client: clientKey(req), wrongTokens: wrongAdminTokens });
-    }
+    const route = ROUTES.find(
+      (r) =>
+        (r.method === undefined || r.method === req.method) &&
+        ('path' in r ? path === r.path : path.startsWith(r.under)),
+    );
+    const rest = route && 'under' in route ? path.slice(route.under.length) : '';
+    if (route?.answersItsErrors) return route.serve(req, res, rest, url);
     try {
-      if (path.startsWith('/functions/')) return await functions(req, res, path.slice('/functions'.length));
-      if (path.startsWith('/auth/v1/')) return await authRoutes(req, res, path.slice('/auth/v1/'.length));
-      if (path.startsWith('/db/')) return await documents(req, res, path.slice('/db/'.length));
-      if (path.startsWith('/callable/')) return await callable(req, res, path.slice('/callable/'.length));
-      if (path === '/remote-config' && req.method === 'GET')
-        return sendJson(res, 200, { values: remoteConfig.all() });
-      if (path === '/analytics/events' && req.method === 'POST') return await analytics(req, res);
-      if (path === '/crashes' && req.method === 'POST') return await crashes(req, res);
-      if (path === '/health') return sendJson(res, 200, { ok: true });
-      if (path.startsWith('/pages/') && req.method === 'GET') {
-        const name = path.slice('/pages/'.length);
-        if (Object.hasOwn(INFO_PAGES, name))
-          return sendHtml(res, 200, renderInfoPage(name as keyof typeof INFO_PAGES));
-      }
-      if (path === '/' && req.method === 'GET') return sendHtml(res, 200, renderInfoPage('index'));
-      throw notFound(`Nothing is served at ${req.method} ${path}.`);
+      if (!route) throw notFound(`Nothing is served at ${req.method} ${path}.`);
+      return await route.serve(req, res, rest, url);
     } catch (error) {
       const failure =
         error instanceof ApiError
