@@ -9,7 +9,7 @@ import {
   okDialog,
   pinGate,
 } from './pages/journey_steps';
-import { registerActivateChoosePin } from './pages/journeys';
+import { registerActivateChoosePinOnScreens } from './pages/journeys';
 import { SalesPage } from './pages/sales_page';
 import { UserPinCodePage } from './pages/user_pin_code_page';
 import { settle } from './support/accessibility';
@@ -18,7 +18,7 @@ import { expect, test } from './support/test';
 const PIN = '2580';
 
 const completeAgent = (page: Page) =>
-  registerActivateChoosePin(page, { firstName: 'Thandi', lastName: 'Mokoena' }, PIN);
+  registerActivateChoosePinOnScreens(page, { firstName: 'Thandi', lastName: 'Mokoena' }, PIN);
 
 async function expectEvents(uid: string, expected: string[]): Promise<void> {
   await expect
