@@ -35,19 +35,6 @@ describe('sandbox analytics', () => {
     ).toBe(true);
   });
 
-  it('sends a batch kept alive, so a reload while it travels does not lose it, unless it is too big for that', async () => {
-    const { fn, sent } = fakeFetch();
-    const analytics = new SandboxAnalytics('http://sandbox', async () => 'token-1', fn, 60_000);
-    for (const name of names(3)) analytics.logEvent(name, { user: 'u1' });
-    await analytics.flush();
-    for (const name of names(500, 'long')) analytics.logEvent(name, { text: 'x'.repeat(200) });
-    await analytics.flush();
-    expect(sent.map((s) => [s.names.length, s.keepalive])).toEqual([
-      [3, true],
-      [500, false],
-    ]);
-  });
-
   it('keeps events that could not be delivered for the next flush', async () => {
     let down = true;
     const { fn, sent } = fakeFetch(() => down);

@@ -32,9 +32,6 @@ export function createSandboxRemoteConfig(
   });
 }
 
-/** Under the 64 KB the browser allows the kept-alive requests of a page, with room for headers. */
-const KEEPALIVE_LIMIT = 60_000;
-
 /**
  * Analytics events sent in batches, in the order they were logged. An event
  * that cannot be delivered waits for the next batch; the caller never hears of it.
@@ -87,13 +84,9 @@ export class SandboxAnalytics implements Analytics {
         this.inFlight = new Set(batch);
         try {
           this.lastToken = await quietToken(this.getIdToken);
-          const body = { events: batch };
           const answer = await requestJson(this.fetchFn, `${this.baseUrl}/analytics/events`, {
-            body,
+            body: { events: batch },
             idToken: this.lastToken,
-            // A reload or a full navigation cancels the page's requests: one kept alive is
-            // delivered anyway. The browser keeps only small ones alive.
-            keepalive: JSON.stringify(body).length <= KEEPALIVE_LIMIT,
           });
           // A refused batch is dropped; one that never arrived waits for the next flush.
           this.queue = this.queue.filter((e) => !this.inFlight.has(e));
