@@ -88,14 +88,18 @@ export async function expectEventsInOrder(mark: number, expected: string[]): Pro
       .filter((e: AnalyticsEvent) => e.seq > mark)
       .sort((a, b) => a.seq - b.seq)
       .map((e) => e.name);
-  const deadline = Date.now() + 15_000;
-  let names = await since();
-  while (!inOrder(names, expected) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    names = await since();
-  }
-  // On failure the message shows everything that was logged.
-  if (!inOrder(names, expected)) expect(names).toEqual(expected);
+  let names: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        names = await since();
+        return inOrder(names, expected);
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true)
+    // On failure the message shows everything that was logged.
+    .catch(() => expect(names).toEqual(expected));
 }
 
 export const homeGreeting = (page: Page) => page.getByText('Welcome', { exact: true });
