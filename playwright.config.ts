@@ -1,59 +1,68 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { freePort, phoneDevice } from './e2e/support/phone_device';
+import { freePorts, phoneDevice } from './e2e/support/phone_device';
 
-// One fresh in-memory sandbox per run, on a port found free now. The choice is
-// kept in the environment so the test workers (which load this file again) agree.
-process.env.E2E_SANDBOX_PORT ??= String(freePort());
+// Journeys run side by side. A journey's Chromium keeps about a core busy and its app server and
+// sandbox take more, so half the cores run journeys (E2E_WORKERS or --workers say otherwise).
+function workersAsked(): number | undefined {
+  const args = process.argv;
+  for (const [i, arg] of args.entries()) {
+    const value = /^(?:--workers|-j)=?(.*)$/.exec(arg)?.[1];
+    if (value === undefined) continue;
+    const text = value === '' ? (args[i + 1] ?? '') : value;
+    const n = text.endsWith('%')
+      ? Math.floor((availableParallelism() * Number(text.slice(0, -1))) / 100)
+      : Number(text);
+    if (Number.isInteger(n) && n > 0) return n;
+  }
+  return undefined;
+}
+const workers =
+  Number(process.env.E2E_WORKERS) || workersAsked() || Math.max(1, Math.floor(availableParallelism() / 2));
+
+// Each worker slot has its own in-memory sandbox and app server, on ports found free now, so no
+// journey meets another's agents, remote configuration or held answers, and two checkouts' runs
+// never collide. The ports are kept in the environment so the test workers (which load this file
+// again) agree; a worker takes the slot of its parallel index.
+interface Slot {
+  app: number;
+  sandbox: number;
+  /** Where the update journey serves its copy of the build (the sandbox accepts that origin). */
+  release: number;
+}
+const slotCount = Math.max(workers, workersAsked() ?? 0);
+if (!process.env.E2E_SLOTS) {
+  const ports = freePorts(slotCount * 3 + 1);
+  const slots: Slot[] = Array.from({ length: slotCount }, (_, i) => ({
+    app: ports[i * 3] ?? 0,
+    sandbox: ports[i * 3 + 1] ?? 0,
+    release: ports[i * 3 + 2] ?? 0,
+  }));
+  process.env.E2E_SLOTS = JSON.stringify(slots);
+  process.env.E2E_SERVERS_PORT = String(ports[slotCount * 3]);
+}
 process.env.E2E_SANDBOX_ADMIN_TOKEN ??= 'e2e-sandbox-admin-token';
-const sandboxPort = Number(process.env.E2E_SANDBOX_PORT);
-process.env.E2E_SANDBOX_URL = `http://127.0.0.1:${sandboxPort}`;
-// The update journey publishes a release on a copy of the build served here, so dist/ stays as built.
-process.env.E2E_RELEASE_PORT ??= String(freePort());
-const releasePort = Number(process.env.E2E_RELEASE_PORT);
-
-const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+const slots = JSON.parse(process.env.E2E_SLOTS) as Slot[];
+const slot = slots[Number(process.env.TEST_PARALLEL_INDEX ?? 0) % slots.length] as Slot;
+process.env.E2E_SANDBOX_URL = `http://127.0.0.1:${slot.sandbox}`;
+process.env.E2E_RELEASE_PORT = String(slot.release);
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
-  // A journey takes about 30 s here; the headroom is for a busy CI machine.
+  // A journey takes 5 to 30 s here; the headroom is for a busy machine.
   timeout: 120_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   // WebAuthn needs localhost, not 127.0.0.1.
-  use: phoneDevice(`http://localhost:${appPort}`, ['--disable-component-update', '--disable-sync']),
-  webServer: [
-    {
-      command: `npx tsx sandbox/main.ts --memory --port ${sandboxPort}`,
-      url: `http://127.0.0.1:${sandboxPort}/health`,
-      env: {
-        SANDBOX_ADMIN_TOKEN: process.env.E2E_SANDBOX_ADMIN_TOKEN,
-        SANDBOX_ALLOWED_ORIGINS: [appPort, releasePort].map((port) => `http://localhost:${port}`).join(','),
-        // Every journey signs a new agent up from this one address: the per-client limits of
-        // strangers (codes, registrations, wrong codes, signed-out analytics and crash reports)
-        // would otherwise refuse the later journeys of a full run.
-        SANDBOX_LIMITS: JSON.stringify({
-          smsPerClientPerHour: 10_000,
-          registrationsPerClientPerHour: 10_000,
-          wrongCodesPerClientPerHour: 1_000,
-          analyticsEventsPerClientPerHour: 100_000,
-          crashesPerClientPerHour: 1_000,
-        }),
-      },
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      // Serves the production build made just before by `npm test`.
-      // The lock only stops two previews of one build; e2e runs may overlap a developer's own.
-      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock`,
-      env: { SANDBOX_PORT: String(sandboxPort) },
-      url: `http://localhost:${appPort}`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-  ],
+  use: phoneDevice(`http://localhost:${slot.app}`, ['--disable-component-update', '--disable-sync']),
+  webServer: {
+    command: 'node e2e/support/journey_servers.mjs',
+    url: `http://127.0.0.1:${process.env.E2E_SERVERS_PORT}`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+  },
 });

@@ -10,10 +10,25 @@ import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { EnterRechargeNumberSheet } from '../e2e/pages/enter_recharge_number_sheet';
-import { SalesPage } from '../e2e/pages/sales_page';
+import { freePort } from '../e2e/support/phone_device';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { startStaticServer } from './static_server';
+import {
+  airtimeCheckout,
+  completeSaleToHome,
+  HOME_TEXT,
+  ONBOARDING_TEXT,
+  openSecuritySettingsByPush,
+  PIN_GATE_TEXT,
+  PIN_SHEET_SHOWN,
+  passPinSheet,
+  SALE_ANSWERED,
+  signUpOnScreens,
+  tab,
+  tabShown,
+  unlockToHome,
+  waitUntilPushable,
+} from './steps';
 import { throttle } from './throttle';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,15 +41,11 @@ const RUNS = Number(option('--runs', '5'));
 const DIST = resolve(root, option('--dist', 'dist'));
 const LABEL = option('--label', '');
 const OUT = resolve(root, option('--out', 'bench/results.json'));
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 5117);
-const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 8717);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? freePort());
+const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? freePort());
 const ADMIN_TOKEN = 'bench-sandbox-admin-token';
 const ORIGIN = `http://localhost:${APP_PORT}`;
 const PIN = '2580';
-
-const ONBOARDING_TEXT = 'MAKE MONEY';
-const PIN_GATE_TEXT = 'Enter PIN Code';
-const HOME_TEXT = 'Welcome';
 
 // The floor: one line of text in the app's colours, no script.
 const BLANK_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank</title><style>html,body{margin:0;background:#18244e;color:#fff;font:16px system-ui,sans-serif}</style></head><body><p>${ONBOARDING_TEXT}</p></body></html>`;
@@ -210,12 +221,6 @@ async function forgetCaches(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
-async function typeDigits(page: Page, label: string, digits: string): Promise<void> {
-  const field = page.getByLabel(label, { exact: true }).and(page.locator('input'));
-  await field.click();
-  await field.pressSequentially(digits);
-}
-
 interface Agent {
   context: BrowserContext;
   uid: string;
@@ -232,25 +237,7 @@ async function signedInAgent(browser: Browser): Promise<Agent> {
   const context = await newContext(browser, [ONBOARDING_TEXT, PIN_GATE_TEXT, HOME_TEXT]);
   const page = await context.newPage();
   const local = `083${String(Date.now()).slice(-7)}`;
-  const international = `+27${local.slice(1)}`;
-  const sentAfter = Date.now() - 1;
-  await page.goto(`${ORIGIN}/register`);
-  await page.getByLabel('First Name').fill('Thandi');
-  await page.getByLabel('Last Name').fill('Mokoena');
-  await page.getByLabel('Mobile Number').fill(local);
-  await page.getByRole('checkbox', { name: /Terms & Conditions/ }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  const code = await admin.latestCode(international, { sentAfter });
-  await typeDigits(page, 'SMS code', code);
-  await page.waitForURL(/\/registrationPending$/);
-  const { uid } = await admin.activate(international);
-  await page.goto(`${ORIGIN}/`);
-  await page.getByRole('heading', { name: 'Complete Registration' }).waitFor();
-  await typeDigits(page, 'Choose Device PIN', PIN);
-  await typeDigits(page, 'Confirm PIN', PIN);
-  await page.getByRole('button', { name: 'Confirm PIN' }).click();
-  await page.getByRole('button', { name: 'No, PIN Only' }).click();
-  await page.getByText(HOME_TEXT, { exact: true }).waitFor();
+  const uid = await signUpOnScreens(page, admin, ORIGIN, local, PIN);
   await page.close();
   return { context, uid };
 }
@@ -274,57 +261,30 @@ async function interactions({ context, uid }: Agent): Promise<Record<string, num
   const figures: Record<string, number[]> = { 'tab switch': [], 'PIN sheet': [], 'Confirm Sale': [] };
   const page = await context.newPage();
   await throttle(page);
-  await page.goto(`${ORIGIN}/`);
-  await page.getByRole('heading', { name: PIN_GATE_TEXT }).waitFor({ timeout: 60_000 });
-  await typeDigits(page, 'PIN', PIN);
-  await page.getByText(HOME_TEXT, { exact: true }).waitFor({ timeout: 60_000 });
-  const selected = (label: string) =>
-    `() => document.querySelector('[role=tab][aria-selected=true]')?.textContent === ${JSON.stringify(label)} && document.querySelector('[role=tabpanel]')?.getAttribute('aria-label') === ${JSON.stringify(label)} && !document.querySelector('[role=tabpanel] [data-testid=splash]')`;
+  await unlockToHome(page, ORIGIN, PIN);
   for (let i = 0; i < RUNS; i++) {
-    for (const label of ['Sell', 'Home']) {
-      figures['tab switch']!.push(
-        await tap(page, () => page.getByRole('tab', { name: label }).click(), selected(label)),
-      );
+    for (const label of ['Sell', 'Home'] as const) {
+      figures['tab switch']!.push(await tap(page, () => tab(page, label).click(), tabShown(label)));
     }
   }
   // The PIN sheet opens from the security settings' "Change PIN". No page links there yet, and a
   // fresh load would lock first, so a tapped push opens it, as an operator's message would.
   const admin = await sandboxAdmin();
-  const deadline = Date.now() + 30_000;
-  while ((await admin.push(uid, { title: 'probe' })).tokens === 0 && Date.now() < deadline) {
-    await page.waitForTimeout(500);
-  }
-  const sheetShown = `() => [...document.querySelectorAll('[role=dialog]')].some((d) => d.textContent.includes('Enter your PIN'))`;
+  await waitUntilPushable(page, admin, uid);
   for (let i = 0; i < RUNS; i++) {
-    await admin.push(uid, { title: 'Security', data: { initialPageName: 'SecuritySettings' } });
-    await page.getByRole('button', { name: 'Open notification: Security' }).click();
-    const changePin = page.getByRole('button', { name: 'Change PIN' });
-    await changePin.waitFor({ timeout: 30_000 });
-    figures['PIN sheet']!.push(await tap(page, () => changePin.click(), sheetShown));
+    const changePin = await openSecuritySettingsByPush(page, admin, uid);
+    figures['PIN sheet']!.push(await tap(page, () => changePin.click(), PIN_SHEET_SHOWN));
     // The sheet closes once the PIN is right, and the agent goes on to choose a new one.
-    await typeDigits(page, 'PIN', PIN);
-    await page.waitForURL(/\/completeRegistration/, { timeout: 30_000 });
+    await passPinSheet(page, PIN);
   }
   // "Confirm Sale": an airtime sale of R5 from Home, tap until the first frame that answers it (the
   // button busy, a PIN sheet or the receipt).
   await admin.deposit(uid, 5000, 'Bench float');
-  await page.goto(`${ORIGIN}/`);
-  await page.getByRole('heading', { name: PIN_GATE_TEXT }).waitFor({ timeout: 60_000 });
-  await typeDigits(page, 'PIN', PIN);
-  await page.getByText(HOME_TEXT, { exact: true }).waitFor({ timeout: 60_000 });
-  const saleAnswered = `() => !!document.querySelector('button[aria-busy="true"]') || !!document.querySelector('[role=dialog]') || [...document.querySelectorAll('h1,h2')].some((h) => h.textContent.includes('Transaction Complete'))`;
+  await unlockToHome(page, ORIGIN, PIN);
   for (let i = 0; i < RUNS; i++) {
-    await page.getByRole('button', { name: 'SELL', exact: true }).click();
-    await new SalesPage(page).tile('Airtime').click();
-    const sheet = new EnterRechargeNumberSheet(page);
-    await sheet.fill(`0821234${String(i).padStart(3, '0')}`, '5');
-    await sheet.next();
-    const confirm = page.getByRole('button', { name: 'Confirm Sale' });
-    await confirm.waitFor({ timeout: 30_000 });
-    figures['Confirm Sale']!.push(await tap(page, () => confirm.click(), saleAnswered));
-    await page.getByRole('heading', { name: 'Transaction Complete' }).waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Return Home' }).click();
-    await page.getByText(HOME_TEXT, { exact: true }).waitFor({ timeout: 60_000 });
+    const confirm = await airtimeCheckout(page, `0821234${String(i).padStart(3, '0')}`);
+    figures['Confirm Sale']!.push(await tap(page, () => confirm.click(), SALE_ANSWERED));
+    await completeSaleToHome(page);
   }
   await page.close();
   return figures;

@@ -23,6 +23,7 @@ interface LottieGlobal {
     goToAndStop(frame: number, isFrame: boolean): void;
     destroy(): void;
     play(): void;
+    addEventListener(name: 'loopComplete', callback: () => void): void;
   };
 }
 
@@ -82,20 +83,23 @@ test('every vector animation draws each of its frames and plays without errors',
     async (urls) => {
       const lottie = (window as unknown as { lottie: LottieGlobal }).lottie;
       document.body.innerHTML = '';
+      const looped: Promise<void>[] = [];
       for (const url of urls) {
         const el = document.createElement('div');
         el.style.cssText = 'width:120px;height:120px;display:inline-block';
         document.body.appendChild(el);
         const data: unknown = await (await fetch(url)).json();
-        lottie.loadAnimation({
+        const anim = lottie.loadAnimation({
           container: el,
           renderer: 'svg',
           loop: true,
           autoplay: true,
           animationData: data,
         });
+        // Every frame drawn once, and the turn back to the first.
+        looped.push(new Promise((done) => anim.addEventListener('loopComplete', () => done())));
       }
-      await new Promise((r) => setTimeout(r, 1500));
+      await Promise.all(looped);
     },
     list('lottie_animations').map((f) => `/assets/lottie_animations/${f}`),
   );

@@ -2,14 +2,8 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DstvPayPage } from './pages/dstv_pay_page';
 import { DstvTransactionCompletePage } from './pages/dstv_transaction_complete_page';
 import { ElectricityResultPage } from './pages/electricity_result_page';
-import {
-  admin,
-  expectUnknownOutcome,
-  freshNumber,
-  homeGreeting,
-  okDialog,
-  typeDigits,
-} from './pages/journey_steps';
+import { admin, expectUnknownOutcome, homeGreeting, okDialog } from './pages/journey_steps';
+import { registerActivateChoosePin } from './pages/journeys';
 import { ReportsPage } from './pages/reports_page';
 import { TransactionDetailPage } from './pages/transaction_detail_page';
 import { TransactionHistoryPage } from './pages/transaction_history_page';
@@ -29,24 +23,12 @@ interface Agent {
 
 /** A new agent with R 1,000 in the wallet, registered, activated and on Home with a device PIN. */
 async function agentOnHome(page: Page): Promise<Agent> {
-  const number = freshNumber();
-  const sentAfter = Date.now() - 1;
-  await page.goto('/register');
-  await page.getByLabel('First Name').fill('Thandi');
-  await page.getByLabel('Last Name').fill('Mokoena');
-  await page.getByLabel('Mobile Number').fill(number.local);
-  await page.getByRole('checkbox', { name: /Terms & Conditions/ }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  const code = await admin.latestCode(number.international, { sentAfter });
-  await typeDigits(page, 'SMS code', code);
-  await expect(page).toHaveURL(/\/registrationPending$/);
-  const { uid } = await admin.activate(number.international);
+  const { uid, number } = await registerActivateChoosePin(
+    page,
+    { firstName: 'Thandi', lastName: 'Mokoena' },
+    PIN,
+  );
   await admin.deposit(uid, 1000, 'Opening float');
-  await page.goto('/');
-  await typeDigits(page, 'Choose Device PIN', PIN);
-  await typeDigits(page, 'Confirm PIN', PIN);
-  await page.getByRole('button', { name: 'Confirm PIN' }).click();
-  await page.getByRole('button', { name: 'No, PIN Only' }).click();
   await expect(homeGreeting(page)).toBeVisible();
   return { uid, phone: number.international };
 }

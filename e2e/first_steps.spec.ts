@@ -1,6 +1,6 @@
 import { HomePage } from './pages/home_page';
 import { admin, freshNumber, okDialog } from './pages/journey_steps';
-import { registerActivateChoosePin, registerUntilPending } from './pages/journeys';
+import { registerActivateChoosePinOnScreens, registerUntilPending } from './pages/journeys';
 import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
 import { SignInPage } from './pages/sign_in_page';
@@ -102,7 +102,11 @@ test('offline, every failure reads "No connection", never an address or transpor
 test('the operator blocks an agent: the app shows "Blocked" at once, and again on the next start instead of the PIN gate', async ({
   page,
 }, testInfo) => {
-  const { uid } = await registerActivateChoosePin(page, { firstName: 'Bongani', lastName: 'Mthembu' }, PIN);
+  const { uid } = await registerActivateChoosePinOnScreens(
+    page,
+    { firstName: 'Bongani', lastName: 'Mthembu' },
+    PIN,
+  );
   await admin.block(uid, true);
   await expect(page.getByRole('heading', { name: 'Account Blocked' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('1-blocked-live.png') });
@@ -133,7 +137,7 @@ test.describe('without the app cache', () => {
   test('an image that cannot load (offline, never cached) keeps its place and shows no broken-image icon', async ({
     page,
   }, testInfo) => {
-    await registerActivateChoosePin(page, { firstName: 'Zanele', lastName: 'Dube' }, PIN);
+    await registerActivateChoosePinOnScreens(page, { firstName: 'Zanele', lastName: 'Dube' }, PIN);
     await page.route('**/assets/images/KELO_App_Icon.png', (route) => route.abort('internetdisconnected'));
     const home = new HomePage(page);
     await home.openMenu();

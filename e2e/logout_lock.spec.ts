@@ -7,7 +7,7 @@ import {
   pinGate,
   sellAirtimeElsewhere,
 } from './pages/journey_steps';
-import { registerActivateChoosePin } from './pages/journeys';
+import { registerActivateChoosePinOnScreens } from './pages/journeys';
 import { UserPinCodePage } from './pages/user_pin_code_page';
 import { settle } from './support/accessibility';
 import { expect, test } from './support/test';
@@ -20,7 +20,7 @@ test('"Log Out" in the drawer locks the app, a reload keeps it locked, and "Log 
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(name) });
   const home = new HomePage(page);
   const agentNumber = (
-    await registerActivateChoosePin(page, { firstName: 'Sipho', lastName: 'Dlamini' }, PIN)
+    await registerActivateChoosePinOnScreens(page, { firstName: 'Sipho', lastName: 'Dlamini' }, PIN)
   ).number.international;
   await expect(home.agentName('Sipho Dlamini')).toBeVisible();
   await expect(home.noTransactions).toBeVisible();

@@ -8,11 +8,16 @@ import { UserPinCodePage } from './pages/user_pin_code_page';
 import { WalletPage } from './pages/wallet_page';
 
 const PIN = '2580';
+/** How long Home waits for the agent's document before it says so (the home model's wait). */
+const USER_DOCUMENT_WAIT_MS = 5_000;
 
 test('offline: the installed shell opens from its cache, Home says "No connection", and live data returns online', async ({
   page,
   context,
 }, testInfo) => {
+  // Home gives the agent's document a few seconds before it says it cannot reach it: the clock
+  // moves those on, so a busy machine's slow start does not eat into the wait for the heading.
+  await page.clock.install();
   const agent = await registerActivateChoosePin(page, { firstName: 'Lerato', lastName: 'Dlamini' }, PIN);
   // The service worker has installed and controls the page: the shell is in its cache.
   await page.evaluate(async () => {
@@ -36,7 +41,10 @@ test('offline: the installed shell opens from its cache, Home says "No connectio
   // The shell came from the cache; Home's gate needs the agent's document, which cannot come.
   const home = new HomePage(page);
   const noConnection = page.getByRole('heading', { name: 'No connection' });
-  await expect(noConnection).toBeVisible({ timeout: 15_000 });
+  await expect(async () => {
+    await page.clock.runFor(USER_DOCUMENT_WAIT_MS);
+    await expect(noConnection).toBeVisible({ timeout: 1_000 });
+  }).toPass();
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   await expect(page.getByText('Thank you! Your account is in Review')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('1-offline-home.png') });
@@ -63,6 +71,10 @@ test('offline: the Wallet and the number check of a sale say there is no connect
   await wallet.open();
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
   await expect(page.getByText('Getting Balance ...')).toHaveCount(0);
+  // Offline, the pages not opened yet come from the worker's cache: it must hold them first.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await context.setOffline(true);
 
   const noConnection = page.getByRole('alertdialog', { name: 'No connection' });

@@ -9,7 +9,7 @@ import {
   okDialog,
   pinGate,
 } from './pages/journey_steps';
-import { registerActivateChoosePin } from './pages/journeys';
+import { registerActivateChoosePinOnScreens } from './pages/journeys';
 import { SalesPage } from './pages/sales_page';
 import { UserPinCodePage } from './pages/user_pin_code_page';
 import { settle } from './support/accessibility';
@@ -18,7 +18,7 @@ import { expect, test } from './support/test';
 const PIN = '2580';
 
 const completeAgent = (page: Page) =>
-  registerActivateChoosePin(page, { firstName: 'Thandi', lastName: 'Mokoena' }, PIN);
+  registerActivateChoosePinOnScreens(page, { firstName: 'Thandi', lastName: 'Mokoena' }, PIN);
 
 async function expectEvents(uid: string, expected: string[]): Promise<void> {
   await expect
@@ -135,6 +135,8 @@ test('three wrong PINs, two before a reload and one after, block the account', a
   await new UserPinCodePage(page).enterPin('2222');
   expect(await okDialog(page, 'Incorrect PIN')).toContain('You have 1 attempts left');
   await page.screenshot({ path: testInfo.outputPath('1-two-wrong.png') });
+  // A reload drops what the page has not sent yet: both wrong PINs are logged before it.
+  await expectEvents(uid, [...WRONG_PIN_EVENTS, ...WRONG_PIN_EVENTS]);
 
   await page.reload();
   await expect(pinGate(page)).toBeVisible({ timeout: 5_000 });

@@ -77,7 +77,7 @@ test('an OTT voucher: printed at the end of the sale after the printer ran out o
   await expect(page.getByRole('region', { name: 'Receipt' })).toContainText(
     `Sale ID${String(sale.vendor_reference)}`,
   );
-  const [first] = await printer.printouts();
+  const [first] = await printer.printoutsWhen(1);
   expect(first?.slice(0, 2)).toEqual(['Kelo Airtime', 'OTT Voucher']);
   expect(first).toEqual(expect.arrayContaining(['VOUCHER PIN', pin]));
   for (const line of first ?? []) expect(line.length).toBeLessThanOrEqual(32);
@@ -91,8 +91,7 @@ test('an OTT voucher: printed at the end of the sale after the printer ran out o
   await page.screenshot({ path: info.outputPath('03-detail-receipt.png') });
   // Paired once: the reprint goes straight to the printer.
   await page.getByRole('button', { name: 'Print receipt' }).click();
-  await expect.poll(async () => (await printer.printouts()).length).toBe(2);
-  const [, reprint] = await printer.printouts();
+  const [, reprint] = await printer.printoutsWhen(2);
   expect(reprint).toEqual(first);
 });
 
@@ -111,7 +110,7 @@ test('an electricity sale reprinted from its detail on an 80 mm roll reads its t
   await page.getByRole('button', { name: 'Print receipt' }).click();
   await chooseWidth(page, '80 mm');
   await expect(page.getByText('Receipt printed on Test Printer.')).toBeVisible();
-  const [printout] = await new MemoryPrinter(page).printouts();
+  const [printout] = await new MemoryPrinter(page).printoutsWhen(1);
   expect(printout).toEqual(expect.arrayContaining(['Prepaid Electricity (Eskom)', 'TOKEN', token]));
   expect(printout?.some((line) => line.startsWith('Meter') && line.endsWith('01234567890'))).toBe(true);
   expect(printout?.some((line) => line.startsWith('Amount') && line.endsWith('R 75.00'))).toBe(true);
@@ -147,7 +146,7 @@ test('an airtime sale: its receipt is shared and printed from Transaction Comple
   await chooseWidth(page, '58 mm');
   await expect(page.getByText('Receipt printed on Test Printer.')).toBeVisible();
   await page.screenshot({ path: info.outputPath('05-airtime-printed.png') });
-  const [printout] = await new MemoryPrinter(page).printouts();
+  const [printout] = await new MemoryPrinter(page).printoutsWhen(1);
   expect(printout?.slice(0, 2)).toEqual(['Kelo Airtime', 'Vodacom Airtime']);
   expect(
     printout?.some((line) => line.startsWith('Reference') && line.endsWith(String(sale.vendor_reference))),
@@ -334,7 +333,7 @@ for (const want of KINDS) {
     const code = want.code?.(sale)[1];
     if (code) await expect(slip).toContainText(code);
     await printFromDetail(page, '58 mm');
-    const [narrow] = await printer.rawPrintouts();
+    const [narrow] = await printer.rawPrintoutsWhen(1);
     expectReceipt(narrow ?? [], 32, sale, transactionId, want);
     await slip.scrollIntoViewIfNeeded();
     await page.screenshot({ path: info.outputPath(`${slug}-1-detail-printed-58.png`) });
@@ -363,7 +362,7 @@ for (const want of KINDS) {
     await expect(home.drawer).toBeHidden();
     await openDetailFromHistory(page, want.customer);
     await printFromDetail(page, '80 mm');
-    const [, wide] = await printer.rawPrintouts();
+    const [, wide] = await printer.rawPrintoutsWhen(2);
     expectReceipt(wide ?? [], 48, sale, transactionId, want);
     // The same sale on either roll: the same words, laid out for its width.
     const words = (lines: string[] | undefined) =>

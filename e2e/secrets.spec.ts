@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { admin } from './pages/journey_steps';
-import { registerActivateChoosePin } from './pages/journeys';
+import { registerActivateChoosePinOnScreens } from './pages/journeys';
 
 const PIN = '2580';
 
@@ -68,7 +68,11 @@ test('no PIN, SMS code or token in storage, logs or addresses, under a policy th
       if (typeof body?.[key] === 'string') tokens.add(body[key] as string);
   });
 
-  const { number } = await registerActivateChoosePin(page, { firstName: 'Thandi', lastName: 'Mokoena' }, PIN);
+  const { number } = await registerActivateChoosePinOnScreens(
+    page,
+    { firstName: 'Thandi', lastName: 'Mokoena' },
+    PIN,
+  );
   const code = await admin.latestCode(number.international);
   // Once more after a reload, so the restored sign-in's refresh is seen as well.
   await page.reload();

@@ -48,6 +48,42 @@ describe('admin API', () => {
     expect(session).toMatchObject({ uid, isNewUser: true });
   });
 
+  it('creates a complete agent in one call, whose own sign-in finds the account active and named', async () => {
+    const created = await h.admin('POST', 'agents/create', {
+      phoneNumber: '0821110006',
+      firstName: 'Nomsa',
+      lastName: 'Sithole',
+    });
+    expect(created.status).toBe(200);
+    const uid = String(created.body.uid);
+    expect(h.sandbox.store.get(`users/${uid}`)?.data).toMatchObject({
+      account_activated: true,
+      registration_complete: true,
+      enable_biometric: false,
+      display_name: 'Nomsa Sithole',
+      phone_number: '+27821110006',
+      clientCode: created.body.clientCode,
+    });
+    const registrations = h.sandbox.store.list('registrations').map((r) => r.data);
+    expect(registrations).toEqual([
+      expect.objectContaining({
+        msisdn: '27821110006',
+        first_name: 'Nomsa',
+        surname: 'Sithole',
+        uid,
+        complete: true,
+      }),
+    ]);
+    expect(await h.signIn('+27821110006')).toMatchObject({ uid });
+    // A second agent on one number would split its wallet and sales.
+    const again = await h.admin('POST', 'agents/create', {
+      phoneNumber: '+27821110006',
+      firstName: 'Nomsa',
+      lastName: 'Sithole',
+    });
+    expect(again.status).toBe(409);
+  });
+
   it.each([
     ['activate with nobody behind the number', 'agents/activate', { phoneNumber: '+27829990000' }, 404],
     ['activate with a bad number', 'agents/activate', { phoneNumber: '123' }, 400],
@@ -55,6 +91,13 @@ describe('admin API', () => {
     ['deposit to nobody', 'agents/deposit', { uid: 'nobody', amount: 10 }, 404],
     ['block without a flag', 'agents/block', { uid: 'x' }, 400],
     ['push without a title', 'push', { uid: 'x' }, 400],
+    ['create an agent without a name', 'agents/create', { phoneNumber: '+27821110007', firstName: 'A' }, 400],
+    [
+      'create an agent on a bad number',
+      'agents/create',
+      { phoneNumber: '12', firstName: 'A', lastName: 'B' },
+      400,
+    ],
   ])('refuses to %s', async (_name, route, body, status) => {
     expect((await h.admin('POST', route, body)).status).toBe(status);
   });

@@ -1,4 +1,4 @@
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   centsFromRand,
@@ -120,6 +120,32 @@ export const actions = {
         sandbox.store.update(r.path, { client_code: clientCode, complete: true });
     });
     return { uid: user.uid, clientCode, path };
+  },
+
+  /**
+   * A complete agent at once, as journeys about something else start from one: the owner of the
+   * number registered under `firstName` and `lastName`, was activated, and chose a PIN and no
+   * biometrics on their device, as the app records those steps. The PIN itself lives on the
+   * device, so the caller still signs in there.
+   */
+  createAgent(sandbox: Sandbox, input: Input) {
+    const phoneNumber = phoneOf(input.phoneNumber);
+    const firstName = requireText(input, 'firstName');
+    const surname = requireText(input, 'lastName');
+    const user = sandbox.auth.ensureUser(phoneNumber);
+    if (sandbox.store.get(`users/${user.uid}`)?.data.registration_complete === true)
+      throw new ApiError(409, 'already-exists', `${phoneNumber} is an agent already.`);
+    const id = randomBytes(15).toString('base64url').replace(/[-_]/g, 'x');
+    sandbox.store.set(`registrations/${id}`, {
+      msisdn: phoneNumber.slice(1),
+      first_name: firstName,
+      surname,
+      uid: user.uid,
+      complete: false,
+    });
+    const activated = actions.activate(sandbox, { phoneNumber, clientCode: input.clientCode });
+    sandbox.store.update(activated.path, { registration_complete: true, enable_biometric: false });
+    return activated;
   },
 
   deposit(sandbox: Sandbox, input: Input) {
@@ -307,6 +333,8 @@ async function api(
   if (post) {
     const input = await jsonInput(req);
     switch (route) {
+      case 'agents/create':
+        return sendJson(res, 200, actions.createAgent(sandbox, input));
       case 'agents/activate':
         return sendJson(res, 200, actions.activate(sandbox, input));
       case 'agents/deposit':

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './lib/deps.mjs';
+import { freePort } from './lib/emulators.mjs';
 import { portTaken, sandboxAnswers } from './lib/ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,8 +15,8 @@ function refuse(message) {
   process.exit(1);
 }
 
-const appPort = Number(process.env.PORT ?? 5173);
-const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
+let appPort = Number(process.env.PORT ?? 5173);
+let sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
 for (const [name, port] of [
   ['PORT', appPort],
   ['SANDBOX_PORT', sandboxPort],
@@ -43,20 +44,29 @@ if (other)
   refuse(
     `Kelo Airtime is already running (npm start, process ${other}). Use that one, or stop it first (Ctrl+C in its terminal).`,
   );
-for (const [name, port] of [
-  ['app', appPort],
-  ['sandbox', sandboxPort],
+// A port named in the environment is that one or none; the usual ones give way to free ones.
+const chosen = { app: appPort, sandbox: sandboxPort };
+for (const [name, variable] of [
+  ['app', 'PORT'],
+  ['sandbox', 'SANDBOX_PORT'],
 ]) {
+  const port = chosen[name];
   if (!(await portTaken(port))) continue;
   if (await sandboxAnswers(sandboxPort))
     refuse(
       `Kelo Airtime seems to be running already: a sandbox answers on port ${sandboxPort}. Open http://localhost:${appPort}, or stop the other copy first.`,
     );
-  const variable = name === 'app' ? 'PORT' : 'SANDBOX_PORT';
+  if (process.env[variable] === undefined) {
+    chosen[name] = await freePort();
+    console.log(`Port ${port} (the ${name}'s usual one) is in use; taking ${chosen[name]} instead.`);
+    continue;
+  }
   refuse(
     `Port ${port} (the ${name}'s) is used by another program. Stop that program, or pick a free port: ${variable}=${port + 1} npm start`,
   );
 }
+appPort = chosen.app;
+sandboxPort = chosen.sandbox;
 
 await ensureDependencies(root);
 if (process.env.SANDBOX_MEMORY !== '1') {

@@ -43,6 +43,30 @@ describe('npm start', () => {
     expect(run.stderr).not.toMatch(/^\s+at /m);
   });
 
+  it('gives the usual app port up for a free one when PORT is not set, and still stops on a taken SANDBOX_PORT', async () => {
+    // 5173 is taken for this run, by this test or by whatever holds it already.
+    const usual = createServer();
+    await new Promise<void>((resolve) => {
+      usual.once('error', () => resolve());
+      usual.listen(5173, () => resolve());
+    });
+    try {
+      const port = await occupy();
+      const { PORT: _unset, ...env } = process.env;
+      const run = spawnSync(process.execPath, ['scripts/start.mjs'], {
+        cwd: root,
+        env: { ...env, SANDBOX_MEMORY: '1', SANDBOX_PORT: String(port) },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(run.stdout).toMatch(/Port 5173 \(the app's usual one\) is in use; taking \d+ instead\./);
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain(`Port ${port} (the sandbox's)`);
+    } finally {
+      usual.close();
+    }
+  });
+
   it('refuses a port that is no number', () => {
     const run = start({ PORT: 'abc' });
     expect(run.status).toBe(1);

@@ -5,9 +5,13 @@ import { type AnalyticsEvent, SandboxAdmin } from '../support/sandbox_admin';
 export const admin = new SandboxAdmin();
 
 let serial = 0;
-/** A number of its own for each journey, so the agents of one sandbox never meet. */
+/**
+ * A number of its own for each journey, so the agents of one sandbox never meet: the worker's
+ * index (unique within a run, a worker that replaces a failed one gets a new one) and a count.
+ */
 export function freshNumber(): { local: string; international: string } {
-  const nine = `83${String(Date.now()).slice(-5)}${String(serial++).padStart(2, '0')}`;
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % 100;
+  const nine = `83${String(worker).padStart(2, '0')}${String(serial++ % 100_000).padStart(5, '0')}`;
   return { local: `0${nine}`, international: `+27${nine}` };
 }
 
@@ -84,14 +88,18 @@ export async function expectEventsInOrder(mark: number, expected: string[]): Pro
       .filter((e: AnalyticsEvent) => e.seq > mark)
       .sort((a, b) => a.seq - b.seq)
       .map((e) => e.name);
-  const deadline = Date.now() + 15_000;
-  let names = await since();
-  while (!inOrder(names, expected) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    names = await since();
-  }
-  // On failure the message shows everything that was logged.
-  if (!inOrder(names, expected)) expect(names).toEqual(expected);
+  let names: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        names = await since();
+        return inOrder(names, expected);
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true)
+    // On failure the message shows everything that was logged.
+    .catch(() => expect(names).toEqual(expected));
 }
 
 export const homeGreeting = (page: Page) => page.getByText('Welcome', { exact: true });
@@ -128,17 +136,29 @@ export async function sandboxPost<T>(path: string, body: unknown, idToken?: stri
   return json;
 }
 
-/** The agent signed in on another of their devices, by SMS code. */
-export async function signInElsewhere(agentNumber: string): Promise<{ uid: string; idToken: string }> {
+/** What the sandbox's sign-in answers: the session a device keeps. */
+export interface DeviceSession {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+  createdAt: number | null;
+  lastSignInAt: number | null;
+}
+
+/** A device of the agent signs in by SMS code, through the sandbox's sign-in API. */
+export async function signInOnDevice(agentNumber: string): Promise<DeviceSession> {
   const sentAfter = Date.now() - 1;
   const { verificationId } = await sandboxPost<{ verificationId: string }>('/auth/v1/verifyPhoneNumber', {
     phoneNumber: agentNumber,
   });
   const code = await admin.latestCode(agentNumber, { sentAfter });
-  return sandboxPost<{ uid: string; idToken: string }>('/auth/v1/signInWithPhoneNumber', {
-    verificationId,
-    code,
-  });
+  return sandboxPost<DeviceSession>('/auth/v1/signInWithPhoneNumber', { verificationId, code });
+}
+
+/** The agent signed in on another of their devices, by SMS code. */
+export async function signInElsewhere(agentNumber: string): Promise<{ uid: string; idToken: string }> {
+  const { uid, idToken } = await signInOnDevice(agentNumber);
+  return { uid, idToken };
 }
 
 /**

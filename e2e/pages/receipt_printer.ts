@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { escposLines } from '../../src/backend/receipts/testing/escpos_text';
 
 /** What the sandbox build's memory printer holds, as the page's test hook shows it. */
@@ -26,6 +26,27 @@ export class MemoryPrinter {
       return hook.printouts.map((bytes) => Array.from(bytes));
     });
     return all.map((bytes) => escposLines(Uint8Array.from(bytes)));
+  }
+
+  /**
+   * Waits until `count` printouts came out whole and gives them as `rawPrintouts` does: the
+   * message that a receipt printed may still be on screen from the one before.
+   */
+  async rawPrintoutsWhen(count: number): Promise<string[][]> {
+    await expect.poll(() => this.wholeCount(), { message: `${count} whole printouts` }).toBe(count);
+    return this.rawPrintouts();
+  }
+
+  /** As `rawPrintoutsWhen`, a line as a person reads it. */
+  async printoutsWhen(count: number): Promise<string[][]> {
+    return (await this.rawPrintoutsWhen(count)).map((lines) => lines.map((line) => line.trim()));
+  }
+
+  private wholeCount(): Promise<number> {
+    return this.page.evaluate(
+      () =>
+        (globalThis as { __keloReceiptPrinter?: PrinterHook }).__keloReceiptPrinter?.printouts.length ?? 0,
+    );
   }
 
   async partialCount(): Promise<number> {

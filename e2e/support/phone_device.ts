@@ -6,9 +6,18 @@ import { findChromium } from '../../scripts/lib/chromium.mjs';
 
 /** A loopback port free now, asked of a child process because a config is loaded synchronously. */
 export function freePort(): number {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
-  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
+  const [port] = freePorts(1);
+  if (port === undefined) throw new Error('No free port was found.');
+  return port;
+}
+
+/** `count` different loopback ports free now, all held open until each was found. */
+export function freePorts(count: number): number[] {
+  const script = `const net=require('net');const n=${Number(count)};const held=[];
+const next=()=>{if(held.length===n){console.log(held.map(s=>s.address().port).join(','));held.forEach(s=>s.close());return}
+const s=net.createServer();s.listen(0,'127.0.0.1',()=>{held.push(s);next()})};next()`;
+  const out = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+  return out === '' ? [] : out.split(',').map(Number);
 }
 
 function chromium(): string {

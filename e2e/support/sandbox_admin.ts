@@ -93,6 +93,19 @@ export class SandboxAdmin {
     return this.request('POST', 'agents/activate', { phoneNumber, clientCode });
   }
 
+  /**
+   * A complete agent at once: registered under `firstName` `lastName` by the number's owner,
+   * activated, PIN chosen and biometrics declined as the app records them.
+   */
+  createAgent(agent: {
+    phoneNumber: string;
+    firstName: string;
+    lastName: string;
+    clientCode?: string;
+  }): Promise<{ uid: string; clientCode: string; path: string }> {
+    return this.request('POST', 'agents/create', agent);
+  }
+
   deposit(uid: string, amount: number, reference = 'Deposit'): Promise<{ uid: string; balance: number }> {
     return this.request('POST', 'agents/deposit', { uid, amount, reference });
   }

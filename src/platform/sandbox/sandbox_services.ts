@@ -64,6 +64,9 @@ export function sandboxPorts(
   // No printer stands beside a sandbox: what would have been printed is kept for the journeys to read.
   const receiptPrinter = new MemoryReceiptPrinter();
   (globalThis as { __keloReceiptPrinter?: MemoryReceiptPrinter }).__keloReceiptPrinter = receiptPrinter;
+  // Journeys put a device's sign-in and PIN in place through it; the page's own scripts can
+  // already use these values (the key is kept from them, not its use).
+  (globalThis as { __keloSecureStorage?: SecureStorage }).__keloSecureStorage = secureStorage;
   return {
     receiptPrinter,
     phoneAuth: services.phoneAuth,
