@@ -502,7 +502,7 @@ function runForm(sandbox: Sandbox, action: string, form: Record<string, string>)
     }
     case 'deposit': {
       const r = actions.deposit(sandbox, form);
-      return `Deposited; balance now R ${r.balance.toFixed(2)}.`;
+      return `Deposited; balance now ${formatCentsFixed(centsFromRand(r.balance) ?? 0)}.`;
     }
     case 'block': {
       const r = actions.block(sandbox, form);

@@ -5,6 +5,7 @@ import {
   bundleDiscountCents,
   bundleRetailCents,
   DSTV_FEE_CENTS,
+  NETWORKS,
   type NetworkId,
   randFromCents,
   SERVICE_DISCOUNT,
@@ -51,10 +52,10 @@ const BUNDLES: Record<string, Array<[string, number]>> = {
 };
 
 const NETWORK_NAMES: Record<NetworkId, { code: string; name: string }> = {
-  '1': { code: 'VOD', name: 'Vodacom' },
-  '2': { code: 'MTN', name: 'MTN' },
-  '3': { code: 'CLC', name: 'Cell C' },
-  '9': { code: 'TKM', name: 'Telkom' },
+  '1': { code: 'VOD', name: NETWORKS['1'] },
+  '2': { code: 'MTN', name: NETWORKS['2'] },
+  '3': { code: 'CLC', name: NETWORKS['3'] },
+  '9': { code: 'TKM', name: NETWORKS['9'] },
 };
 
 /** The catalogue's terms of a product sold by amount: limits and fee in rand, the discount as a share. */

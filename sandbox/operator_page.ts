@@ -1,3 +1,4 @@
+import { SA_TIME_ZONE } from '../src/money';
 import { escapeHtml as h } from './http_util';
 import type { ConfigValue } from './remote_config';
 
@@ -31,7 +32,7 @@ export interface OperatorData {
 export type LiveSection = 'sms' | 'registrations' | 'agents' | 'events';
 
 const saClock = new Intl.DateTimeFormat('en-ZA', {
-  timeZone: 'Africa/Johannesburg',
+  timeZone: SA_TIME_ZONE,
   day: 'numeric',
   month: 'short',
   hour: '2-digit',

@@ -1,5 +1,9 @@
+/** The zone of the backend's days, the reports and the receipts, whatever the phone's own. */
+export const SA_TIME_ZONE = 'Africa/Johannesburg';
+
 // South Africa keeps one offset all year.
 export const SA_OFFSET_MS = 2 * 3600_000;
+const DAY_MS = 24 * 3600_000;
 
 /** Start of the calendar month (South African time) that holds `ms`. */
 export function monthStart(ms: number): number {
@@ -22,4 +26,10 @@ export function dayStart(text: unknown): number | null {
 /** The South African calendar day "yyyy-MM-dd" that holds `ms`. */
 export function southAfricanDay(ms: number): string {
   return new Date(ms + SA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** Milliseconds from `ms` to the next South African midnight. */
+export function untilNextSouthAfricanDay(ms: number): number {
+  const local = ms + SA_OFFSET_MS;
+  return (Math.floor(local / DAY_MS) + 1) * DAY_MS - local;
 }

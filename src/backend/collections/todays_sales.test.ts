@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TransactionsRecord } from '@/backend/schema/transactions_record';
+import { southAfricanDay, untilNextSouthAfricanDay } from '@/money';
 import { DocumentReference } from '@/platform/document_reference';
-import { dayFigures, southAfricanDay, untilNextSouthAfricanDay } from './todays_sales';
+import { dayFigures } from './todays_sales';
 
 describe('the South African day', () => {
   it.each([

@@ -1,26 +1,13 @@
-import { TZDate } from '@date-fns/tz';
-import { addDays, format, startOfDay } from 'date-fns';
 import { useEffect, useMemo, useState } from 'react';
 import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import type { QueryBuilder } from '@/backend/queries';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { earnedCents } from '@/money';
+import { earnedCents, southAfricanDay, untilNextSouthAfricanDay } from '@/money';
 import { platform } from '@/platform/platform';
 import type { LiveList } from './live_list';
 import { useTransactions } from './transactions';
 
-// The backend counts days in South African time, whatever the phone's zone.
-const ZONE = 'Africa/Johannesburg';
-
-/** The South African calendar day "yyyy-MM-dd" that holds `ms`. */
-export function southAfricanDay(ms: number): string {
-  return format(new TZDate(ms, ZONE), 'yyyy-MM-dd');
-}
-
-/** Milliseconds from `ms` to the next South African midnight. */
-export function untilNextSouthAfricanDay(ms: number): number {
-  return addDays(startOfDay(new TZDate(ms, ZONE)), 1).getTime() - ms;
-}
+// The backend counts days in South African time, whatever the phone's zone (the money rules' day).
 
 /** What the agent sold on one day and earned on it (discounts less fees), in whole cents. */
 export interface DayFigures {

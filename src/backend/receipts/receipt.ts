@@ -2,7 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { tokenGroups, unitsText } from '@/backend/receipts/token_text';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { formatCents, showPhoneNumber } from '@/money';
+import { formatCents, isNetworkId, NETWORKS, SA_TIME_ZONE, showPhoneNumber } from '@/money';
 
 export type ReceiptKind = 'airtime' | 'bundle' | 'electricity' | 'dstv' | 'ott';
 
@@ -38,7 +38,6 @@ export interface Receipt {
 }
 
 // Receipts carry the South African time of the sale, whatever the phone's zone.
-const ZONE = 'Africa/Johannesburg';
 
 /** "R 1,250.00": receipts show the cents, even when there are none. */
 export function receiptAmount(cents: number): string {
@@ -54,15 +53,13 @@ function chargedLines(t: TransactionsRecord): ReceiptLine[] {
   ];
 }
 
-const NETWORKS: Record<string, string> = { '1': 'Vodacom', '2': 'MTN', '3': 'Cell C', '9': 'Telkom' };
-
 export function receiptKind(t: TransactionsRecord): ReceiptKind {
   if (t.networkId === 'electricity' || t.networkId === 'dstv' || t.networkId === 'ott') return t.networkId;
   return t.airtimeTx ? 'airtime' : 'bundle';
 }
 
 export function southAfricanTime(moment: Date): string {
-  return format(new TZDate(moment.getTime(), ZONE), 'dd/MM/yyyy HH:mm');
+  return format(new TZDate(moment.getTime(), SA_TIME_ZONE), 'dd/MM/yyyy HH:mm');
 }
 
 const present = (lines: Array<ReceiptLine | null>) =>
@@ -82,7 +79,7 @@ const numberLine = (label: string, stored: string | null | undefined): ReceiptLi
 export function receiptOf(t: TransactionsRecord, productDescription: string | null = null): Receipt | null {
   if (!t.succeeded || t.status.toLowerCase() === 'reversed') return null;
   const kind = receiptKind(t);
-  const network = NETWORKS[t.networkId] ?? null;
+  const network = isNetworkId(t.networkId) ? NETWORKS[t.networkId] : null;
   const base = {
     kind,
     // A free basic token is free, and says so rather than "R 0.00".

@@ -1,13 +1,13 @@
 import { TZDate } from '@date-fns/tz';
 import { endOfDay, startOfDay, startOfMonth } from 'date-fns';
+import { SA_TIME_ZONE } from '@/money';
 import { getCurrentTimestamp } from '@/zarv/utils/clock';
 
-/** The backend counts its reports in South African days, wherever the phone is. */
-export const REPORT_TIME_ZONE = 'Africa/Johannesburg';
+// The backend counts its reports in South African days, wherever the phone is.
 
 /** This moment as a South African wall-clock time. */
 export function reportNow(): TZDate {
-  return new TZDate(getCurrentTimestamp().getTime(), REPORT_TIME_ZONE);
+  return new TZDate(getCurrentTimestamp().getTime(), SA_TIME_ZONE);
 }
 
 /** Midnight of the first day of the present month, South African time. */
@@ -26,6 +26,6 @@ export function reportToday(): Date {
 
 /** A calendar day (as a picker gives it) from its start, or to its end, in South African time. */
 export function reportDay(day: Date, end: 'start' | 'end'): TZDate {
-  const midnight = new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), REPORT_TIME_ZONE);
+  const midnight = new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), SA_TIME_ZONE);
   return end === 'start' ? startOfDay(midnight) : endOfDay(midnight);
 }

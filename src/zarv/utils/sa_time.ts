@@ -1,9 +1,9 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { SA_TIME_ZONE } from '@/money';
 
-/** The zone of every time the agent is shown: the backend's days and the receipts are South African. */
-export const SA_TIME_ZONE = 'Africa/Johannesburg';
+// Every time the agent is shown is in the zone of the backend's days and the receipts.
 
 /** South Africa keeps UTC+2 all year. */
 const SA_OFFSET_MINUTES = -120;

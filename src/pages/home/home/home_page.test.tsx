@@ -1,7 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { southAfricanDay } from '@/backend/collections/todays_sales';
 import type { AgentOptions } from '@/custom_code/actions/testing/agent_fixture';
+import { southAfricanDay } from '@/money';
 import { Timestamp } from '@/platform/docstore';
 import { type App, button, openJourney, stopAppsAfterEachTest, UID } from '@/test/journey_harness';
 import { eventsFrom } from '@/test/pin_pages_harness';
