@@ -291,25 +291,47 @@ function keyReused(): ApiError {
 }
 
 /**
- * The operator's switch for tests of slow answers: the next function calls
- * (optionally of one path) are processed in full, then their answer waits
- * until the operator lets it go or the caller gives up.
+ * The next function calls an operator's switch applies to, optionally of one path only: each
+ * call that matches uses one up.
  */
-export class AnswerHolder {
+class NextCalls {
   private pending: Array<{ path: string | null }> = [];
-  private held = new Set<() => void>();
 
-  holdNext(count: number, path: string | null): number {
+  /** Adds `count` calls; how many are waiting now. */
+  add(count: number, path: string | null): number {
     for (let i = 0; i < count; i++) this.pending.push({ path });
     return this.pending.length;
   }
 
-  /** True (and used up) when the answer of this call is to be held. */
+  /** True (and used up) when this call is one of them. */
   take(functionPath: string): boolean {
     const index = this.pending.findIndex((p) => p.path === null || p.path === functionPath);
     if (index < 0) return false;
     this.pending.splice(index, 1);
     return true;
+  }
+
+  clear(): void {
+    this.pending = [];
+  }
+}
+
+/**
+ * The operator's switch for tests of slow answers: the next function calls
+ * (optionally of one path) are processed in full, then their answer waits
+ * until the operator lets it go or the caller gives up.
+ */
+export class AnswerHolder {
+  private next = new NextCalls();
+  private held = new Set<() => void>();
+
+  holdNext(count: number, path: string | null): number {
+    return this.next.add(count, path);
+  }
+
+  /** True (and used up) when the answer of this call is to be held. */
+  take(functionPath: string): boolean {
+    return this.next.take(functionPath);
   }
 
   /** Resolves when the answer may go: on `releaseAll`, or when `gone` fires first. */
@@ -327,7 +349,7 @@ export class AnswerHolder {
   /** Lets every held answer go and forgets the holds not yet used; how many were held. */
   releaseAll(): number {
     const held = [...this.held];
-    this.pending = [];
+    this.next.clear();
     for (const done of held) done();
     return held.length;
   }
@@ -339,23 +361,19 @@ export class AnswerHolder {
  * before any answer is written, as a bad network would lose it.
  */
 export class AnswerDropper {
-  private pending: Array<{ path: string | null }> = [];
+  private next = new NextCalls();
 
   dropNext(count: number, path: string | null): number {
-    for (let i = 0; i < count; i++) this.pending.push({ path });
-    return this.pending.length;
+    return this.next.add(count, path);
   }
 
   /** True (and used up) when the answer of this call is to be lost. */
   take(functionPath: string): boolean {
-    const index = this.pending.findIndex((p) => p.path === null || p.path === functionPath);
-    if (index < 0) return false;
-    this.pending.splice(index, 1);
-    return true;
+    return this.next.take(functionPath);
   }
 
   clear(): void {
-    this.pending = [];
+    this.next.clear();
   }
 }
 
