@@ -25,6 +25,11 @@ export class PrinterError extends Error {
   }
 }
 
+/** A failure as a printout's: a printer's own reason stands, anything else is a printer that did not answer. */
+export function printerFailure(error: unknown): PrinterError {
+  return error instanceof PrinterError ? error : new PrinterError('unavailable');
+}
+
 /** A Bluetooth receipt printer that takes ESC/POS bytes. Failures reject with `PrinterError`. */
 export interface ReceiptPrinter {
   /** False where the device has no way to reach a printer (no Bluetooth here). */

@@ -4,6 +4,7 @@ import {
   type PairedPrinter,
   PRINTER_SERVICES,
   PrinterError,
+  printerFailure,
   type ReceiptPrinter,
 } from '@/platform/receipt_printer';
 
@@ -77,8 +78,7 @@ export class NativeReceiptPrinter implements ReceiptPrinter {
         this.timeouts,
       );
     } catch (error) {
-      if (error instanceof PrinterError) throw error;
-      throw new PrinterError('unavailable');
+      throw printerFailure(error);
     } finally {
       await unsubscribe();
       await BleClient.disconnect(printer.id).catch(() => undefined);

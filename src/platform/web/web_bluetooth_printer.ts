@@ -3,6 +3,7 @@ import {
   type PairedPrinter,
   PRINTER_SERVICES,
   PrinterError,
+  printerFailure,
   type ReceiptPrinter,
 } from '@/platform/receipt_printer';
 
@@ -105,8 +106,7 @@ export class WebBluetoothPrinter implements ReceiptPrinter {
         this.timeouts,
       );
     } catch (error) {
-      if (error instanceof PrinterError) throw error;
-      throw new PrinterError('unavailable');
+      throw printerFailure(error);
     } finally {
       await unsubscribe();
       // Held open, the link would keep the printer from the next phone that wants it.

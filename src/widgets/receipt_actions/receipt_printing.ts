@@ -1,7 +1,7 @@
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { Receipt } from '@/backend/receipts/receipt';
 import { platform } from '@/platform/platform';
-import { type PairedPrinter, type PaperWidth, PrinterError } from '@/platform/receipt_printer';
+import { type PairedPrinter, type PaperWidth, printerFailure } from '@/platform/receipt_printer';
 import { showAlertDialog } from '@/zarv/controls/alert_dialog';
 import { showSnackBar } from '@/zarv/controls/snack_bar';
 import { type ChosenPrinter, forgetPrinter, rememberedPrinter, rememberPrinter } from './remembered_printer';
@@ -24,7 +24,7 @@ async function choosePrinter(): Promise<ChosenPrinter | null> {
     try {
       paired = await platform().receiptPrinter.pair();
     } catch (error) {
-      const reason = error instanceof PrinterError ? error.reason : 'unavailable';
+      const reason = printerFailure(error).reason;
       if (reason === 'cancelled') return null;
       if (reason === 'unsupported') {
         await showAlertDialog({
@@ -88,7 +88,7 @@ export async function printReceipt(receipt: Receipt): Promise<boolean> {
       showSnackBar(TEXTS.printed(printer.name));
       return true;
     } catch (error) {
-      const reason = error instanceof PrinterError ? error.reason : 'unavailable';
+      const reason = printerFailure(error).reason;
       logFirebaseEvent('RECEIPT_NOT_PRINTED');
       if (reason === 'not-found') {
         await forgetPrinter();
