@@ -9,9 +9,9 @@ import { expect, test } from './support/test';
 const PIN = '1357';
 const CUSTOMER = '27831234321';
 
-/** The Wallet's figure for an amount in rand, as the app writes it. */
+/** The Wallet's figure for an amount in rand, as the app writes it: whole rand bare, else two decimals. */
 const shown = (rand: number) =>
-  `R${new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(rand)}`;
+  `R${new Intl.NumberFormat('en-US', Number.isInteger(rand) ? {} : { minimumFractionDigits: 2 }).format(rand)}`;
 
 async function available(uid: string): Promise<number> {
   const agent = (await admin.agents()).find((a) => a.uid === uid);
