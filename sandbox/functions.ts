@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { AIRTIME_ID_KEYS } from '../src/backend/firebase/remote_config_defaults';
 import {
   AIRTIME_DISCOUNT,
   centsFromRand,
@@ -159,13 +160,7 @@ function findDstv(customerNumber: string): DstvAccount | undefined {
 }
 
 function airtimeNetwork(ctx: FunctionContext, productId: number): NetworkId | null {
-  const keys: Record<NetworkId, string> = {
-    '1': 'airtimeIdVodacom',
-    '2': 'airtimeIdMTN',
-    '3': 'airtimeIdCellC',
-    '9': 'airtimeIdTelkom',
-  };
-  for (const [network, key] of Object.entries(keys) as Array<[NetworkId, string]>) {
+  for (const [network, key] of Object.entries(AIRTIME_ID_KEYS) as Array<[NetworkId, string]>) {
     if (ctx.remoteConfig.get(key) === productId) return network;
   }
   return null;
