@@ -6,8 +6,8 @@ import {
   recentCustomers,
   rememberCustomer,
 } from '@/backend/sales/recent_customers';
-import { field, openJourney, stopAppsAfterEachTest } from '@/pages/sales/testing/sale_harness';
 import { UID } from '@/test/journey_harness';
+import { field, openJourney, stopAppsAfterEachTest } from '@/test/sale_harness';
 import { act, screen, waitFor, within } from '@/test/test_render';
 
 stopAppsAfterEachTest();

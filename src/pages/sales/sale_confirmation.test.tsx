@@ -10,7 +10,7 @@ import {
   openJourney,
   sent,
   stopAppsAfterEachTest,
-} from '@/pages/sales/testing/sale_harness';
+} from '@/test/sale_harness';
 import { screen, waitFor, within } from '@/test/test_render';
 
 stopAppsAfterEachTest();

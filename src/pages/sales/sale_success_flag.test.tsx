@@ -1,5 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { httpResponse } from '@/platform/testing';
 import {
   type App,
   answerFunctions,
@@ -9,8 +10,7 @@ import {
   ok,
   openJourney,
   stopAppsAfterEachTest,
-} from '@/pages/sales/testing/sale_harness';
-import { httpResponse } from '@/platform/testing';
+} from '@/test/sale_harness';
 import { screen } from '@/test/test_render';
 
 stopAppsAfterEachTest();

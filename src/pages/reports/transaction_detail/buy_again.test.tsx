@@ -1,5 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '@/platform/docstore';
+import { DocumentReference } from '@/platform/document_reference';
 import {
   answerFunctions,
   button,
@@ -9,9 +11,7 @@ import {
   openJourney,
   sent,
   stopAppsAfterEachTest,
-} from '@/pages/sales/testing/sale_harness';
-import { Timestamp } from '@/platform/docstore';
-import { DocumentReference } from '@/platform/document_reference';
+} from '@/test/sale_harness';
 import { screen, waitFor } from '@/test/test_render';
 
 stopAppsAfterEachTest();

@@ -14,7 +14,7 @@ import {
   sent,
   sounds,
   stopAppsAfterEachTest,
-} from '@/pages/sales/testing/sale_harness';
+} from '@/test/sale_harness';
 import { act, screen, waitFor } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 

@@ -1,5 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { AGENT_PIN, typePin } from '@/test/pin_pages_harness';
 import {
   type Answer,
   answerFunctions,
@@ -10,8 +11,7 @@ import {
   openJourney,
   sent,
   stopAppsAfterEachTest,
-} from '@/pages/sales/testing/sale_harness';
-import { AGENT_PIN, typePin } from '@/test/pin_pages_harness';
+} from '@/test/sale_harness';
 import { screen, waitFor } from '@/test/test_render';
 import { nav } from '@/zarv/nav/navigator';
 
