@@ -12,6 +12,8 @@ const root = process.env.IMPORT_GRAPH_ROOT ?? join(import.meta.dirname, '..');
  * A file belongs to the layer with the longest entry that holds it (a folder ends in `/`).
  */
 const LAYERS: { layer: string; holds: string[] }[] = [
+  // The unit tests' shared helpers open the whole app; a layer's own `testing/` helpers are held to it.
+  { layer: 'test helpers', holds: ['src/test/'] },
   { layer: 'shell', holds: ['src/main.tsx', 'src/app/'] },
   { layer: 'screens', holds: ['src/pages/'] },
   { layer: 'widgets', holds: ['src/widgets/'] },
@@ -45,12 +47,10 @@ function layerOf(file: string): number | null {
   return (best as { rank: number } | null)?.rank ?? null;
 }
 
-// Tests and their helpers wire any layers together; the rules hold for what ships.
-const isTestCode = (file: string) =>
-  /\.test\.tsx?$/.test(file) || file.startsWith('src/test/') || /\/testing(\/|\.ts$)/.test(file);
-
-const shipped = (edges: Edge[]) => edges.filter((e) => !isTestCode(e.from) && !isTestCode(e.to));
-const app = shipped(importGraph(root, ['src']));
+// A test may wire any layers together; the rules hold for what ships and for the tests' helpers.
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+const withoutTests = (edges: Edge[]) => edges.filter((e) => !isTest(e.from) && !isTest(e.to));
+const app = withoutTests(importGraph(root, ['src']));
 
 // A screen is a folder whose page the route table names; the other folders of an area are pieces
 // of its screens (a drawer item, a sheet), shared like the area's steps.
@@ -92,7 +92,7 @@ describe('the import graph', () => {
   });
 
   it.each([['src'], ['sandbox']])('has no circle in %s/', (folder) => {
-    expect(circles(shipped(importGraph(root, [folder])))).toEqual([]);
+    expect(circles(withoutTests(importGraph(root, [folder])))).toEqual([]);
   });
 });
 
