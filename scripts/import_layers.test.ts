@@ -74,7 +74,8 @@ describe('the import graph', () => {
 
   it('never imports from a higher layer', () => {
     const upward = app
-      .filter((e) => layerOf(e.from)! > layerOf(e.to)!)
+      // A file in no layer is the test above's to report.
+      .filter((e) => layerOf(e.from) !== null && layerOf(e.to) !== null && layerOf(e.from)! > layerOf(e.to)!)
       .map(
         (e) => `${e.from} (${LAYERS[layerOf(e.from)!]!.layer}) -> ${e.to} (${LAYERS[layerOf(e.to)!]!.layer})`,
       );
