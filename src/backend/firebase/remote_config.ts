@@ -1,4 +1,3 @@
-import { isNetworkId } from '@/money';
 import { config } from '@/platform/config';
 import { platform } from '@/platform/platform';
 import type { RemoteConfigDefaults } from '@/platform/remote_config';
@@ -57,6 +56,10 @@ export function getRemoteConfigInt(key: string): number {
 
 /** The pinless-airtime product id of a network id ("1" Vodacom, "2" MTN, "3" Cell C, "9" Telkom); "0" for any other. */
 export function airtimeProductIdForNetwork(networkId: string | null | undefined): string {
-  const key = isNetworkId(networkId) ? AIRTIME_ID_KEYS[networkId] : undefined;
+  // The networks' own list is left to the screens that name them: the first screen loads this module.
+  const key =
+    typeof networkId === 'string' && Object.hasOwn(AIRTIME_ID_KEYS, networkId)
+      ? AIRTIME_ID_KEYS[networkId as keyof typeof AIRTIME_ID_KEYS]
+      : undefined;
   return key === undefined ? '0' : String(getRemoteConfigInt(key));
 }
