@@ -135,3 +135,9 @@ export function showPhoneNumber(stored: string | null | undefined): string {
   if (local === null) return text;
   return `${local.slice(0, 3)} ${local.slice(3, 6)} ${local.slice(6)}`;
 }
+
+/** A South African number in the local form the sale fields take: "27821234567" → "0821234567". */
+export function localPhoneForm(msisdn: string | null | undefined): string {
+  const digits = (msisdn ?? '').replace(/\D/g, '');
+  return /^27\d{9}$/.test(digits) ? `0${digits.slice(2)}` : digits;
+}

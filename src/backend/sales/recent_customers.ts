@@ -37,9 +37,3 @@ export async function rememberCustomer(kind: CustomerKind, value: string | null 
     console.log(`Recent ${kind} not kept: ${String(error)}`);
   }
 }
-
-/** A South African number in the local form the sale fields take: "27821234567" → "0821234567". */
-export function localPhoneForm(msisdn: string | null | undefined): string {
-  const digits = (msisdn ?? '').replace(/\D/g, '');
-  return /^27\d{9}$/.test(digits) ? `0${digits.slice(2)}` : digits;
-}

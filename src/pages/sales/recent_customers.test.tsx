@@ -1,11 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import {
-  localPhoneForm,
-  RECENT_LIMIT,
-  recentCustomers,
-  rememberCustomer,
-} from '@/backend/sales/recent_customers';
+import { RECENT_LIMIT, recentCustomers, rememberCustomer } from '@/backend/sales/recent_customers';
+import { localPhoneForm } from '@/money';
 import { UID } from '@/test/journey_harness';
 import { field, openJourney, stopAppsAfterEachTest } from '@/test/sale_harness';
 import { act, screen, waitFor, within } from '@/test/test_render';

@@ -1,6 +1,7 @@
-import { localPhoneForm, rememberCustomer } from '@/backend/sales/recent_customers';
+import { rememberCustomer } from '@/backend/sales/recent_customers';
 import { transactionParams } from '@/backend/sales/sale_runner';
 import type { ResolvedSale } from '@/custom_code/actions/resolve_pending_sales';
+import { localPhoneForm } from '@/money';
 import { nav } from '@/zarv/nav/navigator';
 import { formatNumber } from '@/zarv/utils/format';
 import { dstvCompleteParams } from './dstv_pay/dstv_pay_model';
