@@ -1,6 +1,7 @@
 // npm test: installs what is missing, then runs every check in order and
 // stops at the first that fails.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './lib/chromium.mjs';
@@ -13,7 +14,12 @@ await ensureDependencies(root);
 const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
-// Steps marked `emulators` run against the Firebase emulators, started once before the first of them.
+const functionsPackage = join(root, 'functions', 'package.json');
+const functionsHaveTests =
+  existsSync(functionsPackage) && Boolean(JSON.parse(readFileSync(functionsPackage, 'utf8')).scripts?.test);
+
+// Steps marked `emulators` run against the Firebase emulators, started once before the first of them;
+// those marked `functions` need the backend's functions loaded there.
 const steps = [
   ['type-check', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npx', ['biome', 'ci', '.']],
@@ -24,6 +30,22 @@ const steps = [
     ['vitest', 'run', '-c', 'vitest.firebase.config.ts'],
     { emulators: true },
   ],
+  [
+    'the backend contract against the functions on the emulators',
+    'npx',
+    ['vitest', 'run', '-c', 'vitest.functions.config.ts'],
+    { emulators: true, functions: true },
+  ],
+  ...(functionsHaveTests
+    ? [
+        [
+          "the functions' own tests on the emulators (concurrent and interrupted sales)",
+          'npm',
+          ['run', '--silent', 'test', '--prefix', 'functions'],
+          { emulators: true, functions: true },
+        ],
+      ]
+    : []),
   // Both adapter families' production builds; the end-to-end tests serve the sandbox one in dist/.
   ['production builds and first-screen size', 'node', ['scripts/bundle_size.mjs', '--build']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
@@ -50,16 +72,13 @@ async function emulatorEnv() {
     } else {
       console.log(
         `✔ Firebase emulators up (${(emulators.startupMs / 1000).toFixed(1)} s): ` +
-          `Firestore ${emulators.firestore}, Authentication ${emulators.auth}`,
+          `Firestore ${emulators.firestore}, Authentication ${emulators.auth}, ` +
+          `functions ${emulators.functions ? `${emulators.functions.names.length} at ${emulators.functions.url}` : 'none'}`,
       );
     }
   }
   if ('missing' in emulators) return null;
-  return {
-    FIRESTORE_EMULATOR_HOST: emulators.firestore,
-    FIREBASE_AUTH_EMULATOR_HOST: emulators.auth,
-    GCLOUD_PROJECT: emulators.projectId,
-  };
+  return emulators.env;
 }
 
 async function stopEmulators() {
@@ -78,6 +97,11 @@ try {
       if (!hosts) {
         console.log(`\n⚠ ${name}: SKIPPED (no emulators)`);
         continue;
+      }
+      if (options.functions && !hosts.KELO_FUNCTIONS_URL) {
+        console.error(`\n✖ ${name}: the emulators loaded no functions (is functions/ built?)`);
+        failed = 1;
+        break;
       }
       stepEnv = { ...env, ...hosts };
     }
