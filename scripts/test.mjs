@@ -6,11 +6,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './lib/chromium.mjs';
 import { ensureDependencies } from './lib/deps.mjs';
-import { startEmulators } from './lib/emulators.mjs';
+import { ensureFirebaseTools, startEmulators } from './lib/emulators.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runStarted = Date.now();
 await ensureDependencies(root);
+// The unit tests check firebase.json against this CLI's schema.
+ensureFirebaseTools(root);
 const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 

@@ -47,7 +47,7 @@ export function firestoreEmulatorMissing() {
 }
 
 /** Installs tools/firebase-tools from its own lockfile when it is missing or older than the lockfile. */
-function ensureFirebaseTools(root) {
+export function ensureFirebaseTools(root) {
   const folder = join(root, 'tools', 'firebase-tools');
   const cli = join(folder, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const marker = join(folder, 'node_modules', '.package-lock.json');
