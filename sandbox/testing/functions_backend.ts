@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { remoteConfigDefaultsWith } from '../../src/backend/firebase/remote_config_defaults';
 import { Timestamp } from '../../src/platform/docstore';
 import { DocumentReference } from '../../src/platform/document_reference';
+import { catalogueDocuments } from '../catalogue';
 import type { ContractBackend } from './contract_backend';
 import type { Answer } from './harness';
 
@@ -49,7 +51,14 @@ function timestampOf(text: string): Timestamp {
   return new Timestamp(seconds, Number((match?.[2] ?? '').padEnd(9, '0')));
 }
 
-export function startFunctionsBackend(): ContractBackend {
+/** Empties both emulators, then writes the catalogue the operator keeps, as the sandbox seeds it. */
+export async function startFunctionsBackend(): Promise<ContractBackend> {
+  const backend = functionsBackend();
+  await backend.reset();
+  return backend;
+}
+
+function functionsBackend(): ContractBackend & { reset(): Promise<void> } {
   const functionsUrl = required('KELO_FUNCTIONS_URL');
   const auth = `http://${required('FIREBASE_AUTH_EMULATOR_HOST')}`;
   const firestore = `http://${required('FIRESTORE_EMULATOR_HOST')}`;
@@ -72,6 +81,20 @@ export function startFunctionsBackend(): ContractBackend {
   };
   const fieldsOf = (fields: Record<string, RestValue> | undefined) =>
     Object.fromEntries(Object.entries(fields ?? {}).map(([key, value]) => [key, plain(value)]));
+  const encode = (value: unknown): RestValue => {
+    if (value === null || value === undefined) return { nullValue: null };
+    if (typeof value === 'boolean') return { booleanValue: value };
+    if (typeof value === 'number')
+      return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+    if (typeof value === 'string') return { stringValue: value };
+    if (value instanceof Timestamp) return { timestampValue: value.toDate().toISOString() };
+    if (value instanceof Date) return { timestampValue: value.toISOString() };
+    if (value instanceof DocumentReference) return { referenceValue: `${root}/${value.path}` };
+    if (Array.isArray(value)) return { arrayValue: { values: value.map(encode) } };
+    return { mapValue: { fields: encodeFields(value as Record<string, unknown>) } };
+  };
+  const encodeFields = (data: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(data).map(([key, value]) => [key, encode(value)]));
 
   const rest = async (url: string, body: unknown, headers: Record<string, string> = owner) => {
     const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
@@ -111,6 +134,29 @@ export function startFunctionsBackend(): ContractBackend {
   return {
     name: 'functions',
     sandbox: null,
+    async reset() {
+      for (const url of [
+        `${firestore}/emulator/v1/${root}`,
+        `${auth}/emulator/v1/projects/${project}/accounts`,
+      ]) {
+        const response = await fetch(url, { method: 'DELETE' });
+        if (!response.ok) throw new Error(`clearing ${url}: ${response.status}`);
+      }
+      const ids = remoteConfigDefaultsWith('');
+      const documents = catalogueDocuments({
+        '1': ids.airtimeIdVodacom,
+        '2': ids.airtimeIdMTN,
+        '3': ids.airtimeIdCellC,
+        '9': ids.airtimeIdTelkom,
+      });
+      for (let i = 0; i < documents.length; i += 400) {
+        await rest(`${firestore}/v1/projects/${project}/databases/(default)/documents:commit`, {
+          writes: documents.slice(i, i + 400).map((d) => ({
+            update: { name: `${root}/${d.path}`, fields: encodeFields(d.data) },
+          })),
+        });
+      }
+    },
     async call(name, body, token, headers = {}) {
       return answerOf(
         await fetch(`${functionsUrl}/${name}`, {
