@@ -25,6 +25,7 @@ import { WalletPage } from '../e2e/pages/wallet_page';
 import { settle } from '../e2e/support/accessibility';
 import { expect, test } from '../e2e/support/test';
 import { catalogueDocuments } from '../sandbox/catalogue';
+import { operatorDeposit } from '../sandbox/testing/functions_backend';
 import { remoteConfigDefaultsWith } from '../src/backend/firebase/remote_config_defaults';
 import {
   clearEmulators,
@@ -83,6 +84,8 @@ test('on the emulators: register with the texted code, be activated, choose the 
     display_name: 'Thandi Mokoena',
     created_time: new Date(),
   });
+  // And pays the opening deposit in, as the functions move a wallet.
+  await operatorDeposit(uid, 50_000, 'Opening deposit');
   const completeRegistration = new CompleteRegistrationPage(page);
   await expect(completeRegistration.heading).toBeVisible();
   await completeRegistration.enterPins(PIN);
@@ -95,7 +98,7 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await expect(home.noTransactions).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('2-home.png') });
 
-  // An airtime sale, confirmed once: the stand-in answers and writes its transaction; Home shows it live.
+  // An airtime sale, confirmed once: the functions sell it and write its transaction; Home shows it live.
   await page.getByRole('button', { name: 'SELL', exact: true }).click();
   const sales = new SalesPage(page);
   await expect(sales.heading).toBeVisible();
@@ -298,22 +301,13 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(home.greeting).toBeVisible();
 
-  // Every call to the functions carried the build's App Check token (recorded, not yet demanded).
-  const calls = await functionCalls();
-  expect(new Set(calls.map((c) => c.name))).toEqual(
-    new Set([
-      'checkNumberExists',
-      'getBalance',
-      'verifyMsisdnNetwork',
-      'smartCallVend',
-      'electricityVendSmartcall',
-      'getOttVoucher',
-      'dstvGetInfo',
-      'dstvPay',
-      'salesSummary',
-    ]),
-  );
-  expect(calls.filter((c) => c.appCheck !== 'valid')).toEqual([]);
+  // Every call above carried the build's App Check token: the functions here refuse one without it.
+  const unverified = await fetch(`${process.env.KELO_FUNCTIONS_URL}/checkNumberExists`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ msisdn: number.local }),
+  });
+  expect(unverified.status).toBe(401);
 
   // The sale-confirmation switch writes the agent's own user document, through the rules.
   await home.openMenu();
@@ -352,12 +346,6 @@ async function soldOf(uid: string, kind: string): Promise<Record<string, unknown
   const [doc] = found;
   const fields = Object.fromEntries(Object.entries(doc?.fields ?? {}).map(([k, v]) => [k, plain(v)]));
   return { ...fields, id: doc?.name.split('/').pop() ?? '' };
-}
-
-/** What the functions' stand-in received, call by call. */
-async function functionCalls(): Promise<Array<{ name: string; appCheck: string }>> {
-  const answer = await fetch(`http://127.0.0.1:${process.env.E2E_STAND_IN_PORT}/calls`);
-  return ((await answer.json()) as { calls: Array<{ name: string; appCheck: string }> }).calls;
 }
 
 async function saleNotification(uid: string): Promise<boolean | null> {

@@ -136,3 +136,49 @@ describe.skipIf(process.env.CONTRACT_BACKEND === 'functions')(
     });
   },
 );
+
+describe.runIf(process.env.CONTRACT_BACKEND === 'functions')(
+  'the push after a sale as the contract writes it',
+  () => {
+    it('goes to an agent with sale_notification set, shows a title and body, and carries the data part as written', async () => {
+      const outbox = b.outbox;
+      if (!outbox) throw new Error('this backend keeps no outbox');
+      const seller = await b.agent('+27821230002', 100);
+      const token = 'contract-sale-token-0123456789';
+      const added = await b.callable(
+        'addFcmToken',
+        { userDocPath: `users/${seller.uid}`, fcmToken: token, deviceType: 'Android' },
+        seller.idToken,
+      );
+      expect(added.status, JSON.stringify(added.body)).toBe(200);
+      await outbox.subscribeToSales(seller.uid);
+      const vend = functions.find((f) => f.name === 'smartCallVend');
+      const body = Object.fromEntries(
+        (vend?.request ?? []).map((r) => [r.field, r.example === 'AGENT_UID' ? seller.uid : r.example]),
+      );
+      const sold = await b.call('smartCallVend', body, seller.idToken, {
+        'Idempotency-Key': 'contract-push-sale',
+      });
+      expect(sold.status, JSON.stringify(sold.body)).toBe(200);
+
+      await expect.poll(() => outbox.sent(seller.uid), { timeout: 10_000 }).toHaveLength(1);
+      const [push] = await outbox.sent(seller.uid);
+      expect(push?.tokens).toEqual([token]);
+      const { title, body: text } = (push?.notification ?? {}) as { title?: unknown; body?: unknown };
+      expect([typeof title, typeof text, String(title).length > 0, String(text).length > 0]).toEqual([
+        'string',
+        'string',
+        true,
+        true,
+      ]);
+      const data = push?.data as Record<string, unknown>;
+      const keys = (tables(section(6))[0] ?? []).map((r) => code(r.Key ?? ''));
+      expect(Object.keys(data).sort()).toEqual(keys.sort());
+      for (const value of Object.values(data)) expect(typeof value).toBe('string');
+      expect(data.initialPageName).toBe('TransactionDetail');
+      const { transactionDoc } = JSON.parse(String(data.parameterData)) as { transactionDoc: string };
+      const sale = (await b.documents('transactions')).find((d) => d.path === transactionDoc);
+      expect(sale?.data.uid).toBe(seller.uid);
+    });
+  },
+);

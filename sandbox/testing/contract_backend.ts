@@ -18,6 +18,12 @@ export interface ContractBackend {
   documents(collection: string): Promise<Array<{ path: string; data: Record<string, unknown> }>>;
   /** The sandbox itself, for what only it can show (its push socket, its operator API); null on the functions. */
   readonly sandbox: Harness | null;
+  /** The pushes the functions sent (to their outbox on the emulators); null on the sandbox, which sends none after a sale. */
+  readonly outbox: {
+    /** Switches the agent's sale confirmations on, as the app's settings page does. */
+    subscribeToSales(uid: string): Promise<void>;
+    sent(uid: string): Promise<Array<Record<string, unknown>>>;
+  } | null;
   close(): Promise<void>;
 }
 
@@ -33,6 +39,7 @@ export async function startContractBackend(): Promise<ContractBackend> {
   return {
     name: 'sandbox',
     sandbox: h,
+    outbox: null,
     call: (name, body, token, headers) => h.post(`/functions/${name}`, body, token, headers),
     callable: (name, data, token) => h.post(`/callable/${name}`, { data }, token),
     agent: (phoneNumber, deposit) => h.agent(phoneNumber, deposit),

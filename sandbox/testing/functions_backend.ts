@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { remoteConfigDefaultsWith } from '../../src/backend/firebase/remote_config_defaults';
 import { Timestamp } from '../../src/platform/docstore';
 import { DocumentReference } from '../../src/platform/document_reference';
@@ -65,6 +63,7 @@ function functionsBackend(): ContractBackend & { reset(): Promise<void> } {
   const project = process.env.GCLOUD_PROJECT ?? 'demo-kelo-airtime';
   const root = `projects/${project}/databases/(default)/documents`;
   const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+  const appCheckToken = process.env.E2E_APP_CHECK_TOKEN;
 
   const plain = (value: RestValue): unknown => {
     if ('nullValue' in value) return null;
@@ -131,9 +130,41 @@ function functionsBackend(): ContractBackend & { reset(): Promise<void> } {
     if (!response.ok) throw new Error(`writing ${path}: ${response.status} ${await response.text()}`);
   };
 
+  const documents = async (collection: string) => {
+    const found: Array<{ path: string; data: Record<string, unknown> }> = [];
+    let pageToken = '';
+    do {
+      const response = await fetch(
+        `${firestore}/v1/${root}/${collection}?pageSize=300${pageToken ? `&pageToken=${pageToken}` : ''}`,
+        { headers: owner },
+      );
+      const page = (await response.json()) as { documents?: RestDocument[]; nextPageToken?: string };
+      for (const d of page.documents ?? [])
+        found.push({ path: d.name.slice(root.length + 1), data: fieldsOf(d.fields) });
+      pageToken = page.nextPageToken ?? '';
+    } while (pageToken);
+    return found;
+  };
+
   return {
     name: 'functions',
     sandbox: null,
+    outbox: {
+      async subscribeToSales(uid) {
+        const response = await fetch(
+          `${firestore}/v1/${root}/users/${uid}?updateMask.fieldPaths=sale_notification`,
+          {
+            method: 'PATCH',
+            headers: owner,
+            body: JSON.stringify({ fields: { sale_notification: { booleanValue: true } } }),
+          },
+        );
+        if (!response.ok) throw new Error(`writing users/${uid}: ${response.status}`);
+      },
+      async sent(uid) {
+        return (await documents('push_outbox')).map((d) => d.data).filter((d) => d.uid === uid);
+      },
+    },
     async reset() {
       for (const url of [
         `${firestore}/emulator/v1/${root}`,
@@ -164,6 +195,8 @@ function functionsBackend(): ContractBackend & { reset(): Promise<void> } {
           headers: {
             'Content-Type': 'application/json',
             ...(token ? { Authorization: `Bearer ${token}` } : {}),
+            // The emulators' functions demand App Check: this is the debug token they accept.
+            ...(appCheckToken ? { 'X-Firebase-AppCheck': appCheckToken } : {}),
             ...headers,
           },
           body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -198,41 +231,29 @@ function functionsBackend(): ContractBackend & { reset(): Promise<void> } {
       if (deposit > 0) await operatorDeposit(uid, Math.round(deposit * 100), 'Opening deposit');
       return { uid, idToken };
     },
-    async documents(collection) {
-      const found: Array<{ path: string; data: Record<string, unknown> }> = [];
-      let pageToken = '';
-      do {
-        const response = await fetch(
-          `${firestore}/v1/${root}/${collection}?pageSize=300${pageToken ? `&pageToken=${pageToken}` : ''}`,
-          { headers: owner },
-        );
-        const page = (await response.json()) as { documents?: RestDocument[]; nextPageToken?: string };
-        for (const d of page.documents ?? [])
-          found.push({ path: d.name.slice(root.length + 1), data: fieldsOf(d.fields) });
-        pageToken = page.nextPageToken ?? '';
-      } while (pageToken);
-      return found;
-    },
+    documents,
     async close() {
       // The emulators outlive the suite; the runner that started them stops them.
     },
   };
 }
 
-type Deposit = (db: unknown, uid: string, cents: number, reference: string) => Promise<void>;
+type Deposit = (uid: string, cents: number, reference: string) => Promise<void>;
+let wallet: Promise<{ operatorDeposit: Deposit }> | null = null;
 
 /**
  * The operator's deposit, made by the functions' own wallet code with their
  * firebase-admin (pointed at the emulator): a wallet moves only the way the
- * functions move it. Loaded by path, so the app's type-check does not need the
- * functions' dependencies installed.
+ * functions move it. Loaded through tsx, as the functions' folder is a CommonJS
+ * package of its own that the test runners' loaders refuse, and by path, so the
+ * app's type-check does not need the functions' dependencies installed.
  */
-async function operatorDeposit(uid: string, cents: number, reference: string): Promise<void> {
-  const source = join(__dirname, '..', '..', 'functions', 'src');
-  const load = (file: string) => import(/* @vite-ignore */ pathToFileURL(join(source, file)).href);
-  const [{ firestore }, { deposit }] = (await Promise.all([load('firebase.ts'), load('wallet.ts')])) as [
-    { firestore: () => unknown },
-    { deposit: Deposit },
-  ];
-  await deposit(firestore(), uid, cents, reference);
+export async function operatorDeposit(uid: string, cents: number, reference: string): Promise<void> {
+  wallet ??= import('tsx/esm/api').then(
+    ({ tsImport }) =>
+      tsImport(new URL('./functions_wallet.mjs', import.meta.url).href, import.meta.url) as Promise<{
+        operatorDeposit: Deposit;
+      }>,
+  );
+  await (await wallet).operatorDeposit(uid, cents, reference);
 }

@@ -4,6 +4,7 @@
 // tools/firebase-tools, the functions' firebase-admin pointed at that Firestore.
 // Each gets free ports, so runs on one machine never collide.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import {
   closeSync,
   existsSync,
@@ -192,6 +193,18 @@ export async function startEmulators(root) {
     await freePort(),
   ];
   const firestoreHost = `127.0.0.1:${firestorePort}`;
+  // The Firebase build the journey serves is the one origin the functions answer in a browser, and
+  // the App Check debug token it sends the one they accept: they refuse calls without it, as
+  // production does once enforcement is on.
+  const appPort = process.env.E2E_FIREBASE_APP_PORT ?? process.env.E2E_APP_PORT ?? String(await freePort());
+  const appCheckToken = process.env.E2E_APP_CHECK_TOKEN ?? randomUUID();
+  const functionsEnv = {
+    ALLOWED_ORIGINS: `http://localhost:${appPort}`,
+    APP_CHECK_ENFORCE: 'true',
+    APP_CHECK_DEBUG_TOKEN: appCheckToken,
+    // No push service runs here: the functions write each push where the tests read it.
+    PUSH_ADAPTER: 'outbox',
+  };
   // The Firebase CLI reads its ports from firebase.json; a throw-away one keeps the project's own untouched.
   const config = mkdtempSync(join(tmpdir(), 'kelo-emulators-'));
   writeFileSync(
@@ -236,6 +249,7 @@ export async function startEmulators(root) {
         ...process.env,
         // The functions' firebase-admin writes to the gcloud Firestore emulator, which this CLI does not run.
         FIRESTORE_EMULATOR_HOST: firestoreHost,
+        ...functionsEnv,
         NO_UPDATE_NOTIFIER: '1',
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
       },
@@ -277,7 +291,13 @@ export async function startEmulators(root) {
       FIRESTORE_EMULATOR_HOST: firestoreHost,
       FIREBASE_AUTH_EMULATOR_HOST: auth,
       GCLOUD_PROJECT: EMULATOR_PROJECT,
-      ...(functions ? { KELO_FUNCTIONS_URL: functions.url } : {}),
+      ...(functions
+        ? {
+            KELO_FUNCTIONS_URL: functions.url,
+            E2E_FIREBASE_APP_PORT: appPort,
+            E2E_APP_CHECK_TOKEN: appCheckToken,
+          }
+        : {}),
     },
     startupMs: Date.now() - started,
     stop,

@@ -21,7 +21,7 @@ const OFF: StartedAppCheck = { mode: 'off', token: async () => null };
  * debug provider when a debug token is set (test devices). Off in a browser
  * build without a site key: nothing could make a token. A browser build for
  * the emulators sends its debug token as it is: no App Check service runs
- * offline to exchange it, and the functions' stand-in knows it.
+ * offline to exchange it, and the functions on the emulators accept it.
  */
 export function startAppCheck(
   app: FirebaseApp,
