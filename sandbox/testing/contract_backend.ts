@@ -1,3 +1,4 @@
+import type { DocumentData } from '../../src/platform/docstore';
 import { type Answer, type Harness, startHarness } from './harness';
 
 /**
@@ -14,6 +15,8 @@ export interface ContractBackend {
   callable(name: string, data: unknown, token: string): Promise<Answer>;
   /** Signs in, registers, activates and funds an agent (rand). */
   agent(phoneNumber: string, deposit?: number): Promise<{ uid: string; idToken: string }>;
+  /** Sets the named fields of a document as the operator does, past the rules (others kept). */
+  operatorWrite(path: string, fields: Record<string, unknown>): Promise<void>;
   /** The documents of a top-level collection as the suite compares them (Timestamps, references). */
   documents(collection: string): Promise<Array<{ path: string; data: Record<string, unknown> }>>;
   /** The sandbox itself, for what only it can show (its push socket, its operator API); null on the functions. */
@@ -43,6 +46,9 @@ export async function startContractBackend(): Promise<ContractBackend> {
     call: (name, body, token, headers) => h.post(`/functions/${name}`, body, token, headers),
     callable: (name, data, token) => h.post(`/callable/${name}`, { data }, token),
     agent: (phoneNumber, deposit) => h.agent(phoneNumber, deposit),
+    operatorWrite: async (path, fields) => {
+      h.sandbox.store.set(path, fields as DocumentData, true);
+    },
     documents: async (collection) =>
       h.sandbox.store
         .list(collection)

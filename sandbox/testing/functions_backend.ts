@@ -130,6 +130,17 @@ function functionsBackend(): ContractBackend & { reset(): Promise<void> } {
     if (!response.ok) throw new Error(`writing ${path}: ${response.status} ${await response.text()}`);
   };
 
+  const operatorWrite = async (path: string, fields: Record<string, unknown>) => {
+    const mask = Object.keys(fields)
+      .map((key) => `updateMask.fieldPaths=${encodeURIComponent(key)}`)
+      .join('&');
+    const response = await fetch(`${firestore}/v1/${root}/${path}?${mask}`, {
+      method: 'PATCH',
+      headers: owner,
+      body: JSON.stringify({ fields: encodeFields(fields) }),
+    });
+    if (!response.ok) throw new Error(`writing ${path}: ${response.status} ${await response.text()}`);
+  };
   const documents = async (collection: string) => {
     const found: Array<{ path: string; data: Record<string, unknown> }> = [];
     let pageToken = '';
@@ -149,18 +160,9 @@ function functionsBackend(): ContractBackend & { reset(): Promise<void> } {
   return {
     name: 'functions',
     sandbox: null,
+    operatorWrite,
     outbox: {
-      async subscribeToSales(uid) {
-        const response = await fetch(
-          `${firestore}/v1/${root}/users/${uid}?updateMask.fieldPaths=sale_notification`,
-          {
-            method: 'PATCH',
-            headers: owner,
-            body: JSON.stringify({ fields: { sale_notification: { booleanValue: true } } }),
-          },
-        );
-        if (!response.ok) throw new Error(`writing users/${uid}: ${response.status}`);
-      },
+      subscribeToSales: (uid) => operatorWrite(`users/${uid}`, { sale_notification: true }),
       async sent(uid) {
         return (await documents('push_outbox')).map((d) => d.data).filter((d) => d.uid === uid);
       },

@@ -1,7 +1,13 @@
 // The functions' own wallet code in one module graph, so their firebase-admin and the
-// Timestamps their wallet writes are of one instance.
-import { firestore } from '../../functions/src/firebase.ts';
-import { deposit } from '../../functions/src/wallet.ts';
+// Timestamps their wallet writes are of one instance. The functions' folder is a CommonJS
+// package: depending on the loader its modules' exports come named or as the default.
+import * as firebaseModule from '../../functions/src/firebase.ts';
+import * as walletModule from '../../functions/src/wallet.ts';
+
+const exportsOf = (namespace) =>
+  'default' in namespace ? { ...namespace.default, ...namespace } : namespace;
+const { firestore } = exportsOf(firebaseModule);
+const { deposit } = exportsOf(walletModule);
 
 /** Pays `cents` into the agent's wallet as the operator's deposit. */
 export const operatorDeposit = (uid, cents, reference) => deposit(firestore(), uid, cents, reference);
