@@ -25,10 +25,10 @@ import { WalletPage } from '../e2e/pages/wallet_page';
 import { settle } from '../e2e/support/accessibility';
 import { expect, test } from '../e2e/support/test';
 import { catalogueDocuments } from '../sandbox/catalogue';
-import { operatorDeposit } from '../sandbox/testing/functions_backend';
 import { remoteConfigDefaultsWith } from '../src/backend/firebase/remote_config_defaults';
 import {
   clearEmulators,
+  depositInto,
   documentsWhere,
   type Field,
   latestCode,
@@ -85,7 +85,7 @@ test('on the emulators: register with the texted code, be activated, choose the 
     created_time: new Date(),
   });
   // And pays the opening deposit in, as the functions move a wallet.
-  await operatorDeposit(uid, 50_000, 'Opening deposit');
+  await depositInto(uid, 50_000, 'Opening deposit');
   const completeRegistration = new CompleteRegistrationPage(page);
   await expect(completeRegistration.heading).toBeVisible();
   await completeRegistration.enterPins(PIN);
@@ -153,15 +153,21 @@ test('on the emulators: register with the texted code, be activated, choose the 
 
   // 22 older sales as the backend wrote them, two of them changed since; the Wallet's
   // list (by last change) fills the device cache with part of them first.
-  const sold = (await documentsWhere('transactions', 'uid', uid))[0]?.fields?.created_time;
-  const soldAt = Date.parse(sold && 'timestampValue' in sold ? sold.timestampValue : '');
-  expect(soldAt).toBeGreaterThan(0);
+  const [firstSale] = await documentsWhere('transactions', 'uid', uid);
+  const timeOf = (field: string) => {
+    const value = firstSale?.fields?.[field];
+    return Date.parse(value && 'timestampValue' in value ? value.timestampValue : '');
+  };
+  const soldAt = timeOf('created_time');
+  // The sale was changed last when it settled, after it was created.
+  const settledAt = timeOf('update_time');
+  expect(settledAt).toBeGreaterThanOrEqual(soldAt);
   for (let i = 1; i <= 22; i++) {
     const created = new Date(soldAt - (23 - i) * 60_000);
     await writeDocument(`transactions/older${String(i).padStart(2, '0')}`, {
       ...olderSale(uid, i, created),
       // Changed just after the first sale, so the sales made later in the journey are changed later still.
-      update_time: i === 5 || i === 15 ? new Date(soldAt + i) : created,
+      update_time: i === 5 || i === 15 ? new Date(settledAt + i) : created,
     });
   }
   const wallet = new WalletPage(page);

@@ -1,7 +1,7 @@
 // npm test: installs what is missing, then runs every check in order and
 // stops at the first that fails.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './lib/chromium.mjs';
@@ -16,9 +16,9 @@ ensureFirebaseTools(root);
 const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
-const functionsPackage = join(root, 'functions', 'package.json');
-const functionsHaveTests =
-  existsSync(functionsPackage) && Boolean(JSON.parse(readFileSync(functionsPackage, 'utf8')).scripts?.test);
+// The functions' own tests (their concurrent and interrupted sales among them) start and kill
+// Functions emulators of their own against the Firestore and Authentication emulators given here.
+const functionsTests = join(root, 'functions', 'vitest.config.mts');
 
 // Steps marked `emulators` run against the Firebase emulators, started once before the first of them;
 // those marked `functions` need the backend's functions loaded there.
@@ -38,12 +38,12 @@ const steps = [
     ['vitest', 'run', '-c', 'vitest.functions.config.ts'],
     { emulators: true, functions: true },
   ],
-  ...(functionsHaveTests
+  ...(existsSync(functionsTests)
     ? [
         [
           "the functions' own tests on the emulators (concurrent and interrupted sales)",
-          'npm',
-          ['run', '--silent', 'test', '--prefix', 'functions'],
+          'npx',
+          ['vitest', 'run', '-c', 'functions/vitest.config.mts'],
           { emulators: true, functions: true },
         ],
       ]

@@ -11,3 +11,11 @@ const { deposit } = exportsOf(walletModule);
 
 /** Pays `cents` into the agent's wallet as the operator's deposit. */
 export const operatorDeposit = (uid, cents, reference) => deposit(firestore(), uid, cents, reference);
+
+// As a command, for runners whose loaders cannot load the functions' folder in-process:
+// node --import tsx sandbox/testing/functions_wallet.mjs <uid> <cents> <reference>
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  const [uid, cents, reference] = process.argv.slice(2);
+  await operatorDeposit(uid, Number(cents), reference ?? 'Deposit');
+  process.exit(0);
+}
