@@ -1,0 +1,6 @@
+export * from './calendar';
+export * from './format';
+export * from './numbers';
+export * from './pricing';
+export * from './typed';
+export * from './wire';
