@@ -18,7 +18,11 @@ export default defineConfig({
   test: {
     name: 'contract on the functions',
     environment: 'node',
-    include: ['sandbox/backend_contract.test.ts', 'sandbox/functions.test.ts'],
+    include: [
+      'sandbox/backend_contract.test.ts',
+      'sandbox/backend_rules_contract.test.ts',
+      'sandbox/functions.test.ts',
+    ],
     // One emulator for every file: one file at a time.
     fileParallelism: false,
     testTimeout: 30_000,
