@@ -95,7 +95,16 @@ try {
   for (const [name, command, args, options] of steps) {
     let stepEnv = env;
     if (options?.emulators) {
-      const hosts = await emulatorEnv();
+      let hosts;
+      try {
+        hosts = await emulatorEnv();
+      } catch (error) {
+        console.error(
+          `\n✖ the Firebase emulators did not start: ${error instanceof Error ? error.message : error}`,
+        );
+        failed = 1;
+        break;
+      }
       if (!hosts) {
         console.log(`\n⚠ ${name}: SKIPPED (no emulators)`);
         continue;
