@@ -1,6 +1,7 @@
 import { getAuth } from 'firebase-admin/auth';
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
+import { adminApp } from './firebase';
 import { dropPushTokens } from './push';
 import { settings } from './settings';
 
@@ -13,7 +14,7 @@ const DAY_MS = 86_400_000;
  */
 export async function closeAccount(db: Firestore, uid: string, now = Date.now()): Promise<void> {
   try {
-    await getAuth().revokeRefreshTokens(uid);
+    await getAuth(adminApp()).revokeRefreshTokens(uid);
   } catch (error) {
     // A deleted sign-in account has no tokens left to revoke.
     if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;

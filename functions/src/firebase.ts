@@ -1,12 +1,15 @@
-import { getApps, initializeApp } from 'firebase-admin/app';
+import { type App, getApps, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+
+/** The default app of the process, made on first use: every Admin SDK service needs it first. */
+export function adminApp(): App {
+  return getApps()[0] ?? initializeApp();
+}
 
 let db: Firestore | null = null;
 
 /** The one Firestore client of the process (the emulator's when FIRESTORE_EMULATOR_HOST is set). */
 export function firestore(): Firestore {
-  if (db) return db;
-  if (getApps().length === 0) initializeApp();
-  db = getFirestore();
+  db ??= getFirestore(adminApp());
   return db;
 }

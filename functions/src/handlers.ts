@@ -3,20 +3,21 @@ import { type AnswerContext, failureFor, saleFailed } from './answers';
 import { type Answer, ApiError, badRequest, forbidden, notFound, tooMany } from './errors';
 import {
   AIRTIME_DISCOUNT,
-  AMOUNT_LIMITS_CENTS,
   cents,
   DSTV_FEE_CENTS,
   dayStart,
   discountCents,
-  ELECTRICITY_MINIMUM_CENTS,
+  earnedCents,
   formatRand,
   isNetworkId,
+  limitRefusal,
   NETWORKS,
   type NetworkId,
   nationalNumber,
   netDate,
   networkOf,
   rand,
+  readWireAmount,
   SERVICE_DISCOUNT,
   SERVICE_PRODUCTS,
 } from './money';
@@ -193,9 +194,8 @@ const smartCallVend: Handler = async (body, identity, ctx, saleIdDoc) => {
       return ok(
         saleFailed(`This airtime product is for ${NETWORKS[productNetwork]}, not ${NETWORKS[networkId]}.`),
       );
-    const limits = AMOUNT_LIMITS_CENTS.airtime;
-    if (amountCents < limits.min || amountCents > limits.max)
-      return ok(saleFailed(`Airtime is sold from ${formatRand(limits.min)} to ${formatRand(limits.max)}.`));
+    const outside = limitRefusal('airtime', amountCents);
+    if (outside) return ok(saleFailed(outside));
     request = {
       uid: identity.uid,
       kind: 'airtime',
@@ -327,8 +327,8 @@ const electricityVend: Handler = async (body, identity, ctx, saleIdDoc) => {
   if (!meter) return ok(saleFailed('Unknown meter number. Check the number on the meter and try again.'));
   if (freeUnits && !meter.freeBasic)
     return ok(saleFailed('This meter is not registered for free basic electricity.'));
-  if (!freeUnits && paid < ELECTRICITY_MINIMUM_CENTS)
-    return ok(saleFailed(`The smallest electricity sale is ${formatRand(ELECTRICITY_MINIMUM_CENTS)}.`));
+  const outside = freeUnits ? null : limitRefusal('electricity', paid);
+  if (outside) return ok(saleFailed(outside));
   const retail = freeUnits ? 0 : paid;
   return runSale(
     ctx,
@@ -360,9 +360,8 @@ const getOttVoucher: Handler = async (body, identity, ctx, saleIdDoc) => {
     return failed(
       `${mobileForSms || 'That'} is not a South African mobile number the voucher can be sent to.`,
     );
-  const limits = AMOUNT_LIMITS_CENTS.ott;
-  if (value < limits.min) return failed(`The smallest OTT voucher is ${formatRand(limits.min)}.`);
-  if (value > limits.max) return failed(`The largest OTT voucher is ${formatRand(limits.max)}.`);
+  const outside = limitRefusal('ott', value);
+  if (outside) return failed(outside);
   return runSale(
     ctx,
     {
@@ -411,7 +410,7 @@ const salesSummary: Handler = async (body, identity, ctx) => {
     .get();
   const groups = new Map<
     string,
-    { kind: string; network: string; count: number; retail: number; discount: number }
+    { kind: string; network: string; count: number; retail: number; discount: number; fee: number }
   >();
   for (const doc of docs.docs) {
     const t = doc.data();
@@ -419,10 +418,11 @@ const salesSummary: Handler = async (body, identity, ctx) => {
     const network = String(t.network_id);
     const kind = t.airtime_tx === true ? 'airtime' : isNetworkId(network) ? 'bundle' : network;
     const key = `${kind}\n${network}`;
-    const g = groups.get(key) ?? { kind, network, count: 0, retail: 0, discount: 0 };
+    const g = groups.get(key) ?? { kind, network, count: 0, retail: 0, discount: 0, fee: 0 };
     g.count += 1;
     g.retail += cents(t.retail_amount) ?? 0;
     g.discount += cents(t.discount_amount) ?? 0;
+    g.fee += cents(t.fee_amount ?? 0) ?? 0;
     groups.set(key, g);
   }
   const rows = [...groups.values()].sort((a, b) =>
@@ -431,19 +431,19 @@ const salesSummary: Handler = async (body, identity, ctx) => {
   const line = (Text: string, Centered = false) => ({ Centered, Text });
   const report = [line('Sales Summary', true), line(`${fromText} to ${toText}`, true)];
   let total = 0;
-  let discount = 0;
+  let earned = 0;
   let count = 0;
   for (const r of rows) {
     const network = isNetworkId(r.network) ? ` ${NETWORKS[r.network]}` : '';
     report.push(line(`${KIND_TITLES[r.kind] ?? r.kind}${network}: ${r.count} sold, ${formatRand(r.retail)}`));
     total += r.retail;
-    discount += r.discount;
+    earned += earnedCents(r.discount, r.fee);
     count += r.count;
   }
   if (rows.length === 0) report.push(line('No sales in this period'));
   report.push(
     line(`Sales: ${count}`),
-    line(`Earned: ${formatRand(discount)}`),
+    line(`Earned: ${formatRand(earned)}`),
     line(`TOTAL: ${formatRand(total)}`, true),
   );
   return ok({ data: { Status: { Success: true }, Report: report }, message: '' });

@@ -2,6 +2,7 @@ import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import { logger } from 'firebase-functions';
 import { type Answer, ApiError, badRequest, errorAnswer, unauthenticated } from './errors';
+import { adminApp } from './firebase';
 import {
   AGENT_FUNCTIONS,
   type Body,
@@ -86,7 +87,7 @@ async function identify(req: CallRequest): Promise<Identity> {
   if (!match?.[1]) throw unauthenticated();
   try {
     // Revoked and deleted accounts are refused at once, not when their token runs out.
-    const token = await getAuth().verifyIdToken(match[1], true);
+    const token = await getAuth(adminApp()).verifyIdToken(match[1], true);
     return { uid: token.uid, phoneNumber: token.phone_number ?? null };
   } catch {
     throw unauthenticated('Your sign-in has expired or was revoked. Sign in again.');
@@ -102,7 +103,7 @@ export async function checkApp(token: string | undefined, functionName: string):
     const debug = settings.appCheckDebugToken();
     if (settings.onEmulator() && debug !== undefined) verdict = token === debug ? 'valid' : 'invalid';
     else
-      verdict = await getAppCheck()
+      verdict = await getAppCheck(adminApp())
         .verifyToken(token)
         .then(() => 'valid' as const)
         .catch(() => 'invalid' as const);
@@ -140,7 +141,7 @@ export interface Backend {
 
 export async function defaultSignInAccount(phone: string) {
   try {
-    const user = await getAuth().getUserByPhoneNumber(phone);
+    const user = await getAuth(adminApp()).getUserByPhoneNumber(phone);
     return { uid: user.uid, signedIn: Boolean(user.metadata.lastSignInTime) };
   } catch {
     return null;

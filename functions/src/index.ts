@@ -4,7 +4,7 @@ import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { closeAccount, purgeClosedAccounts } from './accounts';
 import { createBackend } from './backend';
-import { firestore } from './firebase';
+import { adminApp, firestore } from './firebase';
 import { type Backend, checkApp, serve } from './http';
 import { addPushToken, PushTokenRefused } from './push';
 import { settings } from './settings';
@@ -48,7 +48,7 @@ export const addFcmToken = onCall({ region: settings.region(), cors: false }, as
   });
   const raw = request.auth?.rawToken;
   const token = raw
-    ? await getAuth()
+    ? await getAuth(adminApp())
         .verifyIdToken(raw, true)
         .catch(() => null)
     : null;

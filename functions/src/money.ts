@@ -1,21 +1,29 @@
-// The money rules every side shares; the functions add nothing of their own.
+// The money rules every side shares (the app's checkout, the sandbox, these functions).
 
+// Which catalogue product stands for each service: the catalogue's, not a money rule.
+export { SERVICE_PRODUCTS } from '../../sandbox/catalogue';
 export {
   AIRTIME_DISCOUNT,
   AMOUNT_LIMITS_CENTS,
+  centsFromRand as cents,
   DSTV_FEE_CENTS,
-  ELECTRICITY_MINIMUM_CENTS,
-  SERVICE_DISCOUNT,
-  SERVICE_PRODUCTS,
-} from '../../sandbox/catalogue';
-export {
-  cents,
   dayStart,
   discountCents,
-  formatRand,
+  ELECTRICITY_MINIMUM_CENTS,
+  earnedCents,
+  electricityUnits,
+  formatCentsFixed as formatRand,
+  isNetworkId,
+  limitRefusal,
+  MAX_SALE_CENTS,
   monthStart,
+  NETWORKS,
+  type NetworkId,
+  nationalNumber,
   netDate,
-  rand,
+  networkOf,
+  randFromCents as rand,
+  readWireAmount,
+  SERVICE_DISCOUNT,
   southAfricanDay,
-} from '../../sandbox/money';
-export { isNetworkId, NETWORKS, type NetworkId, nationalNumber, networkOf } from '../../sandbox/networks';
+} from '../../src/money/index';

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
+import { adminApp } from './firebase';
 import { formatRand } from './money';
 import { LIMITS, settings } from './settings';
 
@@ -17,7 +18,7 @@ export interface Pusher {
 
 class FcmPusher implements Pusher {
   async send(_uid: string, tokens: string[], message: PushMessage): Promise<string[]> {
-    const result = await getMessaging().sendEachForMulticast({ tokens, ...message });
+    const result = await getMessaging(adminApp()).sendEachForMulticast({ tokens, ...message });
     return result.responses.flatMap((r, i) =>
       !r.success && r.error?.code === 'messaging/registration-token-not-registered'
         ? [tokens[i] as string]

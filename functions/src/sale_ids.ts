@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { type Firestore, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { type Answer, ApiError, badRequest, tooMany } from './errors';
 import { LIMITS } from './settings';
 
@@ -12,6 +12,8 @@ export const VEND_FUNCTIONS: ReadonlySet<string> = new Set([
 
 const KEY_FORM = /^[A-Za-z0-9._:-]{8,128}$/;
 const KEEP_MS = 24 * 60 * 60 * 1000;
+/** The gRPC status of a create that found its document there. */
+const ALREADY_EXISTS = 6;
 /** A run older than this without a sale held died before it sold anything (the functions time out sooner). */
 const RUN_DEAD_MS = 70_000;
 /** How long a repeat waits for the first run before it answers that the sale is still open. */
@@ -101,10 +103,6 @@ export class SaleIds {
     return `sale_ids/${createHash('sha256').update(uid).update('\n').update(saleId).digest('hex')}`;
   }
 
-  private quotaRef(uid: string) {
-    return this.db.doc(`sale_id_quota/${uid}`);
-  }
-
   async run(
     uid: string,
     saleId: string,
@@ -117,34 +115,9 @@ export class SaleIds {
     const hash = requestHash(functionPath, body);
     const deadline = this.now() + WAIT_MS;
     for (let pause = 50; ; pause = Math.min(pause * 2, 500)) {
-      const claim = await this.db.runTransaction(async (tx) => {
-        const now = this.now();
-        const snap = await tx.get(ref);
-        const stored = snap.data() as SaleIdDoc | undefined;
-        if (stored?.state === 'closed') return { kind: 'answer' as const, answer: CLOSED };
-        if (stored && stored.request_hash !== hash) throw keyReused();
-        if (stored?.state === 'done' && stored.status !== undefined && stored.answer !== undefined)
-          return {
-            kind: 'answer' as const,
-            answer: { status: stored.status, body: JSON.parse(stored.answer) },
-          };
-        const dead =
-          stored?.state === 'running' && !stored.transaction_id && now - stored.started_ms > RUN_DEAD_MS;
-        if (stored && !dead) return { kind: 'wait' as const, holdsMoney: Boolean(stored.transaction_id) };
-        if (!stored) await this.count(tx, uid, 'stored', LIMITS.saleIdsPerAgentPerDay, now);
-        const record: SaleIdDoc = {
-          uid,
-          sale_id: saleId,
-          function_path: functionPath,
-          request_hash: hash,
-          state: 'running',
-          started_ms: now,
-          created_ms: now,
-          expire_at: Timestamp.fromMillis(now + KEEP_MS),
-        };
-        tx.set(ref, record);
-        return { kind: 'run' as const };
-      });
+      // Waiting repeats read plainly: only a claim takes a transaction, so they never hold up the run.
+      const seen = this.judge((await ref.get()).data() as SaleIdDoc | undefined, hash, this.now());
+      const claim = seen.kind === 'run' ? await this.claim(ref, uid, saleId, functionPath, hash) : seen;
       if (claim.kind === 'answer') return { answer: claim.answer, replayed: true };
       if (claim.kind === 'run') return { answer: await this.execute(ref, execute, path), replayed: false };
       if (this.now() > deadline) {
@@ -153,6 +126,63 @@ export class SaleIds {
       }
       await sleep(pause);
     }
+  }
+
+  /**
+   * Takes the id for this run. A fresh id is created outright, never read first in a
+   * transaction: two copies of one request then never wait on each other's locks, one simply
+   * finds the other's record. A dead run's record is taken over in a transaction.
+   */
+  private async claim(
+    ref: FirebaseFirestore.DocumentReference,
+    uid: string,
+    saleId: string,
+    functionPath: string,
+    hash: string,
+  ): Promise<ReturnType<SaleIds['judge']>> {
+    const now = this.now();
+    const record: SaleIdDoc = {
+      uid,
+      sale_id: saleId,
+      function_path: functionPath,
+      request_hash: hash,
+      state: 'running',
+      started_ms: now,
+      created_ms: now,
+      expire_at: Timestamp.fromMillis(now + KEEP_MS),
+    };
+    const existing = (await ref.get()).data() as SaleIdDoc | undefined;
+    if (!existing) {
+      await this.count(uid, 'stored', LIMITS.saleIdsPerAgentPerDay, now);
+      try {
+        await ref.create(record);
+        return { kind: 'run' };
+      } catch (error) {
+        if ((error as { code?: number }).code !== ALREADY_EXISTS) throw error;
+        return this.judge((await ref.get()).data() as SaleIdDoc | undefined, hash, this.now());
+      }
+    }
+    return this.db.runTransaction(async (tx) => {
+      const judged = this.judge((await tx.get(ref)).data() as SaleIdDoc | undefined, hash, this.now());
+      if (judged.kind === 'run') tx.set(ref, record);
+      return judged;
+    });
+  }
+
+  /** What a request with this id does, given the id's record. */
+  private judge(
+    stored: SaleIdDoc | undefined,
+    hash: string,
+    now: number,
+  ): { kind: 'answer'; answer: Answer } | { kind: 'wait'; holdsMoney: boolean } | { kind: 'run' } {
+    if (stored?.state === 'closed') return { kind: 'answer', answer: CLOSED };
+    if (stored && stored.request_hash !== hash) throw keyReused();
+    if (stored?.state === 'done' && stored.status !== undefined && stored.answer !== undefined)
+      return { kind: 'answer', answer: { status: stored.status, body: JSON.parse(stored.answer) } };
+    const dead =
+      stored?.state === 'running' && !stored.transaction_id && now - stored.started_ms > RUN_DEAD_MS;
+    if (stored && !dead) return { kind: 'wait', holdsMoney: Boolean(stored.transaction_id) };
+    return { kind: 'run' };
   }
 
   private async execute(
@@ -199,6 +229,16 @@ export class SaleIds {
     if (!(await ref.get()).exists && (await this.closedInAll()) >= LIMITS.closedIdsInAll)
       throw new ApiError(503, 'unavailable', 'Too many sales are being asked about. Try again later.');
     for (let pause = 50; ; pause = Math.min(pause * 2, 500)) {
+      const plain = (await ref.get()).data() as SaleIdDoc | undefined;
+      if (
+        plain?.state === 'running' &&
+        (plain.transaction_id || this.now() - plain.started_ms <= RUN_DEAD_MS)
+      ) {
+        if (this.now() > deadline) throw new ApiError(503, 'unavailable', STILL_OPEN_MESSAGE);
+        await sleep(pause);
+        continue;
+      }
+      if (!plain) await this.count(uid, 'closed', LIMITS.closedIdsPerAgentPerDay, this.now());
       const found = await this.db.runTransaction(async (tx) => {
         const now = this.now();
         const stored = (await tx.get(ref)).data() as SaleIdDoc | undefined;
@@ -212,7 +252,6 @@ export class SaleIds {
         const dead =
           stored?.state === 'running' && !stored.transaction_id && now - stored.started_ms > RUN_DEAD_MS;
         if (stored && !dead) return { outcome: 'wait' as const };
-        await this.count(tx, uid, 'closed', LIMITS.closedIdsPerAgentPerDay, now);
         const record: Omit<SaleIdDoc, 'request_hash' | 'function_path'> & {
           request_hash: string;
           function_path: string;
@@ -241,27 +280,23 @@ export class SaleIds {
     return counted.data().count;
   }
 
-  /** Counts one more kept id of the agent within the day's window, refusing past `max`. */
-  private async count(
-    tx: FirebaseFirestore.Transaction,
-    uid: string,
-    field: 'stored' | 'closed',
-    max: number,
-    now: number,
-  ): Promise<void> {
-    const ref = this.quotaRef(uid);
-    const q = (await tx.get(ref)).data() as
-      | { window_start_ms: number; stored: number; closed: number }
-      | undefined;
-    const fresh = !q || now - q.window_start_ms >= KEEP_MS;
-    const current = fresh ? { window_start_ms: now, stored: 0, closed: 0 } : q;
-    if (current[field] >= max)
+  /**
+   * Counts one more kept id of the agent today, refusing past `max`. Read, then added to without
+   * a lock: concurrent requests may pass the bound by their number, never by more.
+   */
+  private async count(uid: string, field: 'stored' | 'closed', max: number, now: number): Promise<void> {
+    const ref = this.db.doc(`sale_id_quota/${uid}_${Math.floor(now / KEEP_MS)}`);
+    const seen = ((await ref.get()).get(field) as number | undefined) ?? 0;
+    if (seen >= max)
       throw tooMany(
         field === 'closed'
           ? 'Too many sales asked about. Try again tomorrow.'
           : 'Too many sales today from this account. Try again tomorrow.',
       );
-    tx.set(ref, { ...current, [field]: current[field] + 1 });
+    await ref.set(
+      { [field]: FieldValue.increment(1), uid, expire_at: Timestamp.fromMillis(now + 2 * KEEP_MS) },
+      { merge: true },
+    );
   }
 }
 

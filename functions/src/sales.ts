@@ -179,6 +179,7 @@ export class SalesDesk {
           product_ref: db.doc(`products/${request.productId}`),
           retail_amount: request.retailCents / 100,
           discount_amount: request.discountCents / 100,
+          fee_amount: request.feeCents / 100,
           status: STATUS.pending,
           created_time: stamp,
           update_time: stamp,

@@ -1,6 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type Agent, AIRTIME, books, call, createBackend, db, newAgent, seedCatalogue } from './support';
 
+type StatementFigures = Record<
+  'OpeningBalance' | 'Deposits' | 'Adjustments' | 'Vouchers' | 'Fees' | 'ClosingBalance',
+  number
+>;
+
 beforeAll(seedCatalogue);
 
 const AGENTS = 10;
@@ -37,7 +42,7 @@ describe('a burst of concurrent sales', () => {
       // Ten sale ids per agent: no id sold twice.
       expect((b.states.success ?? 0) + (b.states.failed ?? 0)).toBeLessThanOrEqual(SALES_PER_AGENT / 2);
       const statement = (await call(backend, 'getBalance', { uid: a.uid }, { token: a.idToken })).body
-        .data as Record<string, number>;
+        .data as unknown as StatementFigures;
       expect(Math.round(statement.ClosingBalance * 100)).toBe(b.balance);
       expect(
         Math.round(

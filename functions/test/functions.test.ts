@@ -4,6 +4,11 @@ import { type Agent, AIRTIME, books, call, createBackend, db, newAgent, seedCata
 const backend = createBackend(db);
 let agent: Agent;
 
+type StatementFigures = Record<
+  'OpeningBalance' | 'Deposits' | 'Adjustments' | 'Vouchers' | 'Fees' | 'ClosingBalance',
+  number
+>;
+
 beforeAll(async () => {
   await seedCatalogue();
   agent = await newAgent();
@@ -269,7 +274,7 @@ describe('sales', () => {
     expect(await available(a)).toBe(500 - 459 - 3);
     const odd = await sell(a, 'dstvPay', { ...pay, paymentType: 'XXXXXXXX' });
     expect(odd.status).toBe(400);
-    const statement = (await sell(a, 'getBalance', {})).body.data as Record<string, number>;
+    const statement = (await sell(a, 'getBalance', {})).body.data as unknown as StatementFigures;
     expect(statement).toMatchObject({ Vouchers: 459, Fees: 3 });
     expect(
       statement.OpeningBalance +
@@ -344,9 +349,8 @@ describe('one confirmed sale, one sale', () => {
       Function: '/smartCallVend',
       AnswerStatus: 200,
     });
-    expect((known.body.data?.Answer as { data: { Status: unknown } }).data.Status).toEqual({
-      Success: true,
-      Message: 'Recharge successful',
+    expect(known.body.data?.Answer).toMatchObject({
+      data: { Status: { Success: true, Message: 'Recharge successful' } },
     });
     const lost = `lost-${a.uid}`;
     expect((await sell(a, 'saleOutcome', { saleId: lost })).body.data).toEqual({ Outcome: 'not-received' });

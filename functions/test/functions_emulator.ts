@@ -25,17 +25,22 @@ function freePort(): Promise<number> {
 
 export interface FunctionsEmulator {
   baseUrl: string;
+  /** The Auth emulator of this run, when it was asked for one. */
+  authHost: string | null;
   startupMs: number;
   /** Ends it at once, as a crash would: nothing it was doing finishes. */
   kill(): Promise<void>;
   log(): string;
 }
 
-export async function startFunctionsEmulator(env: Record<string, string>): Promise<FunctionsEmulator> {
+export async function startFunctionsEmulator(
+  env: Record<string, string>,
+  opts: { withAuth?: boolean } = {},
+): Promise<FunctionsEmulator> {
   const built = spawnSync(process.execPath, ['build.mjs'], { cwd: here, encoding: 'utf8' });
   if (built.status !== 0) throw new Error(`the functions did not build: ${built.stderr}`);
   const started = Date.now();
-  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const [port, hub, logging, auth] = [await freePort(), await freePort(), await freePort(), await freePort()];
   const dir = mkdtempSync(join(tmpdir(), 'kelo-functions-'));
   writeFileSync(
     join(dir, 'firebase.json'),
@@ -44,6 +49,7 @@ export async function startFunctionsEmulator(env: Record<string, string>): Promi
       emulators: {
         singleProjectMode: true,
         functions: { host: '127.0.0.1', port },
+        ...(opts.withAuth ? { auth: { host: '127.0.0.1', port: auth } } : {}),
         hub: { host: '127.0.0.1', port: hub },
         logging: { host: '127.0.0.1', port: logging },
         ui: { enabled: false },
@@ -55,7 +61,14 @@ export async function startFunctionsEmulator(env: Record<string, string>): Promi
   const out = openSync(logFile, 'a');
   const child: ChildProcess = spawn(
     process.execPath,
-    [cli, 'emulators:start', '--only', 'functions', '--project', env.GCLOUD_PROJECT ?? 'demo-kelo-airtime'],
+    [
+      cli,
+      'emulators:start',
+      '--only',
+      opts.withAuth ? 'functions,auth' : 'functions',
+      '--project',
+      env.GCLOUD_PROJECT ?? 'demo-kelo-airtime',
+    ],
     {
       cwd: dir,
       detached: true,
@@ -90,5 +103,11 @@ export async function startFunctionsEmulator(env: Record<string, string>): Promi
     if (answer?.status === 204) break;
     await new Promise((r) => setTimeout(r, 250));
   }
-  return { baseUrl, startupMs: Date.now() - started, kill, log };
+  return {
+    baseUrl,
+    authHost: opts.withAuth ? `127.0.0.1:${auth}` : null,
+    startupMs: Date.now() - started,
+    kill,
+    log,
+  };
 }

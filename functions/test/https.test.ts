@@ -4,6 +4,10 @@ import { type Agent, AIRTIME, books, newAgent, seedCatalogue } from './support';
 
 let emulator: FunctionsEmulator;
 
+interface Answer {
+  data: { Status: unknown; Available: number };
+}
+
 beforeAll(async () => {
   await seedCatalogue();
   emulator = await startFunctionsEmulator({
@@ -23,7 +27,7 @@ const post = async (a: Agent, name: string, body: unknown, headers: Record<strin
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${a.idToken}`, ...headers },
     body: JSON.stringify(body),
   });
-  return { status: r.status, headers: r.headers, body: (await r.json()) as Record<string, any> };
+  return { status: r.status, headers: r.headers, body: (await r.json()) as Answer };
 };
 
 describe('the functions on the Functions emulator', () => {

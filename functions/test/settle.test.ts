@@ -64,7 +64,7 @@ describe('the scheduled settle', () => {
     // The id answers what became of its sale, and a late copy of the vend sells nothing.
     const outcome = await call(settler, 'saleOutcome', { uid: a.uid, saleId: key }, { token: a.idToken });
     expect(outcome.body.data).toMatchObject({ Outcome: 'answered', AnswerStatus: 200 });
-    expect((outcome.body.data?.Answer as { message: string }).message).toBe(INTERRUPTED_MESSAGE);
+    expect(outcome.body.data?.Answer).toMatchObject({ message: INTERRUPTED_MESSAGE });
     const late = await sell(settler, a, AIRTIME(a.uid), key);
     expect(late.headers['Idempotent-Replayed']).toBe('true');
     expect((await books(a.uid, 50_000)).states).toEqual({ failed: 1 });

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { DSTV_ACCOUNTS, METERS } from '../../../sandbox/catalogue';
-import { nationalNumber } from '../money';
+import { electricityUnits, nationalNumber } from '../money';
 import type { DstvCustomer, Meter, VendingProvider, VendOutcome, VendRequest } from './port';
 import { ProviderAnswerLost } from './port';
 
@@ -42,8 +42,18 @@ export class SimulatedProvider implements VendingProvider {
     const kept = await this.db.runTransaction(async (tx) => {
       const seen = await tx.get(ref);
       if (seen.exists) return seen.get('outcome') as VendOutcome | null;
-      tx.create(ref, { outcome: verdict, created_time: FieldValue.serverTimestamp() });
-      return verdict;
+      let outcome = verdict;
+      if (request.kind === 'ott' && verdict.ok) {
+        // The voucher service numbers its sales one after the other. This counter is the
+        // simulated provider's own (a real one keeps its numbering in its own system); the
+        // functions' own writes have no document that every sale touches.
+        const sequence = this.db.doc('provider_simulator_state/ott_sale_ids');
+        const next = ((await tx.get(sequence)).get('next') as number | undefined) ?? 70_000_001;
+        tx.set(sequence, { next: next + 1 });
+        outcome = { ...verdict, vendorReference: String(next) };
+      }
+      tx.create(ref, { outcome, created_time: FieldValue.serverTimestamp() });
+      return outcome;
     });
     const outcome: VendOutcome = kept ?? {
       ok: false,
@@ -100,15 +110,14 @@ export class SimulatedProvider implements VendingProvider {
           return { ok: false, message: 'Unknown meter number. Check the number on the meter and try again.' };
         if (meter.refuses)
           return { ok: false, message: `${meter.supplier} refused the sale: this meter is blocked.` };
-        const units = request.freeUnits ? 50 : Math.round((request.amountCents / 100 / 2.85) * 10) / 10;
+        const units = electricityUnits(request.amountCents, request.freeUnits);
         return { ok: true, vendorReference: reference('EL'), delivered: { token: digits(20), units } };
       }
       case 'ott': {
-        // The voucher's sale id is a whole number; drawn at random, as no counter every sale writes may exist.
-        const saleId = randomInt(10_000_000, 281_474_976_710_655);
         return {
           ok: true,
-          vendorReference: String(saleId),
+          // Numbered when the vend is recorded.
+          vendorReference: '',
           delivered: {
             voucher_pin: digits(16),
             voucher_expiry: new Date(Date.now() + 3 * 365 * 86_400_000).toISOString().slice(0, 10),
