@@ -393,8 +393,11 @@ describe('OTT vouchers', () => {
   );
 });
 
-describe.skipIf(onFunctions)('wallet figures and the sales summary', () => {
-  it('reports opening, closing, fees and deposits across a month boundary', async () => {
+describe('wallet figures and the sales summary', () => {
+  // These move the sandbox's clock across days and months, or use its operator API.
+  const onTheSandbox = it.skipIf(onFunctions);
+
+  onTheSandbox('reports opening, closing, fees and deposits across a month boundary', async () => {
     // The agent's R 500 arrived on 15 March; move into April and trade.
     h.clock.now = Date.UTC(2026, 3, 2, 8, 0, 0);
     agent = await h.signIn(PHONE);
@@ -436,7 +439,7 @@ describe.skipIf(onFunctions)('wallet figures and the sales summary', () => {
     expect(data(await call('/getBalance', {})).Available).toBe(728.3);
   });
 
-  it('states the South African month so far, adding up to the cent', async () => {
+  onTheSandbox('states the South African month so far, adding up to the cent', async () => {
     await call('/smartCallVend', AIRTIME);
     const [march] = await transactions();
     const marchSale = String(h.sandbox.store.list('transactions')[0]?.path.split('/')[1]);
@@ -482,7 +485,7 @@ describe.skipIf(onFunctions)('wallet figures and the sales summary', () => {
     expect(f.ClosingBalance).toBe(await balance());
   });
 
-  it("tells the agent's user document each time the wallet moves", async () => {
+  onTheSandbox("tells the agent's user document each time the wallet moves", async () => {
     const stamp = () => h.sandbox.store.get(`users/${agent.uid}`)?.data.wallet_updated_time;
     h.clock.advance(60_000);
     await h.admin('POST', 'agents/deposit', { uid: agent.uid, amount: 10 });
@@ -494,7 +497,7 @@ describe.skipIf(onFunctions)('wallet figures and the sales summary', () => {
     expect(stamp()).toEqual(Timestamp.fromMillis(h.clock.now));
   });
 
-  it('summarises the successful sales of the chosen South African days', async () => {
+  onTheSandbox('summarises the successful sales of the chosen South African days', async () => {
     await call('/smartCallVend', AIRTIME);
     await call('/smartCallVend', { ...AIRTIME, amount: 30 });
     await call('/smartCallVend', { ...AIRTIME, msisdn: '27820000000' });
@@ -527,30 +530,33 @@ describe.skipIf(onFunctions)('wallet figures and the sales summary', () => {
     ]);
   });
 
-  it('an operator reversal refunds the sale, marks it "Reversed" and takes it out of the summary', async () => {
-    await call('/smartCallVend', AIRTIME);
-    const before = await balance();
-    const [sale] = h.sandbox.store.list('transactions');
-    const id = String(sale?.path.split('/')[1]);
-    const reversed = await h.admin('POST', 'transactions/reverse', {
-      transactionId: id,
-      reason: 'Not delivered',
-    });
-    expect([reversed.status, reversed.body.message]).toEqual([200, undefined]);
-    expect(await balance()).toBe(Number(before) + 19.2);
-    expect((await transactions())[0]).toMatchObject({
-      status: 'Reversed',
-      succeeded: false,
-      failed: true,
-      error_message: 'Not delivered',
-    });
-    const day = new Date(h.clock.now + 2 * 3_600_000).toISOString().slice(0, 10);
-    const report = data(await call('/salesSummary', { dateFrom: day, dateTo: day })).Report as unknown[];
-    expect(report).toContainEqual({ Centered: false, Text: 'Sales: 0' });
-    const again = await h.admin('POST', 'transactions/reverse', { transactionId: id });
-    expect([again.status, await balance()]).toEqual([400, Number(before) + 19.2]);
-    expect((await h.admin('POST', 'transactions/reverse', { transactionId: 'nope' })).status).toBe(400);
-  });
+  onTheSandbox(
+    'an operator reversal refunds the sale, marks it "Reversed" and takes it out of the summary',
+    async () => {
+      await call('/smartCallVend', AIRTIME);
+      const before = await balance();
+      const [sale] = h.sandbox.store.list('transactions');
+      const id = String(sale?.path.split('/')[1]);
+      const reversed = await h.admin('POST', 'transactions/reverse', {
+        transactionId: id,
+        reason: 'Not delivered',
+      });
+      expect([reversed.status, reversed.body.message]).toEqual([200, undefined]);
+      expect(await balance()).toBe(Number(before) + 19.2);
+      expect((await transactions())[0]).toMatchObject({
+        status: 'Reversed',
+        succeeded: false,
+        failed: true,
+        error_message: 'Not delivered',
+      });
+      const day = new Date(h.clock.now + 2 * 3_600_000).toISOString().slice(0, 10);
+      const report = data(await call('/salesSummary', { dateFrom: day, dateTo: day })).Report as unknown[];
+      expect(report).toContainEqual({ Centered: false, Text: 'Sales: 0' });
+      const again = await h.admin('POST', 'transactions/reverse', { transactionId: id });
+      expect([again.status, await balance()]).toEqual([400, Number(before) + 19.2]);
+      expect((await h.admin('POST', 'transactions/reverse', { transactionId: 'nope' })).status).toBe(400);
+    },
+  );
 
   it.each([
     ['an impossible date', { dateFrom: '2026-02-30', dateTo: '2026-03-01' }, 400],
