@@ -83,11 +83,13 @@ function text(body: Body, key: string, opts: { allowEmpty?: boolean } = {}): str
 }
 
 function amount(body: Body, key: string, { allowZero = false } = {}): number {
-  const c = cents(body[key]);
-  if (c === null || c < 0 || (!allowZero && c === 0))
-    throw badRequest(`${words(key)} must be in rand, like 50.00.`);
-  if (c > 10_000_000) throw badRequest(`${words(key)} is more than a single sale may be.`);
-  return c;
+  const read = readWireAmount(body[key], { allowZero });
+  if ('cents' in read) return read.cents;
+  throw badRequest(
+    read.problem === 'too-big'
+      ? `${words(key)} is more than a single sale may be.`
+      : `${words(key)} must be in rand, like 50.00.`,
+  );
 }
 
 function flag(body: Body, key: string): boolean {

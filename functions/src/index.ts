@@ -42,26 +42,32 @@ export const getOttVoucher = https('getOttVoucher');
 export const salesSummary = https('salesSummary');
 export const saleOutcome = https('saleOutcome');
 
-export const addFcmToken = onCall({ region: settings.region(), cors: false }, async (request) => {
-  await checkApp(request.rawRequest.header('x-firebase-appcheck'), 'addFcmToken').catch(() => {
-    throw new HttpsError('unauthenticated', 'This app could not be verified.');
-  });
-  const raw = request.auth?.rawToken;
-  const token = raw
-    ? await getAuth(adminApp())
-        .verifyIdToken(raw, true)
-        .catch(() => null)
-    : null;
-  if (!token) throw new HttpsError('unauthenticated', 'Sign in before registering a push token.');
-  try {
-    // One sign-in is one device: its sign-in time tells its tokens from the agent's other phones'.
-    await addPushToken(firestore(), token.uid, String(token.auth_time), request.data);
-  } catch (error) {
-    if (error instanceof PushTokenRefused) throw new HttpsError(error.code, error.message);
-    throw error;
-  }
-  return { success: true };
-});
+// The web build calls it from its own origin: the callable answers the preflight of those alone.
+const callableCors = [...settings.allowedOrigins()];
+
+export const addFcmToken = onCall(
+  { region: settings.region(), cors: callableCors.length > 0 ? callableCors : false },
+  async (request) => {
+    await checkApp(request.rawRequest.header('x-firebase-appcheck'), 'addFcmToken').catch(() => {
+      throw new HttpsError('unauthenticated', 'This app could not be verified.');
+    });
+    const raw = request.auth?.rawToken;
+    const token = raw
+      ? await getAuth(adminApp())
+          .verifyIdToken(raw, true)
+          .catch(() => null)
+      : null;
+    if (!token) throw new HttpsError('unauthenticated', 'Sign in before registering a push token.');
+    try {
+      // One sign-in is one device: its sign-in time tells its tokens from the agent's other phones'.
+      await addPushToken(firestore(), token.uid, String(token.auth_time), request.data);
+    } catch (error) {
+      if (error instanceof PushTokenRefused) throw new HttpsError(error.code, error.message);
+      throw error;
+    }
+    return { success: true };
+  },
+);
 
 export const settlePendingSales = onSchedule(
   { region: settings.region(), schedule: 'every 1 minutes' },

@@ -1,5 +1,6 @@
 import {
   type DocumentReference,
+  FieldValue,
   type Firestore,
   Timestamp,
   type Transaction,
@@ -25,6 +26,17 @@ interface WalletDoc {
   credit_limit_cents?: number;
   updated_ms?: number;
   latest_deposits?: Array<{ cents: number; reference: string; created_ms: number }>;
+}
+
+/**
+ * The statement figure an entry falls in. A sale the provider refused was never made: its
+ * refund nets against vouchers and fees; a delivered sale taken back is an adjustment.
+ */
+function figureOf(kind: EntryKind): 'deposits' | 'adjustments' | 'vouchers' | 'fees' {
+  if (kind === 'deposit') return 'deposits';
+  if (kind === 'sale' || kind === 'sale_refund') return 'vouchers';
+  if (kind === 'fee' || kind === 'fee_refund') return 'fees';
+  return 'adjustments';
 }
 
 export const walletRef = (db: Firestore, uid: string) =>
@@ -57,7 +69,10 @@ export function post(
 ): number {
   let balance = balanceCents;
   const wallet = walletRef(db, uid);
+  const month = { deposits: 0, adjustments: 0, vouchers: 0, fees: 0 };
   for (const e of entries) {
+    month[figureOf(e.kind)] +=
+      figureOf(e.kind) === 'vouchers' || figureOf(e.kind) === 'fees' ? -e.cents : e.cents;
     if (!Number.isInteger(e.cents)) throw new Error(`wallet amounts are whole cents, not ${e.cents}`);
     balance += e.cents;
     tx.create(wallet.collection('entries').doc(), {
@@ -69,6 +84,17 @@ export function post(
     });
   }
   tx.set(wallet, { balance_cents: balance, updated_ms: nowMs, ...extra }, { merge: true });
+  // The month's statement figures, kept as they move, so a balance call reads two documents.
+  tx.set(
+    wallet.collection('months').doc(String(monthStart(nowMs))),
+    {
+      deposits_cents: FieldValue.increment(month.deposits),
+      adjustments_cents: FieldValue.increment(month.adjustments),
+      vouchers_cents: FieldValue.increment(month.vouchers),
+      fees_cents: FieldValue.increment(month.fees),
+    },
+    { merge: true },
+  );
   tx.set(db.doc(`users/${uid}`), { wallet_updated_time: Timestamp.fromMillis(nowMs) }, { merge: true });
   return balance;
 }
@@ -121,32 +147,20 @@ export interface Statement {
 
 /**
  * The month's statement, read in one snapshot: every entry of the period falls in exactly
- * one figure, so opening + deposits + adjustments − vouchers − fees = closing to the cent.
+ * one figure, kept with the wallet in the entry's own commit, so opening + deposits +
+ * adjustments − vouchers − fees = closing to the cent.
  */
 export async function statement(db: Firestore, uid: string, nowMs = Date.now()): Promise<Statement> {
   const start = monthStart(nowMs);
   return db.runTransaction(
     async (tx) => {
       const w = await readWallet(tx, db, uid);
-      const entries = await tx.get(walletRef(db, uid).collection('entries').where('created_ms', '>=', start));
-      let deposits = 0;
-      let adjustments = 0;
-      let vouchers = 0;
-      let fees = 0;
-      let after = 0;
-      for (const doc of entries.docs) {
-        const kind = doc.get('kind') as EntryKind;
-        const c = doc.get('cents') as number;
-        if ((doc.get('created_ms') as number) > nowMs) {
-          after += c;
-          continue;
-        }
-        if (kind === 'deposit') deposits += c;
-        else if (kind === 'sale' || kind === 'sale_refund') vouchers -= c;
-        else if (kind === 'fee' || kind === 'fee_refund') fees -= c;
-        else adjustments += c;
-      }
-      const closing = w.balanceCents - after;
+      const m = (await tx.get(walletRef(db, uid).collection('months').doc(String(start)))).data() ?? {};
+      const deposits = (m.deposits_cents as number | undefined) ?? 0;
+      const adjustments = (m.adjustments_cents as number | undefined) ?? 0;
+      const vouchers = (m.vouchers_cents as number | undefined) ?? 0;
+      const fees = (m.fees_cents as number | undefined) ?? 0;
+      const closing = w.balanceCents;
       return {
         periodStartMs: start,
         periodEndMs: nowMs,

@@ -369,6 +369,25 @@ describe('one confirmed sale, one sale', () => {
   });
 });
 
+describe('what one agent may keep of sale ids', () => {
+  it.each([
+    ['ids asked about that never arrived', 'closed', 500, 'saleOutcome'],
+    ['sale ids kept in a day', 'stored', 5_000, 'smartCallVend'],
+  ])('bounds the %s per agent', async (_name, field, max, fn) => {
+    const a = await newAgent();
+    // The day's count as if the agent had already used all but one.
+    await db.doc(`sale_id_quota/${a.uid}_${Math.floor(Date.now() / 86_400_000)}`).set({ [field]: max - 1 });
+    const ask = (i: number) =>
+      fn === 'saleOutcome'
+        ? sell(a, 'saleOutcome', { saleId: `bounded-${i}-${a.uid}` })
+        : sell(a, 'smartCallVend', AIRTIME(a.uid), { 'idempotency-key': `bounded-${i}-${a.uid}` });
+    expect((await ask(1)).status).toBe(200);
+    const past = await ask(2);
+    expect(past.status).toBe(429);
+    expect((await db.doc(backend.saleIds.docPath(a.uid, `bounded-2-${a.uid}`)).get()).exists).toBe(false);
+  });
+});
+
 describe('number checks before sign-in', () => {
   it.each([
     ['a mobile number', '27821234567', 200],

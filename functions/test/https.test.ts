@@ -71,4 +71,24 @@ describe('the functions on the Functions emulator', () => {
     });
     expect(r.status).toBe(401);
   });
+
+  it('register a push token through the callable, and refuse another agent the same token', async () => {
+    const [a, b] = await Promise.all([newAgent(), newAgent()]);
+    const register = (agent: Agent) =>
+      fetch(`${emulator.baseUrl}/addFcmToken`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${agent.idToken}` },
+        body: JSON.stringify({
+          data: {
+            userDocPath: `users/${agent.uid}`,
+            fcmToken: `callable-token-${a.uid}`,
+            deviceType: 'Android',
+          },
+        }),
+      }).then(async (r) => ({ status: r.status, body: (await r.json()) as { error?: { status: string } } }));
+    expect(await register(a)).toEqual({ status: 200, body: { result: { success: true } } });
+    const refused = await register(b);
+    expect(refused.status).toBe(409);
+    expect(refused.body.error?.status).toBe('ALREADY_EXISTS');
+  });
 });
