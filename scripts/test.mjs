@@ -32,12 +32,6 @@ const steps = [
     ['vitest', 'run', '-c', 'vitest.firebase.config.ts'],
     { emulators: true },
   ],
-  [
-    'the backend contract against the functions on the emulators',
-    'npx',
-    ['vitest', 'run', '-c', 'vitest.functions.config.ts'],
-    { emulators: true, functions: true },
-  ],
   ...(existsSync(functionsTests)
     ? [
         [
@@ -55,7 +49,14 @@ const steps = [
     'the Firebase build end to end on the emulators',
     'npx',
     ['playwright', 'test', '-c', 'playwright.firebase.config.ts'],
-    { emulators: true },
+    { emulators: true, functions: true },
+  ],
+  // The sandbox's contract suite, run again against the functions (the unit tests ran it on the sandbox).
+  [
+    'the backend contract against the functions on the emulators',
+    'npx',
+    ['vitest', 'run', '-c', 'vitest.functions.config.ts'],
+    { emulators: true, functions: true },
   ],
 ];
 
