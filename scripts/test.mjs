@@ -38,7 +38,9 @@ const steps = [
           "the functions' own tests on the emulators (concurrent and interrupted sales)",
           'npx',
           ['vitest', 'run', '-c', 'functions/vitest.config.mts'],
-          { emulators: true, functions: true },
+          // Emulators of their own, without the functions loaded: an account they delete must fire
+          // only the triggers those tests start, not the shared emulators' ones.
+          { ownEmulators: true },
         ],
       ]
     : []),
@@ -84,8 +86,11 @@ async function emulatorEnv() {
   return emulators.env;
 }
 
+/** A step's own emulators, while it runs. */
+let ownEmulators = null;
 async function stopEmulators() {
   if (emulators && !('missing' in emulators)) await emulators.stop();
+  await ownEmulators?.stop();
 }
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => void stopEmulators().then(() => process.exit(130)));
@@ -117,9 +122,26 @@ try {
       }
       stepEnv = { ...env, ...hosts };
     }
+    if (options?.ownEmulators) {
+      try {
+        ownEmulators = await startEmulators(root, { functions: false });
+      } catch (error) {
+        console.error(`\n✖ ${name}: the Firebase emulators did not start: ${error}`);
+        failed = 1;
+        break;
+      }
+      if ('missing' in ownEmulators) {
+        console.log(`\n⚠ ${name}: SKIPPED (no emulators)`);
+        ownEmulators = null;
+        continue;
+      }
+      stepEnv = { ...env, ...ownEmulators.env };
+    }
     console.log(`\n▶ ${name}`);
     const started = Date.now();
     const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: stepEnv });
+    await ownEmulators?.stop();
+    ownEmulators = null;
     if (result.status !== 0) {
       console.error(`\n✖ ${name} failed (${seconds(started)} s)`);
       failed = result.status ?? 1;

@@ -168,17 +168,17 @@ async function stopGroup(child) {
 /**
  * Starts the emulators: Firestore, Authentication and, when the repository has
  * them, the backend's functions (the folder `functions/`, or the one named by
- * KELO_FUNCTIONS_SOURCE). Resolves to their addresses, the variables that name
+ * KELO_FUNCTIONS_SOURCE) unless `functions` is false. Resolves to their addresses, the variables that name
  * them to a test run, the start-up time and `stop()`, or to `{ missing }`
  * saying plainly why they cannot run here.
  */
-export async function startEmulators(root) {
+export async function startEmulators(root, { functions: loadFunctions = true } = {}) {
   const missing = firestoreEmulatorMissing();
   if (missing) return { missing };
   const cli = ensureFirebaseTools(root);
   if (!cli) return { missing: 'the Firebase CLI in tools/firebase-tools could not be installed' };
   const functionsSource = process.env.KELO_FUNCTIONS_SOURCE ?? join(root, 'functions');
-  const withFunctions = existsSync(join(functionsSource, 'package.json'));
+  const withFunctions = loadFunctions && existsSync(join(functionsSource, 'package.json'));
   if (withFunctions) {
     const failed = prepareFunctions(functionsSource);
     if (failed) throw new Error(failed);
