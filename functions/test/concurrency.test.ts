@@ -56,4 +56,29 @@ describe('a burst of concurrent sales', () => {
       ).toBe(b.balance);
     }
   });
+
+  it('lets one wallet pay for only what it holds when its sales race each other', async () => {
+    const backend = createBackend(db);
+    const a = await newAgent({ depositCents: 5_000 });
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        call(backend, 'smartCallVend', AIRTIME(a.uid), {
+          token: a.idToken,
+          headers: { 'idempotency-key': `race-${a.uid}-${i}` },
+        }),
+      ),
+    );
+    const sold = answers.filter(
+      (r) => (r.body.data?.Status as { Success?: boolean } | undefined)?.Success === true,
+    );
+    // R 50.00 buys two sales of R 19.20 and no third.
+    expect(sold).toHaveLength(2);
+    expect(answers.filter((r) => String(r.body.message).startsWith('Insufficient funds'))).toHaveLength(18);
+    const b = await books(a.uid, 5_000);
+    expect(b).toMatchObject({
+      balance: 5_000 - 2 * 1920,
+      entrySum: 5_000 - 2 * 1920,
+      fromSales: 5_000 - 2 * 1920,
+    });
+  });
 });

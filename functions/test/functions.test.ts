@@ -1,5 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Agent, AIRTIME, books, call, createBackend, db, newAgent, seedCatalogue } from './support';
+import {
+  type Agent,
+  AIRTIME,
+  books,
+  call,
+  createBackend,
+  db,
+  newAgent,
+  operator,
+  seedCatalogue,
+} from './support';
 
 const backend = createBackend(db);
 let agent: Agent;
@@ -422,5 +432,36 @@ describe('the books', () => {
     expect(b.balance).toBe(b.entrySum);
     expect(b.balance).toBe(b.fromSales);
     expect(b.balance).toBe(12_345 - 1920 - (3333 - 99));
+  });
+
+  it('counts an operator reversal as an adjustment, once, and a credit limit in what may be spent', async () => {
+    const a = await newAgent({ depositCents: 10_000 });
+    const sold = await sell(a, 'smartCallVend', AIRTIME(a.uid));
+    const id = String(sold.body.data?.TransactionId);
+    await backend.ctx.sales.reverse(id, 'Not delivered');
+    await expect(backend.ctx.sales.reverse(id, 'Again')).rejects.toThrow(/Only a successful sale/);
+    await operator.setCreditLimit(db, a.uid, 5_000);
+    const statement = (await sell(a, 'getBalance', {})).body.data;
+    expect(statement).toMatchObject({
+      Deposits: 100,
+      Vouchers: 19.2,
+      Adjustments: 19.2,
+      Fees: 0,
+      ClosingBalance: 100,
+      CreditLimit: 50,
+      Available: 150,
+    });
+    expect((await db.doc(`transactions/${id}`).get()).data()).toMatchObject({
+      status: 'Reversed',
+      succeeded: false,
+      failed: true,
+      error_message: 'Not delivered',
+    });
+    const day = new Date(Date.now() + 2 * 3_600_000).toISOString().slice(0, 10);
+    const report = (await sell(a, 'salesSummary', { dateFrom: day, dateTo: day })).body.data?.Report;
+    expect(report).toContainEqual({ Centered: false, Text: 'Sales: 0' });
+    const b = await books(a.uid, 10_000);
+    expect(b.balance).toBe(b.entrySum);
+    expect(b.balance).toBe(10_000);
   });
 });

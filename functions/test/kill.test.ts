@@ -66,12 +66,12 @@ describe('functions killed in the middle of a burst', () => {
     // transactions the kill left open hold their locks until Firestore gives up on them.
     const settleStart = performance.now();
     const settled = await createBackend(db).ctx.sales.settlePending(0);
-    // A commit the emulator received before the kill may still land while it waits for locks.
+    // A settlement the emulator received before the kill may still land while it waits for locks, so
+    // the settle takes what is left; settle.test.ts proves each of its cases on its own.
     const mine = settled.filter((s) => uids.has(s.uid) && s.changed).length;
     console.log(
       `the settle took ${((performance.now() - settleStart) / 1000).toFixed(1)} s and settled ${mine}`,
     );
-    expect(mine).toBeGreaterThan(0);
 
     for (const a of agents) {
       const b = await books(a.uid, DEPOSIT_CENTS);
