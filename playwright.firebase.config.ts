@@ -1,31 +1,29 @@
 import { randomUUID } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
-import { freePort, phoneDevice } from './e2e/support/phone_device';
+import { phoneDevice } from './e2e/support/phone_device';
 
 // The Firebase build of the app against the emulators that `npm test` (or
-// scripts/with_emulators.mjs) started, with a stand-in for the functions.
+// scripts/with_emulators.mjs) started, the backend's functions among them.
 // The build is made here, pointed at these emulators, into its own folder.
 const firestore = process.env.FIRESTORE_EMULATOR_HOST;
 const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-if (!firestore || !auth) {
+const functions = process.env.KELO_FUNCTIONS_URL;
+// The functions accept calls from this origin with this App Check token: the emulators chose both.
+const appPort = Number(process.env.E2E_FIREBASE_APP_PORT);
+const appCheckToken = process.env.E2E_APP_CHECK_TOKEN;
+if (!firestore || !auth || !functions || !appPort || !appCheckToken) {
   throw new Error(
-    'Set FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST (npm test starts the emulators).',
+    'Set FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, KELO_FUNCTIONS_URL, E2E_FIREBASE_APP_PORT and ' +
+      'E2E_APP_CHECK_TOKEN (npm test starts the emulators with the functions and sets them).',
   );
 }
 process.env.GCLOUD_PROJECT ??= 'demo-kelo-airtime';
 const projectId = process.env.GCLOUD_PROJECT;
 
-// Kept in the environment so the test workers (which load this file again) agree.
-process.env.E2E_STAND_IN_PORT ??= String(freePort());
-const standInPort = Number(process.env.E2E_STAND_IN_PORT);
-process.env.E2E_FIREBASE_APP_PORT ??= process.env.E2E_APP_PORT ?? String(freePort());
-const appPort = Number(process.env.E2E_FIREBASE_APP_PORT);
 const appOrigin = `http://localhost:${appPort}`;
-// The build's App Check debug provider exchanges this debug token for the App Check token
-// (e2e-firebase/support/app_check_exchange.ts), which the functions then receive.
+// The build's App Check debug provider exchanges this debug token for the App Check token above
+// (e2e-firebase/support/app_check_exchange.ts answers the exchange), which the functions then receive.
 process.env.E2E_APP_CHECK_DEBUG_TOKEN ??= randomUUID();
-process.env.E2E_APP_CHECK_TOKEN ??= randomUUID();
-const appCheckToken = process.env.E2E_APP_CHECK_TOKEN;
 const outDir = 'dist-e2e-firebase';
 
 const pages = 'https://pages.kelo.test';
@@ -39,7 +37,7 @@ const build = {
   VITE_FIREBASE_APP_ID: '1:1:web:1',
   // Browser analytics on, so its requests pass through the policy too (e2e-firebase/support/analytics_stand_in.ts).
   VITE_FIREBASE_MEASUREMENT_ID: 'G-JOURNEY1',
-  VITE_FUNCTIONS_BASE_URL: `http://127.0.0.1:${standInPort}`,
+  VITE_FUNCTIONS_BASE_URL: functions,
   VITE_APP_CHECK_DEBUG_TOKEN: process.env.E2E_APP_CHECK_DEBUG_TOKEN,
   VITE_SUPPORT_CHAT_URL: `${pages}/support`,
   VITE_TERMS_URL: `${pages}/terms`,
@@ -60,17 +58,6 @@ export default defineConfig({
   reporter: [['list']],
   use: phoneDevice(appOrigin),
   webServer: [
-    {
-      command: 'npx tsx e2e-firebase/support/functions_stand_in.ts',
-      url: `http://127.0.0.1:${standInPort}/health`,
-      env: {
-        STAND_IN_PORT: String(standInPort),
-        STAND_IN_ALLOWED_ORIGIN: appOrigin,
-        STAND_IN_APP_CHECK_TOKEN: appCheckToken,
-      },
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
     {
       command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort --bypass-lock`,
       env: build,

@@ -27,6 +27,7 @@ import { catalogueDocuments } from '../sandbox/catalogue';
 import { remoteConfigDefaultsWith } from '../src/backend/firebase/remote_config_defaults';
 import {
   clearEmulators,
+  depositInto,
   documentsWhere,
   type Field,
   latestCode,
@@ -83,6 +84,8 @@ test('on the emulators: register with the texted code, be activated, choose the 
     display_name: 'Thandi Mokoena',
     created_time: new Date(),
   });
+  // And pays the opening deposit in, as the functions move a wallet.
+  await depositInto(uid, 50_000, 'Opening deposit');
   const completeRegistration = new CompleteRegistrationPage(page);
   await expect(completeRegistration.heading).toBeVisible();
   await completeRegistration.enterPins(PIN);
@@ -95,7 +98,7 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await expect(home.noTransactions).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('2-home.png') });
 
-  // An airtime sale, confirmed once: the stand-in answers and writes its transaction; Home shows it live.
+  // An airtime sale, confirmed once: the functions sell it and write its transaction; Home shows it live.
   await page.getByRole('button', { name: 'SELL', exact: true }).click();
   const sales = new SalesPage(page);
   await expect(sales.heading).toBeVisible();
@@ -150,15 +153,21 @@ test('on the emulators: register with the texted code, be activated, choose the 
 
   // 22 older sales as the backend wrote them, two of them changed since; the Wallet's
   // list (by last change) fills the device cache with part of them first.
-  const sold = (await documentsWhere('transactions', 'uid', uid))[0]?.fields?.created_time;
-  const soldAt = Date.parse(sold && 'timestampValue' in sold ? sold.timestampValue : '');
-  expect(soldAt).toBeGreaterThan(0);
+  const [firstSale] = await documentsWhere('transactions', 'uid', uid);
+  const timeOf = (field: string) => {
+    const value = firstSale?.fields?.[field];
+    return Date.parse(value && 'timestampValue' in value ? value.timestampValue : '');
+  };
+  const soldAt = timeOf('created_time');
+  // The sale was changed last when it settled, after it was created.
+  const settledAt = timeOf('update_time');
+  expect(settledAt).toBeGreaterThanOrEqual(soldAt);
   for (let i = 1; i <= 22; i++) {
     const created = new Date(soldAt - (23 - i) * 60_000);
     await writeDocument(`transactions/older${String(i).padStart(2, '0')}`, {
       ...olderSale(uid, i, created),
       // Changed just after the first sale, so the sales made later in the journey are changed later still.
-      update_time: i === 5 || i === 15 ? new Date(soldAt + i) : created,
+      update_time: i === 5 || i === 15 ? new Date(settledAt + i) : created,
     });
   }
   const wallet = new WalletPage(page);
@@ -298,22 +307,13 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(home.greeting).toBeVisible();
 
-  // Every call to the functions carried the build's App Check token (recorded, not yet demanded).
-  const calls = await functionCalls();
-  expect(new Set(calls.map((c) => c.name))).toEqual(
-    new Set([
-      'checkNumberExists',
-      'getBalance',
-      'verifyMsisdnNetwork',
-      'smartCallVend',
-      'electricityVendSmartcall',
-      'getOttVoucher',
-      'dstvGetInfo',
-      'dstvPay',
-      'salesSummary',
-    ]),
-  );
-  expect(calls.filter((c) => c.appCheck !== 'valid')).toEqual([]);
+  // Every call above carried the build's App Check token: the functions here refuse one without it.
+  const unverified = await fetch(`${process.env.KELO_FUNCTIONS_URL}/checkNumberExists`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ msisdn: number.local }),
+  });
+  expect(unverified.status).toBe(401);
 
   // The sale-confirmation switch writes the agent's own user document, through the rules.
   await home.openMenu();
@@ -352,12 +352,6 @@ async function soldOf(uid: string, kind: string): Promise<Record<string, unknown
   const [doc] = found;
   const fields = Object.fromEntries(Object.entries(doc?.fields ?? {}).map(([k, v]) => [k, plain(v)]));
   return { ...fields, id: doc?.name.split('/').pop() ?? '' };
-}
-
-/** What the functions' stand-in received, call by call. */
-async function functionCalls(): Promise<Array<{ name: string; appCheck: string }>> {
-  const answer = await fetch(`http://127.0.0.1:${process.env.E2E_STAND_IN_PORT}/calls`);
-  return ((await answer.json()) as { calls: Array<{ name: string; appCheck: string }> }).calls;
 }
 
 async function saleNotification(uid: string): Promise<boolean | null> {

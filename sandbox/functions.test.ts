@@ -1,30 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../src/platform/docstore';
-import {
-  AIRTIME,
-  DSTV_PAYMENT,
-  ELECTRICITY,
-  type Harness,
-  OTT_VOUCHER,
-  startHarness,
-} from './testing/harness';
+import { type ContractBackend, startContractBackend } from './testing/contract_backend';
+import { AIRTIME, DSTV_PAYMENT, ELECTRICITY, type Harness, OTT_VOUCHER } from './testing/harness';
 
+// Runs against the sandbox, and with CONTRACT_BACKEND=functions against the functions on the
+// emulators; the cases that move the sandbox's clock or use its operator API run on the sandbox only.
+const onFunctions = process.env.CONTRACT_BACKEND === 'functions';
+let b: ContractBackend;
 let h: Harness;
 let agent: { uid: string; idToken: string };
 const PHONE = '+27821230001';
 
 beforeEach(async () => {
-  h = await startHarness();
-  agent = await h.agent(PHONE, 500);
+  b = await startContractBackend();
+  if (b.sandbox) h = b.sandbox;
+  agent = await b.agent(PHONE, 500);
 });
-afterEach(() => h.close());
+afterEach(() => b.close());
 
 const call = (path: string, body: Record<string, unknown>, token: string | null = agent.idToken) =>
-  h.post(`/functions${path}`, { uid: agent.uid, ...body }, token);
+  b.call(path.slice(1), { uid: agent.uid, ...body }, token);
+/** A function called with exactly `body`. */
+const post = (path: string, body: unknown, token?: string | null) =>
+  b.call(path.replace(/^\/functions\//, ''), body, token);
 
 const data = (r: { body: Record<string, unknown> }) => r.body.data as Record<string, unknown>;
 const balance = async () => data(await call('/getBalance', {})).Available;
-const transactions = () => h.sandbox.store.list('transactions').map((d) => d.data);
+const transactionDocs = () => b.documents('transactions');
+const transactions = async () => (await transactionDocs()).map((d) => d.data);
 
 describe('function security', () => {
   const bodies: Record<string, Record<string, unknown>> = {
@@ -43,24 +46,29 @@ describe('function security', () => {
     const r = await call(path, bodies[path] ?? {}, null);
     expect(r.status).toBe(401);
     expect(typeof r.body.message).toBe('string');
-    expect(transactions()).toHaveLength(0);
+    expect(await transactions()).toHaveLength(0);
   });
 
   it.each(paths)("%s answers 403 to another agent's uid", async (path) => {
-    const r = await h.post(`/functions${path}`, { ...bodies[path], uid: 'someone-else' }, agent.idToken);
+    const r = await post(`/functions${path}`, { ...bodies[path], uid: 'someone-else' }, agent.idToken);
     expect(r.status).toBe(403);
     expect(r.body.message).toMatch(/not from the signed-in agent/);
   });
 
   it.each([
-    ['not JSON', '{"uid": '],
-    ['a JSON list', '[1]'],
-    ['no uid', '{}'],
-  ])('answers 400 to a body that is %s', async (_name, body) => {
-    const r = await h.post('/functions/smartCallVend', body, agent.idToken);
-    expect(r.status).toBe(400);
-    expect(typeof r.body.message).toBe('string');
-  });
+    ['not JSON', '{"uid": ', 'read by the host'],
+    ['a JSON list', '[1]', 'read by the function'],
+    ['no uid', '{}', 'read by the function'],
+  ])(
+    'answers 400 to a body that is %s, with a message where the function reads it',
+    async (_name, body, reader) => {
+      const r = await post('/functions/smartCallVend', body, agent.idToken);
+      expect(r.status).toBe(400);
+      // The functions' host parses a JSON body before any code of ours runs, and refuses a broken one with
+      // a 400 of its own; what the function itself refuses carries the contract's message.
+      if (!(onFunctions && reader === 'read by the host')) expect(typeof r.body.message).toBe('string');
+    },
+  );
 
   it.each([
     ['a productId in quotes', { productId: '62' }],
@@ -73,15 +81,15 @@ describe('function security', () => {
     const r = await call('/smartCallVend', { ...AIRTIME, ...change });
     expect(r.status).toBe(400);
     expect(await balance()).toBe(500);
-    expect(transactions()).toHaveLength(0);
+    expect(await transactions()).toHaveLength(0);
   });
 });
 
 describe('number checks before sign-in', () => {
   it('knows registered and unregistered numbers without a token', async () => {
-    const known = await h.post('/functions/checkNumberExists', { msisdn: PHONE.slice(1) });
+    const known = await post('/functions/checkNumberExists', { msisdn: PHONE.slice(1) });
     expect(known.body).toMatchObject({ exists: true });
-    const unknown = await h.post('/functions/checkNumberExists', { msisdn: '27829999999' });
+    const unknown = await post('/functions/checkNumberExists', { msisdn: '27829999999' });
     expect(unknown.status).toBe(200);
     expect(unknown.body.exists).toBe(false);
     expect(unknown.body.message).toMatch(/register/);
@@ -90,11 +98,13 @@ describe('number checks before sign-in', () => {
   it('limits each client to 30 checks a minute', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 32; i++)
-      statuses.push((await h.post('/functions/checkNumberExists', { msisdn: '27829999999' })).status);
+      statuses.push((await post('/functions/checkNumberExists', { msisdn: '27829999999' })).status);
     expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
     expect(statuses.slice(30)).toEqual([429, 429]);
+    // Only the sandbox's clock can be moved on.
+    if (onFunctions) return;
     h.clock.advance(60_000);
-    expect((await h.post('/functions/checkNumberExists', { msisdn: '27829999999' })).status).toBe(200);
+    expect((await post('/functions/checkNumberExists', { msisdn: '27829999999' })).status).toBe(200);
   });
 });
 
@@ -133,7 +143,7 @@ describe('airtime and bundles', () => {
     expect(r.status).toBe(200);
     expect(data(r).Status).toEqual({ Success: true, Message: 'Recharge successful' });
     expect(await balance()).toBe(500 - 20 + 0.8);
-    const [tx] = transactions();
+    const [tx] = await transactions();
     expect(tx).toMatchObject({
       uid: agent.uid,
       status: 'Successful',
@@ -151,9 +161,9 @@ describe('airtime and bundles', () => {
   });
 
   it('sells a bundle at its catalogue price with its discount', async () => {
-    const product = h.sandbox.store
-      .list('products')
-      .find((p) => p.data.network_id === '2' && p.data.category_id === 'mtn_monthly');
+    const product = (await b.documents('products')).find(
+      (p) => p.data.network_id === '2' && p.data.category_id === 'mtn_monthly',
+    );
     const id = Number(product?.path.split('/')[1]);
     const r = await call('/smartCallVend', {
       productId: id,
@@ -167,7 +177,7 @@ describe('airtime and bundles', () => {
       500 - Number(product?.data.retail_amount) + Number(product?.data.discount_amount),
       2,
     );
-    expect(transactions()[0]).toMatchObject({ airtime_tx: false, network_id: '2' });
+    expect((await transactions())[0]).toMatchObject({ airtime_tx: false, network_id: '2' });
   });
 
   it.each([
@@ -185,9 +195,9 @@ describe('airtime and bundles', () => {
       expect(data(r).Status).toMatchObject({ Success: false });
       expect(r.body.message).toMatch(message);
       expect(await balance()).toBe(500);
-      expect(transactions()).toHaveLength(written);
+      expect(await transactions()).toHaveLength(written);
       if (written)
-        expect(transactions()[0]).toMatchObject({ status: 'Failed', failed: true, succeeded: false });
+        expect((await transactions())[0]).toMatchObject({ status: 'Failed', failed: true, succeeded: false });
     },
   );
 
@@ -195,10 +205,10 @@ describe('airtime and bundles', () => {
     ['blocked', { blocked: true }, /blocked/],
     ['not activated', { account_activated: false }, /not been activated/],
   ])('refuses to sell for an agent who is %s', async (_name, fields, message) => {
-    h.sandbox.store.set(`users/${agent.uid}`, fields, true);
+    await b.operatorWrite(`users/${agent.uid}`, fields);
     const r = await call('/smartCallVend', AIRTIME);
     expect(r.body.message).toMatch(message);
-    expect(transactions()).toHaveLength(0);
+    expect(await transactions()).toHaveLength(0);
   });
 
   it('never lets parallel sales spend more than the wallet holds', async () => {
@@ -253,7 +263,7 @@ describe('DSTV', () => {
     expect(String(data(r).SmartloadReference)).toMatch(/^DS/);
     expect(await balance()).toBe(500 - 100 - 3);
     // What the payment was for, so that it can be looked up and paid again.
-    expect(transactions()[0]).toMatchObject({
+    expect((await transactions())[0]).toMatchObject({
       network_id: 'dstv',
       retail_amount: 100,
       recharge_msisdn: '0821234567',
@@ -288,8 +298,8 @@ describe('electricity', () => {
     expect(data(r).Status).toMatchObject({ Success: true });
     expect(voucher.Amount).toBe(50);
     expect(voucher.ReceiptNumber).toMatch(/^EL/);
-    expect(voucher.ReferenceNumber).toBe(h.sandbox.store.list('transactions')[0]?.path.split('/')[1]);
-    expect(transactions()[0]).toMatchObject({
+    expect(voucher.ReferenceNumber).toBe((await transactionDocs())[0]?.path.split('/')[1]);
+    expect((await transactions())[0]).toMatchObject({
       network_id: 'electricity',
       retail_amount: 50,
       discount_amount: 0.5,
@@ -311,7 +321,7 @@ describe('electricity', () => {
     const voucher = data(await call('/electricityVendSmartcall', body)).Voucher as Record<string, unknown>;
     expect(voucher.Token).toMatch(/^\d{4}( \d{4}){4}$/);
     expect(voucher.Units).toBe(kept.units);
-    expect(transactions()[0]).toMatchObject({
+    expect((await transactions())[0]).toMatchObject({
       ...kept,
       meter_number: body.meterNumber,
       retail_amount: paid,
@@ -359,17 +369,18 @@ describe('OTT vouchers', () => {
   it('gives the voucher the reference its transaction holds', async () => {
     const r = await call('/getOttVoucher', { mobileForSms: '0821234567', value: 50 });
     const saleId = (data(r).Voucher as { SaleID: number }).SaleID;
-    expect(transactions()[0]).toMatchObject({ network_id: 'ott', vendor_reference: String(saleId) });
+    expect((await transactions())[0]).toMatchObject({ network_id: 'ott', vendor_reference: String(saleId) });
   });
 
   it('keeps the voucher pin and expiry with the transaction the answer names, for a reprint', async () => {
     const r = await call('/getOttVoucher', { mobileForSms: '0821234567', value: 50 });
     const voucher = data(r).Voucher as { Pin: string; ExpiryDate: string };
     expect(voucher.Pin).toMatch(/^\d{16}$/);
-    expect(transactions()[0]).toMatchObject({ voucher_pin: voucher.Pin, voucher_expiry: voucher.ExpiryDate });
-    expect(h.sandbox.store.list('transactions').map((d) => d.path)).toEqual([
-      `transactions/${data(r).TransactionId}`,
-    ]);
+    expect((await transactions())[0]).toMatchObject({
+      voucher_pin: voucher.Pin,
+      voucher_expiry: voucher.ExpiryDate,
+    });
+    expect((await transactionDocs()).map((d) => d.path)).toEqual([`transactions/${data(r).TransactionId}`]);
   });
 
   it.each([
@@ -388,7 +399,10 @@ describe('OTT vouchers', () => {
 });
 
 describe('wallet figures and the sales summary', () => {
-  it('reports opening, closing, fees and deposits across a month boundary', async () => {
+  // These move the sandbox's clock across days and months, or use its operator API.
+  const onTheSandbox = it.skipIf(onFunctions);
+
+  onTheSandbox('reports opening, closing, fees and deposits across a month boundary', async () => {
     // The agent's R 500 arrived on 15 March; move into April and trade.
     h.clock.now = Date.UTC(2026, 3, 2, 8, 0, 0);
     agent = await h.signIn(PHONE);
@@ -430,9 +444,9 @@ describe('wallet figures and the sales summary', () => {
     expect(data(await call('/getBalance', {})).Available).toBe(728.3);
   });
 
-  it('states the South African month so far, adding up to the cent', async () => {
+  onTheSandbox('states the South African month so far, adding up to the cent', async () => {
     await call('/smartCallVend', AIRTIME);
-    const [march] = transactions();
+    const [march] = await transactions();
     const marchSale = String(h.sandbox.store.list('transactions')[0]?.path.split('/')[1]);
     expect(march?.status).toBe('Successful');
     // 23:59 on 31 March in Johannesburg: still March.
@@ -476,7 +490,7 @@ describe('wallet figures and the sales summary', () => {
     expect(f.ClosingBalance).toBe(await balance());
   });
 
-  it("tells the agent's user document each time the wallet moves", async () => {
+  onTheSandbox("tells the agent's user document each time the wallet moves", async () => {
     const stamp = () => h.sandbox.store.get(`users/${agent.uid}`)?.data.wallet_updated_time;
     h.clock.advance(60_000);
     await h.admin('POST', 'agents/deposit', { uid: agent.uid, amount: 10 });
@@ -488,7 +502,7 @@ describe('wallet figures and the sales summary', () => {
     expect(stamp()).toEqual(Timestamp.fromMillis(h.clock.now));
   });
 
-  it('summarises the successful sales of the chosen South African days', async () => {
+  onTheSandbox('summarises the successful sales of the chosen South African days', async () => {
     await call('/smartCallVend', AIRTIME);
     await call('/smartCallVend', { ...AIRTIME, amount: 30 });
     await call('/smartCallVend', { ...AIRTIME, msisdn: '27820000000' });
@@ -512,37 +526,42 @@ describe('wallet figures and the sales summary', () => {
       { Centered: true, Text: 'TOTAL: R 60.00' },
     ]);
     // Each transaction names its South African day, so the app can count a day with one equality filter.
-    expect(
-      transactions()
-        .map((t) => t.sale_day)
-        .sort(),
-    ).toEqual(['2026-03-15', '2026-03-15', '2026-03-15', '2026-03-15', '2026-03-16']);
+    expect((await transactions()).map((t) => t.sale_day).sort()).toEqual([
+      '2026-03-15',
+      '2026-03-15',
+      '2026-03-15',
+      '2026-03-15',
+      '2026-03-16',
+    ]);
   });
 
-  it('an operator reversal refunds the sale, marks it "Reversed" and takes it out of the summary', async () => {
-    await call('/smartCallVend', AIRTIME);
-    const before = await balance();
-    const [sale] = h.sandbox.store.list('transactions');
-    const id = String(sale?.path.split('/')[1]);
-    const reversed = await h.admin('POST', 'transactions/reverse', {
-      transactionId: id,
-      reason: 'Not delivered',
-    });
-    expect([reversed.status, reversed.body.message]).toEqual([200, undefined]);
-    expect(await balance()).toBe(Number(before) + 19.2);
-    expect(transactions()[0]).toMatchObject({
-      status: 'Reversed',
-      succeeded: false,
-      failed: true,
-      error_message: 'Not delivered',
-    });
-    const day = new Date(h.clock.now + 2 * 3_600_000).toISOString().slice(0, 10);
-    const report = data(await call('/salesSummary', { dateFrom: day, dateTo: day })).Report as unknown[];
-    expect(report).toContainEqual({ Centered: false, Text: 'Sales: 0' });
-    const again = await h.admin('POST', 'transactions/reverse', { transactionId: id });
-    expect([again.status, await balance()]).toEqual([400, Number(before) + 19.2]);
-    expect((await h.admin('POST', 'transactions/reverse', { transactionId: 'nope' })).status).toBe(400);
-  });
+  onTheSandbox(
+    'an operator reversal refunds the sale, marks it "Reversed" and takes it out of the summary',
+    async () => {
+      await call('/smartCallVend', AIRTIME);
+      const before = await balance();
+      const [sale] = h.sandbox.store.list('transactions');
+      const id = String(sale?.path.split('/')[1]);
+      const reversed = await h.admin('POST', 'transactions/reverse', {
+        transactionId: id,
+        reason: 'Not delivered',
+      });
+      expect([reversed.status, reversed.body.message]).toEqual([200, undefined]);
+      expect(await balance()).toBe(Number(before) + 19.2);
+      expect((await transactions())[0]).toMatchObject({
+        status: 'Reversed',
+        succeeded: false,
+        failed: true,
+        error_message: 'Not delivered',
+      });
+      const day = new Date(h.clock.now + 2 * 3_600_000).toISOString().slice(0, 10);
+      const report = data(await call('/salesSummary', { dateFrom: day, dateTo: day })).Report as unknown[];
+      expect(report).toContainEqual({ Centered: false, Text: 'Sales: 0' });
+      const again = await h.admin('POST', 'transactions/reverse', { transactionId: id });
+      expect([again.status, await balance()]).toEqual([400, Number(before) + 19.2]);
+      expect((await h.admin('POST', 'transactions/reverse', { transactionId: 'nope' })).status).toBe(400);
+    },
+  );
 
   it.each([
     ['an impossible date', { dateFrom: '2026-02-30', dateTo: '2026-03-01' }, 400],
@@ -620,7 +639,7 @@ describe('refusals in the words of an agent', () => {
   });
 
   it("another agent's uid", async () => {
-    const r = await h.post('/functions/getBalance', { uid: 'someone-else' }, agent.idToken);
+    const r = await post('/functions/getBalance', { uid: 'someone-else' }, agent.idToken);
     expect(r.status).toBe(403);
     expect(String(r.body.message)).toMatch(PLAIN);
   });

@@ -17,7 +17,7 @@ if ('missing' in emulators) {
   process.exit(1);
 }
 console.log(
-  `Firebase emulators up in ${(emulators.startupMs / 1000).toFixed(1)} s: Firestore ${emulators.firestore}, Authentication ${emulators.auth}`,
+  `Firebase emulators up in ${(emulators.startupMs / 1000).toFixed(1)} s: Firestore ${emulators.firestore}, Authentication ${emulators.auth}, functions ${emulators.functions?.url ?? 'none'}`,
 );
 const stop = () => emulators.stop().then(() => process.exit(130));
 process.once('SIGINT', stop);
@@ -25,12 +25,7 @@ process.once('SIGTERM', stop);
 const result = spawnSync(command, args, {
   cwd: root,
   stdio: 'inherit',
-  env: {
-    ...process.env,
-    FIRESTORE_EMULATOR_HOST: emulators.firestore,
-    FIREBASE_AUTH_EMULATOR_HOST: emulators.auth,
-    GCLOUD_PROJECT: emulators.projectId,
-  },
+  env: { ...process.env, ...emulators.env },
 });
 await emulators.stop();
 process.exit(result.status ?? 1);

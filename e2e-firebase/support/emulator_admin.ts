@@ -1,5 +1,8 @@
 // The test's own hand on the emulators, through their REST APIs: as the
 // project's owner it writes what the backend and the operator would.
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 const firestoreHost = () => required('FIRESTORE_EMULATOR_HOST');
 const authHost = () => required('FIREBASE_AUTH_EMULATOR_HOST');
@@ -163,4 +166,16 @@ export async function uidOfToken(idToken: string): Promise<string | null> {
   if (!answer.ok) return null;
   const { users = [] } = (await answer.json()) as { users?: Array<{ localId: string }> };
   return users[0]?.localId ?? null;
+}
+
+/**
+ * The operator's deposit into an agent's wallet, made by the functions' own
+ * wallet code against the emulators: in a process of its own, as the test
+ * runner's loader cannot load the functions' CommonJS folder.
+ */
+export async function depositInto(uid: string, cents: number, reference: string): Promise<void> {
+  const command = fileURLToPath(new URL('../../sandbox/testing/functions_wallet.mjs', import.meta.url));
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', command, uid, String(cents), reference], {
+    env: process.env,
+  });
 }
