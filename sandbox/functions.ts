@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import { AIRTIME_ID_KEYS } from '../src/backend/firebase/remote_config_defaults';
 import {
   AIRTIME_DISCOUNT,
   centsFromRand,
@@ -160,7 +159,13 @@ function findDstv(customerNumber: string): DstvAccount | undefined {
 }
 
 function airtimeNetwork(ctx: FunctionContext, productId: number): NetworkId | null {
-  for (const [network, key] of Object.entries(AIRTIME_ID_KEYS) as Array<[NetworkId, string]>) {
+  const keys: Record<NetworkId, string> = {
+    '1': 'airtimeIdVodacom',
+    '2': 'airtimeIdMTN',
+    '3': 'airtimeIdCellC',
+    '9': 'airtimeIdTelkom',
+  };
+  for (const [network, key] of Object.entries(keys) as Array<[NetworkId, string]>) {
     if (ctx.remoteConfig.get(key) === productId) return network;
   }
   return null;

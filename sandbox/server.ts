@@ -3,7 +3,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { AIRTIME_ID_KEYS } from '../src/backend/firebase/remote_config_defaults';
 import { handleAdmin } from './admin';
 import { type Identity, PhoneAuthService, type SmsRecord } from './auth';
 import { catalogueDocuments } from './catalogue';
@@ -101,9 +100,12 @@ function seed(sandbox: Pick<Sandbox, 'db' | 'store' | 'remoteConfig' | 'publicUr
   sandbox.remoteConfig.seed(remoteConfigDefaults(`${sandbox.publicUrl}/pages/faq`));
   if (seeded) return;
   const ids = sandbox.remoteConfig.all();
-  const airtimeIds = Object.fromEntries(
-    Object.entries(AIRTIME_ID_KEYS).map(([network, key]) => [network, Number(ids[key])]),
-  ) as Record<NetworkId, number>;
+  const airtimeIds = {
+    '1': Number(ids.airtimeIdVodacom),
+    '2': Number(ids.airtimeIdMTN),
+    '3': Number(ids.airtimeIdCellC),
+    '9': Number(ids.airtimeIdTelkom),
+  } satisfies Record<NetworkId, number>;
   sandbox.store.transact(() => {
     for (const doc of catalogueDocuments(airtimeIds)) sandbox.store.put(doc.path, doc.data);
     sandbox.db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(new Date().toISOString());

@@ -1,7 +1,7 @@
 import { config } from '@/platform/config';
 import { platform } from '@/platform/platform';
 import type { RemoteConfigDefaults } from '@/platform/remote_config';
-import { AIRTIME_ID_KEYS, remoteConfigDefaultsWith } from './remote_config_defaults';
+import { remoteConfigDefaultsWith } from './remote_config_defaults';
 
 /** Every key the app reads, with the value that applies until the operator sets another. */
 export function remoteConfigDefaults(): RemoteConfigDefaults {
@@ -54,12 +54,15 @@ export function getRemoteConfigInt(key: string): number {
   return Math.trunc(platform().remoteConfig.getValue(key).asNumber());
 }
 
+const AIRTIME_ID_KEYS: Record<string, string> = {
+  '1': 'airtimeIdVodacom',
+  '2': 'airtimeIdMTN',
+  '3': 'airtimeIdCellC',
+  '9': 'airtimeIdTelkom',
+};
+
 /** The pinless-airtime product id of a network id ("1" Vodacom, "2" MTN, "3" Cell C, "9" Telkom); "0" for any other. */
 export function airtimeProductIdForNetwork(networkId: string | null | undefined): string {
-  // The networks' own list is left to the screens that name them: the first screen loads this module.
-  const key =
-    typeof networkId === 'string' && Object.hasOwn(AIRTIME_ID_KEYS, networkId)
-      ? AIRTIME_ID_KEYS[networkId as keyof typeof AIRTIME_ID_KEYS]
-      : undefined;
+  const key = networkId === null || networkId === undefined ? undefined : AIRTIME_ID_KEYS[networkId];
   return key === undefined ? '0' : String(getRemoteConfigInt(key));
 }

@@ -1,5 +1,3 @@
-import type { NetworkId } from '../../money/numbers';
-
 /**
  * The keys of remote configuration with the values the app installs before
  * its first fetch. Kept free of settings so the sandbox seeds the same table.
@@ -25,11 +23,3 @@ export function remoteConfigDefaultsWith(faqUrl: string) {
     lowBalanceThreshold: 50,
   } satisfies Record<string, string | number | boolean>;
 }
-
-/** The key of each network's pinless-airtime product id in the remote configuration. */
-export const AIRTIME_ID_KEYS = {
-  '1': 'airtimeIdVodacom',
-  '2': 'airtimeIdMTN',
-  '3': 'airtimeIdCellC',
-  '9': 'airtimeIdTelkom',
-} as const satisfies Record<NetworkId, string>;
