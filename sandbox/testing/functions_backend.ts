@@ -2,7 +2,7 @@ import { remoteConfigDefaultsWith } from '../../src/backend/firebase/remote_conf
 import { Timestamp } from '../../src/platform/docstore';
 import { DocumentReference } from '../../src/platform/document_reference';
 import { catalogueDocuments } from '../catalogue';
-import type { ContractBackend } from './contract_backend';
+import type { ContractBackend } from './contract_backend_shape';
 import type { Answer } from './harness';
 
 // The functions on the emulators that `npm test` (or scripts/with_emulators.mjs) started,
