@@ -151,8 +151,8 @@ test('on the emulators: register with the texted code, be activated, choose the 
     }).toPass({ timeout: 20_000 });
   await backHome();
 
-  // 22 older sales as the backend wrote them, two of them changed since; the Wallet's
-  // list (by last change) fills the device cache with part of them first.
+  // 22 older sales as the backend wrote them, two of them changed since (as a reversal would); the
+  // Wallet's list fills the device cache with part of them first.
   const [firstSale] = await documentsWhere('transactions', 'uid', uid);
   const timeOf = (field: string) => {
     const value = firstSale?.fields?.[field];
@@ -172,7 +172,8 @@ test('on the emulators: register with the texted code, be activated, choose the 
   }
   const wallet = new WalletPage(page);
   await page.getByRole('tab', { name: 'Wallet' }).click();
-  await expect(wallet.recent.first()).toContainText('Amount: R 45');
+  // Lists keep a sale at the time it was made: a later change moves none of them up.
+  await expect(wallet.recent.first()).toContainText('Amount: R 20');
   const reports = new ReportsPage(page);
   await reports.open();
   await reports.tile('Recharge History').click();
@@ -188,8 +189,8 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await page.screenshot({ path: testInfo.outputPath('6-history-all.png') });
   await page.goBack();
   await page.getByRole('tab', { name: 'Home' }).click();
-  // Home follows the last change: the sale changed last is the one it shows.
-  await expect(home.lastTransaction).toContainText('Amount: R 45');
+  // Home shows the sale made last, not the one changed last.
+  await expect(home.lastTransaction).toContainText('Amount: R 20');
 
   // Electricity: the token on the receipt is the one kept with the transaction, and its detail gives it again.
   await page.getByRole('button', { name: 'SELL', exact: true }).click();
@@ -239,10 +240,10 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await new VendOttPage(page).sell('30', '0821234567');
   await expect(complete.heading).toBeVisible();
   const ott = await soldOf(uid, 'ott');
-  await expect(page.locator('p', { hasText: 'Reference: ' })).toHaveText(
-    `Reference: ${ott.vendor_reference}`,
-  );
+  const ottReceipt = page.getByRole('region', { name: 'Receipt' });
+  await expect(ottReceipt).toContainText(`Sale ID${String(ott.vendor_reference)}`);
   expect(String(ott.voucher_pin)).toMatch(/^\d{16}$/);
+  await expect(ottReceipt).toContainText(String(ott.voucher_pin).replace(/(\d{4})(?=\d)/g, '$1 '));
   await settle(page);
   await page.screenshot({ path: testInfo.outputPath('6d-ott-complete.png') });
   await complete.returnHome();
