@@ -30,7 +30,7 @@ import {
   networkOf,
   providerRejects,
 } from './networks';
-import type { RemoteConfigStore } from './remote_config';
+import { AIRTIME_ID_KEYS, type RemoteConfigStore } from './remote_config';
 import { type ProviderOutcome, SaleRefused, type SaleRequest, type SalesDesk } from './sales';
 
 export type Body = Record<string, unknown>;
@@ -159,13 +159,7 @@ function findDstv(customerNumber: string): DstvAccount | undefined {
 }
 
 function airtimeNetwork(ctx: FunctionContext, productId: number): NetworkId | null {
-  const keys: Record<NetworkId, string> = {
-    '1': 'airtimeIdVodacom',
-    '2': 'airtimeIdMTN',
-    '3': 'airtimeIdCellC',
-    '9': 'airtimeIdTelkom',
-  };
-  for (const [network, key] of Object.entries(keys) as Array<[NetworkId, string]>) {
+  for (const [network, key] of Object.entries(AIRTIME_ID_KEYS) as Array<[NetworkId, string]>) {
     if (ctx.remoteConfig.get(key) === productId) return network;
   }
   return null;

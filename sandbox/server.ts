@@ -56,7 +56,7 @@ import {
 import { LiveHub, type PushPayload } from './live';
 import type { NetworkId } from './networks';
 import { INFO_PAGES, renderInfoPage } from './pages';
-import { RemoteConfigStore, remoteConfigDefaults } from './remote_config';
+import { AIRTIME_ID_KEYS, RemoteConfigStore, remoteConfigDefaults } from './remote_config';
 import { canQuery, canRead, canWrite } from './rules';
 import { SalesDesk } from './sales';
 import type { Sandbox } from './sandbox';
@@ -100,12 +100,9 @@ function seed(sandbox: Pick<Sandbox, 'db' | 'store' | 'remoteConfig' | 'publicUr
   sandbox.remoteConfig.seed(remoteConfigDefaults(`${sandbox.publicUrl}/pages/faq`));
   if (seeded) return;
   const ids = sandbox.remoteConfig.all();
-  const airtimeIds = {
-    '1': Number(ids.airtimeIdVodacom),
-    '2': Number(ids.airtimeIdMTN),
-    '3': Number(ids.airtimeIdCellC),
-    '9': Number(ids.airtimeIdTelkom),
-  } satisfies Record<NetworkId, number>;
+  const airtimeIds = Object.fromEntries(
+    Object.entries(AIRTIME_ID_KEYS).map(([network, key]) => [network, Number(ids[key])]),
+  ) as Record<NetworkId, number>;
   sandbox.store.transact(() => {
     for (const doc of catalogueDocuments(airtimeIds)) sandbox.store.put(doc.path, doc.data);
     sandbox.db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(new Date().toISOString());
