@@ -10,9 +10,10 @@ import {
 } from './auth/firebase_auth/auth_util';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { resolvePendingSalesAtSignIn } from './backend/sales/resolve_at_sign_in';
+import { leftSinceNavigationStart } from './navigation_clock';
 import { outsideLinkLocation } from './outside_links';
 import { platform } from './platform/platform';
-import { bootSplashShownAt } from './splash';
+import { bootSplashShown } from './splash';
 import { OverlayHost } from './zarv/controls/overlay_host';
 import { AppStateNotifier } from './zarv/nav/app_state_notifier';
 import { nav, RouterProvider, setPageWrapper } from './zarv/nav/navigator';
@@ -109,10 +110,8 @@ export function MyApp() {
         }
       }),
     ];
-    // The second counts from when the splash was first on screen: the page's own paint, when it drew it.
-    const shownAt = bootSplashShownAt();
-    const wait =
-      shownAt === null ? SPLASH_MIN_MS : Math.max(0, SPLASH_MIN_MS - (performance.now() - shownAt));
+    // The page's own splash is up from its first paint, so its second counts from navigation start.
+    const wait = bootSplashShown() ? leftSinceNavigationStart(SPLASH_MIN_MS) : SPLASH_MIN_MS;
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), wait);
     return () => {
       clearTimeout(splash);
