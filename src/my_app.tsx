@@ -13,6 +13,7 @@ import { resolvePendingSalesAtSignIn } from './backend/sales/resolve_at_sign_in'
 import { leftSinceNavigationStart } from './navigation_clock';
 import { outsideLinkLocation } from './outside_links';
 import { platform } from './platform/platform';
+import { fetchStartPage } from './routes';
 import { bootSplashShown } from './splash';
 import { OverlayHost } from './zarv/controls/overlay_host';
 import { AppStateNotifier } from './zarv/nav/app_state_notifier';
@@ -44,6 +45,9 @@ let earlySignInEvents: Subscription | null = null;
  * the first one (a signed-out event is held a second) runs while start-up is still loading.
  */
 export function followSignInEarly(): void {
+  void platform()
+    .phoneAuth.keptSignIn.then(fetchStartPage)
+    .catch((error: unknown) => console.log(`Start page not fetched early: ${String(error)}`));
   earlySignInEvents ??= keloAirtimeFirebaseUserStream().subscribe((user) => {
     // When start-up knew who is signed in: the bench reads it to see what the first screen waits for.
     if (performance.getEntriesByName(SIGN_IN_KNOWN_MARK).length === 0) performance.mark(SIGN_IN_KNOWN_MARK);
