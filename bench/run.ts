@@ -297,7 +297,10 @@ async function interactions({ context, uid }: Agent): Promise<Record<string, num
   const sheetShown = `() => [...document.querySelectorAll('[role=dialog]')].some((d) => d.textContent.includes('Enter your PIN'))`;
   for (let i = 0; i < RUNS; i++) {
     await admin.push(uid, { title: 'Security', data: { initialPageName: 'SecuritySettings' } });
-    await page.getByRole('button', { name: 'Open notification: Security' }).click();
+    await page
+      .getByRole('region', { name: 'Notification' })
+      .getByRole('button', { name: 'Security' })
+      .click();
     const changePin = page.getByRole('button', { name: 'Change PIN' });
     await changePin.waitFor({ timeout: 30_000 });
     figures['PIN sheet']!.push(await tap(page, () => changePin.click(), sheetShown));
