@@ -11,9 +11,11 @@ import {
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { resolvePendingSalesAtSignIn } from './backend/sales/resolve_at_sign_in';
 import type { ResolvedSale } from './backend/sales/resolve_pending_sales';
+import { leftSinceNavigationStart } from './navigation_clock';
 import { outsideLinkLocation } from './outside_links';
 import { platform } from './platform/platform';
-import { bootSplashShownAt } from './splash';
+import { fetchStartPage } from './routes';
+import { bootSplashShown } from './splash';
 import { OverlayHost } from './zarv/controls/overlay_host';
 import { AppStateNotifier } from './zarv/nav/app_state_notifier';
 import { nav, RouterProvider, setPageWrapper } from './zarv/nav/navigator';
@@ -49,6 +51,9 @@ let earlySignInEvents: Subscription | null = null;
  * the first one (a signed-out event is held a second) runs while start-up is still loading.
  */
 export function followSignInEarly(): void {
+  void platform()
+    .phoneAuth.keptSignIn.then(fetchStartPage)
+    .catch((error: unknown) => console.log(`Start page not fetched early: ${String(error)}`));
   earlySignInEvents ??= keloAirtimeFirebaseUserStream().subscribe((user) => {
     // When start-up knew who is signed in: the bench reads it to see what the first screen waits for.
     if (performance.getEntriesByName(SIGN_IN_KNOWN_MARK).length === 0) performance.mark(SIGN_IN_KNOWN_MARK);
@@ -115,10 +120,8 @@ export function MyApp() {
         }
       }),
     ];
-    // The second counts from when the splash was first on screen: the page's own paint, when it drew it.
-    const shownAt = bootSplashShownAt();
-    const wait =
-      shownAt === null ? SPLASH_MIN_MS : Math.max(0, SPLASH_MIN_MS - (performance.now() - shownAt));
+    // The page's own splash is up from its first paint, so its second counts from navigation start.
+    const wait = bootSplashShown() ? leftSinceNavigationStart(SPLASH_MIN_MS) : SPLASH_MIN_MS;
     const splash = setTimeout(() => {
       notifier.stopShowingSplashImage();
       // Loaded only now, so the first screen never waits for it; after one answer it never shows again.
