@@ -124,9 +124,40 @@ CREATE TABLE IF NOT EXISTS meta (
 );
 `;
 
+// Far more than the sandbox's own statements, so only text built with values in it (which it
+// should not build) could ever push one out.
+const MAX_CACHED_STATEMENTS = 500;
+
+/**
+ * Makes `db.prepare` hand back the statement already prepared for the same text. Compiling SQL is
+ * a good share of a call's cost, and every call site asks for one of the same few dozen texts; a
+ * statement is safe to share because none is ever left iterating or switched to another mode.
+ */
+function preparingOnce(db: Db): Db {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  const cached = (source: string): Database.Statement => {
+    let statement = statements.get(source);
+    if (statement) {
+      // Kept newest last, so the one pushed out is the one asked for longest ago.
+      statements.delete(source);
+    } else {
+      statement = prepare(source);
+      if (statements.size >= MAX_CACHED_STATEMENTS) {
+        const oldest = statements.keys().next().value;
+        if (oldest !== undefined) statements.delete(oldest);
+      }
+    }
+    statements.set(source, statement);
+    return statement;
+  };
+  db.prepare = cached as Db['prepare'];
+  return db;
+}
+
 /** One SQLite file in the data folder, or a private in-memory database. */
 export function openDatabase(dataDir: string | null): Db {
-  const db = new Database(dataDir ? join(dataDir, 'sandbox.sqlite') : ':memory:');
+  const db = preparingOnce(new Database(dataDir ? join(dataDir, 'sandbox.sqlite') : ':memory:'));
   if (dataDir) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { performance } from 'node:perf_hooks';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Identity, PhoneAuthService } from './auth';
 import type { Db } from './database';
@@ -34,6 +35,9 @@ interface Watch {
 
 interface Connection {
   socket: WebSocket;
+  /** The TCP socket under it, held corked while one turn's frames are sent; null when unknown. */
+  wire: Duplex | null;
+  corked: boolean;
   /** The client address, for the share of unsigned sockets each address may hold. */
   client: string;
   identity: Identity | null;
@@ -145,9 +149,11 @@ export class LiveHub {
     return this.unsigned.size;
   }
 
-  accept(socket: WebSocket, _request: IncomingMessage, client = ''): void {
+  accept(socket: WebSocket, request: IncomingMessage, client = ''): void {
     const conn: Connection = {
       socket,
+      wire: request.socket ?? null,
+      corked: false,
       client,
       identity: null,
       expiry: null,
@@ -587,12 +593,33 @@ export class LiveHub {
 
   private send(conn: Connection, message: { [key: string]: Json | SnapshotJson[] | SnapshotJson }): void {
     if (conn.socket.readyState !== conn.socket.OPEN) return;
+    this.joinWrites(conn);
     conn.socket.send(JSON.stringify(message));
-    // A client that does not read would otherwise have its frames pile up here without end.
+    // A client that does not read would otherwise have its frames pile up here without end. What
+    // this turn holds back counts only once the socket has had the chance to take it.
+    if (conn.socket.bufferedAmount > this.limits.maxUnsentBytes) this.releaseWrites(conn);
     if (conn.socket.bufferedAmount > this.limits.maxUnsentBytes) {
       this.log('Dropped a WebSocket client that stopped reading.');
       conn.socket.terminate();
       this.drop(conn);
     }
+  }
+
+  /**
+   * The frames one turn sends to a client (a write that many of its watches see, a backlog of
+   * pushes) leave in one socket write instead of one each.
+   */
+  private joinWrites(conn: Connection): void {
+    const { wire } = conn;
+    if (!wire || conn.corked) return;
+    conn.corked = true;
+    wire.cork();
+    process.nextTick(() => this.releaseWrites(conn));
+  }
+
+  private releaseWrites(conn: Connection): void {
+    if (!conn.corked) return;
+    conn.corked = false;
+    conn.wire?.uncork();
   }
 }

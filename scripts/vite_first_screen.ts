@@ -22,7 +22,13 @@ export function svgDataUrl(svg: string): string {
  */
 export function fetchOrder(tags: string[]): string[] {
   const rank = (tag: string) =>
-    tag.startsWith('<script') ? 0 : tag.includes('modulepreload') ? 1 : tag.includes('stylesheet') ? 2 : 3;
+    tag.startsWith('<script')
+      ? 0
+      : tag.includes('modulepreload')
+        ? 1
+        : tag.includes('stylesheet') || tag.includes('as="style"')
+          ? 2
+          : 3;
   return [...tags].sort((a, b) => rank(a) - rank(b));
 }
 
@@ -32,6 +38,8 @@ type BundleChunk = {
   imports: string[];
   isEntry: boolean;
   facadeModuleId: string | null;
+  /** The style sheets the chunk's modules import, as Vite records them. */
+  viteMetadata?: { importedCss: Set<string> };
 };
 type BundleItem = BundleChunk | { type: 'asset'; fileName: string };
 
@@ -84,6 +92,18 @@ export function firstScreen({ firstPage, startUp = [] }: FirstScreenOptions): Pl
         const links = [...wanted]
           .filter((file) => !loaded.has(file))
           .map((file) => `<link rel="modulepreload" crossorigin href="${config.base}${file}">`);
+        // The first page's own style sheets start with the page, not once its code has run and
+        // asked for them behind the other chunks; the entry's are in the page already.
+        const loadedCss = new Set(
+          [...loaded].flatMap((file) => [...((bundle[file] as BundleChunk).viteMetadata?.importedCss ?? [])]),
+        );
+        const sheets = new Set(
+          [...wanted].flatMap((file) => [...((bundle[file] as BundleChunk).viteMetadata?.importedCss ?? [])]),
+        );
+        for (const sheet of sheets) {
+          if (!loadedCss.has(sheet))
+            links.push(`<link rel="preload" as="style" crossorigin href="${config.base}${sheet}">`);
+        }
         out = out.replace('</head>', `${links.join('')}</head>`);
         // Everything the page fetches comes after the splash in the page's own bytes: the splash
         // arrives and paints with the whole connection to itself, and the app's stylesheet holds

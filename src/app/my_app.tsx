@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, lazy, type ReactNode, Suspense, useEffect } 
 import { defer, type Subscription, switchMap } from 'rxjs';
 import { createAppRouter } from '@/app/app_router';
 import { outsideLinkLocation } from '@/app/outside_links';
+import { fetchStartPage } from '@/app/routes';
 import { watchAccount } from '@/auth/account_watch';
 import {
   authenticatedUserStream,
@@ -13,10 +14,11 @@ import { openAppLocation } from '@/custom_code/actions/lock_cover';
 import { resolvePendingSalesAtSignIn } from '@/custom_code/actions/resolve_at_sign_in';
 import type { ResolvedSale } from '@/custom_code/actions/resolve_pending_sales';
 import { platform } from '@/platform/platform';
-import { bootSplashShownAt, Splash } from '@/widgets/splash/splash';
+import { bootSplashShown, Splash } from '@/widgets/splash/splash';
 import { OverlayHost } from '@/zarv/controls/overlay_host';
 import { AppStateNotifier } from '@/zarv/nav/app_state_notifier';
 import { nav, RouterProvider, setPageWrapper } from '@/zarv/nav/navigator';
+import { leftSinceNavigationStart } from '@/zarv/utils/navigation_clock';
 
 const SPLASH_MIN_MS = 1000;
 
@@ -49,6 +51,9 @@ let earlySignInEvents: Subscription | null = null;
  * the first one (a signed-out event is held a second) runs while start-up is still loading.
  */
 export function followSignInEarly(): void {
+  void platform()
+    .phoneAuth.keptSignIn.then(fetchStartPage)
+    .catch((error: unknown) => console.log(`Start page not fetched early: ${String(error)}`));
   earlySignInEvents ??= keloAirtimeFirebaseUserStream().subscribe((user) => {
     // When start-up knew who is signed in: the bench reads it to see what the first screen waits for.
     if (performance.getEntriesByName(SIGN_IN_KNOWN_MARK).length === 0) performance.mark(SIGN_IN_KNOWN_MARK);
@@ -115,10 +120,8 @@ export function MyApp() {
         }
       }),
     ];
-    // The second counts from when the splash was first on screen: the page's own paint, when it drew it.
-    const shownAt = bootSplashShownAt();
-    const wait =
-      shownAt === null ? SPLASH_MIN_MS : Math.max(0, SPLASH_MIN_MS - (performance.now() - shownAt));
+    // The page's own splash is up from its first paint, so its second counts from navigation start.
+    const wait = bootSplashShown() ? leftSinceNavigationStart(SPLASH_MIN_MS) : SPLASH_MIN_MS;
     const splash = setTimeout(() => {
       notifier.stopShowingSplashImage();
       // Loaded only now, so the first screen never waits for it; after one answer it never shows again.

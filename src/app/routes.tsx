@@ -10,6 +10,16 @@ import { ParamType } from '@/zarv/nav/route_param_text';
 // `screen(() => import('@/pages/…/x_page'), 'X')`, so each page's code loads on its first visit
 // and stays out of the first screen's bundle.
 
+/**
+ * Fetches the code of the page a start shows first, as soon as it is known whether a sign-in was
+ * kept: the PIN page (which a kept sign-in opens on) or Onboarding, never both.
+ */
+export function fetchStartPage(signInKept: boolean): Promise<unknown> {
+  return signInKept
+    ? import('@/pages/auth/user_pin_code/user_pin_code_page')
+    : import('@/pages/onboarding/onboarding/onboarding_page');
+}
+
 /** A screen without parameters, loaded on first visit: the whole `build` of its route. */
 function screen<M, K extends keyof M>(load: () => Promise<M>, exportName: K): () => ReactNode {
   const Page = lazyPage(load, exportName) as unknown as ComponentType;

@@ -69,6 +69,11 @@ export interface PhoneAuth {
   readonly idTokenChanges: Observable<AuthUser | null>;
   /** The signed-in user now, or null. */
   readonly currentUser: AuthUser | null;
+  /**
+   * Whether a sign-in was kept from an earlier run, known as soon as it is read from the device:
+   * before `authStateChanges` reports it, which may wait for the network.
+   */
+  readonly keptSignIn: Promise<boolean>;
   /** A valid ID token of the signed-in user (refreshed when it is near expiry or `forceRefresh`), or null when signed out. */
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
   /**

@@ -158,6 +158,27 @@ describe('the user stream', () => {
     subscription.unsubscribe();
   });
 
+  it('holds it only for what is left of the second since the page began to load', async () => {
+    vi.useFakeTimers();
+    // The scripts took 700 ms to arrive and run.
+    vi.advanceTimersByTime(700);
+    const events: Array<boolean> = [];
+    const subscription = keloAirtimeFirebaseUserStream().subscribe((u) => events.push(u.loggedIn));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual([false]);
+    subscription.unsubscribe();
+
+    // Past the second, a signed-out start shows at once.
+    resetAuthStateForTesting();
+    const late: Array<boolean> = [];
+    const again = keloAirtimeFirebaseUserStream().subscribe((u) => late.push(u.loggedIn));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).toEqual([false]);
+    again.unsubscribe();
+  });
+
   it('drops a held signed-out event when a sign-in follows, and passes a sign-out at once', async () => {
     vi.useFakeTimers();
     const events: Array<string | null> = [];

@@ -4,6 +4,7 @@ import type { UsersRecord } from '@/backend/schema/users_record';
 import { DocumentReference } from '@/platform/document_reference';
 import type { AuthUser } from '@/platform/phone_auth';
 import { platform } from '@/platform/platform';
+import { leftSinceNavigationStart } from '@/zarv/utils/navigation_clock';
 import { KeloAirtimeFirebaseUser } from './kelo_airtime_firebase_user';
 
 /** Replaced on every user event, also on sign-out (then with `loggedIn` false). Absent before the first. */
@@ -23,14 +24,16 @@ const SIGNED_OUT_HOLD_MS = 1000;
 
 /**
  * The hosted sign-in state as the router should see it. A signed-out event
- * while nobody is signed in is held for a second (and dropped if another
- * follows), so a stored sign-in that is still being restored does not flash
- * the onboarding page.
+ * while nobody is signed in is held until a second after the page began to
+ * load (and dropped if another follows), so a stored sign-in that is still
+ * being restored does not flash the onboarding page.
  */
 export function keloAirtimeFirebaseUserStream(): Observable<KeloAirtimeFirebaseUser> {
   return platform().phoneAuth.authStateChanges.pipe(
     switchMap((user: AuthUser | null) =>
-      user === null && !loggedIn() ? timer(SIGNED_OUT_HOLD_MS).pipe(map(() => user)) : of(user),
+      user === null && !loggedIn()
+        ? timer(leftSinceNavigationStart(SIGNED_OUT_HOLD_MS)).pipe(map(() => user))
+        : of(user),
     ),
     map((user) => {
       currentUser = KeloAirtimeFirebaseUser.fromFirebaseUser(user);

@@ -83,6 +83,14 @@ export class FirebasePhoneAuth implements PhoneAuth {
     return user ? authUserOf(user) : null;
   }
 
+  // The SDK reads its kept sign-in from the device before it reports any state.
+  get keptSignIn(): Promise<boolean> {
+    return this.auth.authStateReady().then(
+      () => this.auth.currentUser !== null,
+      () => false,
+    );
+  }
+
   verifyPhoneNumber(request: Parameters<PhoneVerifier>[0]): Promise<void> {
     return this.verifier(request);
   }

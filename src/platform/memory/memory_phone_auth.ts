@@ -49,6 +49,10 @@ export class MemoryPhoneAuth implements PhoneAuth {
     return this.state.value;
   }
 
+  get keptSignIn(): Promise<boolean> {
+    return Promise.resolve(this.state.value !== null);
+  }
+
   async verifyPhoneNumber(request: {
     phoneNumber: string;
     autoRetrievalTimeoutMillis: number;

@@ -63,6 +63,8 @@ export class SandboxPhoneAuth implements PhoneAuth {
   private refreshing: Promise<string | null> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   readonly restored: Promise<void>;
+  readonly keptSignIn: Promise<boolean>;
+  private keptSignInFound: (kept: boolean) => void = () => undefined;
 
   readonly authStateChanges: Observable<AuthUser | null>;
   readonly idTokenChanges: Observable<AuthUser | null>;
@@ -84,6 +86,9 @@ export class SandboxPhoneAuth implements PhoneAuth {
       distinctUntilChanged((a, b) => a.user?.uid === b.user?.uid && a.tokenSeq === b.tokenSeq),
       map((s) => s.user),
     );
+    this.keptSignIn = new Promise((resolve) => {
+      this.keptSignInFound = resolve;
+    });
     this.restored = this.restore();
   }
 
@@ -184,6 +189,7 @@ export class SandboxPhoneAuth implements PhoneAuth {
     } catch {
       stored = null;
     }
+    this.keptSignInFound(stored !== null);
     if (stored) {
       this.session = { ...stored, idToken: null, expiresAt: 0 };
       // Offline at start-up the stored sign-in still stands; the token is fetched when first needed.

@@ -10,11 +10,9 @@ let splashesShown = 0;
 
 const bootSplash = () => document.getElementById(BOOT_SPLASH_ID);
 
-/** When the page's own splash was first on screen, or null when the page drew none. */
-export function bootSplashShownAt(): number | null {
-  if (!bootSplash()) return null;
-  const paint = performance.getEntriesByName('first-contentful-paint')[0];
-  return paint ? paint.startTime : null;
+/** Whether the page's own splash is on screen. */
+export function bootSplashShown(): boolean {
+  return bootSplash() !== null;
 }
 
 /** The splash image, shown until start-up has something to show. */

@@ -157,10 +157,19 @@ function FitLabel({ text, style, hidden }: { text: string; style: TextStyle; hid
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || el.clientWidth === 0) return;
-    if (el.scrollWidth > el.clientWidth && fontPx > MIN_FONT_PX) {
-      setFontPx((px) => Math.max(MIN_FONT_PX, px - 1));
-    }
+    if (!el || fontPx <= MIN_FONT_PX || typeof ResizeObserver === 'undefined') return;
+    // Read when the browser has laid the label out for its own frame, so a mount never forces a
+    // layout of its own; a label that fits (nearly all of them) costs nothing more.
+    const observer = new ResizeObserver(() => {
+      const { clientWidth, scrollWidth } = el;
+      if (clientWidth === 0 || scrollWidth <= clientWidth) return;
+      observer.disconnect();
+      // Straight to the size the width allows, then a pixel at a time for what rounding left over.
+      const fitting = Math.floor((fontPx * clientWidth) / scrollWidth);
+      setFontPx(Math.max(MIN_FONT_PX, Math.min(fontPx - 1, fitting)));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [fontPx]);
 
   return (

@@ -325,8 +325,12 @@ function StackNavigator({ history, notifier }: { history: AppHistory; notifier: 
       const next = history.location;
       const ticket = ++latest;
       let waiting: Promise<unknown> | null = null;
+      // Until the first sign-in event, "/" is neither start: its page's code waits for it.
+      const startUnknown =
+        notifier.authUser === null &&
+        (routeForPath(next.pathname) ?? routeNamed('_initialize')).name === '_initialize';
       try {
-        waiting = pendingPageCode(builtFor(next, notifier));
+        if (!startUnknown) waiting = pendingPageCode(builtFor(next, notifier));
       } catch {
         // The page itself will show what is wrong with its parameters.
       }

@@ -1,0 +1,28 @@
+import { expect, test } from '@playwright/test';
+import { registerActivateChoosePin } from './pages/journeys';
+
+// Onboarding's slides: what its module fetches as it loads.
+const SLIDE_PICTURES = /\/assets\/images\/(Group_56[238]|Asset_[2578])\.png$/;
+
+test('a start with a kept sign-in opens on the PIN page without fetching anything Onboarding shows', async ({
+  page,
+}) => {
+  await registerActivateChoosePin(page, { firstName: 'Thandi', lastName: 'Mokoena' }, '1357');
+  // A fresh load with nothing cached but the kept sign-in, as on a phone whose browser was cleared.
+  await page.context().clearCookies();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // On a slow line the kept sign-in's token refresh answers after the app is up and waiting.
+  await page.route('**/auth/v1/token', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Enter PIN Code' })).toBeVisible();
+  // The PIN page's own pictures and animation are in by now; a slide's would have started with them.
+  await page.waitForLoadState('networkidle');
+  expect(fetched.filter((path) => SLIDE_PICTURES.test(path))).toEqual([]);
+});
