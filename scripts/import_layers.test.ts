@@ -48,7 +48,8 @@ function layerOf(file: string): number | null {
 }
 
 // A test may wire any layers together; the rules hold for what ships and for the tests' helpers.
-const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+// The lint's own test writes throwaway probes under src/ while this one may be reading it.
+const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.includes('/__layering_probe__/');
 const withoutTests = (edges: Edge[]) => edges.filter((e) => !isTest(e.from) && !isTest(e.to));
 const app = withoutTests(importGraph(root, ['src']));
 
