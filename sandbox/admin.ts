@@ -191,6 +191,13 @@ export const actions = {
     return { uid };
   },
 
+  /** Opens a closed account again: the number signs in to its old uid, documents and wallet. */
+  reopen(sandbox: Sandbox, input: Input) {
+    const phoneNumber = requireText(input, 'phoneNumber');
+    if (!sandbox.auth.reopenAccount(phoneNumber)) throw notFound(`No closed account has the number ${phoneNumber}.`);
+    return { phoneNumber };
+  },
+
   remoteConfig(sandbox: Sandbox, input: Input) {
     return { values: sandbox.remoteConfig.update(input.values) };
   },
@@ -307,6 +314,8 @@ async function api(
         return sendJson(res, 200, actions.reverseSale(sandbox, input));
       case 'agents/expire-sign-in':
         return sendJson(res, 200, actions.expireSignIn(sandbox, input));
+      case 'agents/reopen':
+        return sendJson(res, 200, actions.reopen(sandbox, input));
       case 'functions/drop-next-answer':
         return sendJson(res, 200, actions.dropNextAnswer(sandbox, input));
       case 'functions/hold-next-answer':
@@ -463,6 +472,10 @@ function runForm(sandbox: Sandbox, action: string, form: Record<string, string>)
       const r = actions.block(sandbox, form);
       return r.blocked ? 'Agent blocked.' : 'Agent unblocked.';
     }
+    case 'reopen': {
+      const r = actions.reopen(sandbox, form);
+      return `The account of ${r.phoneNumber} is open again.`;
+    }
     case 'push': {
       let parameterData: unknown = form.parameterData ?? '';
       if (typeof parameterData === 'string' && parameterData.trim() !== '') {
@@ -508,6 +521,7 @@ function textOf(value: Json | undefined): string {
 
 function operatorData(sandbox: Sandbox): OperatorData {
   const agentList = agents(sandbox);
+  const closedUids = new Set(sandbox.auth.closedAccounts().map((c) => c.uid));
   const activatedPhones = new Set(
     agentList
       .filter((a) => (a.data as Record<string, Json>).account_activated === true)
@@ -540,6 +554,7 @@ function operatorData(sandbox: Sandbox): OperatorData {
         clientCode: textOf(d.clientCode),
         activated: d.account_activated === true,
         blocked: d.blocked === true,
+        closed: closedUids.has(a.uid),
         balance: formatRand(Math.round(a.balance * 100)),
       };
     }),

@@ -20,6 +20,8 @@ export interface OperatorData {
     clientCode: string;
     activated: boolean;
     blocked: boolean;
+    /** The agent closed the account: its number cannot sign in until reopened. */
+    closed: boolean;
     balance: string;
   }>;
   config: Record<string, ConfigValue>;
@@ -129,7 +131,11 @@ export function renderSection(section: LiveSection, data: OperatorData): string 
             (
               a,
             ) => `<tr><td>${h(a.displayName || '-')}<br><span class="note">${h(a.uid)}</span></td><td>${h(a.phone)}</td><td>${h(a.clientCode)}</td>
-<td>${badge(a.activated, 'yes', 'no')}</td><td>${badge(a.blocked, 'blocked', 'no', 'blocked')}</td><td class="num">${h(a.balance)}</td><td>${
+<td>${badge(a.activated, 'yes', 'no')}${a.closed ? ` ${badge(true, 'account closed', '', 'blocked')}` : ''}</td><td>${badge(a.blocked, 'blocked', 'no', 'blocked')}</td><td class="num">${h(a.balance)}</td><td>${
+              a.closed && a.phone
+                ? `<form class="inline" method="post" action="/admin/do/reopen"><input type="hidden" name="phoneNumber" value="${h(a.phone)}"><button>Reopen account</button></form>`
+                : ''
+            }${
               a.activated || !a.phone
                 ? ''
                 : `<form class="inline" method="post" action="/admin/do/activate"><input type="hidden" name="phoneNumber" value="${h(a.phone)}"><button>Activate</button></form>`
