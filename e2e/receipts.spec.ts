@@ -73,7 +73,9 @@ test('an OTT voucher: printed at the end of the sale after the printer ran out o
 
   await printer.failWith(null);
   await failed.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.')).toBeVisible();
+  await expect(
+    page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.'),
+  ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
   await expect(page.locator('p', { hasText: 'Reference: ' })).toHaveText(
     `Reference: ${String(sale.vendor_reference)}`,
@@ -111,7 +113,9 @@ test('an electricity sale reprinted from its detail on an 80 mm roll reads its t
   await expect(slip).toContainText(token);
   await page.getByRole('button', { name: 'Print receipt' }).click();
   await chooseWidth(page, '80 mm');
-  await expect(page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.')).toBeVisible();
+  await expect(
+    page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.'),
+  ).toBeVisible();
   const [printout] = await new MemoryPrinter(page).printouts();
   expect(printout).toEqual(expect.arrayContaining(['Prepaid Electricity (Eskom)', 'TOKEN', token]));
   expect(printout?.some((line) => line.startsWith('Meter') && line.endsWith('01234567890'))).toBe(true);
@@ -146,7 +150,9 @@ test('an airtime sale: its receipt is shared and printed from Transaction Comple
 
   await page.getByRole('button', { name: 'Print receipt' }).click();
   await chooseWidth(page, '58 mm');
-  await expect(page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.')).toBeVisible();
+  await expect(
+    page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.'),
+  ).toBeVisible();
   await page.screenshot({ path: info.outputPath('05-airtime-printed.png') });
   const [printout] = await new MemoryPrinter(page).printouts();
   expect(printout?.slice(0, 2)).toEqual(['Kelo Airtime', 'Vodacom Airtime']);
@@ -309,7 +315,9 @@ function expectReceipt(raw: string[], columns: number, sale: Kept, transactionId
 async function printFromDetail(page: Page, width?: '58 mm' | '80 mm'): Promise<void> {
   await page.getByRole('button', { name: 'Print receipt' }).click();
   if (width) await chooseWidth(page, width);
-  await expect(page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.').last()).toBeVisible();
+  await expect(
+    page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.').last(),
+  ).toBeVisible();
 }
 
 for (const want of KINDS) {

@@ -194,7 +194,8 @@ export const actions = {
   /** Opens a closed account again: the number signs in to its old uid, documents and wallet. */
   reopen(sandbox: Sandbox, input: Input) {
     const phoneNumber = requireText(input, 'phoneNumber');
-    if (!sandbox.auth.reopenAccount(phoneNumber)) throw notFound(`No closed account has the number ${phoneNumber}.`);
+    if (!sandbox.auth.reopenAccount(phoneNumber))
+      throw notFound(`No closed account has the number ${phoneNumber}.`);
     return { phoneNumber };
   },
 
