@@ -11,6 +11,17 @@ import { expect, test } from './support/test';
 
 const PIN = '8642';
 
+/** The screen as it is, and again 360 px wide. */
+async function shotsAt412And360(page: Page, path: (name: string) => string, name: string) {
+  const phone = page.viewportSize();
+  await settle(page);
+  await page.screenshot({ path: path(`${name}-412.png`) });
+  await page.setViewportSize({ width: 360, height: phone?.height ?? 800 });
+  await settle(page);
+  await page.screenshot({ path: path(`${name}-360.png`) });
+  if (phone) await page.setViewportSize(phone);
+}
+
 async function openCloseAccount(page: Page): Promise<CloseAccountPage> {
   const home = new HomePage(page);
   await home.openMenu();
@@ -50,8 +61,7 @@ test('closing after an old sign-in asks for a code in place, says the account is
   const sheet = page.getByRole('dialog', { name: 'Confirm your number' });
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText(`Enter the code sent by SMS to ${agent.number.international}`);
-  await settle(page);
-  await page.screenshot({ path: testInfo.outputPath('1-code-asked-in-place.png') });
+  await shotsAt412And360(page, (n) => testInfo.outputPath(n), '1-code-asked-in-place');
   await sheet
     .getByRole('textbox', { name: 'SMS code' })
     .fill(await admin.latestCode(agent.number.international, { sentAfter }));
@@ -60,8 +70,7 @@ test('closing after an old sign-in asks for a code in place, says the account is
   await expect(closed).toBeVisible();
   await expect(closed).toContainText('Your KELO Airtime account is closed');
   await expect(page).toHaveURL(/\/onboarding$/);
-  await settle(page);
-  await page.screenshot({ path: testInfo.outputPath('2-told-closed.png') });
+  await shotsAt412And360(page, (n) => testInfo.outputPath(n), '2-told-closed');
   await closed.getByRole('button', { name: 'Ok' }).click();
 
   // The same number signing in again is told why it cannot, and nothing new is made for it.
@@ -69,8 +78,7 @@ test('closing after an old sign-in asks for a code in place, says the account is
   const refused = page.getByRole('alertdialog', { name: 'Account closed' });
   await expect(refused).toContainText('The account of this number was closed');
   await expect(refused).toContainText('Kelo Telecoms support');
-  await settle(page);
-  await page.screenshot({ path: testInfo.outputPath('3-closed-number-signing-in.png') });
+  await shotsAt412And360(page, (n) => testInfo.outputPath(n), '3-closed-number-signing-in');
   await refused.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText('Thank you! Your account is in Review')).toHaveCount(0);
   const withNumber = async () =>
