@@ -38,6 +38,11 @@ export class ProductsRecord extends FirestoreRecord {
     this.feeAmount = this.optionalDouble('fee_amount');
   }
 
+  /** Sold by an amount chosen at the sale (airtime, the services): the catalogue's price of 0 is no price. */
+  get soldByAmount(): boolean {
+    return this.retailAmount <= 0;
+  }
+
   private optionalDouble(key: string): number | null {
     return this.has(key) ? this.double(key) : null;
   }

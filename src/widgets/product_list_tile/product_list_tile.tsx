@@ -29,14 +29,18 @@ export function ProductListTile({
   product,
   networkId,
   onSelect,
+  amount = null,
 }: {
   product: ProductsRecord;
   networkId: string;
   onSelect?: () => void;
+  /** For a product sold by amount: the amount of the sale shown; without one it shows no price. */
+  amount?: number | null;
 }) {
   const theme = ZarvTheme.of();
   const line = productLine(product);
-  const price = formatNumber(product.retailAmount ?? 0, 'R ');
+  const shown = product.soldByAmount ? amount : product.retailAmount;
+  const price = shown === null ? null : formatNumber(shown, 'R ');
   const content = (
     <>
       <img className="product-tile__logo" src={`/${networkLogo(networkId)}`} alt="" />
@@ -48,14 +52,18 @@ export function ProductListTile({
         >
           {line}
         </p>
-        {/* Keeps the two lines apart in the button's text, so its name reads as what it shows. */}{' '}
-        <p
-          style={textStyleCss(
-            TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.secondaryText }),
-          )}
-        >
-          {price}
-        </p>
+        {price !== null && (
+          <>
+            {/* Keeps the two lines apart in the button's text, so its name reads as what it shows. */}{' '}
+            <p
+              style={textStyleCss(
+                TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.secondaryText }),
+              )}
+            >
+              {price}
+            </p>
+          </>
+        )}
       </span>
     </>
   );
@@ -65,7 +73,7 @@ export function ProductListTile({
         <button
           type="button"
           className="product-tile__select"
-          aria-label={`${line}, ${price}`}
+          aria-label={price === null ? line : `${line}, ${price}`}
           onClick={onSelect}
         >
           {content}
