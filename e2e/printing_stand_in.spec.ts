@@ -16,6 +16,15 @@ test('the sandbox build says its printer prints nothing, before and after printi
   await new UserPinCodePage(page).enterPin('2468');
   await new HomePage(page).expectShown();
   await page.getByRole('button', { name: /083 111 0011|0831110011/ }).click();
+  // The airtime product is sold by amount: its tile shows the R 30 sold, never "R 0".
+  const product = page.getByRole('region', { name: 'Transaction' }).locator('.product-tile').first();
+  await expect(product).toContainText('R 30');
+  await expect(product).not.toContainText('R 0');
+  for (const px of [412, 360]) {
+    await page.setViewportSize({ width: px, height: 860 });
+    await settle(page);
+    await page.screenshot({ path: testInfo.outputPath(`0-detail-${px}.png`) });
+  }
   await page.getByRole('button', { name: 'Print receipt' }).click();
   const width = page.getByRole('alertdialog', { name: 'Paper width' });
   await expect(width).toContainText('Which paper does Sandbox printer take? It prints nothing');
