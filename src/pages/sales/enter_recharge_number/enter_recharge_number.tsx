@@ -1,6 +1,7 @@
 import { ArrowRight, Contact } from 'lucide-react';
 import { type ReactNode, useId } from 'react';
 import { normalizePhoneNumber } from '@/custom_code/actions/phone_numbers';
+import { showPhoneNumber } from '@/custom_code/functions/phone_number_forms';
 import { showSelectContactPhone } from '@/pages/sales/select_contact_phone/select_contact_phone';
 import { mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
 import { RecentChoices } from '@/widgets/recent_choices/recent_choices';
@@ -60,6 +61,7 @@ export function EnterRechargeNumber({ isAirtime }: { isAirtime: boolean }) {
       <RecentChoices
         kind="phone"
         label="Recent numbers"
+        show={showPhoneNumber}
         onChoose={(value) => {
           model.textController1.text = value;
         }}

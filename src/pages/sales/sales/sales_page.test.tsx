@@ -266,6 +266,16 @@ describe('EnterRechargeNumber', () => {
     });
   });
 
+  it('writes a recent number on its chip as every screen does, and a tap fills its digits', async () => {
+    const u = userEvent.setup();
+    const app = await openSales({});
+    await app.p.preferences.setStringList(`recent_phone_${app.uid}`, ['0831110011']);
+    await u.click(tile('Airtime'));
+    const choices = await screen.findByRole('group', { name: 'Recent numbers' });
+    await u.click(within(choices).getByRole('button', { name: '083 111 0011' }));
+    await waitFor(() => expect((numberField() as HTMLInputElement).value).toBe('0831110011'));
+  });
+
   it('keeps the sheet, with its fields, under the checkout, and shows it again on Back', async () => {
     const u = userEvent.setup();
     await openSales({ '/verifyMsisdnNetwork': httpResponse(200, { networkId: '1' }) });
