@@ -38,9 +38,9 @@ export class ProductsRecord extends FirestoreRecord {
     this.feeAmount = this.optionalDouble('fee_amount');
   }
 
-  /** Sold by an amount chosen at the sale (airtime, the services): the catalogue's price of 0 is no price. */
+  /** Sold by an amount chosen at the sale (airtime, the services): its price of 0 is no price. */
   get soldByAmount(): boolean {
-    return this.retailAmount <= 0;
+    return this.retailAmount <= 0 && this.minAmount !== null;
   }
 
   private optionalDouble(key: string): number | null {

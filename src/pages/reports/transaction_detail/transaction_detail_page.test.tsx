@@ -80,6 +80,8 @@ describe('TransactionDetail', () => {
             description: 'Airtime',
             retail_amount: 0,
             network_id: '2',
+            min_amount: 2,
+            max_amount: 1000,
           });
         },
       },
