@@ -11,7 +11,8 @@ export type TypingRule = (typed: string) => Kept;
 export function digitsUpTo(max: number, what: string): TypingRule {
   return (typed) => {
     const digits = typed.replace(/\D/g, '');
-    if (digits.length > max) return { text: digits.slice(0, max), refused: `${what} has at most ${max} digits.` };
+    if (digits.length > max)
+      return { text: digits.slice(0, max), refused: `${what} has at most ${max} digits.` };
     return { text: digits, refused: digits === typed ? null : `${what} takes digits only.` };
   };
 }
