@@ -47,3 +47,25 @@ test('the low-balance banner keeps "R" with its figure at 360 px', async ({ page
     }
   }
 });
+
+test('the recharge sheet refuses what can never be valid as it is typed, and says why, at 412 and 360 px', async ({
+  page,
+}, testInfo) => {
+  await registerActivateChoosePin(page, { firstName: 'Busi', lastName: 'Khoza' }, '9753');
+  await page.getByRole('tab', { name: 'Sell' }).click();
+  await page.getByRole('button', { name: 'Airtime', exact: true }).click();
+  const number = page.getByRole('textbox', { name: 'Enter Recharge Number', exact: true });
+  const amount = page.getByRole('textbox', { name: 'Recharge Amount', exact: true });
+  await number.pressSequentially('0831101234567');
+  await expect(number).toHaveValue('0831101234');
+  await expect(page.getByText('A phone number has at most 10 digits.')).toBeVisible();
+  await amount.pressSequentially('1o,5.55e');
+  await expect(amount).toHaveValue('1,55');
+  await expect(page.getByText('An amount takes digits and one decimal mark only.')).toBeVisible();
+  const phone = page.viewportSize();
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: phone?.height ?? 800 });
+    await settle(page);
+    await page.screenshot({ path: testInfo.outputPath(`recharge-sheet-refusals-${width}.png`) });
+  }
+});

@@ -142,4 +142,25 @@ describe('after the lock and the PIN', () => {
     ).toBe('0821112222');
     expect(textbox('Recharge Amount').value).toBe('25');
   });
+
+  it('a cold start the lock covers before Home asks for the PIN shows one PIN page, and the PIN opens Home', async () => {
+    const user = userEvent.setup();
+    const app = await openApp('/home', { user: { account_activated: true, registration_complete: true } });
+    await app.p.remoteConfig.setDefaults(remoteConfigDefaults());
+    const links = app.p.deepLinks.links.subscribe((link) => openAppLocation(outsideLinkLocation(link)));
+    try {
+      // The watcher's first tick comes before Home's own check of the PIN time.
+      await act(async () => {
+        await inactivityTick();
+      });
+      await waitFor(() => expect(app.events()).toContain('Home_navigate_to'));
+      expect(screen.getAllByRole('heading', { name: 'Enter PIN Code' })).toHaveLength(1);
+      await typePin(user, AGENT_PIN);
+      await waitFor(() => expect(app.path()).toBe('/home'));
+      expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
+      expect(screen.queryByRole('heading', { name: 'Enter PIN Code' })).toBeNull();
+    } finally {
+      links.unsubscribe();
+    }
+  });
 });
