@@ -42,7 +42,7 @@ async function signInAgain(page: Page, number: { local: string; international: s
   const sentAfter = await signIn.signIn();
   await new OtpPage(page).enterCodeSentTo(number.international, sentAfter);
   const home = new HomePage(page);
-  await expect(pinGate(page).or(home.greeting)).toBeVisible();
+  await expect(pinGate(page).or(home.greeting).filter({ visible: true })).toBeVisible();
   if (await pinGate(page).isVisible()) await new UserPinCodePage(page).enterPin(PIN);
   await expect(home.greeting).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Complete Registration' })).toHaveCount(0);

@@ -89,7 +89,7 @@ test('closing after an old sign-in asks for a code in place, says the account is
   await admin.reopen(agent.number.international);
   await page.goto('/onboarding');
   await signInFromOnboarding(page, agent.number);
-  await expect(pinGate(page).or(new HomePage(page).greeting)).toBeVisible();
+  await expect(pinGate(page).or(new HomePage(page).greeting).filter({ visible: true })).toBeVisible();
   expect((await withNumber()).map((a) => a.uid)).toEqual([agent.uid]);
   expect((await admin.agents()).find((a) => a.uid === agent.uid)?.balance).toBe(75);
 });
