@@ -473,6 +473,11 @@ function runForm(sandbox: Sandbox, action: string, form: Record<string, string>)
       const r = actions.block(sandbox, form);
       return r.blocked ? 'Agent blocked.' : 'Agent unblocked.';
     }
+    case 'reverse': {
+      if (!form.reason?.trim()) throw badRequest('Say why the sale is reversed.');
+      const r = actions.reverseSale(sandbox, form);
+      return `Sale ${r.transactionId} reversed; the agent's balance is now R ${r.balance.toFixed(2)}.`;
+    }
     case 'reopen': {
       const r = actions.reopen(sandbox, form);
       return `The account of ${r.phoneNumber} is open again.`;
@@ -520,6 +525,31 @@ function textOf(value: Json | undefined): string {
   return typeof value === 'string' ? value : '';
 }
 
+function latestSales(sandbox: Sandbox, agentList: ReturnType<typeof agents>): OperatorData['sales'] {
+  const names = new Map(agentList.map((a) => [a.uid, textOf((a.data as Record<string, Json>).display_name)]));
+  const rows = sandbox.db
+    .prepare(
+      'SELECT transaction_id, uid, kind, retail_cents, state, created_ms FROM sales ORDER BY created_ms DESC LIMIT 30',
+    )
+    .all() as Array<{
+    transaction_id: string;
+    uid: string;
+    kind: string;
+    retail_cents: number;
+    state: string;
+    created_ms: number;
+  }>;
+  return rows.map((r) => ({
+    transactionId: r.transaction_id,
+    uid: r.uid,
+    agent: names.get(r.uid) ?? '',
+    kind: r.kind,
+    amount: formatRand(r.retail_cents),
+    state: r.state,
+    createdAt: r.created_ms,
+  }));
+}
+
 function operatorData(sandbox: Sandbox): OperatorData {
   const agentList = agents(sandbox);
   const closedUids = new Set(sandbox.auth.closedAccounts().map((c) => c.uid));
@@ -559,6 +589,7 @@ function operatorData(sandbox: Sandbox): OperatorData {
         balance: formatRand(Math.round(a.balance * 100)),
       };
     }),
+    sales: latestSales(sandbox, agentList),
     config: sandbox.remoteConfig.all(),
     events: analyticsEvents(sandbox, null, 25).reverse(),
     testData: {
