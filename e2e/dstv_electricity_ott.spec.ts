@@ -12,7 +12,7 @@ import {
 } from './pages/journey_steps';
 import { ReportsPage } from './pages/reports_page';
 import { TransactionDetailPage } from './pages/transaction_detail_page';
-import { shownNumber, TransactionHistoryPage } from './pages/transaction_history_page';
+import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { VendDstvPage } from './pages/vend_dstv_page';
 import { VendElectricityPage } from './pages/vend_electricity_page';
 import { VendOttPage } from './pages/vend_ott_page';
@@ -77,13 +77,10 @@ async function expectLastSaleOnHome(page: Page, logo: string, amount: string): P
   await expectLogo(tile, logo);
 }
 
-/** A DSTV payment's row names the customer paid for. */
-const DSTV_CUSTOMER_LINE = 'Customer No: 1234567890';
-
 /** From Home, Reports then "Recharge History" lists the one sale with its logo; so does its detail. */
 async function expectSaleInHistory(
   page: Page,
-  sale: { logo: string; amount: string; forWhom: string; reference: string },
+  sale: { logo: string; amount: string; msisdn: string; reference: string },
   screenshot: string,
 ): Promise<void> {
   const reports = new ReportsPage(page);
@@ -92,8 +89,7 @@ async function expectSaleInHistory(
   const history = new TransactionHistoryPage(page);
   await expect(history.heading).toBeVisible();
   await expect(history.rows).toHaveCount(1);
-  // The row names whom the sale was for: the phone, the meter or the DSTV customer.
-  const row = page.getByRole('button', { name: sale.forWhom });
+  const row = history.row(sale.msisdn);
   await expect(row).toContainText(`Amount: ${sale.amount}`);
   await expectLogo(row, sale.logo);
   await page.screenshot({ path: screenshot });
@@ -157,7 +153,7 @@ test.describe('DSTV', () => {
     await page.screenshot({ path: info.outputPath('dstv-6-home.png') });
     await expectSaleInHistory(
       page,
-      { logo: 'DSTVLogo.jpeg', amount: 'R 150', forWhom: DSTV_CUSTOMER_LINE, reference },
+      { logo: 'DSTVLogo.jpeg', amount: 'R 150', msisdn: '0831234567', reference },
       info.outputPath('dstv-7-history.png'),
     );
   });
@@ -236,12 +232,7 @@ test.describe('Electricity', () => {
     await expectLastSaleOnHome(page, 'Eskom.jpg', 'R 50');
     await expectSaleInHistory(
       page,
-      {
-        logo: 'Eskom.jpg',
-        amount: 'R 50',
-        forWhom: 'Meter: 01234567890',
-        reference: String(sale?.data.vendor_reference),
-      },
+      { logo: 'Eskom.jpg', amount: 'R 50', msisdn: CUSTOMER, reference: String(sale?.data.vendor_reference) },
       info.outputPath('electricity-4-history.png'),
     );
     // The detail tells what was sold, and the token can be given again from it.
@@ -301,12 +292,7 @@ test.describe('OTT', () => {
     await expectLastSaleOnHome(page, 'OTT.png', 'R 50');
     await expectSaleInHistory(
       page,
-      {
-        logo: 'OTT.png',
-        amount: 'R 50',
-        forWhom: `MSISDN: ${shownNumber(CUSTOMER)}`,
-        reference: String(sale?.data.vendor_reference),
-      },
+      { logo: 'OTT.png', amount: 'R 50', msisdn: CUSTOMER, reference: String(sale?.data.vendor_reference) },
       info.outputPath('ott-4-history.png'),
     );
   });

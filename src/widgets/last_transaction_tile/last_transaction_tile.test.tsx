@@ -15,27 +15,6 @@ describe('LastTransactionTile', () => {
   });
 });
 
-describe('LastTransactionTile: whom the sale was for', () => {
-  it.each([
-    [
-      'an electricity sale names its meter',
-      { meter_number: '04040404040', recharge_msisdn: '27821234567' },
-      'Meter: 04040404040',
-    ],
-    ['a DSTV payment names its customer', { customer_number: '1234567890' }, 'Customer No: 1234567890'],
-    ['an airtime sale names its phone', { recharge_msisdn: '27821234567' }, 'MSISDN: 082 123 4567'],
-  ])('%s', (_case, data, line) => {
-    installTestPlatform();
-    const record = TransactionsRecord.getDocumentFromData(
-      { retail_amount: 10, ...data },
-      DocumentReference.of('transactions', 't'),
-    );
-    expect(render(<LastTransactionTile transaction={record} />).container.textContent).toBe(
-      `Amount: R 10${line}`,
-    );
-  });
-});
-
 describe('LastTransactionTile: status', () => {
   const tile = (data: Record<string, unknown>) => {
     installTestPlatform();

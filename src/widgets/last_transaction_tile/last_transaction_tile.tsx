@@ -8,14 +8,7 @@ import { dateTimeFormat, formatNumber } from '@/zarv/utils/format';
 import { LastTransactionTileModel, transactionStatusBadge } from './last_transaction_tile_model';
 import './last_transaction_tile.css';
 
-/** Whom a sale was for: the meter of an electricity sale, the DSTV customer, else the phone. */
-export function saleFor(transaction: TransactionsRecord): { label: string; value: string } {
-  if (transaction.meterNumber !== '') return { label: 'Meter: ', value: transaction.meterNumber };
-  if (transaction.customerNumber !== '') return { label: 'Customer No: ', value: transaction.customerNumber };
-  return { label: 'MSISDN: ', value: showPhoneNumber(transaction.rechargeMsisdn) || '-' };
-}
-
-/** One transaction as every list shows it: logo, amount, whom it was for, and time. */
+/** One transaction as every list shows it: logo, amount, number and time. */
 export function LastTransactionTile({ transaction }: { transaction: TransactionsRecord }) {
   createModel(LastTransactionTileModel);
   const theme = ZarvTheme.of();
@@ -29,7 +22,6 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
     TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.primaryText }),
   );
   const badge = transactionStatusBadge(transaction);
-  const forWhom = saleFor(transaction);
   return (
     <div className="last-transaction-tile">
       <img
@@ -45,8 +37,8 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
           <span style={value}>{formatNumber(transaction.retailAmount ?? 0, 'R ')}</span>
         </p>
         <p>
-          <span style={label}>{forWhom.label}</span>
-          <span style={value}>{forWhom.value}</span>
+          <span style={label}>MSISDN: </span>
+          <span style={value}>{showPhoneNumber(transaction.rechargeMsisdn) || '-'}</span>
         </p>
         <p
           style={textStyleCss(
