@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { CloseAccountPage, MyAccountPage, UserProfilePage } from './pages/account_pages';
+import { MyAccountPage, UserProfilePage } from './pages/account_pages';
 import { AppLockedPage } from './pages/app_locked_page';
 import { CompleteRegistrationPage } from './pages/complete_registration_page';
 import { EnableBiometricPage } from './pages/enable_biometric_page';
 import { HomePage } from './pages/home_page';
-import { admin, pinGate, typeDigits } from './pages/journey_steps';
+import { pinGate, typeDigits } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
@@ -42,7 +42,7 @@ async function signInAgain(page: Page, number: { local: string; international: s
   const sentAfter = await signIn.signIn();
   await new OtpPage(page).enterCodeSentTo(number.international, sentAfter);
   const home = new HomePage(page);
-  await expect(pinGate(page).or(home.greeting)).toBeVisible();
+  await expect(pinGate(page).or(home.greeting).filter({ visible: true })).toBeVisible();
   if (await pinGate(page).isVisible()) await new UserPinCodePage(page).enterPin(PIN);
   await expect(home.greeting).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Complete Registration' })).toHaveCount(0);
@@ -73,45 +73,6 @@ test('sign-out returns to onboarding, and a new sign-in finds the device PIN aga
   await page.screenshot({ path: testInfo.outputPath('02-onboarding.png') });
   await signInAgain(page, agent.number);
   await lockAndUnlock(page);
-});
-
-test('closing the account after an old sign-in shows the snack bar, and right after a fresh sign-in closes it', async ({
-  page,
-}, testInfo) => {
-  const agent = await registerActivateChoosePin(page, { firstName: 'Bongani', lastName: 'Zulu' }, PIN);
-  await admin.expireSignIn(agent.uid);
-  await admin.deposit(agent.uid, 120);
-  await (await openMyAccount(page)).closeAccount();
-  const closing = new CloseAccountPage(page);
-  await expect(closing.heading).toBeVisible();
-  await expect(
-    page.getByText(
-      'Your wallet still holds R120. Contact support to have it paid out before you close your account.',
-    ),
-  ).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('03-close-account.png') });
-
-  // "Cancel" changes nothing.
-  await closing.close('Cancel');
-  await expect(closing.heading).toBeVisible();
-
-  await closing.close('Confirm');
-  await expect(closing.tooOld).toBeInViewport({ ratio: 1 });
-  await page.screenshot({ path: testInfo.outputPath('04-too-old.png') });
-  // Still signed in: Home's landing rules let the agent in.
-  await expect(new HomePage(page).greeting).toBeVisible();
-
-  await (await openMyAccount(page)).signOut();
-  await signInAgain(page, agent.number);
-  await (await openMyAccount(page)).closeAccount();
-  await new CloseAccountPage(page).close('Confirm');
-  await expect(new OnboardingPage(page).slide(1)).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('05-closed.png') });
-  // The sign-in account is gone; the agent's documents stay with the distributor.
-  await expect(admin.expireSignIn(agent.uid)).rejects.toThrow();
-  expect((await admin.agents()).some((a) => a.uid === agent.uid)).toBe(true);
-  await page.reload();
-  await expect(new OnboardingPage(page).slide(1)).toBeVisible();
 });
 
 test('changing the PIN says so once, on Home, and the new PIN opens the app', async ({ page }, testInfo) => {

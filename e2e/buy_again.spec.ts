@@ -61,7 +61,8 @@ test('Buy Again on an electricity sale opens the electricity page filled in and 
   const asked = await sellInConfirmation(page);
   expect(asked).toEqual({
     Meter: '07070707070',
-    Provider: 'Municipalities',
+    // The supplier the backend knows the meter by, beside the choice.
+    Provider: 'City of Tshwane (Municipalities)',
     'Customer Phone': '082 123 4567',
     Amount: 'R 45.50',
     // 1% of R 45.50 is 45.5 cents: rounded down, as the backend debits it.

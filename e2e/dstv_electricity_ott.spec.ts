@@ -226,18 +226,18 @@ test.describe('Electricity', () => {
     await page.screenshot({ path: info.outputPath('electricity-5-detail.png') });
   });
 
-  test('a blocked meter is refused by the provider with its reason', async ({ page }, info) => {
+  test('a blocked meter is refused with its reason before the agent confirms', async ({ page }, info) => {
     const agent = await agentOnHome(page);
     await openFromSales(page, 'Electricity');
-    await new VendElectricityPage(page).sell({
-      provider: 'Municipalities',
-      meter: '09999999999',
-      phone: CUSTOMER,
-      amount: '20',
-    });
-    await expect(page.getByRole('alertdialog', { name: 'Failed' })).toContainText('this meter is blocked');
+    const form = new VendElectricityPage(page);
+    await form.fill({ provider: 'Eskom', meter: '09999999999', phone: CUSTOMER, amount: '20' });
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Check the meter' })).toContainText(
+      'Eskom refuses sales to this meter: it is blocked.',
+    );
+    await expect(page.getByRole('alertdialog', { name: 'Confirm Sale' })).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('electricity-3-refused.png') });
-    await okDialog(page, 'Failed');
+    await okDialog(page, 'Check the meter');
     await expect(page.getByRole('textbox', { name: 'Meter Number' })).toHaveValue('09999999999');
     expect(await balance(agent)).toBe(1000);
   });

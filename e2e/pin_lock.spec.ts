@@ -73,7 +73,8 @@ test('inactivity: a cold start locks at once, the PIN unlocks, two idle minutes 
 
   await page.clock.runFor(105_000);
   await expect(pinGate(page)).toBeVisible();
-  await expect(page).toHaveURL(/\/userPinCode$/);
+  // The PIN page covers Home, which waits beneath it.
+  await expect(page).toHaveURL(/\/userPinCode\?resume=%2Fhome$/);
   await page.screenshot({ path: testInfo.outputPath('3-locked-after-125s.png') });
 });
 

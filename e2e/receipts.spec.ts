@@ -32,7 +32,8 @@ async function kept(uid: string, kind: string) {
 
 async function chooseWidth(page: Page, width: '58 mm' | '80 mm'): Promise<void> {
   const dialog = page.getByRole('alertdialog', { name: 'Paper width' });
-  await expect(dialog).toContainText('Which paper does Test Printer take?');
+  // The sandbox build's printer says, before anything is sent, that it prints nothing.
+  await expect(dialog).toContainText('Which paper does Sandbox printer take? It prints nothing');
   await dialog.getByRole('button', { name: width }).click();
 }
 
@@ -72,7 +73,9 @@ test('an OTT voucher: printed at the end of the sale after the printer ran out o
 
   await printer.failWith(null);
   await failed.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByText('Receipt printed on Test Printer.')).toBeVisible();
+  await expect(
+    page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.'),
+  ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Receipt' })).toContainText(
     `Sale ID${String(sale.vendor_reference)}`,
@@ -109,7 +112,9 @@ test('an electricity sale reprinted from its detail on an 80 mm roll reads its t
   await expect(slip).toContainText(token);
   await page.getByRole('button', { name: 'Print receipt' }).click();
   await chooseWidth(page, '80 mm');
-  await expect(page.getByText('Receipt printed on Test Printer.')).toBeVisible();
+  await expect(
+    page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.'),
+  ).toBeVisible();
   const [printout] = await new MemoryPrinter(page).printoutsWhen(1);
   expect(printout).toEqual(expect.arrayContaining(['Prepaid Electricity (Eskom)', 'TOKEN', token]));
   expect(printout?.some((line) => line.startsWith('Meter') && line.endsWith('01234567890'))).toBe(true);
@@ -144,7 +149,9 @@ test('an airtime sale: its receipt is shared and printed from Transaction Comple
 
   await page.getByRole('button', { name: 'Print receipt' }).click();
   await chooseWidth(page, '58 mm');
-  await expect(page.getByText('Receipt printed on Test Printer.')).toBeVisible();
+  await expect(
+    page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.'),
+  ).toBeVisible();
   await page.screenshot({ path: info.outputPath('05-airtime-printed.png') });
   const [printout] = await new MemoryPrinter(page).printoutsWhen(1);
   expect(printout?.slice(0, 2)).toEqual(['Kelo Airtime', 'Vodacom Airtime']);
@@ -307,7 +314,9 @@ function expectReceipt(raw: string[], columns: number, sale: Kept, transactionId
 async function printFromDetail(page: Page, width?: '58 mm' | '80 mm'): Promise<void> {
   await page.getByRole('button', { name: 'Print receipt' }).click();
   if (width) await chooseWidth(page, width);
-  await expect(page.getByText('Receipt printed on Test Printer.').last()).toBeVisible();
+  await expect(
+    page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.').last(),
+  ).toBeVisible();
 }
 
 for (const want of KINDS) {
@@ -347,7 +356,8 @@ for (const want of KINDS) {
     await home.openMenu();
     await home.drawer.getByRole('button', { name: 'Account Settings' }).click();
     const setting = page.getByRole('region', { name: 'Receipt printer' });
-    await expect(setting).toContainText('Test Printer, 58 mm paper');
+    await expect(setting).toContainText('Sandbox printer, 58 mm paper');
+    await expect(setting).toContainText('A stand-in that prints nothing.');
     await setting.scrollIntoViewIfNeeded();
     await expectAccessible(page, 'settings with a printer');
     await page.screenshot({ path: info.outputPath(`${slug}-2-settings-printer.png`) });

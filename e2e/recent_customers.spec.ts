@@ -44,9 +44,10 @@ test('a number sold to comes back as a one-tap choice in the recharge sheet, new
 
   await page.getByRole('button', { name: 'SELL', exact: true }).click();
   await sales.tile('Airtime').click();
-  await expect(recent.getByRole('button')).toHaveText(['0831230002', '0831230001']);
+  // Written as every other screen writes a number; a tap fills the field with its digits.
+  await expect(recent.getByRole('button')).toHaveText(['083 123 0002', '083 123 0001']);
   await expectAccessible(page, 'Recharge sheet with recent numbers');
   await page.screenshot({ path: testInfo.outputPath('01-recent-numbers.png') });
-  await recent.getByRole('button', { name: '0831230001' }).click();
+  await recent.getByRole('button', { name: '083 123 0001' }).click();
   await expect(sheet.number).toHaveValue('0831230001');
 });

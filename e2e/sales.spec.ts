@@ -398,7 +398,8 @@ async function reopenHome(): Promise<void> {
 async function pastPinGate(): Promise<void> {
   const gate = new UserPinCodePage(page);
   const greeting = new HomePage(page).greeting;
-  await expect(gate.heading.or(greeting)).toBeVisible();
+  // The page the gate covers stays in the document, hidden: only what is on screen counts.
+  await expect(gate.heading.or(greeting).filter({ visible: true })).toBeVisible();
   if (await gate.heading.isVisible()) await gate.enterPin(PIN);
   await expect(greeting).toBeVisible();
 }

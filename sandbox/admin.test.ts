@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from './docstore_shared';
 import { saTime } from './operator_page';
 import { startSandbox } from './server';
-import { ADMIN_TOKEN, type Harness, openSocket, startHarness } from './testing/harness';
+import { ADMIN_TOKEN, AIRTIME, type Harness, openSocket, startHarness } from './testing/harness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -301,7 +301,59 @@ describe('operator page', () => {
       sections: Record<string, string>;
     };
     expect(sections.sms).toContain(h.sandbox.auth.sms(1)[0]?.code);
-    expect(Object.keys(sections).sort()).toEqual(['agents', 'events', 'registrations', 'sms']);
+    expect(Object.keys(sections).sort()).toEqual(['agents', 'events', 'registrations', 'sales', 'sms']);
+  });
+
+  it('reverses a sale from the page, with the reason given, and says when phones see a configuration change', async () => {
+    const cookie = `sandbox_admin=${ADMIN_TOKEN}`;
+    const agent = await h.agent('+27821110020', 100);
+    const sold = await h.post('/functions/smartCallVend', { uid: agent.uid, ...AIRTIME }, agent.idToken);
+    const transactionId = String((sold.body.data as Record<string, unknown>).TransactionId);
+    const page = await (await fetch(`${h.sandbox.url}/admin`, { headers: { Cookie: cookie } })).text();
+    expect(page).toContain(`aria-label="Reason for reversing ${transactionId}"`);
+    expect(page).toContain('Phones fetch the configuration at most once an hour');
+    const post = (body: string) =>
+      fetch(`${h.sandbox.url}/admin/do/reverse`, {
+        method: 'POST',
+        body,
+        headers: {
+          Cookie: cookie,
+          Origin: h.sandbox.url,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+        redirect: 'manual',
+      });
+    // Without a reason nothing is reversed.
+    await post(`transactionId=${transactionId}&reason=`);
+    expect(h.sandbox.store.get(`transactions/${transactionId}`)?.data.status).not.toBe('Reversed');
+    await post(`transactionId=${transactionId}&reason=${encodeURIComponent('Customer never got it')}`);
+    const reversed = h.sandbox.store.get(`transactions/${transactionId}`)?.data;
+    expect(reversed?.status).toBe('Reversed');
+    expect(JSON.stringify(reversed)).toContain('Customer never got it');
+    const { sections } = (await (
+      await fetch(`${h.sandbox.url}/admin/sections`, { headers: { Cookie: cookie } })
+    ).json()) as { sections: Record<string, string> };
+    const row = (sections.sales ?? '').split('<tr>').find((r) => r.includes(transactionId)) ?? '';
+    expect(row).toContain('reversed');
+    expect(row).not.toContain('Reverse</button>');
+  });
+
+  it('marks a closed account among the agents and reopens it from the page', async () => {
+    const cookie = `sandbox_admin=${ADMIN_TOKEN}`;
+    const agent = await h.agent('+27821110021', 0);
+    expect((await h.post('/auth/v1/deleteAccount', {}, agent.idToken)).status).toBe(200);
+    const before = (await (await fetch(`${h.sandbox.url}/admin`, { headers: { Cookie: cookie } })).text())
+      .split('<tr>')
+      .find((r) => r.includes(agent.uid));
+    expect(before).toContain('account closed');
+    expect(before).toContain('Reopen account</button>');
+    await fetch(`${h.sandbox.url}/admin/do/reopen`, {
+      method: 'POST',
+      body: `phoneNumber=${encodeURIComponent('+27821110021')}`,
+      headers: { Cookie: cookie, Origin: h.sandbox.url, 'Content-Type': 'application/x-www-form-urlencoded' },
+      redirect: 'manual',
+    });
+    expect((await h.signIn('+27821110021')).uid).toBe(agent.uid);
   });
 
   it('escapes what agents typed', async () => {

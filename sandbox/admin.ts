@@ -234,6 +234,14 @@ export const actions = {
     return { uid };
   },
 
+  /** Opens a closed account again: the number signs in to its old uid, documents and wallet. */
+  reopen(sandbox: Sandbox, input: Input) {
+    const phoneNumber = requireText(input, 'phoneNumber');
+    if (!sandbox.auth.reopenAccount(phoneNumber))
+      throw notFound(`No closed account has the number ${phoneNumber}.`);
+    return { phoneNumber };
+  },
+
   remoteConfig(sandbox: Sandbox, input: Input) {
     return { values: sandbox.remoteConfig.update(input.values) };
   },
@@ -352,6 +360,8 @@ async function api(
         return sendJson(res, 200, actions.reverseSale(sandbox, input));
       case 'agents/expire-sign-in':
         return sendJson(res, 200, actions.expireSignIn(sandbox, input));
+      case 'agents/reopen':
+        return sendJson(res, 200, actions.reopen(sandbox, input));
       case 'functions/drop-next-answer':
         return sendJson(res, 200, actions.dropNextAnswer(sandbox, input));
       case 'functions/hold-next-answer':
@@ -508,6 +518,15 @@ function runForm(sandbox: Sandbox, action: string, form: Record<string, string>)
       const r = actions.block(sandbox, form);
       return r.blocked ? 'Agent blocked.' : 'Agent unblocked.';
     }
+    case 'reverse': {
+      if (!form.reason?.trim()) throw badRequest('Say why the sale is reversed.');
+      const r = actions.reverseSale(sandbox, form);
+      return `Sale ${r.transactionId} reversed; the agent's balance is now R ${r.balance.toFixed(2)}.`;
+    }
+    case 'reopen': {
+      const r = actions.reopen(sandbox, form);
+      return `The account of ${r.phoneNumber} is open again.`;
+    }
     case 'push': {
       let parameterData: unknown = form.parameterData ?? '';
       if (typeof parameterData === 'string' && parameterData.trim() !== '') {
@@ -551,8 +570,34 @@ function textOf(value: Json | undefined): string {
   return typeof value === 'string' ? value : '';
 }
 
+function latestSales(sandbox: Sandbox, agentList: ReturnType<typeof agents>): OperatorData['sales'] {
+  const names = new Map(agentList.map((a) => [a.uid, textOf((a.data as Record<string, Json>).display_name)]));
+  const rows = sandbox.db
+    .prepare(
+      'SELECT transaction_id, uid, kind, retail_cents, state, created_ms FROM sales ORDER BY created_ms DESC LIMIT 30',
+    )
+    .all() as Array<{
+    transaction_id: string;
+    uid: string;
+    kind: string;
+    retail_cents: number;
+    state: string;
+    created_ms: number;
+  }>;
+  return rows.map((r) => ({
+    transactionId: r.transaction_id,
+    uid: r.uid,
+    agent: names.get(r.uid) ?? '',
+    kind: r.kind,
+    amount: formatCentsFixed(r.retail_cents),
+    state: r.state,
+    createdAt: r.created_ms,
+  }));
+}
+
 function operatorData(sandbox: Sandbox): OperatorData {
   const agentList = agents(sandbox);
+  const closedUids = new Set(sandbox.auth.closedAccounts().map((c) => c.uid));
   const activatedPhones = new Set(
     agentList
       .filter((a) => (a.data as Record<string, Json>).account_activated === true)
@@ -585,9 +630,11 @@ function operatorData(sandbox: Sandbox): OperatorData {
         clientCode: textOf(d.clientCode),
         activated: d.account_activated === true,
         blocked: d.blocked === true,
+        closed: closedUids.has(a.uid),
         balance: formatCentsFixed(Math.round(a.balance * 100)),
       };
     }),
+    sales: latestSales(sandbox, agentList),
     config: sandbox.remoteConfig.all(),
     events: analyticsEvents(sandbox, null, 25).reverse(),
     testData: {

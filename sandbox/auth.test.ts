@@ -154,8 +154,29 @@ describe('tokens', () => {
     expect((await h.post('/auth/v1/deleteAccount', {}, fresh.idToken)).status).toBe(200);
     expect((await h.get('/auth/v1/user', fresh.idToken)).status).toBe(401);
     expect((await h.post('/auth/v1/token', { refreshToken: fresh.refreshToken })).status).toBe(401);
-    // A new sign-in is a new account.
-    const reborn = await h.signIn(PHONE);
-    expect(reborn.uid).not.toBe(fresh.uid);
+    // The closed number is told so at its next sign-in, and no new, empty account is made for it.
+    const again = await sendCode();
+    const closed = await h.post('/auth/v1/signInWithPhoneNumber', again);
+    expect(closed.status).toBe(403);
+    expect(closed.body.error).toMatchObject({
+      code: 'user-disabled',
+      message: 'The account of this number was closed. Only Kelo Telecoms support can open it again.',
+    });
+    // A wrong code learns nothing of the account.
+    const guess = await sendCode();
+    const guessed = await h.post('/auth/v1/signInWithPhoneNumber', { ...guess, code: wrong(guess.code) });
+    expect((guessed.body.error as { code: string }).code).toBe('invalid-verification-code');
+  });
+
+  it('a closed account the operator reopens signs in to its old uid again', async () => {
+    const before = await h.signIn(PHONE);
+    expect((await h.post('/auth/v1/deleteAccount', {}, before.idToken)).status).toBe(200);
+    expect((await h.admin('POST', 'agents/reopen', { phoneNumber: '+27829999999' })).status).toBe(404);
+    expect((await h.admin('POST', 'agents/reopen', { phoneNumber: PHONE })).status).toBe(200);
+    const reopened = await h.signIn(PHONE);
+    expect(reopened.uid).toBe(before.uid);
+    // Reopened, it is an ordinary account: closing it again works and closes it again.
+    expect((await h.post('/auth/v1/deleteAccount', {}, reopened.idToken)).status).toBe(200);
+    await expect(h.signIn(PHONE)).rejects.toThrow(/user-disabled/);
   });
 });

@@ -199,6 +199,14 @@ export class PhoneAuthService {
       this.db.prepare(`UPDATE verifications SET state = 'used' WHERE id = ?`).run(verificationId);
       return v.phone;
     })();
+    // Said only to whoever holds the number's code; no new, empty account is made for it.
+    if (this.closedAccount(phoneNumber)) {
+      throw authError(
+        'user-disabled',
+        'The account of this number was closed. Only Kelo Telecoms support can open it again.',
+        403,
+      );
+    }
     const user = this.ensureUser(phoneNumber);
     const isNewUser = user.created_ms === null;
     const createdAt = user.created_ms ?? now;
@@ -280,7 +288,45 @@ export class PhoneAuthService {
       this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(identity.uid);
       this.db.prepare('DELETE FROM push_tokens WHERE uid = ?').run(identity.uid);
       this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(identity.uid);
+      this.db
+        .prepare('INSERT OR REPLACE INTO closed_accounts (phone, uid, closed_ms) VALUES (?, ?, ?)')
+        .run(user.phone, user.uid, this.now());
     })();
+  }
+
+  /** The closed account of `phoneNumber`, if it was closed and not reopened. */
+  closedAccount(phoneNumber: string): { phone: string; uid: string; closed_ms: number } | undefined {
+    return this.db.prepare('SELECT * FROM closed_accounts WHERE phone = ?').get(phoneNumber) as
+      | { phone: string; uid: string; closed_ms: number }
+      | undefined;
+  }
+
+  /** Every closed account, the latest first. */
+  closedAccounts(): { phone: string; uid: string; closed_ms: number }[] {
+    return this.db.prepare('SELECT * FROM closed_accounts ORDER BY closed_ms DESC').all() as {
+      phone: string;
+      uid: string;
+      closed_ms: number;
+    }[];
+  }
+
+  /**
+   * Opens a closed account again under its old uid, so its documents and
+   * wallet are the agent's again at the next sign-in. False when the number
+   * has no closed account.
+   */
+  reopenAccount(phoneNumber: string): boolean {
+    const closed = this.closedAccount(phoneNumber);
+    if (!closed) return false;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM closed_accounts WHERE phone = ?').run(phoneNumber);
+      this.db
+        .prepare(
+          'INSERT OR IGNORE INTO auth_users (uid, phone, created_ms, last_sign_in_ms) VALUES (?, ?, NULL, NULL)',
+        )
+        .run(closed.uid, phoneNumber);
+    })();
+    return true;
   }
 
   /** The identity behind an `Authorization: Bearer` header; throws 401 for a missing, bad or stale token. */

@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => b.close());
 
 describe('the functions as the contract writes them', () => {
-  it('names the nine functions the sandbox serves, and marks the ones that take money', () => {
+  it('names the functions the sandbox serves, and marks the ones that take money', () => {
     expect(functions.map((f) => `/${f.name}`).sort()).toEqual(
       ['/checkNumberExists', ...Object.keys(AGENT_FUNCTIONS)].sort(),
     );

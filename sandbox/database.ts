@@ -18,6 +18,12 @@ CREATE TABLE IF NOT EXISTS auth_users (
   created_ms INTEGER,
   last_sign_in_ms INTEGER
 );
+-- A closed account's number and uid: its sign-ins are refused until the operator reopens it.
+CREATE TABLE IF NOT EXISTS closed_accounts (
+  phone TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  closed_ms INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS verifications (
   id TEXT PRIMARY KEY,
   phone TEXT NOT NULL,

@@ -37,6 +37,7 @@ describe('function security', () => {
     '/dstvGetInfo': { customerNumber: '1234567890', paymentType: 'SUBS' },
     '/dstvPay': DSTV_PAYMENT,
     '/electricityVendSmartcall': ELECTRICITY,
+    '/electricityMeterInfo': { meterNumber: '01234567890' },
     '/getOttVoucher': OTT_VOUCHER,
     '/salesSummary': { dateFrom: '2026-03-01', dateTo: '2026-03-31' },
   };
@@ -220,6 +221,33 @@ describe('airtime and bundles', () => {
     ).length;
     expect(sold).toBe(5);
     expect(await balance()).toBe(500 - 5 * 96);
+  });
+});
+
+describe('electricity meters', () => {
+  it.each([
+    [
+      'an Eskom meter',
+      '01234567890',
+      { Known: true, Supplier: 'Eskom', Municipal: false, FreeBasic: false, Blocked: false },
+    ],
+    [
+      'a municipal meter with free basic units',
+      '04040404040',
+      { Known: true, Supplier: 'City Power', Municipal: true, FreeBasic: true, Blocked: false },
+    ],
+    [
+      'a blocked meter',
+      '09999999999',
+      { Known: true, Supplier: 'Eskom', Municipal: false, FreeBasic: false, Blocked: true },
+    ],
+    ['a meter nobody knows, still with a 200', '11111111111', { Known: false }],
+  ])('says what the supplier knows of %s, and sells nothing', async (_case, meterNumber, facts) => {
+    const r = await call('/electricityMeterInfo', { meterNumber });
+    expect(r.status).toBe(200);
+    expect(data(r)).toEqual({ MeterNumber: meterNumber, ...facts });
+    expect(await transactions()).toHaveLength(0);
+    expect(await balance()).toBe(500);
   });
 });
 

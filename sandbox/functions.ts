@@ -386,6 +386,28 @@ const dstvPay: Handler = (body, identity, ctx) => {
   );
 };
 
+/** What the supplier knows of a meter, asked before the sale so the read-back can name it. */
+const electricityMeterInfo: Handler = (body, identity, ctx) => {
+  const refusal = agentMaySell(ctx, identity.uid);
+  if (refusal) throw forbidden(refusal);
+  if (!ctx.customerLookups.allow(identity.uid))
+    throw new ApiError(429, 'too-many-requests', 'Too many customer lookups. Wait a minute and try again.');
+  const meterNumber = text(body, 'meterNumber').trim();
+  const meter = METERS.find((m) => m.number === meterNumber);
+  // A 200 either way: a 404 would read, to an app, like a backend without this function.
+  if (!meter) return ok({ data: { MeterNumber: meterNumber, Known: false } });
+  return ok({
+    data: {
+      MeterNumber: meter.number,
+      Known: true,
+      Supplier: meter.supplier,
+      Municipal: meter.supplier !== 'Eskom',
+      FreeBasic: meter.freeBasic,
+      Blocked: meter.refuses,
+    },
+  });
+};
+
 const electricityVend: Handler = (body, identity, ctx) => {
   const meterNumber = text(body, 'meterNumber').trim();
   const freeUnits = flag(body, 'freeUnits');
@@ -565,6 +587,7 @@ export const AGENT_FUNCTIONS: Record<string, Handler> = {
   '/dstvGetInfo': dstvGetInfo,
   '/dstvPay': dstvPay,
   '/electricityVendSmartcall': electricityVend,
+  '/electricityMeterInfo': electricityMeterInfo,
   '/getOttVoucher': getOttVoucher,
   '/salesSummary': salesSummary,
 };

@@ -21,7 +21,19 @@ export interface OperatorData {
     clientCode: string;
     activated: boolean;
     blocked: boolean;
+    /** The agent closed the account: its number cannot sign in until reopened. */
+    closed: boolean;
     balance: string;
+  }>;
+  /** The latest sales, newest first. */
+  sales: Array<{
+    transactionId: string;
+    uid: string;
+    agent: string;
+    kind: string;
+    amount: string;
+    state: string;
+    createdAt: number;
   }>;
   config: Record<string, ConfigValue>;
   events: Array<{ at: number; name: string; params: unknown }>;
@@ -29,7 +41,7 @@ export interface OperatorData {
 }
 
 /** The sections the page's script refreshes in place. */
-export type LiveSection = 'sms' | 'registrations' | 'agents' | 'events';
+export type LiveSection = 'sms' | 'registrations' | 'agents' | 'sales' | 'events';
 
 const saClock = new Intl.DateTimeFormat('en-ZA', {
   timeZone: SA_TIME_ZONE,
@@ -62,7 +74,7 @@ section{background:#fff;border-radius:14px;padding:1rem 1.2rem;overflow-x:auto}
 h2{font-size:1.05rem;font-weight:600;margin:0 0 .6rem;color:var(--navy)}
 table{border-collapse:collapse;width:100%;font-size:.9rem}
 th{text-align:left;font-weight:600;color:var(--text-2);border-bottom:2px solid var(--line);padding:.45rem .5rem;white-space:nowrap}
-td{border-bottom:1px solid var(--line);padding:.45rem .5rem;vertical-align:middle}
+td{border-bottom:1px solid var(--line);padding:.45rem .5rem;vertical-align:middle;overflow-wrap:anywhere}
 tbody tr:nth-child(even){background:#f6f8fb}
 td.num,th.num{text-align:right;font-variant-numeric:tabular-nums}
 time{white-space:nowrap;font-variant-numeric:tabular-nums}
@@ -130,13 +142,30 @@ export function renderSection(section: LiveSection, data: OperatorData): string 
             (
               a,
             ) => `<tr><td>${h(a.displayName || '-')}<br><span class="note">${h(a.uid)}</span></td><td>${h(a.phone)}</td><td>${h(a.clientCode)}</td>
-<td>${badge(a.activated, 'yes', 'no')}</td><td>${badge(a.blocked, 'blocked', 'no', 'blocked')}</td><td class="num">${h(a.balance)}</td><td>${
+<td>${badge(a.activated, 'yes', 'no')}${a.closed ? ` ${badge(true, 'account closed', '', 'blocked')}` : ''}</td><td>${badge(a.blocked, 'blocked', 'no', 'blocked')}</td><td class="num">${h(a.balance)}</td><td>${
+              a.closed && a.phone
+                ? `<form class="inline" method="post" action="/admin/do/reopen"><input type="hidden" name="phoneNumber" value="${h(a.phone)}"><button>Reopen account</button></form>`
+                : ''
+            }${
               a.activated || !a.phone
                 ? ''
                 : `<form class="inline" method="post" action="/admin/do/activate"><input type="hidden" name="phoneNumber" value="${h(a.phone)}"><button>Activate</button></form>`
             }<form class="inline" method="post" action="/admin/do/deposit"><input type="hidden" name="uid" value="${h(a.uid)}"><input name="amount" size="6" placeholder="R" aria-label="Deposit amount in rand"><input name="reference" size="10" placeholder="reference" aria-label="Deposit reference"><button>Deposit</button></form><form class="inline" method="post" action="/admin/do/block"><input type="hidden" name="uid" value="${h(a.uid)}"><input type="hidden" name="blocked" value="${a.blocked ? 'false' : 'true'}"><button${a.blocked ? '' : ' class="danger"'}>${a.blocked ? 'Unblock' : 'Block'}</button></form></td></tr>`,
           )
           .join('') || empty(7)
+      }</tbody></table>`;
+    case 'sales':
+      return `<table><thead><tr><th>Sold</th><th>Agent</th><th>Sale</th><th class="num">Amount</th><th>State</th><th>Reverse</th></tr></thead><tbody>${
+        data.sales
+          .map(
+            (s) =>
+              `<tr><td>${when(s.createdAt)}</td><td>${h(s.agent || '-')}<br><span class="note">${h(s.uid)}</span></td><td>${h(s.kind)}<br><span class="note">${h(s.transactionId)}</span></td><td class="num">${h(s.amount)}</td><td>${h(s.state)}</td><td>${
+                s.state === 'success'
+                  ? `<form class="inline" method="post" action="/admin/do/reverse"><input type="hidden" name="transactionId" value="${h(s.transactionId)}"><input name="reason" required maxlength="120" size="16" placeholder="reason" aria-label="Reason for reversing ${h(s.transactionId)}"><button class="danger">Reverse</button></form>`
+                  : ''
+              }</td></tr>`,
+          )
+          .join('') || empty(6)
       }</tbody></table>`;
     case 'events':
       return `<table><thead><tr><th>At</th><th>Event</th><th>Parameters</th></tr></thead><tbody>${
@@ -150,11 +179,15 @@ export function renderSection(section: LiveSection, data: OperatorData): string 
   }
 }
 
-export const LIVE_SECTIONS: LiveSection[] = ['sms', 'registrations', 'agents', 'events'];
+export const LIVE_SECTIONS: LiveSection[] = ['sms', 'registrations', 'agents', 'sales', 'events'];
 
 function liveSection(id: LiveSection, title: string, data: OperatorData): string {
   return `<section aria-labelledby="h-${id}"><h2 id="h-${id}">${h(title)}</h2><div data-live="${id}">${renderSection(id, data)}</div></section>`;
 }
+
+/** When phones see a saved change: they fetch the configuration at most once an hour. */
+export const CONFIG_REACH =
+  'Phones fetch the configuration at most once an hour: a saved change reaches an open app within the hour, and any app that starts after that.';
 
 export function renderOperatorPage(data: OperatorData, note: string | null): string {
   const config = Object.entries(data.config)
@@ -175,10 +208,11 @@ ${note ? `<p class="flash ${note.startsWith('Error') ? 'err' : 'ok'}" role="stat
 ${liveSection('sms', 'SMS codes', data)}
 ${liveSection('registrations', 'Registrations', data)}
 ${liveSection('agents', 'Agents', data)}
+${liveSection('sales', 'Latest sales', data)}
 <section aria-labelledby="h-push"><h2 id="h-push">Send a push message</h2>
 <form method="post" action="/admin/do/push" class="inline"><input name="uid" placeholder="agent uid" aria-label="Agent uid" required><input name="title" placeholder="title" aria-label="Title" required><input name="body" placeholder="text" aria-label="Text" size="24">
 <input name="initialPageName" placeholder="page, e.g. TransactionDetail" aria-label="Page to open"><input name="parameterData" placeholder='{"transactionDoc": "transactions/..."}' aria-label="Page parameters (JSON)" size="28"><button>Send</button></form></section>
-<section aria-labelledby="h-config"><h2 id="h-config">Remote configuration</h2><form method="post" action="/admin/do/remote-config"><table><tbody>${config}</tbody></table><p><button>Save</button></p></form></section>
+<section aria-labelledby="h-config"><h2 id="h-config">Remote configuration</h2><p class="note">${h(CONFIG_REACH)}</p><form method="post" action="/admin/do/remote-config"><table><tbody>${config}</tbody></table><p><button>Save</button></p></form></section>
 ${liveSection('events', 'Latest analytics events', data)}
 <section aria-labelledby="h-test"><h2 id="h-test">Test data</h2><p class="note">DSTV customers: ${h(data.testData.dstv)}.<br>Meters: ${h(data.testData.meters)}.<br>
 Numbers ending in 0000 are refused by the network; numbers in ranges like 080, 086 or 087 belong to no mobile network. Times are South African (SAST).</p></section>

@@ -10,12 +10,16 @@ export class VendElectricityPage {
     phone: string;
     amount: string;
   }): Promise<Record<string, string>> {
+    await this.fill(values);
+    return this.confirm();
+  }
+
+  async fill(values: { provider: string; meter: string; phone: string; amount: string }): Promise<void> {
     await this.page.getByRole('combobox', { name: 'Provider' }).click();
     await this.page.getByRole('option', { name: values.provider }).click();
     await this.page.getByRole('textbox', { name: 'Meter Number' }).fill(values.meter);
     await this.page.getByRole('textbox', { name: 'Customer Phone No.' }).fill(values.phone);
     await this.page.getByRole('textbox', { name: 'Amount' }).fill(values.amount);
-    return this.confirm();
   }
 
   /** Confirm, then "Sell" in the confirmation; what it showed. */

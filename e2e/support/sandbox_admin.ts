@@ -131,6 +131,11 @@ export class SandboxAdmin {
     return this.request('POST', 'agents/expire-sign-in', { uid });
   }
 
+  /** Opens a closed account again: its number signs in to its old uid. */
+  reopen(phoneNumber: string): Promise<{ phoneNumber: string }> {
+    return this.request('POST', 'agents/reopen', { phoneNumber });
+  }
+
   async remoteConfig(): Promise<RemoteConfigValues> {
     return (await this.request<{ values: RemoteConfigValues }>('GET', 'remote-config')).values;
   }

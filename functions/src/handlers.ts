@@ -268,6 +268,27 @@ const dstvGetInfo: Handler = async (body, identity, ctx) => {
   });
 };
 
+/** What the supplier knows of a meter, asked before the agent confirms a sale; it sells nothing. */
+const electricityMeterInfo: Handler = async (body, identity, ctx) => {
+  const refusal = await agentRefusal(ctx, identity.uid);
+  if (refusal) throw forbidden(refusal);
+  await countLookup(ctx, identity.uid);
+  const meterNumber = text(body, 'meterNumber').trim();
+  const meter = await ctx.provider.findMeter(meterNumber);
+  // A 200 either way: a 404 would read, to an app, like a backend without this function.
+  if (!meter) return ok({ data: { MeterNumber: meterNumber, Known: false } });
+  return ok({
+    data: {
+      MeterNumber: meter.number,
+      Known: true,
+      Supplier: meter.supplier,
+      Municipal: meter.supplier !== 'Eskom',
+      FreeBasic: meter.freeBasic,
+      Blocked: meter.blocked,
+    },
+  });
+};
+
 const dstvPay: Handler = async (body, identity, ctx, saleIdDoc) => {
   const paymentCellNo = text(body, 'paymentCellNo', { allowEmpty: true });
   const customerNo = text(body, 'customerNo');
@@ -459,6 +480,7 @@ export const AGENT_FUNCTIONS: Record<string, Handler> = {
   '/dstvGetInfo': dstvGetInfo,
   '/dstvPay': dstvPay,
   '/electricityVendSmartcall': electricityVend,
+  '/electricityMeterInfo': electricityMeterInfo,
   '/getOttVoucher': getOttVoucher,
   '/salesSummary': salesSummary,
 };

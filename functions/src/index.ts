@@ -38,6 +38,7 @@ export const smartCallVend = https('smartCallVend');
 export const dstvGetInfo = https('dstvGetInfo');
 export const dstvPay = https('dstvPay');
 export const electricityVendSmartcall = https('electricityVendSmartcall');
+export const electricityMeterInfo = https('electricityMeterInfo');
 export const getOttVoucher = https('getOttVoucher');
 export const salesSummary = https('salesSummary');
 export const saleOutcome = https('saleOutcome');

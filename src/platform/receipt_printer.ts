@@ -34,6 +34,8 @@ export function printerFailure(error: unknown): PrinterError {
 export interface ReceiptPrinter {
   /** False where the device has no way to reach a printer (no Bluetooth here). */
   readonly supported: boolean;
+  /** Prints on no paper: a stand-in for trying the app without a printer, which must say so on screen. */
+  readonly standIn?: boolean;
   /** Lets the agent choose a printer nearby; the result is worth remembering. */
   pair(): Promise<PairedPrinter>;
   /** Sends the printout to a printer chosen before; resolves once every byte was taken. */

@@ -14,5 +14,6 @@ export const SIGN_IN_TEXTS = {
   'too-many-codes': 'Too many codes were asked for. Try again later.',
   'too-many-wrong-codes': 'Too many wrong codes. Request a new code.',
   'network-request-failed': NO_CONNECTION_MESSAGE,
+  'user-disabled': 'The account of this number was closed. Only Kelo Telecoms support can open it again.',
   failed: 'The sign-in could not be completed. Try again.',
 } as const;

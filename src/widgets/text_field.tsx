@@ -1,8 +1,9 @@
-import { type HTMLAttributes, type ReactNode, useId } from 'react';
+import { type HTMLAttributes, type ReactNode, useId, useState } from 'react';
 import { useAutoFocus } from '@/zarv/controls/auto_focus';
 import { showKeptText } from '@/zarv/controls/kept_text';
 import { useListenable } from '@/zarv/models/change_notifier';
 import { type TextEditingController, text } from '@/zarv/models/text_controller';
+import type { TypingRule } from './typing_rules';
 import './pages.css';
 
 export interface TextFieldProps {
@@ -23,6 +24,8 @@ export interface TextFieldProps {
   normalize?: (typed: string) => string;
   autoFocus?: boolean;
   autoComplete?: string;
+  /** Refuses, as it is typed, what can never be valid, and says why under the field. */
+  rule?: TypingRule;
 }
 
 /** A single-line field on a white rounded box, its text kept in the page model's controller. */
@@ -38,8 +41,10 @@ export function TextField({
   normalize,
   autoFocus,
   autoComplete,
+  rule,
 }: TextFieldProps) {
   useListenable(controller);
+  const [refused, setRefused] = useState<string | null>(null);
   const errorId = useId();
   const input = useAutoFocus<HTMLInputElement>(autoFocus);
   const box = (
@@ -61,14 +66,23 @@ export function TextField({
         autoComplete={autoComplete ?? 'off'}
         onChange={(event) => {
           const value = normalize ? normalize(event.target.value) : event.target.value;
-          controller.text = maxLength ? value.slice(0, maxLength) : value;
+          const kept = rule ? rule(value) : { text: value, refused: null };
+          controller.text = maxLength ? kept.text.slice(0, maxLength) : kept.text;
           showKeptText(event.currentTarget, text(controller));
+          // The reason stays in view while the agent goes on typing; an emptied field starts afresh.
+          if (kept.refused) setRefused(kept.refused);
+          else if (kept.text === '') setRefused(null);
         }}
       />
       {trailing}
     </label>
   );
-  if (label === undefined && !error) return box;
+  const why = refused ? (
+    <span className="page-text-field-group__refused" role="status">
+      {refused}
+    </span>
+  ) : null;
+  if (label === undefined && !error && !why) return box;
   return (
     <div className="page-text-field-group">
       {label !== undefined && (
@@ -77,6 +91,7 @@ export function TextField({
         </span>
       )}
       {box}
+      {why}
       {error && (
         <span id={errorId} className="page-text-field-group__error" role="alert">
           {error}

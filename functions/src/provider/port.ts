@@ -38,6 +38,8 @@ export interface Meter {
   number: string;
   supplier: string;
   freeBasic: boolean;
+  /** The supplier refuses to vend to it. */
+  blocked: boolean;
 }
 
 /** The vend reached the provider but its answer did not come back: ask `outcome` later. */

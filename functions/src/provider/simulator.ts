@@ -84,7 +84,9 @@ export class SimulatedProvider implements VendingProvider {
 
   async findMeter(number: string): Promise<Meter | null> {
     const found = METERS.find((m) => m.number === number.trim());
-    return found ? { number: found.number, supplier: found.supplier, freeBasic: found.freeBasic } : null;
+    return found
+      ? { number: found.number, supplier: found.supplier, freeBasic: found.freeBasic, blocked: found.refuses }
+      : null;
   }
 
   private decide(request: VendRequest): VendOutcome {

@@ -180,6 +180,12 @@ export class FirebaseAuthManager {
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       hideCurrentSnackBar();
+      if (error.code === 'user-disabled') {
+        // A closed account's number: the agent hears why, and who can open it again.
+        const { tellNumberClosed } = await import('@/auth/account_closed');
+        await tellNumberClosed();
+        return null;
+      }
       showSnackBar(signInMessage(error));
       return null;
     }
@@ -204,17 +210,24 @@ export class FirebaseAuthManager {
     await dropPushToken();
   }
 
-  async deleteUser(_context: PageContext): Promise<void> {
+  /**
+   * Deletes the signed-in account. A sign-in too old for the service is only
+   * reported when `reportOldSignIn`: a caller that confirms the number again
+   * in place says nothing of it.
+   */
+  async deleteUser(_context: PageContext, { reportOldSignIn = true } = {}): Promise<DeleteOutcome> {
     if (!loggedIn() || !currentUser) {
       console.log('Error: delete user attempted with no logged in user!');
-      return;
+      return 'failed';
     }
     logFirebaseEvent('DELETE_USER');
     try {
       await currentUser.delete();
+      return 'deleted';
     } catch (error) {
       // The account stays whatever went wrong, so the agent must hear that it was not closed.
       const code = error instanceof AuthError ? error.code : null;
+      if (code === 'requires-recent-login' && !reportOldSignIn) return 'requires-recent-login';
       hideCurrentSnackBar();
       showSnackBar(
         code === 'requires-recent-login'
@@ -224,8 +237,11 @@ export class FirebaseAuthManager {
             : 'Your account could not be closed. Please try again.',
         { durationMs: 4000 },
       );
+      return code === 'requires-recent-login' ? 'requires-recent-login' : 'failed';
     }
   }
 }
+
+export type DeleteOutcome = 'deleted' | 'requires-recent-login' | 'failed';
 
 export const authManager = (): FirebaseAuthManager => FirebaseAuthManager.instance;

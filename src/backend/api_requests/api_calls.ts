@@ -276,6 +276,25 @@ export class NgElectricitySmartcallCall {
   static freeBasic = (body: unknown) => boo(body, '$.data.Voucher.FreeBasic');
 }
 
+export class ElectricityMeterInfoCall {
+  static call(args: { uid?: string | null; meterNumber?: string | null }): Promise<ApiCallResponse> {
+    return callBackend(
+      'electricityMeterInfo',
+      '/electricityMeterInfo',
+      jsonBody([
+        ['uid', text(args.uid)],
+        ['meterNumber', text(args.meterNumber)],
+      ]),
+    );
+  }
+  static meterNumber = (body: unknown) => str(body, '$.data.MeterNumber');
+  static known = (body: unknown) => boo(body, '$.data.Known');
+  static supplier = (body: unknown) => str(body, '$.data.Supplier');
+  static municipal = (body: unknown) => boo(body, '$.data.Municipal');
+  static freeBasic = (body: unknown) => boo(body, '$.data.FreeBasic');
+  static blocked = (body: unknown) => boo(body, '$.data.Blocked');
+}
+
 export class NgGetOttVoucherCall {
   static call(
     args: {

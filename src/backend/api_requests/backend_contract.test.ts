@@ -3,6 +3,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { httpResponse, installTestPlatform, type TestPlatform } from '@/platform/testing';
 import {
   CheckNumberExistsCall,
+  ElectricityMeterInfoCall,
   NgDstvGetInfoCall,
   NgDstvPayCall,
   NgElectricitySmartcallCall,
@@ -24,6 +25,7 @@ const calls: Record<string, Send> = {
   dstvGetInfo: (a) => NgDstvGetInfoCall.call(a),
   dstvPay: (a) => NgDstvPayCall.call(a),
   electricityVendSmartcall: (a) => NgElectricitySmartcallCall.call(a),
+  electricityMeterInfo: (a) => ElectricityMeterInfoCall.call(a),
   getOttVoucher: (a) => NgGetOttVoucherCall.call(a),
   salesSummary: (a) => SalesSummaryCall.call(a),
 };

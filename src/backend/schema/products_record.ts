@@ -43,6 +43,11 @@ export class ProductsRecord extends FirestoreRecord {
     this.feeCents = this.optionalCents('fee_amount');
   }
 
+  /** Sold by an amount chosen at the sale (airtime, the services): its price of 0 is no price. */
+  get soldByAmount(): boolean {
+    return this.retailCents <= 0 && this.minCents !== null;
+  }
+
   private optionalDouble(key: string): number | null {
     return this.has(key) ? this.double(key) : null;
   }

@@ -1,8 +1,8 @@
 import { FFAppState } from '@/app_state/app_state';
 import { nav } from '@/zarv/nav/navigator';
 
-/** Pages the agent is not brought back to after the PIN: Home starts afresh, the gates are left behind. */
-const NOT_RESUMED = new Set(['Home', 'UserPinCode', 'AppLocked', 'Blocked']);
+/** Pages the agent is not brought back to after the PIN: the gates are left behind. */
+const NOT_RESUMED = new Set(['UserPinCode', 'AppLocked', 'Blocked']);
 
 /** The PIN page's parameter naming the page it covers, which the unlock goes back to. */
 export const RESUME_PARAMETER = 'resume';
@@ -11,6 +11,7 @@ export const RESUME_PARAMETER = 'resume';
  * Opens a location the app was linked to. The lock's own link to the PIN
  * page covers the page the agent was working on instead of replacing it:
  * that page, its open sheet and what was typed wait, hidden, for the PIN.
+ * Home too: the tab shell lives inside it, so its tab and that tab's sheet wait the same way.
  * The PIN page refuses Back, so nothing under it can be reached before.
  */
 export function openAppLocation(location: string): void {

@@ -39,6 +39,27 @@ describe('recent customers on the device', () => {
   });
 });
 
+describe('number fields refuse what can never be valid, as it is typed', () => {
+  it.each([
+    ['/vendElectricity', 'Meter Number', '0404abc0404', '04040404', 'A meter number takes digits only.'],
+    [
+      '/vendElectricity',
+      'Meter Number',
+      '04040404040404',
+      '0404040404040',
+      'A meter number has at most 13 digits.',
+    ],
+    ['/vendDstv', 'Customer No. / ID No.', '12345X', '12345', 'A customer or ID number takes digits only.'],
+  ] as const)('%s: %s keeps %j as %j and says why', async (path, label, typed, kept, why) => {
+    const user = userEvent.setup();
+    await openJourney(path);
+    const input = await screen.findByRole('textbox', { name: label });
+    await user.type(input, typed);
+    expect((input as HTMLInputElement).value).toBe(kept);
+    expect(await screen.findByText(why)).toBeTruthy();
+  });
+});
+
 describe('one tap fills the form', () => {
   it.each([
     ['/vendElectricity', 'meter', 'Recent meters', '04040404040', 'Meter Number'],

@@ -29,6 +29,8 @@ function failureOf(sdkCode: string, stage: AuthStage): Failure {
       return [sdkCode, stage === 'sign-in' ? T['too-many-wrong-codes'] : T['too-many-codes']];
     case 'quota-exceeded':
       return ['too-many-requests', T['too-many-codes']];
+    case 'user-disabled':
+      return [sdkCode, T['user-disabled']];
     case 'network-request-failed':
     case 'timeout':
       return NO_CONNECTION;

@@ -33,6 +33,8 @@ export class MemoryPhoneAuth implements PhoneAuth {
   /** When set, deleting the account fails with it. */
   deleteError: Error | null = null;
   readonly accounts = new Map<string, Account>();
+  /** Numbers whose account was deleted: signing in with one is refused, as the sandbox does. */
+  readonly closedNumbers = new Set<string>();
   private readonly pending = new Map<string, { phoneNumber: string; code: string }>();
   private readonly state = new BehaviorSubject<AuthUser | null>(null);
   private readonly tokens = new BehaviorSubject<AuthUser | null>(null);
@@ -95,6 +97,11 @@ export class MemoryPhoneAuth implements PhoneAuth {
       );
     }
     this.pending.delete(credential.verificationId);
+    if (this.closedNumbers.has(pending.phoneNumber)) {
+      throw new AuthError('user-disabled', 'The account of this number was closed.');
+    }
+    // A sign-in with a code is as recent as sign-ins come.
+    this.requiresRecentLogin = false;
     return { user: this.signIn(pending.phoneNumber) };
   }
 
@@ -148,6 +155,7 @@ export class MemoryPhoneAuth implements PhoneAuth {
     }
     if (this.deleteError) throw this.deleteError;
     this.accounts.delete(user.uid);
+    if (user.phoneNumber) this.closedNumbers.add(user.phoneNumber);
     this.signOutNow();
   }
 

@@ -13,6 +13,7 @@ import {
  */
 export class MemoryReceiptPrinter implements ReceiptPrinter {
   supported = true;
+  standIn = false;
   /** Every printout that came out whole, in order. */
   readonly printouts: Uint8Array[] = [];
   /** What reached the printer of printouts that failed on the way. */

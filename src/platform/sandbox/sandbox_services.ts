@@ -61,8 +61,11 @@ export function sandboxPorts(
   remoteConfigStore: RemoteConfigStore,
 ) {
   const services = createSandboxServices({ sandboxUrl, secureStorage, remoteConfigStore });
-  // No printer stands beside a sandbox: what would have been printed is kept for the journeys to read.
+  // No printer stands beside a sandbox: what would have been printed is kept for the journeys to
+  // read, and the screens say that nothing came out on paper.
   const receiptPrinter = new MemoryReceiptPrinter();
+  receiptPrinter.standIn = true;
+  receiptPrinter.printer = { id: 'sandbox-printer', name: 'Sandbox printer' };
   (globalThis as { __keloReceiptPrinter?: MemoryReceiptPrinter }).__keloReceiptPrinter = receiptPrinter;
   // Journeys put a device's sign-in and PIN in place through it; the page's own scripts can
   // already use these values (the key is kept from them, not its use).

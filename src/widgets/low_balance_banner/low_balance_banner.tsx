@@ -17,7 +17,9 @@ export function LowBalanceBanner({ balance }: { balance: number | null }) {
     <section className="low-balance" role="status" aria-label="Low balance">
       <TriangleAlert className="low-balance__icon" size={22} aria-hidden="true" />
       <p className="low-balance__text">
-        Your balance is low: {formatWireRand(balance)}. Deposit to keep selling.
+        {/* The amount never breaks between "R" and its figure. */}
+        Your balance is low: <span className="low-balance__amount">{formatWireRand(balance)}</span>. Deposit
+        to keep selling.
       </p>
       <button
         type="button"

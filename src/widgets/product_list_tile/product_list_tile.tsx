@@ -30,14 +30,18 @@ export function ProductListTile({
   product,
   networkId,
   onSelect,
+  amountCents = null,
 }: {
   product: ProductsRecord;
   networkId: string;
   onSelect?: () => void;
+  /** For a product sold by amount: the amount of the sale shown, in cents; without one it shows no price. */
+  amountCents?: number | null;
 }) {
   const theme = ZarvTheme.of();
   const line = productLine(product);
-  const price = formatCents(product.retailCents);
+  const shown = product.soldByAmount ? amountCents : product.retailCents;
+  const price = shown === null ? null : formatCents(shown);
   const content = (
     <>
       <img className="product-tile__logo" src={`/${networkLogo(networkId)}`} alt="" />
@@ -49,14 +53,18 @@ export function ProductListTile({
         >
           {line}
         </p>
-        {/* Keeps the two lines apart in the button's text, so its name reads as what it shows. */}{' '}
-        <p
-          style={textStyleCss(
-            TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.secondaryText }),
-          )}
-        >
-          {price}
-        </p>
+        {price !== null && (
+          <>
+            {/* Keeps the two lines apart in the button's text, so its name reads as what it shows. */}{' '}
+            <p
+              style={textStyleCss(
+                TextStyleHelper.override(theme.bodyMedium, 'Inter', { color: theme.secondaryText }),
+              )}
+            >
+              {price}
+            </p>
+          </>
+        )}
       </span>
     </>
   );
@@ -66,7 +74,7 @@ export function ProductListTile({
         <button
           type="button"
           className="product-tile__select"
-          aria-label={`${line}, ${price}`}
+          aria-label={price === null ? line : `${line}, ${price}`}
           onClick={onSelect}
         >
           {content}

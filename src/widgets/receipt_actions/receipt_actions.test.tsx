@@ -148,14 +148,52 @@ describe('a printer failing mid-print', () => {
     });
   });
 
-  it('a device without Bluetooth says to share instead', async () => {
+  it.each([
+    ['a device without Bluetooth', 'supported', 'This device cannot reach a Bluetooth printer.'],
+    ['the chooser closed with none chosen', 'cancelled', 'No printer was chosen, so nothing was printed.'],
+  ] as const)('%s: says so and shares the receipt instead', async (_case, how, message) => {
     const user = userEvent.setup();
     const app = await openOn('/electricityResult?refNo=t1&transactionId=t1', 'electricity');
-    app.p.receiptPrinter.supported = false;
+    if (how === 'supported') app.p.receiptPrinter.supported = false;
+    else app.p.receiptPrinter.cancelPairing = true;
     await user.click(await screen.findByRole('button', { name: 'Print receipt' }));
     const dialog = await screen.findByRole('alertdialog', { name: 'Print receipt' });
+    expect(dialog.textContent).toContain(message);
     expect(dialog.textContent).toContain('share the receipt instead');
-    expect(app.p.receiptPrinter.pairings).toHaveLength(0);
+    await user.click(within(dialog).getByRole('button', { name: 'Share receipt' }));
+    await waitFor(() => expect(app.p.share.shared).toHaveLength(1));
+    expect(app.p.share.shared[0]?.text).toContain('04004444884');
+    expect(app.p.receiptPrinter.printouts).toHaveLength(0);
+    expect(screen.queryByText(/Receipt printed/)).toBeNull();
+  });
+
+  it('a printer that does not answer offers the receipt to share', async () => {
+    const user = userEvent.setup();
+    const app = await openOn('/transactionComplete?ref=1042&transactionId=t1', 'ott');
+    app.p.receiptPrinter.failWith = 'unavailable';
+    await printAndChoose58(user);
+    const dialog = await screen.findByRole('alertdialog', { name: 'Not printed' });
+    await user.click(within(dialog).getByRole('button', { name: 'Share receipt' }));
+    await waitFor(() => expect(app.p.share.shared).toHaveLength(1));
+    expect(app.p.share.shared[0]?.text).toContain('1111 2222 3333 4444');
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(app.p.receiptPrinter.printouts).toHaveLength(0);
+  });
+
+  it('a stand-in printer says on screen that it prints nothing', async () => {
+    const user = userEvent.setup();
+    const app = await openOn('/transactionComplete?ref=1042&transactionId=t1', 'ott');
+    app.p.receiptPrinter.standIn = true;
+    app.p.receiptPrinter.printer = { id: 'sandbox-printer', name: 'Sandbox printer' };
+    await user.click(await screen.findByRole('button', { name: 'Print receipt' }));
+    const width = await screen.findByRole('alertdialog', { name: 'Paper width' });
+    expect(width.textContent).toContain('It prints nothing');
+    await user.click(within(width).getByRole('button', { name: '58 mm' }));
+    expect(
+      await screen.findByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Receipt printed/)).toBeNull();
+    expect(app.p.receiptPrinter.printouts).toHaveLength(1);
   });
 });
 

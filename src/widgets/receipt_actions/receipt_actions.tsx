@@ -1,33 +1,17 @@
 import { Printer, Share2 } from 'lucide-react';
 import { useRef } from 'react';
-import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { Receipt } from '@/backend/receipts/receipt';
-import { receiptText } from '@/backend/receipts/receipt_text';
-import { platform } from '@/platform/platform';
 import type { ShareAnchor } from '@/platform/share';
 import { mainButtonOptions } from '@/widgets/page_chrome';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { EdgeInsets } from '@/zarv/controls/geometry';
-import { showSnackBar } from '@/zarv/controls/snack_bar';
 import { TextStyleHelper } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { printReceipt } from './receipt_printing';
+import { shareReceipt } from './receipt_sharing';
 import './receipt_actions.css';
 
-export const RECEIPT_COPIED = 'Receipt copied: paste it into a message to the customer.';
-export const RECEIPT_NOT_SHARED = 'This device could not share or copy the receipt.';
-
-/** Hands the receipt's text to the share sheet (or the clipboard where there is none). */
-export async function shareReceipt(receipt: Receipt, anchor?: ShareAnchor): Promise<void> {
-  logFirebaseEvent('RECEIPT_SHARE_BTN_ON_TAP');
-  try {
-    const outcome = await platform().share.shareText(receiptText(receipt), anchor);
-    if (outcome === 'copied') showSnackBar(RECEIPT_COPIED);
-  } catch (error) {
-    console.debug('Could not share the receipt:', error);
-    showSnackBar(RECEIPT_NOT_SHARED);
-  }
-}
+export { RECEIPT_COPIED, RECEIPT_NOT_SHARED, shareReceipt } from './receipt_sharing';
 
 function anchorOf(element: HTMLElement | null): ShareAnchor | undefined {
   const rect = element?.getBoundingClientRect();

@@ -7,11 +7,14 @@ export function RecentChoices({
   kind,
   label,
   onChoose,
+  show = (value) => value,
 }: {
   kind: CustomerKind;
   /** What the group is called for a screen reader and above the choices ("Recent numbers"). */
   label: string;
   onChoose: (value: string) => void;
+  /** How a choice reads on its chip, as the other screens write it. */
+  show?: (value: string) => string;
 }) {
   const [values, setValues] = useState<string[]>([]);
   useEffect(() => {
@@ -30,7 +33,7 @@ export function RecentChoices({
       <div className="recent-choices__list">
         {values.map((value) => (
           <button key={value} type="button" className="recent-choices__chip" onClick={() => onChoose(value)}>
-            {value}
+            {show(value)}
           </button>
         ))}
       </div>

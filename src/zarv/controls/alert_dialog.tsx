@@ -1,5 +1,5 @@
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { textStyleCss } from '@/zarv/theme/text_style';
 import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import { OverlayCloseContext } from './overlay_close';
@@ -42,6 +42,10 @@ function AlertDialogView<T>({
 }) {
   const theme = ZarvTheme.of();
   const firstAction = useRef<HTMLButtonElement>(null);
+  // Opened by no trigger of its own: on closing, the field the agent was typing in has the keys again.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
   const dismissible = options.barrierDismissible ?? true;
   useRemoveAfterClose(open, remove);
   const { title, content, actions, closeWhen } = options;
@@ -76,6 +80,11 @@ function AlertDialogView<T>({
           }}
           onEscapeKeyDown={(event) => {
             if (!dismissible) event.preventDefault();
+          }}
+          onCloseAutoFocus={(event) => {
+            if (!opener?.isConnected || opener === document.body) return;
+            event.preventDefault();
+            opener.focus();
           }}
         >
           <OverlayCloseContext value={close}>

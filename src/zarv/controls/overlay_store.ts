@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { dismissNoticesLeftBehind } from './snack_bar';
 
 export type CloseOverlay = (value?: unknown) => void;
 
@@ -72,6 +73,8 @@ export function openOverlay<T>(
   render: OverlayEntry['render'],
   { keptWhileHidden = false }: { keptWhileHidden?: boolean } = {},
 ): Promise<T | undefined> {
+  // A sheet or dialog rises where notices sit: theirs would cover its buttons.
+  dismissNoticesLeftBehind();
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     slots = [

@@ -1,6 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@/test/test_render';
 import { LightModeTheme } from '@/zarv/theme/theme';
 import { showAlertDialog } from './alert_dialog';
@@ -12,7 +12,7 @@ import { keyboardInset } from './keyboard_inset';
 import { useCloseOverlay } from './overlay_close';
 import { OverlayHost } from './overlay_host';
 import { dismissAllOverlays, setTopPage } from './overlay_store';
-import { hideCurrentSnackBar, showSnackBar } from './snack_bar';
+import { hideCurrentSnackBar, NOTICE_HANDOVER_MS, showSnackBar } from './snack_bar';
 
 beforeAll(computeTransformAsNone);
 
@@ -301,6 +301,35 @@ describe('showSnackBar', () => {
     await waitFor(() => expect(screen.queryByText('Enter SMS verification code.')).toBeNull(), {
       timeout: 2000,
     });
+  });
+});
+
+describe('a notice belongs to what raised it', () => {
+  const later = () => {
+    const at = performance.now() + NOTICE_HANDOVER_MS + 1;
+    vi.spyOn(performance, 'now').mockReturnValue(at);
+  };
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("a sheet opening over it takes it away, so it covers none of the sheet's buttons", async () => {
+    render(<OverlayHost />);
+    act(() => showSnackBar('Receipt copied: paste it into a message to the customer.'));
+    expect(await screen.findByText(/Receipt copied/)).toBeTruthy();
+    later();
+    await open(() =>
+      showModalBottomSheet(<button type="button">Next</button>, { label: 'Enter Recharge Number' }),
+    );
+    await waitFor(() => expect(screen.queryByText(/Receipt copied/)).toBeNull(), { timeout: 2000 });
+    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+  });
+
+  it('one raised by the very tap that opened the sheet stays', async () => {
+    render(<OverlayHost />);
+    act(() => showSnackBar('Added to Favourites'));
+    await open(() => showModalBottomSheet(<p>Sheet</p>, { label: 'Sheet' }));
+    expect(await screen.findByText('Added to Favourites')).toBeTruthy();
   });
 });
 

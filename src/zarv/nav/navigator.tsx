@@ -18,6 +18,7 @@ import {
   hasOpenOverlay,
   setTopPage,
 } from '@/zarv/controls/overlay_store';
+import { dismissNoticesLeftBehind } from '@/zarv/controls/snack_bar';
 import { useListenable } from '@/zarv/models/change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
@@ -343,7 +344,11 @@ function StackNavigator({ history, notifier }: { history: AppHistory; notifier: 
       });
     };
     follow();
-    return history.listen(follow);
+    // A notice belongs to the page that raised it.
+    return history.listen(() => {
+      dismissNoticesLeftBehind();
+      follow();
+    });
   }, [history, notifier]);
   const { depth, extraId } = entryState(location);
   const stackRef = useRef<StackEntry[]>([]);

@@ -35,9 +35,12 @@ describe('CloseAccount', () => {
     expect(app.events()).not.toContain('Button_auth');
   });
 
-  it('deletes the sign-in account only, and the signed-out agent lands on onboarding', async () => {
+  it('deletes the sign-in account only, and the signed-out agent lands on onboarding, told so', async () => {
     const app = await confirmClosing('Confirm');
     await waitFor(() => expect(app.path()).toBe('/onboarding'));
+    const told = await screen.findByRole('alertdialog', { name: 'Account closed' });
+    expect(told.textContent).toContain('Your KELO Airtime account is closed');
+    expect(within(told).getByRole('button', { name: 'Contact support' })).toBeTruthy();
     expect(app.p.phoneAuth.accounts.has(app.uid)).toBe(false);
     expect(app.userDoc()).toBeDefined();
     const tapped = app.events().indexOf('CLOSE_ACCOUNT_CLOSE_ACCOUNT_BTN_ON_TAP');
@@ -49,21 +52,43 @@ describe('CloseAccount', () => {
     ]);
   });
 
-  it('after an old sign-in says so and keeps the agent signed in', async () => {
-    const app = await confirmClosing('Confirm', {
-      before: (agent) => {
-        agent.p.phoneAuth.requiresRecentLogin = true;
-      },
-      user: { registration_complete: true, account_activated: true },
-      pinTime: new Date(),
-    });
-    expect(
-      await screen.findByText(
-        'Too long since most recent sign in. Sign in again before deleting your account.',
-      ),
-    ).toBeTruthy();
-    await waitFor(() => expect(app.path()).toBe('/home'));
+  const oldSignIn: Parameters<typeof openApp>[1] = {
+    before: (agent) => {
+      agent.p.phoneAuth.requiresRecentLogin = true;
+    },
+    user: { registration_complete: true, account_activated: true },
+    pinTime: new Date(),
+  };
+
+  it('after an old sign-in asks for a code sent to the number, in place, and then closes the account', async () => {
+    const user = userEvent.setup();
+    const app = await confirmClosing('Confirm', oldSignIn);
+    const sheet = await screen.findByRole('dialog', { name: 'Confirm your number' });
+    expect(sheet.textContent).toContain('Enter the code sent by SMS to +27821234567');
+    expect(app.path()).toBe('/closeAccount');
     expect(app.p.phoneAuth.accounts.has(app.uid)).toBe(true);
+    // A wrong code is said in the sheet, and another may be typed.
+    await user.type(within(sheet).getByRole('textbox', { name: 'SMS code' }), '000000');
+    expect((await within(sheet).findByRole('alert')).textContent).toContain('SMS code');
+    await user.type(
+      within(sheet).getByRole('textbox', { name: 'SMS code' }),
+      app.p.phoneAuth.lastCode() ?? '',
+    );
+    await waitFor(() => expect(app.path()).toBe('/onboarding'));
+    expect(await screen.findByRole('alertdialog', { name: 'Account closed' })).toBeTruthy();
+    expect(app.p.phoneAuth.accounts.has(app.uid)).toBe(false);
+    expect(screen.queryByText(/Too long since most recent sign in/)).toBeNull();
+  });
+
+  it('after an old sign-in, leaving the code unsaid keeps the account and the agent signed in', async () => {
+    const user = userEvent.setup();
+    const app = await confirmClosing('Confirm', oldSignIn);
+    const sheet = await screen.findByRole('dialog', { name: 'Confirm your number' });
+    await user.click(within(sheet).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.path()).toBe('/closeAccount');
+    expect(app.p.phoneAuth.accounts.has(app.uid)).toBe(true);
+    expect(app.p.phoneAuth.currentUser?.uid).toBe(app.uid);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import '../account.css';
 export const PRINTER_SETTING_TEXTS = {
   title: 'Receipt printer',
   chosen: (printer: ChosenPrinter) => `${printer.name}, ${printer.width} mm paper`,
+  standIn: 'A stand-in that prints nothing.',
   none: 'None yet: the first receipt you print pairs one.',
   forget: 'Forget printer',
   notForgotten: 'This device could not forget the printer. Try again.',
@@ -81,6 +82,9 @@ export function PrinterSetting() {
         <p style={quiet} aria-live="polite">
           {printer ? PRINTER_SETTING_TEXTS.chosen(printer) : PRINTER_SETTING_TEXTS.none}
         </p>
+        {printer && platform().receiptPrinter.standIn === true && (
+          <p style={quiet}>{PRINTER_SETTING_TEXTS.standIn}</p>
+        )}
       </div>
       {printer && (
         <button

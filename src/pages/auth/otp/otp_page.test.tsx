@@ -148,4 +148,17 @@ describe('OTP: the countdown and "Resend OTP"', () => {
     expect(a.p.phoneAuth.sentCodes.map((s) => s.phoneNumber)).toEqual([PLUS_NUMBER, PLUS_NUMBER]);
     expect(a.path()).toBe(`/otp?registrationRef=reg-1&${phoneQuery}`);
   });
+
+  it('a number whose account was closed is told so and who opens it again, and nothing is created', async () => {
+    const user = userEvent.setup();
+    const a = await openOtp(phoneQuery, { user: null });
+    a.p.phoneAuth.closedNumbers.add(PLUS_NUMBER);
+    await user.type(codeField(), a.p.phoneAuth.lastCode(PLUS_NUMBER) as string);
+    const told = await screen.findByRole('alertdialog', { name: 'Account closed' });
+    expect(told.textContent).toContain('The account of this number was closed');
+    expect(told.textContent).toContain('Kelo Telecoms support');
+    expect(a.p.phoneAuth.currentUser).toBeNull();
+    expect(a.p.documentDatabase.peek(`users/${UID}`)).toBeUndefined();
+    expect(a.path()).toBe(`/otp?${phoneQuery}`);
+  });
 });

@@ -15,8 +15,8 @@ stopAppsAfterEachTest();
 type App = Awaited<ReturnType<typeof openApp>>;
 
 /** The app as its root runs it: links opened through the phone come back to the router. */
-async function openFollowingLinks(path: string): Promise<App> {
-  const app = await openApp(path);
+async function openFollowingLinks(path: string, options: Parameters<typeof openApp>[1] = {}): Promise<App> {
+  const app = await openApp(path, options);
   await app.p.remoteConfig.setDefaults(remoteConfigDefaults());
   app.p.httpClient.respond = () =>
     httpResponse(200, { data: { Status: { Success: true }, Available: 500 }, message: '' });
@@ -28,6 +28,13 @@ async function openFollowingLinks(path: string): Promise<App> {
   };
   return app;
 }
+
+/** An active agent whose PIN was just confirmed: Home shows its tabs rather than asking for it. */
+const onHome = () =>
+  openFollowingLinks('/home', {
+    user: { account_activated: true, registration_complete: true },
+    pinTime: new Date(),
+  });
 
 /** The inactivity lock falls: the limit has passed, and the watcher's next tick locks. */
 async function lockFalls() {
@@ -101,12 +108,59 @@ describe('after the lock and the PIN', () => {
     await waitFor(() => expect(app.path()).toBe('/home'));
   });
 
-  it('a lock that falls on Home unlocks to a fresh Home, as before', async () => {
+  it.each([
+    ['Home', 'Home'],
+    ['Wallet', 'Wallet'],
+    ['Sell', 'Sell'],
+    ['Reports', 'Reports'],
+  ])('a lock on the %s tab of Home unlocks to that tab', async (_case, tab) => {
     const user = userEvent.setup();
-    const app = await openFollowingLinks('/home');
+    const app = await onHome();
+    await user.click(await screen.findByRole('tab', { name: tab }));
+    await screen.findByRole('tabpanel', { name: tab });
     await lockFalls();
+    expect(screen.queryByRole('tab', { name: tab })).toBeNull();
     await typePin(user, AGENT_PIN);
     await waitFor(() => expect(app.path()).toBe('/home'));
+    expect((await screen.findByRole('tab', { name: tab })).getAttribute('aria-selected')).toBe('true');
     expect(app.p.deepLinks.opened).toHaveLength(1);
+  });
+
+  it("the Sell tab's recharge sheet is open again with what was typed", async () => {
+    const user = userEvent.setup();
+    const app = await onHome();
+    await user.click(await screen.findByRole('tab', { name: 'Sell' }));
+    await user.click(await screen.findByRole('button', { name: 'Airtime' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Enter Recharge Number' }), '0821112222');
+    await user.type(textbox('Recharge Amount'), '25');
+    await lockFalls();
+    expect(screen.queryByRole('textbox', { name: 'Enter Recharge Number' })).toBeNull();
+    await typePin(user, AGENT_PIN);
+    await waitFor(() => expect(app.path()).toBe('/home'));
+    expect(
+      ((await screen.findByRole('textbox', { name: 'Enter Recharge Number' })) as HTMLInputElement).value,
+    ).toBe('0821112222');
+    expect(textbox('Recharge Amount').value).toBe('25');
+  });
+
+  it('a cold start the lock covers before Home asks for the PIN shows one PIN page, and the PIN opens Home', async () => {
+    const user = userEvent.setup();
+    const app = await openApp('/home', { user: { account_activated: true, registration_complete: true } });
+    await app.p.remoteConfig.setDefaults(remoteConfigDefaults());
+    const links = app.p.deepLinks.links.subscribe((link) => openAppLocation(outsideLinkLocation(link)));
+    try {
+      // The watcher's first tick comes before Home's own check of the PIN time.
+      await act(async () => {
+        await inactivityTick();
+      });
+      await waitFor(() => expect(app.events()).toContain('Home_navigate_to'));
+      expect(screen.getAllByRole('heading', { name: 'Enter PIN Code' })).toHaveLength(1);
+      await typePin(user, AGENT_PIN);
+      await waitFor(() => expect(app.path()).toBe('/home'));
+      expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
+      expect(screen.queryByRole('heading', { name: 'Enter PIN Code' })).toBeNull();
+    } finally {
+      links.unsubscribe();
+    }
   });
 });

@@ -44,6 +44,10 @@ describe('UserPinCode: four digits entered', () => {
     await typePin(user, '0000');
     expect(await closeDialog('Incorrect PIN')).toContain(text);
     expect((screen.getByLabelText('PIN') as HTMLInputElement).value).toBe('');
+    // The boxes have the keys again: the next try is typed straight in.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('PIN')));
+    await user.keyboard('12');
+    expect((screen.getByLabelText('PIN') as HTMLInputElement).value).toBe('12');
     expect(state.failedAttempts).toBe(before + 1);
     expect(await p.secureStorage.read('ff_failedAttempts')).toBe(String(before + 1));
     expect(events()).toEqual([

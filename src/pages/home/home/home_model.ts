@@ -119,7 +119,8 @@ export async function homeOnLoad(model: HomeModel, refresh: () => void = () => {
       await navigateIfNecessary();
     } else {
       logFirebaseEvent('Home_navigate_to');
-      nav.pushNamed('UserPinCode');
+      // The lock may have covered Home with the PIN page already: one PIN page, not two.
+      if (nav.routeName !== 'UserPinCode') nav.pushNamed('UserPinCode');
     }
     return;
   }

@@ -1,4 +1,5 @@
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { takeAccountClosedNotice } from '@/custom_code/actions/account_closed_notice';
 import { unfocusOnBackgroundTap } from '@/widgets/background_tap';
 import { animateOnPageLoad } from '@/zarv/controls/animations';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -87,6 +88,11 @@ export function Onboarding() {
     },
     onEnter: (entered) => setGenerations((g) => g.map((n, i) => (entered.includes(i) ? n + 1 : n))),
   });
+  useEffect(() => {
+    // The agent closed their account and was signed out on the way here.
+    if (!takeAccountClosedNotice()) return;
+    void import('@/auth/account_closed').then((m) => m.tellAccountClosed());
+  }, []);
 
   useEffect(() => {
     model.slideController = slideController;

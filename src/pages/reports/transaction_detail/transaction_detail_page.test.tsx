@@ -66,6 +66,30 @@ describe('TransactionDetail', () => {
     expect(card.textContent).toContain('Failed: Number not on the network');
   });
 
+  it('an airtime sale of R 30 shows its product with the amount sold, never "R 0"', async () => {
+    await openDetail(
+      {
+        product_ref: DocumentReference.of('products', '63'),
+        network_id: '2',
+        retail_amount: 30,
+        recharge_msisdn: '27831110011',
+      },
+      {
+        before: (agent) => {
+          agent.p.documentDatabase.seed('products/63', {
+            description: 'Airtime',
+            retail_amount: 0,
+            network_id: '2',
+            min_amount: 2,
+            max_amount: 1000,
+          });
+        },
+      },
+    );
+    const tile = (await screen.findByText('Airtime')).closest('.product-tile') as HTMLElement;
+    expect(tile.textContent).toBe('Airtime R 30');
+  });
+
   it('shows the product of a bundle sale live, a spinner until it comes', async () => {
     const app = await openDetail({ product_ref: DocumentReference.of('products', '1001'), network_id: '2' });
     expect(await screen.findByText('MTN 1GB Data, 30 days')).toBeTruthy();

@@ -91,7 +91,7 @@ export function TransactionDetail({
             (product ? (
               wrapWithModel(
                 model.productListTileModel,
-                <ProductListTile product={product} networkId={t.networkId} />,
+                <ProductListTile product={product} networkId={t.networkId} amountCents={t.retailCents} />,
                 rebuild,
               )
             ) : (

@@ -1,9 +1,10 @@
 import { ArrowRight, Contact } from 'lucide-react';
-import { type ReactNode, useId } from 'react';
-import { normalizePhoneNumber } from '@/money';
+import { type ReactNode, useId, useState } from 'react';
+import { normalizePhoneNumber, showPhoneNumber } from '@/money';
 import { showSelectContactPhone } from '@/pages/sales/select_contact_phone/select_contact_phone';
 import { mainButtonOptions, unfocusOnBackgroundTap } from '@/widgets/page_chrome';
 import { RecentChoices } from '@/widgets/recent_choices/recent_choices';
+import { phoneNumberTyping, randTyping, type TypingRule } from '@/widgets/typing_rules';
 import { showModalBottomSheet } from '@/zarv/controls/bottom_sheet';
 import { DraggableHandle } from '@/zarv/controls/draggable_handle';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
@@ -23,6 +24,9 @@ import {
 } from './enter_recharge_number_model';
 import '@/pages/sales/sales_area.css';
 import { useAutoFocus } from '@/zarv/controls/auto_focus';
+import { showKeptText } from '@/zarv/controls/kept_text';
+
+const NUMBER_TYPING = phoneNumberTyping(normalizePhoneNumber);
 
 /** The customer's number (and, for airtime, the amount) before a sale. */
 export function EnterRechargeNumber({ isAirtime }: { isAirtime: boolean }) {
@@ -47,7 +51,7 @@ export function EnterRechargeNumber({ isAirtime }: { isAirtime: boolean }) {
         error={model.numberError}
         inputMode="numeric"
         autoFocus
-        normalize={normalizePhoneNumber}
+        rule={NUMBER_TYPING}
         trailing={
           <ZarvIconButton
             label="Pick a contact"
@@ -60,6 +64,7 @@ export function EnterRechargeNumber({ isAirtime }: { isAirtime: boolean }) {
       <RecentChoices
         kind="phone"
         label="Recent numbers"
+        show={showPhoneNumber}
         onChoose={(value) => {
           model.textController1.text = value;
         }}
@@ -70,6 +75,7 @@ export function EnterRechargeNumber({ isAirtime }: { isAirtime: boolean }) {
           controller={model.textController2}
           error={model.amountError}
           inputMode="decimal"
+          rule={randTyping}
         />
       )}
       <FFButtonWidget
@@ -91,7 +97,7 @@ function SheetField({
   error,
   inputMode,
   autoFocus,
-  normalize,
+  rule,
   trailing,
 }: {
   label: string;
@@ -99,11 +105,12 @@ function SheetField({
   error: string | null;
   inputMode: 'numeric' | 'decimal';
   autoFocus?: boolean;
-  /** What the field keeps of what was typed or pasted. */
-  normalize?: (typed: string) => string;
+  /** What the field keeps of what was typed or pasted, and why it refused the rest. */
+  rule: TypingRule;
   trailing?: ReactNode;
 }) {
   useListenable(controller);
+  const [refused, setRefused] = useState<string | null>(null);
   const id = useId();
   const input = useAutoFocus<HTMLInputElement>(autoFocus);
   return (
@@ -124,11 +131,21 @@ function SheetField({
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? `${id}-error` : undefined}
           onChange={(event) => {
-            controller.text = normalize ? normalize(event.target.value) : event.target.value;
+            const kept = rule(event.target.value);
+            controller.text = kept.text;
+            showKeptText(event.currentTarget, kept.text);
+            // The reason stays in view while the agent goes on typing; an emptied field starts afresh.
+            if (kept.refused) setRefused(kept.refused);
+            else if (kept.text === '') setRefused(null);
           }}
         />
         {trailing}
       </div>
+      {refused && (
+        <p className="sales-sheet__refused" role="status">
+          {refused}
+        </p>
+      )}
       {error && (
         <p id={`${id}-error`} className="sales-sheet__error" role="alert">
           {error}

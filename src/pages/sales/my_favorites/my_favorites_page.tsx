@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
 import { currentUserRecord } from '@/auth/firebase_auth/auth_util';
 import { useProduct } from '@/backend/collections/products';
+import { showEnterRechargeNumber } from '@/pages/sales/enter_recharge_number/enter_recharge_number';
 import type { DocumentReference } from '@/platform/document_reference';
 import { ChasingDots } from '@/widgets/chasing_dots';
 import { AppBar, useOnPageLoad } from '@/widgets/page_chrome';
@@ -137,7 +138,10 @@ function FavoriteEntry({
         product={product}
         networkId={product.networkId}
         onSelect={() =>
-          openSaleCheckout('MY_FAVORITES_Container_uaas86o8_ON_TAP', product, networkId, rechargeMsisdn)
+          product.soldByAmount
+            ? // No amount is kept with a favourite: the airtime sheet asks for one, as a new sale does.
+              void showEnterRechargeNumber(true)
+            : openSaleCheckout('MY_FAVORITES_Container_uaas86o8_ON_TAP', product, networkId, rechargeMsisdn)
         }
       />
     </li>

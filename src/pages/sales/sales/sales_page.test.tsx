@@ -164,10 +164,29 @@ describe('Sales: low balance', () => {
 });
 
 describe('EnterRechargeNumber', () => {
+  it.each([
+    ['Enter Recharge Number', '08212345678', '0821234567', 'A phone number has at most 10 digits.'],
+    ['Enter Recharge Number', '083abc1101', '0831101', 'A phone number takes digits only.'],
+    ['Recharge Amount', '1o😀,5.55e', '1,55', 'An amount takes digits and one decimal mark only.'],
+    ['Recharge Amount', '10.5.1', '10.51', 'An amount takes digits and one decimal mark only.'],
+    ['Recharge Amount', '-5', '5', 'An amount takes digits and one decimal mark only.'],
+    ['Recharge Amount', '10.555', '10.55', 'An amount has at most two decimals (cents).'],
+  ])(
+    '%s refuses, as it is typed, what can never be valid in %j, and says why',
+    async (name, typed, kept, why) => {
+      const u = userEvent.setup();
+      await openSales();
+      await u.click(tile('Airtime'));
+      const input = screen.getByRole('textbox', { name }) as HTMLInputElement;
+      await u.type(input, typed);
+      expect(input.value).toBe(kept);
+      expect(input.closest('.sales-sheet__field')?.querySelector('[role="status"]')?.textContent).toBe(why);
+    },
+  );
+
   it.each<[string, string, string | null, string | null]>([
     ['nothing typed', '', 'Field is required', null],
     ['nine digits without the 0', '821234567', 'Please enter a valid phone number.', null],
-    ['a 0 and ten digits', '08212345678', 'Please enter a valid phone number.', null],
     ['a number of another country', '+44 20 7946 0958', 'Please enter a valid phone number.', null],
   ])('on Next, refuses %s and sends nothing', async (_, typed, numberError) => {
     const u = userEvent.setup();
@@ -182,7 +201,7 @@ describe('EnterRechargeNumber', () => {
     expect(requests.filter((r) => r.url.endsWith('/verifyMsisdnNetwork'))).toHaveLength(0);
   });
 
-  it.each([[''], ['ten'], ['10.5.1'], ['-5'], ['0'], ['10.555'], ['.5']])(
+  it.each([[''], ['ten'], ['0'], ['.5']])(
     'refuses the airtime amount %j with a clear message: nothing is verified or opened',
     async (amount) => {
       const u = userEvent.setup();
@@ -264,6 +283,16 @@ describe('EnterRechargeNumber', () => {
       airtimeId: id.split('=')[1],
       productDescription: 'Airtime',
     });
+  });
+
+  it('writes a recent number on its chip as every screen does, and a tap fills its digits', async () => {
+    const u = userEvent.setup();
+    const app = await openSales({});
+    await app.p.preferences.setStringList(`recent_phone_${app.uid}`, ['0831110011']);
+    await u.click(tile('Airtime'));
+    const choices = await screen.findByRole('group', { name: 'Recent numbers' });
+    await u.click(within(choices).getByRole('button', { name: '083 111 0011' }));
+    await waitFor(() => expect((numberField() as HTMLInputElement).value).toBe('0831110011'));
   });
 
   it('keeps the sheet, with its fields, under the checkout, and shows it again on Back', async () => {

@@ -206,6 +206,32 @@ describe('MyFavorites', () => {
     expect(app.path()).toBe('/saleCheckout?productDoc=1001&networkId=2&rechargeMsisdn=27831234567');
   });
 
+  it('an airtime favourite shows no "R 0" and asks for the amount instead of failing at the checkout', async () => {
+    const u = userEvent.setup();
+    const app = await openApp('/myFavorites?networkId=2&rechargeMsisdn=27831234567', {
+      user: { registration_complete: true, favorite_products: [ref('63')] } as unknown as Record<
+        string,
+        boolean
+      >,
+      before: (agent) => {
+        agent.p.documentDatabase.seed('products/63', {
+          description: 'Airtime',
+          retail_amount: 0,
+          category_id: 'pinless_airtime',
+          network_id: '2',
+          min_amount: 2,
+          max_amount: 1000,
+        });
+      },
+    });
+    const list = await screen.findByRole('list', { name: 'Favourites' });
+    const entry = await within(list).findByRole('button', { name: 'Airtime' });
+    expect(list.textContent).not.toMatch(/R 0/);
+    await u.click(entry);
+    expect(await screen.findByRole('textbox', { name: 'Recharge Amount' })).toBeTruthy();
+    expect(app.path()).toBe('/myFavorites?networkId=2&rechargeMsisdn=27831234567');
+  });
+
   it.each([
     ['no favourites at all', []],
     ['only favourites of another network', [ref('2001')]],

@@ -11,6 +11,10 @@ import { useSafeSetState } from '@/zarv/models/safe_set_state';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { findCustomerTapped, PAYMENT_TYPE_LABELS, PAYMENT_TYPES, VendDstvModel } from './vend_dstv_model';
 import '@/pages/sales/sales_pages.css';
+import { digitsUpTo } from '@/widgets/typing_rules';
+
+/** Customer and account numbers are shorter; an identity number has 13 digits. */
+const CUSTOMER_NUMBER_TYPING = digitsUpTo(13, 'A customer or ID number');
 
 export function VendDstv({ again = {} }: { again?: SaleAgain }) {
   const model = createPageModel(VendDstvModel, 'VendDstv');
@@ -27,6 +31,7 @@ export function VendDstv({ again = {} }: { again?: SaleAgain }) {
           controller={model.numberController}
           hint="Customer No. / ID No."
           inputMode="numeric"
+          rule={CUSTOMER_NUMBER_TYPING}
           autoFocus
         />
         <RecentChoices

@@ -254,4 +254,88 @@ describe('Electricity', () => {
       'Icon_custom_action',
     ]);
   });
+
+  describe('what the backend knows of the meter is said before the sale', () => {
+    const meter = (facts: Record<string, unknown>) => ok({ data: { MeterNumber: '01234567890', ...facts } });
+    const ESKOM = { Known: true, Supplier: 'Eskom', Municipal: false, FreeBasic: false, Blocked: false };
+    const CITY_POWER = {
+      Known: true,
+      Supplier: 'City Power',
+      Municipal: true,
+      FreeBasic: true,
+      Blocked: false,
+    };
+
+    it.each([
+      [
+        "an Eskom meter sold as a municipality's",
+        'Municipalities',
+        ESKOM,
+        'This meter belongs to Eskom, not to Municipalities. Choose Eskom as the provider.',
+      ],
+      [
+        "a municipality's meter sold as Eskom's",
+        'Eskom',
+        CITY_POWER,
+        'This meter belongs to City Power, not to Eskom. Choose Municipalities as the provider.',
+      ],
+      [
+        'a blocked meter',
+        'Eskom',
+        { ...ESKOM, Blocked: true },
+        'Eskom refuses sales to this meter: it is blocked. Nothing was sold or charged.',
+      ],
+      [
+        'free units for a meter not registered for them',
+        'Free Basic',
+        ESKOM,
+        'This Eskom meter is not registered for free basic electricity. Choose its provider instead.',
+      ],
+      [
+        'a meter the supplier does not know',
+        'Eskom',
+        { Known: false },
+        'Unknown meter number. Check the number on the meter and try again.',
+      ],
+    ])('%s is refused before the read-back, and nothing is sold', async (_case, supplier, facts, said) => {
+      const user = userEvent.setup();
+      const a = await openPage();
+      answerFunctions(a, {
+        '/electricityMeterInfo': [meter(facts)],
+        '/electricityVendSmartcall': [ok(ISSUED)],
+      });
+      // Free basic units ask no amount.
+      const amount = supplier === 'Free Basic' ? undefined : '50';
+      await fill(user, { supplier, meter: '01234567890', phone: '0821234567', amount });
+      await user.click(button('Confirm'));
+      const dialog = await screen.findByRole('alertdialog', { name: 'Check the meter' });
+      expect(dialog.textContent).toContain(said);
+      expect(screen.queryByRole('alertdialog', { name: 'Confirm Sale' })).toBeNull();
+      expect(sent(a, '/electricityMeterInfo').map((r) => r.body)).toEqual([
+        { uid: a.uid, meterNumber: '01234567890' },
+      ]);
+      await closeDialog('Check the meter', 'Ok');
+      expect(sent(a, '/electricityVendSmartcall')).toEqual([]);
+    });
+
+    it.each([
+      ['the supplier the backend named', 'Municipalities', CITY_POWER, 'City Power (Municipalities)'],
+      ['the choice alone when it is the supplier', 'Eskom', ESKOM, 'Eskom'],
+      ['the choice when the backend cannot say', 'Municipalities', null, 'Municipalities'],
+    ])('the read-back names %s', async (_case, supplier, facts, provider) => {
+      const user = userEvent.setup();
+      const a = await openPage();
+      answerFunctions(a, {
+        ...(facts ? { '/electricityMeterInfo': [meter(facts)] } : {}),
+        '/electricityVendSmartcall': [ok(ISSUED)],
+      });
+      await fill(user, { supplier, meter: '01234567890', phone: '0821234567', amount: '50' });
+      await user.click(button('Confirm'));
+      const readBack = await screen.findByRole('alertdialog', { name: 'Confirm Sale' });
+      expect(readBack.textContent).toContain(`Provider${provider}`);
+      await closeDialog('Confirm Sale', 'Sell');
+      await screen.findByRole('heading', { name: 'Electricity Receipt' });
+      expect(sent(a, '/electricityVendSmartcall')[0]?.body.description).toBe(supplier);
+    });
+  });
 });

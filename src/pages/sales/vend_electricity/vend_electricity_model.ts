@@ -31,6 +31,7 @@ import { ZarvModel } from '@/zarv/models/zarv_model';
 import { withoutNulls } from '@/zarv/nav/ff_parameters';
 import { nav } from '@/zarv/nav/navigator';
 import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
+import { lookUpMeter, meterRefusal, providerReadBack } from './meter_facts';
 
 /** The supplier choices; the label chosen is what the sale sends as its description. */
 export const SUPPLIERS = ['Municipalities', 'Eskom', 'Free Basic'] as const;
@@ -184,12 +185,21 @@ export async function confirmTapped(model: VendElectricityModel, refresh: () => 
     msisdn: readPhoneNumber(model.phoneTextFieldController.text),
     uid: currentUserUid(),
   };
+  // What the supplier knows of the meter is said now, before the agent confirms, not on the receipt.
+  const chosen = model.dropDownValue ?? '-';
+  const facts = await lookUpMeter(args.uid, meterNumber);
+  const refusal = facts ? meterRefusal(facts, chosen) : null;
+  if (refusal) {
+    await showSaleAlert('Check the meter', refusal);
+    refresh();
+    return;
+  }
   const figures = checkoutFigures('electricity', cents, await serviceTerms('electricity'), {
     freeBasic: freeUnits,
   });
   const confirmed = await confirmSaleDetails([
     ['Meter', meterNumber],
-    ['Provider', model.dropDownValue ?? '-'],
+    ['Provider', providerReadBack(facts, chosen)],
     ['Customer Phone', showPhoneNumber(args.msisdn)],
     ['Amount', freeUnits ? FREE_TEXT : moneyLine(cents)],
     ...costLines(figures),

@@ -22,6 +22,10 @@ import {
   vendElectricityOnLoad,
 } from './vend_electricity_model';
 import '@/pages/sales/sales_pages.css';
+import { digitsUpTo } from '@/widgets/typing_rules';
+
+/** Prepaid meter numbers have 11 digits, some 13. */
+const METER_NUMBER_TYPING = digitsUpTo(13, 'A meter number');
 
 export function VendElectricity({ again = {} }: { again?: SaleAgain }) {
   const model = createPageModel(VendElectricityModel, 'VendElectricity');
@@ -54,6 +58,7 @@ export function VendElectricity({ again = {} }: { again?: SaleAgain }) {
             label="Meter Number"
             error={errors.meterNumber}
             inputMode="numeric"
+            rule={METER_NUMBER_TYPING}
             autoFocus
           />
           <RecentChoices
