@@ -6,6 +6,8 @@ import { HomePage } from './pages/home_page';
 import { admin, sellInConfirmation } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { MemoryPrinter } from './pages/receipt_printer';
+import { ReportsPage } from './pages/reports_page';
+import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { VendDstvPage } from './pages/vend_dstv_page';
 import { expect, test } from './support/test';
 
@@ -124,4 +126,17 @@ test('a free basic token asks no amount and says it is free, from the form to th
     fee_amount: 0,
   });
   expect(await availableRand(agent.uid, agent.number.international)).toBe(200);
+
+  // Home's last transaction and the history's row say it is free too, not "R 0".
+  await page.getByRole('button', { name: 'Home' }).click();
+  const home = new HomePage(page);
+  await expect(home.lastTransaction).toContainText('Amount: Free');
+  await shoot(page, (name) => info.outputPath(name), 'free-4-home');
+  await new ReportsPage(page).open();
+  await new ReportsPage(page).tile('Recharge History').click();
+  const rows = new TransactionHistoryPage(page).rows;
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Amount: Free');
+  await expect(rows.first()).not.toContainText('R 0');
+  await shoot(page, (name) => info.outputPath(name), 'free-5-history');
 });
