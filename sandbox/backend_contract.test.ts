@@ -104,6 +104,20 @@ describe('the transactions document as the contract writes it', () => {
   });
 });
 
+describe('the search keys of a transaction', () => {
+  it('are its id and its supplier reference in lower case, once the sale has one', () => {
+    const written = h.sandbox.store.list('transactions');
+    expect(written.some((d) => d.data.vendor_reference !== '')).toBe(true);
+    for (const d of written) {
+      const id = d.path.split('/')[1] ?? '';
+      expect([d.data.id_key, d.data.vendor_reference_key]).toEqual([
+        id.toLowerCase(),
+        String(d.data.vendor_reference).toLowerCase(),
+      ]);
+    }
+  });
+});
+
 describe('push messages as the contract writes them', () => {
   it('delivers the example data part as written, every value a text', async () => {
     const example = /```json\n(.*?)\n```/s.exec(section(6))?.[1];
