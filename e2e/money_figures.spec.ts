@@ -91,7 +91,8 @@ test('a free basic token asks no amount and says it is free, from the form to th
   await admin.deposit(agent.uid, 200, 'Opening float');
   await page.getByRole('tab', { name: 'Sell' }).click();
   await page.getByRole('button', { name: 'Electricity', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Meter Number' }).fill('04040404040');
+  // Its own free basic meter: another journey in this worker's sandbox takes the other's free token this month.
+  await page.getByRole('textbox', { name: 'Meter Number' }).fill('04040404041');
   await page.getByRole('textbox', { name: 'Customer Phone No.' }).fill('0821234567');
   // Typed before the supplier was chosen: it must never reach the customer.
   await page.getByRole('textbox', { name: 'Amount' }).fill('10');
@@ -106,7 +107,7 @@ test('a free basic token asks no amount and says it is free, from the form to th
   await shoot(page, (name) => info.outputPath(name), 'free-2-confirm');
   const asked = await sellInConfirmation(page);
   expect(asked).toMatchObject({
-    Meter: '04040404040',
+    Meter: '04040404041',
     Provider: 'Free Basic',
     Amount: 'Free',
     'You Pay': 'Free',
