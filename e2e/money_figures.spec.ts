@@ -6,6 +6,8 @@ import { HomePage } from './pages/home_page';
 import { admin, sellInConfirmation } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { MemoryPrinter } from './pages/receipt_printer';
+import { ReportsPage } from './pages/reports_page';
+import { TransactionHistoryPage } from './pages/transaction_history_page';
 import { VendDstvPage } from './pages/vend_dstv_page';
 import { expect, test } from './support/test';
 
@@ -89,7 +91,8 @@ test('a free basic token asks no amount and says it is free, from the form to th
   await admin.deposit(agent.uid, 200, 'Opening float');
   await page.getByRole('tab', { name: 'Sell' }).click();
   await page.getByRole('button', { name: 'Electricity', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Meter Number' }).fill('04040404040');
+  // Its own free basic meter: another journey in this worker's sandbox takes the other's free token this month.
+  await page.getByRole('textbox', { name: 'Meter Number' }).fill('04040404041');
   await page.getByRole('textbox', { name: 'Customer Phone No.' }).fill('0821234567');
   // Typed before the supplier was chosen: it must never reach the customer.
   await page.getByRole('textbox', { name: 'Amount' }).fill('10');
@@ -104,7 +107,7 @@ test('a free basic token asks no amount and says it is free, from the form to th
   await shoot(page, (name) => info.outputPath(name), 'free-2-confirm');
   const asked = await sellInConfirmation(page);
   expect(asked).toMatchObject({
-    Meter: '04040404040',
+    Meter: '04040404041',
     Provider: 'Free Basic',
     Amount: 'Free',
     'You Pay': 'Free',
@@ -124,4 +127,17 @@ test('a free basic token asks no amount and says it is free, from the form to th
     fee_amount: 0,
   });
   expect(await availableRand(agent.uid, agent.number.international)).toBe(200);
+
+  // Home's last transaction and the history's row say it is free too, not "R 0".
+  await page.getByRole('button', { name: 'Home' }).click();
+  const home = new HomePage(page);
+  await expect(home.lastTransaction).toContainText('Amount: Free');
+  await shoot(page, (name) => info.outputPath(name), 'free-4-home');
+  await new ReportsPage(page).open();
+  await new ReportsPage(page).tile('Recharge History').click();
+  const rows = new TransactionHistoryPage(page).rows;
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Amount: Free');
+  await expect(rows.first()).not.toContainText('R 0');
+  await shoot(page, (name) => info.outputPath(name), 'free-5-history');
 });

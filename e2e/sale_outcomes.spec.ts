@@ -166,6 +166,10 @@ test('a reload while an electricity sale waits ends on its receipt with the toke
   await expect(new HomePage(page).greeting).toBeVisible();
 });
 
+/** Every other letter in upper case, as a reference read off a receipt may be typed. */
+const mixedCase = (text: string) =>
+  [...text].map((c, i) => (i % 2 === 0 ? c.toLowerCase() : c.toUpperCase())).join('');
+
 test.describe('on a phone set to another zone', () => {
   test.use({ timezoneId: 'Europe/London' });
 
@@ -216,7 +220,19 @@ test.describe('on a phone set to another zone', () => {
     await page.getByRole('button', { name: 'Find a sale' }).click();
     await page.getByRole('combobox', { name: 'Search by' }).selectOption('Reference');
     const search = page.getByRole('searchbox', { name: 'Search' });
-    for (const typed of [String(first.data.vendor_reference).toLowerCase(), first.id]) {
+    // The sale's id (its receipt's "Transaction") is mixed case: typed in other cases it is found all the same.
+    const swapped = [...first.id]
+      .map((c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase()))
+      .join('');
+    expect(swapped).not.toBe(first.id);
+    const reference = String(first.data.vendor_reference);
+    for (const typed of [
+      reference.toLowerCase(),
+      first.id,
+      swapped,
+      first.id.toLowerCase(),
+      mixedCase(reference),
+    ]) {
       await search.fill(typed);
       await search.press('Enter');
       await expect(history.rows).toHaveCount(1);

@@ -174,6 +174,23 @@ describe('admin API', () => {
     expect(events[0]?.params).toEqual({ screen_name: 'Home', user: uid });
   });
 
+  it('stores an event sent again under the same id once, and every event without an id', async () => {
+    const { uid, idToken } = await h.agent('+27821110017');
+    const send = (events: unknown[]) => h.post('/analytics/events', { events }, idToken);
+    await send([
+      { id: 'a1b2c3', name: 'first', params: {} },
+      { name: 'plain', params: {} },
+    ]);
+    // The page went away before the answer: the same batch again, kept alive, with one more event.
+    await send([
+      { id: 'a1b2c3', name: 'first', params: {} },
+      { name: 'plain', params: {} },
+      { id: 'd4e5f6', name: 'second', params: {} },
+    ]);
+    const events = (await h.admin('GET', `analytics?uid=${uid}`)).body.events as Array<{ name: string }>;
+    expect(events.map((e) => e.name)).toEqual(['first', 'plain', 'plain', 'second']);
+  });
+
   it('delivers a push to the agent’s registered tokens over the socket, and keeps it for one that is offline', async () => {
     const { uid, idToken } = await h.agent('+27821110008');
     const token = 'device-token-abcdef0123456789';

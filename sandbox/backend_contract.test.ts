@@ -106,6 +106,21 @@ describe('the transactions document as the contract writes it', () => {
   });
 });
 
+// Runs after the examples above too, on both backends.
+describe('the search keys of a transaction', () => {
+  it('are its id and its supplier reference in lower case, once the sale has one', async () => {
+    const written = await b.documents('transactions');
+    expect(written.some((d) => d.data.vendor_reference !== '')).toBe(true);
+    for (const d of written) {
+      const id = d.path.split('/')[1] ?? '';
+      expect([d.data.id_key, d.data.vendor_reference_key]).toEqual([
+        id.toLowerCase(),
+        String(d.data.vendor_reference).toLowerCase(),
+      ]);
+    }
+  });
+});
+
 // The emulators have no push service to deliver to: the sandbox's push socket shows what a phone receives.
 describe.skipIf(process.env.CONTRACT_BACKEND === 'functions')(
   'push messages as the contract writes them',

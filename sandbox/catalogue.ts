@@ -218,6 +218,8 @@ export interface Meter {
 export const METERS: Meter[] = [
   { number: '01234567890', supplier: 'Eskom', freeBasic: false, refuses: false },
   { number: '04040404040', supplier: 'City Power', freeBasic: true, refuses: false },
+  // A second free basic meter: its free token can be sold once a month beside the first's.
+  { number: '04040404041', supplier: 'City Power', freeBasic: true, refuses: false },
   { number: '07070707070', supplier: 'City of Tshwane', freeBasic: false, refuses: false },
   { number: '09999999999', supplier: 'Eskom', freeBasic: false, refuses: true },
 ];

@@ -94,7 +94,8 @@ CREATE TABLE IF NOT EXISTS analytics (
   uid TEXT,
   name TEXT NOT NULL,
   params TEXT NOT NULL,
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  event_id TEXT
 );
 CREATE TABLE IF NOT EXISTS crashes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -175,6 +176,11 @@ export function openDatabase(dataDir: string | null): Db {
   const saleColumns = db.prepare('PRAGMA table_info(sales)').all() as Array<{ name: string }>;
   if (!saleColumns.some((c) => c.name === 'fee_cents'))
     db.exec('ALTER TABLE sales ADD COLUMN fee_cents INTEGER NOT NULL DEFAULT 0');
+  // Data folders from before an event carried the id that makes a second copy of it harmless.
+  const analyticsColumns = db.prepare('PRAGMA table_info(analytics)').all() as Array<{ name: string }>;
+  if (!analyticsColumns.some((c) => c.name === 'event_id'))
+    db.exec('ALTER TABLE analytics ADD COLUMN event_id TEXT');
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS analytics_event_id ON analytics (event_id)');
   db.exec('CREATE INDEX IF NOT EXISTS push_tokens_uid ON push_tokens (uid, updated_ms)');
   return db;
 }

@@ -127,6 +127,9 @@ export class SalesDesk {
         failed: false,
         error_message: '',
         vendor_reference: '',
+        // A receipt's references in lower case: the history finds a sale by either, however it is typed.
+        vendor_reference_key: '',
+        id_key: id.toLowerCase(),
         recharge_msisdn: request.msisdn,
         network_id: request.networkId,
         airtime_tx: request.kind === 'airtime',
@@ -164,6 +167,7 @@ export class SalesDesk {
         failed: !outcome.ok,
         error_message: outcome.ok ? '' : outcome.message.slice(0, TRANSACTION_TEXT_CHARS),
         vendor_reference: outcome.ok ? outcome.vendorReference : '',
+        vendor_reference_key: outcome.ok ? outcome.vendorReference.toLowerCase() : '',
         ...(outcome.ok ? outcome.delivered : {}),
       });
     });

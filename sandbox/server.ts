@@ -814,7 +814,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (!Array.isArray(body.events) || body.events.length > ANALYTICS_EVENTS_PER_POST)
       throw badRequest(`Send {"events": [{name, params}]} (at most ${ANALYTICS_EVENTS_PER_POST}).`);
     const rows = (body.events as unknown[]).map((event) => {
-      const e = event as { name?: unknown; params?: unknown };
+      const e = event as { name?: unknown; params?: unknown; id?: unknown };
       if (typeof e?.name !== 'string' || e.name === '' || e.name.length > ANALYTICS_NAME_CHARS)
         throw badRequest('Every event needs a name.');
       const params =
@@ -822,12 +822,16 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       const text = JSON.stringify(params);
       if (Buffer.byteLength(text) > ANALYTICS_PARAMS_BYTES)
         throw badRequest(`An event's parameters may hold at most ${ANALYTICS_PARAMS_BYTES} bytes.`);
-      return { name: e.name, params: text };
+      // A client sends an event again when it cannot tell whether the first copy arrived; its id keeps one.
+      const id = typeof e.id === 'string' && e.id !== '' && e.id.length <= ANALYTICS_NAME_CHARS ? e.id : null;
+      return { name: e.name, params: text, id };
     });
     if (!limiter.allow(key, rows.length - 1)) throw tooMany('analytics events');
-    const insert = db.prepare('INSERT INTO analytics (uid, name, params, created_ms) VALUES (?, ?, ?, ?)');
+    const insert = db.prepare(
+      'INSERT OR IGNORE INTO analytics (uid, name, params, created_ms, event_id) VALUES (?, ?, ?, ?, ?)',
+    );
     db.transaction(() => {
-      for (const row of rows) insert.run(identity?.uid ?? null, row.name, row.params, now());
+      for (const row of rows) insert.run(identity?.uid ?? null, row.name, row.params, now(), row.id);
       keepNewest('analytics', limits.analyticsRows);
     })();
     sendJson(res, 200, { stored: rows.length });

@@ -1,18 +1,23 @@
-import { describe, expect, it, vi } from 'vitest';
-import { SandboxAnalytics, SandboxCrashReporting } from './sandbox_hosted_services';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SandboxAnalytics, SandboxCrashReporting, type UnsentEventStore } from './sandbox_hosted_services';
 
-type Sent = { url: string; keepalive: boolean; names: string[]; auth: string | null };
+// What one test's page left behind is not the next test's.
+beforeEach(() => localStorage.clear());
+
+type SentEvent = { id?: string; name: string; params?: unknown };
+type Sent = { url: string; keepalive: boolean; names: string[]; events: SentEvent[]; auth: string | null };
 
 function fakeFetch(fail: () => boolean = () => false) {
   const sent: Sent[] = [];
   const fn: typeof fetch = async (input, init) => {
     if (fail()) throw new TypeError('network down');
-    const body = JSON.parse(String(init?.body)) as { events: Array<{ name: string }> };
+    const body = JSON.parse(String(init?.body)) as { events: SentEvent[] };
     const headers = (init?.headers ?? {}) as Record<string, string>;
     sent.push({
       url: String(input),
       keepalive: init?.keepalive === true,
       names: body.events.map((e) => e.name),
+      events: body.events,
       auth: headers.Authorization ?? null,
     });
     return new Response(JSON.stringify({ stored: body.events.length }), { status: 200 });
@@ -62,6 +67,82 @@ describe('sandbox analytics', () => {
     ]);
     await analytics.flush();
     expect(sent).toHaveLength(3);
+  });
+});
+
+describe('sandbox analytics when the page goes away mid-batch', () => {
+  type Event = { id?: string; name: string };
+  /** A sandbox whose ordinary requests never answer, as a reload cancels them; kept-alive ones arrive. */
+  function cancelledByReload() {
+    const sent: Array<{ keepalive: boolean; events: Event[] }> = [];
+    const fn: typeof fetch = (_input, init) => {
+      const events = (JSON.parse(String(init?.body)) as { events: Event[] }).events;
+      sent.push({ keepalive: init?.keepalive === true, events });
+      if (init?.keepalive !== true) return new Promise<Response>(() => undefined);
+      return Promise.resolve(new Response('{}', { status: 200 }));
+    };
+    return { fn, sent };
+  }
+
+  it.each([
+    ['is on its way', async () => 'token-3'],
+    ['waits for the sign-in token', () => new Promise<string>(() => undefined)],
+  ])(
+    'a batch that %s goes again kept alive, under the ids it went with, beside what waits',
+    async (_case, token) => {
+      const { fn, sent } = cancelledByReload();
+      const analytics = new SandboxAnalytics('http://sandbox', token, fn, 60_000);
+      analytics.logEvent('first', {});
+      analytics.logEvent('second', {});
+      void analytics.flush();
+      await new Promise((r) => setTimeout(r, 0));
+      analytics.logEvent('third', {});
+      window.dispatchEvent(new Event('pagehide'));
+      const kept = sent.filter((s) => s.keepalive).flatMap((s) => s.events);
+      expect(kept.map((e) => e.name)).toEqual(['first', 'second', 'third']);
+      // The sandbox keeps one copy of an event whose first request arrived after all.
+      const earlier = sent.filter((s) => !s.keepalive).flatMap((s) => s.events);
+      for (const e of earlier) expect(kept.find((k) => k.name === e.name)?.id).toBe(e.id);
+      expect(new Set(kept.map((e) => e.id)).size).toBe(3);
+      expect(kept.every((e) => typeof e.id === 'string' && e.id.length >= 16)).toBe(true);
+    },
+  );
+
+  it('sends at the next start, under the same ids, what the page left unconfirmed, and only once', async () => {
+    let kept: unknown = [];
+    const store: UnsentEventStore = {
+      take: () => {
+        const taken = kept;
+        kept = [];
+        return taken;
+      },
+      keep: (events) => {
+        kept = JSON.parse(JSON.stringify(events));
+      },
+    };
+    const before = cancelledByReload();
+    const leaving = new SandboxAnalytics('http://sandbox', async () => 'token-4', before.fn, 60_000, store);
+    leaving.logEvent('first', {});
+    void leaving.flush();
+    await new Promise((r) => setTimeout(r, 0));
+    leaving.logEvent('second', { screen: 'PIN' });
+    window.dispatchEvent(new Event('pagehide'));
+    const ids = before.sent.filter((s) => s.keepalive).flatMap((s) => s.events.map((e) => e.id));
+
+    const { fn, sent } = fakeFetch();
+    const next = new SandboxAnalytics('http://sandbox', async () => 'token-4', fn, 5, store);
+    await vi.waitFor(() => expect(sent.flatMap((s) => s.names)).toEqual(['first', 'second']));
+    const bodies = sent.flatMap((s) => s.events);
+    expect(bodies.map((e) => e.id)).toEqual(ids);
+    expect(bodies[1]?.params).toEqual({ screen: 'PIN' });
+    await next.flush();
+    expect(sent).toHaveLength(1);
+    // A third start finds nothing left over; what storage holds that is no event is dropped.
+    kept = [{ name: 'no id' }, 'junk', null];
+    const third = fakeFetch();
+    const later = new SandboxAnalytics('http://sandbox', async () => 'token-4', third.fn, 5, store);
+    await later.flush();
+    expect(third.sent).toEqual([]);
   });
 });
 

@@ -32,16 +32,68 @@ export function createSandboxRemoteConfig(
   });
 }
 
+export interface QueuedEvent {
+  /** Lets the sandbox keep one copy of an event sent again. */
+  id: string;
+  name: string;
+  params: AnalyticsParameters;
+}
+
+function eventId(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Where the events a page could not see delivered wait for the next start. */
+export interface UnsentEventStore {
+  take(): unknown;
+  keep(events: readonly QueuedEvent[]): void;
+}
+
+const UNSENT_KEY = 'kelo.analytics.unsent';
+
+/** The page's local storage; none (nothing kept) where there is none. */
+export const localUnsentEvents: UnsentEventStore = {
+  take() {
+    try {
+      const text = globalThis.localStorage?.getItem(UNSENT_KEY);
+      globalThis.localStorage?.removeItem(UNSENT_KEY);
+      return text ? JSON.parse(text) : [];
+    } catch {
+      return [];
+    }
+  },
+  keep(events) {
+    try {
+      if (events.length > 0) globalThis.localStorage?.setItem(UNSENT_KEY, JSON.stringify(events));
+    } catch {
+      // Full or forbidden storage: the kept-alive requests are all there is.
+    }
+  },
+};
+
+function isQueuedEvent(value: unknown): value is QueuedEvent {
+  const e = value as Partial<QueuedEvent> | null;
+  return (
+    typeof e?.id === 'string' &&
+    typeof e.name === 'string' &&
+    typeof e.params === 'object' &&
+    e.params !== null &&
+    !Array.isArray(e.params)
+  );
+}
+
 /**
  * Analytics events sent in batches, in the order they were logged. An event
  * that cannot be delivered waits for the next batch; the caller never hears of it.
+ * What a page leaving could not see delivered is kept and sent at the next start.
  */
 export class SandboxAnalytics implements Analytics {
-  private queue: Array<{ name: string; params: AnalyticsParameters }> = [];
+  private queue: QueuedEvent[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sending: Promise<void> = Promise.resolve();
   private lastToken: string | null = null;
-  private inFlight = new Set<{ name: string; params: AnalyticsParameters }>();
+  private inFlight = new Set<QueuedEvent>();
   private enabled = true;
 
   constructor(
@@ -49,29 +101,40 @@ export class SandboxAnalytics implements Analytics {
     private readonly getIdToken: TokenSource,
     private readonly fetchFn: FetchFn,
     private readonly batchDelayMillis = 200,
+    private readonly unsent: UnsentEventStore = localUnsentEvents,
   ) {
     // A page that goes away (reload, full navigation) would lose the waiting batch;
-    // it leaves in a request the browser keeps alive.
+    // it leaves in a request the browser keeps alive, and is kept for the next start
+    // in case that request never arrives.
     globalThis.addEventListener?.('pagehide', () => this.sendBeforeLeaving());
+    const left = unsent.take();
+    if (Array.isArray(left)) this.queue = left.filter(isQueuedEvent).slice(-2000);
+    if (this.queue.length > 0) this.schedule();
   }
 
   private sendBeforeLeaving(): void {
-    // Kept-alive requests are limited to 64 KB, so only what fits in a few of them.
-    const waiting = this.queue.filter((e) => !this.inFlight.has(e));
-    for (let i = 0; i < waiting.length && i < 400; i += 100) {
+    // The batch on its way goes too: leaving cancels its request, and its ids keep it from counting twice
+    // if it arrived after all. Kept-alive requests are limited to 64 KB, so only what fits in a few of them.
+    const leaving = this.queue;
+    this.unsent.keep(leaving);
+    for (let i = 0; i < leaving.length && i < 400; i += 100) {
       void requestJson(this.fetchFn, `${this.baseUrl}/analytics/events`, {
-        body: { events: waiting.slice(i, i + 100) },
+        body: { events: leaving.slice(i, i + 100) },
         idToken: this.lastToken,
         keepalive: true,
       }).catch(() => undefined);
     }
-    this.queue = this.queue.filter((e) => this.inFlight.has(e));
+    this.queue = [];
   }
 
   logEvent(name: string, parameters: AnalyticsParameters): void {
     if (!this.enabled) return;
-    this.queue.push({ name, params: { ...parameters } });
+    this.queue.push({ id: eventId(), name, params: { ...parameters } });
     if (this.queue.length > 2000) this.queue.splice(0, this.queue.length - 2000);
+    this.schedule();
+  }
+
+  private schedule(): void {
     this.timer ??= setTimeout(() => {
       this.timer = null;
       void this.flush();

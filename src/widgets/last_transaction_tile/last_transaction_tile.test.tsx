@@ -36,3 +36,24 @@ describe('LastTransactionTile: status', () => {
     expect(tile(data)).toBe(`Amount: R 10MSISDN: 082 123 4567${badge && ` ${badge}`}`);
   });
 });
+
+describe('LastTransactionTile: amount', () => {
+  it.each([
+    [
+      'a free basic token is free, not R 0',
+      { network_id: 'electricity', free_basic: true, retail_amount: 0 },
+      'Free',
+    ],
+    [
+      'a bought token shows its rand',
+      { network_id: 'electricity', free_basic: false, retail_amount: 50 },
+      'R 50',
+    ],
+    ['an amount with cents has two decimals', { retail_amount: 12.5 }, 'R 12.50'],
+  ])('%s', (_case, data, amount) => {
+    installTestPlatform();
+    const record = TransactionsRecord.getDocumentFromData(data, DocumentReference.of('transactions', 't'));
+    const { container } = render(<LastTransactionTile transaction={record} />);
+    expect(container.textContent).toBe(`Amount: ${amount}MSISDN: -`);
+  });
+});

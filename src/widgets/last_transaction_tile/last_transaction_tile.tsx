@@ -34,7 +34,8 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
       <div className="last-transaction-tile__lines">
         <p>
           <span style={label}>Amount: </span>
-          <span style={value}>{formatCents(transaction.retailCents)}</span>
+          {/* A free basic token is free, as its receipt says, rather than "R 0". */}
+          <span style={value}>{transaction.freeBasic ? 'Free' : formatCents(transaction.retailCents)}</span>
         </p>
         <p>
           <span style={label}>MSISDN: </span>

@@ -52,15 +52,25 @@ describe('history filters as queries', () => {
     ],
     ['an account', { searchBy: 'account', search: '9 876' }, [['account_number=9876']]],
     [
-      'a reference keeps its text, in the case typed and in each single case',
+      'a reference by its lower-cased keys, then as older sales keep it: in the case typed and in each single case',
       { searchBy: 'reference', search: ' scMyhx96650 ' },
-      [['vendor_reference=scMyhx96650'], ['vendor_reference=SCMYHX96650'], ['vendor_reference=scmyhx96650']],
+      [
+        ['vendor_reference_key=scmyhx96650'],
+        ['id_key=scmyhx96650'],
+        ['vendor_reference=scMyhx96650'],
+        ['vendor_reference=SCMYHX96650'],
+        ['vendor_reference=scmyhx96650'],
+      ],
     ],
     ['a blank search is none', { searchBy: 'meter', search: '   ' }, [[]]],
     [
       'everything at once',
       { status: 'Successful', kind: 'ott', searchBy: 'reference', search: '77' },
-      [['status=Successful', 'network_id=ott', 'vendor_reference=77']],
+      [
+        ['status=Successful', 'network_id=ott', 'vendor_reference_key=77'],
+        ['status=Successful', 'network_id=ott', 'id_key=77'],
+        ['status=Successful', 'network_id=ott', 'vendor_reference=77'],
+      ],
     ],
   ])('%s', (_, filter, expected) => {
     expect(clauses(filter)).toEqual(expected);

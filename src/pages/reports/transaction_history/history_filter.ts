@@ -71,11 +71,21 @@ function searchAlternatives(searchBy: SearchBy, typed: string): Alternatives {
     if (local === null) return [[[field, normalizePhoneNumber(text)]]];
     return [[[field, internationalNumber(local)]], [[field, local]]];
   }
-  // A reference is read off a receipt in whatever case the agent types it; suppliers write theirs in one case.
-  if (searchBy === 'reference') return caseForms(text).map((form) => [[field, form]]);
+  // A reference is read off a receipt in whatever case the agent types it. A sale keeps each of its
+  // references lower-cased beside it; one written before that is found in the case typed or in one case.
+  if (searchBy === 'reference')
+    return [
+      [[REFERENCE_KEY, text.toLowerCase()]],
+      [[ID_KEY, text.toLowerCase()]],
+      ...caseForms(text).map((form): Clause[] => [[field, form]]),
+    ];
   // Meters and DSTV numbers are read out in groups; the stored form has no separators.
   return [[[field, text.replace(/[\s-]/g, '')]]];
 }
+
+/** The lower-cased forms of a sale's supplier reference and of its id, written by the backend to be searched. */
+const REFERENCE_KEY = 'vendor_reference_key';
+const ID_KEY = 'id_key';
 
 function caseForms(text: string): string[] {
   return [...new Set([text, text.toUpperCase(), text.toLowerCase()])];

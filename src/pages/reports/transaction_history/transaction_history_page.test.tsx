@@ -304,6 +304,35 @@ describe('TransactionHistory filters', () => {
     expect(await screen.findByRole('region', { name: 'No matching sales' })).toBeTruthy();
   });
 
+  it('finds a sale written with its search keys by either reference in any mix of letter case', async () => {
+    const user = userEvent.setup();
+    const app = await openHistory(3);
+    // As the backend writes a sale now: each reference beside its lower-cased key.
+    app.p.documentDatabase.seed('transactions/Tx7kQm2Zr9', {
+      uid: app.uid,
+      retail_amount: 150,
+      network_id: 'electricity',
+      vendor_reference: 'EL7K2P4321',
+      vendor_reference_key: 'el7k2p4321',
+      id_key: 'tx7kqm2zr9',
+      status: 'Successful',
+      succeeded: true,
+      created_time: Timestamp.fromMillis(T0 + 50 * 60_000),
+    });
+    await screen.findByRole('button', { name: 'Load More ...' });
+    await user.click(screen.getByRole('button', { name: 'Find a sale' }));
+    await pick(user, 'Search by', 'Reference');
+    const box = screen.getByRole('searchbox', { name: 'Search' });
+    for (const typed of ['tX7KqM2zR9', 'TX7KQM2ZR9', 'tx7kqm2zr9', 'El7k2P4321']) {
+      await user.clear(box);
+      await user.type(box, `${typed}{Enter}`);
+      await waitFor(async () => expect(await amounts()).toEqual(['150']));
+    }
+    // The id's key passes the other filters as the id does.
+    await pick(user, 'Status', 'Failed');
+    expect(await screen.findByRole('region', { name: 'No matching sales' })).toBeTruthy();
+  });
+
   it('a filtered list that cannot be read says so, and Retry brings it', async () => {
     const user = userEvent.setup();
     const app = await openHistory(3);
