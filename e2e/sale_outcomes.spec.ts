@@ -53,7 +53,8 @@ async function openAirtimeCheckout(page: Page, number: string, amount: string): 
 /** Past the PIN page, when the app (just opened) asks for it before `next`: it does after 30 s. */
 async function pastPinGate(page: Page, next = new HomePage(page).greeting): Promise<void> {
   const gate = new UserPinCodePage(page);
-  await expect(gate.heading.or(next)).toBeVisible({ timeout: 15_000 });
+  // The page under the PIN page stays in the document, hidden: only what shows counts.
+  await expect(gate.heading.or(next).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
   if (await gate.heading.isVisible()) await gate.enterPin(PIN);
 }
 
