@@ -4,6 +4,7 @@
 export { SERVICE_PRODUCTS } from '../../sandbox/catalogue';
 export {
   AIRTIME_DISCOUNT,
+  AIRTIME_ID_KEYS,
   AMOUNT_LIMITS_CENTS,
   centsFromRand as cents,
   DSTV_FEE_CENTS,

@@ -1,3 +1,4 @@
+import { AIRTIME_ID_KEYS, isNetworkId } from '@/money';
 import { config } from '@/platform/config';
 import { platform } from '@/platform/platform';
 import type { RemoteConfigDefaults } from '@/platform/remote_config';
@@ -54,15 +55,8 @@ export function getRemoteConfigInt(key: string): number {
   return Math.trunc(platform().remoteConfig.getValue(key).asNumber());
 }
 
-const AIRTIME_ID_KEYS: Record<string, string> = {
-  '1': 'airtimeIdVodacom',
-  '2': 'airtimeIdMTN',
-  '3': 'airtimeIdCellC',
-  '9': 'airtimeIdTelkom',
-};
-
 /** The pinless-airtime product id of a network id ("1" Vodacom, "2" MTN, "3" Cell C, "9" Telkom); "0" for any other. */
 export function airtimeProductIdForNetwork(networkId: string | null | undefined): string {
-  const key = networkId === null || networkId === undefined ? undefined : AIRTIME_ID_KEYS[networkId];
+  const key = isNetworkId(networkId) ? AIRTIME_ID_KEYS[networkId] : undefined;
   return key === undefined ? '0' : String(getRemoteConfigInt(key));
 }
