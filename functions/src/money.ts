@@ -14,6 +14,7 @@ export {
   earnedCents,
   electricityUnits,
   formatCentsFixed as formatRand,
+  internationalNumber,
   isNetworkId,
   limitRefusal,
   MAX_SALE_CENTS,
