@@ -74,11 +74,13 @@ describe('the import graph', () => {
     expect(upward).toEqual([]);
   });
 
-  it('has no screen importing another screen', () => {
+  // What two screens share is a step of their area (or lower), which in turn takes nothing of a screen.
+  it("has no screen, nor an area's step, importing a screen", () => {
     expect(screens.size).toBeGreaterThan(30);
     const across = app
       .filter(
-        (e) => screenOf(e.from) !== null && screenOf(e.to) !== null && screenOf(e.from) !== screenOf(e.to),
+        (e) =>
+          e.from.startsWith('src/pages/') && screenOf(e.to) !== null && screenOf(e.from) !== screenOf(e.to),
       )
       .map((e) => `${e.from} -> ${e.to}`);
     expect(across).toEqual([]);
