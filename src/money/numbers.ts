@@ -8,14 +8,6 @@ export const NETWORKS = {
 
 export type NetworkId = keyof typeof NETWORKS;
 
-/** The key of each network's pinless-airtime product id in the remote configuration. */
-export const AIRTIME_ID_KEYS = {
-  '1': 'airtimeIdVodacom',
-  '2': 'airtimeIdMTN',
-  '3': 'airtimeIdCellC',
-  '9': 'airtimeIdTelkom',
-} as const satisfies Record<NetworkId, string>;
-
 export function isNetworkId(value: unknown): value is NetworkId {
   return typeof value === 'string' && Object.hasOwn(NETWORKS, value);
 }

@@ -1,4 +1,5 @@
-import { AIRTIME_ID_KEYS, isNetworkId } from '@/money';
+// From its own module: the money rules' index would bring the number rules into the first screen.
+import { AIRTIME_ID_KEYS } from '@/money/airtime_ids';
 import { config } from '@/platform/config';
 import { platform } from '@/platform/platform';
 import type { RemoteConfigDefaults } from '@/platform/remote_config';
@@ -57,6 +58,10 @@ export function getRemoteConfigInt(key: string): number {
 
 /** The pinless-airtime product id of a network id ("1" Vodacom, "2" MTN, "3" Cell C, "9" Telkom); "0" for any other. */
 export function airtimeProductIdForNetwork(networkId: string | null | undefined): string {
-  const key = isNetworkId(networkId) ? AIRTIME_ID_KEYS[networkId] : undefined;
+  // Not the networks' own list: the first screen loads this module, and the list is the sale screens'.
+  const key =
+    typeof networkId === 'string' && Object.hasOwn(AIRTIME_ID_KEYS, networkId)
+      ? AIRTIME_ID_KEYS[networkId as keyof typeof AIRTIME_ID_KEYS]
+      : undefined;
   return key === undefined ? '0' : String(getRemoteConfigInt(key));
 }
