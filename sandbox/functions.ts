@@ -23,6 +23,7 @@ import { ApiError, badRequest, forbidden, notFound } from './errors';
 import type { RateLimiter } from './http_util';
 import type { Ledger } from './ledger';
 import {
+  AIRTIME_ID_KEYS,
   isNetworkId,
   NETWORKS,
   type NetworkId,
@@ -30,7 +31,7 @@ import {
   networkOf,
   providerRejects,
 } from './networks';
-import { AIRTIME_ID_KEYS, type RemoteConfigStore } from './remote_config';
+import type { RemoteConfigStore } from './remote_config';
 import { type ProviderOutcome, SaleRefused, type SaleRequest, type SalesDesk } from './sales';
 
 export type Body = Record<string, unknown>;

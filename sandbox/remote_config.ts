@@ -1,17 +1,8 @@
 import { remoteConfigDefaultsWith } from '../src/backend/firebase/remote_config_defaults';
 import type { Db } from './database';
 import { badRequest } from './errors';
-import type { NetworkId } from './networks';
 
 export type ConfigValue = string | number | boolean;
-
-/** The key of each network's pinless-airtime product id in the remote configuration. */
-export const AIRTIME_ID_KEYS: Record<NetworkId, string> = {
-  '1': 'airtimeIdVodacom',
-  '2': 'airtimeIdMTN',
-  '3': 'airtimeIdCellC',
-  '9': 'airtimeIdTelkom',
-};
 
 /**
  * Made-up accounts of the distributor, so the bank details and the pending

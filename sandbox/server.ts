@@ -54,9 +54,9 @@ import {
   textPastLimit,
 } from './limits';
 import { LiveHub, type PushPayload } from './live';
-import type { NetworkId } from './networks';
+import { AIRTIME_ID_KEYS, type NetworkId } from './networks';
 import { INFO_PAGES, renderInfoPage } from './pages';
-import { AIRTIME_ID_KEYS, RemoteConfigStore, remoteConfigDefaults } from './remote_config';
+import { RemoteConfigStore, remoteConfigDefaults } from './remote_config';
 import { canQuery, canRead, canWrite } from './rules';
 import { SalesDesk } from './sales';
 import type { Sandbox } from './sandbox';

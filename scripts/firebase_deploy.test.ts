@@ -25,30 +25,40 @@ const defaults: Record<string, string | number | boolean> = remoteConfigDefaults
 
 /** Every key the app's code reads by name, with the kind of value it asks for. */
 function keysTheAppReads(): Map<string, string> {
-  const read = new Map<string, string>();
+  const sources = new Map<string, string>();
   const walk = (folder: string) => {
     for (const name of readdirSync(folder)) {
       const path = join(folder, name);
       if (statSync(path).isDirectory()) walk(path);
-      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) {
-        const text = readFileSync(path, 'utf8');
-        for (const m of text.matchAll(/getRemoteConfig(String|Bool|Double|Int)\(\s*'(\w+)'/g))
-          read.set(m[2] ?? '', `${m[1]} (${relative(root, path)})`);
-        // Keys read through a list of names (the bank details) or a table of them (a network's airtime id).
-        for (const m of text.matchAll(/\[([^\]]*)\]\.map\(getRemoteConfig(String|Bool|Double|Int)\)/g))
-          for (const key of m[1]?.matchAll(/'(\w+)'/g) ?? [])
-            read.set(key[1] ?? '', `${m[2]} (${relative(root, path)})`);
-        for (const m of text.matchAll(/const (\w+_KEYS)[^=]*= \{([^}]*)\}/g)) {
-          const how = new RegExp(
-            `getRemoteConfig(String|Bool|Double|Int)\\(${m[1]}\\b|getRemoteConfig(String|Bool|Double|Int)\\(key\\)`,
-          ).exec(text);
-          for (const key of m[2]?.matchAll(/:\s*'(\w+)'/g) ?? [])
-            read.set(key[1] ?? '', `${how?.[1] ?? how?.[2]} (${relative(root, path)})`);
-        }
-      }
+      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+        sources.set(relative(root, path), readFileSync(path, 'utf8'));
     }
   };
   walk(join(root, 'src'));
+  // A table of keys (a network's airtime id) may live apart from the file that reads through it.
+  const tables = [...sources.values()].flatMap((text) =>
+    [...text.matchAll(/const (\w+_KEYS)[^=]*= \{([^}]*)\}/g)].map((m) => ({
+      name: m[1] ?? '',
+      body: m[2] ?? '',
+    })),
+  );
+  const read = new Map<string, string>();
+  for (const [path, text] of sources) {
+    for (const m of text.matchAll(/getRemoteConfig(String|Bool|Double|Int)\(\s*'(\w+)'/g))
+      read.set(m[2] ?? '', `${m[1]} (${path})`);
+    // Keys read through a list of names (the bank details) or a table of them (a network's airtime id).
+    for (const m of text.matchAll(/\[([^\]]*)\]\.map\(getRemoteConfig(String|Bool|Double|Int)\)/g))
+      for (const key of m[1]?.matchAll(/'(\w+)'/g) ?? []) read.set(key[1] ?? '', `${m[2]} (${path})`);
+    for (const table of tables) {
+      if (!new RegExp(`\\b${table.name}\\b`).test(text)) continue;
+      const how = new RegExp(
+        `getRemoteConfig(String|Bool|Double|Int)\\(${table.name}\\b|getRemoteConfig(String|Bool|Double|Int)\\(key\\)`,
+      ).exec(text);
+      if (how === null) continue;
+      for (const key of table.body.matchAll(/:\s*'(\w+)'/g))
+        read.set(key[1] ?? '', `${how[1] ?? how[2]} (${path})`);
+    }
+  }
   return read;
 }
 

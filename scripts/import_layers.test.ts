@@ -20,15 +20,6 @@ const LAYERS: { layer: string; holds: string[] }[] = [
   { layer: 'custom code', holds: ['src/custom_code/'] },
   { layer: 'authentication manager', holds: ['src/auth/'] },
   { layer: 'backend', holds: ['src/backend/'] },
-  // Who is signed in: read by the backend's queries, kept by the manager above them.
-  {
-    layer: 'signed-in user',
-    holds: [
-      'src/auth/base_auth_user.ts',
-      'src/auth/firebase_auth/auth_util.ts',
-      'src/auth/firebase_auth/kelo_airtime_firebase_user.ts',
-    ],
-  },
   { layer: 'document records', holds: ['src/backend/schema/', 'src/backend/api_requests/cast_to_type.ts'] },
   { layer: 'app state', holds: ['src/app_state/'] },
   { layer: 'kit', holds: ['src/zarv/'] },
@@ -83,11 +74,13 @@ describe('the import graph', () => {
     expect(upward).toEqual([]);
   });
 
-  it('has no screen importing another screen', () => {
+  // What two screens share is a step of their area (or lower), which in turn takes nothing of a screen.
+  it("has no screen, nor an area's step, importing a screen", () => {
     expect(screens.size).toBeGreaterThan(30);
     const across = app
       .filter(
-        (e) => screenOf(e.from) !== null && screenOf(e.to) !== null && screenOf(e.from) !== screenOf(e.to),
+        (e) =>
+          e.from.startsWith('src/pages/') && screenOf(e.to) !== null && screenOf(e.from) !== screenOf(e.to),
       )
       .map((e) => `${e.from} -> ${e.to}`);
     expect(across).toEqual([]);
@@ -96,6 +89,22 @@ describe('the import graph', () => {
   it.each([['src'], ['sandbox']])('has no circle in %s/', (folder) => {
     expect(circles(withoutTests(importGraph(root, [folder])))).toEqual([]);
   });
+
+  // A layer carved out of another folder's files hides two folders leaning on each other.
+  it.each([['src'], ['sandbox']])(
+    'has no two folders of %s/ importing each other, at any depth',
+    (folder) => {
+      const edges = withoutTests(importGraph(root, [folder]));
+      const deepest = Math.max(...edges.flatMap((e) => [e.from, e.to].map((f) => f.split('/').length)));
+      for (let depth = 2; depth < deepest; depth++) {
+        const folderOf = (file: string) => file.split('/').slice(0, depth).join('/');
+        const between = edges
+          .map((e) => ({ from: folderOf(e.from), to: folderOf(e.to) }))
+          .filter((e) => e.from !== e.to);
+        expect({ depth, circles: circles(between) }).toEqual({ depth, circles: [] });
+      }
+    },
+  );
 });
 
 describe('the judge of the graph', () => {
@@ -138,10 +147,8 @@ describe('the judge of the graph', () => {
   });
 
   it('puts a file in the layer with its closest entry', () => {
-    expect(LAYERS[layerOf('src/auth/firebase_auth/auth_util.ts')!]!.layer).toBe('signed-in user');
-    expect(LAYERS[layerOf('src/auth/firebase_auth/firebase_auth_manager.ts')!]!.layer).toBe(
-      'authentication manager',
-    );
+    expect(LAYERS[layerOf('src/auth/firebase_auth/auth_util.ts')!]!.layer).toBe('authentication manager');
+    expect(LAYERS[layerOf('src/backend/current_user.ts')!]!.layer).toBe('backend');
     expect(LAYERS[layerOf('src/backend/schema/users_record.ts')!]!.layer).toBe('document records');
   });
 });

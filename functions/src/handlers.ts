@@ -9,6 +9,7 @@ import {
   discountCents,
   earnedCents,
   formatRand,
+  internationalNumber,
   isNetworkId,
   limitRefusal,
   NETWORKS,
@@ -497,7 +498,7 @@ export async function checkNumberExists(
 ): Promise<Answer> {
   const national = mobileNumber(text(body, 'msisdn'));
   if (!national) throw badRequest(MOBILE_NUMBER);
-  const international = `27${national.slice(1)}`;
+  const international = internationalNumber(national);
   const account = await signInAccount(`+${international}`);
   const [users, registered] = await Promise.all([
     db.collection('users').where('phone_number', '==', `+${international}`).limit(1).get(),

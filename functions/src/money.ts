@@ -4,6 +4,7 @@
 export { SERVICE_PRODUCTS } from '../../sandbox/catalogue';
 export {
   AIRTIME_DISCOUNT,
+  AIRTIME_ID_KEYS,
   AMOUNT_LIMITS_CENTS,
   centsFromRand as cents,
   DSTV_FEE_CENTS,
@@ -13,6 +14,7 @@ export {
   earnedCents,
   electricityUnits,
   formatCentsFixed as formatRand,
+  internationalNumber,
   isNetworkId,
   limitRefusal,
   MAX_SALE_CENTS,

@@ -4,18 +4,15 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { catalogueDocuments } from '../../sandbox/catalogue';
 import { remoteConfigDefaultsWith } from '../../src/backend/firebase/remote_config_defaults';
-import type { NetworkId } from './money';
+import { AIRTIME_ID_KEYS, type NetworkId } from './money';
 
 export { adjust, deposit, setCreditLimit, statement } from './wallet';
 
 /** The seeded catalogue's airtime product ids, as the app's remote configuration names them. */
 const defaults = remoteConfigDefaultsWith('');
-export const AIRTIME_PRODUCT_IDS: Record<NetworkId, number> = {
-  '1': defaults.airtimeIdVodacom,
-  '2': defaults.airtimeIdMTN,
-  '3': defaults.airtimeIdCellC,
-  '9': defaults.airtimeIdTelkom,
-};
+export const AIRTIME_PRODUCT_IDS = Object.fromEntries(
+  Object.entries(AIRTIME_ID_KEYS).map(([network, key]) => [network, Number(defaults[key])]),
+) as Record<NetworkId, number>;
 
 /** Writes the test catalogue: the networks' categories and bundles, airtime, and the service products. */
 export async function seedCatalogue(db: Firestore, airtimeIds = AIRTIME_PRODUCT_IDS): Promise<void> {

@@ -1,5 +1,5 @@
 import { catchError, defer, EMPTY, map, NEVER, type Observable, type Subscription } from 'rxjs';
-import { setCurrentUserRecord } from '@/auth/firebase_auth/auth_util';
+import { setCurrentUserRecord } from '@/backend/current_user';
 import type { CollectionReference, Query } from '@/platform/docstore';
 import type { DocumentSnapshot } from '@/platform/document_database';
 import type { AuthUser } from '@/platform/phone_auth';

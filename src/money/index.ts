@@ -1,3 +1,4 @@
+export * from './airtime_ids';
 export * from './calendar';
 export * from './format';
 export * from './numbers';

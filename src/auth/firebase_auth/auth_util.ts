@@ -1,24 +1,27 @@
-import { defer, EMPTY, from, map, type Observable, of, share, switchMap, tap, timer } from 'rxjs';
-import { catchError } from 'rxjs/operators';
-import type { UsersRecord } from '@/backend/schema/users_record';
+import { defer, map, type Observable, of, share, switchMap, timer } from 'rxjs';
+import {
+  currentUser,
+  currentUserRecord,
+  loggedIn,
+  resetCurrentUserForTesting,
+  setCurrentUser,
+} from '@/backend/current_user';
 import { DocumentReference } from '@/platform/document_reference';
 import type { AuthUser } from '@/platform/phone_auth';
 import { platform } from '@/platform/platform';
 import { leftSinceNavigationStart } from '@/zarv/utils/navigation_clock';
 import { KeloAirtimeFirebaseUser } from './kelo_airtime_firebase_user';
 
-/** Replaced on every user event, also on sign-out (then with `loggedIn` false). Absent before the first. */
-export let currentUser: KeloAirtimeFirebaseUser | null = null;
-/** The signed-in agent's user document as last seen; screens read it synchronously. */
-export let currentUserRecord: UsersRecord | null = null;
-
-export function setCurrentUserRecord(record: UsersRecord | null): void {
-  currentUserRecord = record;
-}
-
-export function loggedIn(): boolean {
-  return currentUser?.loggedIn ?? false;
-}
+// The signed-in user and its record are kept beside the queries that read them; the manager's
+// accessors are named here.
+export {
+  authenticatedUserStream,
+  currentUser,
+  currentUserRecord,
+  currentUserUid,
+  loggedIn,
+  setCurrentUserRecord,
+} from '@/backend/current_user';
 
 const SIGNED_OUT_HOLD_MS = 1000;
 
@@ -36,35 +39,12 @@ export function keloAirtimeFirebaseUserStream(): Observable<KeloAirtimeFirebaseU
         : of(user),
     ),
     map((user) => {
-      currentUser = KeloAirtimeFirebaseUser.fromFirebaseUser(user);
+      const signedIn = KeloAirtimeFirebaseUser.fromFirebaseUser(user);
+      setCurrentUser(signedIn);
       platform().crashReporting.setUserIdentifier(user?.uid ?? '');
-      return currentUser;
+      return signedIn;
     }),
   );
-}
-
-let _authenticatedUserStream: Observable<UsersRecord | null> | null = null;
-
-/** The signed-in agent's user document, live; null while signed out. Shared by every subscriber. */
-export function authenticatedUserStream(): Observable<UsersRecord | null> {
-  _authenticatedUserStream ??= defer(() => platform().phoneAuth.authStateChanges).pipe(
-    map((user) => user?.uid ?? ''),
-    switchMap((uid) =>
-      uid === ''
-        ? of(null)
-        : // The record's code loads with the first signed-in agent: a signed-out start never needs it.
-          from(import('@/backend/schema/users_record')).pipe(
-            switchMap(({ UsersRecord }) => UsersRecord.getDocument(DocumentReference.of('users', uid))),
-            // A read error is dropped; the last value stands.
-            catchError(() => EMPTY),
-          ),
-    ),
-    tap((record) => {
-      currentUserRecord = record;
-    }),
-    share(),
-  );
-  return _authenticatedUserStream;
 }
 
 let _jwtTokenStream: Observable<Promise<string | null>> | null = null;
@@ -80,14 +60,8 @@ export function jwtTokenStream(): Observable<Promise<string | null>> {
 
 /** Forgets the process-wide user and the shared streams, for a test that starts from scratch. */
 export function resetAuthStateForTesting(): void {
-  currentUser = null;
-  currentUserRecord = null;
-  _authenticatedUserStream = null;
+  resetCurrentUserForTesting();
   _jwtTokenStream = null;
-}
-
-export function currentUserUid(): string {
-  return currentUser?.uid ?? '';
 }
 
 function fromRecordOrUser(field: 'displayName' | 'photoUrl' | 'phoneNumber'): string {

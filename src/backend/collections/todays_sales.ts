@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { currentUserUid } from '@/backend/current_user';
 import type { QueryBuilder } from '@/backend/queries';
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { earnedCents, southAfricanDay, untilNextSouthAfricanDay } from '@/money';

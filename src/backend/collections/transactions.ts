@@ -1,4 +1,4 @@
-import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { currentUserUid } from '@/backend/current_user';
 import { type QueryBuilder, queryRecordPage } from '@/backend/queries';
 import { TransactionsRecord } from '@/backend/schema/transactions_record';
 import type { DocumentReference } from '@/platform/document_reference';

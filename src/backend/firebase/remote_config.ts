@@ -1,3 +1,5 @@
+// From its own module: the money rules' index would bring the number rules into the first screen.
+import { AIRTIME_ID_KEYS } from '@/money/airtime_ids';
 import { config } from '@/platform/config';
 import { platform } from '@/platform/platform';
 import type { RemoteConfigDefaults } from '@/platform/remote_config';
@@ -54,15 +56,12 @@ export function getRemoteConfigInt(key: string): number {
   return Math.trunc(platform().remoteConfig.getValue(key).asNumber());
 }
 
-const AIRTIME_ID_KEYS: Record<string, string> = {
-  '1': 'airtimeIdVodacom',
-  '2': 'airtimeIdMTN',
-  '3': 'airtimeIdCellC',
-  '9': 'airtimeIdTelkom',
-};
-
 /** The pinless-airtime product id of a network id ("1" Vodacom, "2" MTN, "3" Cell C, "9" Telkom); "0" for any other. */
 export function airtimeProductIdForNetwork(networkId: string | null | undefined): string {
-  const key = networkId === null || networkId === undefined ? undefined : AIRTIME_ID_KEYS[networkId];
+  // Not the networks' own list: the first screen loads this module, and the list is the sale screens'.
+  const key =
+    typeof networkId === 'string' && Object.hasOwn(AIRTIME_ID_KEYS, networkId)
+      ? AIRTIME_ID_KEYS[networkId as keyof typeof AIRTIME_ID_KEYS]
+      : undefined;
   return key === undefined ? '0' : String(getRemoteConfigInt(key));
 }

@@ -8,8 +8,8 @@ import {
   startWith,
   switchMap,
 } from 'rxjs';
-import { authenticatedUserStream, currentUserRecord } from '@/auth/firebase_auth/auth_util';
 import { makeCloudCall } from '@/backend/cloud_functions/cloud_functions';
+import { authenticatedUserStream, currentUserRecord } from '@/backend/current_user';
 import { platform } from '@/platform/platform';
 
 /** A user document path and a push token of this device to register for it. */

@@ -1,4 +1,4 @@
-import { currentUserUid } from '@/auth/firebase_auth/auth_util';
+import { currentUserUid } from '@/backend/current_user';
 import { platform } from '@/platform/platform';
 
 /** What a sale was made to: a phone number, a meter, a DSTV customer number. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { catchError, distinctUntilChanged, EMPTY, map, merge, Observable, skip } from 'rxjs';
-import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { agentTransactions } from '@/backend/collections/transactions';
+import { currentUserUid } from '@/backend/current_user';
 import { watchCollection } from '@/backend/queries';
 import { TransactionsRecord } from '@/backend/schema/transactions_record';
 import { UsersRecord } from '@/backend/schema/users_record';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgReportsBalanceCall } from '@/backend/api_requests/api_calls';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
+import { currentUserUid } from '@/backend/current_user';
 import { useBalanceRefetch } from './balance_changes';
 
 /**

@@ -4,9 +4,7 @@ import type { ResolvedSale } from '@/custom_code/actions/resolve_pending_sales';
 import { localPhoneForm } from '@/money';
 import { nav } from '@/zarv/nav/navigator';
 import { formatNumber } from '@/zarv/utils/format';
-import { dstvCompleteParams } from './dstv_pay/dstv_pay_model';
-import { electricityResultParams } from './vend_electricity/vend_electricity_model';
-import { ottCompleteParams } from './vend_ott/vend_ott_model';
+import { dstvCompleteParams, electricityResultParams, ottCompleteParams } from './result_params';
 
 const text = (request: Record<string, unknown>, key: string): string =>
   typeof request[key] === 'string' ? (request[key] as string) : '';

@@ -4,11 +4,12 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { rememberCustomer } from '@/backend/sales/recent_customers';
-import { SaleRunner, transactionParams, vendSucceeded } from '@/backend/sales/sale_runner';
+import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { checkoutFigures, NO_TERMS, type SaleTerms, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { AMOUNT_TEXT, amountError, readAmountField } from '@/custom_code/functions/rand_amount';
 import { centsFromRand, randFromCents, readPhoneNumber, typedAmountText } from '@/money';
+import { dstvCompleteParams } from '@/pages/sales/result_params';
 import { fillOnce } from '@/pages/sales/sale_again';
 import { limitsOf } from '@/pages/sales/sale_cost';
 import { settleUnresolvedSale, showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
@@ -16,11 +17,7 @@ import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
-import { withoutNulls } from '@/zarv/nav/ff_parameters';
 import { nav } from '@/zarv/nav/navigator';
-import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
-import { getCurrentTimestamp } from '@/zarv/utils/clock';
-import { saTime } from '@/zarv/utils/sa_time';
 
 /** The account the lookup found, as the route carries it; absent values stay absent. */
 export interface DstvAccountParams {
@@ -85,28 +82,6 @@ export function accountClosed(account: DstvAccountParams): boolean {
 /** A page opened by a push or a link without the account found: paying it would send "null". */
 export function noAccount(account: DstvAccountParams): boolean {
   return (account.customerNumber ?? '').trim() === '';
-}
-
-/** The receipt page's parameters of a payment, from what was paid and the payment's answer. */
-export function dstvCompleteParams(
-  paid: { customerNo: string | null; accountNo: string | null; customerName: string },
-  amount: string,
-  /** The fee on top of the amount as typed ("3.00"); null where it is not known here. */
-  fee: string | null,
-  response: ApiCallResponse,
-): Record<string, string> {
-  const now = getCurrentTimestamp();
-  return withoutNulls({
-    customerNum: serializeParam(paid.customerNo, ParamType.String),
-    accountNum: serializeParam(paid.accountNo, ParamType.String),
-    amount: serializeParam(amount, ParamType.String),
-    fee: serializeParam(fee, ParamType.String),
-    ref: serializeParam(readOrAbsent(NgDstvPayCall.smartloadReference, response.jsonBody), ParamType.String),
-    // A receipt's time: South African, as every receipt's, unlabelled.
-    txDate: serializeParam(saTime('d/M/y h:mm:ss a', now, false), ParamType.String),
-    customerName: serializeParam(paid.customerName, ParamType.String),
-    ...transactionParams(response),
-  });
 }
 
 export async function dstvPayOnLoad(model: DSTVPayModel, refresh: () => void): Promise<void> {

@@ -1,6 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { tokenParams } from '@/pages/sales/token_params';
+import { tokenParams } from '@/pages/sales/result_params';
 import { openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
 import { screen } from '@/test/test_render';
 

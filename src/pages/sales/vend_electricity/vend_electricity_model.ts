@@ -4,33 +4,30 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { readOrAbsent } from '@/backend/api_requests/read_answer';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { rememberCustomer } from '@/backend/sales/recent_customers';
-import { SaleRunner, transactionParams, vendSucceeded } from '@/backend/sales/sale_runner';
+import { SaleRunner, vendSucceeded } from '@/backend/sales/sale_runner';
 import { checkoutFigures, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { AMOUNT_TEXT, moneyLine } from '@/custom_code/functions/rand_amount';
 import {
-  centsFromRand,
   ELECTRICITY_MINIMUM_CENTS,
   parseTypedAmount,
   randFromCents,
   readPhoneNumber,
   showPhoneNumber,
 } from '@/money';
+import { electricityResultParams } from '@/pages/sales/result_params';
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines } from '@/pages/sales/sale_cost';
 import { settleUnresolvedSale, showSaleAlert, showUnsettledSale } from '@/pages/sales/sale_dialog';
 import { fillNumberFromContact, type PickedNumber } from '@/pages/sales/sale_input';
 import { playConfirmSound, salePinGate } from '@/pages/sales/sale_steps';
-import { tokenParams } from '@/pages/sales/token_params';
 import type { AudioPlayer } from '@/platform/sound_player';
 import { FormFieldController } from '@/zarv/controls/form_field_controller';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
-import { withoutNulls } from '@/zarv/nav/ff_parameters';
 import { nav } from '@/zarv/nav/navigator';
-import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 import { lookUpMeter, meterRefusal, providerReadBack } from './meter_facts';
 
 /** The supplier choices; the label chosen is what the sale sends as its description. */
@@ -131,30 +128,6 @@ export async function vendElectricityOnLoad(): Promise<void> {
 export async function contactsTapped(model: VendElectricityModel, refresh: () => void): Promise<void> {
   await fillNumberFromContact(model, model.phoneTextFieldController, 'VEND_ELECTRICITY_Icon_cg01ty3t_ON_TAP');
   refresh();
-}
-
-/** The voucher's amount in rand, as the route carries it: the backend may send it as a number or as a text. */
-function voucherAmount(body: unknown): number | null {
-  const raw = NgElectricitySmartcallCall.amount(body);
-  const cents =
-    typeof raw === 'string' ? (raw.trim() === '0' ? 0 : parseTypedAmount(raw)) : centsFromRand(raw);
-  return cents === null ? null : randFromCents(cents);
-}
-
-/** The receipt page's parameters of a sold token, from the vend's answer. */
-export function electricityResultParams(
-  meterNumber: string,
-  response: ApiCallResponse,
-): Record<string, string> {
-  const body = response.jsonBody;
-  return withoutNulls({
-    refNo: serializeParam(readOrAbsent(NgElectricitySmartcallCall.referenceNumber, body), ParamType.String),
-    meterNo: serializeParam(meterNumber, ParamType.String),
-    receiptNo: serializeParam(readOrAbsent(NgElectricitySmartcallCall.receiptNumber, body), ParamType.String),
-    amount: serializeParam(voucherAmount(body), ParamType.double),
-    ...tokenParams(body),
-    ...transactionParams(response),
-  });
 }
 
 export async function confirmTapped(model: VendElectricityModel, refresh: () => void): Promise<void> {

@@ -2,17 +2,13 @@ import { currentUserUid } from '@/auth/firebase_auth/auth_util';
 import { NgGetOttVoucherCall } from '@/backend/api_requests/api_calls';
 import { type ApiCallResponse, getJsonField } from '@/backend/api_requests/api_manager';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import {
-  ottVoucherSucceeded,
-  SaleRunner,
-  saleFailureText,
-  transactionParams,
-} from '@/backend/sales/sale_runner';
+import { ottVoucherSucceeded, SaleRunner, saleFailureText } from '@/backend/sales/sale_runner';
 import { checkoutFigures, NO_TERMS, type SaleTerms, serviceTerms } from '@/backend/sales/sale_terms';
 import { hideKeyboard } from '@/custom_code/actions/phone_numbers';
 import { updateLastInteractionTime } from '@/custom_code/actions/update_last_interaction_time';
 import { AMOUNT_TEXT, amountError, moneyLine, readAmountField } from '@/custom_code/functions/rand_amount';
 import { randFromCents, readPhoneNumber, showPhoneNumber } from '@/money';
+import { ottCompleteParams } from '@/pages/sales/result_params';
 import { fillOnce, type SaleAgain } from '@/pages/sales/sale_again';
 import { confirmSaleDetails } from '@/pages/sales/sale_confirm';
 import { costLines, limitsOf } from '@/pages/sales/sale_cost';
@@ -21,9 +17,7 @@ import { fillNumberFromContact, type PickedNumber } from '@/pages/sales/sale_inp
 import { salePinGate } from '@/pages/sales/sale_steps';
 import { TextEditingController } from '@/zarv/models/text_controller';
 import { ZarvModel } from '@/zarv/models/zarv_model';
-import { withoutNulls } from '@/zarv/nav/ff_parameters';
 import { nav } from '@/zarv/nav/navigator';
-import { ParamType, serializeParam } from '@/zarv/nav/serialization_util';
 
 export class VendOttModel extends ZarvModel implements PickedNumber {
   readonly amountController = new TextEditingController();
@@ -73,24 +67,6 @@ export function ottAmountError(model: VendOttModel): string | null {
 export async function contactsTapped(model: VendOttModel, refresh: () => void): Promise<void> {
   await fillNumberFromContact(model, model.phoneController, 'VEND_OTT_PAGE_Icon_z5uoo9p2_ON_TAP');
   refresh();
-}
-
-/**
- * The voucher's sale id as the reference to show: an integer in decimal, a
- * text as it came; absent for anything else, so a success never shows junk.
- */
-function saleReference(body: unknown): string | null {
-  const id = getJsonField(body, '$.data.Voucher.SaleID');
-  if (typeof id === 'number') return Number.isSafeInteger(id) ? String(id) : null;
-  return typeof id === 'string' && id.trim() !== '' ? id : null;
-}
-
-/** The success page's parameters of an issued voucher, from the voucher call's answer. */
-export function ottCompleteParams(response: ApiCallResponse): Record<string, string> {
-  return withoutNulls({
-    ref: serializeParam(saleReference(response.jsonBody), ParamType.String),
-    ...transactionParams(response),
-  });
 }
 
 export async function confirmTapped(model: VendOttModel, refresh: () => void): Promise<void> {
