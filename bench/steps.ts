@@ -42,6 +42,8 @@ export async function signUpOnScreens(
   const international = `+27${local.slice(1)}`;
   const sentAfter = Date.now() - 1;
   await page.goto(`${origin}/register`);
+  // A new install shows its privacy notice over the first page; the agent takes it in.
+  await page.getByRole('alertdialog', { name: 'Your privacy' }).getByRole('button', { name: 'OK' }).click();
   await page.getByLabel('First Name').fill('Thandi');
   await page.getByLabel('Last Name').fill('Mokoena');
   await page.getByLabel('Mobile Number').fill(local);
