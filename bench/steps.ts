@@ -41,9 +41,11 @@ export async function signUpOnScreens(
 ): Promise<string> {
   const international = `+27${local.slice(1)}`;
   const sentAfter = Date.now() - 1;
+  // A new install shows its privacy notice over whatever page is open, once; the agent takes it in.
+  await page.addLocatorHandler(page.getByRole('alertdialog', { name: 'Your privacy' }), (notice) =>
+    notice.getByRole('button', { name: 'OK' }).click(),
+  );
   await page.goto(`${origin}/register`);
-  // A new install shows its privacy notice over the first page; the agent takes it in.
-  await page.getByRole('alertdialog', { name: 'Your privacy' }).getByRole('button', { name: 'OK' }).click();
   await page.getByLabel('First Name').fill('Thandi');
   await page.getByLabel('Last Name').fill('Mokoena');
   await page.getByLabel('Mobile Number').fill(local);
