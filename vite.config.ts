@@ -25,7 +25,12 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
     firstScreen({
       firstPage: 'src/pages/onboarding/onboarding/onboarding_page.tsx',
-      startUp: ['src/platform/sandbox/sandbox_services.ts', 'src/platform/firebase/firebase_ports.ts'],
+      startUp: [
+        'src/platform/sandbox/sandbox_services.ts',
+        'src/platform/remote_config_cache.ts',
+        'src/platform/firebase/firebase_ports.ts',
+      ],
+      otherFirstPages: ['src/pages/auth/user_pin_code/user_pin_code_page.tsx'],
     }),
     VitePWA({
       // src/app/app_update.ts registers the worker and decides when a new version may take over.

@@ -41,6 +41,10 @@ export async function signUpOnScreens(
 ): Promise<string> {
   const international = `+27${local.slice(1)}`;
   const sentAfter = Date.now() - 1;
+  // A new install shows its privacy notice over whatever page is open, once; the agent takes it in.
+  await page.addLocatorHandler(page.getByRole('alertdialog', { name: 'Your privacy' }), (notice) =>
+    notice.getByRole('button', { name: 'OK' }).click(),
+  );
   await page.goto(`${origin}/register`);
   await page.getByLabel('First Name').fill('Thandi');
   await page.getByLabel('Last Name').fill('Mokoena');

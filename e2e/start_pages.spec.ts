@@ -4,6 +4,15 @@ import { registerActivateChoosePin } from './pages/journeys';
 // Onboarding's slides: what its module fetches as it loads.
 const SLIDE_PICTURES = /\/assets\/images\/(Group_56[238]|Asset_[2578])\.png$/;
 
+test('a first start asks for its code in few enough files to arrive in one trip on six connections', async ({
+  request,
+}) => {
+  const page = await (await request.get('/')).text();
+  const scripts = [...page.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*>/g)];
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.length).toBeLessThanOrEqual(6);
+});
+
 test('a start with a kept sign-in opens on the PIN page without fetching anything Onboarding shows', async ({
   page,
 }) => {

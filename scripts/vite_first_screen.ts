@@ -1,7 +1,7 @@
 // What the page needs before any script runs: the splash drawn from the page itself, and the
 // first page's code fetched in parallel with the entry instead of after it.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 export interface FirstScreenOptions {
@@ -9,6 +9,8 @@ export interface FirstScreenOptions {
   firstPage: string;
   /** Modules start-up fetches before any page shows, where the build has them (an adapter family). */
   startUp?: string[];
+  /** The other pages a start may show first (a kept sign-in's). */
+  otherFirstPages?: string[];
 }
 
 /** An SVG as a data URL, small enough to sit in the page it is shown on. */
@@ -38,6 +40,8 @@ type BundleChunk = {
   imports: string[];
   isEntry: boolean;
   facadeModuleId: string | null;
+  /** Every module the chunk holds: a chunk named by the grouping has no facade. */
+  moduleIds?: string[];
   /** The style sheets the chunk's modules import, as Vite records them. */
   viteMetadata?: { importedCss: Set<string> };
 };
@@ -56,12 +60,47 @@ export function chunkClosure(
   return seen;
 }
 
-export function firstScreen({ firstPage, startUp = [] }: FirstScreenOptions): Plugin {
+export function firstScreen({ firstPage, startUp = [], otherFirstPages = [] }: FirstScreenOptions): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'kelo-first-screen',
+    config(user) {
+      const root = resolve(user.root ?? process.cwd());
+      const name = firstScreenChunks({
+        entry: join(root, 'index.html'),
+        adapters: startUp.map((m) => join(root, m)),
+        pages: [firstPage, ...otherFirstPages].map((m) => join(root, m)),
+      });
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              // Only what the function names is grouped; its dependencies stay where it put them.
+              codeSplitting: {
+                includeDependenciesRecursively: false,
+                groups: [{ name, debugName: 'first screens' }],
+              },
+            },
+          },
+        },
+      };
+    },
     configResolved(resolved) {
       config = resolved;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const manifest = bundle['.vite/manifest.json'];
+        if (manifest?.type !== 'asset') return;
+        const patched = nameGroupedModules(
+          JSON.parse(manifest.source.toString()) as Record<string, ManifestChunk>,
+          bundle as unknown as Record<string, BundleItem>,
+          config.root,
+          (id) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0,
+        );
+        manifest.source = JSON.stringify(patched, null, 2);
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -79,14 +118,13 @@ export function firstScreen({ firstPage, startUp = [] }: FirstScreenOptions): Pl
         if (!bundle) return out;
         const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(firstPage));
+        const holds = (c: BundleChunk, module: string) =>
+          c.facadeModuleId?.endsWith(module) || c.moduleIds?.some((id) => id.endsWith(module));
+        const page = chunks.find((c) => holds(c, firstPage));
         if (!entry || !page) throw new Error(`The build has no chunk for ${firstPage}.`);
         const loaded = chunkClosure(bundle, entry.fileName);
         const wanted = new Set<string>();
-        for (const chunk of [
-          page,
-          ...chunks.filter((c) => startUp.some((m) => c.facadeModuleId?.endsWith(m))),
-        ]) {
+        for (const chunk of [page, ...chunks.filter((c) => startUp.some((m) => holds(c, m)))]) {
           for (const file of chunkClosure(bundle, chunk.fileName)) wanted.add(file);
         }
         const links = [...wanted]
@@ -121,5 +159,106 @@ export function firstScreen({ firstPage, startUp = [] }: FirstScreenOptions): Pl
         return out.replace('<div id="root">', `${fetchOrder(fetched).join('\n    ')}\n    <div id="root">`);
       },
     },
+  };
+}
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isDynamicEntry?: boolean;
+}
+
+/**
+ * The build's manifest keys a lazily imported module by its source path, but a module the grouping
+ * put in a named chunk has no key of its own; it gets its chunk's record under its path, so what
+ * reads the manifest (the size check) still finds every lazily loaded module.
+ */
+export function nameGroupedModules(
+  manifest: Record<string, ManifestChunk>,
+  bundle: Record<string, BundleItem>,
+  root: string,
+  importedLazily: (id: string) => boolean,
+): Record<string, ManifestChunk> {
+  const out = { ...manifest };
+  const recordOf = new Map(Object.values(manifest).map((record) => [record.file, record]));
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || chunk.facadeModuleId) continue;
+    const record = recordOf.get(chunk.fileName);
+    if (!record) continue;
+    for (const id of chunk.moduleIds ?? []) {
+      if (!id.startsWith(`${root}/`) || !importedLazily(id)) continue;
+      const src = relative(root, id);
+      out[src] ??= { ...record, src, isDynamicEntry: true };
+    }
+  }
+  return out;
+}
+
+const RUNTIME = '\0rolldown/runtime.js';
+
+/** What the chunking hook can ask of a module. */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/**
+ * Names the chunk of each module a first screen needs, by which start-up pieces import it:
+ * left alone in the entry; with the adapters when they import it (they are fetched on every
+ * start); else with the one page that needs it, or in one chunk the pages share. Automatic
+ * splitting cuts per set of importing pages across the whole app, which leaves a start with a
+ * dozen files of a few hundred bytes, each a request queued behind the others on a slow line.
+ * Imports between the chunks only go from a page's to the shared ones, never back.
+ */
+export function firstScreenChunks({
+  entry,
+  adapters,
+  pages,
+}: {
+  /** Module ids: the page's entry, the adapter families start-up may fetch, the first pages. */
+  entry: string;
+  adapters: string[];
+  pages: string[];
+}): (id: string, graph: ModuleGraph) => string | null {
+  let owners: Map<string, string> | null = null;
+  const closure = (graph: ModuleGraph, from: string, seen: Set<string>) => {
+    const stack = [from];
+    while (stack.length > 0) {
+      const id = stack.pop()!;
+      if (seen.has(id)) continue;
+      const info = graph.getModuleInfo(id);
+      if (!info) continue;
+      seen.add(id);
+      stack.push(...info.importedIds);
+    }
+    return seen;
+  };
+  const plan = (graph: ModuleGraph) => {
+    const inEntry = closure(graph, entry, new Set());
+    // The entry's own modules, and the bundler's helpers every chunk imports, stay one file: left
+    // to the bundler, what the groups share with the entry would leave it in pieces.
+    const chunkOf = new Map<string, string>([...inEntry, RUNTIME].map((id) => [id, 'index']));
+    const reachedBy = new Map<string, Set<string>>();
+    const mark = (root: string, name: string) => {
+      for (const id of closure(graph, root, new Set())) {
+        if (inEntry.has(id)) continue;
+        const names = reachedBy.get(id) ?? new Set<string>();
+        names.add(name);
+        reachedBy.set(id, names);
+      }
+    };
+    for (const page of pages) mark(page, page.replace(/^.*\//, '').replace(/\.[jt]sx?$/, ''));
+    for (const [id, names] of reachedBy) {
+      chunkOf.set(id, names.size === 1 ? [...names][0]! : 'first_screens');
+    }
+    // A build holds one adapter family (the other is cut at build time), so what start-up
+    // fetches is one chunk.
+    for (const adapter of adapters) {
+      for (const id of closure(graph, adapter, new Set())) if (!inEntry.has(id)) chunkOf.set(id, 'start_up');
+    }
+    return chunkOf;
+  };
+  return (id, graph) => {
+    owners ??= plan(graph);
+    return owners.get(id) ?? null;
   };
 }

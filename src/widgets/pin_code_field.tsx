@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useAutoFocus } from '@/zarv/controls/auto_focus';
+import { type AutoFocus, useAutoFocus } from '@/zarv/controls/auto_focus';
 import { showKeptText } from '@/zarv/controls/kept_text';
 import { useListenable } from '@/zarv/models/change_notifier';
 import type { TextEditingController } from '@/zarv/models/text_controller';
@@ -14,7 +14,7 @@ export interface PinCodeFieldProps {
   onCompleted?: (code: string) => void;
   /** Draw dots instead of the digits. */
   obscure?: boolean;
-  autoFocus?: boolean;
+  autoFocus?: AutoFocus;
   disabled?: boolean;
 }
 
@@ -60,7 +60,7 @@ export function PinCodeField({
         value={value}
         disabled={disabled}
         // biome-ignore lint/a11y/noAutofocus: the entry is what the page is for.
-        autoFocus={autoFocus}
+        autoFocus={autoFocus === true}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(event) => {

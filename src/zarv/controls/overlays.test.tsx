@@ -196,6 +196,38 @@ describe('showModalBottomSheet', () => {
     expect(sheet.style.bottom).toBe('0px');
   });
 
+  it("opens without reading the keyboard's inset, which lays the page out, until it changes", async () => {
+    const original = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+    let height = window.innerHeight;
+    let reads = 0;
+    const viewport = Object.defineProperties(new EventTarget(), {
+      height: {
+        get: () => {
+          reads += 1;
+          return height;
+        },
+      },
+      offsetTop: { value: 0 },
+    });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    try {
+      render(<OverlayHost />);
+      await open(() => showModalBottomSheet(<p>First</p>, { label: 'First' }));
+      reads = 0;
+      await open(() => showModalBottomSheet(<input aria-label="PIN" />, { label: 'Enter PIN' }));
+      const sheet = screen.getByRole('dialog', { name: 'Enter PIN' });
+      expect(reads).toBe(0);
+      act(() => {
+        height = window.innerHeight - 300;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(sheet.style.bottom).toBe('300px');
+    } finally {
+      if (original) Object.defineProperty(window, 'visualViewport', original);
+      else delete (window as { visualViewport?: unknown }).visualViewport;
+    }
+  });
+
   it('rides above the on-screen keyboard as it opens and closes', async () => {
     const original = Object.getOwnPropertyDescriptor(window, 'visualViewport');
     const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });

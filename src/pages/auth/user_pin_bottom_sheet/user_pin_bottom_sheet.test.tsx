@@ -22,6 +22,18 @@ async function openSheet(options: Parameters<typeof openApp>[1] = {}) {
 }
 
 describe('UserPINBottomSheet', () => {
+  it('answers the tap without focusing its field in the same task, and focuses it once painted', async () => {
+    app = await openApp('/appLocked', { locked: true });
+    await screen.findByRole('heading', { name: 'Locked' });
+    // Focusing lays the page out at once; the frame that shows the sheet would wait for it.
+    await act(async () => {
+      void showUserPinBottomSheet();
+    });
+    const field = within(screen.getByRole('dialog', { name: 'Enter your PIN' })).getByLabelText('PIN');
+    expect(document.activeElement).not.toBe(field);
+    await waitFor(() => expect(document.activeElement).toBe(field));
+  });
+
   it('shows its handle and a close button, which closes it without a result', async () => {
     const user = userEvent.setup();
     const { result, sheet } = await openSheet({ locked: true });

@@ -35,7 +35,7 @@ export function UserPINBottomSheet() {
         length={4}
         label="PIN"
         obscure
-        autoFocus
+        autoFocus="after-paint"
         onCompleted={() => {
           void checkEntry();
         }}
