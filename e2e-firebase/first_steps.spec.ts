@@ -337,8 +337,12 @@ test('on the emulators: register with the texted code, be activated, choose the 
   const closing = new CloseAccountPage(page);
   await expect(closing.heading).toBeVisible();
   await closing.close('Confirm');
-  await expect(new OnboardingPage(page).slide(1)).toBeVisible();
+  // Onboarding says the account is closed, with the way to support.
+  const closed = page.getByRole('alertdialog', { name: 'Account closed' });
+  await expect(closed).toContainText('Your KELO Airtime account is closed');
   await page.screenshot({ path: testInfo.outputPath('8-closed.png') });
+  await closed.getByRole('button', { name: 'Ok' }).click();
+  await expect(new OnboardingPage(page).slide(1)).toBeVisible();
   await expect(uidOf(number.international)).rejects.toThrow();
   expect(await documentsWhere('users', 'uid', uid)).toHaveLength(1);
   expect(await documentsWhere('transactions', 'uid', uid)).toHaveLength(27);
