@@ -105,6 +105,17 @@ export async function expectEventsInOrder(mark: number, expected: string[]): Pro
 export const homeGreeting = (page: Page) => page.getByText('Welcome', { exact: true });
 export const pinGate = (page: Page) => page.getByRole('heading', { name: 'Enter PIN Code' });
 
+/**
+ * Home opened by a start of the app (an address typed, a reload): Home's own start confirms no
+ * PIN, so the lock always comes, at the first watcher tick that finds the agent's document; Home
+ * may well be seen for a moment before. Waits for the PIN page, unlocks, and waits for Home.
+ */
+export async function unlockStartedHome(page: Page, pin: string): Promise<void> {
+  await expect(pinGate(page)).toBeVisible({ timeout: 15_000 });
+  await typeDigits(page, 'PIN', pin);
+  await expect(homeGreeting(page)).toBeVisible();
+}
+
 /** A device authenticator that verifies its owner, as a fingerprint reader would. */
 export async function addDeviceAuthenticator(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
