@@ -66,8 +66,10 @@ test('a DSTV payment charges its fee: the checkout, the debit, the receipt and t
   const printer = new MemoryPrinter(page);
   await page.getByRole('button', { name: 'Print receipt' }).click();
   await page.getByRole('alertdialog', { name: 'Paper width' }).getByRole('button', { name: '58 mm' }).click();
-  await expect(page.getByText('Receipt printed on Test Printer.')).toBeVisible();
-  const [printout] = await printer.printouts();
+  await expect(
+    page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.'),
+  ).toBeVisible();
+  const [printout] = await printer.printoutsWhen(1);
   const squashed = (printout ?? []).map((line) => line.replace(/ {2,}/g, ' '));
   expect(squashed).toEqual(expect.arrayContaining(['Amount R 459.00', 'Fee R 3.00', 'Total R 462.00']));
   expect(squashed.indexOf('Fee R 3.00')).toBe(squashed.indexOf('Amount R 459.00') + 1);
@@ -78,7 +80,9 @@ test('a DSTV payment charges its fee: the checkout, the debit, the receipt and t
   await expect.poll(() => home.todaysFigures()).toEqual(['1', 'R 459', 'R -3']);
   await home.todaysSales.scrollIntoViewIfNeeded();
   // The printing note is gone before the figures are looked at.
-  await expect(page.getByText('Receipt printed on Test Printer.')).toBeHidden({ timeout: 15_000 });
+  await expect(
+    page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.'),
+  ).toBeHidden({ timeout: 15_000 });
   await shoot(page, (name) => info.outputPath(name), 'dstv-3-home-today');
 });
 
@@ -105,7 +109,8 @@ test('a free basic token asks no amount and says it is free, from the form to th
   const asked = await sellInConfirmation(page);
   expect(asked).toMatchObject({
     Meter: '04040404040',
-    Provider: 'Free Basic',
+    // The read-back names the meter's own supplier, with the kind of sale chosen.
+    Provider: 'City Power (Free Basic)',
     Amount: 'Free',
     'You Pay': 'Free',
   });
