@@ -3,7 +3,7 @@ import { DstvPayPage } from './pages/dstv_pay_page';
 import { DstvTransactionCompletePage } from './pages/dstv_transaction_complete_page';
 import { ElectricityResultPage } from './pages/electricity_result_page';
 import { HomePage } from './pages/home_page';
-import { admin, sellInConfirmation } from './pages/journey_steps';
+import { admin, freeBasicUnclaimed, sellInConfirmation } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { MemoryPrinter } from './pages/receipt_printer';
 import { VendDstvPage } from './pages/vend_dstv_page';
@@ -91,6 +91,7 @@ test('a free basic token asks no amount and says it is free, from the form to th
 }, info) => {
   const agent = await registerActivateChoosePin(page, { firstName: 'Themba', lastName: 'Khumalo' }, PIN);
   await admin.deposit(agent.uid, 200, 'Opening float');
+  await freeBasicUnclaimed('04040404040');
   await page.getByRole('tab', { name: 'Sell' }).click();
   await page.getByRole('button', { name: 'Electricity', exact: true }).click();
   await page.getByRole('textbox', { name: 'Meter Number' }).fill('04040404040');

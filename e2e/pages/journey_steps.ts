@@ -102,6 +102,19 @@ export async function expectEventsInOrder(mark: number, expected: string[]): Pro
     .catch(() => expect(names).toEqual(expected));
 }
 
+/**
+ * The sandbox's only free basic meter gives its free units once a month, and a worker's journeys
+ * (and every repeat of one) share a sandbox: a journey that sells them first gives back what an
+ * earlier one claimed there, as a reversal does.
+ */
+export async function freeBasicUnclaimed(meter: string): Promise<void> {
+  for (const sale of await admin.collection('transactions')) {
+    const { free_basic, meter_number, status } = sale.data;
+    if (free_basic === true && meter_number === meter && status !== 'Reversed')
+      await admin.reverseSale(sale.id, 'Free basic units given back for the next journey');
+  }
+}
+
 export const homeGreeting = (page: Page) => page.getByText('Welcome', { exact: true });
 export const pinGate = (page: Page) => page.getByRole('heading', { name: 'Enter PIN Code' });
 
