@@ -10,7 +10,7 @@ import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { freePort } from '../e2e/support/phone_device';
+import { freePort, pastPrivacyNotice } from '../e2e/support/phone_device';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { startStaticServer } from './static_server';
 import {
@@ -201,6 +201,9 @@ async function newContext(browser: Browser, texts: string[]): Promise<BrowserCon
     hasTouch: true,
     locale: 'en-ZA',
     timezoneId: 'Africa/Johannesburg',
+    // The notice of a first use is answered once per install; measured with it, every start would
+    // wait for its dialog and the code behind it.
+    storageState: pastPrivacyNotice(ORIGIN),
   });
   // tsx keeps function names with a helper the page lacks; functions sent to the page need it too.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });

@@ -3,7 +3,7 @@ import { DstvPayPage } from './pages/dstv_pay_page';
 import { DstvTransactionCompletePage } from './pages/dstv_transaction_complete_page';
 import { ElectricityResultPage } from './pages/electricity_result_page';
 import { HomePage } from './pages/home_page';
-import { admin, sellInConfirmation } from './pages/journey_steps';
+import { admin, freeBasicUnclaimed, sellInConfirmation } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { MemoryPrinter } from './pages/receipt_printer';
 import { ReportsPage } from './pages/reports_page';
@@ -71,7 +71,7 @@ test('a DSTV payment charges its fee: the checkout, the debit, the receipt and t
   await expect(
     page.getByText('Nothing was printed: Sandbox printer stands in for a Bluetooth printer.'),
   ).toBeVisible();
-  const [printout] = await printer.printouts();
+  const [printout] = await printer.printoutsWhen(1);
   const squashed = (printout ?? []).map((line) => line.replace(/ {2,}/g, ' '));
   expect(squashed).toEqual(expect.arrayContaining(['Amount R 459.00', 'Fee R 3.00', 'Total R 462.00']));
   expect(squashed.indexOf('Fee R 3.00')).toBe(squashed.indexOf('Amount R 459.00') + 1);
@@ -93,6 +93,7 @@ test('a free basic token asks no amount and says it is free, from the form to th
 }, info) => {
   const agent = await registerActivateChoosePin(page, { firstName: 'Themba', lastName: 'Khumalo' }, PIN);
   await admin.deposit(agent.uid, 200, 'Opening float');
+  await freeBasicUnclaimed('04040404041');
   await page.getByRole('tab', { name: 'Sell' }).click();
   await page.getByRole('button', { name: 'Electricity', exact: true }).click();
   // Its own free basic meter: another journey in this worker's sandbox takes the other's free token this month.

@@ -1,9 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CheckoutPage } from './pages/checkout_page';
 import { ElectricityResultPage } from './pages/electricity_result_page';
 import { EnterRechargeNumberSheet } from './pages/enter_recharge_number_sheet';
 import { HomePage } from './pages/home_page';
-import { admin, expectUnknownOutcome, okDialog, sellAirtimeElsewhere } from './pages/journey_steps';
+import {
+  admin,
+  expectUnknownOutcome,
+  okDialog,
+  sellAirtimeElsewhere,
+  unlockStartedHome,
+} from './pages/journey_steps';
 import { type NewAgent, registerActivateChoosePin } from './pages/journeys';
 import { ReportsPage } from './pages/reports_page';
 import { SalesPage } from './pages/sales_page';
@@ -50,8 +56,11 @@ async function openAirtimeCheckout(page: Page, number: string, amount: string): 
   return checkout;
 }
 
-/** Past the PIN page, when the app (just opened) asks for it before `next`: it does after 30 s. */
-async function pastPinGate(page: Page, next = new HomePage(page).greeting): Promise<void> {
+/**
+ * Past the PIN page, when the app (just reloaded on a page whose start counts as activity) asks
+ * for it before `next`: it does when the PIN time has run out.
+ */
+async function pastPinGate(page: Page, next: Locator): Promise<void> {
   const gate = new UserPinCodePage(page);
   // The page under the PIN page stays in the document, hidden: only what shows counts.
   await expect(gate.heading.or(next).filter({ visible: true })).toBeVisible({ timeout: 15_000 });
@@ -70,8 +79,7 @@ test('a sale confirmed again offline after its answer was lost says it is pendin
   await admin.deposit(agent.uid, 300, 'Opening float');
   await page.clock.install();
   await page.goto('/home');
-  await pastPinGate(page);
-  await expect(new HomePage(page).greeting).toBeVisible();
+  await unlockStartedHome(page, PIN);
 
   const checkout = await openAirtimeCheckout(page, '0827771234', '20');
   await admin.holdNextAnswer({ path: '/smartCallVend' });
@@ -185,7 +193,7 @@ test.describe('on a phone set to another zone', () => {
     await admin.reverseSale(first.id, 'The network did not deliver');
     const home = new HomePage(page);
     await page.goto('/home');
-    await pastPinGate(page);
+    await unlockStartedHome(page, PIN);
     // Home's last transaction is the newest sale, not the one reversed later.
     await expect(home.lastTransaction).toContainText('Amount: R 12');
     await expect(home.lastTransaction).toContainText('SAST');

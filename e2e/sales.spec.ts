@@ -12,6 +12,7 @@ import {
   sandboxPost,
   signInElsewhere,
   typeDigits,
+  unlockStartedHome,
 } from './pages/journey_steps';
 import { type NewAgent, registerActivateChoosePin } from './pages/journeys';
 import { SalesPage } from './pages/sales_page';
@@ -391,17 +392,7 @@ function earlierSaleTextsShown(): Promise<string[]> {
 /** The app opened afresh on Home: past the PIN gate when it asks. */
 async function reopenHome(): Promise<void> {
   await page.goto('/home');
-  await pastPinGate();
-}
-
-/** On Home, past the PIN gate when the app (just opened) asks for it. */
-async function pastPinGate(): Promise<void> {
-  const gate = new UserPinCodePage(page);
-  const greeting = new HomePage(page).greeting;
-  // The page the gate covers stays in the document, hidden: only what is on screen counts.
-  await expect(gate.heading.or(greeting).filter({ visible: true })).toBeVisible();
-  if (await gate.heading.isVisible()) await gate.enterPin(PIN);
-  await expect(greeting).toBeVisible();
+  await unlockStartedHome(page, PIN);
 }
 
 test('a tapped push opens Transaction Progress, live, and its buttons lead off the page', async () => {

@@ -1,5 +1,5 @@
 import { sellElectricity, signInElsewhere } from './pages/agent_sales';
-import { admin } from './pages/journey_steps';
+import { admin, freeBasicUnclaimed } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { ReportsPage } from './pages/reports_page';
 import { TransactionDetailPage } from './pages/transaction_detail_page';
@@ -14,6 +14,7 @@ test('the detail of an electricity sale tells the meter, the right provider, wha
   const agent = await registerActivateChoosePin(page, { firstName: 'Zanele', lastName: 'Khumalo' }, PIN);
   await admin.deposit(agent.uid, 300, 'FNB opening');
   const session = await signInElsewhere(agent.number.international);
+  await freeBasicUnclaimed('04040404040');
   await sellElectricity(session, { meter: '04040404040', msisdn: '0821110001', amount: 0, freeUnits: true });
   await sellElectricity(session, {
     meter: '01234567890',

@@ -102,8 +102,32 @@ export async function expectEventsInOrder(mark: number, expected: string[]): Pro
     .catch(() => expect(names).toEqual(expected));
 }
 
+/**
+ * The sandbox's only free basic meter gives its free units once a month, and a worker's journeys
+ * (and every repeat of one) share a sandbox: a journey that sells them first gives back what an
+ * earlier one claimed there, as a reversal does.
+ */
+export async function freeBasicUnclaimed(meter: string): Promise<void> {
+  for (const sale of await admin.collection('transactions')) {
+    const { free_basic, meter_number, status } = sale.data;
+    if (free_basic === true && meter_number === meter && status !== 'Reversed')
+      await admin.reverseSale(sale.id, 'Free basic units given back for the next journey');
+  }
+}
+
 export const homeGreeting = (page: Page) => page.getByText('Welcome', { exact: true });
 export const pinGate = (page: Page) => page.getByRole('heading', { name: 'Enter PIN Code' });
+
+/**
+ * Home opened by a start of the app (an address typed, a reload): Home's own start confirms no
+ * PIN, so the lock always comes, at the first watcher tick that finds the agent's document; Home
+ * may well be seen for a moment before. Waits for the PIN page, unlocks, and waits for Home.
+ */
+export async function unlockStartedHome(page: Page, pin: string): Promise<void> {
+  await expect(pinGate(page)).toBeVisible({ timeout: 15_000 });
+  await typeDigits(page, 'PIN', pin);
+  await expect(homeGreeting(page)).toBeVisible();
+}
 
 /** A device authenticator that verifies its owner, as a fingerprint reader would. */
 export async function addDeviceAuthenticator(page: Page): Promise<void> {

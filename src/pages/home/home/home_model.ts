@@ -103,6 +103,9 @@ async function userDocumentForGate(model: HomeModel, refresh: () => void): Promi
 /** Where a signed-in agent may go from here: blocked, pending, PIN not chosen, or the PIN check. */
 export async function homeOnLoad(model: HomeModel, refresh: () => void = () => {}): Promise<void> {
   logFirebaseEvent('HOME_PAGE_Home_ON_INIT_STATE');
+  // The PIN time as Home opened: while the document is on its way Home is on screen, and a page
+  // opened from it refreshes the PIN time, which must not stand in for a PIN that had run out.
+  const pinTime = new FFAppState().pinTime;
   const user = await userDocumentForGate(model, refresh);
   if (user.blocked) {
     logFirebaseEvent('Home_navigate_to');
@@ -111,7 +114,6 @@ export async function homeOnLoad(model: HomeModel, refresh: () => void = () => {
   }
   if (user.accountActivated && user.registrationComplete) {
     logFirebaseEvent('Home_custom_action');
-    const pinTime = new FFAppState().pinTime;
     // No PIN confirmed on this device yet counts as run out.
     model.pinTimeOk = pinTime ? await checkPinTime(pinTime) : false;
     if (model.pinTimeOk) {

@@ -1,5 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { FFAppState } from '@/app_state/app_state';
 import type { AgentOptions } from '@/custom_code/actions/testing/agent_fixture';
 import { southAfricanDay } from '@/money';
 import { Timestamp } from '@/platform/docstore';
@@ -71,6 +72,19 @@ describe('Home: where a signed-in agent lands', () => {
     expect(a.path()).toBe('/home');
     act(() => a.p.documentDatabase.seed(`users/${UID}`, { uid: UID, blocked: true }));
     await waitFor(() => expect(a.path()).toBe('/blocked'));
+  });
+
+  it('asks for a PIN run out when Home opened, though a page opened before the user document came refreshed the PIN time', async () => {
+    const user = userEvent.setup();
+    const a = await openJourney('/home', { user: null, pinTime: secondsAgo(40) });
+    app = a;
+    // Home is on screen while its gate waits; the Sales page it opens counts as activity.
+    await user.click(await screen.findByRole('button', { name: 'SELL' }));
+    const opened = Date.now();
+    await waitFor(() => expect(new FFAppState().pinTime?.getTime()).toBeGreaterThanOrEqual(opened));
+    expect(a.path()).toBe('/sales');
+    act(() => a.p.documentDatabase.seed(`users/${UID}`, { uid: UID, ...COMPLETE }));
+    await waitFor(() => expect(a.path()).toBe('/userPinCode'));
   });
 
   it('says "No connection" while the user document does not come, never the pending page, and decides once it does', async () => {
