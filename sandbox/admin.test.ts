@@ -93,6 +93,12 @@ describe('admin API', () => {
     ['push without a title', 'push', { uid: 'x' }, 400],
     ['create an agent without a name', 'agents/create', { phoneNumber: '+27821110007', firstName: 'A' }, 400],
     [
+      "create an agent whose name would not fit the 200 characters of an agent's name",
+      'agents/create',
+      { phoneNumber: '+27821110007', firstName: 'A'.repeat(100), lastName: 'B' },
+      400,
+    ],
+    [
       'create an agent on a bad number',
       'agents/create',
       { phoneNumber: '12', firstName: 'A', lastName: 'B' },

@@ -55,6 +55,8 @@ function phoneOf(value: unknown): string {
   return `+${internationalNumber(national)}`;
 }
 
+const NAME_MAX = 99;
+
 function requireText(input: Input, key: string): string {
   const v = input[key];
   if (typeof v !== 'string' || v.trim() === '') throw badRequest(`"${key}" is required.`);
@@ -132,6 +134,12 @@ export const actions = {
     const phoneNumber = phoneOf(input.phoneNumber);
     const firstName = requireText(input, 'firstName');
     const surname = requireText(input, 'lastName');
+    // As the app's registration: the two joined are the agent's name, kept to 200.
+    for (const [key, name] of [
+      ['firstName', firstName],
+      ['lastName', surname],
+    ])
+      if (name.length > NAME_MAX) throw badRequest(`"${key}" has at most ${NAME_MAX} characters.`);
     const user = sandbox.auth.ensureUser(phoneNumber);
     if (sandbox.store.get(`users/${user.uid}`)?.data.registration_complete === true)
       throw new ApiError(409, 'already-exists', `${phoneNumber} is an agent already.`);

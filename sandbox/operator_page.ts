@@ -79,7 +79,7 @@ tbody tr:nth-child(even){background:#f6f8fb}
 td.num,th.num{text-align:right;font-variant-numeric:tabular-nums}
 time{white-space:nowrap;font-variant-numeric:tabular-nums}
 code{font-family:ui-monospace,Menlo,monospace;font-size:1rem;background:#e8f7f8;color:var(--primary-dark);padding:.05rem .35rem;border-radius:4px;letter-spacing:.08em}
-form.inline{display:inline-flex;gap:.35rem;align-items:center;margin:.1rem .4rem .1rem 0}
+form.inline{display:inline-flex;flex-wrap:wrap;gap:.35rem;align-items:center;margin:.1rem .4rem .1rem 0}
 input,button{font:inherit;font-size:.9rem}
 input{padding:.35rem .5rem;border:1.5px solid var(--line);border-radius:8px;min-width:0}
 input:focus-visible{outline:2px solid var(--primary);outline-offset:1px}
@@ -87,7 +87,7 @@ button{background:var(--primary-dark);color:#fff;border:0;border-radius:8px;padd
 button:hover{background:#08575e}
 button.quiet{background:transparent;color:#fff;border:1.5px solid #cfd6ea}
 button.danger{background:var(--err)}
-.badge{display:inline-block;border-radius:999px;padding:.05rem .55rem;font-size:.8rem;font-weight:600}
+.badge{display:inline-block;white-space:nowrap;border-radius:999px;padding:.05rem .55rem;font-size:.8rem;font-weight:600}
 .badge.yes{background:#e3f4e8;color:var(--ok)}.badge.no{background:#eef0f3;color:var(--text-2)}.badge.blocked{background:#fbe4e2;color:var(--err)}
 .note{color:var(--text-2);font-size:.85rem}
 .flash{border-radius:10px;padding:.6rem .9rem;font-weight:500}
