@@ -138,7 +138,7 @@ export const actions = {
     for (const [key, name] of [
       ['firstName', firstName],
       ['lastName', surname],
-    ])
+    ] as const)
       if (name.length > NAME_MAX) throw badRequest(`"${key}" has at most ${NAME_MAX} characters.`);
     const user = sandbox.auth.ensureUser(phoneNumber);
     if (sandbox.store.get(`users/${user.uid}`)?.data.registration_complete === true)
