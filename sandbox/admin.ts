@@ -21,6 +21,7 @@ import {
   tooDeep,
 } from './http_util';
 import {
+  configSavedNote,
   LIVE_SECTIONS,
   OPERATOR_CSP,
   OPERATOR_SCRIPT,
@@ -567,7 +568,7 @@ function runForm(sandbox: Sandbox, action: string, form: Record<string, string>)
         } else values[key] = raw;
       }
       actions.remoteConfig(sandbox, { values });
-      return 'Remote configuration saved.';
+      return configSavedNote(sandbox.now());
     }
     default:
       throw notFound(`Unknown action ${action}.`);

@@ -185,9 +185,20 @@ function liveSection(id: LiveSection, title: string, data: OperatorData): string
   return `<section aria-labelledby="h-${id}"><h2 id="h-${id}">${h(title)}</h2><div data-live="${id}">${renderSection(id, data)}</div></section>`;
 }
 
-/** When phones see a saved change: they fetch the configuration at most once an hour. */
+/**
+ * When phones see a saved change. The app reads the configuration as it starts, fetching it
+ * anew only when its last fetch is an hour old; nothing fetches while it stays open.
+ */
+/** The app's least time between two fetches of the configuration. */
+export const PHONE_FETCH_INTERVAL_MS = 3_600_000;
+
 export const CONFIG_REACH =
-  'Phones fetch the configuration at most once an hour: a saved change reaches an open app within the hour, and any app that starts after that.';
+  'Phones read the configuration as the app starts, fetching it anew only when their last fetch is an hour old or more. An app already open keeps the values it started with until it is started again.';
+
+/** What the operator is told on saving at `savedMs`: the hour after which every phone starting the app has it. */
+export function configSavedNote(savedMs: number): string {
+  return `Remote configuration saved at ${saTime(savedMs)}. A phone has it the next time the app starts after ${saTime(savedMs + PHONE_FETCH_INTERVAL_MS)} at the latest, or sooner where its last fetch is already an hour old; an app left open keeps its values until it is started again.`;
+}
 
 export function renderOperatorPage(data: OperatorData, note: string | null): string {
   const config = Object.entries(data.config)
