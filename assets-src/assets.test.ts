@@ -3,6 +3,7 @@ import { extname, join, relative } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { SPLASH_BRAND_BAND } from './images/brand_images.ts';
+import { backdrop, SLIDE_TEXT_BANDS } from './images/illustrations.ts';
 import { type LottieShape, parseMp3, parseWav, validateLottie } from './lib/checks.ts';
 import { ASSETS, ROOT } from './lib/paths.ts';
 import { renderSvg } from './lib/raster.ts';
@@ -192,6 +193,20 @@ describe('what the page draws before any script', () => {
 
   it.each(byKind(/^fonts\//))('%s is a WOFF2 face', (asset) => {
     expect(read(asset).subarray(0, 4).toString('latin1')).toBe('wOF2');
+  });
+});
+
+describe('onboarding backdrops', () => {
+  it.each([1, 2, 3] as const)('slide %i has no lone dot where its words and buttons lie', (slide) => {
+    const band = SLIDE_TEXT_BANDS[slide];
+    // The grids' faint 2.2 dots are texture; a lone dot (r 4 to 6) is what an eye takes for a mark.
+    const dots = [
+      ...backdrop(slide).matchAll(/<circle cx="(-?[\d.]+)" cy="(-?[\d.]+)" r="([\d.]+)" fill="#/g),
+    ]
+      .map(([, cx, cy, r]) => ({ cx: Number(cx), cy: Number(cy), r: Number(r) }))
+      .filter((d) => d.r >= 3 && d.r <= 8);
+    expect(dots.length).toBeGreaterThan(0);
+    expect(dots.filter((d) => d.cy + d.r > band.top && d.cy - d.r < band.bottom)).toEqual([]);
   });
 });
 

@@ -110,6 +110,9 @@ test.describe('DSTV', () => {
     const [sale] = await transactions(agent, 'dstv');
     expect(sale?.data.status).toBe('Successful');
     expect(sale?.data.vendor_reference).toBe(reference);
+    // The receipt's own actions come once it is read: printing, and no second share of another text.
+    await expect(page.getByRole('button', { name: 'Print receipt' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /share/i })).toHaveText(['Share']);
     await page.screenshot({ path: info.outputPath('dstv-2-complete.png') });
 
     await done.share();

@@ -72,3 +72,41 @@ test('the history narrows live by kind and by a customer number typed any way', 
   await expect(page.getByRole('region', { name: 'No matching sales' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('04-nothing-matches.png') });
 });
+
+for (const width of [412, 360]) {
+  test(`at ${width} px the search's choices and its hint are read whole`, async ({ page }, testInfo) => {
+    await page.setViewportSize({ width, height: 800 });
+    await registerActivateChoosePin(page, { firstName: 'Lindiwe', lastName: 'Dube' }, '8642');
+    const reports = new ReportsPage(page);
+    await reports.open();
+    await reports.tile('Recharge History').click();
+    await page.getByRole('button', { name: 'Find a sale' }).click();
+    const searchBy = page.getByRole('combobox', { name: 'Search by' });
+    /** Text a field would cut: its shown text wider than the room inside it (the arrow's 24 px off a choice). */
+    const cut = () =>
+      page.evaluate(() => {
+        const canvas = document.createElement('canvas').getContext('2d')!;
+        const room = (e: HTMLElement, arrow: number) => {
+          const s = getComputedStyle(e);
+          return e.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight) - arrow;
+        };
+        const wide = (e: HTMLElement, text: string) => {
+          canvas.font = getComputedStyle(e).font;
+          return canvas.measureText(text).width;
+        };
+        const form = document.querySelector('form[aria-label="Find a sale"]')!;
+        const selects = [...form.querySelectorAll('select')].map(
+          (s) => [s, s.selectedOptions[0]?.text ?? '', 24] as const,
+        );
+        const inputs = [...form.querySelectorAll('input')].map((i) => [i, i.placeholder, 0] as const);
+        return [...selects, ...inputs]
+          .filter(([e, text, arrow]) => wide(e, text) > room(e, arrow))
+          .map(([, text]) => text);
+      });
+    for (const choice of ['Number', 'Meter', 'Customer number', 'Account', 'Reference']) {
+      await searchBy.selectOption(choice);
+      expect(await cut()).toEqual([]);
+    }
+    await page.screenshot({ path: testInfo.outputPath(`search-${width}.png`) });
+  });
+}

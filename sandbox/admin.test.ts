@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MINIMUM_FETCH_INTERVAL_MS } from '../src/backend/firebase/remote_config';
 import { Timestamp } from './docstore_shared';
-import { saTime } from './operator_page';
+import { PHONE_FETCH_INTERVAL_MS, saTime } from './operator_page';
 import { startSandbox } from './server';
 import { ADMIN_TOKEN, AIRTIME, type Harness, openSocket, startHarness } from './testing/harness';
 
@@ -92,6 +93,12 @@ describe('admin API', () => {
     ['block without a flag', 'agents/block', { uid: 'x' }, 400],
     ['push without a title', 'push', { uid: 'x' }, 400],
     ['create an agent without a name', 'agents/create', { phoneNumber: '+27821110007', firstName: 'A' }, 400],
+    [
+      "create an agent whose name would not fit the 200 characters of an agent's name",
+      'agents/create',
+      { phoneNumber: '+27821110007', firstName: 'A'.repeat(100), lastName: 'B' },
+      400,
+    ],
     [
       'create an agent on a bad number',
       'agents/create',
@@ -328,7 +335,7 @@ describe('operator page', () => {
     const transactionId = String((sold.body.data as Record<string, unknown>).TransactionId);
     const page = await (await fetch(`${h.sandbox.url}/admin`, { headers: { Cookie: cookie } })).text();
     expect(page).toContain(`aria-label="Reason for reversing ${transactionId}"`);
-    expect(page).toContain('Phones fetch the configuration at most once an hour');
+    expect(page).toContain('An app already open keeps the values it started with until it is started again.');
     const post = (body: string) =>
       fetch(`${h.sandbox.url}/admin/do/reverse`, {
         method: 'POST',
@@ -353,6 +360,30 @@ describe('operator page', () => {
     const row = (sections.sales ?? '').split('<tr>').find((r) => r.includes(transactionId)) ?? '';
     expect(row).toContain('reversed');
     expect(row).not.toContain('Reverse</button>');
+  });
+
+  it("says on saving a configuration by when every phone starting the app has it, at the app's own interval", async () => {
+    expect(PHONE_FETCH_INTERVAL_MS).toBe(MINIMUM_FETCH_INTERVAL_MS);
+    const before = h.sandbox.now();
+    const response = await fetch(`${h.sandbox.url}/admin/do/remote-config`, {
+      method: 'POST',
+      body: 'rc_lowBalanceThreshold=75',
+      headers: {
+        Cookie: `sandbox_admin=${ADMIN_TOKEN}`,
+        Origin: h.sandbox.url,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      redirect: 'manual',
+    });
+    const note =
+      new URL(response.headers.get('location') ?? '', h.sandbox.url).searchParams.get('note') ?? '';
+    // Saved within the second or two the request took; the hour is counted from the saving.
+    const saved = [before, before + 1000, before + 2000].find((ms) =>
+      note.includes(`saved at ${saTime(ms)}.`),
+    );
+    expect(saved, note).toBeDefined();
+    expect(note).toContain(`the next time the app starts after ${saTime(saved! + 3_600_000)} at the latest`);
+    expect(h.sandbox.remoteConfig.all().lowBalanceThreshold).toBe(75);
   });
 
   it('marks a closed account among the agents and reopens it from the page', async () => {

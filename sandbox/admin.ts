@@ -21,6 +21,7 @@ import {
   tooDeep,
 } from './http_util';
 import {
+  configSavedNote,
   LIVE_SECTIONS,
   OPERATOR_CSP,
   OPERATOR_SCRIPT,
@@ -54,6 +55,8 @@ function phoneOf(value: unknown): string {
   if (!national) throw badRequest('"phoneNumber" must be a South African mobile number, like +27821234567.');
   return `+${internationalNumber(national)}`;
 }
+
+const NAME_MAX = 99;
 
 function requireText(input: Input, key: string): string {
   const v = input[key];
@@ -132,6 +135,12 @@ export const actions = {
     const phoneNumber = phoneOf(input.phoneNumber);
     const firstName = requireText(input, 'firstName');
     const surname = requireText(input, 'lastName');
+    // As the app's registration: the two joined are the agent's name, kept to 200.
+    for (const [key, name] of [
+      ['firstName', firstName],
+      ['lastName', surname],
+    ] as const)
+      if (name.length > NAME_MAX) throw badRequest(`"${key}" has at most ${NAME_MAX} characters.`);
     const user = sandbox.auth.ensureUser(phoneNumber);
     if (sandbox.store.get(`users/${user.uid}`)?.data.registration_complete === true)
       throw new ApiError(409, 'already-exists', `${phoneNumber} is an agent already.`);
@@ -559,7 +568,7 @@ function runForm(sandbox: Sandbox, action: string, form: Record<string, string>)
         } else values[key] = raw;
       }
       actions.remoteConfig(sandbox, { values });
-      return 'Remote configuration saved.';
+      return configSavedNote(sandbox.now());
     }
     default:
       throw notFound(`Unknown action ${action}.`);

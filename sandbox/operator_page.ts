@@ -79,7 +79,7 @@ tbody tr:nth-child(even){background:#f6f8fb}
 td.num,th.num{text-align:right;font-variant-numeric:tabular-nums}
 time{white-space:nowrap;font-variant-numeric:tabular-nums}
 code{font-family:ui-monospace,Menlo,monospace;font-size:1rem;background:#e8f7f8;color:var(--primary-dark);padding:.05rem .35rem;border-radius:4px;letter-spacing:.08em}
-form.inline{display:inline-flex;gap:.35rem;align-items:center;margin:.1rem .4rem .1rem 0}
+form.inline{display:inline-flex;flex-wrap:wrap;gap:.35rem;align-items:center;margin:.1rem .4rem .1rem 0}
 input,button{font:inherit;font-size:.9rem}
 input{padding:.35rem .5rem;border:1.5px solid var(--line);border-radius:8px;min-width:0}
 input:focus-visible{outline:2px solid var(--primary);outline-offset:1px}
@@ -87,7 +87,7 @@ button{background:var(--primary-dark);color:#fff;border:0;border-radius:8px;padd
 button:hover{background:#08575e}
 button.quiet{background:transparent;color:#fff;border:1.5px solid #cfd6ea}
 button.danger{background:var(--err)}
-.badge{display:inline-block;border-radius:999px;padding:.05rem .55rem;font-size:.8rem;font-weight:600}
+.badge{display:inline-block;white-space:nowrap;border-radius:999px;padding:.05rem .55rem;font-size:.8rem;font-weight:600}
 .badge.yes{background:#e3f4e8;color:var(--ok)}.badge.no{background:#eef0f3;color:var(--text-2)}.badge.blocked{background:#fbe4e2;color:var(--err)}
 .note{color:var(--text-2);font-size:.85rem}
 .flash{border-radius:10px;padding:.6rem .9rem;font-weight:500}
@@ -185,9 +185,20 @@ function liveSection(id: LiveSection, title: string, data: OperatorData): string
   return `<section aria-labelledby="h-${id}"><h2 id="h-${id}">${h(title)}</h2><div data-live="${id}">${renderSection(id, data)}</div></section>`;
 }
 
-/** When phones see a saved change: they fetch the configuration at most once an hour. */
+/**
+ * When phones see a saved change. The app reads the configuration as it starts, fetching it
+ * anew only when its last fetch is an hour old; nothing fetches while it stays open.
+ */
+/** The app's least time between two fetches of the configuration. */
+export const PHONE_FETCH_INTERVAL_MS = 3_600_000;
+
 export const CONFIG_REACH =
-  'Phones fetch the configuration at most once an hour: a saved change reaches an open app within the hour, and any app that starts after that.';
+  'Phones read the configuration as the app starts, fetching it anew only when their last fetch is an hour old or more. An app already open keeps the values it started with until it is started again.';
+
+/** What the operator is told on saving at `savedMs`: the hour after which every phone starting the app has it. */
+export function configSavedNote(savedMs: number): string {
+  return `Remote configuration saved at ${saTime(savedMs)}. A phone has it the next time the app starts after ${saTime(savedMs + PHONE_FETCH_INTERVAL_MS)} at the latest, or sooner where its last fetch is already an hour old; an app left open keeps its values until it is started again.`;
+}
 
 export function renderOperatorPage(data: OperatorData, note: string | null): string {
   const config = Object.entries(data.config)

@@ -56,12 +56,15 @@ function notOfKind(value: DocumentValue | undefined, field: FieldKind): string |
   }
 }
 
-/** The fields of a registration the app writes, each with its longest text (as firestore.rules). */
+/**
+ * The fields of a registration the app writes, each with its longest text (as firestore.rules).
+ * The two names, joined by a space, become the agent's name, which is kept to 200.
+ */
 const REGISTER_FIELDS = new Map([
   ['terminal_id', 64],
   ['msisdn', 11],
-  ['first_name', 1000],
-  ['surname', 1000],
+  ['first_name', 99],
+  ['surname', 99],
   ['company_name', 1000],
   ['company_address', 2000],
   ['vat_number', 100],

@@ -224,7 +224,17 @@ function dotGrid(x: number, y: number, cols: number, rows: number, gap: number, 
   }).join('');
 }
 
-function backdrop(variant: 1 | 2 | 3): string {
+/**
+ * Where each onboarding slide lays its words and buttons over its backdrop, in the backdrop's
+ * units (450 × 1000, cropped to cover): a lone dot there reads as a stray mark on them.
+ */
+export const SLIDE_TEXT_BANDS: Record<1 | 2 | 3, { top: number; bottom: number }> = {
+  1: { top: 480, bottom: 760 },
+  2: { top: 490, bottom: 900 },
+  3: { top: 490, bottom: 900 },
+};
+
+export function backdrop(variant: 1 | 2 | 3): string {
   const w = 450;
   const h = 1000;
   const parts: Record<1 | 2 | 3, string> = {
@@ -246,8 +256,8 @@ function backdrop(variant: 1 | 2 | 3): string {
       <path d="M0 850 C150 800 260 900 450 830 V1000 H0 Z" fill="${AMBER}" fill-opacity="0.07"/>
       ${dotGrid(30, 90, 5, 6, 18, 0.12)}
       ${dotGrid(330, 640, 6, 4, 18, 0.1)}
-      <circle cx="60" cy="640" r="5" fill="${RED}" fill-opacity="0.5"/>
-      <circle cx="400" cy="520" r="4" fill="${AMBER}" fill-opacity="0.6"/>`,
+      <circle cx="60" cy="950" r="5" fill="${RED}" fill-opacity="0.5"/>
+      <circle cx="410" cy="330" r="4" fill="${AMBER}" fill-opacity="0.6"/>`,
     3: `
       <circle cx="-30" cy="60" r="200" fill="${TEAL}" fill-opacity="0.08"/>
       <circle cx="-30" cy="60" r="250" fill="none" stroke="${AMBER}" stroke-opacity="0.2" stroke-width="2"/>
@@ -256,7 +266,7 @@ function backdrop(variant: 1 | 2 | 3): string {
       ${dotGrid(40, 330, 5, 5, 18, 0.12)}
       ${dotGrid(310, 860, 6, 4, 18, 0.1)}
       <circle cx="390" cy="420" r="5" fill="${AMBER}" fill-opacity="0.6"/>
-      <circle cx="90" cy="760" r="4" fill="${TEAL}" fill-opacity="0.7"/>`,
+      <circle cx="60" cy="260" r="4" fill="${TEAL}" fill-opacity="0.7"/>`,
   };
   return svgDoc(w, h, parts[variant]);
 }

@@ -59,3 +59,20 @@ export const randTyping: TypingRule = (typed) => {
   }
   return { text, refused };
 };
+
+/**
+ * A person's name: letters of any script, with the spaces, apostrophes, hyphens and dots names
+ * carry; at most `max` characters. Emoji and symbols end up on the operator's lists and receipts.
+ */
+export function nameTyping(max: number, what: string): TypingRule {
+  return (typed) => {
+    const kept = typed.replace(/[^\p{L}\p{M}\s'’.-]/gu, '');
+    const chars = [...kept];
+    if (chars.length > max)
+      return { text: chars.slice(0, max).join(''), refused: `${what} has at most ${max} characters.` };
+    return {
+      text: kept,
+      refused: kept === typed ? null : `${what} takes letters, spaces, hyphens, apostrophes and dots only.`,
+    };
+  };
+}

@@ -11,7 +11,7 @@ export function remoteConfigDefaults(): RemoteConfigDefaults {
 }
 
 const FETCH_TIMEOUT_MS = 60_000;
-const MINIMUM_FETCH_INTERVAL_MS = 3_600_000;
+export const MINIMUM_FETCH_INTERVAL_MS = 3_600_000;
 
 /**
  * Installs the defaults, then fetches and activates. A failed fetch (no

@@ -36,8 +36,8 @@ const ref = (path: string) => new DocumentReference(path);
 const BUSINESS = {
   terminal_id: 'a'.repeat(64),
   msisdn: '27821119998',
-  first_name: 'T'.repeat(1000),
-  surname: 'Mokoena',
+  first_name: 'T'.repeat(99),
+  surname: 'M'.repeat(99),
   company_name: 'Mokoena Spaza',
   company_address: 'a'.repeat(2000),
   vat_number: 'NA',
@@ -266,12 +266,14 @@ export const ACCESS_CASES: AccessCase[] = [
     allowed: false,
     run: (db) => db.addDocument(collection('registrations'), { ...BUSINESS, client_code: 'K1' }),
   },
-  {
-    name: 'a registration whose name is longer than 1000 characters',
-    who: 'anonymous',
-    allowed: false,
-    run: (db) => db.addDocument(collection('registrations'), { ...BUSINESS, first_name: 'S'.repeat(1001) }),
-  },
+  ...(['first_name', 'surname'] as const).map(
+    (name): AccessCase => ({
+      name: `a registration whose ${name} is longer than 99 characters`,
+      who: 'anonymous',
+      allowed: false,
+      run: (db) => db.addDocument(collection('registrations'), { ...BUSINESS, [name]: 'S'.repeat(100) }),
+    }),
+  ),
   {
     name: 'a registration of 20 kB',
     who: 'anonymous',

@@ -1,7 +1,7 @@
 import { Fragment, lazy, Suspense, useSyncExternalStore } from 'react';
 import './overlays.css';
 import { closeOverlay, overlaySnapshot, removeOverlay, subscribeOverlays } from './overlay_store';
-import { loadSnackBars, SNACK_BAR_LIFT } from './snack_bar';
+import { loadSnackBars, SNACK_BAR_CLEAR, SNACK_BAR_LIFT } from './snack_bar';
 
 const Toaster = lazy(() => loadSnackBars().then((m) => ({ default: m.Toaster })));
 
@@ -27,8 +27,9 @@ export function OverlayHost() {
         <Toaster
           position="bottom-center"
           visibleToasts={3}
-          offset={{ bottom: `var(${SNACK_BAR_LIFT}, 24px)` }}
-          mobileOffset={{ bottom: `var(${SNACK_BAR_LIFT}, 16px)` }}
+          // Clear of the bar along the foot, and of every control of the page beneath.
+          offset={{ bottom: `max(var(${SNACK_BAR_LIFT}, 24px), var(${SNACK_BAR_CLEAR}, 0px))` }}
+          mobileOffset={{ bottom: `max(var(${SNACK_BAR_LIFT}, 16px), var(${SNACK_BAR_CLEAR}, 0px))` }}
           toastOptions={{
             className: 'zarv-snack-bar',
             style: { background: '#323232', color: '#ffffff', border: 'none' },

@@ -114,6 +114,23 @@ describe('Register', () => {
     expect(a.events().filter((e) => e === 'Button_backend_call')).toHaveLength(2);
   });
 
+  it.each([
+    ['VAT Number', 'VAT 4123-456', '4123456', 'A VAT number takes digits only.'],
+    ['VAT Number', '412345678901', '4123456789', 'A VAT number has at most 10 digits.'],
+    ['First Name', 'Thandi😀', 'Thandi', 'A name takes letters, spaces, hyphens, apostrophes and dots only.'],
+    ['Last Name', "O'Brien-Mokoena Jr.", "O'Brien-Mokoena Jr.", null],
+    ['Last Name', 'Nkosi'.repeat(42), 'Nkosi'.repeat(42).slice(0, 99), 'A name has at most 99 characters.'],
+  ])('the field %j keeps %j as %j, and says why it refused the rest', async (name, typed, kept, why) => {
+    const user = userEvent.setup();
+    await openRegister();
+    await user.click(checkbox('Business'));
+    await user.click(field(name));
+    await user.paste(typed);
+    expect(field(name).value).toBe(kept);
+    if (why) expect(screen.getByRole('status').textContent).toBe(why);
+    else expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('stores no company fields once "Business" is unticked again, nor a terminal id the device lacks', async () => {
     const user = userEvent.setup();
     const a = await openRegister();

@@ -5,6 +5,7 @@ import { normalizePhoneNumber } from '@/money';
 import { CheckboxTile } from '@/widgets/checkbox_tile';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, usePageContext } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
+import { digitsUpTo, nameTyping } from '@/widgets/typing_rules';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { createPageModel } from '@/zarv/models/create_model';
 import { useSafeSetState } from '@/zarv/models/safe_set_state';
@@ -12,6 +13,12 @@ import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { ZarvTheme } from '@/zarv/theme/theme';
 import { nextTapped, privacyTapped, RegisterModel, termsTapped } from './register_model';
 import '@/pages/auth/auth.css';
+
+/** Two names and the space between them fit the 200 characters an agent's name is kept in. */
+export const NAME_MAX = 99;
+const NAME_TYPING = nameTyping(NAME_MAX, 'A name');
+/** A South African VAT number has ten digits. */
+const VAT_TYPING = digitsUpTo(10, 'A VAT number');
 
 export function Register() {
   const model = createPageModel(RegisterModel, 'Register');
@@ -31,6 +38,7 @@ export function Register() {
           hint="First Name"
           icon={icon(User)}
           error={model.fieldErrors['First Name']}
+          rule={NAME_TYPING}
           autoComplete="given-name"
         />
         <TextField
@@ -38,6 +46,7 @@ export function Register() {
           hint="Last Name"
           icon={icon(User)}
           error={model.fieldErrors['Last Name']}
+          rule={NAME_TYPING}
           autoComplete="family-name"
         />
         <TextField
@@ -75,6 +84,7 @@ export function Register() {
               hint="VAT Number"
               icon={icon(Hash)}
               inputMode="numeric"
+              rule={VAT_TYPING}
             />
             <TextField
               controller={model.addressController}

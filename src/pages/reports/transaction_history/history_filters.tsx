@@ -12,6 +12,12 @@ import {
   searchHint,
 } from './history_filter';
 
+/** The search field's hint: the chosen field by name ("Type an account"). */
+function typePrompt(searchBy: SearchBy): string {
+  const label = (SEARCH_FIELDS.find((f) => f.value === searchBy)?.label ?? 'number').toLowerCase();
+  return `Type ${/^[aeiou]/.test(label) ? 'an' : 'a'} ${label}`;
+}
+
 /** How long typing pauses before the list follows it. */
 export const TYPING_PAUSE_MS = 300;
 
@@ -106,7 +112,7 @@ export function HistoryFilters({
           ))}
         </select>
       </label>
-      <label className="history-filters__field">
+      <label className="history-filters__field history-filters__field--search-by">
         <span>Search by</span>
         <select
           value={searchBy}
@@ -127,7 +133,8 @@ export function HistoryFilters({
         <input
           type="search"
           aria-label="Search"
-          placeholder="Number, meter, account or reference"
+          // The chosen field's name: a list of every field is cut on a phone.
+          placeholder={typePrompt(searchBy)}
           aria-describedby={hintId}
           value={typed}
           onInput={(e) => {

@@ -73,6 +73,7 @@ export function joinName(name: string | null, surname: string | null): string {
 
 export const INVALID_AMOUNT = AMOUNT_TEXT;
 export const INVALID_PHONE = 'Please enter a valid SA Phone Number';
+export const NO_PHONE = "Please enter the customer's phone number.";
 
 /** A closed account takes no payment; the lookup says so in its status. */
 export function accountClosed(account: DstvAccountParams): boolean {
@@ -111,11 +112,12 @@ export async function payTapped(
     refresh();
     return;
   }
-  // The paying customer's number may be left out; one typed is taken in every form Sign In takes.
+  // The payment is sent with the paying customer's number: an empty one reached the supplier as
+  // "" and was paid. A number is taken in every form Sign In takes.
   const typedPhone = model.textController1.text.trim();
-  const paymentCellNo = typedPhone === '' ? '' : readPhoneNumber(typedPhone);
+  const paymentCellNo = typedPhone === '' ? null : readPhoneNumber(typedPhone);
   if (paymentCellNo === null) {
-    await showSaleAlert('Phone Number', INVALID_PHONE);
+    await showSaleAlert('Phone Number', typedPhone === '' ? NO_PHONE : INVALID_PHONE);
     refresh();
     return;
   }

@@ -7,6 +7,7 @@ import { costLines } from '@/pages/sales/sale_cost';
 import { SaleWaitHint } from '@/pages/sales/sale_wait_hint';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
+import { phoneNumberTyping, randTyping } from '@/widgets/typing_rules';
 import { UnavailableNotice } from '@/widgets/unavailable_notice';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { useListenable } from '@/zarv/models/change_notifier';
@@ -25,6 +26,8 @@ import {
 } from './dstv_pay_model';
 import '@/pages/sales/sales_area.css';
 import '@/pages/sales/sales_pages.css';
+
+const PHONE_TYPING = phoneNumberTyping(normalizePhoneNumber);
 
 export function DSTVPay(account: DstvAccountParams) {
   const model = createPageModel(DSTVPayModel, 'DSTVPay');
@@ -72,7 +75,8 @@ export function DSTVPay(account: DstvAccountParams) {
               hint="Customer Phone"
               label="Customer Phone"
               inputMode="numeric"
-              normalize={normalizePhoneNumber}
+              rule={PHONE_TYPING}
+              autoComplete="tel-national"
             />
             <TextField
               controller={model.textController2}
@@ -80,6 +84,7 @@ export function DSTVPay(account: DstvAccountParams) {
               // The amount due may fill it, hiding the hint.
               label="Amount to Pay"
               inputMode="decimal"
+              rule={randTyping}
               error={dstvAmountError(model)}
             />
             <section className="sale-lines" aria-label="What you pay">

@@ -78,7 +78,8 @@ export function DSTVTransactionComplete(receipt: DstvReceiptParams) {
               })}
             />
           </div>
-          <ReceiptActions receipt={saleReceipt} />
+          {/* One share, in the payment's own words: a second button shared another text. */}
+          <ReceiptActions receipt={saleReceipt} share={false} />
         </div>
       </div>
     </main>

@@ -287,24 +287,51 @@ describe('DSTV payment', () => {
     expect(a.path()).toMatch(/^\/dSTVPay\?/);
   });
 
-  it.each(['', 'R150', '150.555', '-5', '0'])(
-    'refuses the amount %j before the PIN, the sound or any call',
-    async (amount) => {
-      const user = userEvent.setup();
-      const a = await openJourney('/vendDstv', {
-        user: { registration_complete: true, ask_pin_always: true },
-      });
-      answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })], '/dstvPay': [ok(PAID)] });
-      await lookUp(a, user, 'Subscription');
-      await pay(user, amount);
-      expect(await closeDialog('Invalid Amount')).toContain(
-        amount === '' ? 'Field is required' : AMOUNT_TEXT,
-      );
-      expect(sent(a, '/dstvPay')).toEqual([]);
-      expect(sounds(a)).toEqual([]);
-      expect(screen.queryByLabelText('PIN')).toBeNull();
-    },
-  );
+  it.each([
+    ['R150', '150', 'An amount takes digits and one decimal mark only.'],
+    ['-5', '5', 'An amount takes digits and one decimal mark only.'],
+    ['150.555', '150.55', 'An amount has at most two decimals (cents).'],
+    ['15o😀', '15', 'An amount takes digits and one decimal mark only.'],
+  ])('the amount field refuses, as it is typed, what %j can never be', async (typed, kept, why) => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv');
+    answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })] });
+    await lookUp(a, user, 'Subscription');
+    await user.clear(field('Amount to Pay'));
+    await user.type(field('Amount to Pay'), typed);
+    expect(field('Amount to Pay').value).toBe(kept);
+    expect(screen.getByRole('status').textContent).toBe(why);
+  });
+
+  it.each([
+    ['', "Please enter the customer's phone number."],
+    ['0831', 'Please enter a valid SA Phone Number'],
+  ])('refuses the customer phone %j before the PIN, the sound or any call', async (phone, why) => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv', { user: { registration_complete: true, ask_pin_always: true } });
+    answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })], '/dstvPay': [ok(PAID)] });
+    await lookUp(a, user, 'Subscription');
+    if (phone) await user.type(field('Customer Phone'), phone);
+    await user.click(button('Pay'));
+    expect(await closeDialog('Phone Number')).toContain(why);
+    expect(sent(a, '/dstvPay')).toEqual([]);
+    expect(sounds(a)).toEqual([]);
+    expect(screen.queryByLabelText('PIN')).toBeNull();
+  });
+
+  it.each(['', '0'])('refuses the amount %j before the PIN, the sound or any call', async (amount) => {
+    const user = userEvent.setup();
+    const a = await openJourney('/vendDstv', {
+      user: { registration_complete: true, ask_pin_always: true },
+    });
+    answerFunctions(a, { '/dstvGetInfo': [ok({ data: ACCOUNT })], '/dstvPay': [ok(PAID)] });
+    await lookUp(a, user, 'Subscription');
+    await pay(user, amount);
+    expect(await closeDialog('Invalid Amount')).toContain(amount === '' ? 'Field is required' : AMOUNT_TEXT);
+    expect(sent(a, '/dstvPay')).toEqual([]);
+    expect(sounds(a)).toEqual([]);
+    expect(screen.queryByLabelText('PIN')).toBeNull();
+  });
 
   it('with the PIN asked every time, a dismissed sheet denies the payment in its own words', async () => {
     const user = userEvent.setup();

@@ -73,14 +73,21 @@ describe('Electricity', () => {
       ['100', null],
       ['1.5', 'Minimum sale value of R10'],
       ['9,99', 'Minimum sale value of R10'],
-      ['R10', AMOUNT_TEXT],
       ['10,5', null],
-      ['10.555', AMOUNT_TEXT],
     ];
     for (const [typed, message] of amountCases) {
       await user.clear(field('Amount'));
       await user.type(field('Amount'), typed);
       expect([typed, messageOf('Amount')]).toEqual([typed, message]);
+    }
+    // What can never be an amount is refused as it is typed, and the field says why.
+    for (const [typed, kept, why] of [
+      ['R10', '10', 'An amount takes digits and one decimal mark only.'],
+      ['10.555', '10.55', 'An amount has at most two decimals (cents).'],
+    ]) {
+      await user.clear(field('Amount'));
+      await user.type(field('Amount'), typed!);
+      expect([field('Amount').value, screen.getByRole('status').textContent]).toEqual([kept, why]);
     }
   });
 

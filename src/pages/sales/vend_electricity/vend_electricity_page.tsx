@@ -22,7 +22,7 @@ import {
   vendElectricityOnLoad,
 } from './vend_electricity_model';
 import '@/pages/sales/sales_pages.css';
-import { digitsUpTo } from '@/widgets/typing_rules';
+import { digitsUpTo, randTyping } from '@/widgets/typing_rules';
 
 /** Prepaid meter numbers have 11 digits, some 13. */
 const METER_NUMBER_TYPING = digitsUpTo(13, 'A meter number');
@@ -87,6 +87,7 @@ export function VendElectricity({ again = {} }: { again?: SaleAgain }) {
               label="Amount"
               error={errors.amount}
               inputMode="decimal"
+              rule={randTyping}
             />
           )}
         </form>

@@ -91,8 +91,6 @@ describe('VendOtt', () => {
 
   it.each([
     ['', '0821234567', 'Invalid Amount'],
-    ['R5', '0821234567', 'Invalid Amount'],
-    ['5,505', '0821234567', 'Invalid Amount'],
     ['0', '0821234567', 'Invalid Amount'],
     ['5', '', 'Phone Number'],
   ])('refuses amount %j with number %j before anything is sent', async (amount, phone, title) => {
@@ -101,6 +99,17 @@ describe('VendOtt', () => {
     await confirm(user, amount, phone, { refused: true });
     await closeDialog(title);
     expect(sent(a, '/getOttVoucher')).toEqual([]);
+  });
+
+  it.each([
+    ['R5', '5', 'An amount takes digits and one decimal mark only.'],
+    ['5,505', '5,50', 'An amount has at most two decimals (cents).'],
+    ['1o😀,5.55e', '1,55', 'An amount takes digits and one decimal mark only.'],
+  ])('the amount field refuses, as it is typed, what %j can never be', async (typed, kept, why) => {
+    const user = userEvent.setup();
+    await openPage();
+    await user.type(field('Amount'), typed);
+    expect([field('Amount').value, screen.getByRole('status').textContent]).toEqual([kept, why]);
   });
 
   it('with the PIN asked every time, the voucher is asked for only once the PIN is right', async () => {

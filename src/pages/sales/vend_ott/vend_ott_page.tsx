@@ -5,6 +5,7 @@ import type { SaleAgain } from '@/pages/sales/sale_again';
 import { SaleWaitHint } from '@/pages/sales/sale_wait_hint';
 import { AppBar, mainButtonOptions, unfocusOnBackgroundTap, useOnPageLoad } from '@/widgets/page_chrome';
 import { TextField } from '@/widgets/text_field';
+import { randTyping } from '@/widgets/typing_rules';
 import { FFButtonWidget } from '@/zarv/controls/ff_button_widget';
 import { useListenable } from '@/zarv/models/change_notifier';
 import { createPageModel } from '@/zarv/models/create_model';
@@ -32,6 +33,7 @@ export function VendOtt({ again = {} }: { again?: SaleAgain }) {
           label="Amount"
           error={ottAmountError(model)}
           inputMode="decimal"
+          rule={randTyping}
           autoFocus
         />
         <CustomerPhoneField
