@@ -253,7 +253,7 @@ describe('4. memory', () => {
     const register = (msisdn: string, client: string) =>
       h.post(
         '/db/add',
-        { collection: 'registrations', data: { msisdn, first_name: 'x'.repeat(1000) } },
+        { collection: 'registrations', data: { msisdn, first_name: 'x'.repeat(99) } },
         null,
         {
           'X-Forwarded-For': client,

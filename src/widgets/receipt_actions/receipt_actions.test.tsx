@@ -116,13 +116,11 @@ describe('a printer failing mid-print', () => {
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(app.p.receiptPrinter.printouts).toHaveLength(0);
     expect(screen.getByRole('heading', { name: 'DSTV Sale Complete' })).toBeTruthy();
-    // Beside the page's own Share, which keeps its text, the receipt of the payment is shared.
-    await user.click(screen.getByRole('button', { name: 'Share receipt' }));
-    await waitFor(() => expect(app.p.share.shared).toHaveLength(1));
-    expect(app.p.share.shared[0]?.text).toContain('Customer No: 1012345678');
+    // The page shares once, in its own words: no second share with another text.
+    expect(screen.queryByRole('button', { name: 'Share receipt' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Share' }));
-    await waitFor(() => expect(app.p.share.shared).toHaveLength(2));
-    expect(app.p.share.shared[1]?.text).toMatch(/^Here is your DSTV purchase:/);
+    await waitFor(() => expect(app.p.share.shared).toHaveLength(1));
+    expect(app.p.share.shared[0]?.text).toMatch(/^Here is your DSTV purchase:/);
   });
 
   it('"Another printer" forgets the paired one and prints on the one chosen next', async () => {
