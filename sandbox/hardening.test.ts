@@ -251,14 +251,9 @@ describe('4. memory', () => {
       trustedProxies: ['127.0.0.1'],
     });
     const register = (msisdn: string, client: string) =>
-      h.post(
-        '/db/add',
-        { collection: 'registrations', data: { msisdn, first_name: 'x'.repeat(99) } },
-        null,
-        {
-          'X-Forwarded-For': client,
-        },
-      );
+      h.post('/db/add', { collection: 'registrations', data: { msisdn, first_name: 'x'.repeat(99) } }, null, {
+        'X-Forwarded-For': client,
+      });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await register(`2782123041${i}`, '10.0.0.1')).status);
     expect(statuses).toEqual([200, 200, 200, 403]);
