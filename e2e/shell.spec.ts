@@ -112,8 +112,19 @@ test('a snack bar on a tab page shows above the tab bar, and at the foot where n
   await page.getByRole('button', { name: 'Airtime', exact: true }).click();
   await page.getByRole('button', { name: 'Pick a contact' }).click();
   await expect(snackBar).toBeVisible();
-  // The sheet hides the tab bar: the snack bar keeps to the foot, as on any page; then it rises.
-  await expect.poll(() => atFoot(snackBar)).toBe(true);
+  // The sheet hides the tab bar: the snack bar rises clear of the sheet's own buttons instead.
+  const clearOf = async (control: Locator) => {
+    const [notice, box] = [await snackBar.boundingBox(), await control.boundingBox()];
+    if (!notice || !box) throw new Error('not drawn');
+    return notice.y + notice.height <= box.y || box.y + box.height <= notice.y;
+  };
+  const sheetButtons = [
+    page.getByRole('button', { name: 'Next' }),
+    page.getByRole('button', { name: 'Cancel' }),
+  ];
+  await expect
+    .poll(async () => (await Promise.all(sheetButtons.map(clearOf))).every(Boolean), { timeout: 3_000 })
+    .toBe(true);
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('form', { name: 'Enter Recharge Number' })).toBeHidden();
   await expect.poll(() => bottomOf(snackBar)).toBeLessThan(barTop);
