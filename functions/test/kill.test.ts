@@ -65,10 +65,18 @@ describe('functions killed in the middle of a burst', () => {
     // The scheduled settle, as it runs after the crash (every function of the burst is gone). The
     // transactions the kill left open hold their locks until Firestore gives up on them.
     const settleStart = performance.now();
-    const settled = await createBackend(db).ctx.sales.settlePending(0);
-    // A settlement the emulator received before the kill may still land while it waits for locks, so
-    // the settle takes what is left; settle.test.ts proves each of its cases on its own.
-    const mine = settled.filter((s) => uids.has(s.uid) && s.changed).length;
+    // A reservation the emulator received before the kill may still land while the settle waits for
+    // locks, after it looked: the settle runs again, as its schedule would a minute later, until a run
+    // finds none of these agents' sales pending (settle.test.ts proves each of its cases on its own).
+    let mine = 0;
+    for (let run = 0; run < 5; run++) {
+      const settled = await createBackend(db).ctx.sales.settlePending(0);
+      mine += settled.filter((s) => uids.has(s.uid) && s.changed).length;
+      const left = (await db.collection('sales').where('state', '==', 'pending').get()).docs.filter((d) =>
+        uids.has(d.get('uid') as string),
+      );
+      if (left.length === 0) break;
+    }
     console.log(
       `the settle took ${((performance.now() - settleStart) / 1000).toFixed(1)} s and settled ${mine}`,
     );
@@ -86,5 +94,7 @@ describe('functions killed in the middle of a burst', () => {
     expect(open.docs.filter((d) => uids.has(d.get('uid') as string) && d.get('transaction_id'))).toHaveLength(
       0,
     );
-  });
+    // The settle waits on the emulator's own clock for the locks the kill left open to expire: seen from
+    // 0.1 s to past a minute on a busy machine, so this test is given three.
+  }, 180_000);
 });
