@@ -6,7 +6,7 @@ import { admin, expectUnknownOutcome, homeGreeting, okDialog } from './pages/jou
 import { registerActivateChoosePin } from './pages/journeys';
 import { ReportsPage } from './pages/reports_page';
 import { TransactionDetailPage } from './pages/transaction_detail_page';
-import { TransactionHistoryPage } from './pages/transaction_history_page';
+import { shownNumber, TransactionHistoryPage } from './pages/transaction_history_page';
 import { VendDstvPage } from './pages/vend_dstv_page';
 import { VendElectricityPage } from './pages/vend_electricity_page';
 import { VendOttPage } from './pages/vend_ott_page';
@@ -62,7 +62,7 @@ async function expectLastSaleOnHome(page: Page, logo: string, amount: string): P
 /** From Home, Reports then "Recharge History" lists the one sale with its logo; so does its detail. */
 async function expectSaleInHistory(
   page: Page,
-  sale: { logo: string; amount: string; msisdn: string; reference: string },
+  sale: { logo: string; amount: string; msisdn: string; reference: string; to?: string },
   screenshot: string,
 ): Promise<void> {
   const reports = new ReportsPage(page);
@@ -73,6 +73,8 @@ async function expectSaleInHistory(
   await expect(history.rows).toHaveCount(1);
   const row = history.row(sale.msisdn);
   await expect(row).toContainText(`Amount: ${sale.amount}`);
+  // A service sale is listed by what it paid for, its meter or its customer, before the phone.
+  if (sale.to) await expect(row).toContainText(`${sale.to}MSISDN: ${shownNumber(sale.msisdn)}`);
   await expectLogo(row, sale.logo);
   await page.screenshot({ path: screenshot });
   await row.click();
@@ -136,11 +138,19 @@ test.describe('DSTV', () => {
     await page.goBack();
     await expect(done.heading()).toBeVisible();
     await done.returnHome();
+    // The notice was the receipt page's: it goes with it, well before its own four seconds.
+    await expect(page.getByText('Receipt copied')).toBeHidden({ timeout: 2000 });
     await expectLastSaleOnHome(page, 'DSTVLogo.jpeg', 'R 150');
     await page.screenshot({ path: info.outputPath('dstv-6-home.png') });
     await expectSaleInHistory(
       page,
-      { logo: 'DSTVLogo.jpeg', amount: 'R 150', msisdn: '0831234567', reference },
+      {
+        logo: 'DSTVLogo.jpeg',
+        amount: 'R 150',
+        msisdn: '0831234567',
+        reference,
+        to: 'Customer No: 1234567890',
+      },
       info.outputPath('dstv-7-history.png'),
     );
   });
@@ -219,7 +229,13 @@ test.describe('Electricity', () => {
     await expectLastSaleOnHome(page, 'Eskom.jpg', 'R 50');
     await expectSaleInHistory(
       page,
-      { logo: 'Eskom.jpg', amount: 'R 50', msisdn: CUSTOMER, reference: String(sale?.data.vendor_reference) },
+      {
+        logo: 'Eskom.jpg',
+        amount: 'R 50',
+        msisdn: CUSTOMER,
+        reference: String(sale?.data.vendor_reference),
+        to: 'Meter No: 01234567890',
+      },
       info.outputPath('electricity-4-history.png'),
     );
     // The detail tells what was sold, and the token can be given again from it.

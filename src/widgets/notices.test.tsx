@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openApp, stopAppsAfterEachTest } from '@/test/pin_pages_harness';
-import { act, screen, waitFor } from '@/test/test_render';
+import { act, fireEvent, screen, waitFor } from '@/test/test_render';
 import { NOTICE_HANDOVER_MS, showSnackBar } from '@/zarv/controls/snack_bar';
 import { nav } from '@/zarv/nav/navigator';
 
@@ -33,5 +33,17 @@ describe('a notice belongs to the page that raised it', () => {
     });
     await screen.findByRole('heading', { name: 'Close Account' });
     expect(await screen.findByText('Removed from Favourites')).toBeTruthy();
+  });
+
+  it('one already shown goes with its page when the next tap, however quick, leaves it', async () => {
+    await openApp('/userProfile');
+    act(() => nav.pushNamed('CloseAccount'));
+    await screen.findByRole('heading', { name: 'Close Account' });
+    act(() => showSnackBar('Receipt copied: paste it into a message to the customer.'));
+    expect(await screen.findByText(/Receipt copied/)).toBeTruthy();
+    // Within the handover time of the notice, but a tap of its own.
+    fireEvent.pointerDown(document.body);
+    act(() => nav.pop());
+    await waitFor(() => expect(screen.queryByText(/Receipt copied/)).toBeNull(), { timeout: 2000 });
   });
 });

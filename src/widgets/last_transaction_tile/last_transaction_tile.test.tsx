@@ -57,3 +57,37 @@ describe('LastTransactionTile: amount', () => {
     expect(container.textContent).toBe(`Amount: ${amount}MSISDN: -`);
   });
 });
+
+describe('LastTransactionTile: what the sale was to', () => {
+  it.each([
+    ['airtime shows the number', { network_id: '2', recharge_msisdn: '27831234567' }, 'MSISDN: 083 123 4567'],
+    [
+      'electricity shows the meter, then the customer',
+      { network_id: 'electricity', meter_number: '01234567890', recharge_msisdn: '27821234567' },
+      'Meter No: 01234567890MSISDN: 082 123 4567',
+    ],
+    [
+      'DSTV shows the customer number, then the phone',
+      { network_id: 'dstv', customer_number: '7012345678', recharge_msisdn: '27821234567' },
+      'Customer No: 7012345678MSISDN: 082 123 4567',
+    ],
+    [
+      'DSTV paid without a phone shows no "-" line',
+      { network_id: 'dstv', customer_number: '7012345678', recharge_msisdn: '' },
+      'Customer No: 7012345678',
+    ],
+    [
+      'electricity without its meter keeps the phone line',
+      { network_id: 'electricity', recharge_msisdn: '' },
+      'MSISDN: -',
+    ],
+  ])('%s', (_case, data, lines) => {
+    installTestPlatform();
+    const record = TransactionsRecord.getDocumentFromData(
+      { retail_amount: 50, ...data },
+      DocumentReference.of('transactions', 't'),
+    );
+    const { container } = render(<LastTransactionTile transaction={record} />);
+    expect(container.textContent).toBe(`Amount: R 50${lines}`);
+  });
+});

@@ -1,11 +1,15 @@
 import type { TransactionsRecord } from '@/backend/schema/transactions_record';
-import { formatCents, showPhoneNumber } from '@/money';
+import { formatCents } from '@/money';
 import { networkLogo } from '@/widgets/network_logo';
 import { createModel } from '@/zarv/models/create_model';
 import { TextStyleHelper, textStyleCss } from '@/zarv/theme/text_style';
 import { fixedColors, ZarvTheme } from '@/zarv/theme/theme';
 import { saTime } from '@/zarv/utils/sa_time';
-import { LastTransactionTileModel, transactionStatusBadge } from './last_transaction_tile_model';
+import {
+  LastTransactionTileModel,
+  tileNumberLines,
+  transactionStatusBadge,
+} from './last_transaction_tile_model';
 import './last_transaction_tile.css';
 
 /** One transaction as every list shows it: logo, amount, number and time. */
@@ -37,10 +41,12 @@ export function LastTransactionTile({ transaction }: { transaction: Transactions
           {/* A free basic token is free, as its receipt says, rather than "R 0". */}
           <span style={value}>{transaction.freeBasic ? 'Free' : formatCents(transaction.retailCents)}</span>
         </p>
-        <p>
-          <span style={label}>MSISDN: </span>
-          <span style={value}>{showPhoneNumber(transaction.rechargeMsisdn) || '-'}</span>
-        </p>
+        {tileNumberLines(transaction).map((line) => (
+          <p key={line.label}>
+            <span style={label}>{line.label}</span>
+            <span style={value}>{line.value}</span>
+          </p>
+        ))}
         <p
           style={textStyleCss(
             TextStyleHelper.override(theme.bodySmall, 'Inter', { color: theme.secondaryText }),

@@ -75,6 +75,19 @@ const now = () => (typeof performance === 'undefined' ? Date.now() : performance
 /** The notices on screen or waiting, with when each was raised. */
 let raised: { id: string | number; at: number }[] = [];
 
+/**
+ * When the agent last touched or typed: a page change that came after it came
+ * from that later input, not from the one that raised a notice before it.
+ */
+let lastInputAt = Number.NEGATIVE_INFINITY;
+if (typeof document !== 'undefined') {
+  const input = () => {
+    lastInputAt = now();
+  };
+  document.addEventListener('pointerdown', input, { capture: true, passive: true });
+  document.addEventListener('keydown', input, { capture: true, passive: true });
+}
+
 /** Shows a short message at the bottom of the screen for `durationMs` (4 s unless told). */
 export function showSnackBar(text: string, { durationMs = 4000 }: SnackBarOptions = {}): void {
   const at = now();
@@ -106,9 +119,12 @@ function forget(id: string | number): void {
 export function dismissNoticesLeftBehind(): void {
   if (raised.length === 0) return;
   const cut = now() - NOTICE_HANDOVER_MS;
+  // Handed over only when raised by the input that changed the page: one the agent had
+  // already seen, then tapped away from, stays with its page however quick the tap.
+  const handedOver = (n: { at: number }) => n.at >= cut && n.at > lastInputAt;
   void loadSnackBars().then(({ toast }) => {
-    for (const notice of raised.filter((n) => n.at < cut)) toast.dismiss(notice.id);
-    raised = raised.filter((n) => n.at >= cut);
+    for (const notice of raised.filter((n) => !handedOver(n))) toast.dismiss(notice.id);
+    raised = raised.filter(handedOver);
   });
 }
 
