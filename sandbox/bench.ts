@@ -79,6 +79,15 @@ async function main(): Promise<void> {
     const clients = Array.from({ length: CLIENT_PROCESSES }, () =>
       fork(fileURLToPath(new URL('./bench_vendors.ts', import.meta.url)), { execArgv: process.execArgv }),
     );
+    for (const c of clients) {
+      // A client that fails leaves its round unanswered: end the run rather than wait for good.
+      c.once('exit', (code) => {
+        if (code === 0) return;
+        console.error(`A client process ended with ${code}.`);
+        server.send({ cmd: 'stop' } satisfies BenchRequest);
+        process.exit(1);
+      });
+    }
     try {
       await Promise.all(clients.map((c) => new Promise((resolve) => c.once('message', resolve))));
       const rates: number[] = [];
