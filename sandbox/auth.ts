@@ -47,7 +47,7 @@ const HOUR_MS = 60 * 60_000;
 const ISSUER = 'kelo-sandbox';
 const AUDIENCE = 'kelo-airtime';
 
-/** Tokens kept as checked: far more than the agents signed in at once, a few MB at most. */
+/** Tokens kept as checked: far more than the agents signed in at once, some 10 MB at the most. */
 const VERIFIED_TOKENS = 10_000;
 
 /** What an ID token this sandbox signed says. */
