@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Harness, startHarness } from './testing/harness';
 
 let h: Harness;
 beforeEach(async () => {
   h = await startHarness({ idTokenTtlSeconds: 600 });
 });
-afterEach(() => h.close());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await h.close();
+});
 
 const PHONE = '+27821234567';
 
@@ -137,6 +140,20 @@ describe('tokens', () => {
     const { idToken } = await h.signIn(PHONE);
     const r = await h.get('/auth/v1/user', mangle(idToken));
     expect(r.status).toBe(401);
+  });
+
+  it('checks the signature of a token once, and its expiry and account at every use', async () => {
+    const verify = vi.spyOn(crypto.subtle, 'verify');
+    const { idToken } = await h.signIn(PHONE);
+    for (let i = 0; i < 3; i++) expect((await h.get('/auth/v1/user', idToken)).status).toBe(200);
+    expect(verify).toHaveBeenCalledTimes(1);
+    // A token that differs from one checked before is checked in full.
+    expect((await h.get('/auth/v1/user', `${idToken.slice(0, -4)}AAAA`)).status).toBe(401);
+    expect((await h.get('/auth/v1/user', `${idToken}A`)).status).toBe(401);
+    h.clock.advance(599_000);
+    expect((await h.get('/auth/v1/user', idToken)).status).toBe(200);
+    h.clock.advance(1_000);
+    expect((await h.get('/auth/v1/user', idToken)).status).toBe(401);
   });
 
   it('deletes the account only within five minutes of signing in, and its tokens stop working', async () => {

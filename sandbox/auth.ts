@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { jwtVerify, SignJWT } from 'jose';
+import { type JWTPayload, jwtVerify, SignJWT } from 'jose';
 import { isInternationalMobileNumber } from '../src/money';
 import type { Db } from './database';
 import { ApiError, unauthenticated } from './errors';
@@ -47,6 +47,12 @@ const HOUR_MS = 60 * 60_000;
 const ISSUER = 'kelo-sandbox';
 const AUDIENCE = 'kelo-airtime';
 
+/** Tokens kept as checked: far more than the agents signed in at once, some 10 MB at the most. */
+const VERIFIED_TOKENS = 10_000;
+
+/** What an ID token this sandbox signed says. */
+type IdTokenClaims = JWTPayload & { sub: string; phone_number: string; exp: number };
+
 const hash = (text: string) => createHash('sha256').update(text).digest('hex');
 /** The id of the sign-in a refresh token stands for; shown in ID tokens, so not the refresh token's own hash. */
 const sessionOf = (refreshToken: string) => hash(`session ${refreshToken}`).slice(0, 32);
@@ -81,6 +87,12 @@ export class PhoneAuthService {
   // Per client and number, not per number: a stranger asking for codes must never use up the owner's.
   private readonly sendsByClientAndNumber: RateLimiter;
   private readonly wrongCodesByClient: RateLimiter;
+  /**
+   * ID tokens that passed the full check, by their text: checking a signature is a good share of
+   * an agent's every call, and the app sends the same token for an hour. Only a token this
+   * sandbox signed gets in, so nobody can fill it with others; the oldest go first.
+   */
+  private readonly verifiedTokens = new Map<string, IdTokenClaims>();
 
   constructor(
     private readonly db: Db,
@@ -340,19 +352,8 @@ export class PhoneAuthService {
 
   async verifyIdToken(token: string): Promise<Identity | null> {
     try {
-      const { payload } = await jwtVerify(token, this.secret, {
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        algorithms: ['HS256'],
-        currentDate: new Date(this.now()),
-      });
-      if (
-        typeof payload.sub !== 'string' ||
-        typeof payload.phone_number !== 'string' ||
-        typeof payload.exp !== 'number'
-      ) {
-        return null;
-      }
+      const payload = this.checkedBefore(token) ?? (await this.checkSignature(token));
+      if (!payload) return null;
       // A deleted account's tokens stop working at once.
       const user = this.user(payload.sub);
       if (!user || user.last_sign_in_ms === null) return null;
@@ -366,6 +367,46 @@ export class PhoneAuthService {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The claims of a token whose signature was checked before, while its time is good. A token's
+   * text always checks the same against the one key, so only what changes with time, its
+   * expiry (and a not-before, were there one), is judged again, as the full check judges it.
+   */
+  private checkedBefore(token: string): IdTokenClaims | null {
+    const payload = this.verifiedTokens.get(token);
+    if (!payload) return null;
+    const now = Math.floor(this.now() / 1000);
+    if (payload.exp <= now || (typeof payload.nbf === 'number' && payload.nbf > now)) {
+      this.verifiedTokens.delete(token);
+      return null;
+    }
+    return payload;
+  }
+
+  /** The full check: signature, issuer, audience, algorithm and time; remembered when it passes. */
+  private async checkSignature(token: string): Promise<IdTokenClaims | null> {
+    const { payload } = await jwtVerify(token, this.secret, {
+      issuer: ISSUER,
+      audience: AUDIENCE,
+      algorithms: ['HS256'],
+      currentDate: new Date(this.now()),
+    });
+    if (
+      typeof payload.sub !== 'string' ||
+      typeof payload.phone_number !== 'string' ||
+      typeof payload.exp !== 'number'
+    ) {
+      return null;
+    }
+    const claims = payload as IdTokenClaims;
+    if (this.verifiedTokens.size >= VERIFIED_TOKENS) {
+      const oldest = this.verifiedTokens.keys().next().value;
+      if (oldest !== undefined) this.verifiedTokens.delete(oldest);
+    }
+    this.verifiedTokens.set(token, claims);
+    return claims;
   }
 
   /** The account for a number, reserved before its first sign-in when the operator activates it early. */

@@ -21,6 +21,18 @@ export type BenchRequest =
   | { cmd: 'loop' }
   | { cmd: 'stop' };
 
+/** What the benchmark asks of one of its client processes. */
+export type VendorRequest =
+  { cmd: 'round'; url: string; vendors: Session[]; vendsPerAgent: number } | { cmd: 'stop' };
+
+/** A client process's round: when it began and ended (as `absoluteNow`), each sale's time, the sales refused. */
+export interface VendorRound {
+  startedAt: number;
+  endedAt: number;
+  latencies: number[];
+  failures: number;
+}
+
 /** How late the sandbox's event loop ran a 1 ms timer, in ms: how long something blocked it. */
 export interface LoopDelay {
   p50: number;
@@ -38,6 +50,8 @@ export interface LoopDelay {
   cpuPercent: number;
   /** The JS heap in use at the end of the period, in MB. */
   heapMb: number;
+  /** How long the period was, in ms. */
+  periodMs: number;
 }
 
 /** Each agent's wallet as the ledger, the running balance and the sales table tell it. */
@@ -133,7 +147,11 @@ export function watchHistory(
 }
 
 /** Sends `request` to the sandbox process and, unless told not to wait, resolves with its reply. */
-export function ask<T>(server: ChildProcess, request: BenchRequest, expectReply = true): Promise<T> {
+export function ask<T>(
+  server: ChildProcess,
+  request: BenchRequest | VendorRequest,
+  expectReply = true,
+): Promise<T> {
   return new Promise<T>((resolve) => {
     if (expectReply) server.once('message', (m) => resolve(m as T));
     server.send(request);

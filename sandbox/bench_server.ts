@@ -70,10 +70,12 @@ function loopWatch(): { take: () => LoopDelay } {
         gcMajorMs,
         cpuPercent: 0,
         heapMb: process.memoryUsage().heapUsed / 2 ** 20,
+        periodMs: 0,
       };
       const cpu = process.cpuUsage(since.cpu);
       const at = performance.now();
-      seen.cpuPercent = ((cpu.user + cpu.system) / 1000 / (at - since.at)) * 100;
+      seen.periodMs = at - since.at;
+      seen.cpuPercent = ((cpu.user + cpu.system) / 1000 / seen.periodMs) * 100;
       since = { at, cpu: process.cpuUsage() };
       delays.reset();
       stalls = 0;

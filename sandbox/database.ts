@@ -162,6 +162,22 @@ function preparingOnce(db: Db): Db {
   return db;
 }
 
+const runners = new WeakMap<Db, Database.Transaction<(fn: () => unknown) => unknown>>();
+
+/**
+ * Runs `fn` in a transaction of `db` (a savepoint inside another), as `db.transaction(fn)()`
+ * does, without building a new transaction function for every call: that costs more than the
+ * few statements a sale runs in it.
+ */
+export function inTransaction<T>(db: Db, fn: () => T): T {
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((f: () => unknown) => f());
+    runners.set(db, run);
+  }
+  return run(fn) as T;
+}
+
 /** One SQLite file in the data folder, or a private in-memory database. */
 export function openDatabase(dataDir: string | null): Db {
   const db = preparingOnce(new Database(dataDir ? join(dataDir, 'sandbox.sqlite') : ':memory:'));

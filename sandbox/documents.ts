@@ -14,7 +14,7 @@ import {
   type WriteData,
 } from '../src/platform/docstore';
 import { DocumentReference } from '../src/platform/document_reference';
-import type { Db } from './database';
+import { type Db, inTransaction } from './database';
 
 export interface StoredDoc {
   path: string;
@@ -187,7 +187,7 @@ export class DocumentStore {
     this.stagedOrder = [];
     let committed: typeof this.stagedOrder;
     try {
-      const result = this.db.transaction(fn)();
+      const result = inTransaction(this.db, fn);
       committed = this.stagedOrder;
       for (const { path, after } of committed) {
         const { collection } = split(path);

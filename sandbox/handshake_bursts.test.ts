@@ -48,11 +48,18 @@ async function connected(localAddress: string, count: number): Promise<Peer[]> {
       const answered = peer.firstAnswer(() => undefined);
       socket.write(health());
       await answered;
-      await expect.poll(() => peer.text.endsWith('\r\n0\r\n\r\n')).toBe(true);
+      await expect.poll(() => inFull(peer.text)).toBe(true);
       peer.text = '';
       return peer;
     }),
   );
+}
+
+/** True once `text` holds a whole answer: its head and as many bytes of body as that states. */
+function inFull(text: string): boolean {
+  const headEnd = text.indexOf('\r\n\r\n');
+  const length = /\r\ncontent-length: *(\d+)/i.exec(text.slice(0, headEnd));
+  return headEnd >= 0 && length !== null && text.length - headEnd - 4 >= Number(length[1]);
 }
 
 const upgrade = () =>

@@ -105,8 +105,10 @@ export function sendJson(
   headers: Record<string, string> = {},
 ): void {
   const text = JSON.stringify(body);
+  // With its length known the answer goes out whole, not in chunks that each need framing.
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
     ...headers,
   });
@@ -125,6 +127,7 @@ export function sendHtml(
     'Content-Security-Policy':
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     'X-Content-Type-Options': 'nosniff',
+    'Content-Length': Buffer.byteLength(html),
     ...headers,
   });
   res.end(html);

@@ -1,5 +1,5 @@
 import { monthStart } from '../src/money';
-import type { Db } from './database';
+import { type Db, inTransaction } from './database';
 
 export type EntryKind = 'deposit' | 'sale' | 'fee' | 'sale_reversal' | 'fee_reversal' | 'adjustment';
 
@@ -41,7 +41,7 @@ export class Ledger {
     transactionId: string | null = null,
   ): void {
     if (!Number.isInteger(cents)) throw new Error(`ledger amounts are whole cents, not ${cents}`);
-    this.db.transaction(() => {
+    inTransaction(this.db, () => {
       const current = this.balanceCents(uid);
       this.db
         .prepare(
@@ -54,7 +54,7 @@ export class Ledger {
         )
         .run(uid, current + cents);
       this.changed(uid);
-    })();
+    });
   }
 
   /** The sum of the agent's entries, of all of them or of those made before `beforeMs`. */

@@ -98,6 +98,7 @@ function pooled(blocks: RoundResult[]): RoundResult {
       gcMaxMs: most((l) => l.gcMaxMs),
       gcMs: sum((l) => l.gcMs),
       gcMajorMs: sum((l) => l.gcMajorMs),
+      periodMs: sum((l) => l.periodMs),
       cpuPercent: sum((l) => l.cpuPercent) / loops.length,
       heapMb: loops[loops.length - 1]?.heapMb ?? 0,
     },

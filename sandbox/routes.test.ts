@@ -37,6 +37,21 @@ describe('the sandbox route table', () => {
     expect(api.status).toBe(401);
   });
 
+  it.each([
+    ['GET', '/remote-config'],
+    ['POST', '/health'],
+    ['GET', '/nothing'],
+  ])(
+    'states the length of the JSON answer to %s %s rather than sending it in chunks',
+    async (method, path) => {
+      const response = await fetch(`${h.sandbox.url}${path}`, { method });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      expect(response.headers.get('transfer-encoding')).toBeNull();
+      expect(response.headers.get('content-length')).toBe(String(bytes.length));
+      expect(JSON.parse(new TextDecoder().decode(bytes))).toBeTypeOf('object');
+    },
+  );
+
   it('gives a folder route the rest of the path', async () => {
     const answer = await h.post('/functions/noSuchFunction', {});
     expect(answer.status).toBe(404);

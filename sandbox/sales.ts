@@ -46,7 +46,19 @@ export const STATUS = {
   reversed: 'Reversed',
 } as const;
 
-const newId = () => randomBytes(15).toString('base64url').replace(/[-_]/g, 'x');
+const ID_BYTES = 15;
+// Drawn a few kilobytes at a time: asking the system for 15 bytes costs more than the rest of an id.
+let idBytes = Buffer.alloc(0);
+let idBytesUsed = 0;
+function newId(): string {
+  if (idBytesUsed + ID_BYTES > idBytes.length) {
+    idBytes = randomBytes(ID_BYTES * 256);
+    idBytesUsed = 0;
+  }
+  const id = idBytes.toString('base64url', idBytesUsed, idBytesUsed + ID_BYTES);
+  idBytesUsed += ID_BYTES;
+  return id.replace(/[-_]/g, 'x');
+}
 
 /**
  * Every sale: the wallet is debited and a pending transaction written in one

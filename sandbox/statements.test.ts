@@ -50,6 +50,22 @@ describe('prepared statements', () => {
     expect(repeated).toEqual([]);
   });
 
+  it('builds no transaction function for a sale: each commit reuses one', async () => {
+    const harness = await startHarness();
+    h = harness;
+    const agent = await harness.agent('+27821230042', 500);
+    const built = vi.spyOn(Database.prototype, 'transaction');
+    for (let i = 0; i < 3; i++) {
+      const sold = await harness.post(
+        '/functions/smartCallVend',
+        { uid: agent.uid, ...AIRTIME },
+        agent.idToken,
+      );
+      expect(sold.body).toMatchObject({ data: { Status: { Success: true } } });
+    }
+    expect(built).not.toHaveBeenCalled();
+  });
+
   it('hands back working statements after the schema changed under them', () => {
     const db = openDatabase(null);
     const rows = () => db.prepare('SELECT * FROM meta').all();
