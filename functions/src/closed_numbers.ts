@@ -24,11 +24,28 @@ export const isE164 = (phoneNumber: unknown): phoneNumber is string =>
 export const closedNumberDoc = (db: Firestore, phoneNumber: string) =>
   db.doc(`closed_numbers/${phoneNumber}`);
 
-/** The closed account of this number, or null: what sign-in checks before it makes an account. */
+/**
+ * The closed account of this number, or null: what sign-in checks before it makes an account.
+ * Accounts closed before their numbers were recorded are found by their user documents.
+ */
 export async function closedAccountOf(db: Firestore, phoneNumber: string | undefined) {
   if (!isE164(phoneNumber)) return null;
   const record = await closedNumberDoc(db, phoneNumber).get();
-  return record.exists ? (record.data() as ClosedNumber) : null;
+  if (record.exists) return record.data() as ClosedNumber;
+  const [user] = (
+    await db
+      .collection('users')
+      .where('phone_number', '==', phoneNumber)
+      .where('closed', '==', true)
+      .limit(1)
+      .get()
+  ).docs;
+  if (!user) return null;
+  return {
+    phone_number: phoneNumber,
+    uid: user.id,
+    closed_time: (user.get('closed_time') as Timestamp | undefined) ?? Timestamp.fromMillis(0),
+  };
 }
 
 export class ReopenRefused extends Error {}

@@ -136,6 +136,15 @@ describe('a closed account’s number', () => {
     }
   });
 
+  it('of an account closed before numbers were recorded is found by its user document', async () => {
+    const a = await newAgent();
+    await db.doc(`users/${a.uid}`).update({ closed: true });
+    expect(await closedAccountOf(db, a.phone)).toMatchObject({ uid: a.uid, phone_number: a.phone });
+    await getAuth().deleteUser(a.uid);
+    expect(await reopenAccount(db, a.phone)).toBe(a.uid);
+    expect(await closedAccountOf(db, a.phone)).toBeNull();
+  });
+
   it('is opened again only while closed and not signing in to another account', async () => {
     await expect(reopenAccount(db, '+27825550301')).rejects.toBeInstanceOf(ReopenRefused);
 
