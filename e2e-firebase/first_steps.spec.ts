@@ -8,13 +8,14 @@ import { ElectricityResultPage } from '../e2e/pages/electricity_result_page';
 import { EnableBiometricPage } from '../e2e/pages/enable_biometric_page';
 import { EnterRechargeNumberSheet } from '../e2e/pages/enter_recharge_number_sheet';
 import { HomePage } from '../e2e/pages/home_page';
-import { freshNumber } from '../e2e/pages/journey_steps';
+import { freshNumber, pinGate } from '../e2e/pages/journey_steps';
 import { OnboardingPage } from '../e2e/pages/onboarding_page';
 import { OtpPage } from '../e2e/pages/otp_page';
 import { RegisterPage } from '../e2e/pages/register_page';
 import { RegistrationPendingPage } from '../e2e/pages/registration_pending_page';
 import { ReportsPage } from '../e2e/pages/reports_page';
 import { SalesPage } from '../e2e/pages/sales_page';
+import { SignInPage } from '../e2e/pages/sign_in_page';
 import { TransactionCompletePage } from '../e2e/pages/transaction_complete_page';
 import { TransactionDetailPage } from '../e2e/pages/transaction_detail_page';
 import { TransactionHistoryPage } from '../e2e/pages/transaction_history_page';
@@ -33,6 +34,8 @@ import {
   latestCode,
   plain,
   Ref,
+  readDocument,
+  reopenClosedAccount,
   uidOf,
   writeDocument,
 } from './support/emulator_admin';
@@ -56,7 +59,7 @@ test.beforeAll(async () => {
   );
 });
 
-test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, keep a favourite, sell electricity, an OTT voucher, a bundle and DSTV, read the sales summary, switch sale confirmations and close the account', async ({
+test('on the emulators: register with the texted code, be activated, choose the PIN, sell airtime, see it live on Home, and page the history in order, keep a favourite, sell electricity, an OTT voucher, a bundle and DSTV, read the sales summary, switch sale confirmations, close the account, be refused signing in again and be let in once support reopens it', async ({
   page,
 }, testInfo) => {
   // The operator has switched DSTV payments and the sales summary on.
@@ -346,6 +349,44 @@ test('on the emulators: register with the texted code, be activated, choose the 
   await expect(uidOf(number.international)).rejects.toThrow();
   expect(await documentsWhere('users', 'uid', uid)).toHaveLength(1);
   expect(await documentsWhere('transactions', 'uid', uid)).toHaveLength(27);
+
+  // The same number signing in again is refused before any account is made for it, and told why.
+  await expect.poll(() => readDocument(`closed_numbers/${number.international}`)).toMatchObject({ uid });
+  const onboarding = new OnboardingPage(page);
+  await onboarding.nextSlide(1);
+  await onboarding.nextSlide(2);
+  await onboarding.login();
+  const signIn = new SignInPage(page);
+  await signIn.fillNumber(number.local);
+  await signIn.signIn();
+  await expect(otp.heading).toBeVisible();
+  await expect.poll(() => latestCode(number.international).catch(() => '')).not.toBe('');
+  await otp.enterCode(await latestCode(number.international));
+  const refused = page.getByRole('alertdialog', { name: 'Account closed' });
+  await expect(refused).toContainText('The account of this number was closed');
+  await expect(refused).toContainText('Only Kelo Telecoms support can open it again');
+  await page.screenshot({ path: testInfo.outputPath('9-closed-number-signing-in.png') });
+  await refused.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByText('Thank you! Your account is in Review')).toHaveCount(0);
+  await expect(uidOf(number.international)).rejects.toThrow();
+  expect(
+    (await documentsWhere('users', 'phone_number', number.international)).map((d) => plain(d.fields?.uid)),
+  ).toEqual([uid]);
+
+  // Support opens it again: the number signs in to its old account, the same user document.
+  await reopenClosedAccount(number.international);
+  await page.goto('/onboarding');
+  await onboarding.nextSlide(1);
+  await onboarding.nextSlide(2);
+  await onboarding.login();
+  await signIn.fillNumber(number.local);
+  await signIn.signIn();
+  await expect.poll(() => latestCode(number.international).catch(() => '')).not.toBe('');
+  await otp.enterCode(await latestCode(number.international));
+  await expect(pinGate(page).or(home.greeting).filter({ visible: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('10-reopened.png') });
+  expect(await uidOf(number.international)).toBe(uid);
+  expect(await readDocument(`users/${uid}`)).toMatchObject({ closed: false, account_activated: true });
 });
 
 /** The agent's one sale of a kind ("electricity", "ott"), its fields as plain data and its id. */

@@ -179,3 +179,11 @@ export async function depositInto(uid: string, cents: number, reference: string)
     env: process.env,
   });
 }
+
+/** Support opens the closed account of `phoneNumber` again, with its own command. */
+export async function reopenClosedAccount(phoneNumber: string): Promise<void> {
+  const command = fileURLToPath(new URL('../../functions/tools/reopen_account.mjs', import.meta.url));
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', command, phoneNumber], {
+    env: process.env,
+  });
+}

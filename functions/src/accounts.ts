@@ -1,6 +1,7 @@
 import { getAuth } from 'firebase-admin/auth';
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
+import { closedNumberDoc, isE164 } from './closed_numbers';
 import { adminApp } from './firebase';
 import { dropPushTokens } from './push';
 import { settings } from './settings';
@@ -11,8 +12,15 @@ const DAY_MS = 86_400_000;
  * What closing an account does once its sign-in account is gone: its refresh tokens dropped,
  * its push tokens dropped, its user document marked closed with the day its transactions may be
  * deleted. Its transactions and its wallet stay: the money in it is still owed to the agent.
+ * Its number is recorded with its uid, so signing in with it again is refused rather than
+ * making a new, empty account, and support can open the old one again.
  */
-export async function closeAccount(db: Firestore, uid: string, now = Date.now()): Promise<void> {
+export async function closeAccount(
+  db: Firestore,
+  uid: string,
+  now = Date.now(),
+  signInNumber?: string,
+): Promise<void> {
   try {
     await getAuth(adminApp()).revokeRefreshTokens(uid);
   } catch (error) {
@@ -20,7 +28,12 @@ export async function closeAccount(db: Firestore, uid: string, now = Date.now())
     if ((error as { code?: string }).code !== 'auth/user-not-found') throw error;
   }
   const dropped = await dropPushTokens(db, uid);
-  await db.doc(`users/${uid}`).set(
+  const user = db.doc(`users/${uid}`);
+  // The number the agent signs in with; a sign-in account made without one leaves the document's.
+  const phoneNumber = isE164(signInNumber) ? signInNumber : (await user.get()).get('phone_number');
+  const batch = db.batch();
+  batch.set(
+    user,
     {
       closed: true,
       closed_time: Timestamp.fromMillis(now),
@@ -28,7 +41,15 @@ export async function closeAccount(db: Firestore, uid: string, now = Date.now())
     },
     { merge: true },
   );
-  logger.info('account closed', { uid, pushTokensDropped: dropped });
+  const recorded = isE164(phoneNumber);
+  if (recorded)
+    batch.set(closedNumberDoc(db, phoneNumber), {
+      phone_number: phoneNumber,
+      uid,
+      closed_time: Timestamp.fromMillis(now),
+    });
+  await batch.commit();
+  logger.info('account closed', { uid, pushTokensDropped: dropped, numberRecorded: recorded });
 }
 
 /** Deletes the transactions of closed accounts whose retention period is over. */

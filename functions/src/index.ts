@@ -1,9 +1,12 @@
 import { getAuth } from 'firebase-admin/auth';
+import { logger } from 'firebase-functions';
 import * as functionsV1 from 'firebase-functions/v1';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { beforeUserCreated } from 'firebase-functions/v2/identity';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { closeAccount, purgeClosedAccounts } from './accounts';
 import { createBackend } from './backend';
+import { ACCOUNT_CLOSED, closedAccountOf } from './closed_numbers';
 import { adminApp, firestore } from './firebase';
 import { type Backend, checkApp, serve } from './http';
 import { addPushToken, PushTokenRefused } from './push';
@@ -88,5 +91,15 @@ export const closeDeletedAccount = functionsV1
   .region(settings.region())
   .auth.user()
   .onDelete(async (user) => {
-    await closeAccount(firestore(), user.uid);
+    await closeAccount(firestore(), user.uid, Date.now(), user.phoneNumber);
   });
+
+// A closed account's sign-in account is gone, so its number signing in again would make a new,
+// empty one: refused before it exists. Support opens the old account again (closed_numbers.ts).
+export const refuseClosedNumbers = beforeUserCreated({ region: settings.region() }, async (event) => {
+  const closed = await closedAccountOf(firestore(), event.data?.phoneNumber);
+  if (closed) {
+    logger.info('sign-in of a closed number refused', { closedUid: closed.uid });
+    throw new HttpsError('permission-denied', ACCOUNT_CLOSED);
+  }
+});

@@ -6,6 +6,7 @@ import { catalogueDocuments } from '../../sandbox/catalogue';
 import { remoteConfigDefaultsWith } from '../../src/backend/firebase/remote_config_defaults';
 import { AIRTIME_ID_KEYS, type NetworkId } from './money';
 
+export { ReopenRefused, reopenAccount } from './closed_numbers';
 export { adjust, deposit, setCreditLimit, statement } from './wallet';
 
 /** The seeded catalogue's airtime product ids, as the app's remote configuration names them. */

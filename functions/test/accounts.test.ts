@@ -1,6 +1,7 @@
 import { getAuth } from 'firebase-admin/auth';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { closeAccount, purgeClosedAccounts } from '../src/accounts';
+import { closedAccountOf, ReopenRefused, reopenAccount } from '../src/closed_numbers';
 import { addPushToken, choosePusher, PushTokenRefused } from '../src/push';
 import { AIRTIME, call, createBackend, db, newAgent, seedCatalogue } from './support';
 
@@ -111,5 +112,55 @@ describe('closing an account', () => {
     expect((await db.collection('transactions').where('uid', '==', a.uid).get()).size).toBe(1);
     await purgeClosedAccounts(db, now + 10 * 86_400_000);
     expect((await db.collection('transactions').where('uid', '==', a.uid).get()).size).toBe(0);
+  });
+});
+
+describe('a closed account’s number', () => {
+  it('is recorded with the account, from the sign-in account or else the user document, and only in its sign-in form', async () => {
+    const cases: Array<[string, { signIn?: string; document?: string }, boolean]> = [
+      ['the sign-in account’s number', { signIn: '+27825550201', document: '+27825550299' }, true],
+      ['the user document’s number', { document: '+27825550202' }, true],
+      ['no number', {}, false],
+      ['a number that is not one', { document: '+2782/../users/x' }, false],
+    ];
+    for (const [name, given, recorded] of cases) {
+      const a = await newAgent();
+      await db.doc(`users/${a.uid}`).update({ phone_number: given.document ?? null });
+      await getAuth().deleteUser(a.uid);
+      await closeAccount(db, a.uid, Date.now(), given.signIn);
+      const number = given.signIn ?? given.document ?? '';
+      expect(await closedAccountOf(db, number), name).toEqual(
+        recorded ? expect.objectContaining({ uid: a.uid, phone_number: number }) : null,
+      );
+      expect((await db.doc(`users/${a.uid}`).get()).get('closed'), name).toBe(true);
+    }
+  });
+
+  it('of an account closed before numbers were recorded is found by its user document', async () => {
+    const a = await newAgent();
+    await db.doc(`users/${a.uid}`).update({ closed: true });
+    expect(await closedAccountOf(db, a.phone)).toMatchObject({ uid: a.uid, phone_number: a.phone });
+    await getAuth().deleteUser(a.uid);
+    expect(await reopenAccount(db, a.phone)).toBe(a.uid);
+    expect(await closedAccountOf(db, a.phone)).toBeNull();
+  });
+
+  it('is opened again only while closed and not signing in to another account', async () => {
+    await expect(reopenAccount(db, '+27825550301')).rejects.toBeInstanceOf(ReopenRefused);
+
+    const a = await newAgent();
+    await getAuth().deleteUser(a.uid);
+    await closeAccount(db, a.uid, Date.now(), a.phone);
+    // A sign-in account made for the number meanwhile (by hand, say) keeps the old one closed.
+    const other = await getAuth().createUser({ phoneNumber: a.phone });
+    await expect(reopenAccount(db, a.phone)).rejects.toThrow(/another account/);
+    expect(await closedAccountOf(db, a.phone)).toMatchObject({ uid: a.uid });
+    await getAuth().deleteUser(other.uid);
+
+    expect(await reopenAccount(db, a.phone)).toBe(a.uid);
+    expect((await getAuth().getUserByPhoneNumber(a.phone)).uid).toBe(a.uid);
+    expect((await db.doc(`users/${a.uid}`).get()).get('closed')).toBe(false);
+    expect(await closedAccountOf(db, a.phone)).toBeNull();
+    await expect(reopenAccount(db, a.phone)).rejects.toBeInstanceOf(ReopenRefused);
   });
 });

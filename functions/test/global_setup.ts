@@ -19,7 +19,9 @@ export default async function setup(project: TestProject) {
     project.provide('projectId', process.env.GCLOUD_PROJECT ?? 'demo-kelo-airtime');
   } else {
     const root = new URL('../..', import.meta.url).pathname;
-    const emulators = await startEmulators(root);
+    // Without the functions, as npm test runs them: an account a test deletes fires only the
+    // triggers the tests start themselves.
+    const emulators = await startEmulators(root, { functions: false });
     if (emulators.missing) throw new Error(`The emulators cannot run here: ${emulators.missing}`);
     console.log(`emulators started in ${emulators.startupMs} ms`);
     project.provide('firestoreHost', emulators.firestore);

@@ -8,8 +8,16 @@ export type AuthStage = 'verify' | 'sign-in' | 'account';
 type Failure = readonly [code: string, text: string];
 const T = SIGN_IN_TEXTS;
 const NO_CONNECTION: Failure = ['network-request-failed', T['network-request-failed']];
+const CLOSED: Failure = ['user-disabled', T['user-disabled']];
 
-function failureOf(sdkCode: string, stage: AuthStage): Failure {
+/**
+ * The backend refuses a closed account's number before the service makes an account for it
+ * (functions/src/closed_numbers.ts); the service passes the refusal on as an internal error
+ * with the function's answer inside, which names it by this word.
+ */
+const CLOSED_NUMBER_REFUSAL = /\baccount-closed\b/;
+
+function failureOf(sdkCode: string, stage: AuthStage, message: string): Failure {
   switch (sdkCode) {
     case 'invalid-phone-number':
     case 'missing-phone-number':
@@ -30,12 +38,13 @@ function failureOf(sdkCode: string, stage: AuthStage): Failure {
     case 'quota-exceeded':
       return ['too-many-requests', T['too-many-codes']];
     case 'user-disabled':
-      return [sdkCode, T['user-disabled']];
+      return CLOSED;
     case 'network-request-failed':
     case 'timeout':
       return NO_CONNECTION;
     // Offline, or with reCAPTCHA's script unreachable, the SDK reports an internal error.
     case 'internal-error':
+      if (CLOSED_NUMBER_REFUSAL.test(message)) return CLOSED;
       return stage === 'verify' ? NO_CONNECTION : [sdkCode, T.failed];
     default:
       return [sdkCode, T.failed];
@@ -50,6 +59,6 @@ function failureOf(sdkCode: string, stage: AuthStage): Failure {
 export function toAuthError(error: unknown, stage: AuthStage = 'account'): AuthError {
   if (error instanceof AuthError) return error;
   const sdkCode = error instanceof FirebaseError ? error.code.replace(/^auth\//, '') : 'internal-error';
-  const [code, text] = failureOf(sdkCode, stage);
+  const [code, text] = failureOf(sdkCode, stage, error instanceof FirebaseError ? error.message : '');
   return new AuthError(code, text);
 }

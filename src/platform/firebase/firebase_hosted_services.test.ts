@@ -87,6 +87,37 @@ describe('sign-in failures read as the sandbox family words them', () => {
     expect(error.message).not.toMatch(/firebase|auth\//i);
   });
 
+  it('reads the refusal of a closed number, passed on as an internal error, as a closed account', () => {
+    const internal = (inside: string) =>
+      new FirebaseError('auth/internal-error', `Firebase: ${inside} (auth/internal-error).`);
+    const refusal = '{"error":{"message":"account-closed","status":"PERMISSION_DENIED"}}';
+    const read = (error: FirebaseError, stage: 'sign-in' | 'verify') => {
+      const e = toAuthError(error, stage);
+      return [e.code, e.message];
+    };
+    const closed = ['user-disabled', SIGN_IN_TEXTS['user-disabled']];
+    // As the emulator words it, and as the hosted service does.
+    expect(
+      read(
+        internal(`((HTTP request to http://x/refuseClosedNumbers returned HTTP error 403: ${refusal}))`),
+        'sign-in',
+      ),
+    ).toEqual(closed);
+    expect(read(internal(`HTTP Cloud Function returned an error: ${refusal}`), 'sign-in')).toEqual(closed);
+    expect(read(sdk('user-disabled'), 'sign-in')).toEqual(closed);
+    // Any other internal error keeps its meaning.
+    expect(
+      read(
+        internal('HTTP Cloud Function returned an error: {"error":{"message":"accounts-closed-soon"}}'),
+        'sign-in',
+      ),
+    ).toEqual(['internal-error', SIGN_IN_TEXTS.failed]);
+    expect(read(sdk('internal-error'), 'verify')).toEqual([
+      'network-request-failed',
+      SIGN_IN_TEXTS['network-request-failed'],
+    ]);
+  });
+
   it('reads what the native side reports by its message', () => {
     const read = (message: string) => {
       const e = nativeVerificationFailure(message);

@@ -1,4 +1,3 @@
-import { FirebaseError } from 'firebase/app';
 import {
   type Auth,
   deleteUser,
