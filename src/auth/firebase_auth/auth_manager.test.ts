@@ -19,6 +19,12 @@ const snackBars = vi.hoisted(() => ({
   shown: [] as Array<{ text: string; durationMs?: number }>,
   hidden: 0,
 }));
+const closedTold = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@/auth/account_closed', () => ({
+  tellNumberClosed: async () => {
+    closedTold.count++;
+  },
+}));
 vi.mock('@/zarv/controls/snack_bar', () => ({
   showSnackBar: (text: string, options?: { durationMs?: number }) =>
     snackBars.shown.push({ text, durationMs: options?.durationMs }),
@@ -39,6 +45,7 @@ beforeEach(() => {
   auth = FirebaseAuthManager.instance;
   snackBars.shown.length = 0;
   snackBars.hidden = 0;
+  closedTold.count = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -82,6 +89,16 @@ describe('sending a code', () => {
     const doc = await p.documentDatabase.getDocument(DocumentReference.of('users', 'uid-27821234567'));
     expect(doc.exists).toBe(true);
     expect(p.analytics.events.map((e) => e.name)).toContain('sign_up');
+  });
+  it('tells a closed number verified without a typed code that its account was closed', async () => {
+    p.phoneAuth.autoVerify = true;
+    p.phoneAuth.closedNumbers.add(NUMBER);
+    auth.handlePhoneAuthStateChanges(mounted);
+    expect(await auth.beginPhoneAuth(NUMBER, () => {})).toBe(false);
+    auth.phoneAuthManager.update(() => {});
+    await vi.waitFor(() => expect(closedTold.count).toBe(1));
+    expect(snackBars.shown).toEqual([]);
+    expect(p.phoneAuth.currentUser).toBeNull();
   });
 });
 

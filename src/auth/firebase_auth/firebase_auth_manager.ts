@@ -149,7 +149,11 @@ export class FirebaseAuthManager {
           m.codeSentPending = false;
         });
       } else if (phone.lastAuthError) {
-        showSnackBar(authErrorText(phone.lastAuthError));
+        const error = phone.lastAuthError;
+        // A closed number verified without a typed code hears what a typed code would have told it.
+        if (error.code === 'user-disabled')
+          void import('@/auth/account_closed').then((m) => m.tellNumberClosed());
+        else showSnackBar(authErrorText(error));
         phone.update((m) => {
           m.lastAuthError = null;
         });
