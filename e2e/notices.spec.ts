@@ -3,27 +3,63 @@ import { admin } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { expect, test } from './support/test';
 
-/** The controls a shown notice lies over, by their names; none is the answer. */
+/** Names the controls a notice's box lies over; the page's own copy, as it runs inside the page. */
+const COVERED = `(notice) => [
+  ...document.querySelectorAll('button, a[href], input, [role="button"], [role="tab"]'),
+]
+  .filter((e) => !e.closest('[data-sonner-toaster], [aria-hidden="true"], [inert]'))
+  .filter((e) => {
+    const r = e.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.top < notice.bottom &&
+      r.bottom > notice.top &&
+      r.left < notice.right &&
+      r.right > notice.left
+    );
+  })
+  .map((e) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? e.tagName)`;
+
+/**
+ * Watches every frame from now until `stop()`: each notice's box as drawn (its slide and fade
+ * included) against the page's controls. Gives the frames where it lay over one.
+ */
+async function watchNoticeFrames(page: Page): Promise<{ stop: () => Promise<string[]> }> {
+  await page.evaluate((covered) => {
+    const under = new Function(`return ${covered}`)() as (r: DOMRect) => string[];
+    const w = window as unknown as { noticeFrames: string[]; noticeWatch: boolean };
+    w.noticeFrames = [];
+    w.noticeWatch = true;
+    const frame = () => {
+      for (const toast of document.querySelectorAll('[data-sonner-toast]')) {
+        const r = toast.getBoundingClientRect();
+        const names = under(r);
+        if (names.length > 0)
+          w.noticeFrames.push(
+            `notice at ${Math.round(r.top)}–${Math.round(r.bottom)} over ${names.join(', ')}`,
+          );
+      }
+      if (w.noticeWatch) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, COVERED);
+  return {
+    stop: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { noticeFrames: string[]; noticeWatch: boolean };
+        w.noticeWatch = false;
+        return w.noticeFrames;
+      }),
+  };
+}
+
+/** The controls the notice lies over once it has come to rest. */
 async function controlsUnderNotice(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((covered) => {
     const notice = document.querySelector('[data-sonner-toast]')?.getBoundingClientRect();
     if (!notice) return ['no notice shown'];
-    return [
-      ...document.querySelectorAll<HTMLElement>('button, a[href], input, [role="button"], [role="tab"]'),
-    ]
-      .filter((e) => !e.closest('[data-sonner-toaster], [aria-hidden="true"], [inert]'))
-      .filter((e) => {
-        const r = e.getBoundingClientRect();
-        return (
-          r.width > 0 &&
-          r.top < notice.bottom &&
-          r.bottom > notice.top &&
-          r.left < notice.right &&
-          r.right > notice.left
-        );
-      })
-      .map((e) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? e.tagName);
-  });
+    return (new Function(`return ${covered}`)() as (r: DOMRect) => string[])(notice);
+  }, COVERED);
 }
 
 for (const width of [412, 360]) {
@@ -43,16 +79,24 @@ for (const width of [412, 360]) {
     await page.getByRole('button', { name: 'Confirm Sale' }).click();
     await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
 
+    const frames = await watchNoticeFrames(page);
     await page.getByRole('button', { name: 'Share receipt' }).click();
     const notice = page.getByText('Receipt copied: paste it into a message to the customer.');
     await expect(notice).toBeVisible();
-    // The notice slides in: its place is known once its transition has ended.
+    // At rest: drawn in (not merely put in the page) and its transitions ended.
     await expect
       .poll(() =>
-        page.evaluate(() => document.querySelector('[data-sonner-toast]')?.getAnimations().length ?? -1),
+        page.evaluate(() => {
+          const toast = document.querySelector('[data-sonner-toast]');
+          return toast?.getAttribute('data-mounted') === 'true' ? toast.getAnimations().length : -1;
+        }),
       )
       .toBe(0);
     expect(await controlsUnderNotice(page)).toEqual([]);
     await page.screenshot({ path: info.outputPath(`notice-clear-${width}.png`) });
+    // Not a frame over a button: neither as it comes in nor as it goes.
+    await expect(notice).toBeHidden({ timeout: 15_000 });
+    await expect.poll(() => page.locator('[data-sonner-toast]').count()).toBe(0);
+    expect(await frames.stop()).toEqual([]);
   });
 }
