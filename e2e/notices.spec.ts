@@ -62,8 +62,14 @@ async function controlsUnderNotice(page: Page): Promise<string[]> {
   }, COVERED);
 }
 
-for (const width of [412, 360]) {
-  test(`at ${width} px a notice sits clear of the page's buttons and the bar along the foot`, async ({
+// A cheap phone draws a frame in several of this machine's: the notice's entry is watched at that pace too.
+for (const { width, slowdown } of [
+  { width: 412, slowdown: 1 },
+  { width: 360, slowdown: 1 },
+  { width: 360, slowdown: 4 },
+]) {
+  const pace = slowdown > 1 ? ` on a CPU ${slowdown}× slower` : '';
+  test(`at ${width} px${pace} a notice sits clear of the page's buttons and the bar along the foot`, async ({
     page,
     context,
   }, info) => {
@@ -79,6 +85,10 @@ for (const width of [412, 360]) {
     await page.getByRole('button', { name: 'Confirm Sale' }).click();
     await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
 
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     const frames = await watchNoticeFrames(page);
     await page.getByRole('button', { name: 'Share receipt' }).click();
     const notice = page.getByText('Receipt copied: paste it into a message to the customer.');
@@ -93,7 +103,7 @@ for (const width of [412, 360]) {
       )
       .toBe(0);
     expect(await controlsUnderNotice(page)).toEqual([]);
-    await page.screenshot({ path: info.outputPath(`notice-clear-${width}.png`) });
+    await page.screenshot({ path: info.outputPath(`notice-clear-${width}-x${slowdown}.png`) });
     // Not a frame over a button: neither as it comes in nor as it goes.
     await expect(notice).toBeHidden({ timeout: 15_000 });
     await expect.poll(() => page.locator('[data-sonner-toast]').count()).toBe(0);
