@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
-import { admin } from './pages/journey_steps';
+import { UserProfilePage } from './pages/account_pages';
+import { CompleteRegistrationPage } from './pages/complete_registration_page';
+import { EnableBiometricPage } from './pages/enable_biometric_page';
+import { HomePage } from './pages/home_page';
+import { admin, typeDigits } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { expect, test } from './support/test';
+
+const PIN = '1357';
 
 /** Names the controls a notice's box lies over; the page's own copy, as it runs inside the page. */
 const COVERED = `(notice) => [
@@ -62,6 +68,35 @@ async function controlsUnderNotice(page: Page): Promise<string[]> {
   }, COVERED);
 }
 
+/**
+ * Raises a notice by `raise` and follows it from its entry to its exit: never a frame over a
+ * control, clear of them at rest (drawn in, its transitions ended), where it is photographed.
+ */
+async function expectNoticeClearThroughout(
+  page: Page,
+  text: string,
+  raise: () => Promise<void>,
+  screenshot: string,
+): Promise<void> {
+  const frames = await watchNoticeFrames(page);
+  await raise();
+  const notice = page.getByText(text);
+  await expect(notice).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const toast = document.querySelector('[data-sonner-toast]');
+        return toast?.getAttribute('data-mounted') === 'true' ? toast.getAnimations().length : -1;
+      }),
+    )
+    .toBe(0);
+  expect(await controlsUnderNotice(page)).toEqual([]);
+  await page.screenshot({ path: screenshot });
+  await expect(notice).toBeHidden({ timeout: 15_000 });
+  await expect.poll(() => page.locator('[data-sonner-toast]').count()).toBe(0);
+  expect(await frames.stop()).toEqual([]);
+}
+
 // A cheap phone draws a frame in several of this machine's: the notice's entry is watched at that pace too.
 for (const { width, slowdown } of [
   { width: 412, slowdown: 1 },
@@ -84,29 +119,61 @@ for (const { width, slowdown } of [
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Confirm Sale' }).click();
     await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
-
     if (slowdown > 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    const frames = await watchNoticeFrames(page);
-    await page.getByRole('button', { name: 'Share receipt' }).click();
-    const notice = page.getByText('Receipt copied: paste it into a message to the customer.');
-    await expect(notice).toBeVisible();
-    // At rest: drawn in (not merely put in the page) and its transitions ended.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const toast = document.querySelector('[data-sonner-toast]');
-          return toast?.getAttribute('data-mounted') === 'true' ? toast.getAnimations().length : -1;
-        }),
-      )
-      .toBe(0);
-    expect(await controlsUnderNotice(page)).toEqual([]);
-    await page.screenshot({ path: info.outputPath(`notice-clear-${width}-x${slowdown}.png`) });
-    // Not a frame over a button: neither as it comes in nor as it goes.
-    await expect(notice).toBeHidden({ timeout: 15_000 });
-    await expect.poll(() => page.locator('[data-sonner-toast]').count()).toBe(0);
-    expect(await frames.stop()).toEqual([]);
+    await expectNoticeClearThroughout(
+      page,
+      'Receipt copied: paste it into a message to the customer.',
+      () => page.getByRole('button', { name: 'Share receipt' }).click(),
+      info.outputPath(`notice-clear-${width}-x${slowdown}.png`),
+    );
+  });
+}
+
+for (const width of [412, 360]) {
+  test(`at ${width} px a notice over the recharge sheet, and one on Home, sit clear of their buttons`, async ({
+    page,
+  }, info) => {
+    await page.setViewportSize({ width, height: 640 });
+    await registerActivateChoosePin(page, { firstName: 'Ayanda', lastName: 'Zulu' }, PIN);
+    await page.getByRole('tab', { name: 'Sell' }).click();
+    await page.getByRole('button', { name: 'Airtime', exact: true }).click();
+    // Headless Chromium has no contact picker, so asking for one tells the agent so.
+    await expectNoticeClearThroughout(
+      page,
+      "This browser can't open your contacts. Type the number instead.",
+      () => page.getByRole('button', { name: 'Pick a contact' }).click(),
+      info.outputPath(`notice-on-sheet-${width}.png`),
+    );
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    // A changed PIN is told on Home, a page of buttons from its greeting to the bar along the foot.
+    const home = new HomePage(page);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await home.openMenu();
+    await home.drawer.getByRole('button', { name: 'Account Settings' }).click();
+    await expect(new UserProfilePage(page).settings).toBeVisible();
+    const pinSheet = page.getByRole('dialog', { name: 'Enter your PIN' });
+    const changePin = page.getByRole('button', { name: 'Change PIN' });
+    await page.getByRole('button', { name: 'Security Settings' }).click();
+    await expect(pinSheet.or(changePin)).toBeVisible();
+    if (await pinSheet.isVisible()) await typeDigits(page, 'PIN', PIN);
+    await changePin.click();
+    await expect(pinSheet).toBeVisible();
+    await typeDigits(page, 'PIN', PIN);
+    const choose = new CompleteRegistrationPage(page);
+    await choose.enterPins('8642');
+    await choose.confirm();
+    const biometric = new EnableBiometricPage(page);
+    await expect(biometric.heading).toBeVisible();
+    await expectNoticeClearThroughout(
+      page,
+      'Your PIN has been changed.',
+      () => biometric.pinOnly(),
+      info.outputPath(`notice-on-home-${width}.png`),
+    );
+    await expect(home.greeting).toBeVisible();
   });
 }

@@ -92,7 +92,6 @@ let newestText = '';
 let awaiting = 0;
 let placed: { lift: number | null; height: number } | null = null;
 let watchers: { stop: () => void; band: (lift: number | null, height: number) => void } | null = null;
-let pending = 0;
 
 /** Sets the notices' distance from the bottom, and watches the band they now take. */
 function place(): void {
@@ -107,13 +106,13 @@ function place(): void {
   watchers?.band(lift, height);
 }
 
-/** Places the notices again at the next frame, once whatever changed the page is laid out. */
-function placeSoon(): void {
-  if (pending || typeof requestAnimationFrame === 'undefined') return;
-  pending = requestAnimationFrame(() => {
-    pending = 0;
-    if (watchers) place();
-  });
+/**
+ * Places the notices again now: called as the page changes (a mutation's
+ * callback, an intersection, a resize), which is before the next frame is
+ * drawn, so no frame shows a notice where the page has just put a control.
+ */
+function placeAgain(): void {
+  if (watchers) place();
 }
 
 /**
@@ -124,9 +123,9 @@ function placeSoon(): void {
  */
 function watchLayout(): void {
   if (watchers || typeof document === 'undefined' || typeof window === 'undefined') return;
-  const changed = new MutationObserver(placeSoon);
+  const changed = new MutationObserver(placeAgain);
   changed.observe(document.body, { childList: true, subtree: true, characterData: true });
-  window.addEventListener('resize', placeSoon);
+  window.addEventListener('resize', placeAgain);
   let entering: IntersectionObserver | null = null;
   watchers = {
     band: (lift, height) => {
@@ -139,7 +138,7 @@ function watchLayout(): void {
       const bottom = Math.max(0, lift - GAP_PX + 1);
       entering = new IntersectionObserver(
         (entries) => {
-          if (entries.some((e) => e.isIntersecting)) placeSoon();
+          if (entries.some((e) => e.isIntersecting)) placeAgain();
         },
         { rootMargin: `-${top}px 0px -${bottom}px 0px` },
       );
@@ -147,10 +146,8 @@ function watchLayout(): void {
     },
     stop: () => {
       changed.disconnect();
-      window.removeEventListener('resize', placeSoon);
+      window.removeEventListener('resize', placeAgain);
       entering?.disconnect();
-      if (pending) cancelAnimationFrame(pending);
-      pending = 0;
     },
   };
   if (placed) watchers.band(placed.lift, placed.height);
