@@ -10,8 +10,9 @@ export interface SnackBarOptions {
 export const SNACK_BAR_LIFT = '--snack-bar-lift';
 
 /**
- * The CSS property the snack bars set themselves as each is raised: a distance
- * from the bottom that clears every control of the page beneath.
+ * The CSS property the snack bars set themselves while any is up: a distance
+ * from the bottom that clears every control of the page beneath, kept as the
+ * page's layout changes.
  */
 export const SNACK_BAR_CLEAR = '--snack-bar-clear';
 
@@ -25,7 +26,7 @@ const STACK_PEEK_PX = 14;
 export const NOTICES_SHOWN = 3;
 
 /** The height a notice of `text` takes at this width before it is drawn: its lines at about 8 px a character. */
-export function noticeHeight(text: string, viewportWidth: number): number {
+function noticeHeight(text: string, viewportWidth: number): number {
   const lineWidth = Math.min(viewportWidth - 2 * SIDE_PX, 356) - 32;
   const lines = Math.max(1, Math.ceil((text.length * 8) / Math.max(lineWidth, 80)));
   return 28 + 20 * lines;
@@ -184,16 +185,23 @@ export function showSnackBar(text: string, { durationMs = 4000 }: SnackBarOption
   awaiting += 1;
   place();
   // One shared promise keeps calls in order: a hide before a show stays before it.
-  void loadSnackBars().then(({ toast }) => {
-    const id = toast(text, {
-      duration: durationMs,
-      onAutoClose: (t) => forget(t.id),
-      onDismiss: (t) => forget(t.id),
-    });
-    raised.push({ id, at });
-    awaiting -= 1;
-    watchLayout();
-  });
+  void loadSnackBars().then(
+    ({ toast }) => {
+      const id = toast(text, {
+        duration: durationMs,
+        onAutoClose: (t) => forget(t.id),
+        onDismiss: (t) => forget(t.id),
+      });
+      raised.push({ id, at });
+      awaiting -= 1;
+      watchLayout();
+    },
+    (error: unknown) => {
+      // Never to be drawn (the library could not load): no room kept for it.
+      awaiting -= 1;
+      throw error;
+    },
+  );
 }
 
 function forget(id: string | number): void {
