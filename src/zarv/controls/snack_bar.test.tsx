@@ -124,7 +124,7 @@ describe("a notice's place follows the page's layout, not the one measure taken 
       'Return Home': { top: 504, bottom: 554 },
     };
     act(() => LaidOutIntersections.reflow());
-    await waitFor(() => expect(lift()).toBe(`${640 - 376 + 8}px`));
+    expect(lift()).toBe(`${640 - 376 + 8}px`);
   });
 
   it('moves up past controls drawn after it was raised (the receipt arrived with its actions)', async () => {
@@ -133,6 +133,19 @@ describe("a notice's place follows the page's layout, not the one measure taken 
     expect(lift()).toBe(`${640 - 544 + 8}px`);
     page.rerender(<Page captions={['Share receipt', 'Print receipt', 'Return Home']} />);
     await waitFor(() => expect(lift()).toBe('232px'));
+  });
+
+  it('moves up when a control drawn after it was raised, away from it, then comes into its band', async () => {
+    const page = render(<Page captions={['Return Home']} />);
+    await raise(COPIED);
+    layout.Edit = { top: 100, bottom: 140 };
+    page.rerender(<Page captions={['Edit', 'Return Home']} />);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy());
+    expect(lift()).toBe(`${640 - 544 + 8}px`);
+    layout.Edit = { top: 480, bottom: 520 };
+    // Told by the move alone, as the browser tells it: no change to the page goes with it.
+    act(() => LaidOutIntersections.reflow());
+    expect(lift()).toBe(`${640 - 480 + 8}px`);
   });
 
   it('is placed from its own height once drawn, where its text wraps to more lines than reckoned', async () => {

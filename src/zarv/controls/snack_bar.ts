@@ -92,7 +92,12 @@ let newestText = '';
 /** Notices raised whose library call has not run yet. */
 let awaiting = 0;
 let placed: { lift: number | null; height: number } | null = null;
-let watchers: { stop: () => void; band: (lift: number | null, height: number) => void } | null = null;
+let watchers: {
+  stop: () => void;
+  band: (lift: number | null, height: number) => void;
+  /** Watches the controls drawn since, too (one watched already stays as it is). */
+  observeControls: () => void;
+} | null = null;
 
 /** Sets the notices' distance from the bottom, and watches the band they now take. */
 function place(): void {
@@ -108,12 +113,15 @@ function place(): void {
 }
 
 /**
- * Places the notices again now: called as the page changes (a mutation's
- * callback, an intersection, a resize), which is before the next frame is
- * drawn, so no frame shows a notice where the page has just put a control.
+ * Places the notices again now, as the page changes. A mutation is told before
+ * the frame that draws it, so no frame shows a notice over a control the page
+ * has just put there; a control that only moved is told by its intersection
+ * just after.
  */
 function placeAgain(): void {
-  if (watchers) place();
+  if (!watchers) return;
+  place();
+  watchers.observeControls();
 }
 
 /**
@@ -143,7 +151,10 @@ function watchLayout(): void {
         },
         { rootMargin: `-${top}px 0px -${bottom}px 0px` },
       );
-      for (const control of document.querySelectorAll(CONTROLS)) entering.observe(control);
+      watchers?.observeControls();
+    },
+    observeControls: () => {
+      if (entering) for (const control of document.querySelectorAll(CONTROLS)) entering.observe(control);
     },
     stop: () => {
       changed.disconnect();
