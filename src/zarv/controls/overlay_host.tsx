@@ -1,7 +1,7 @@
 import { Fragment, lazy, Suspense, useSyncExternalStore } from 'react';
 import './overlays.css';
 import { closeOverlay, overlaySnapshot, removeOverlay, subscribeOverlays } from './overlay_store';
-import { loadSnackBars, SNACK_BAR_CLEAR, SNACK_BAR_LIFT } from './snack_bar';
+import { loadSnackBars, NOTICES_SHOWN, SNACK_BAR_CLEAR, SNACK_BAR_LIFT } from './snack_bar';
 
 const Toaster = lazy(() => loadSnackBars().then((m) => ({ default: m.Toaster })));
 
@@ -26,7 +26,7 @@ export function OverlayHost() {
       <Suspense fallback={null}>
         <Toaster
           position="bottom-center"
-          visibleToasts={3}
+          visibleToasts={NOTICES_SHOWN}
           // Clear of the bar along the foot, and of every control of the page beneath.
           offset={{ bottom: `max(var(${SNACK_BAR_LIFT}, 24px), var(${SNACK_BAR_CLEAR}, 0px))` }}
           mobileOffset={{ bottom: `max(var(${SNACK_BAR_LIFT}, 16px), var(${SNACK_BAR_CLEAR}, 0px))` }}
