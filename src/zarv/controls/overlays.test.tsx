@@ -228,6 +228,28 @@ describe('showModalBottomSheet', () => {
     }
   });
 
+  it('puts its content on screen before it lays the page out (measures, scroll position)', async () => {
+    render(<OverlayHost />);
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const scrollY = vi.spyOn(window, 'scrollY', 'get');
+    const layoutReads = () => rect.mock.calls.length + scrollY.mock.calls.length;
+    let readsBeforeContent: number | undefined;
+    function Content() {
+      readsBeforeContent ??= layoutReads();
+      return <input aria-label="PIN" />;
+    }
+    try {
+      await open(() => showModalBottomSheet(<Content />, { label: 'Enter PIN', enableDrag: false }));
+      expect(screen.getByRole('dialog', { name: 'Enter PIN' })).toBeTruthy();
+      // Each read lays the page out there and then: in the task that answers the tap, before the
+      // frame that shows the sheet.
+      expect(readsBeforeContent).toBe(0);
+    } finally {
+      rect.mockRestore();
+      scrollY.mockRestore();
+    }
+  });
+
   it('rides above the on-screen keyboard as it opens and closes', async () => {
     const original = Object.getOwnPropertyDescriptor(window, 'visualViewport');
     const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
