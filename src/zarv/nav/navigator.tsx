@@ -203,13 +203,14 @@ function reconcile(stack: StackEntry[], entry: StackEntry): StackEntry[] {
   return [...stack.filter((e) => e.depth < entry.depth), entry];
 }
 
-interface RouteEntry {
+export interface RouteEntry {
   key: string;
   routeName: string;
   isTop: boolean;
 }
 
-const RouteEntryContext = createContext<RouteEntry | null>(null);
+/** The page a component is drawn in; tests of a single component may provide one. */
+export const RouteEntryContext = createContext<RouteEntry | null>(null);
 
 export function useRouteEntry(): RouteEntry | null {
   return useContext(RouteEntryContext);
