@@ -17,7 +17,6 @@ import { startStaticServer } from './static_server';
 import {
   airtimeCheckout,
   completeSaleToHome,
-  HOME_TEXT,
   ONBOARDING_TEXT,
   openSecuritySettingsByPush,
   PIN_GATE_TEXT,
@@ -240,7 +239,9 @@ async function sandboxAdmin() {
 /** A new agent, activated, with a device PIN: the state of a signed-in agent's phone. */
 async function signedInAgent(browser: Browser): Promise<Agent> {
   const admin = await sandboxAdmin();
-  const context = await newContext(browser, [ONBOARDING_TEXT, PIN_GATE_TEXT, HOME_TEXT]);
+  // Only the text its visits wait for: a text that never shows would keep the watcher looking for
+  // it in every frame, the tapped ones too, and its work would count as the app's.
+  const context = await newContext(browser, [PIN_GATE_TEXT]);
   const page = await context.newPage();
   const local = `083${String(Date.now()).slice(-7)}`;
   const uid = await signUpOnScreens(page, admin, ORIGIN, local, PIN);
