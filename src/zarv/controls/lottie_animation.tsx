@@ -131,7 +131,7 @@ export function LottieAnimation({
 
   useEffect(() => {
     const item = playing.current;
-    if (!item || onTop || item.isPaused) return;
+    if (state !== 'playing' || !item || onTop || item.isPaused) return;
     item.pause();
     // Only what was paused here plays on: an animation that ended stays on its last frame.
     return () => {
