@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@/test/test_render';
-import { RouteEntryContext } from '@/zarv/nav/navigator';
+import { RouteEntryContext } from '@/zarv/models/route_entry';
 import { assetUrl, LottieAnimation, resetLottieCaches } from './lottie_animation';
 
 type Listener = () => void;

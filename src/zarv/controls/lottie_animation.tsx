@@ -1,6 +1,6 @@
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { useRouteEntry } from '@/zarv/nav/navigator';
+import { useRouteEntry } from '@/zarv/models/route_entry';
 
 /** 'once' stops on the last frame; 'pingpong' plays forwards, then backwards, for ever. */
 export type LottieMode = 'once' | 'loop' | 'pingpong';
