@@ -1,9 +1,10 @@
-// npm run bench -- [--runs N] [--dist DIR] [--no-build] [--label TEXT]
+// npm run bench -- [--runs N] [--dist DIR] [--no-build] [--label TEXT] [--out FILE] [--taps-only]
 //
 // The start-up and tap figures of a production build on a slow phone: Chromium at 412×915 on
 // Slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up) with the CPU slowed four times. A blank
 // page with one line of text is loaded the same way, alternately with the app, as the floor.
 // A benchmark, not a test: it prints a table and writes bench/results.json, and fails on nothing.
+// --taps-only measures the taps alone (no visits), for work on them; it writes no file unless --out.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -16,7 +17,6 @@ import { startStaticServer } from './static_server';
 import {
   airtimeCheckout,
   completeSaleToHome,
-  HOME_TEXT,
   ONBOARDING_TEXT,
   openSecuritySettingsByPush,
   PIN_GATE_TEXT,
@@ -40,7 +40,9 @@ const option = (name: string, fallback: string) => {
 const RUNS = Number(option('--runs', '5'));
 const DIST = resolve(root, option('--dist', 'dist'));
 const LABEL = option('--label', '');
-const OUT = resolve(root, option('--out', 'bench/results.json'));
+const TAPS_ONLY = argv.includes('--taps-only');
+const OUT_OPTION = option('--out', '');
+const OUT = OUT_OPTION ? resolve(root, OUT_OPTION) : TAPS_ONLY ? null : resolve(root, 'bench/results.json');
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? freePort());
 const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? freePort());
 const ADMIN_TOKEN = 'bench-sandbox-admin-token';
@@ -237,7 +239,9 @@ async function sandboxAdmin() {
 /** A new agent, activated, with a device PIN: the state of a signed-in agent's phone. */
 async function signedInAgent(browser: Browser): Promise<Agent> {
   const admin = await sandboxAdmin();
-  const context = await newContext(browser, [ONBOARDING_TEXT, PIN_GATE_TEXT, HOME_TEXT]);
+  // Only the text its visits wait for: a text that never shows would keep the watcher looking for
+  // it in every frame, the tapped ones too, and its work would count as the app's.
+  const context = await newContext(browser, [PIN_GATE_TEXT]);
   const page = await context.newPage();
   const local = `083${String(Date.now()).slice(-7)}`;
   const uid = await signUpOnScreens(page, admin, ORIGIN, local, PIN);
@@ -291,6 +295,30 @@ async function interactions({ context, uid }: Agent): Promise<Record<string, num
   }
   await page.close();
   return figures;
+}
+
+/** What the figures are held to, in ms over the blank page's own figure unless said otherwise. */
+const GOALS = {
+  /** The splash's first and largest paint, as a multiple of the blank page's. */
+  splashTimesBlank: 1.3,
+  /** Onboarding's text, first visit. */
+  onboardingFirstMs: 1500,
+  /** Onboarding's text, repeat visit. */
+  onboardingRepeatMs: 1300,
+  /** The signed-in PIN page's text, first visit. */
+  pinPageFirstMs: 1400,
+  /** Each tap to the next frame that shows its result (an absolute figure). */
+  tapMs: 50,
+};
+
+const seconds = (ms: number) => `${ms / 1000} s`;
+
+interface Row {
+  what: string;
+  blank: number;
+  app: number;
+  goal?: string;
+  met?: boolean;
 }
 
 const median = (values: number[]) => {
@@ -354,7 +382,7 @@ async function main(): Promise<void> {
     console.log('Setting up a signed-in agent on the sandbox…');
     const agent = await signedInAgent(browser);
 
-    for (let run = 1; run <= RUNS; run++) {
+    for (let run = 1; run <= (TAPS_ONLY ? 0 : RUNS); run++) {
       console.log(`run ${run} of ${RUNS}`);
       const pairs: [string, string, string][] = [
         ['blank', '/__bench/blank', ONBOARDING_TEXT],
@@ -385,7 +413,15 @@ async function main(): Promise<void> {
     const blankFcp = m('blank first', 'fcp');
     const blankText = m('blank first', 'visible');
     const blankRepeatText = m('blank repeat', 'visible');
-    const rows = [
+    const goal = (app: number, limit: number, text: string) => ({
+      goal: `≤ ${limit.toFixed(0)} (${text})`,
+      // A figure that could not be taken has not met its goal.
+      met: app <= limit,
+    });
+    const onboardingFirst = m('onboarding first', 'visible');
+    const onboardingRepeat = m('onboarding repeat', 'visible');
+    const pinPageFirst = m('home first', 'visible');
+    const visits: Row[] = [
       {
         // Chrome leaves a full-screen picture out of the largest paint (it counts as a background),
         // so the page's splash draws its brand as an image of its own, over the background: that is
@@ -393,29 +429,41 @@ async function main(): Promise<void> {
         what: 'first paint: the splash, first visit',
         blank: blankFcp,
         app: m('onboarding first', 'fcp'),
-        goal: `≤ ${(blankFcp * 1.3).toFixed(0)} (1.3× blank)`,
-        met: m('onboarding first', 'fcp') <= blankFcp * 1.3,
+        ...goal(
+          m('onboarding first', 'fcp'),
+          blankFcp * GOALS.splashTimesBlank,
+          `${GOALS.splashTimesBlank}× blank`,
+        ),
       },
       {
         what: 'largest paint, first visit (Onboarding)',
         blank: blankLcp,
         app: m('onboarding first', 'lcp'),
-        goal: `≤ ${(blankLcp * 1.3).toFixed(0)} (1.3× blank)`,
-        met: m('onboarding first', 'lcp') <= blankLcp * 1.3,
+        ...goal(
+          m('onboarding first', 'lcp'),
+          blankLcp * GOALS.splashTimesBlank,
+          `${GOALS.splashTimesBlank}× blank`,
+        ),
       },
       {
         what: `"${ONBOARDING_TEXT}" visible, first visit`,
         blank: blankText,
-        app: m('onboarding first', 'visible'),
-        goal: `≤ ${(blankText + 1600).toFixed(0)} (blank + 1.6 s)`,
-        met: m('onboarding first', 'visible') <= blankText + 1600,
+        app: onboardingFirst,
+        ...goal(
+          onboardingFirst,
+          blankText + GOALS.onboardingFirstMs,
+          `blank + ${seconds(GOALS.onboardingFirstMs)}`,
+        ),
       },
       {
         what: `"${ONBOARDING_TEXT}" visible, repeat visit`,
         blank: blankRepeatText,
-        app: m('onboarding repeat', 'visible'),
-        goal: `≤ ${(blankRepeatText + 1200).toFixed(0)} (blank + 1.2 s)`,
-        met: m('onboarding repeat', 'visible') <= blankRepeatText + 1200,
+        app: onboardingRepeat,
+        ...goal(
+          onboardingRepeat,
+          blankRepeatText + GOALS.onboardingRepeatMs,
+          `blank + ${seconds(GOALS.onboardingRepeatMs)}`,
+        ),
       },
       {
         // The signed-out event is held a second from here, then Onboarding fades in over 600 ms:
@@ -437,7 +485,8 @@ async function main(): Promise<void> {
       {
         what: `signed in: "${PIN_GATE_TEXT}" visible, first visit`,
         blank: blankText,
-        app: m('home first', 'visible'),
+        app: pinPageFirst,
+        ...goal(pinPageFirst, blankText + GOALS.pinPageFirstMs, `blank + ${seconds(GOALS.pinPageFirstMs)}`),
       },
       {
         what: `signed in: "${PIN_GATE_TEXT}" visible, repeat visit`,
@@ -445,10 +494,14 @@ async function main(): Promise<void> {
         app: m('home repeat', 'visible'),
       },
       { what: 'signed in: largest paint, first visit', blank: blankLcp, app: m('home first', 'lcp') },
+    ];
+    const rows: Row[] = [
+      ...(TAPS_ONLY ? [] : visits),
       ...Object.entries(taps).map(([what, values]) => ({
         what: `tap → next paint: ${what}`,
         blank: Number.NaN,
         app: median(values),
+        ...goal(median(values), GOALS.tapMs, 'every tap'),
       })),
     ];
     const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : '—');
@@ -458,37 +511,39 @@ async function main(): Promise<void> {
         measure: r.what,
         'blank page': ms(r.blank),
         app: ms(r.app),
-        goal: 'goal' in r ? r.goal : '',
-        met: 'met' in r ? (r.met ? 'yes' : 'NO') : '',
+        goal: r.goal ?? '',
+        met: r.met === undefined ? '' : r.met ? 'yes' : 'NO',
       })),
     );
     const lcpElements = [...new Set((samples['onboarding first'] ?? []).map((v) => v.lcpElement))];
     console.log('largest paint element (first visit):', lcpElements.join(', ') || '—');
-    mkdirSync(dirname(OUT), { recursive: true });
-    writeFileSync(
-      OUT,
-      `${JSON.stringify(
-        {
-          label: LABEL,
-          date: new Date().toISOString(),
-          conditions: {
-            latencyMs: 150,
-            downMbps: 1.6,
-            upKbps: 750,
-            cpuSlowdown: 4,
-            viewport: '412x915',
-            runs: RUNS,
+    if (OUT) {
+      mkdirSync(dirname(OUT), { recursive: true });
+      writeFileSync(
+        OUT,
+        `${JSON.stringify(
+          {
+            label: LABEL,
+            date: new Date().toISOString(),
+            conditions: {
+              latencyMs: 150,
+              downMbps: 1.6,
+              upKbps: 750,
+              cpuSlowdown: 4,
+              viewport: '412x915',
+              runs: RUNS,
+            },
+            rows,
+            lcpElements,
+            taps,
+            samples,
           },
-          rows,
-          lcpElements,
-          taps,
-          samples,
-        },
-        null,
-        2,
-      )}\n`,
-    );
-    console.log(`Written to ${OUT}`);
+          null,
+          2,
+        )}\n`,
+      );
+      console.log(`Written to ${OUT}`);
+    }
   } finally {
     await browser?.close();
     server?.close();

@@ -8,8 +8,10 @@
 import { randomBytes } from 'node:crypto';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
+import { airtimeCheckout, completeSaleToHome } from '../../bench/steps';
 import { startSandbox } from '../../sandbox/server';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
+import { showPhoneNumber } from '../../src/money/numbers';
 import { pastPrivacyNotice } from '../support/phone_device';
 
 const SALES = 50;
@@ -55,6 +57,8 @@ async function main(): Promise<void> {
       hasTouch: true,
       storageState: pastPrivacyNotice(`http://localhost:${appPort}`),
     });
+    // tsx keeps function names with a helper the page lacks; functions sent to the page need it too.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     // The page's clock at the vend call and at the tap, side by side.
     await context.addInitScript(() => {
       const w = window as unknown as { __vendAt: number[]; __tapAt: number[] };
@@ -95,15 +99,10 @@ async function main(): Promise<void> {
 
 async function sellFromTheApp(page: Page): Promise<number[]> {
   const samples: number[] = [];
+  // The steps of `npm run bench`, which e2e/bench_steps.spec.ts takes once against the build, so a
+  // control renamed or moved fails the tests rather than this benchmark.
   for (let i = 0; i < SALES; i++) {
-    await page.getByRole('button', { name: 'SELL', exact: true }).click();
-    await page.getByRole('button', { name: 'Airtime', exact: true }).click();
-    await page
-      .getByRole('textbox', { name: 'Enter Recharge Number', exact: true })
-      .fill(`0821234${String(i).padStart(3, '0')}`);
-    await page.getByRole('textbox', { name: 'Recharge Amount', exact: true }).fill('5');
-    await page.getByRole('button', { name: 'Next' }).click();
-    const confirm = page.getByRole('button', { name: 'Confirm Sale' });
+    const confirm = await airtimeCheckout(page, `0821234${String(i).padStart(3, '0')}`);
     await confirm.click();
     await page.getByRole('heading', { name: 'Transaction Complete' }).waitFor();
     const [tap, vend] = await page.evaluate(() => {
@@ -111,8 +110,7 @@ async function sellFromTheApp(page: Page): Promise<number[]> {
       return [w.__tapAt.at(-1) ?? Number.NaN, w.__vendAt.at(-1) ?? Number.NaN];
     });
     samples.push(vend - tap);
-    await page.getByRole('button', { name: 'Return Home' }).click();
-    await page.getByText('Welcome', { exact: true }).waitFor();
+    await completeSaleToHome(page);
   }
   return samples;
 }
@@ -120,20 +118,20 @@ async function sellFromTheApp(page: Page): Promise<number[]> {
 /** Sales made for the agent elsewhere while Home is on screen; Home must show each one. */
 async function watchHome(page: Page, phoneNumber: string, uid: string): Promise<number[]> {
   const { admin, sandboxPost, signInElsewhere } = await import('../pages/journey_steps');
+  const { HomePage } = await import('../pages/home_page');
   const { idToken } = await signInElsewhere(phoneNumber);
-  const tile = page.getByRole('button', { name: 'Last transaction details' });
-  await tile.waitFor();
+  await new HomePage(page).lastTransaction.waitFor();
   const samples: number[] = [];
   for (let i = 0; i < SALES; i++) {
     const msisdn = `2783${String(7100001 + i)}`;
-    // The page notes, on the wall clock, the moment the tile first names the new number.
+    // The page notes, on the wall clock, the moment the tile first names the new number, as it
+    // shows it (Home's last transaction is the only place it can show).
     // A script text, not a function: the bundler's helpers for named functions do not exist in the page.
     const seen = page.evaluate<number>(`new Promise((resolve) => {
-      const wanted = ${JSON.stringify(msisdn)};
+      const wanted = ${JSON.stringify(showPhoneNumber(msisdn))};
       const observer = new MutationObserver(() => check());
       function check() {
-        const text = document.querySelector('[aria-label="Last transaction details"]')?.textContent ?? '';
-        if (text.includes(wanted)) {
+        if ([...document.querySelectorAll('button')].some((b) => b.textContent.includes(wanted))) {
           observer.disconnect();
           resolve(Date.now());
         }

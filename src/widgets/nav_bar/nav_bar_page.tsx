@@ -32,9 +32,9 @@ export function NavBarPage({
     initialPage && TABS.some((t) => t.name === initialPage) ? initialPage : 'Home',
   );
   const page = pages[currentPageName];
-  useSnackBarsAboveBar();
   return (
     <div className="nav-bar-page">
+      <SnackBarsAboveBar />
       <div
         className="nav-bar-page__body"
         role="tabpanel"
@@ -74,8 +74,11 @@ const ABOVE_BAR = 'calc(84px + env(safe-area-inset-bottom, 0px))';
 /** A dialog or sheet open over the shell hides the bar behind it. */
 const anyOverlayOpen = () => overlaySnapshot().some((entry) => entry.open);
 
-/** While the shell is the page shown and nothing covers its bar, snack bars rise above the bar. */
-function useSnackBarsAboveBar(): void {
+/**
+ * While the shell is the page shown and nothing covers its bar, snack bars rise above the bar.
+ * A component of its own: a sheet opening over the shell redraws this, not the tab's page.
+ */
+function SnackBarsAboveBar(): null {
   const isTop = useRouteEntry()?.isTop ?? true;
   const covered = useSyncExternalStore(subscribeOverlays, anyOverlayOpen);
   const shown = isTop && !covered;
@@ -87,4 +90,5 @@ function useSnackBarsAboveBar(): void {
       root.removeProperty(SNACK_BAR_LIFT);
     };
   }, [shown]);
+  return null;
 }

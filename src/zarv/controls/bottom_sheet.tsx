@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Drawer } from 'vaul';
 import { useKeyboardInset, useViewportHeight } from './keyboard_inset';
@@ -61,10 +61,10 @@ function BottomSheetView({
   remove: () => void;
   children: ReactNode;
 }) {
-  const inset = useKeyboardInset();
-  const viewportHeight = useViewportHeight();
   useRemoveAfterClose(open, remove);
-  const enableDrag = options.enableDrag ?? true;
+  const latestClose = useRef(close);
+  latestClose.current = close;
+  const dismiss = useCallback(() => latestClose.current(undefined), []);
   const [holder] = useState(() => {
     const div = document.createElement('div');
     div.className = 'zarv-sheet__holder';
@@ -80,40 +80,63 @@ function BottomSheetView({
     },
     [holder],
   );
-  const height =
-    options.heightFactor !== undefined ? `${Math.round(options.heightFactor * viewportHeight)}px` : 'auto';
   return (
     <>
-      {shown && (
-        <Drawer.Root
-          open={open}
-          onOpenChange={(next) => {
-            if (!next) close(undefined);
-          }}
-          // Without a handle to hold, handle-only dragging means no dragging at all.
-          handleOnly={!enableDrag}
-          repositionInputs={false}
-        >
-          <Drawer.Portal>
-            <Drawer.Overlay className="zarv-overlay__barrier" />
-            <Drawer.Content
-              className="zarv-sheet"
-              aria-describedby={undefined}
-              style={{
-                height,
-                maxHeight: `calc(${viewportHeight - inset}px - 24px - var(--inset-top))`,
-                bottom: `${inset}px`,
-                // Above the navigation bar, unless the keyboard already covers it.
-                paddingBottom: inset > 0 ? 0 : 'var(--inset-bottom)',
-              }}
-            >
-              <Drawer.Title className="zarv-visually-hidden">{options.label}</Drawer.Title>
-              <div className="zarv-sheet__body" ref={body} />
-            </Drawer.Content>
-          </Drawer.Portal>
-        </Drawer.Root>
-      )}
+      {shown && <SheetFrame open={open} options={options} dismiss={dismiss} body={body} />}
       {placed && createPortal(<OverlayCloseContext value={close}>{children}</OverlayCloseContext>, holder)}
     </>
   );
 }
+
+/**
+ * The sheet around the content's holder. Its props stay the same while the content mounts, so
+ * that second pass draws the content alone: drawn again, the frame would also run there and then
+ * the work its parts leave until after the first paint (hiding the page from assistive tech,
+ * locking its scroll, measuring), and the frame that answers the tap would wait for it.
+ */
+const SheetFrame = memo(function SheetFrame({
+  open,
+  options,
+  dismiss,
+  body,
+}: {
+  open: boolean;
+  options: BottomSheetOptions;
+  dismiss: () => void;
+  body: (node: HTMLDivElement | null) => void;
+}) {
+  const inset = useKeyboardInset();
+  const viewportHeight = useViewportHeight();
+  const enableDrag = options.enableDrag ?? true;
+  const height =
+    options.heightFactor !== undefined ? `${Math.round(options.heightFactor * viewportHeight)}px` : 'auto';
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) dismiss();
+      }}
+      // Without a handle to hold, handle-only dragging means no dragging at all.
+      handleOnly={!enableDrag}
+      repositionInputs={false}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="zarv-overlay__barrier" />
+        <Drawer.Content
+          className="zarv-sheet"
+          aria-describedby={undefined}
+          style={{
+            height,
+            maxHeight: `calc(${viewportHeight - inset}px - 24px - var(--inset-top))`,
+            bottom: `${inset}px`,
+            // Above the navigation bar, unless the keyboard already covers it.
+            paddingBottom: inset > 0 ? 0 : 'var(--inset-bottom)',
+          }}
+        >
+          <Drawer.Title className="zarv-visually-hidden">{options.label}</Drawer.Title>
+          <div className="zarv-sheet__body" ref={body} />
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+});

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@/test/test_render';
+import { act, render, screen, waitFor } from '@/test/test_render';
+import { RouteEntryContext } from '@/zarv/models/route_entry';
 import { assetUrl, LottieAnimation, resetLottieCaches } from './lottie_animation';
 
 type Listener = () => void;
@@ -9,6 +10,8 @@ interface FakeItem {
   listeners: Map<string, Listener[]>;
   setDirection: ReturnType<typeof vi.fn>;
   play: ReturnType<typeof vi.fn>;
+  pause: ReturnType<typeof vi.fn>;
+  isPaused: boolean;
   destroy: ReturnType<typeof vi.fn>;
   fire: (event: string) => void;
 }
@@ -23,7 +26,13 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
         config,
         listeners,
         setDirection: vi.fn(),
-        play: vi.fn(),
+        play: vi.fn(() => {
+          item.isPaused = false;
+        }),
+        pause: vi.fn(() => {
+          item.isPaused = true;
+        }),
+        isPaused: false,
         destroy: vi.fn(),
         fire: (event) => {
           for (const l of listeners.get(event) ?? []) l();
@@ -112,6 +121,44 @@ describe('LottieAnimation', () => {
     await waitFor(() => expect(player.items).toHaveLength(1));
     player.items[0]!.fire('complete');
     expect(player.items[0]!.play).not.toHaveBeenCalled();
+  });
+
+  it('stands still while another page covers its own, and plays on when its page is back on top', async () => {
+    respondWith(doc);
+    const onPage = (isTop: boolean) => (
+      <RouteEntryContext.Provider value={{ key: 'k', routeName: 'CompleteRegistration', isTop }}>
+        <LottieAnimation src="a.json" mode="loop" />
+      </RouteEntryContext.Provider>
+    );
+    const { rerender } = render(onPage(true));
+    await waitFor(() => expect(player.items).toHaveLength(1));
+    const item = player.items[0]!;
+    expect(item.pause).not.toHaveBeenCalled();
+    act(() => rerender(onPage(false)));
+    expect(item.isPaused).toBe(true);
+    act(() => rerender(onPage(true)));
+    expect(item.isPaused).toBe(false);
+    expect(item.destroy).not.toHaveBeenCalled();
+  });
+
+  it('loaded under another page, starts still; ended, stays on its last frame when its page is back', async () => {
+    respondWith(doc);
+    const onPage = (isTop: boolean, mode: 'loop' | 'once') => (
+      <RouteEntryContext.Provider value={{ key: 'k', routeName: 'Home', isTop }}>
+        <LottieAnimation src="a.json" mode={mode} />
+      </RouteEntryContext.Provider>
+    );
+    const covered = render(onPage(false, 'loop'));
+    await waitFor(() => expect(player.items[0]?.isPaused).toBe(true));
+    covered.unmount();
+
+    const ended = render(onPage(true, 'once'));
+    await waitFor(() => expect(player.items).toHaveLength(2));
+    const item = player.items[1]!;
+    item.isPaused = true; // the player pauses a finished animation on its last frame
+    act(() => ended.rerender(onPage(false, 'once')));
+    act(() => ended.rerender(onPage(true, 'once')));
+    expect(item.play).not.toHaveBeenCalled();
   });
 
   it('gives each instance its own copy, since the player rewrites the data it gets', async () => {

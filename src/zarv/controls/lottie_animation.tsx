@@ -1,5 +1,6 @@
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useRouteEntry } from '@/zarv/models/route_entry';
 
 /** 'once' stops on the last frame; 'pingpong' plays forwards, then backwards, for ever. */
 export type LottieMode = 'once' | 'loop' | 'pingpong';
@@ -79,6 +80,10 @@ export function LottieAnimation({
 }: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<LoadState>('loading');
+  const playing = useRef<AnimationItem | null>(null);
+  // A page under the top stays mounted, hidden: its animation would go on drawing every frame
+  // unseen, and each frame that answers a tap on the page on top would wait for it.
+  const onTop = useRouteEntry()?.isTop ?? true;
 
   useEffect(() => {
     const el = container.current;
@@ -108,6 +113,7 @@ export function LottieAnimation({
             anim.play();
           });
         }
+        playing.current = item;
         setState('playing');
       })
       .catch((error: unknown) => {
@@ -118,9 +124,20 @@ export function LottieAnimation({
       });
     return () => {
       cancelled = true;
+      playing.current = null;
       item?.destroy();
     };
   }, [src, mode]);
+
+  useEffect(() => {
+    const item = playing.current;
+    if (state !== 'playing' || !item || onTop || item.isPaused) return;
+    item.pause();
+    // Only what was paused here plays on: an animation that ended stays on its last frame.
+    return () => {
+      if (playing.current === item) item.play();
+    };
+  }, [onTop, state]);
 
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   return (

@@ -1,5 +1,5 @@
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@/test/test_render';
 import { LightModeTheme } from '@/zarv/theme/theme';
@@ -15,6 +15,15 @@ import { dismissAllOverlays, setTopPage } from './overlay_store';
 import { hideCurrentSnackBar, NOTICE_HANDOVER_MS, showSnackBar } from './snack_bar';
 
 beforeAll(computeTransformAsNone);
+
+/** Runs `run` as it is first drawn, before its children. */
+function OnFirstRender({ run, children }: { run: () => void; children: ReactNode }) {
+  const [ran] = useState(() => {
+    run();
+    return true;
+  });
+  return ran ? children : null;
+}
 
 afterEach(async () => {
   act(() => dismissAllOverlays());
@@ -225,6 +234,32 @@ describe('showModalBottomSheet', () => {
     } finally {
       if (original) Object.defineProperty(window, 'visualViewport', original);
       else delete (window as { visualViewport?: unknown }).visualViewport;
+    }
+  });
+
+  it('puts its content on screen before it lays the page out (measures, scroll position)', async () => {
+    render(<OverlayHost />);
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const scrollY = vi.spyOn(window, 'scrollY', 'get');
+    let readsBeforeContent: number | undefined;
+    const content = (
+      <OnFirstRender
+        run={() => {
+          readsBeforeContent ??= rect.mock.calls.length + scrollY.mock.calls.length;
+        }}
+      >
+        <input aria-label="PIN" />
+      </OnFirstRender>
+    );
+    try {
+      await open(() => showModalBottomSheet(content, { label: 'Enter PIN', enableDrag: false }));
+      expect(screen.getByRole('dialog', { name: 'Enter PIN' })).toBeTruthy();
+      // Each read lays the page out there and then: in the task that answers the tap, before the
+      // frame that shows the sheet.
+      expect(readsBeforeContent).toBe(0);
+    } finally {
+      rect.mockRestore();
+      scrollY.mockRestore();
     }
   });
 

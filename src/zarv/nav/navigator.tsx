@@ -1,10 +1,8 @@
 import {
   type ComponentType,
-  createContext,
   type ReactNode,
   Suspense,
   startTransition,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -20,6 +18,7 @@ import {
 } from '@/zarv/controls/overlay_store';
 import { dismissNoticesLeftBehind } from '@/zarv/controls/snack_bar';
 import { useListenable } from '@/zarv/models/change_notifier';
+import { type RouteEntry, RouteEntryContext, useRouteEntry } from '@/zarv/models/route_entry';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
 import { type AppHistory, BrowserHistory, type HistoryLocation, MemoryHistory } from './history';
@@ -203,17 +202,7 @@ function reconcile(stack: StackEntry[], entry: StackEntry): StackEntry[] {
   return [...stack.filter((e) => e.depth < entry.depth), entry];
 }
 
-interface RouteEntry {
-  key: string;
-  routeName: string;
-  isTop: boolean;
-}
-
-const RouteEntryContext = createContext<RouteEntry | null>(null);
-
-export function useRouteEntry(): RouteEntry | null {
-  return useContext(RouteEntryContext);
-}
+export { type RouteEntry, useRouteEntry };
 
 /** While the calling page is on top and `refuse` holds, the browser's or the phone's back action does nothing. */
 export function useRefuseBack(refuse = true): void {

@@ -2,6 +2,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AGENT_PIN, closeDialog, openApp, stopAppsAfterEachTest, typePin } from '@/test/pin_pages_harness';
 import { act, screen, waitFor } from '@/test/test_render';
+import { SecuritySettingsModel } from './security_settings_model';
 
 type App = Awaited<ReturnType<typeof openApp>>;
 let app: App | undefined;
@@ -97,6 +98,19 @@ describe('SecuritySettings: Change PIN', () => {
       'PinCode_custom_action',
       'Row_navigate_to',
     ]);
+  });
+
+  it('opens the sheet, busy, without drawing the switches again', async () => {
+    const user = userEvent.setup();
+    await openSettings();
+    // Each drawing of the switches reads what they show.
+    const switchesDrawn = vi.spyOn(SecuritySettingsModel.prototype, 'shownValue');
+    await user.click(screen.getByRole('button', { name: 'Change PIN' }));
+    await screen.findByRole('dialog', { name: 'Enter your PIN' });
+    expect(screen.getByRole('button', { name: 'Change PIN', hidden: true }).getAttribute('aria-busy')).toBe(
+      'true',
+    );
+    expect(switchesDrawn).not.toHaveBeenCalled();
   });
 
   it('denies access when the sheet is closed without a result', async () => {

@@ -1,5 +1,6 @@
 import { ChevronRight, Fingerprint, LockKeyhole, ShieldCheck } from 'lucide-react';
 import { AuthUserStreamWidget } from '@/auth/firebase_auth/auth_user_stream_widget';
+import type { PageContext } from '@/auth/firebase_auth/firebase_phone_auth_manager';
 import { AppBar, unfocusOnBackgroundTap, useOnPageLoad, usePageContext } from '@/widgets/page_chrome';
 import { SwitchListTile } from '@/widgets/switch_list_tile';
 import { useBusyAction } from '@/zarv/controls/busy_action';
@@ -22,28 +23,13 @@ export function SecuritySettings() {
   const context = usePageContext();
   const theme = ZarvTheme.of();
   useOnPageLoad(securitySettingsOnLoad);
-  const changePin = useBusyAction(() => changePinTapped(model, context, () => setState()));
   const refresh = () => setState();
-  const rowText = TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.info });
 
   return (
     <main className="page" onPointerDown={unfocusOnBackgroundTap}>
       <AppBar title="Security Settings" showBack />
       <div className="page__body security-settings">
-        <button
-          type="button"
-          className="security-settings__row"
-          aria-busy={changePin.busy || undefined}
-          onClick={() => {
-            void changePin.run();
-          }}
-        >
-          <ShieldCheck size={24} color={theme.secondary.css} aria-hidden="true" />
-          <span className="security-settings__row-text" style={textStyleCss(rowText)}>
-            Change PIN
-          </span>
-          <ChevronRight size={24} color={theme.info.css} aria-hidden="true" />
-        </button>
+        <ChangePinRow model={model} context={context} refresh={refresh} />
         <AuthUserStreamWidget
           builder={() => (
             <>
@@ -68,5 +54,39 @@ export function SecuritySettings() {
         />
       </div>
     </main>
+  );
+}
+
+/**
+ * The row keeps its busy state to itself: the tap that opens the PIN sheet redraws the row, not
+ * the whole page with its switches, and the sheet shows that much sooner.
+ */
+function ChangePinRow({
+  model,
+  context,
+  refresh,
+}: {
+  model: SecuritySettingsModel;
+  context: PageContext;
+  refresh: () => void;
+}) {
+  const theme = ZarvTheme.of();
+  const changePin = useBusyAction(() => changePinTapped(model, context, refresh));
+  const rowText = TextStyleHelper.override(theme.bodyLarge, 'Inter', { color: theme.info });
+  return (
+    <button
+      type="button"
+      className="security-settings__row"
+      aria-busy={changePin.busy || undefined}
+      onClick={() => {
+        void changePin.run();
+      }}
+    >
+      <ShieldCheck size={24} color={theme.secondary.css} aria-hidden="true" />
+      <span className="security-settings__row-text" style={textStyleCss(rowText)}>
+        Change PIN
+      </span>
+      <ChevronRight size={24} color={theme.info.css} aria-hidden="true" />
+    </button>
   );
 }
