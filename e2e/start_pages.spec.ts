@@ -3,6 +3,8 @@ import { registerActivateChoosePin } from './pages/journeys';
 
 // Onboarding's slides: what its module fetches as it loads.
 const SLIDE_PICTURES = /\/assets\/images\/(Group_56[238]|Asset_[2578])\.png$/;
+// The slides after the first.
+const LATER_SLIDE_PICTURES = /\/assets\/images\/(Group_558|Group_562|Asset_[28])\.png$/;
 
 test('a first start asks for its code in few enough files to arrive in one trip on six connections', async ({
   request,
@@ -34,4 +36,22 @@ test('a start with a kept sign-in opens on the PIN page without fetching anythin
   // The PIN page's own pictures and animation are in by now; a slide's would have started with them.
   await page.waitForLoadState('networkidle');
   expect(fetched.filter((path) => SLIDE_PICTURES.test(path))).toEqual([]);
+});
+
+test("a first start's remote configuration is not queued behind pictures of slides nobody sees yet", async ({
+  page,
+}) => {
+  // Requests in the order the page made them, and when remote configuration's answer was in.
+  const order: string[] = [];
+  page.on('request', (r) => order.push(new URL(r.url()).pathname));
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/remote-config')) order.push('remote configuration answered');
+  });
+  await page.goto('/');
+  await expect(page.getByText('MAKE MONEY').first()).toBeVisible();
+  await expect.poll(() => order.includes('remote configuration answered')).toBe(true);
+  const before = order.slice(0, order.indexOf('remote configuration answered'));
+  expect(before.filter((path) => LATER_SLIDE_PICTURES.test(path))).toEqual([]);
+  // The slides after the first still come, once the page is drawn.
+  await expect.poll(() => order.filter((path) => LATER_SLIDE_PICTURES.test(path)).length).toBe(4);
 });

@@ -19,20 +19,14 @@ import { useSnapCarousel } from './use_snap_carousel';
 
 const IMG = '/assets/images';
 
-// Fetched as this module loads, which is while start-up still shows the splash, so the slides
-// appear whole instead of filling in picture by picture.
-preloadPictures(
-  [
-    'Group_563.png',
-    'Group_558.png',
-    'Group_562.png',
-    'KELO_Logo_White.png',
-    'Asset_5.png',
-    'Asset_7.png',
-    'Asset_2.png',
-    'Asset_8.png',
-  ].map((file) => `${IMG}/${file}`),
-);
+const picture = (file: string) => `${IMG}/${file}`;
+const FIRST_SLIDE = ['Group_563.png', 'KELO_Logo_White.png', 'Asset_5.png', 'Asset_7.png'].map(picture);
+const LATER_SLIDES = ['Group_558.png', 'Group_562.png', 'Asset_2.png', 'Asset_8.png'].map(picture);
+
+// The first slide's pictures are fetched as this module loads, while start-up still shows the
+// splash, so the slide appears whole. The later slides' wait for the page's first draw: asked for
+// now they would fill a slow line's six connections and hold start-up's own requests behind them.
+preloadPictures(FIRST_SLIDE);
 
 function Chevron({ side, label, onTap }: { side: 'left' | 'right'; label: string; onTap: () => void }) {
   return (
@@ -79,6 +73,8 @@ function Logo() {
 
 export function Onboarding() {
   const model = createPageModel(OnboardingModel, 'Onboarding');
+  // Asked for before they are drawn, once per document.
+  useState(() => preloadPictures(LATER_SLIDES));
   const theme = ZarvTheme.of();
   // Bumped when a slide comes back into view, so its views are built again and animate again.
   const [generations, setGenerations] = useState([0, 0, 0]);
