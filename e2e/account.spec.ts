@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { MyAccountPage, UserProfilePage } from './pages/account_pages';
+import { MyAccountPage, openChangePin, UserProfilePage } from './pages/account_pages';
 import { AppLockedPage } from './pages/app_locked_page';
 import { CompleteRegistrationPage } from './pages/complete_registration_page';
 import { EnableBiometricPage } from './pages/enable_biometric_page';
 import { HomePage } from './pages/home_page';
-import { pinGate, typeDigits } from './pages/journey_steps';
+import { pinGate } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { OnboardingPage } from './pages/onboarding_page';
 import { OtpPage } from './pages/otp_page';
@@ -78,18 +78,7 @@ test('sign-out returns to onboarding, and a new sign-in finds the device PIN aga
 test('changing the PIN says so once, on Home, and the new PIN opens the app', async ({ page }, testInfo) => {
   await registerActivateChoosePin(page, { firstName: 'Ayanda', lastName: 'Mthembu' }, PIN);
   const home = new HomePage(page);
-  await home.openMenu();
-  await home.drawer.getByRole('button', { name: 'Account Settings' }).click();
-  await expect(new UserProfilePage(page).settings).toBeVisible();
-  const pinSheet = page.getByRole('dialog', { name: 'Enter your PIN' });
-  const changePin = page.getByRole('button', { name: 'Change PIN' });
-  await page.getByRole('button', { name: 'Security Settings' }).click();
-  // The sheet stands in front of the settings only when the PIN was last checked long enough ago.
-  await expect(pinSheet.or(changePin)).toBeVisible();
-  if (await pinSheet.isVisible()) await typeDigits(page, 'PIN', PIN);
-  await changePin.click();
-  await expect(pinSheet).toBeVisible();
-  await typeDigits(page, 'PIN', PIN);
+  await openChangePin(page, PIN);
 
   const choose = new CompleteRegistrationPage(page);
   await expect(page.getByRole('heading', { name: 'Change PIN' })).toBeVisible();

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { UserProfilePage } from './pages/account_pages';
+import { openChangePin } from './pages/account_pages';
 import { CompleteRegistrationPage } from './pages/complete_registration_page';
 import { EnableBiometricPage } from './pages/enable_biometric_page';
 import { HomePage } from './pages/home_page';
-import { admin, typeDigits } from './pages/journey_steps';
+import { admin } from './pages/journey_steps';
 import { registerActivateChoosePin } from './pages/journeys';
 import { expect, test } from './support/test';
 
@@ -152,17 +152,7 @@ for (const width of [412, 360]) {
     // A changed PIN is told on Home, a page of buttons from its greeting to the bar along the foot.
     const home = new HomePage(page);
     await page.getByRole('tab', { name: 'Home' }).click();
-    await home.openMenu();
-    await home.drawer.getByRole('button', { name: 'Account Settings' }).click();
-    await expect(new UserProfilePage(page).settings).toBeVisible();
-    const pinSheet = page.getByRole('dialog', { name: 'Enter your PIN' });
-    const changePin = page.getByRole('button', { name: 'Change PIN' });
-    await page.getByRole('button', { name: 'Security Settings' }).click();
-    await expect(pinSheet.or(changePin)).toBeVisible();
-    if (await pinSheet.isVisible()) await typeDigits(page, 'PIN', PIN);
-    await changePin.click();
-    await expect(pinSheet).toBeVisible();
-    await typeDigits(page, 'PIN', PIN);
+    await openChangePin(page, PIN);
     const choose = new CompleteRegistrationPage(page);
     await choose.enterPins('8642');
     await choose.confirm();

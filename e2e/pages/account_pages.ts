@@ -1,4 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePage } from './home_page';
+import { typeDigits } from './journey_steps';
 
 /** The profile page and the account pages behind it. */
 export class UserProfilePage {
@@ -50,4 +52,24 @@ export class CloseAccountPage {
       'Too long since most recent sign in. Sign in again before deleting your account.',
     );
   }
+}
+
+/**
+ * From Home to the page that chooses a new PIN: the menu, Account Settings, Security Settings (past
+ * the PIN sheet when it stands in front of them, which it does only when the PIN was last checked
+ * long enough ago), Change PIN and the PIN it asks for.
+ */
+export async function openChangePin(page: Page, pin: string): Promise<void> {
+  const home = new HomePage(page);
+  await home.openMenu();
+  await home.drawer.getByRole('button', { name: 'Account Settings' }).click();
+  await expect(new UserProfilePage(page).settings).toBeVisible();
+  const pinSheet = page.getByRole('dialog', { name: 'Enter your PIN' });
+  const changePin = page.getByRole('button', { name: 'Change PIN' });
+  await page.getByRole('button', { name: 'Security Settings' }).click();
+  await expect(pinSheet.or(changePin)).toBeVisible();
+  if (await pinSheet.isVisible()) await typeDigits(page, 'PIN', pin);
+  await changePin.click();
+  await expect(pinSheet).toBeVisible();
+  await typeDigits(page, 'PIN', pin);
 }
