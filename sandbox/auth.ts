@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { type JWTPayload, jwtVerify, SignJWT } from 'jose';
 import { isInternationalMobileNumber } from '../src/money';
-import type { Db } from './database';
+import { type Db, inTransaction } from './database';
 import { ApiError, unauthenticated } from './errors';
 import { RateLimiter } from './http_util';
 import type { SandboxLimits } from './limits';
@@ -138,7 +138,7 @@ export class PhoneAuthService {
     this.sendsByClientAndNumber.allow(`${client} ${phoneNumber}`);
     const id = randomBytes(18).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db.transaction(() => {
+    inTransaction(this.db, () => {
       if (typeof replaces === 'string') {
         this.db
           .prepare(
@@ -152,7 +152,7 @@ export class PhoneAuthService {
       this.db
         .prepare('INSERT INTO sms (phone, code, verification_id, created_ms) VALUES (?, ?, ?, ?)')
         .run(phoneNumber, code, id, now);
-    })();
+    });
     this.onSms({ phoneNumber, code, verificationId: id, sentAt: now });
     return { verificationId: id };
   }
@@ -269,12 +269,12 @@ export class PhoneAuthService {
       .prepare('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
       .get(hash(refreshToken)) as { uid: string } | undefined;
     if (!row) return;
-    this.db.transaction(() => {
+    inTransaction(this.db, () => {
       this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hash(refreshToken));
       this.db
         .prepare('DELETE FROM push_tokens WHERE uid = ? AND session = ?')
         .run(row.uid, sessionOf(refreshToken));
-    })();
+    });
   }
 
   /** Ages the last sign-in past what deleting the account allows; false when the agent never signed in. */
@@ -296,14 +296,14 @@ export class PhoneAuthService {
         403,
       );
     }
-    this.db.transaction(() => {
+    inTransaction(this.db, () => {
       this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(identity.uid);
       this.db.prepare('DELETE FROM push_tokens WHERE uid = ?').run(identity.uid);
       this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(identity.uid);
       this.db
         .prepare('INSERT OR REPLACE INTO closed_accounts (phone, uid, closed_ms) VALUES (?, ?, ?)')
         .run(user.phone, user.uid, this.now());
-    })();
+    });
   }
 
   /** The closed account of `phoneNumber`, if it was closed and not reopened. */
@@ -330,14 +330,14 @@ export class PhoneAuthService {
   reopenAccount(phoneNumber: string): boolean {
     const closed = this.closedAccount(phoneNumber);
     if (!closed) return false;
-    this.db.transaction(() => {
+    inTransaction(this.db, () => {
       this.db.prepare('DELETE FROM closed_accounts WHERE phone = ?').run(phoneNumber);
       this.db
         .prepare(
           'INSERT OR IGNORE INTO auth_users (uid, phone, created_ms, last_sign_in_ms) VALUES (?, ?, NULL, NULL)',
         )
         .run(closed.uid, phoneNumber);
-    })();
+    });
     return true;
   }
 

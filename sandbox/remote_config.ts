@@ -1,5 +1,5 @@
 import { remoteConfigDefaultsWith } from '../src/backend/firebase/remote_config_defaults';
-import type { Db } from './database';
+import { type Db, inTransaction } from './database';
 import { badRequest } from './errors';
 
 export type ConfigValue = string | number | boolean;
@@ -31,10 +31,10 @@ export class RemoteConfigStore {
     const filled = this.db.prepare(`SELECT 1 FROM meta WHERE key = 'bank_accounts_filled'`).get();
     if (filled) return;
     const fill = this.db.prepare(`UPDATE remote_config SET value = ? WHERE key = ? AND value = '""'`);
-    this.db.transaction(() => {
+    inTransaction(this.db, () => {
       for (const [key, value] of Object.entries(SANDBOX_BANK_ACCOUNTS)) fill.run(JSON.stringify(value), key);
       this.db.prepare(`INSERT INTO meta (key, value) VALUES ('bank_accounts_filled', '1')`).run();
-    })();
+    });
   }
 
   all(): Record<string, ConfigValue> {
@@ -81,9 +81,9 @@ export class RemoteConfigStore {
     const upsert = this.db.prepare(
       'INSERT INTO remote_config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
-    this.db.transaction(() => {
+    inTransaction(this.db, () => {
       for (const [key, value] of changes) upsert.run(key, JSON.stringify(value));
-    })();
+    });
     return this.all();
   }
 }

@@ -6,7 +6,7 @@ import { WebSocketServer } from 'ws';
 import { handleAdmin } from './admin';
 import { type Identity, PhoneAuthService, type SmsRecord } from './auth';
 import { catalogueDocuments } from './catalogue';
-import { openDatabase } from './database';
+import { inTransaction, openDatabase } from './database';
 import {
   applyUpdate,
   type DocumentData,
@@ -757,7 +757,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (data.deviceType.length > 64) return fail(400, 'INVALID_ARGUMENT', 'The device type is too long.');
     const token = data.fcmToken;
     const session = identity.session ?? null;
-    const refusal = db.transaction((): string | null => {
+    const refusal = inTransaction(db, (): string | null => {
       const holder = db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(token) as
         | { uid: string }
         | undefined;
@@ -780,7 +780,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
            (SELECT token FROM push_tokens WHERE uid = ? ORDER BY updated_ms DESC, rowid DESC LIMIT ?)`,
       ).run(identity.uid, identity.uid, limits.pushTokensPerAgent);
       return null;
-    })();
+    });
     if (refusal) return fail(409, 'ALREADY_EXISTS', refusal);
     sendJson(res, 200, { result: { success: true } });
   }
@@ -830,10 +830,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     const insert = db.prepare(
       'INSERT OR IGNORE INTO analytics (uid, name, params, created_ms, event_id) VALUES (?, ?, ?, ?, ?)',
     );
-    db.transaction(() => {
+    inTransaction(db, () => {
       for (const row of rows) insert.run(identity?.uid ?? null, row.name, row.params, now(), row.id);
       keepNewest('analytics', limits.analyticsRows);
-    })();
+    });
     sendJson(res, 200, { stored: rows.length });
   }
 
@@ -843,7 +843,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (!allowed) throw tooMany('crash reports');
     const body = await readJsonObject(req);
     const str = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.prepare(
         'INSERT INTO crashes (uid, message, stack, fatal, context, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(
@@ -856,7 +856,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         now(),
       );
       keepNewest('crashes', limits.crashRows);
-    })();
+    });
     sendJson(res, 200, {});
   }
 
