@@ -228,9 +228,14 @@ export function showSnackBar(text: string, { durationMs = 4000 }: SnackBarOption
   );
 }
 
-function forget(id: string | number): void {
-  raised = raised.filter((n) => n.id !== id);
+/** The notices still up; with none left, nothing is placed or watched. */
+function keepRaised(notices: typeof raised): void {
+  raised = notices;
   if (raised.length === 0) stopWatchingLayout();
+}
+
+function forget(id: string | number): void {
+  keepRaised(raised.filter((n) => n.id !== id));
 }
 
 /**
@@ -246,8 +251,7 @@ export function dismissNoticesLeftBehind(): void {
   const handedOver = (n: { at: number }) => n.at >= cut && n.at > lastInputAt;
   void loadSnackBars().then(({ toast }) => {
     for (const notice of raised.filter((n) => !handedOver(n))) toast.dismiss(notice.id);
-    raised = raised.filter(handedOver);
-    if (raised.length === 0) stopWatchingLayout();
+    keepRaised(raised.filter(handedOver));
   });
 }
 
@@ -255,7 +259,6 @@ export function dismissNoticesLeftBehind(): void {
 export function hideCurrentSnackBar(): void {
   void loadSnackBars().then(({ toast }) => {
     toast.dismiss();
-    raised = [];
-    stopWatchingLayout();
+    keepRaised([]);
   });
 }
